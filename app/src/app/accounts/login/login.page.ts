@@ -1,0 +1,120 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Component } from '@angular/core';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { callOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+
+type Role = Member['role'];
+
+interface SignInRecord {
+  id?: number | string | null;
+  main_category?: { id?: number; name?: string | null } | null;
+}
+
+interface SignInAnswer {
+  status?: boolean;
+  message?: string;
+  user?: SignInRecord | null;
+  vendor?: SignInRecord | null;
+  store_id?: number | string | null;
+  token?: string;
+}
+
+const TEN_DIGITS = /^[0-9]{10}$/;
+
+@Component({
+  selector: 'app-login',
+  standalone: false,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  selectedTab: Role = 'user';
+  contact = '';
+  username = '';
+  password = '';
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: UrlService,
+    private readonly keys: SignInKeysService,
+    private readonly router: Router,
+    private readonly toastController: ToastController,
+  ) {
+    addIcons({ callOutline, lockClosedOutline, personOutline });
+  }
+
+  /** Customer sign-in. */
+  login(): void {
+    if (!this.contact || !this.password) {
+      void this.presentToast('Please enter both mobile number and password');
+      return;
+    }
+    if (!TEN_DIGITS.test(String(this.contact))) {
+      void this.presentToast('Please enter a valid 10-digit mobile number');
+      return;
+    }
+    this.http
+      .post<SignInAnswer>(this.url.serverUrl + 'userlogin', { contact: this.contact, password: this.password })
+      .subscribe({
+        next: (answer) => void this.signIn('user', answer),
+        error: () => void this.presentToast('Login error. Please try again.'),
+      });
+  }
+
+  /** Vendor sign-in. */
+  login1(): void {
+    if (!this.username || !this.password) {
+      void this.presentToast('Please enter both fields');
+      return;
+    }
+    this.http
+      .post<SignInAnswer>(this.url.serverUrl + 'vendorlogin', { username: this.username, password: this.password })
+      .subscribe({
+        next: (answer) => void this.signIn('vendor', answer),
+        error: (err: HttpErrorResponse) => {
+          const message = err.status === 403 ? err.error?.message : undefined;
+          void this.presentToast(isText(message) ? message : 'Login error. Please try again.');
+        },
+      });
+  }
+
+  goToRegisterPage(): void {
+    void this.router.navigate(['/registration']);
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 2000, position: 'bottom' });
+    await toast.present();
+  }
+
+  // The role is the form that was pressed, whatever the tab shows by the time the answer comes.
+  private async signIn(role: Role, answer: SignInAnswer | null): Promise<void> {
+    const record = role === 'user' ? answer?.user : answer?.vendor;
+    const id = record?.id;
+    if (!record || id === undefined || id === null || id === '' || id === 0) {
+      void this.presentToast(isText(answer?.message) ? answer.message : 'Invalid credentials');
+      return;
+    }
+    const mainCategory = answer?.vendor?.main_category?.name ?? null;
+    const member: Member = { id, role, store_id: answer?.store_id ?? null, main_category: mainCategory };
+    // Each write finishes before the next, and the next page is opened only after all of them.
+    await this.keys.setMember(member);
+    await this.keys.setStoreId(member.store_id);
+    await this.keys.setMainCategory(mainCategory);
+    await this.keys.setSessionToken(answer?.token);
+    void this.presentToast('Login successful');
+    if (role === 'user') {
+      await this.router.navigate(['/home']);
+    } else {
+      await this.router.navigate(['/homevendor'], { queryParams: mainCategory ? { category: mainCategory } : {} });
+    }
+  }
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}

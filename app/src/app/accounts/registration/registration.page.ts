@@ -1,0 +1,258 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Component, ElementRef, OnInit, ViewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { UrlService } from '../../core/url.service';
+
+export interface City {
+  id: number;
+  city_name: string;
+}
+
+export interface Category {
+  id: number;
+  name: string;
+}
+
+export interface Subcategory {
+  id: number;
+  subcategoryname: string;
+  categories_img?: string;
+}
+
+type Id = number | string;
+
+interface CustomerForm {
+  fullname: string;
+  contact: string;
+  email: string;
+  city: string;
+  password: string;
+  address: string;
+}
+
+interface VendorForm {
+  fullname: string;
+  contact: string;
+  email: string;
+  store_name: string;
+  city: Id | null;
+  address: string;
+  username: string;
+  password: string;
+  main_category_id: Id | null;
+  sub_category_id: Id[];
+}
+
+// The vendor's text parts, in the order they are sent.
+const VENDOR_TEXT_PARTS = [
+  'fullname',
+  'contact',
+  'email',
+  'store_name',
+  'city',
+  'address',
+  'username',
+  'password',
+  'main_category_id',
+] as const;
+
+const TEN_DIGITS = /^[0-9]{10}$/;
+
+const emptyCustomer = (): CustomerForm => ({ fullname: '', contact: '', email: '', city: '', password: '', address: '' });
+
+const emptyVendor = (): VendorForm => ({
+  fullname: '',
+  contact: '',
+  email: '',
+  store_name: '',
+  city: '',
+  address: '',
+  username: '',
+  password: '',
+  main_category_id: null,
+  sub_category_id: [],
+});
+
+@Component({
+  selector: 'app-registration',
+  standalone: false,
+  templateUrl: './registration.page.html',
+  styleUrl: './registration.page.scss',
+})
+export class RegistrationPage implements OnInit {
+  selectedTab: 'user' | 'vendor' = 'user';
+  user: CustomerForm = emptyCustomer();
+  vendor: VendorForm = emptyVendor();
+  selectedImage: File | null = null;
+  isLoading = false;
+  cities: City[] = [];
+  mainCategories: Category[] = [];
+  subCategories: Subcategory[] = [];
+
+  @ViewChild('storeImagePicker') private storeImagePicker?: ElementRef<HTMLInputElement>;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: UrlService,
+    private readonly router: Router,
+    private readonly loadingController: LoadingController,
+    private readonly toastController: ToastController,
+  ) {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.http.get<City[]>(this.url.serverUrl + 'cities').subscribe({
+      next: (cities) => (this.cities = cities ?? []),
+      error: (err) => console.debug('Error fetching cities:', err),
+    });
+    this.http.get<Category[]>(this.url.serverUrl + 'category-get').subscribe({
+      next: (categories) => (this.mainCategories = categories ?? []),
+      error: (err) => console.debug('Error fetching categories:', err),
+    });
+  }
+
+  onSubmit(): void {
+    if (this.selectedTab === 'user') void this.registerUser();
+    else void this.registerVendor();
+  }
+
+  /** Runs after the select has stored the new id. */
+  onMainCategoryChange(): void {
+    const id = this.vendor.main_category_id;
+    if (id === null || id === undefined || id === '') {
+      this.subCategories = [];
+      return;
+    }
+    this.http
+      .get<{ subcategories?: Subcategory[] }>(this.url.serverUrl + 'get-subcategories?main_category_id=' + id)
+      .subscribe({
+        next: (answer) => {
+          this.subCategories = answer?.subcategories ?? [];
+          this.vendor.sub_category_id = [];
+        },
+        error: (err) => {
+          console.debug('Error fetching subcategories:', err);
+          // The ticks belonged to the previous main category's list; none of them can be seen now.
+          this.subCategories = [];
+          this.vendor.sub_category_id = [];
+        },
+      });
+  }
+
+  onSubCategoryChange(checked: boolean, id: Id): void {
+    const ticked = this.vendor.sub_category_id;
+    if (checked) {
+      if (!ticked.includes(id)) ticked.push(id);
+    } else {
+      this.vendor.sub_category_id = ticked.filter((each) => each !== id);
+    }
+  }
+
+  isTicked(id: Id): boolean {
+    return this.vendor.sub_category_id.includes(id);
+  }
+
+  onFileChange(event: Event): void {
+    const file = (event.target as HTMLInputElement | null)?.files?.[0];
+    if (file) this.selectedImage = file;
+  }
+
+  async registerUser(): Promise<void> {
+    if (this.isLoading) return;
+    const { fullname, contact, email, city, password, address } = this.user;
+    if (!fullname || !contact || !email || !city || !password || !address) {
+      void this.presentToast('Please fill all required fields.');
+      return;
+    }
+    if (!TEN_DIGITS.test(String(contact))) {
+      void this.presentToast('Please enter a valid 10-digit mobile number.');
+      return;
+    }
+    const body: CustomerForm = { fullname, contact, email, city, password, address };
+    await this.send('Registering user...', 'user_register', body, 'User registered successfully!', 'User registration failed!');
+  }
+
+  async registerVendor(): Promise<void> {
+    if (this.isLoading) return;
+    await this.send(
+      'Registering vendor...',
+      'vendor/register',
+      () => this.vendorFormData(),
+      'Vendor registered successfully!',
+      'Vendor registration failed!',
+      () => this.resetVendorForm(),
+    );
+  }
+
+  resetVendorForm(): void {
+    this.vendor = emptyVendor();
+    this.selectedImage = null;
+    this.subCategories = [];
+    if (this.storeImagePicker) this.storeImagePicker.nativeElement.value = '';
+  }
+
+  goToVendorRegister(): void {
+    void this.router.navigate(['/login']);
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 3000, color: 'danger' });
+    await toast.present();
+  }
+
+  private vendorFormData(): FormData {
+    const form = new FormData();
+    for (const field of VENDOR_TEXT_PARTS) {
+      const value = this.vendor[field];
+      form.append(field, value === null || value === undefined ? '' : String(value));
+    }
+    for (const id of this.vendor.sub_category_id) form.append('subcategory_ids[]', String(id));
+    if (this.selectedImage) form.append('store_image', this.selectedImage, this.selectedImage.name);
+    return form;
+  }
+
+  /**
+   * One sign-up request under the page's overlay. A refusal that carries the backend's own
+   * message (a mobile number or user name already taken, a field it rejects) shows that message.
+   */
+  private async send(
+    overlayText: string,
+    path: string,
+    body: CustomerForm | (() => FormData),
+    successText: string,
+    failureText: string,
+    afterSuccess?: () => void,
+  ): Promise<void> {
+    this.isLoading = true;
+    const loading = await this.loadingController.create({ message: overlayText, spinner: 'crescent' });
+    await loading.present();
+    const payload = typeof body === 'function' ? body() : body;
+    return new Promise<void>((resolve) => {
+      this.http.post(this.url.serverUrl + path, payload).subscribe({
+        next: async () => {
+          await loading.dismiss();
+          this.isLoading = false;
+          void this.presentToast(successText);
+          afterSuccess?.();
+          await this.router.navigate(['/login']);
+          resolve();
+        },
+        error: async (err: HttpErrorResponse) => {
+          await loading.dismiss();
+          this.isLoading = false;
+          void this.presentToast(refusalMessage(err) ?? failureText);
+          resolve();
+        },
+      });
+    });
+  }
+}
+
+function refusalMessage(err: HttpErrorResponse): string | undefined {
+  const message = err.status >= 400 && err.status < 500 ? err.error?.message : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}

@@ -1,0 +1,38 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { startRedirect, vendorDashboardRedirect } from './start-routes';
+
+// Route choices:
+// - "/" shows no page of its own: a signed-in person (a stored "member" with an id) goes to the home
+//   of their role (`/home` for a customer, `/homevendor` with the stored main category as
+//   `category` for a vendor), anyone else to `/login`. A home that this build has no route for
+//   counts as missing and leads to `/login`, which always exists, so there is no redirect loop.
+// - `/brendulia-dashboard` (the vendor tab bar's "Home") goes to the vendor home by the same rule.
+// - Any other unknown path goes to "/".
+// - No route is guarded: each page handles missing sign-in keys itself.
+// - Each page module is loaded the first time its path is entered.
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', canActivate: [startRedirect], children: [] },
+  { path: 'brendulia-dashboard', canActivate: [vendorDashboardRedirect], children: [] },
+  {
+    path: 'login',
+    loadChildren: () => import('../accounts/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'registration',
+    loadChildren: () =>
+      import('../accounts/registration/registration.module').then((m) => m.RegistrationPageModule),
+  },
+  {
+    path: 'user-register',
+    loadChildren: () =>
+      import('../accounts/user-register/user-register.module').then((m) => m.UserRegisterPageModule),
+  },
+  { path: '**', redirectTo: '' },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes)],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,132 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpAppTestBed } from '../../testing/test-bed';
+import { loadCheckoutScript } from './checkout-script';
+import { CheckoutOptions, CheckoutService } from './checkout.service';
+
+const PAYMENTS = '/FennovalApi/public/api/local-gateway/payments';
+
+const orderPayment = (handler = vi.fn()): CheckoutOptions => ({
+  key: '',
+  amount: 123450,
+  currency: 'INR',
+  name: 'FennoVal',
+  description: 'Order Payment',
+  prefill: { name: 'User Name', email: 'user@example.com', contact: '9999999999' },
+  theme: { color: '#EF4444' },
+  handler,
+});
+
+describe('CheckoutService', () => {
+  let http: HttpTestingController;
+  let checkout: CheckoutService;
+
+  beforeEach(async () => {
+    http = await setUpAppTestBed();
+    checkout = TestBed.inject(CheckoutService);
+  });
+
+  afterEach(() => {
+    delete window.Razorpay;
+  });
+
+  it("opens the gateway's checkout with the page's options when its script is loaded", async () => {
+    const opened = vi.fn();
+    const Razorpay = vi.fn(function (this: { open: () => void }) {
+      this.open = opened;
+    });
+    window.Razorpay = Razorpay as unknown as NonNullable<Window['Razorpay']>;
+    const options = orderPayment();
+    await checkout.open(options);
+    expect(Razorpay).toHaveBeenCalledWith(options);
+    expect(opened).toHaveBeenCalledOnce();
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  describe('demo checkout, while no gateway is loaded', () => {
+    const sheet = () => document.querySelector('ion-modal app-demo-checkout') as HTMLElement | null;
+    const press = (label: string) => {
+      const button = Array.from(sheet()!.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === label);
+      (button as HTMLElement).click();
+    };
+    const nextRequest = (url: string) => vi.waitFor(() => http.expectOne(url));
+
+    // Resolves once the sheet is on screen, with the promise of its closing.
+    async function openSheet(options: CheckoutOptions): Promise<{ closed: Promise<void> }> {
+      const closed = checkout.open(options);
+      await vi.waitFor(() => expect(sheet()?.textContent).toContain('Pay'));
+      return { closed };
+    }
+
+    it('shows itself as a demo, with the merchant, the description and the amount in rupees', async () => {
+      await openSheet(orderPayment());
+      const text = sheet()!.textContent!;
+      for (const shown of ['Demo checkout', 'FennoVal', 'Order Payment', '₹1234.5', 'Pay', 'Fail', 'Cancel']) {
+        expect(text).toContain(shown);
+      }
+    });
+
+    it('Pay: registers the payment, captures it, closes and calls the handler once with its id', async () => {
+      const handler = vi.fn();
+      const { closed } = await openSheet(orderPayment(handler));
+      press('Pay');
+      const create = await nextRequest(PAYMENTS);
+      expect(create.request.method).toBe('POST');
+      expect(create.request.body).toEqual({ amount: 123450, currency: 'INR', description: 'Order Payment' });
+      create.flush({ id: 'pay_local_1' });
+      (await nextRequest(`${PAYMENTS}/pay_local_1/capture`)).flush({ id: 'pay_local_1', status: 'captured' });
+      await closed;
+      expect(handler).toHaveBeenCalledExactlyOnceWith({ razorpay_payment_id: 'pay_local_1' });
+      expect(document.querySelector('ion-modal')).toBeNull();
+    });
+
+    it('Fail: registers the payment as failed, says so, and calls no handler; Cancel then closes', async () => {
+      const handler = vi.fn();
+      const { closed } = await openSheet(orderPayment(handler));
+      press('Fail');
+      (await nextRequest(PAYMENTS)).flush({ id: 'pay_local_2' });
+      (await nextRequest(`${PAYMENTS}/pay_local_2/fail`)).flush({ id: 'pay_local_2', status: 'failed' });
+      await vi.waitFor(() => expect(sheet()?.textContent).toContain('Payment failed'));
+      press('Cancel');
+      await closed;
+      expect(handler).not.toHaveBeenCalled();
+    });
+
+    it('Cancel: closes with no request and no handler', async () => {
+      const handler = vi.fn();
+      const { closed } = await openSheet(orderPayment(handler));
+      press('Cancel');
+      await closed;
+      http.verify();
+      expect(handler).not.toHaveBeenCalled();
+      expect(document.querySelector('ion-modal')).toBeNull();
+    });
+
+    it('a capture the backend refuses calls no handler and keeps the sheet open', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const handler = vi.fn();
+      await openSheet(orderPayment(handler));
+      press('Pay');
+      (await nextRequest(PAYMENTS)).flush({ id: 'pay_local_3' });
+      (await nextRequest(`${PAYMENTS}/pay_local_3/capture`)).flush({ message: 'No such payment' }, { status: 404, statusText: 'Not Found' });
+      await vi.waitFor(() => expect(sheet()?.textContent).toContain('could not be completed'));
+      expect(handler).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe('loadCheckoutScript', () => {
+  afterEach(() => document.head.querySelectorAll('script').forEach((script) => script.remove()));
+
+  it.each([
+    ['a key id and a script address', 'rzp_live_1', 'https://checkout.example.com/v1/checkout.js', 1],
+    ['no key id', '', 'https://checkout.example.com/v1/checkout.js', 0],
+    ['no script address', 'rzp_live_1', '', 0],
+  ])('with %s adds %s script(s) at start', (_case, razorpayKeyId, checkoutScriptUrl, count) => {
+    loadCheckoutScript(document, { razorpayKeyId, checkoutScriptUrl });
+    const scripts = Array.from(document.head.querySelectorAll('script'));
+    expect(scripts.length).toBe(count);
+    if (count) expect(scripts[0].getAttribute('src')).toBe(checkoutScriptUrl);
+  });
+});

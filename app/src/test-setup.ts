@@ -1,0 +1,5 @@
+// Ionic adds its listeners through Zone's unpatched names whenever the body has them. Under jsdom the
+// test global (which is also `window`) lacks them, so it is given its own plain listeners.
+const testGlobal = globalThis as unknown as Record<string, unknown>;
+testGlobal['__zone_symbol__addEventListener'] ??= testGlobal['addEventListener'];
+testGlobal['__zone_symbol__removeEventListener'] ??= testGlobal['removeEventListener'];

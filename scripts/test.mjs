@@ -1,0 +1,107 @@
+// `npm test`: every suite of the project — the backend's API tests, the app's unit tests and the
+// browser tests — then one closing line "N passed, N failed" over all of them.
+//
+// SUITES=server,app,e2e picks suites (all by default).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { ensureAppBuilt, ensureChromium, root } from './lib.mjs';
+
+const wanted = new Set((process.env.SUITES ?? 'server,app,e2e').split(',').map((s) => s.trim()));
+const reportDir = mkdtempSync(join(tmpdir(), 'fennoval-test-'));
+
+function findTests(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (entry === 'node_modules') continue;
+    if (statSync(path).isDirectory()) found.push(...findTests(path));
+    else if (entry.endsWith('.test.ts')) found.push(path);
+  }
+  return found.sort();
+}
+
+/** Runs a command with its output passed through, and also returns the output for counting. */
+// A suite that runs beside another one is not passed through live but printed whole when it ends.
+function runCapturing(command, args, options, live = true) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { cwd: root, ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const take = (stream) => (chunk) => {
+      output += chunk;
+      if (live) stream.write(chunk);
+    };
+    child.stdout.on('data', take(process.stdout));
+    child.stderr.on('data', take(process.stderr));
+    child.on('exit', (code) => {
+      if (!live) process.stdout.write(output);
+      resolvePromise({ code: code ?? 1, output });
+    });
+  });
+}
+
+const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
+const count = (text, pattern) => Number(stripAnsi(text).match(pattern)?.[1] ?? 0);
+
+async function serverSuite() {
+  const files = findTests(join(root, 'server', 'src')).map((file) => relative(join(root, 'server'), file));
+  const tap = join(reportDir, 'server.tap');
+  const { code } = await runCapturing(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1',
+      '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files],
+    { cwd: join(root, 'server') },
+  );
+  const report = readFileSync(tap, 'utf8');
+  return { name: 'server', code, passed: count(report, /^# pass (\d+)/m), failed: count(report, /^# fail (\d+)/m) };
+}
+
+async function appSuite() {
+  const { code, output } = await runCapturing('npm', ['test', '-w', 'app'], {}, !wanted.has('server'));
+  const summary = stripAnsi(output).split('\n').find((line) => /^\s*Tests\s+/.test(line)) ?? '';
+  return { name: 'app', code, passed: count(summary, /(\d+) passed/), failed: count(summary, /(\d+) failed/) };
+}
+
+async function e2eSuite() {
+  const chromium = ensureChromium();
+  if (!chromium) return { name: 'e2e', code: 1, passed: 0, failed: 1 };
+  await ensureAppBuilt();
+  const results = join(reportDir, 'e2e.json');
+  const { code } = await runCapturing('npx', ['playwright', 'test'], {
+    cwd: join(root, 'e2e'),
+    env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: results },
+  });
+  let passed = 0;
+  let failed = code === 0 ? 0 : 1;
+  try {
+    const { stats } = JSON.parse(readFileSync(results, 'utf8'));
+    passed = stats.expected + stats.flaky;
+    failed = stats.unexpected + (code !== 0 && stats.unexpected === 0 ? 1 : 0);
+  } catch {
+    // No report: the run itself failed before any test; counted as one failure above.
+  }
+  return { name: 'e2e', code, passed, failed };
+}
+
+const results = [];
+// The backend and the app suites do not share anything, so they run side by side.
+const parallel = [];
+if (wanted.has('server')) parallel.push(serverSuite());
+if (wanted.has('app')) parallel.push(appSuite());
+results.push(...(await Promise.all(parallel)));
+if (wanted.has('e2e')) results.push(await e2eSuite());
+
+rmSync(reportDir, { recursive: true, force: true });
+let passed = 0;
+let failed = 0;
+for (const suite of results) {
+  // A suite that exits non-zero without a failed test (a crash, a build error) still counts as failed.
+  const suiteFailed = suite.failed || (suite.code !== 0 ? 1 : 0);
+  console.log(`${suite.name}: ${suite.passed} passed, ${suiteFailed} failed`);
+  passed += suite.passed;
+  failed += suiteFailed;
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || results.some((suite) => suite.code !== 0) ? 1 : 0);

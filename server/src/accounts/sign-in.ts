@@ -1,0 +1,103 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { createSession } from '../http/auth.js';
+import { HttpError } from '../http/errors.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+
+// Checked when the sign-in name is unknown, so that a wrong name costs as long as a wrong password.
+const decoyHash = hashPassword('no account has this password');
+
+async function passwordMatches(plain: string, stored: string | undefined): Promise<boolean> {
+  if (stored === undefined) {
+    await verifyPassword(plain, await decoyHash);
+    return false;
+  }
+  return verifyPassword(plain, stored);
+}
+
+export interface CustomerSignIn {
+  status: true;
+  message: string;
+  user: { id: number; fullname: string; contact: string; email: string; city: string; address: string };
+  store_id: null;
+  token: string;
+}
+
+/** The customer and a new session token, or null when the number or password is wrong. */
+export async function signInCustomer(db: Kysely<Database>, contact: string, password: string): Promise<CustomerSignIn | null> {
+  const customer = await db
+    .selectFrom('customers')
+    .select(['id', 'fullname', 'contact', 'email', 'city', 'address', 'password_hash'])
+    .where('contact', '=', contact)
+    .executeTakeFirst();
+  if (!(await passwordMatches(password, customer?.password_hash)) || !customer) return null;
+  const { password_hash: _hash, ...user } = customer;
+  const token = await createSession(db, { role: 'user', id: customer.id });
+  return { status: true, message: 'Login successful', user, store_id: null, token };
+}
+
+export interface VendorSignIn {
+  status: true;
+  message: string;
+  vendor: {
+    id: number;
+    fullname: string;
+    username: string;
+    contact: string;
+    email: string;
+    status: string;
+    main_category: { id: number; name: string } | null;
+  };
+  store_id: number | null;
+  token: string;
+}
+
+export async function signInVendor(db: Kysely<Database>, username: string, password: string): Promise<VendorSignIn> {
+  const vendor = await db
+    .selectFrom('vendors')
+    .leftJoin('main_categories', 'main_categories.id', 'vendors.main_category_id')
+    .select([
+      'vendors.id',
+      'vendors.fullname',
+      'vendors.username',
+      'vendors.contact',
+      'vendors.email',
+      'vendors.status',
+      'vendors.password_hash',
+      'main_categories.id as main_category_id',
+      'main_categories.name as main_category_name',
+    ])
+    .where('vendors.username', '=', username)
+    .executeTakeFirst();
+  if (!(await passwordMatches(password, vendor?.password_hash)) || !vendor) {
+    throw new HttpError(403, 'Invalid username or password');
+  }
+  // Told only after the password matched, so the answer reveals nothing to someone guessing.
+  if (vendor.status !== 'active') {
+    throw new HttpError(403, 'This vendor account is inactive. Please contact support.');
+  }
+  const store = await db
+    .selectFrom('stores')
+    .select('id')
+    .where('vendor_id', '=', vendor.id)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  const token = await createSession(db, { role: 'vendor', id: vendor.id });
+  const { main_category_id: categoryId, main_category_name: categoryName } = vendor;
+  return {
+    status: true,
+    message: 'Login successful',
+    vendor: {
+      id: vendor.id,
+      fullname: vendor.fullname,
+      username: vendor.username,
+      contact: vendor.contact,
+      email: vendor.email,
+      status: vendor.status,
+      main_category: categoryId !== null && categoryName !== null ? { id: categoryId, name: categoryName } : null,
+    },
+    store_id: store?.id ?? null,
+    token,
+  };
+}

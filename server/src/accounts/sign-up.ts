@@ -1,0 +1,117 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../http/errors.js';
+import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
+import { hashPassword } from './passwords.js';
+
+export interface NewCustomerForm {
+  fullname: string;
+  contact: string;
+  email: string;
+  city: string;
+  password: string;
+  address: string;
+}
+
+const MOBILE_TAKEN = 'This mobile number is already registered.';
+
+export async function registerCustomer(db: Kysely<Database>, form: NewCustomerForm): Promise<number> {
+  const taken = await db.selectFrom('customers').select('id').where('contact', '=', form.contact).executeTakeFirst();
+  if (taken) throw new HttpError(409, MOBILE_TAKEN);
+  const { password, ...fields } = form;
+  const row = await db
+    .insertInto('customers')
+    .values({ ...fields, password_hash: await hashPassword(password), profile_image: null, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface NewVendorForm {
+  fullname: string;
+  contact: string;
+  email: string;
+  store_name: string;
+  cityId: number;
+  address: string;
+  username: string;
+  password: string;
+  mainCategoryId: number;
+  subcategoryIds: number[];
+  storeImage: ReceivedImage | null;
+}
+
+async function checkVendorForm(db: Kysely<Database>, form: NewVendorForm): Promise<void> {
+  const [city, category, subcategories, sameName, sameNumber] = await Promise.all([
+    db.selectFrom('cities').select('id').where('id', '=', form.cityId).executeTakeFirst(),
+    db.selectFrom('main_categories').select('id').where('id', '=', form.mainCategoryId).executeTakeFirst(),
+    form.subcategoryIds.length === 0
+      ? Promise.resolve([])
+      : db
+          .selectFrom('subcategories')
+          .select('id')
+          .where('id', 'in', form.subcategoryIds)
+          .where('main_category_id', '=', form.mainCategoryId)
+          .execute(),
+    db.selectFrom('vendors').select('id').where('username', '=', form.username).executeTakeFirst(),
+    db.selectFrom('vendors').select('id').where('contact', '=', form.contact).executeTakeFirst(),
+  ]);
+  if (!city) throw new HttpError(400, 'Please select a city from the list.');
+  if (!category) throw new HttpError(400, 'Please select a main category from the list.');
+  if (subcategories.length !== form.subcategoryIds.length) {
+    throw new HttpError(400, 'Every subcategory must belong to the chosen main category.');
+  }
+  if (sameName) throw new HttpError(409, 'This username is already taken.');
+  if (sameNumber) throw new HttpError(409, MOBILE_TAKEN);
+}
+
+/** Creates the vendor, its store and the store's subcategories together; returns both ids. */
+export async function registerVendor(
+  db: Kysely<Database>,
+  uploadsDir: string,
+  form: NewVendorForm,
+): Promise<{ vendorId: number; storeId: number }> {
+  await checkVendorForm(db, form);
+  const passwordHash = await hashPassword(form.password);
+  const images = form.storeImage ? [form.storeImage] : [];
+  return withStoredImages(uploadsDir, 'stores', images, ([storeImg = '']) =>
+    db.transaction().execute(async (trx) => {
+      const now = new Date().toISOString();
+      const vendor = await trx
+        .insertInto('vendors')
+        .values({
+          fullname: form.fullname,
+          contact: form.contact,
+          email: form.email,
+          username: form.username,
+          password_hash: passwordHash,
+          main_category_id: form.mainCategoryId,
+          status: 'active',
+          profile_image: null,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const store = await trx
+        .insertInto('stores')
+        .values({
+          vendor_id: vendor.id,
+          store_name: form.store_name,
+          store_img: storeImg,
+          address: form.address,
+          city_id: form.cityId,
+          main_category_id: form.mainCategoryId,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (form.subcategoryIds.length > 0) {
+        await trx
+          .insertInto('store_subcategories')
+          .values(form.subcategoryIds.map((subcategoryId) => ({ store_id: store.id, subcategory_id: subcategoryId })))
+          .execute();
+      }
+      return { vendorId: vendor.id, storeId: store.id };
+    }),
+  );
+}

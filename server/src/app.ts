@@ -1,0 +1,134 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Kysely } from 'kysely';
+import { accountRoutes } from './accounts/routes.js';
+import { catalogueRoutes } from './catalogue/routes.js';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+import { errorAnswer, errorHandler, HttpError, MESSAGE_KEYWORD } from './http/errors.js';
+import { jsonEtag } from './http/etag.js';
+import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
+import { multipartLimits } from './http/uploads.js';
+import type { PaymentGateway } from './payments/gateway.js';
+import { LocalGateway } from './payments/local-gateway.js';
+import { localGatewayRoutes } from './payments/routes.js';
+import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Kysely<Database>;
+    /** Later endpoints call this before they record anything as paid. */
+    payments: PaymentVerifier;
+  }
+}
+
+export interface ServerOptions {
+  config: Config;
+  db: Kysely<Database>;
+  gateway: PaymentGateway;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Passwords and tokens never reach the log, whatever a later log line includes.
+export const logRedaction = {
+  paths: [
+    'req.headers.authorization',
+    'req.headers.cookie',
+    'password',
+    '*.password',
+    'body.password',
+    'token',
+    '*.token',
+  ],
+  censor: '[redacted]',
+};
+
+/** Whether the payments go through the local stand-in gateway rather than a real one. */
+export function isDemoMode(gateway: PaymentGateway): gateway is LocalGateway {
+  return gateway instanceof LocalGateway;
+}
+
+const NOT_BUILT =
+  'The app is not built yet. Run "npm run build" in the project folder, or start the system with "npm start", which builds it first.\n';
+
+function notFound(appBuilt: boolean, appDistDir: string) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0];
+    const readsPage = request.method === 'GET' || request.method === 'HEAD';
+    const isBackend = path.startsWith('/FennovalApi/');
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    // The app's own routes (/login, /homevendor, /single-product/7) are pages of index.html.
+    if (readsPage && !isBackend && !lastSegment.includes('.')) {
+      if (!appBuilt) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDistDir);
+    }
+    const { statusCode, body } = errorAnswer(404, 'Not found.');
+    return reply.code(statusCode).send(body);
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { config, db, gateway } = options;
+  const app = Fastify({
+    logger: options.logger ?? { level: 'info', redact: logRedaction },
+    ajv: {
+      customOptions: {
+        // Bad input is refused, never silently changed: no stripped fields, no coerced types.
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: true,
+        allErrors: false,
+        verbose: true,
+        keywords: [MESSAGE_KEYWORD],
+      },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('payments', createPaymentVerifier(gateway));
+  app.setErrorHandler(errorHandler);
+
+  // Before compression, so the tag is computed over the plain JSON text.
+  app.addHook('onSend', jsonEtag);
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
+      await api.register(accountRoutes);
+      await api.register(catalogueRoutes);
+      if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
+    },
+    { prefix: API_PREFIX.replace(/\/$/, '') },
+  );
+
+  mkdirSync(config.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'ignore',
+    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+  });
+
+  const appBuilt = existsSync(join(config.appDistDir, 'index.html'));
+  if (appBuilt) {
+    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', dotfiles: 'ignore', list: false, wildcard: true });
+  }
+  app.setNotFoundHandler(notFound(appBuilt, config.appDistDir));
+  return app;
+}

@@ -1,0 +1,32 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig } from './config.js';
+
+describe('loadConfig', () => {
+  it('puts the database and uploads under DATA_DIR, resolved from the working folder', () => {
+    const config = loadConfig({ DATA_DIR: 'state' }, '/srv/fennoval');
+    assert.equal(config.sqliteFile, '/srv/fennoval/state/fennoval.sqlite');
+    assert.equal(config.uploadsDir, '/srv/fennoval/state/uploads');
+    assert.equal(config.port, 8080);
+    assert.equal(config.razorpay, null, 'demo mode without keys');
+    assert.equal(config.publicBaseUrl, null);
+  });
+
+  it('takes Razorpay keys and a public origin when given', () => {
+    const config = loadConfig({ RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's', PUBLIC_BASE_URL: 'https://shop.example.com/' }, '/');
+    assert.deepEqual(config.razorpay, { keyId: 'rzp_live_x', keySecret: 's' });
+    assert.equal(config.publicBaseUrl, 'https://shop.example.com');
+  });
+
+  it('refuses settings that would run the server wrongly', () => {
+    const cases: Record<string, string>[] = [
+      { RAZORPAY_KEY_ID: 'rzp_live_x' },
+      { RAZORPAY_KEY_SECRET: 's' },
+      { PORT: 'eighty' },
+      { PORT: '70000' },
+      { PUBLIC_BASE_URL: 'shop.example.com' },
+      { SIGN_IN_RATE_LIMIT: '0' },
+    ];
+    for (const env of cases) assert.throws(() => loadConfig(env, '/'), ConfigError, JSON.stringify(env));
+  });
+});

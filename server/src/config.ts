@@ -1,0 +1,87 @@
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface RazorpayKeys {
+  keyId: string;
+  keySecret: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The embedded database file, used when no DATABASE_URL is set. */
+  sqliteFile: string;
+  uploadsDir: string;
+  databaseUrl: string | null;
+  /** Null in demo mode: payments then go through the local stand-in gateway. */
+  razorpay: RazorpayKeys | null;
+  /** The built app, served at "/". */
+  appDistDir: string;
+  /** Origin for complete image addresses; null takes it from each request. */
+  publicBaseUrl: string | null;
+  /** Sign-in and sign-up attempts allowed per minute and client address. */
+  signInRateLimit: number;
+}
+
+export class ConfigError extends Error {}
+
+const defaultAppDistDir = fileURLToPath(new URL('../../app/dist/app/browser', import.meta.url));
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const value = text(env, name);
+  if (value === null) return fallback;
+  const parsed = Number(value);
+  if (!/^\d+$/.test(value) || parsed < min || parsed > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+  }
+  return parsed;
+}
+
+function origin(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = text(env, name);
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an address such as https://shop.example.com, not "${value}".`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must start with http:// or https://.`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function razorpayKeys(env: NodeJS.ProcessEnv): RazorpayKeys | null {
+  const keyId = text(env, 'RAZORPAY_KEY_ID');
+  const keySecret = text(env, 'RAZORPAY_KEY_SECRET');
+  if (keyId === null && keySecret === null) return null;
+  // Half a configuration would silently fall back to the stand-in gateway and accept its payments.
+  if (keyId === null || keySecret === null) {
+    throw new ConfigError('Set both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET, or neither for demo mode.');
+  }
+  return { keyId, keySecret };
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
+  const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
+  const appDist = text(env, 'APP_DIST_DIR');
+  return {
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir,
+    sqliteFile: join(dataDir, 'fennoval.sqlite'),
+    uploadsDir: join(dataDir, 'uploads'),
+    databaseUrl: text(env, 'DATABASE_URL'),
+    razorpay: razorpayKeys(env),
+    appDistDir: appDist ? resolve(cwd, appDist) : defaultAppDistDir,
+    publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
+    signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
+  };
+}

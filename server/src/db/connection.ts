@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface DbConfig {
+  /** A postgres:// or postgresql:// address; empty or absent means the embedded SQLite file. */
+  databaseUrl?: string | null;
+  sqliteFile?: string;
+}
+
+export class DatabaseConfigError extends Error {}
+
+const POSTGRES_URL = /^postgres(ql)?:\/\//i;
+const INT8_OID = 20;
+
+// Integer columns are 4-byte on PostgreSQL, so they come back as numbers on both engines. Aggregates
+// widen: COUNT(*) and SUM(integer) are int8, which pg hands over as text. This pool reads int8 as a
+// number (refusing values past 2^53), so `eb.fn.countAll<number>()` and `eb.fn.sum<number>(...)` are
+// numbers on both engines. AVG and SUM(int8) are numeric and still arrive as text: cast those, e.g.
+// sql<number>`cast(avg(x) as integer)`.
+function parseInt8(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Integer ${text} is too large for a JS number.`);
+  return value;
+}
+
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8_OID && format !== 'binary' ? parseInt8 : pg.types.getTypeParser(oid, format as 'text')) as
+    pg.CustomTypesConfig['getTypeParser'],
+};
+
+function postgres(databaseUrl: string): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes });
+  // An idle client losing its server must not take the process down; the next query reconnects.
+  pool.on('error', (error) => console.error('PostgreSQL pool error:', error.message));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function sqlite(file: string): Kysely<Database> {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const database = new SQLite(file);
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+export function createDb(config: DbConfig): Kysely<Database> {
+  const url = config.databaseUrl?.trim();
+  if (url) {
+    // The address may hold a password, so it is not repeated in the message.
+    if (!POSTGRES_URL.test(url)) throw new DatabaseConfigError('DATABASE_URL must start with postgres:// or postgresql://.');
+    return postgres(url);
+  }
+  if (!config.sqliteFile) throw new DatabaseConfigError('Give either a PostgreSQL address or a SQLite file.');
+  return sqlite(config.sqliteFile);
+}
+
+/** Which engine a database (or a transaction on one) runs on. */
+export function dialectOf(db: Kysely<any>): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}

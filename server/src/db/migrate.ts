@@ -1,0 +1,37 @@
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
+import { dialectOf } from './connection.js';
+import * as initial from './migrations/001-initial.js';
+
+// Listed by hand rather than read from the folder, so they run the same under tsx and in a bundle.
+// Names sort in the order they must run; add new ones at the end.
+const migrations: Record<string, Migration> = {
+  '001-initial': initial,
+};
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    // Kysely looks for its bookkeeping tables in every schema it can see; pin them to ours so that a
+    // database holding several schemas (one per test run, say) keeps each one's history apart.
+    migrationTableSchema: dialectOf(db) === 'postgres' ? await currentSchema(db) : undefined,
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(failed ? `Migration ${failed} failed: ${describe(error)}` : `Migrating failed: ${describe(error)}`, {
+      cause: error,
+    });
+  }
+}
+
+async function currentSchema(db: Kysely<any>): Promise<string> {
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema;
+  if (!schema) throw new Error('The PostgreSQL search_path names no schema that exists.');
+  return schema;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,17 @@
+import type { FastifyRequest } from 'fastify';
+
+export const API_PREFIX = '/FennovalApi/public/api/';
+export const PUBLIC_FILES_PREFIX = '/FennovalApi/public/';
+export const UPLOADS_PREFIX = '/FennovalApi/public/uploads/';
+
+/**
+ * The complete address of a stored file from its path under the public files base: the configured
+ * origin, else the one the request came to. An empty path stays empty (the app shows its placeholder);
+ * a path that is already complete is kept.
+ */
+export function publicFileUrl(request: FastifyRequest, path: string | null | undefined): string {
+  if (!path) return '';
+  if (/^https?:\/\//i.test(path)) return path;
+  const origin = request.server.config.publicBaseUrl ?? `${request.protocol}://${request.host}`;
+  return `${origin}${PUBLIC_FILES_PREFIX}${path.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,49 @@
+import { buildServer, isDemoMode } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { createDb } from './db/connection.js';
+import { migrateToLatest } from './db/migrate.js';
+import { LocalGateway } from './payments/local-gateway.js';
+import { RazorpayGateway } from './payments/razorpay.js';
+import { demoSignIns, seedIfEmpty } from './seed/seed.js';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = createDb(config);
+  await migrateToLatest(db);
+  await seedIfEmpty(db, { uploadsDir: config.uploadsDir });
+
+  const gateway = config.razorpay ? new RazorpayGateway(config.razorpay) : new LocalGateway(db);
+  const app = await buildServer({ config, db, gateway });
+
+  let stopping = false;
+  const stop = async (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: shutting down`);
+    await app.close();
+    await db.destroy();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({ port: config.port, host: config.host });
+  const { port } = app.server.address() as { port: number };
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const lines = [
+    '',
+    `Fennoval is running: open http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`,
+    `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.sqliteFile}`,
+    isDemoMode(gateway)
+      ? 'Payments: demo mode - the local stand-in gateway (set RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET for Razorpay)'
+      : 'Payments: Razorpay',
+    'Demo sign-ins:',
+    ...demoSignIns.map((signIn) => `  ${signIn.role === 'user' ? 'customer' : 'vendor  '}  ${signIn.login} / ${signIn.password}  (${signIn.description})`),
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? `Configuration: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,331 @@
+import { randomBytes } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import { hashPassword } from '../accounts/passwords.js';
+import { rupeesToPaise } from '../db/money.js';
+import type { Database } from '../db/schema.js';
+import {
+  demoCities,
+  demoNotifications,
+  demoPlans,
+  demoSizeCategories,
+  demoSubcategories,
+  PRODUCTS,
+  SERVICES,
+} from './demo-catalogue.js';
+import { demoCustomer, demoVendors, type DemoProduct, type DemoService, type DemoVendor } from './demo-stores.js';
+import { writePicture, type PictureSpec } from './pictures.js';
+
+export interface DemoSignIn {
+  role: 'user' | 'vendor';
+  /** The customer's mobile number or the vendor's user name. */
+  login: string;
+  password: string;
+  description: string;
+}
+
+/** The accounts a person can try the demo with; `npm start` prints them. */
+export const demoSignIns: readonly DemoSignIn[] = [
+  { role: 'user', login: demoCustomer.contact, password: demoCustomer.password, description: `customer ${demoCustomer.fullname}` },
+  ...demoVendors.flatMap((vendor): DemoSignIn[] =>
+    vendor.password === null
+      ? []
+      : [{ role: 'vendor', login: vendor.username, password: vendor.password, description: `vendor of ${vendor.store.name}` }],
+  ),
+];
+
+const DAY_MS = 86_400_000;
+
+type Ids = Map<string, number>;
+
+interface SeedContext {
+  trx: Transaction<Database>;
+  /** Writes a demo picture (once, however many rows show it) and answers its stored path. */
+  picture(spec: PictureSpec): Promise<string>;
+  now: number;
+  mainCategories: Ids;
+  subcategories: Ids;
+  sizeCategories: Ids;
+  cities: Ids;
+  plans: Map<string, { id: number; validityDays: number; paise: number }>;
+}
+
+function daysAgo(now: number, days: number): string {
+  return new Date(now - days * DAY_MS).toISOString();
+}
+
+function lookup(ids: Ids, name: string): number {
+  const id = ids.get(name);
+  if (id === undefined) throw new Error(`The demo data names an unknown "${name}".`);
+  return id;
+}
+
+async function hasMainCategories(db: Kysely<Database>): Promise<boolean> {
+  return (await db.selectFrom('main_categories').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Fills an empty database with the demo marketplace, once: a database that has main categories is
+ * left as it is. Everything goes in one transaction; the pictures go under `uploadsDir`.
+ */
+export async function seedIfEmpty(db: Kysely<Database>, options: { uploadsDir: string }): Promise<{ seeded: boolean }> {
+  if (await hasMainCategories(db)) return { seeded: false };
+  const passwordHashes = await hashDemoPasswords();
+  return db.transaction().execute(async (trx) => {
+    // Checked again inside the transaction, in case another process seeded meanwhile.
+    if (await hasMainCategories(trx)) return { seeded: false };
+    const context = await seedCatalogue(trx, options.uploadsDir, Date.now());
+    await trx
+      .insertInto('customers')
+      .values({
+        fullname: demoCustomer.fullname,
+        contact: demoCustomer.contact,
+        email: demoCustomer.email,
+        city: demoCustomer.city,
+        address: demoCustomer.address,
+        password_hash: passwordHashes.customer,
+        profile_image: null,
+      })
+      .execute();
+    for (const vendor of demoVendors) await seedVendor(context, vendor, passwordHashes.vendors.get(vendor.username)!);
+    return { seeded: true };
+  });
+}
+
+async function hashDemoPasswords(): Promise<{ customer: string; vendors: Map<string, string> }> {
+  // Vendors without a printed password get a random one nobody knows.
+  const vendorHashes = await Promise.all(
+    demoVendors.map(async (vendor) => [vendor.username, await hashPassword(vendor.password ?? randomBytes(18).toString('base64url'))] as const),
+  );
+  return { customer: await hashPassword(demoCustomer.password), vendors: new Map(vendorHashes) };
+}
+
+async function seedCatalogue(trx: Transaction<Database>, uploadsDir: string, now: number): Promise<SeedContext> {
+  const written = new Map<string, Promise<string>>();
+  const context: SeedContext = {
+    trx,
+    picture: (spec) => {
+      const key = `${spec.kind}/${spec.name}`;
+      if (!written.has(key)) written.set(key, writePicture(uploadsDir, spec));
+      return written.get(key)!;
+    },
+    now,
+    mainCategories: new Map(),
+    subcategories: new Map(),
+    sizeCategories: new Map(),
+    cities: new Map(),
+    plans: new Map(),
+  };
+  for (const city_name of demoCities) {
+    const { id } = await trx.insertInto('cities').values({ city_name }).returning('id').executeTakeFirstOrThrow();
+    context.cities.set(city_name, id);
+  }
+  for (const name of [PRODUCTS, SERVICES]) {
+    const { id } = await trx.insertInto('main_categories').values({ name }).returning('id').executeTakeFirstOrThrow();
+    context.mainCategories.set(name, id);
+  }
+  for (const subcategory of demoSubcategories) {
+    const { id } = await trx
+      .insertInto('subcategories')
+      .values({
+        main_category_id: lookup(context.mainCategories, subcategory.main),
+        subcategoryname: subcategory.name,
+        categories_img: await context.picture(subcategory.picture),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    context.subcategories.set(subcategory.name, id);
+  }
+  for (const category of demoSizeCategories) {
+    const { id } = await trx
+      .insertInto('size_categories')
+      .values({ size_category_name: category.name })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    context.sizeCategories.set(category.name, id);
+    await trx
+      .insertInto('sizes')
+      .values(category.sizes.map((size_name, position) => ({ size_category_id: id, size_name, position })))
+      .execute();
+  }
+  for (const plan of demoPlans) {
+    const paise = rupeesToPaise(plan.rupees);
+    const { id } = await trx
+      .insertInto('plans')
+      .values({
+        subscription_type: plan.name,
+        validity_days: plan.validityDays,
+        subscription_charges_paise: paise,
+        details: plan.details,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    context.plans.set(plan.name, { id, validityDays: plan.validityDays, paise });
+  }
+  await trx
+    .insertInto('notifications')
+    .values(
+      demoNotifications.map((note) => ({
+        audience: note.audience,
+        title: note.title,
+        message: note.message,
+        created_at: daysAgo(now, note.daysAgo),
+      })),
+    )
+    .execute();
+  return context;
+}
+
+async function seedVendor(context: SeedContext, vendor: DemoVendor, passwordHash: string): Promise<void> {
+  const { trx } = context;
+  const mainCategoryId = lookup(context.mainCategories, vendor.main);
+  const { id: vendorId } = await trx
+    .insertInto('vendors')
+    .values({
+      fullname: vendor.fullname,
+      contact: vendor.contact,
+      email: vendor.email,
+      username: vendor.username,
+      password_hash: passwordHash,
+      main_category_id: mainCategoryId,
+      status: 'active',
+      profile_image: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: storeId } = await trx
+    .insertInto('stores')
+    .values({
+      vendor_id: vendorId,
+      store_name: vendor.store.name,
+      store_img: await context.picture(vendor.store.picture),
+      address: vendor.store.address,
+      city_id: lookup(context.cities, vendor.store.city),
+      main_category_id: mainCategoryId,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('store_subcategories')
+    .values(vendor.store.subcategories.map((name) => ({ store_id: storeId, subcategory_id: lookup(context.subcategories, name) })))
+    .execute();
+
+  if (vendor.plan) await seedSubscription(context, vendorId, vendor);
+  for (const product of vendor.products) await seedProduct(context, storeId, mainCategoryId, product);
+  for (const service of vendor.services) await seedService(context, storeId, mainCategoryId, vendor.store, service);
+  for (const banner of vendor.banners) {
+    await trx
+      .insertInto('store_banners')
+      .values({
+        store_id: storeId,
+        city_id: lookup(context.cities, banner.city),
+        main_category_id: mainCategoryId,
+        store_image: await context.picture(banner.picture),
+        subscription_status: banner.status,
+      })
+      .execute();
+  }
+}
+
+async function seedSubscription(context: SeedContext, vendorId: number, vendor: DemoVendor): Promise<void> {
+  const plan = context.plans.get(vendor.plan!.name);
+  if (!plan) throw new Error(`The demo data names an unknown plan "${vendor.plan!.name}".`);
+  const subscribedOn = context.now - vendor.plan!.daysAgo * DAY_MS;
+  const paymentId = `pay_seed_${vendor.username}`;
+  await context.trx
+    .insertInto('payments')
+    .values({ gateway_payment_id: paymentId, purpose: 'subscription', amount_paise: plan.paise, currency: 'INR' })
+    .execute();
+  await context.trx
+    .insertInto('vendor_subscriptions')
+    .values({
+      vendor_id: vendorId,
+      plan_id: plan.id,
+      payment_id: paymentId,
+      subscribed_on: new Date(subscribedOn).toISOString(),
+      expires_on: new Date(subscribedOn + plan.validityDays * DAY_MS).toISOString(),
+    })
+    .execute();
+}
+
+/** The label the product editor stores beside a booking's days. */
+function nonRefundableText(days: number): string {
+  return `Booking amount is not refundable after ${days} day${days > 1 ? 's' : ''}`;
+}
+
+async function seedProduct(context: SeedContext, storeId: number, mainCategoryId: number, product: DemoProduct): Promise<void> {
+  const { trx } = context;
+  const { booking, prices } = product;
+  const { id: productId } = await trx
+    .insertInto('products')
+    .values({
+      store_id: storeId,
+      main_category_id: mainCategoryId,
+      sub_category_id: lookup(context.subcategories, product.subcategory),
+      product_name: product.name,
+      product_detail: product.detail,
+      selling_price_paise: prices ? rupeesToPaise(prices.selling) : null,
+      purchase_price_paise: prices ? rupeesToPaise(prices.purchase) : null,
+      quantity: prices?.quantity ?? '',
+      discount_type: 'select Discount',
+      discount_value: '',
+      unit: 'units',
+      booking_type: booking ? 'ON' : '',
+      booking_charges_paise: booking ? rupeesToPaise(booking.charges) : null,
+      booking_days: booking?.days ?? null,
+      non_refundable_note: booking?.nonRefundable ? 1 : 0,
+      non_refundable_text: booking ? nonRefundableText(booking.days) : '',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const [position, picture] of product.pictures.entries()) {
+    await trx
+      .insertInto('product_images')
+      .values({ product_id: productId, image_path: await context.picture(picture), position })
+      .execute();
+  }
+  for (const [position, variant] of product.variants.entries()) {
+    await trx
+      .insertInto('product_variants')
+      .values({
+        product_id: productId,
+        size_category_id: lookup(context.sizeCategories, variant.sizeCategory),
+        size_name: variant.size,
+        quantity: variant.quantity,
+        selling_price_paise: rupeesToPaise(variant.selling),
+        purchase_price_paise: rupeesToPaise(variant.purchase),
+        product_image: variant.picture ? await context.picture(variant.picture) : '',
+        discount_type: variant.discountType ?? '',
+        discount_value: variant.discountValue ?? '',
+        position,
+      })
+      .execute();
+  }
+}
+
+async function seedService(
+  context: SeedContext,
+  storeId: number,
+  mainCategoryId: number,
+  store: DemoVendor['store'],
+  service: DemoService,
+): Promise<void> {
+  const paths: string[] = [];
+  for (const picture of service.pictures) paths.push(await context.picture(picture));
+  await context.trx
+    .insertInto('services')
+    .values({
+      store_id: storeId,
+      main_category_id: mainCategoryId,
+      sub_category_id: lookup(context.subcategories, service.subcategory),
+      service_name: service.name,
+      provider_name: service.provider,
+      contact_number: service.contact,
+      charges_paise: rupeesToPaise(service.charges),
+      city: store.city,
+      address: store.address,
+      availability: service.availability,
+      description: service.description,
+      image_paths: JSON.stringify(paths),
+    })
+    .execute();
+}
