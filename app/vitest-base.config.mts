@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Ionic, Stencil and ionicons ship ESM that Node cannot load as it stands (directory imports, bare
-// CSS-less side effects), so Vitest transforms them itself.
+// Ionic, Stencil and ionicons ship ES modules that Node cannot load as they stand (directory imports
+// such as '@ionic/core/loader'), so Vitest bundles them itself instead of handing them to Node.
 export default defineConfig({
   test: {
     server: {

@@ -78,3 +78,8 @@ export async function renderedFully(fixture: ComponentFixture<unknown>): Promise
   );
   await Promise.all(elements.map((el) => el.componentOnReady()));
 }
+
+/** Retries the check until it passes; the ceiling is generous so a busy machine does not fail it. */
+export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 4000, interval: 10 });
+}

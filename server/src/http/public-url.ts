@@ -12,6 +12,11 @@ export const UPLOADS_PREFIX = '/FennovalApi/public/uploads/';
 export function publicFileUrl(request: FastifyRequest, path: string | null | undefined): string {
   if (!path) return '';
   if (/^https?:\/\//i.test(path)) return path;
+  return `${publicFilesBase(request)}${path.replace(/^\/+/, '')}`;
+}
+
+/** The complete address of the public files base, ending in "/", as the app's image base is. */
+export function publicFilesBase(request: FastifyRequest): string {
   const origin = request.server.config.publicBaseUrl ?? `${request.protocol}://${request.host}`;
-  return `${origin}${PUBLIC_FILES_PREFIX}${path.replace(/^\/+/, '')}`;
+  return `${origin}${PUBLIC_FILES_PREFIX}`;
 }

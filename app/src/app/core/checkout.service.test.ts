@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpAppTestBed } from '../../testing/test-bed';
+import { eventually, setUpAppTestBed } from '../../testing/test-bed';
 import { loadCheckoutScript } from './checkout-script';
 import { CheckoutOptions, CheckoutService } from './checkout.service';
 
@@ -50,12 +50,13 @@ describe('CheckoutService', () => {
       const button = Array.from(sheet()!.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === label);
       (button as HTMLElement).click();
     };
-    const nextRequest = (url: string) => vi.waitFor(() => http.expectOne(url));
+    const nextRequest = (url: string) => eventually(() => http.expectOne(url));
 
     // Resolves once the sheet is on screen, with the promise of its closing.
     async function openSheet(options: CheckoutOptions): Promise<{ closed: Promise<void> }> {
+      const presented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
       const closed = checkout.open(options);
-      await vi.waitFor(() => expect(sheet()?.textContent).toContain('Pay'));
+      await presented;
       return { closed };
     }
 
@@ -78,7 +79,7 @@ describe('CheckoutService', () => {
       (await nextRequest(`${PAYMENTS}/pay_local_1/capture`)).flush({ id: 'pay_local_1', status: 'captured' });
       await closed;
       expect(handler).toHaveBeenCalledExactlyOnceWith({ razorpay_payment_id: 'pay_local_1' });
-      expect(document.querySelector('ion-modal')).toBeNull();
+      await eventually(() => expect(document.querySelector('ion-modal')).toBeNull());
     });
 
     it('Fail: registers the payment as failed, says so, and calls no handler; Cancel then closes', async () => {
@@ -87,7 +88,7 @@ describe('CheckoutService', () => {
       press('Fail');
       (await nextRequest(PAYMENTS)).flush({ id: 'pay_local_2' });
       (await nextRequest(`${PAYMENTS}/pay_local_2/fail`)).flush({ id: 'pay_local_2', status: 'failed' });
-      await vi.waitFor(() => expect(sheet()?.textContent).toContain('Payment failed'));
+      await eventually(() => expect(sheet()?.textContent).toContain('Payment failed'));
       press('Cancel');
       await closed;
       expect(handler).not.toHaveBeenCalled();
@@ -100,7 +101,7 @@ describe('CheckoutService', () => {
       await closed;
       http.verify();
       expect(handler).not.toHaveBeenCalled();
-      expect(document.querySelector('ion-modal')).toBeNull();
+      await eventually(() => expect(document.querySelector('ion-modal')).toBeNull());
     });
 
     it('a capture the backend refuses calls no handler and keeps the sheet open', async () => {
@@ -110,7 +111,7 @@ describe('CheckoutService', () => {
       press('Pay');
       (await nextRequest(PAYMENTS)).flush({ id: 'pay_local_3' });
       (await nextRequest(`${PAYMENTS}/pay_local_3/capture`)).flush({ message: 'No such payment' }, { status: 404, statusText: 'Not Found' });
-      await vi.waitFor(() => expect(sheet()?.textContent).toContain('could not be completed'));
+      await eventually(() => expect(sheet()?.textContent).toContain('could not be completed'));
       expect(handler).not.toHaveBeenCalled();
     });
   });
@@ -120,10 +121,10 @@ describe('loadCheckoutScript', () => {
   afterEach(() => document.head.querySelectorAll('script').forEach((script) => script.remove()));
 
   it.each([
-    ['a key id and a script address', 'rzp_live_1', 'https://checkout.example.com/v1/checkout.js', 1],
-    ['no key id', '', 'https://checkout.example.com/v1/checkout.js', 0],
-    ['no script address', 'rzp_live_1', '', 0],
-  ])('with %s adds %s script(s) at start', (_case, razorpayKeyId, checkoutScriptUrl, count) => {
+    ['a key id and a script address', 1, 'rzp_live_1', 'https://checkout.example.com/v1/checkout.js'],
+    ['no key id', 0, '', 'https://checkout.example.com/v1/checkout.js'],
+    ['no script address', 0, 'rzp_live_1', ''],
+  ])('with %s adds %s script(s) at start', (_case, count, razorpayKeyId, checkoutScriptUrl) => {
     loadCheckoutScript(document, { razorpayKeyId, checkoutScriptUrl });
     const scripts = Array.from(document.head.querySelectorAll('script'));
     expect(scripts.length).toBe(count);

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
-import { recordStoreWrites, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
+import { eventually, recordStoreWrites, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
@@ -39,7 +39,7 @@ describe('LoginPage', () => {
     page.login1();
   };
 
-  const afterNavigation = () => vi.waitFor(() => expect(navigate).toHaveBeenCalled());
+  const afterNavigation = () => eventually(() => expect(navigate).toHaveBeenCalled());
 
   it('shows the customer form first, the vendor form on its tab, one password for both', async () => {
     const placeholders = () =>

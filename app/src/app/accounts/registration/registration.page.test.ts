@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
-import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
+import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { RegistrationPageModule } from './registration.module';
 import { RegistrationPage } from './registration.page';
 
@@ -43,8 +43,8 @@ describe('RegistrationPage', () => {
     http.expectOne(API + 'category-get').flush([{ id: 1, name: 'Products' }, { id: 2, name: 'Services' }]);
   });
 
-  const answered = () => vi.waitFor(() => expect(toasts.length).toBeGreaterThan(0));
-  const overlayShown = () => vi.waitFor(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull());
+  const answered = () => eventually(() => expect(toasts.length).toBeGreaterThan(0));
+  const overlayShown = () => eventually(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull());
 
   const chooseMainCategory = (id: number | null) => {
     page.vendor.main_category_id = id;
@@ -96,7 +96,7 @@ describe('RegistrationPage', () => {
       expect(toasts).toEqual(['User registered successfully!']);
       expect(document.querySelector('ion-loading')).toBeNull();
       expect(page.isLoading).toBe(false);
-      await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(['/login']));
+      await eventually(() => expect(navigate).toHaveBeenCalledWith(['/login']));
       expect(page.user).toEqual(filledCustomer);
     });
 
@@ -189,7 +189,7 @@ describe('RegistrationPage', () => {
       http.expectOne(API + 'vendor/register').flush({ message: 'ok' }, { status: 201, statusText: 'Created' });
       await answered();
       expect(toasts).toEqual(['Vendor registered successfully!']);
-      await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(['/login']));
+      await eventually(() => expect(navigate).toHaveBeenCalledWith(['/login']));
       expect(page.vendor).toEqual({
         fullname: '', contact: '', email: '', store_name: '', city: '', address: '', username: '', password: '',
         main_category_id: null, sub_category_id: [],

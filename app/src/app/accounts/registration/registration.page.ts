@@ -4,23 +4,9 @@ import { Router } from '@angular/router';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { Category, City, Subcategory } from '../../core/models';
 import { UrlService } from '../../core/url.service';
-
-export interface City {
-  id: number;
-  city_name: string;
-}
-
-export interface Category {
-  id: number;
-  name: string;
-}
-
-export interface Subcategory {
-  id: number;
-  subcategoryname: string;
-  categories_img?: string;
-}
 
 type Id = number | string;
 
@@ -172,20 +158,28 @@ export class RegistrationPage implements OnInit {
       void this.presentToast('Please enter a valid 10-digit mobile number.');
       return;
     }
+    const loading = await this.showOverlay('Registering user...');
     const body: CustomerForm = { fullname, contact, email, city, password, address };
-    await this.send('Registering user...', 'user_register', body, 'User registered successfully!', 'User registration failed!');
+    const failure = await this.submit('user_register', body, loading);
+    if (failure) {
+      void this.presentToast(refusalMessage(failure) ?? 'User registration failed!');
+      return;
+    }
+    void this.presentToast('User registered successfully!');
+    await this.router.navigate(['/login']);
   }
 
   async registerVendor(): Promise<void> {
     if (this.isLoading) return;
-    await this.send(
-      'Registering vendor...',
-      'vendor/register',
-      () => this.vendorFormData(),
-      'Vendor registered successfully!',
-      'Vendor registration failed!',
-      () => this.resetVendorForm(),
-    );
+    const loading = await this.showOverlay('Registering vendor...');
+    const failure = await this.submit('vendor/register', this.vendorFormData(), loading);
+    if (failure) {
+      void this.presentToast(refusalMessage(failure) ?? 'Vendor registration failed!');
+      return;
+    }
+    void this.presentToast('Vendor registered successfully!');
+    this.resetVendorForm();
+    await this.router.navigate(['/login']);
   }
 
   resetVendorForm(): void {
@@ -215,43 +209,36 @@ export class RegistrationPage implements OnInit {
     return form;
   }
 
-  /**
-   * One sign-up request under the page's overlay. A refusal that carries the backend's own
-   * message (a mobile number or user name already taken, a field it rejects) shows that message.
-   */
-  private async send(
-    overlayText: string,
-    path: string,
-    body: CustomerForm | (() => FormData),
-    successText: string,
-    failureText: string,
-    afterSuccess?: () => void,
-  ): Promise<void> {
+  // isLoading is set before the first wait, so a second press in between is ignored.
+  private async showOverlay(message: string): Promise<HTMLIonLoadingElement> {
     this.isLoading = true;
-    const loading = await this.loadingController.create({ message: overlayText, spinner: 'crescent' });
+    const loading = await this.loadingController.create({ message, spinner: 'crescent' });
     await loading.present();
-    const payload = typeof body === 'function' ? body() : body;
-    return new Promise<void>((resolve) => {
-      this.http.post(this.url.serverUrl + path, payload).subscribe({
-        next: async () => {
-          await loading.dismiss();
-          this.isLoading = false;
-          void this.presentToast(successText);
-          afterSuccess?.();
-          await this.router.navigate(['/login']);
-          resolve();
-        },
-        error: async (err: HttpErrorResponse) => {
-          await loading.dismiss();
-          this.isLoading = false;
-          void this.presentToast(refusalMessage(err) ?? failureText);
-          resolve();
-        },
-      });
-    });
+    return loading;
+  }
+
+  /** Sends one sign-up; by the time it resolves the overlay is gone. Resolves with the failure, if any. */
+  private async submit(
+    path: string,
+    body: CustomerForm | FormData,
+    loading: HTMLIonLoadingElement,
+  ): Promise<HttpErrorResponse | null> {
+    let failure: HttpErrorResponse | null = null;
+    try {
+      await firstValueFrom(this.http.post(this.url.serverUrl + path, body));
+    } catch (err) {
+      failure = err as HttpErrorResponse;
+    }
+    await loading.dismiss();
+    this.isLoading = false;
+    return failure;
   }
 }
 
+/**
+ * The backend's own word on a refused sign-up (a mobile number or user name already taken, a field
+ * it rejects) is clearer than the general failure text.
+ */
 function refusalMessage(err: HttpErrorResponse): string | undefined {
   const message = err.status >= 400 && err.status < 500 ? err.error?.message : undefined;
   return typeof message === 'string' && message !== '' ? message : undefined;

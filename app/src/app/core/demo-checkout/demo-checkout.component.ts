@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, Input } from '@angular/core';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { Component, inject, Input } from '@angular/core';
+import { IonicModule, IonModalToken } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { UrlService } from '../url.service';
 import type { CheckoutOptions, CheckoutResult } from '../checkout.service';
@@ -21,13 +21,15 @@ interface LocalPayment {
 export class DemoCheckoutComponent {
   @Input({ required: true }) options!: CheckoutOptions;
 
+  // The sheet showing this checkout: it closes itself, whatever else is on screen.
+  private readonly sheet: HTMLIonModalElement = inject(IonModalToken);
+
   busy = false;
   failureText = '';
 
   constructor(
     private readonly http: HttpClient,
     private readonly url: UrlService,
-    private readonly modalController: ModalController,
   ) {}
 
   get amountText(): string {
@@ -35,32 +37,33 @@ export class DemoCheckoutComponent {
   }
 
   async pay(): Promise<void> {
-    await this.settle('capture', (id) => this.modalController.dismiss({ razorpay_payment_id: id } satisfies CheckoutResult, PAID_ROLE));
+    const id = await this.settlePayment('capture');
+    if (id) await this.sheet.dismiss({ razorpay_payment_id: id } satisfies CheckoutResult, PAID_ROLE);
   }
 
   async fail(): Promise<void> {
-    await this.settle('fail', async () => {
-      this.failureText = 'Payment failed. No money was taken.';
-    });
+    if (await this.settlePayment('fail')) this.failureText = 'Payment failed. No money was taken.';
   }
 
   cancel(): Promise<boolean> {
-    return this.modalController.dismiss(undefined, 'cancel');
+    return this.sheet.dismiss(undefined, 'cancel');
   }
 
-  private async settle(outcome: 'capture' | 'fail', then: (id: string) => Promise<unknown>): Promise<void> {
-    if (this.busy) return;
+  /** Registers a payment with the local gateway and captures or fails it; null when a step is refused. */
+  private async settlePayment(outcome: 'capture' | 'fail'): Promise<string | null> {
+    if (this.busy) return null;
     this.busy = true;
     this.failureText = '';
-    const base = this.url.serverUrl + 'local-gateway/payments';
+    const payments = this.url.serverUrl + 'local-gateway/payments';
+    const { amount, currency, description } = this.options;
     try {
-      const { amount, currency, description } = this.options;
-      const payment = await firstValueFrom(this.http.post<LocalPayment>(base, { amount, currency, description }));
-      await firstValueFrom(this.http.post(`${base}/${encodeURIComponent(payment.id)}/${outcome}`, {}));
-      await then(payment.id);
+      const payment = await firstValueFrom(this.http.post<LocalPayment>(payments, { amount, currency, description }));
+      await firstValueFrom(this.http.post(`${payments}/${encodeURIComponent(payment.id)}/${outcome}`, {}));
+      return payment.id;
     } catch (err) {
       console.debug('Demo checkout request failed:', err);
       this.failureText = 'The payment could not be completed. Please try again.';
+      return null;
     } finally {
       this.busy = false;
     }

@@ -1,0 +1,217 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { paiseToRupees } from '../db/money.js';
+import type { Database, ProductVariant } from '../db/schema.js';
+import { publicFileUrl } from '../http/public-url.js';
+
+// Products in the two forms the app reads: the list form (the home strip, store catalogues, the vendor
+// grid) with complete variant picture addresses, and the detail form (product details and the
+// editor) with relative ones. Each is a fixed three queries, joined here.
+
+export interface VariantAnswer {
+  id: number;
+  size_name: string;
+  quantity: number;
+  selling_price: number;
+  purchase_price: number;
+  /** Complete in the list form, relative in the detail form; "" when the variant has no picture. */
+  product_image: string;
+  discount_type: string;
+  discount_value: string;
+  size_category_id: number | null;
+}
+
+export interface ProductListAnswer {
+  id: number;
+  store_id: number;
+  product_name: string;
+  product_detail: string;
+  /** Paths under the public files base, in their order. */
+  product_images: string[];
+  booking_type: string;
+  booking_charges: number | '';
+  booking_days: number | '';
+  non_refundable_note: boolean;
+  variants: VariantAnswer[];
+}
+
+export interface ProductDetailAnswer extends ProductListAnswer {
+  selling_price: number | '';
+  purchase_price: number | '';
+  quantity: string;
+  discount_type: string;
+  discount_value: string;
+  unit: string;
+  non_refundable_text: string;
+  main_category: { id: number; name: string } | null;
+  subcategory: { id: number; subcategoryname: string } | null;
+  store: { id: number; store_name: string };
+}
+
+const productColumns = [
+  'p.id',
+  'p.store_id',
+  'p.product_name',
+  'p.product_detail',
+  'p.booking_type',
+  'p.booking_charges_paise',
+  'p.booking_days',
+  'p.non_refundable_note',
+] as const;
+
+const variantColumns = [
+  'v.id',
+  'v.product_id',
+  'v.size_name',
+  'v.quantity',
+  'v.selling_price_paise',
+  'v.purchase_price_paise',
+  'v.product_image',
+  'v.discount_type',
+  'v.discount_value',
+  'v.size_category_id',
+] as const;
+
+type VariantRow = Pick<ProductVariant, 'id' | 'product_id' | 'size_name' | 'quantity' | 'selling_price_paise' | 'purchase_price_paise' | 'product_image' | 'discount_type' | 'discount_value' | 'size_category_id'>;
+
+/** Rupees for the answer; an amount never set stays "", as the editor's empty inputs are. */
+function rupeesOrEmpty(paise: number | null): number | '' {
+  return paise === null ? '' : paiseToRupees(paise);
+}
+
+function groupBy<T extends { product_id: number }>(rows: readonly T[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(row.product_id);
+    if (group) group.push(row);
+    else groups.set(row.product_id, [row]);
+  }
+  return groups;
+}
+
+function variantAnswer(variant: VariantRow, picture: (path: string) => string): VariantAnswer {
+  return {
+    id: variant.id,
+    size_name: variant.size_name,
+    quantity: variant.quantity,
+    selling_price: paiseToRupees(variant.selling_price_paise),
+    purchase_price: paiseToRupees(variant.purchase_price_paise),
+    product_image: picture(variant.product_image),
+    discount_type: variant.discount_type,
+    discount_value: variant.discount_value,
+    size_category_id: variant.size_category_id,
+  };
+}
+
+function imagesQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('product_images as i')
+    .innerJoin('products as p', 'p.id', 'i.product_id')
+    .select(['i.product_id', 'i.image_path'])
+    .where('p.deleted_at', 'is', null)
+    .orderBy('i.product_id')
+    .orderBy('i.position')
+    .orderBy('i.id');
+}
+
+function variantsQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('product_variants as v')
+    .innerJoin('products as p', 'p.id', 'v.product_id')
+    .select(variantColumns)
+    .where('p.deleted_at', 'is', null)
+    .orderBy('v.product_id')
+    .orderBy('v.position')
+    .orderBy('v.id');
+}
+
+/** Every product still on sale, of one store or of all, in the list form. */
+export async function listProducts(request: FastifyRequest, db: Kysely<Database>, storeId?: number): Promise<ProductListAnswer[]> {
+  const ofStore = storeId !== undefined;
+  const [products, images, variants] = await Promise.all([
+    db
+      .selectFrom('products as p')
+      .select(productColumns)
+      .where('p.deleted_at', 'is', null)
+      .$if(ofStore, (query) => query.where('p.store_id', '=', storeId!))
+      .orderBy('p.id')
+      .execute(),
+    imagesQuery(db)
+      .$if(ofStore, (query) => query.where('p.store_id', '=', storeId!))
+      .execute(),
+    variantsQuery(db)
+      .$if(ofStore, (query) => query.where('p.store_id', '=', storeId!))
+      .execute(),
+  ]);
+  const imagesOf = groupBy(images);
+  const variantsOf = groupBy(variants);
+  const complete = (path: string) => publicFileUrl(request, path);
+  return products.map((product) => ({
+    id: product.id,
+    store_id: product.store_id,
+    product_name: product.product_name,
+    product_detail: product.product_detail,
+    product_images: (imagesOf.get(product.id) ?? []).map((image) => image.image_path),
+    booking_type: product.booking_type,
+    booking_charges: rupeesOrEmpty(product.booking_charges_paise),
+    booking_days: product.booking_days ?? '',
+    non_refundable_note: product.non_refundable_note === 1,
+    variants: (variantsOf.get(product.id) ?? []).map((variant) => variantAnswer(variant, complete)),
+  }));
+}
+
+/** One product still on sale in the detail form, or null. */
+export async function findProduct(db: Kysely<Database>, productId: number): Promise<ProductDetailAnswer | null> {
+  const [product, images, variants] = await Promise.all([
+    db
+      .selectFrom('products as p')
+      .innerJoin('stores as s', 's.id', 'p.store_id')
+      .leftJoin('main_categories as m', 'm.id', 'p.main_category_id')
+      .leftJoin('subcategories as sc', 'sc.id', 'p.sub_category_id')
+      .select(productColumns)
+      .select([
+        'p.selling_price_paise',
+        'p.purchase_price_paise',
+        'p.quantity',
+        'p.discount_type',
+        'p.discount_value',
+        'p.unit',
+        'p.non_refundable_text',
+        's.store_name',
+        'm.id as main_category_id',
+        'm.name as main_category_name',
+        'sc.id as subcategory_id',
+        'sc.subcategoryname',
+      ])
+      .where('p.id', '=', productId)
+      .where('p.deleted_at', 'is', null)
+      .executeTakeFirst(),
+    imagesQuery(db).where('p.id', '=', productId).execute(),
+    variantsQuery(db).where('p.id', '=', productId).execute(),
+  ]);
+  if (!product) return null;
+  return {
+    id: product.id,
+    store_id: product.store_id,
+    product_name: product.product_name,
+    product_detail: product.product_detail,
+    product_images: images.map((image) => image.image_path),
+    selling_price: rupeesOrEmpty(product.selling_price_paise),
+    purchase_price: rupeesOrEmpty(product.purchase_price_paise),
+    quantity: product.quantity,
+    discount_type: product.discount_type,
+    discount_value: product.discount_value,
+    unit: product.unit,
+    booking_type: product.booking_type,
+    booking_charges: rupeesOrEmpty(product.booking_charges_paise),
+    booking_days: product.booking_days ?? '',
+    non_refundable_note: product.non_refundable_note === 1,
+    non_refundable_text: product.non_refundable_text,
+    main_category:
+      product.main_category_id === null ? null : { id: product.main_category_id, name: product.main_category_name ?? '' },
+    subcategory:
+      product.subcategory_id === null ? null : { id: product.subcategory_id, subcategoryname: product.subcategoryname ?? '' },
+    store: { id: product.store_id, store_name: product.store_name },
+    variants: variants.map((variant) => variantAnswer(variant, (path) => path)),
+  };
+}
