@@ -191,12 +191,42 @@ const service = [
   ring(0.5, 0.5, 0.2, 0.1, RED),
 ];
 
+// A shopping bag: a product without a picture.
+const BAG = hex('#D1D5DB');
+const emptyProducts = [
+  rect(0, 0, 1, 1, hex('#F3F4F6')),
+  ring(0.5, 0.36, 0.13, 0.095, hex('#9CA3AF')),
+  roundRect(0.27, 0.36, 0.46, 0.42, 0.04, BAG),
+  polygon([[0.27, 0.36], [0.73, 0.36], [0.73, 0.42], [0.27, 0.42]], hex('#9CA3AF', 0.5)),
+  circle(0.39, 0.46, 0.018, hex('#6B7280')),
+  circle(0.61, 0.46, 0.018, hex('#6B7280')),
+];
+
+// A cart with nothing in it: the empty bag.
+const CART = hex('#9CA3AF');
+const cartHandle = [[0.12, 0.26], [0.24, 0.26], [0.34, 0.62], [0.3, 0.62], [0.21, 0.3], [0.12, 0.3]];
+const addToCart = [
+  ellipse(0.5, 0.84, 0.34, 0.04, hex('#000000', 0.08)),
+  polygon(cartHandle, CART),
+  polygon([[0.25, 0.34], [0.84, 0.34], [0.76, 0.6], [0.32, 0.6]], CART),
+  polygon([[0.29, 0.38], [0.79, 0.38], [0.73, 0.56], [0.34, 0.56]], hex('#F3F4F6')),
+  rect(0.32, 0.62, 0.46, 0.04, CART),
+  circle(0.38, 0.74, 0.05, hex('#6B7280')),
+  circle(0.72, 0.74, 0.05, hex('#6B7280')),
+  circle(0.38, 0.74, 0.02, WHITE),
+  circle(0.72, 0.74, 0.02, WHITE),
+  rect(0.53, 0.12, 0.04, 0.14, RED),
+  polygon([[0.48, 0.24], [0.62, 0.24], [0.55, 0.31]], RED),
+];
+
 const pictures = [
   ['icon/logo.png', 256, logo],
   ['icon/favicon.png', 64, logo],
   ['no-image.png', 300, noImage],
   ['noorder.png', 300, noOrder],
   ['service.png', 300, service],
+  ['emptyproducts.png', 300, emptyProducts],
+  ['addtocart.png', 300, addToCart],
 ];
 
 for (const [name, size, shapes] of pictures) {

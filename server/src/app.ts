@@ -8,6 +8,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
+import { serviceBookingRoutes } from './bookings/routes.js';
+import { cartRoutes } from './cart/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
@@ -15,6 +17,7 @@ import { errorAnswer, errorHandler, HttpError, MESSAGE_KEYWORD } from './http/er
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits } from './http/uploads.js';
+import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { localGatewayRoutes } from './payments/routes.js';
@@ -109,6 +112,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
       await api.register(accountRoutes);
       await api.register(catalogueRoutes);
+      await api.register(cartRoutes);
+      await api.register(orderRoutes);
+      await api.register(serviceBookingRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },

@@ -72,7 +72,19 @@ const variantColumns = [
   'v.size_category_id',
 ] as const;
 
-type VariantRow = Pick<ProductVariant, 'id' | 'product_id' | 'size_name' | 'quantity' | 'selling_price_paise' | 'purchase_price_paise' | 'product_image' | 'discount_type' | 'discount_value' | 'size_category_id'>;
+type VariantRow = Pick<
+  ProductVariant,
+  | 'id'
+  | 'product_id'
+  | 'size_name'
+  | 'quantity'
+  | 'selling_price_paise'
+  | 'purchase_price_paise'
+  | 'product_image'
+  | 'discount_type'
+  | 'discount_value'
+  | 'size_category_id'
+>;
 
 /** Rupees for the answer; an amount never set stays "", as the editor's empty inputs are. */
 function rupeesOrEmpty(paise: number | null): number | '' {

@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
 import { IdText, Strict, toId } from '../http/schemas.js';
+import { publicFilesBase } from '../http/public-url.js';
+import { AnswerCache } from './answer-cache.js';
 import { listLiveBanners } from './banners.js';
 import { listCities, listMainCategories, listSubcategories, listSubcategoriesOf } from './lists.js';
 import { BANNER_PLANS, OFFER_PLANS, PRODUCTS, SERVICES, type MainCategoryName } from './names.js';
@@ -47,13 +49,23 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getProductStores', stores(PRODUCTS));
   app.get('/getServiceStores', stores(SERVICES));
 
-  app.get('/getproduct', async (request) => ({ status: true, data: await listProducts(request, app.db) }));
+  // The product lists carry complete picture addresses, so their cached answers are kept per public base.
+  const productLists = new AnswerCache();
+  app.get('/getproduct', async (request, reply) =>
+    productLists.send(request, reply, app.db, `${publicFilesBase(request)} all`, async () => ({
+      status: true,
+      data: await listProducts(request, app.db),
+    })),
+  );
 
   // An empty store answers an empty list; only a store that does not exist is refused.
-  app.get('/getProductByStore', { schema: { querystring: StoreQuery } }, async (request) => {
+  app.get('/getProductByStore', { schema: { querystring: StoreQuery } }, async (request, reply) => {
     const storeId = toId(request.query.store_id, 'store_id');
     if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
-    return { status: true, data: await listProducts(request, app.db, storeId) };
+    return productLists.send(request, reply, app.db, `${publicFilesBase(request)} ${storeId}`, async () => ({
+      status: true,
+      data: await listProducts(request, app.db, storeId),
+    }));
   });
 
   app.get('/getServicesByStore', { schema: { querystring: StoreQuery } }, async (request) => {

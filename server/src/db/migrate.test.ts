@@ -37,6 +37,7 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
   one_time_codes: { id: N, role: N, contact: N, code_hash: N, attempts: N, expires_at: N, reset_token_hash: O, reset_expires_at: O, consumed_at: O, created_at: N },
   payments: { id: N, gateway_payment_id: N, purpose: N, amount_paise: N, currency: N, created_at: N },
   local_gateway_payments: { id: N, payment_id: N, amount_paise: N, currency: N, description: N, status: N, created_at: N },
+  catalogue_version: { id: N, version: N },
 };
 
 function isConstraintError(error: unknown, kind: 'unique' | 'foreign key'): boolean {

@@ -341,6 +341,12 @@ export interface LocalGatewayPaymentsTable {
   created_at: CreatedAt;
 }
 
+/** One row: moved by triggers whenever products, variants or product pictures change. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   main_categories: MainCategoriesTable;
@@ -368,6 +374,7 @@ export interface Database {
   one_time_codes: OneTimeCodesTable;
   payments: PaymentsTable;
   local_gateway_payments: LocalGatewayPaymentsTable;
+  catalogue_version: CatalogueVersionTable;
 }
 
 export type Customer = Selectable<CustomersTable>;

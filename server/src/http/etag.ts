@@ -16,13 +16,16 @@ export async function jsonEtag(request: FastifyRequest, reply: FastifyReply, pay
   if (reply.statusCode !== 200) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-  const etag = `"${createHash('sha256').update(payload).digest('base64url').slice(0, 32)}"`;
+  // A handler that knows its answer's tag already (a cached answer) sets it itself.
+  const etag =
+    (reply.getHeader('etag') as string | undefined) ??
+    `"${createHash('sha256').update(payload).digest('base64url').slice(0, 32)}"`;
   void reply.header('etag', etag);
   // Answers may depend on who asks: caches keep them private and check back each time.
   if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'private, no-cache');
   const ifNoneMatch = request.headers['if-none-match'];
   if (ifNoneMatch && matches(ifNoneMatch, etag)) {
-    void reply.code(304);
+    void reply.code(304).removeHeader('content-encoding');
     return '';
   }
   return payload;

@@ -370,6 +370,53 @@ export const demoVendors: DemoVendor[] = [
     services: [],
     banners: [],
   },
+  {
+    // A service store on the offers plan, so that the offers page has service banners too.
+    fullname: 'Imran Shaikh',
+    contact: '9822066666',
+    email: 'imran.shaikh@example.com',
+    username: 'brightspark',
+    password: null,
+    main: SERVICES,
+    store: {
+      name: 'BrightSpark Electricals',
+      city: 'Mumbai',
+      address: '42 SV Road, Andheri West, Mumbai 400058',
+      subcategories: ['Electrician', 'Plumbing'],
+      picture: pic('stores', 'brightspark', [255, 193, 7], [33, 33, 33], 'diagonal'),
+    },
+    plan: { name: OFFERS_AND_BANNER, daysAgo: 3 },
+    products: [],
+    services: [
+      {
+        name: 'Home Wiring Check',
+        subcategory: 'Electrician',
+        provider: 'Imran Shaikh',
+        contact: '9822066601',
+        charges: 499,
+        availability: 'Mon to Sat, 9 AM to 6 PM',
+        description: 'A full check of the wiring, earthing and MCB board of your home, with a written report.',
+        pictures: [
+          pic('services', 'wiring-1', [255, 193, 7], [52, 73, 94], 'bars'),
+          pic('services', 'wiring-2', [211, 84, 0], [255, 236, 179], 'checks'),
+        ],
+      },
+      {
+        name: 'Geyser Installation',
+        subcategory: 'Plumbing',
+        provider: 'BrightSpark Fitters',
+        contact: '9822066602',
+        charges: 649.5,
+        availability: 'Every day, 8 AM to 8 PM',
+        description: 'Wall mounting, water and power connections for a new geyser, old one taken away.',
+        pictures: [pic('services', 'geyser-1', [0, 150, 136], [255, 255, 255], 'rings')],
+      },
+    ],
+    banners: [
+      { city: 'Mumbai', status: 'inactive', picture: banner('brightspark-mumbai', [255, 193, 7], [33, 33, 33], 'stripes') },
+      { city: 'Nashik', status: 'inactive', picture: banner('brightspark-nashik', [230, 126, 34], [44, 62, 80], 'rings') },
+    ],
+  },
 ];
 
 export const demoCustomer = {

@@ -28,6 +28,27 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../accounts/user-register/user-register.module').then((m) => m.UserRegisterPageModule),
   },
+  {
+    path: 'all-category',
+    loadChildren: () => import('../customer/all-category/all-category.module').then((m) => m.AllCategoryPageModule),
+  },
+  {
+    path: 'all-servicescategory',
+    loadChildren: () =>
+      import('../customer/all-servicescategory/all-servicescategory.module').then((m) => m.AllServicescategoryPageModule),
+  },
+  {
+    path: 'allproducts/:id',
+    loadChildren: () => import('../customer/allproducts/allproducts.module').then((m) => m.AllproductsPageModule),
+  },
+  {
+    path: 'allservices/:id',
+    loadChildren: () => import('../customer/allservices/allservices.module').then((m) => m.AllservicesPageModule),
+  },
+  {
+    path: 'single-product/:id',
+    loadChildren: () => import('../customer/single-product/single-product.module').then((m) => m.SingleProductPageModule),
+  },
   { path: '**', redirectTo: '' },
 ];
 

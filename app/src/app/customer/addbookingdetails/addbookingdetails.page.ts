@@ -1,0 +1,122 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Component, DestroyRef, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cameraOutline, chatbubbleOutline, callOutline, locationOutline } from 'ionicons/icons';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { signedInId } from '../review-order/member-id';
+
+/** The fields of a service booking as the form sends them. */
+export interface BookingForm {
+  userId: number | string;
+  serviceId: string;
+  contact: string;
+  address: string;
+  bookingTime: string;
+  remark: string;
+  workPhoto: File | null;
+}
+
+/** The multipart body of `bookservice`, parts in this order; the photo only when one was chosen. */
+export function bookingBody(form: BookingForm): FormData {
+  const body = new FormData();
+  body.append('user_id', String(form.userId));
+  body.append('service_id', form.serviceId);
+  body.append('customer_contact', form.contact);
+  body.append('customer_address', form.address);
+  body.append('booking_time', form.bookingTime);
+  body.append('remark', form.remark);
+  if (form.workPhoto) body.append('work_photo', form.workPhoto, form.workPhoto.name);
+  return body;
+}
+
+@Component({
+  selector: 'app-addbookingdetails',
+  standalone: false,
+  templateUrl: './addbookingdetails.page.html',
+  styleUrl: './addbookingdetails.page.scss',
+})
+export class AddbookingdetailsPage implements OnInit {
+  serviceId = '';
+  // Passed along by the service list; the booking does not use it.
+  charges = '';
+  /** The picker's own text: local date and time of day, ISO 8601 without an offset. */
+  bookingTime = '';
+  contact = '';
+  address = '';
+  remark = '';
+  selectedImage: File | null = null;
+
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: UrlService,
+    private readonly keys: SignInKeysService,
+    private readonly route: ActivatedRoute,
+    private readonly router: Router,
+    private readonly toastController: ToastController,
+  ) {
+    addIcons({ callOutline, locationOutline, chatbubbleOutline, cameraOutline });
+  }
+
+  // The page may be shown again for another service: the parameters are read whenever they change.
+  ngOnInit(): void {
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      this.serviceId = params.get('service_id') ?? '';
+      this.charges = params.get('charges') ?? '';
+    });
+  }
+
+  /** The hint under the number; it does not block sending. */
+  get contactHintShown(): boolean {
+    const contact = String(this.contact ?? '');
+    return contact !== '' && contact.length !== 10;
+  }
+
+  onFileSelected(event: Event): void {
+    const file = (event.target as HTMLInputElement).files?.[0];
+    if (file) this.selectedImage = file;
+  }
+
+  async submitBooking(): Promise<void> {
+    const userId = await signedInId(this.keys);
+    if (userId === null) {
+      void this.presentToast('User not found. Please login again.');
+      return;
+    }
+    const body = bookingBody({
+      userId,
+      serviceId: this.serviceId,
+      contact: text(this.contact),
+      address: text(this.address),
+      bookingTime: text(this.bookingTime),
+      remark: text(this.remark),
+      workPhoto: this.selectedImage,
+    });
+    this.http.post(this.url.serverUrl + 'bookservice', body).subscribe({
+      next: () => {
+        void this.presentToast('Booking successful');
+        void this.router.navigate(['/orderhistory']);
+      },
+      error: (err: HttpErrorResponse) => {
+        console.log('Booking failed', err);
+        const message = err.error?.message;
+        void this.presentToast(typeof message === 'string' && message !== '' ? message : 'Something went wrong. Please try again.');
+      },
+    });
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 3000, position: 'bottom', color: 'danger' });
+    await toast.present();
+  }
+}
+
+// A field the person cleared may read back as null; it is sent as an empty text.
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -1,0 +1,33 @@
+import { Component } from '@angular/core';
+import { STORE_IMAGE_RULES } from '../shared/image-address';
+import { Store, StoreListKind, StoresBySubcategoryPage } from '../stores-by-subcategory/stores-by-subcategory';
+
+export const PRODUCT_STORES: StoreListKind = {
+  endpoint: 'getProductStores',
+  imageRule: STORE_IMAGE_RULES.productStoresBySubcategory,
+  showsAddress: true,
+  catalogueRoute: '/allproducts',
+};
+
+@Component({
+  selector: 'app-all-category',
+  standalone: false,
+  templateUrl: '../stores-by-subcategory/stores-by-subcategory.page.html',
+  styleUrl: '../stores-by-subcategory/stores-by-subcategory.page.scss',
+})
+export class AllCategoryPage extends StoresBySubcategoryPage {
+  readonly kind = PRODUCT_STORES;
+  stores: Store[] = [];
+
+  get shownStores(): Store[] {
+    return this.stores;
+  }
+
+  fetchProductStores(): void {
+    this.requestStores((stores) => (this.stores = stores));
+  }
+
+  protected reload(): void {
+    this.fetchProductStores();
+  }
+}

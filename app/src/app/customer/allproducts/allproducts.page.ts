@@ -1,0 +1,104 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { UrlService } from '../../core/url.service';
+import { discountPercentage, Price } from '../shared/discount';
+import { catalogueProductCardImage } from '../shared/image-address';
+import { withValues } from '../single-product/query-params';
+
+interface ListVariant {
+  product_image?: string | null;
+  selling_price?: Price;
+  purchase_price?: Price;
+}
+
+/** A product of the list answer, as received. */
+export interface ListProduct {
+  id: number;
+  store_id?: number | string | null;
+  product_name?: string | null;
+  product_images?: string[];
+  variants?: ListVariant[];
+  [field: string]: unknown;
+}
+
+/** A product with the card's picture and the first variant's prices. */
+export interface ProductCard extends ListProduct {
+  product_image: string;
+  selling_price: Price;
+  purchase_price: Price;
+}
+
+/** The card of one product: only the first variant counts; a price it lacks (or 0) shows as 0. */
+export function productCard(imageUrl: string, product: ListProduct): ProductCard {
+  const first = Array.isArray(product.variants) ? product.variants[0] : undefined;
+  return {
+    ...product,
+    product_image: catalogueProductCardImage(imageUrl, product),
+    selling_price: first?.selling_price || 0,
+    purchase_price: first?.purchase_price || 0,
+  };
+}
+
+/** The products whose name holds the text, blind to capitals; an empty text keeps every product. */
+export function matchingProducts<T extends { product_name?: string | null }>(products: readonly T[], text: string): T[] {
+  const search = text.toLowerCase();
+  return products.filter((product) => (product.product_name ?? '').toLowerCase().includes(search));
+}
+
+@Component({
+  selector: 'app-allproducts',
+  standalone: false,
+  templateUrl: './allproducts.page.html',
+  styleUrl: './allproducts.page.scss',
+})
+export class AllproductsPage implements OnInit {
+  storeId = '';
+  productList: ProductCard[] = [];
+  filteredProductList: ProductCard[] = [];
+  searchTerm = '';
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: UrlService,
+    private readonly route: ActivatedRoute,
+    private readonly router: Router,
+  ) {}
+
+  // Loaded once: returning to the page shows the catalogue as it was.
+  ngOnInit(): void {
+    this.storeId = this.route.snapshot.paramMap.get('id') ?? '';
+    if (!this.storeId) {
+      console.log('Store ID not found in route.');
+      return;
+    }
+    this.getProductsByStore();
+  }
+
+  getProductsByStore(): void {
+    this.http
+      .get<{ data?: unknown }>(this.url.serverUrl + 'getProductByStore?store_id=' + encodeURIComponent(this.storeId))
+      .subscribe({
+        next: (answer) => {
+          if (!Array.isArray(answer?.data)) return;
+          this.productList = (answer.data as ListProduct[]).map((product) => productCard(this.url.imageUrl, product));
+          this.filteredProductList = [...this.productList];
+        },
+        error: (err: unknown) => console.error('Error fetching products:', err),
+      });
+  }
+
+  onSearchChange(event: Event): void {
+    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.filteredProductList = matchingProducts(this.productList, text);
+  }
+
+  getDiscountPercentage(card: ProductCard): number {
+    return discountPercentage(card.purchase_price, card.selling_price);
+  }
+
+  // Details are opened with the product's own store, which may differ from the store in the route.
+  goToProductDetails(card: ProductCard): void {
+    void this.router.navigate(['/single-product', card.id], { queryParams: withValues({ store_id: card.store_id }) });
+  }
+}

@@ -1,0 +1,52 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { City } from '../../core/models';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { CityId } from '../shared/city-filter';
+
+@Component({
+  selector: 'app-city',
+  standalone: false,
+  templateUrl: './city.page.html',
+  styleUrl: './city.page.scss',
+})
+export class CityPage implements OnInit {
+  allcities: City[] = [];
+  // No city is marked when the page opens, even one chosen before.
+  selectedCityId: CityId | null = null;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: UrlService,
+    private readonly keys: SignInKeysService,
+    private readonly router: Router,
+  ) {}
+
+  ngOnInit(): void {
+    this.getCity();
+  }
+
+  getCity(): void {
+    this.http.get<unknown>(this.url.serverUrl + 'cities').subscribe({
+      next: (answer) => {
+        if (Array.isArray(answer)) this.allcities = answer as City[];
+      },
+      error: (err: unknown) => console.log('Error loading cities:', err),
+    });
+  }
+
+  /** The home reads the key on entry, so it opens only once the write has finished. */
+  async onCitySelect(cityId: CityId | null | undefined): Promise<void> {
+    if (cityId === null || cityId === undefined) return;
+    this.selectedCityId = cityId;
+    try {
+      await this.keys.setSelectedCityId(cityId);
+    } catch (err) {
+      console.log('City not stored:', err);
+      return;
+    }
+    await this.router.navigate(['/home']);
+  }
+}

@@ -1,0 +1,294 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+import { Router, RouterLink } from '@angular/router';
+import { IonicModule, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowDownOutline,
+  briefcaseOutline,
+  cartOutline,
+  locationOutline,
+  menuOutline,
+  notificationsOutline,
+} from 'ionicons/icons';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { City, Subcategory } from '../../core/models';
+import { environment } from '../../../environments/environment';
+import { CustomerTabBar } from '../shared/customer-tab-bar/customer-tab-bar.component';
+import { DataAnswer, Product, Store, StoreBanner } from '../shared/catalogue-records';
+import { CityId, inCity, isChosenCity, sameJsonValue } from '../shared/city-filter';
+import { discountPercentage, Price } from '../shared/discount';
+import {
+  bannerImage,
+  homeProductCardImage,
+  NO_IMAGE,
+  STORE_IMAGE_RULES,
+  storeImage,
+  subcategoryTileImage,
+  tilePlaceholderImage,
+} from '../shared/image-address';
+
+type Segment = 'product' | 'service';
+type TileKind = 'product' | 'service';
+
+/** A recommended product with the picture and the first variant's prices set by the page. */
+export interface ProductCard extends Product {
+  product_image: string;
+  selling_price: Price;
+  purchase_price: Price;
+}
+
+/** A subcategory with its complete image address, bound to the tile as trusted. */
+export interface SubcategoryTile extends Subcategory {
+  tile_image: SafeUrl;
+}
+
+const REFRESHER_CLOSE_MS = 1000;
+
+// Standalone so that the page can be built without HomePageModule, which registers the carousel
+// element: the page's tests leave <swiper-container> an inert element.
+@Component({
+  selector: 'app-home',
+  imports: [FormsModule, IonicModule, RouterLink, CustomerTabBar],
+  // <swiper-container> and <swiper-slide> are custom elements.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements OnInit {
+  selectedCity: CityId | null = null;
+  allcities: City[] = [];
+  selectedSegment: Segment = 'product';
+  productbanner: StoreBanner[] = [];
+  allservicebanner: StoreBanner[] = [];
+  subcategories: SubcategoryTile[] = [];
+  subservicecategories: SubcategoryTile[] = [];
+  productList: ProductCard[] = [];
+  filteredProductList: ProductCard[] = [];
+  searchTerm = '';
+  stores: Store[] = [];
+  servicesstores: Store[] = [];
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: UrlService,
+    private readonly keys: SignInKeysService,
+    private readonly router: Router,
+    private readonly sanitizer: DomSanitizer,
+  ) {
+    addIcons({ arrowDownOutline, briefcaseOutline, cartOutline, locationOutline, menuOutline, notificationsOutline });
+  }
+
+  ngOnInit(): void {
+    void this.keys.open();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.keys.open();
+    this.loadAll();
+  }
+
+  /** Pull-to-refresh: the loads of an entry; the refresher closes after a second, answered or not. */
+  doRefresh(event: RefresherCustomEvent): void {
+    this.loadAll();
+    setTimeout(() => void event.target.complete(), REFRESHER_CLOSE_MS);
+  }
+
+  /** The key is read after the other requests have started, so the city's requests go out last. */
+  async loadCity(): Promise<void> {
+    const stored = await this.keys.getSelectedCityId();
+    if (!isChosenCity(stored)) return;
+    this.selectedCity = stored;
+    this.getProductBanner(stored);
+    this.fetchProductStores(stored);
+    this.fetchServiceStores(stored);
+    this.getServiceBanner(stored);
+  }
+
+  /** The customer's pick; the select reports a pick of the city already chosen too, which changes nothing. */
+  onCityChange(picked: CityId | null | undefined): void {
+    if (picked === null || picked === undefined || sameJsonValue(picked, this.selectedCity)) return;
+    this.selectedCity = picked;
+    // Not awaited: the loads below take the picked city directly.
+    void this.keys.setSelectedCityId(picked).catch((err: unknown) => console.log('City not stored:', err));
+    this.getProductBanner(picked);
+    this.fetchProductStores(picked);
+    this.getServiceBanner(picked);
+    this.fetchServiceStores(picked);
+  }
+
+  getCity(): void {
+    this.http.get<unknown>(this.url.serverUrl + 'cities').subscribe({
+      next: (answer) => {
+        if (Array.isArray(answer)) this.allcities = answer as City[];
+      },
+      error: (err: unknown) => console.log('Error loading cities:', err),
+    });
+  }
+
+  fetchProducts(): void {
+    this.loadData<Product>('getproduct', (products) => {
+      this.productList = products.map((product) => this.productCard(product));
+      // A new load shows the whole list, whatever the search bar still holds.
+      this.filteredProductList = [...this.productList];
+    });
+  }
+
+  getProductSubcategories(): void {
+    this.loadData<Subcategory>('getProductSubCategories', (data) => (this.subcategories = data.map((s) => this.tile(s))));
+  }
+
+  getServiceSubCategories(): void {
+    this.loadData<Subcategory>('getServiceSubCategories', (data) => (this.subservicecategories = data.map((s) => this.tile(s))));
+  }
+
+  getProductBanner(cityId: CityId): void {
+    this.loadForCity<StoreBanner>('getProductBanner', cityId, (banners) => (this.productbanner = this.withImages(banners)));
+  }
+
+  getServiceBanner(cityId: CityId): void {
+    this.loadForCity<StoreBanner>('getServiceBanner', cityId, (banners) => (this.allservicebanner = this.withImages(banners)));
+  }
+
+  fetchProductStores(cityId: CityId): void {
+    this.loadForCity<Store>('getProductStores', cityId, (stores) => (this.stores = stores));
+  }
+
+  fetchServiceStores(cityId: CityId): void {
+    this.loadForCity<Store>('getServiceStores', cityId, (stores) => (this.servicesstores = stores));
+  }
+
+  onSearchChange(event: SearchbarCustomEvent): void {
+    const text = (event.detail.value ?? '').toLowerCase();
+    this.filteredProductList = this.productList.filter((product) =>
+      (typeof product.product_name === 'string' ? product.product_name : '').toLowerCase().includes(text),
+    );
+  }
+
+  getDiscountPercentage(listPrice: Price, sellingPrice: Price): number {
+    return discountPercentage(listPrice, sellingPrice);
+  }
+
+  productStoreImage(store: Store): string | null {
+    return storeImage(store, STORE_IMAGE_RULES.homeProductStore);
+  }
+
+  serviceStoreImage(store: Store): string | null {
+    return storeImage(store, STORE_IMAGE_RULES.homeServiceStore);
+  }
+
+  /**
+   * Each banner list gets a carousel of its own, built afresh when a new answer replaces the list:
+   * in loop mode the carousel moves its slides around, so it is not patched slide by slide.
+   */
+  carouselKey(banners: StoreBanner[]): StoreBanner[] {
+    return banners;
+  }
+
+  onBannerImageError(banner: StoreBanner): void {
+    banner.store_image = NO_IMAGE;
+  }
+
+  onTileImageError(tile: SubcategoryTile, kind: TileKind): void {
+    tile.tile_image = this.sanitizer.bypassSecurityTrustUrl(
+      tilePlaceholderImage(environment.placeholderImageService, kind),
+    );
+  }
+
+  goToProfilePage(): void {
+    void this.router.navigate(['/profile']);
+  }
+
+  goToBookingcart(): void {
+    void this.router.navigate(['/bookingshistory']);
+  }
+
+  goTocart(): void {
+    void this.router.navigate(['/review-order']);
+  }
+
+  goToAllCategory(): void {
+    void this.router.navigate(['/all-category']);
+  }
+
+  goToPage(subcategory: Subcategory): void {
+    void this.router.navigate(['/all-category'], {
+      queryParams: { id: subcategory.id, name: subcategory.subcategoryname },
+    });
+  }
+
+  goToservicePage(subcategory: Subcategory): void {
+    void this.router.navigate(['/all-servicescategory'], {
+      queryParams: { id: subcategory.id, name: subcategory.subcategoryname },
+    });
+  }
+
+  goToPageProduct(product: Product): void {
+    void this.router.navigate(['/single-product', product.id], { queryParams: { store_id: product.store_id } });
+  }
+
+  goToStoreProducts(store: Store): void {
+    void this.router.navigate(['/allproducts', store.id]);
+  }
+
+  goToStoreServices(store: Store): void {
+    void this.router.navigate(['/allservices', store.id]);
+  }
+
+  goToStoreProductsbanner(banner: StoreBanner): void {
+    void this.router.navigate(['/allproducts', banner.store_id]);
+  }
+
+  goToStoreServicesbanner(banner: StoreBanner): void {
+    void this.router.navigate(['/allservices', banner.store_id]);
+  }
+
+  // The loads of an entry and of a pull, in this order; none waits for another.
+  private loadAll(): void {
+    void this.loadCity();
+    this.getCity();
+    this.fetchProducts();
+    this.getProductSubcategories();
+    this.getServiceSubCategories();
+  }
+
+  private loadData<T>(path: string, show: (data: T[]) => void): void {
+    this.http.get<DataAnswer<T[]>>(this.url.serverUrl + path).subscribe({
+      next: (answer) => {
+        if (Array.isArray(answer?.data)) show(answer.data);
+      },
+      error: (err: unknown) => console.log(`Error loading ${path}:`, err),
+    });
+  }
+
+  // An answer for a city the customer has left meanwhile is dropped: it would replace the new
+  // city's list with the old city's banners or stores.
+  private loadForCity<T extends { city_id?: unknown }>(path: string, cityId: CityId, show: (data: T[]) => void): void {
+    this.loadData<T>(path, (data) => {
+      if (sameJsonValue(cityId, this.selectedCity)) show(inCity(data, cityId));
+    });
+  }
+
+  private withImages(banners: StoreBanner[]): StoreBanner[] {
+    return banners.map((banner) => ({ ...banner, store_image: bannerImage(this.url.imageUrl, banner.store_image) }));
+  }
+
+  private tile(subcategory: Subcategory): SubcategoryTile {
+    const categories_img = subcategoryTileImage(this.url.imageUrl, subcategory.categories_img);
+    // Bound as it stands, past the URL sanitiser: an image address runs no script.
+    return { ...subcategory, categories_img, tile_image: this.sanitizer.bypassSecurityTrustUrl(categories_img) };
+  }
+
+  private productCard(product: Product): ProductCard {
+    const first = Array.isArray(product.variants) ? product.variants[0] : undefined;
+    return {
+      ...product,
+      product_image: homeProductCardImage(this.url.imageUrl, product),
+      selling_price: first?.selling_price ?? '',
+      purchase_price: first?.purchase_price ?? '',
+    };
+  }
+}

@@ -1,0 +1,61 @@
+/** A line of the member's server-side cart, as `get-cart` gives it. */
+export interface CartItem {
+  cart_id: number | string;
+  product_id: number | string;
+  product_variant_id: number | string | null;
+  product_name: string;
+  /** A complete address; empty when the line has no picture. */
+  selected_image: string;
+  size: string;
+  quantity: number;
+  price: number | string;
+  original_price: number | string;
+  /** "0" for a bag line, "1" for a booking line. */
+  book_product: string;
+  booking_charges?: number | string | null;
+  booking_days?: number | string | null;
+  booking_type?: string | null;
+  store_id?: number | string | null;
+}
+
+export type OrderMode = 'pickup' | 'delivery';
+export type PaymentChoice = 'Online' | 'Pickup' | 'COD';
+
+/** The five sizes a bag line can be switched between on this page. */
+export const SIZES: readonly string[] = ['XS', 'S', 'M', 'L', 'XL'];
+
+export const BAG_LINE = '0';
+
+/** The bag lines of a cart answer, in its order; booking lines belong to the booking cart. */
+export function bagLines(lines: readonly CartItem[]): CartItem[] {
+  return lines.filter((line) => line.book_product === BAG_LINE);
+}
+
+// Prices come as rupees with at most two decimals; summing whole paise keeps the total free of
+// floating-point tails such as 59.970000000000006.
+const paise = (rupees: number | string): number => Math.round(Number(rupees) * 100);
+
+/** The sum of price × quantity over the lines, in rupees; no discount, coupon or charge enters it. */
+export function cartTotal(lines: readonly CartItem[]): number {
+  return lines.reduce((sum, line) => sum + paise(line.price) * Number(line.quantity), 0) / 100;
+}
+
+/** The per-unit saving shown beside a line's prices. */
+export function unitSaving(line: CartItem): number {
+  return (paise(line.original_price) - paise(line.price)) / 100;
+}
+
+/** The payment choices an order mode offers: pickup pays at the counter, delivery pays the courier. */
+export function paymentChoices(orderMode: string): PaymentChoice[] {
+  return ['Online', ...(orderMode !== 'delivery' ? ['Pickup' as const] : []), ...(orderMode !== 'pickup' ? ['COD' as const] : [])];
+}
+
+/** The payment kept after the order mode changes: a choice the new mode does not offer becomes "Online". */
+export function paymentForMode(orderMode: string, payment: PaymentChoice): PaymentChoice {
+  return paymentChoices(orderMode).includes(payment) ? payment : 'Online';
+}
+
+/** The checkout amount: rupees to whole paise, as the gateway takes them. */
+export function toPaise(rupees: number): number {
+  return Math.round(rupees * 100);
+}

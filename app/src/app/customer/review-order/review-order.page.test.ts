@@ -1,0 +1,290 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
+import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
+import { CheckoutOptions, CheckoutService } from '../../core/checkout.service';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { CartItem } from './cart';
+import { ReviewOrderPageModule } from './review-order.module';
+import { ReviewOrderPage } from './review-order.page';
+
+const API = '/FennovalApi/public/api/';
+
+const tee: CartItem = {
+  cart_id: 11,
+  product_id: 7,
+  product_variant_id: 70,
+  product_name: 'Linen Tee',
+  selected_image: 'https://img.example/tee.jpg',
+  size: 'M',
+  quantity: 2,
+  price: 499,
+  original_price: 599,
+  book_product: '0',
+};
+const cap: CartItem = { ...tee, cart_id: 12, product_id: 8, product_variant_id: 80, product_name: 'Cap', selected_image: '', size: 'Free', quantity: 1, price: 150.5, original_price: 150.5 };
+const booked: CartItem = { ...tee, cart_id: 13, product_name: 'Booked Jacket', book_product: '1' };
+
+describe('ReviewOrderPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<ReviewOrderPage>;
+  let page: ReviewOrderPage;
+  let navigate: MockInstance<Router['navigate']>;
+  let alerts: string[];
+
+  async function openPage(options: { memberId?: number | string | null; storeId?: string } = {}): Promise<void> {
+    http = await setUpAppTestBed({
+      imports: [ReviewOrderPageModule],
+      providers: [
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap(options.storeId ? { store_id: options.storeId, bookproduct: '0' } : {}) } },
+        },
+      ],
+    });
+    const memberId = options.memberId === undefined ? 5 : options.memberId;
+    if (memberId !== null) await TestBed.inject(SignInKeysService).setMember({ id: memberId, role: 'user', store_id: null, main_category: null });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    alerts = [];
+    vi.spyOn(window, 'alert').mockImplementation((message?: unknown) => void alerts.push(String(message)));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fixture = TestBed.createComponent(ReviewOrderPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  async function openWithCart(lines: CartItem[], storeId?: string): Promise<void> {
+    await openPage({ storeId });
+    (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: lines.map((line) => ({ ...line })) });
+    await renderedFully(fixture);
+  }
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+
+  describe('on creation', () => {
+    it('asks for the member’s cart once, with the id as stored, and shows only bag lines', async () => {
+      await openWithCart([tee, booked, cap]);
+      expect(page.cartItems.map((line) => line.cart_id)).toEqual([11, 12]);
+      expect(page.totalAmount).toBe(1148.5);
+      expect(text()).not.toContain('Booked Jacket');
+      http.verify();
+    });
+
+    it('sends a text id unconverted', async () => {
+      await openPage({ memberId: 'c-42' });
+      (await eventually(() => http.expectOne(API + 'get-cart/c-42'))).flush({ status: true, data: [] });
+    });
+
+    it('without a signed-in member asks for nothing and shows the empty cart', async () => {
+      await openPage({ memberId: null });
+      await renderedFully(fixture);
+      // Reads of the device store finish in order: once this one is done, so is the page's own.
+      await TestBed.inject(SignInKeysService).getMember();
+      http.verify();
+      expect(text()).toContain('Cart is empty');
+      expect(fixture.nativeElement.querySelector('img[alt="Empty Cart"]').getAttribute('src')).toBe('assets/addtocart.png');
+    });
+
+    it.each([
+      ['a false status', { status: false, data: [tee] }],
+      ['no data', { status: true }],
+    ])('an answer with %s leaves the cart empty', async (_case, answer) => {
+      await openPage();
+      (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush(answer);
+      expect(page.cartItems).toEqual([]);
+      expect(page.totalAmount).toBe(0);
+    });
+  });
+
+  it('shows each line with its picture, prices and per-unit saving; an empty picture shows the placeholder', async () => {
+    await openWithCart([tee, cap]);
+    const cards = fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>;
+    expect(cards[0].textContent!.replace(/\s+/g, ' ')).toContain('Product ID: 7');
+    const shown = (selector: string) => cards[0].querySelector(selector)!.textContent!.trim();
+    expect([shown('.price'), shown('.list-price'), shown('.saving')]).toEqual(['₹499', '₹599', '₹100 OFF']);
+    expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('https://img.example/tee.jpg');
+    expect(cards[1].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
+    const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map((row) =>
+      Array.from(row.children).map((cell) => cell.textContent!.trim()),
+    );
+    expect(priceRows).toEqual([
+      ['Total MRP', '₹ 1148.5'],
+      ['Discount on MRP', '-₹00.00'],
+      ['Coupon Discount', '₹ 00.00'],
+      ['Total Amount', '₹ 1148.5'],
+    ]);
+    expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('Total: ₹1148.5');
+  });
+
+  describe('quantity steps', () => {
+    it('each tap posts the quantity it produced, without waiting for the last answer', async () => {
+      await openWithCart([tee]);
+      page.increaseQuantity(page.cartItems[0]);
+      page.increaseQuantity(page.cartItems[0]);
+      page.decreaseQuantity(page.cartItems[0]);
+      const posts = http.match(API + 'update-cart-quantity');
+      expect(posts.map((post) => post.request.body)).toEqual([
+        { cart_id: 11, quantity: 3 },
+        { cart_id: 11, quantity: 4 },
+        { cart_id: 11, quantity: 3 },
+      ]);
+      expect(page.cartItems[0].quantity).toBe(3);
+      // The total follows only a true answer, from the lines as they then stand.
+      expect(page.totalAmount).toBe(998);
+      posts[0].flush({ status: true });
+      expect(page.totalAmount).toBe(1497);
+    });
+
+    it.each([
+      ['a true answer', 150.5, { status: true }],
+      ['a false answer', 649.5, { status: false }],
+    ])('"−" at quantity 1 removes the line at once and posts 0; after %s the total is %s', async (_case, total, answer) => {
+      await openWithCart([{ ...tee, quantity: 1 }, cap]);
+      page.decreaseQuantity(page.cartItems[0]);
+      expect(page.cartItems.map((line) => line.cart_id)).toEqual([12]);
+      const post = http.expectOne(API + 'update-cart-quantity');
+      expect(post.request.body).toEqual({ cart_id: 11, quantity: 0 });
+      post.flush(answer);
+      expect(page.totalAmount).toBe(total);
+    });
+
+    it('a failed request undoes nothing', async () => {
+      await openWithCart([tee]);
+      page.increaseQuantity(page.cartItems[0]);
+      http.expectOne(API + 'update-cart-quantity').flush(null, { status: 500, statusText: 'Server Error' });
+      expect(page.cartItems[0].quantity).toBe(3);
+      expect(page.totalAmount).toBe(998);
+    });
+
+    it('a line that arrives below 1 is removed with quantity 0, never a negative one', async () => {
+      await openWithCart([{ ...tee, quantity: 0 }]);
+      page.decreaseQuantity(page.cartItems[0]);
+      expect(http.expectOne(API + 'update-cart-quantity').request.body).toEqual({ cart_id: 11, quantity: 0 });
+      expect(page.cartItems).toEqual([]);
+    });
+  });
+
+  describe('order and payment modes', () => {
+    const offered = () =>
+      Array.from(fixture.nativeElement.querySelectorAll('ion-select.payment-mode ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>).map(
+        (option) => option.value,
+      );
+
+    it.each([
+      ['delivery', 'Pickup', 'Online', ['Online', 'COD']],
+      ['pickup', 'COD', 'Online', ['Online', 'Pickup']],
+      ['delivery', 'Online', 'Online', ['Online', 'COD']],
+    ] as const)('switching to %s with %s chosen leaves %s and offers %j', async (mode, before, after, choices) => {
+      await openWithCart([tee]);
+      page.selectedordermode = mode === 'delivery' ? 'pickup' : 'delivery';
+      page.selectedPayment = before;
+      page.setOrderMode(mode);
+      await renderedFully(fixture);
+      expect(page.selectedPayment).toBe(after);
+      expect(offered()).toEqual(choices);
+    });
+  });
+
+  describe('placing the order', () => {
+    const expectedItems = [
+      { product_id: 7, product_variant_id: 70, size: 'L', quantity: 2, price: 499, image: 'https://img.example/tee.jpg' },
+      { product_id: 8, product_variant_id: 80, size: 'Free', quantity: 1, price: 150.5, image: '' },
+    ];
+
+    async function cartReadyToOrder(payment: ReviewOrderPage['selectedPayment'], storeId?: string) {
+      await openWithCart([tee, cap], storeId);
+      page.cartItems[0].size = 'L';
+      if (payment === 'COD') page.setOrderMode('delivery');
+      page.selectedPayment = payment;
+    }
+
+    it.each([
+      ['Pickup', 'pickup', '3', '3'],
+      ['COD', 'delivery', undefined, null],
+    ] as const)('"%s" posts the order at once, fields in order, and opens the order history', async (payment, orderMode, storeId, sentStoreId) => {
+      await cartReadyToOrder(payment, storeId);
+      const open = vi.spyOn(TestBed.inject(CheckoutService), 'open');
+      page.placeOrder();
+      const post = await eventually(() => http.expectOne(API + 'placeOrder'));
+      expect(open).not.toHaveBeenCalled();
+      expect(Object.keys(post.request.body)).toEqual(['user_id', 'store_id', 'total_amount', 'order_mode', 'payment_mode', 'status', 'payment_id', 'items']);
+      expect(post.request.body).toEqual({
+        user_id: 5,
+        store_id: sentStoreId,
+        total_amount: 1148.5,
+        order_mode: orderMode,
+        payment_mode: payment,
+        status: 'Success',
+        payment_id: null,
+        items: expectedItems,
+      });
+      expect(Object.keys(post.request.body.items[0])).toEqual(['product_id', 'product_variant_id', 'size', 'quantity', 'price', 'image']);
+      post.flush({ status: true, message: 'Order placed successfully', data: { order_id: 1 } });
+      await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
+    });
+
+    it('"Online" opens the checkout for the total in paise and saves the order with the payment id', async () => {
+      await cartReadyToOrder('Online', '3');
+      let options: CheckoutOptions | undefined;
+      vi.spyOn(TestBed.inject(CheckoutService), 'open').mockImplementation(async (given) => void (options = given));
+      page.placeOrder();
+      expect(options).toMatchObject({
+        key: '',
+        amount: 114850,
+        currency: 'INR',
+        name: 'FennoVal',
+        description: 'Order Payment',
+        prefill: { name: 'User Name', email: 'user@example.com', contact: '9999999999' },
+        theme: { color: '#EF4444' },
+      });
+      http.expectNone(API + 'placeOrder');
+
+      options!.handler({ razorpay_payment_id: 'pay_9' });
+      const post = await eventually(() => http.expectOne(API + 'placeOrder'));
+      expect(post.request.body).toMatchObject({ store_id: '3', total_amount: 1148.5, order_mode: 'pickup', payment_mode: 'online', status: 'Success', payment_id: 'pay_9', items: expectedItems });
+    });
+
+    it('an empty cart orders with amount 0 and no items', async () => {
+      await openWithCart([]);
+      let options: CheckoutOptions | undefined;
+      vi.spyOn(TestBed.inject(CheckoutService), 'open').mockImplementation(async (given) => void (options = given));
+      page.placeOrder();
+      expect(options?.amount).toBe(0);
+      page.selectedPayment = 'Pickup';
+      page.placeOrder();
+      expect((await eventually(() => http.expectOne(API + 'placeOrder'))).request.body).toMatchObject({ total_amount: 0, items: [] });
+    });
+
+    type Post = ReturnType<HttpTestingController['expectOne']>;
+    it.each<[string, string, (post: Post) => void]>([
+      ['a false status', 'Order failed: Store closed', (post) => post.flush({ status: false, message: 'Store closed' })],
+      [
+        'a refusal with its reason',
+        'Order failed: The order total does not match the cart.',
+        (post) => post.flush({ status: false, message: 'The order total does not match the cart.' }, { status: 400, statusText: 'Bad Request' }),
+      ],
+      ['a server failure', 'Order placement error.', (post) => post.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' })],
+      ['a refusal without a reason', 'Order placement error.', (post) => post.flush(null, { status: 401, statusText: 'Unauthorized' })],
+      ['no connection', 'Order placement error.', (post) => post.error(new ProgressEvent('error'))],
+    ])('%s shows the message box "%s" and keeps the page', async (_case, message, answer) => {
+      await cartReadyToOrder('Pickup');
+      page.placeOrder();
+      answer(await eventually(() => http.expectOne(API + 'placeOrder')));
+      expect(alerts).toEqual([message]);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(page.cartItems).toHaveLength(2);
+    });
+
+    it('without a signed-in member logs "User not found in storage" and sends nothing', async () => {
+      await openWithCart([tee]);
+      await TestBed.inject(SignInKeysService).setMember(null);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      page.selectedPayment = 'Pickup';
+      page.placeOrder();
+      await eventually(() => expect(log).toHaveBeenCalledWith('User not found in storage'));
+      http.verify();
+      expect(alerts).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,214 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Component, NgZone, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { environment } from '../../../environments/environment';
+import { CheckoutService } from '../../core/checkout.service';
+import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { isSet } from '../single-product/answer-status';
+import {
+  bagLines,
+  CartItem,
+  cartTotal,
+  OrderMode,
+  PaymentChoice,
+  paymentChoices,
+  paymentForMode,
+  SIZES,
+  toPaise,
+  unitSaving,
+} from './cart';
+import { signedInId } from './member-id';
+
+/** What the order carries as its payment mode: the online one is sent in lower case. */
+export type PaymentMode = 'online' | 'Pickup' | 'COD';
+
+export interface OrderItem {
+  product_id: CartItem['product_id'];
+  product_variant_id: CartItem['product_variant_id'];
+  size: string;
+  quantity: number;
+  price: CartItem['price'];
+  image: string;
+}
+
+/** The body of `placeOrder`, fields in the order the backend documents them. */
+export interface Order {
+  user_id: Member['id'];
+  store_id: string | null;
+  total_amount: number;
+  order_mode: OrderMode;
+  payment_mode: PaymentMode;
+  /** The payment step's outcome, not a state of the order. */
+  status: 'Success';
+  payment_id: string | null;
+  items: OrderItem[];
+}
+
+interface Answer {
+  status?: unknown;
+  data?: unknown;
+  message?: unknown;
+}
+
+export const EMPTY_PRODUCT_IMAGE = 'assets/emptyproducts.png';
+
+// The gateway's form asks for these; the sign-in record holds none of them.
+export const CHECKOUT_PREFILL = { name: 'User Name', email: 'user@example.com', contact: '9999999999' };
+
+@Component({
+  selector: 'app-review-order',
+  standalone: false,
+  templateUrl: './review-order.page.html',
+  styleUrl: './review-order.page.scss',
+})
+export class ReviewOrderPage implements OnInit {
+  storeId: string | null = null;
+  cartItems: CartItem[] = [];
+  totalAmount = 0;
+  selectedordermode: OrderMode = 'pickup';
+  selectedPayment: PaymentChoice = 'Online';
+
+  readonly sizes = SIZES;
+  readonly emptyProductImage = EMPTY_PRODUCT_IMAGE;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: UrlService,
+    private readonly keys: SignInKeysService,
+    private readonly checkout: CheckoutService,
+    private readonly route: ActivatedRoute,
+    private readonly router: Router,
+    private readonly zone: NgZone,
+  ) {}
+
+  // Loaded once: coming back to the page shows the lines as they were.
+  ngOnInit(): void {
+    this.storeId = this.route.snapshot.queryParamMap.get('store_id') || null;
+    void this.loadCart();
+  }
+
+  get paymentChoices(): PaymentChoice[] {
+    return paymentChoices(this.selectedordermode);
+  }
+
+  unitSaving(item: CartItem): number {
+    return unitSaving(item);
+  }
+
+  setOrderMode(mode: OrderMode): void {
+    this.selectedordermode = mode;
+    this.selectedPayment = paymentForMode(mode, this.selectedPayment);
+  }
+
+  // Quantity changes are not awaited: each tap posts the quantity it produced.
+  increaseQuantity(item: CartItem): void {
+    item.quantity = Number(item.quantity) + 1;
+    this.updateQuantity(item, item.quantity);
+  }
+
+  decreaseQuantity(item: CartItem): void {
+    // A line that arrives below 1 is removed like one at 1: the backend never gets a negative quantity.
+    const quantity = Math.max(Number(item.quantity) - 1, 0);
+    item.quantity = quantity;
+    if (quantity === 0) this.cartItems = this.cartItems.filter((line) => line !== item);
+    this.updateQuantity(item, quantity);
+  }
+
+  placeOrder(): void {
+    switch (this.selectedPayment) {
+      case 'Online':
+        this.payOnline();
+        break;
+      case 'Pickup':
+        void this.saveOrder('Pickup', null);
+        break;
+      case 'COD':
+        void this.saveOrder('COD', null);
+        break;
+    }
+  }
+
+  private async loadCart(): Promise<void> {
+    const memberId = await signedInId(this.keys);
+    if (memberId === null) return;
+    this.http.get<Answer>(this.url.serverUrl + 'get-cart/' + memberId).subscribe({
+      next: (answer) => {
+        if (!isSet(answer?.status) || !Array.isArray(answer?.data)) return;
+        this.cartItems = bagLines(answer.data as CartItem[]);
+        this.totalAmount = cartTotal(this.cartItems);
+      },
+      error: (err: unknown) => console.error('Error fetching cart:', err),
+    });
+  }
+
+  private updateQuantity(item: CartItem, quantity: number): void {
+    this.http.post<Answer>(this.url.serverUrl + 'update-cart-quantity', { cart_id: item.cart_id, quantity }).subscribe({
+      next: (answer) => {
+        if (isSet(answer?.status)) this.totalAmount = cartTotal(this.cartItems);
+      },
+      error: (err: unknown) => console.error('Error updating quantity:', err),
+    });
+  }
+
+  private payOnline(): void {
+    this.checkout
+      .open({
+        key: environment.razorpayKeyId,
+        amount: toPaise(this.totalAmount),
+        currency: 'INR',
+        name: 'FennoVal',
+        description: 'Order Payment',
+        // The gateway calls back from its own frame; the order is saved inside Angular's zone.
+        handler: (result) => this.zone.run(() => void this.saveOrder('online', result.razorpay_payment_id)),
+        prefill: { ...CHECKOUT_PREFILL },
+        theme: { color: '#EF4444' },
+      })
+      .catch((err: unknown) => console.error('Checkout could not be opened:', err));
+  }
+
+  private async saveOrder(paymentMode: PaymentMode, paymentId: string | null): Promise<void> {
+    const memberId = await signedInId(this.keys);
+    if (memberId === null) {
+      console.log('User not found in storage');
+      return;
+    }
+    const order: Order = {
+      user_id: memberId,
+      store_id: this.storeId,
+      total_amount: this.totalAmount,
+      order_mode: this.selectedordermode,
+      payment_mode: paymentMode,
+      status: 'Success',
+      payment_id: paymentId,
+      items: this.cartItems.map((item) => ({
+        product_id: item.product_id,
+        product_variant_id: item.product_variant_id,
+        size: item.size,
+        quantity: item.quantity,
+        price: item.price,
+        image: item.selected_image,
+      })),
+    };
+    this.http.post<Answer>(this.url.serverUrl + 'placeOrder', order).subscribe({
+      next: (answer) => {
+        if (isSet(answer?.status)) {
+          void this.router.navigate(['/orderhistory']);
+        } else {
+          window.alert('Order failed: ' + messageOf(answer));
+        }
+      },
+      error: (err: HttpErrorResponse) => {
+        console.error('Order placement error:', err);
+        // A refusal (a total that no longer matches, a payment not verified) comes as a 4xx with its reason.
+        const reason = err.status >= 400 && err.status < 500 ? err.error?.message : undefined;
+        window.alert(typeof reason === 'string' && reason !== '' ? 'Order failed: ' + reason : 'Order placement error.');
+      },
+    });
+  }
+}
+
+function messageOf(answer: Answer | null): string {
+  const message = answer?.message;
+  return typeof message === 'string' ? message : '';
+}

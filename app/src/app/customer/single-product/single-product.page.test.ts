@@ -1,0 +1,300 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
+import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
+import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { describe as describeDetail, parseDetail } from './rich-text';
+import { SingleProductPageModule } from './single-product.module';
+import { Product, SingleProductPage } from './single-product.page';
+
+const API = '/FennovalApi/public/api/';
+const IMAGES = '/FennovalApi/public/';
+const NO_IMAGE = 'assets/no-image.png';
+
+const customer: Member = { id: '12', role: 'user', store_id: null, main_category: null };
+
+const variants = [
+  { id: 31, size_name: 'S', quantity: 4, selling_price: 499, purchase_price: 999, product_image: 'uploads/shirt.jpg' },
+  { id: 32, size_name: 'M', quantity: 2, selling_price: 549, purchase_price: 1099, product_image: 'uploads/shirt.jpg' },
+  { id: 33, size_name: 'L', quantity: 1, selling_price: 599, purchase_price: 1199, product_image: 'uploads/shirt-l.jpg' },
+  { id: 34, size_name: 'M', quantity: 9, selling_price: 579, purchase_price: 1149, product_image: 'uploads/shirt-m2.jpg' },
+];
+
+const shirt = (fields: Partial<Product> = {}): Product => ({
+  id: 5,
+  store_id: 3,
+  product_name: 'Linen Shirt',
+  product_detail: 'Pure linen.',
+  product_images: ['uploads/shirt.jpg'],
+  selling_price: 0,
+  purchase_price: 0,
+  booking_type: 'ON',
+  booking_charges: 100,
+  booking_days: 3,
+  non_refundable_note: true,
+  variants: variants.map((v) => ({ ...v })),
+  ...fields,
+});
+
+const doc = (...content: unknown[]) => JSON.stringify({ type: 'doc', content });
+const paragraph = (...content: unknown[]) => ({ type: 'paragraph', content });
+const run = (text: string, bold = false) => ({ type: 'text', text, ...(bold ? { marks: [{ type: 'bold' }] } : {}) });
+
+describe('the product description', () => {
+  it.each([
+    [
+      'a heading and two paragraphs, the second with a bold and a plain run',
+      doc({ type: 'heading', content: [run('Details')] }, paragraph(run('Soft and airy.')), paragraph(run('Hand wash', true), run(' only.'))),
+      { paragraphs: ['Soft and airy.', 'Hand wash'], text: '' },
+    ],
+    ['a paragraph without children', doc(paragraph(), { type: 'paragraph' }), { paragraphs: ['', ''], text: '' }],
+    ['a document without content', JSON.stringify({ type: 'doc' }), { paragraphs: [], text: '' }],
+    ['plain text', 'Pure linen, {hand} made.', { paragraphs: null, text: 'Pure linen, {hand} made.' }],
+    ['no detail', undefined, { paragraphs: null, text: '' }],
+    ['a parsed zero', '0', { paragraphs: null, text: '0' }],
+  ])('%s', (_case, detail, expected) => {
+    expect(describeDetail(detail, parseDetail(detail))).toEqual(expected);
+  });
+});
+
+describe('SingleProductPage', () => {
+  let http: HttpTestingController;
+  let harness: RouterTestingHarness;
+  let keys: SignInKeysService;
+  let toasts: string[];
+  let navigate: MockInstance<Router['navigate']>;
+
+  beforeEach(async () => {
+    http = await setUpAppTestBed({
+      imports: [SingleProductPageModule],
+      routes: [{ path: 'single-product/:id', component: SingleProductPage }],
+    });
+    keys = TestBed.inject(SignInKeysService);
+    harness = await RouterTestingHarness.create();
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    toasts = [];
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+  });
+
+  const open = async (product: unknown, url = '/single-product/5?store_id=3') => {
+    const page = await harness.navigateByUrl(url, SingleProductPage);
+    http.expectOne(API + 'getproductbyid/5').flush({ status: true, data: product });
+    return page;
+  };
+  const selection = (page: SingleProductPage) => ({
+    variant: page.selectedVariant?.id,
+    image: page.selectedImage,
+    size: page.selectedSize,
+    prices: [page.product?.selling_price, page.product?.purchase_price],
+  });
+  const texts = (selector: string) =>
+    Array.from(harness.routeNativeElement!.querySelectorAll(selector)).map((el) => el.textContent?.trim());
+  const lastBody = () => {
+    const request = http.expectOne(API + 'add-to-cart');
+    expect(request.request.method).toBe('POST');
+    return request;
+  };
+
+  it('loads once on creation and selects the first variant, with one thumbnail per variant and distinct sizes', async () => {
+    const page = await open(shirt());
+    (page as { ionViewWillEnter?: () => void }).ionViewWillEnter?.();
+    http.verify();
+    await renderedFully(harness.fixture);
+
+    expect(selection(page)).toEqual({ variant: 31, image: IMAGES + 'uploads/shirt.jpg', size: 'S', prices: [499, 999] });
+    expect(page.availableSizes).toEqual(['S', 'M', 'L']);
+    const thumbnails = Array.from(harness.routeNativeElement!.querySelectorAll('.thumbnail'));
+    expect(thumbnails.map((img) => [img.getAttribute('src'), img.classList.contains('selected')])).toEqual([
+      [IMAGES + 'uploads/shirt.jpg', true],
+      [IMAGES + 'uploads/shirt.jpg', true],
+      [IMAGES + 'uploads/shirt-l.jpg', false],
+      [IMAGES + 'uploads/shirt-m2.jpg', false],
+    ]);
+    expect(texts('ion-chip')).toEqual(['S', 'M', 'L']);
+    expect(texts('.prices span')).toEqual(['₹499', '₹999', '64% OFF']);
+  });
+
+  it('a thumbnail selects the first variant with its picture; a size chip the first variant of that size', async () => {
+    const page = await open(shirt());
+
+    page.onThumbnailClick(page.variants[1]);
+    expect(selection(page)).toEqual({ variant: 31, image: IMAGES + 'uploads/shirt.jpg', size: 'S', prices: [499, 999] });
+    page.onSizeClick('M');
+    expect(selection(page)).toEqual({ variant: 32, image: IMAGES + 'uploads/shirt.jpg', size: 'M', prices: [549, 1099] });
+    page.onThumbnailClick(page.variants[3]);
+    expect(selection(page)).toEqual({ variant: 34, image: IMAGES + 'uploads/shirt-m2.jpg', size: 'M', prices: [579, 1149] });
+    page.onSizeClick('L');
+    expect(selection(page).variant).toBe(33);
+  });
+
+  it("shows the placeholder and the product's own prices without variants", async () => {
+    const page = await open(shirt({ variants: null, selling_price: 300, purchase_price: 400 }));
+    await renderedFully(harness.fixture);
+    expect(selection(page)).toEqual({ variant: undefined, image: NO_IMAGE, size: '', prices: [300, 400] });
+    expect(texts('ion-chip')).toEqual([]);
+    expect(texts('.thumbnail')).toEqual([]);
+  });
+
+  it('shows the placeholder as main picture and thumbnail of a variant without a picture', async () => {
+    const page = await open(shirt({ variants: [{ id: 40, size_name: 'XL', product_image: null }, variants[2]] }));
+    await renderedFully(harness.fixture);
+    expect(page.selectedImage).toBe(NO_IMAGE);
+    expect(Array.from(harness.routeNativeElement!.querySelectorAll('.thumbnail')).map((img) => img.getAttribute('src'))).toEqual([
+      NO_IMAGE,
+      IMAGES + 'uploads/shirt-l.jpg',
+    ]);
+  });
+
+  it.each([
+    ['ON', true, true, true],
+    ['on', 'true', true, true],
+    ['On', false, true, false],
+    ['ON', 'false', true, false],
+    ['OFF', true, false, false],
+    [undefined, true, false, false],
+  ])('booking_type %s with note %s: booking %s, note %s', async (bookingType, note, booking, noteShown) => {
+    const page = await open(shirt({ booking_type: bookingType, non_refundable_note: note }));
+    await renderedFully(harness.fixture);
+    expect([page.bookingAvailable, page.nonRefundableNoteVisible && page.bookingAvailable]).toEqual([booking, noteShown]);
+    const block = booking
+      ? ['Booking Charges: ₹100', 'Booking Days: 3', ...(noteShown ? ['Booking amount is not refundable after 2 days'] : [])]
+      : [];
+    expect(texts('.booking p')).toEqual(block);
+  });
+
+  it('shows a rich-text description as its paragraphs and a plain one as it came', async () => {
+    await open(shirt({ product_detail: doc(paragraph(run('Soft.')), paragraph(run('Airy', true), run(' linen'))) }));
+    await renderedFully(harness.fixture);
+    expect(texts('.description p')).toEqual(['Soft.', 'Airy']);
+  });
+
+  it('"Add to Bag" sends the bag line in its field order and opens the bag with the store', async () => {
+    await keys.setMember(customer);
+    const page = await open(shirt());
+    page.onSizeClick('M');
+    await page.addToCart();
+
+    const request = lastBody();
+    expect(Object.entries(request.request.body)).toEqual([
+      ['user_id', 12],
+      ['product_id', 5],
+      ['product_variant_id', 32],
+      ['product_image', 'uploads/shirt.jpg'],
+      ['size', 'M'],
+      ['quantity', 1],
+      ['store_id', '3'],
+      ['book_product', '0'],
+      ['price', 549],
+    ]);
+    request.flush({ status: true, message: 'Added to cart' });
+    expect(navigate).toHaveBeenCalledWith(['/review-order'], { queryParams: { store_id: '3', bookproduct: '0' } });
+  });
+
+  it('"Booked Products" sends the booking line, picture after book_product, and opens the booking cart with the terms', async () => {
+    await keys.setMember({ ...customer, id: 12 });
+    const page = await open(shirt({ booking_type: 'on', booking_charges: '150.00', booking_days: 2 }));
+    await page.bookProduct();
+
+    const request = lastBody();
+    expect(Object.entries(request.request.body)).toEqual([
+      ['user_id', 12],
+      ['product_id', 5],
+      ['product_variant_id', 31],
+      ['size', 'S'],
+      ['quantity', 1],
+      ['store_id', '3'],
+      ['book_product', '1'],
+      ['product_image', 'uploads/shirt.jpg'],
+      ['price', 499],
+    ]);
+    request.flush({ status: true });
+    expect(navigate).toHaveBeenCalledWith(['/orderbooking'], {
+      queryParams: { store_id: '3', bookproduct: '1', booking_charges: '150.00', booking_days: 2, booking_type: 'on' },
+    });
+    expect(Object.keys(navigate.mock.calls[0][1]!.queryParams!)).toEqual([
+      'store_id',
+      'bookproduct',
+      'booking_charges',
+      'booking_days',
+      'booking_type',
+    ]);
+  });
+
+  it('without store_id sends store_id null and leaves it out of both addresses', async () => {
+    await keys.setMember(customer);
+    const page = await open(shirt({ booking_days: null }), '/single-product/5');
+
+    await page.addToCart();
+    let request = lastBody();
+    expect(request.request.body.store_id).toBeNull();
+    request.flush({ status: true });
+    await page.bookProduct();
+    request = lastBody();
+    expect(request.request.body.store_id).toBeNull();
+    request.flush({ status: true });
+
+    expect(navigate.mock.calls).toEqual([
+      [['/review-order'], { queryParams: { bookproduct: '0' } }],
+      [['/orderbooking'], { queryParams: { bookproduct: '1', booking_charges: 100, booking_type: 'ON' } }],
+    ]);
+  });
+
+  it.each([
+    ['no member, bag', null, shirt(), 'addToCart', 'Please login to add items to cart.'],
+    ['a member without id, bag', { ...customer, id: '' }, shirt(), 'addToCart', 'Please login to add items to cart.'],
+    ['no variant, bag', customer, shirt({ variants: [] }), 'addToCart', 'Please select a size first.'],
+    ['no member, booking', null, shirt(), 'bookProduct', 'Please login to book this product.'],
+    ['no variant, booking', customer, shirt({ variants: [] }), 'bookProduct', 'Please select a size first.'],
+  ] as const)('%s: "%s"... toast and no request', async (_case, member, product, press, message) => {
+    await keys.setMember(member);
+    const page = await open(product);
+    await page[press]();
+    expect(toasts).toEqual([message]);
+    http.verify();
+  });
+
+  it('booking off says so before the member is read, even to no one signed in', async () => {
+    const page = await open(shirt({ booking_type: 'OFF' }));
+    const getMember = vi.spyOn(keys, 'getMember');
+    await page.bookProduct();
+    expect(toasts).toEqual(['⚠️ Booking is currently off for this product.']);
+    expect(getMember).not.toHaveBeenCalled();
+    http.verify();
+  });
+
+  it('after a failed load shows only the footer and answers the two buttons as with no product', async () => {
+    await keys.setMember(customer);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = await harness.navigateByUrl('/single-product/5', SingleProductPage);
+    http.expectOne(API + 'getproductbyid/5').flush({ message: 'Product not found' }, { status: 404, statusText: 'Not Found' });
+    await renderedFully(harness.fixture);
+
+    expect(texts('ion-footer ion-button')).toEqual(['Add to Bag', 'Booked Products']);
+    expect(harness.routeNativeElement!.querySelector('.main-image')).toBeNull();
+    await page.addToCart();
+    await page.bookProduct();
+    expect(toasts).toEqual(['Please select a size first.', '⚠️ Booking is currently off for this product.']);
+    expect(error).toHaveBeenCalled();
+  });
+
+  it.each<[string, { body: object; status?: number }, string[]]>([
+    ['a status that is not true', { body: { status: false, message: 'Out of stock' } }, []],
+    ['a failed request', { body: { message: 'Refused' }, status: 403 }, ['Error adding to cart:', 'Error adding to book cart:']],
+  ])('stays on the page without a message after %s', async (_case, answer, logged) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await keys.setMember(customer);
+    const page = await open(shirt());
+    const reply = () =>
+      lastBody().flush(answer.body, answer.status ? { status: answer.status, statusText: 'Refused' } : undefined);
+    await page.addToCart();
+    reply();
+    await page.bookProduct();
+    reply();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(error.mock.calls.map(([first]) => first)).toEqual(logged);
+  });
+});

@@ -1,0 +1,236 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { Price } from '../shared/discount';
+import { NO_IMAGE } from '../shared/image-address';
+import { isSet } from './answer-status';
+import { QueryValue, withValues } from './query-params';
+import { describe, Description, parseDetail } from './rich-text';
+
+/** One size of the product; `product_image` is relative in the detail answer. */
+export interface ProductVariant {
+  id: number;
+  size_name?: string;
+  quantity?: number;
+  selling_price?: Price;
+  purchase_price?: Price;
+  product_image?: string | null;
+  [field: string]: unknown;
+}
+
+/** The product of the detail answer. */
+export interface Product {
+  id: number;
+  product_name?: string;
+  product_detail?: string | null;
+  selling_price?: Price;
+  purchase_price?: Price;
+  booking_type?: string | null;
+  booking_charges?: QueryValue;
+  booking_days?: QueryValue;
+  non_refundable_note?: unknown;
+  variants?: ProductVariant[] | null;
+  [field: string]: unknown;
+}
+
+/** A cart line as `add-to-cart` takes it. */
+export interface CartLine {
+  user_id: number;
+  product_id: number;
+  product_variant_id: number;
+  product_image: string | null | undefined;
+  size: string | undefined;
+  quantity: 1;
+  store_id: string | null;
+  book_product: '0' | '1';
+  price: Price;
+}
+
+/** The bag line's fields, in the order they are sent. */
+export function bagLine(userId: number, product: Product, variant: ProductVariant, storeId: string | null): CartLine {
+  return {
+    user_id: userId,
+    product_id: product.id,
+    product_variant_id: variant.id,
+    product_image: variant.product_image,
+    size: variant.size_name,
+    quantity: 1,
+    store_id: storeId,
+    book_product: '0',
+    price: variant.selling_price,
+  };
+}
+
+/** The booking line's fields, in the order they are sent: the picture comes after `book_product`. */
+export function bookingLine(userId: number, product: Product, variant: ProductVariant, storeId: string | null): CartLine {
+  return {
+    user_id: userId,
+    product_id: product.id,
+    product_variant_id: variant.id,
+    size: variant.size_name,
+    quantity: 1,
+    store_id: storeId,
+    book_product: '1',
+    product_image: variant.product_image,
+    price: variant.selling_price,
+  };
+}
+
+/** The distinct sizes, in the order they first occur. */
+export function distinctSizes(variants: readonly ProductVariant[]): string[] {
+  return [...new Set(variants.map((variant) => variant.size_name ?? ''))];
+}
+
+@Component({
+  selector: 'app-single-product',
+  standalone: false,
+  templateUrl: './single-product.page.html',
+  styleUrl: './single-product.page.scss',
+})
+export class SingleProductPage implements OnInit {
+  productId = '';
+  storeId: string | null = null;
+  product?: Product;
+  variants: ProductVariant[] = [];
+  selectedVariant?: ProductVariant;
+  selectedImage = '';
+  selectedSize = '';
+  availableSizes: string[] = [];
+  bookingAvailable = false;
+  nonRefundableNoteVisible = false;
+  productDetailParsed: unknown;
+  description: Description = { paragraphs: null, text: '' };
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: UrlService,
+    private readonly keys: SignInKeysService,
+    private readonly route: ActivatedRoute,
+    private readonly router: Router,
+  ) {}
+
+  // Loaded once: the chosen size and picture stay while the page lives.
+  ngOnInit(): void {
+    this.productId = this.route.snapshot.paramMap.get('id') ?? '';
+    this.storeId = this.route.snapshot.queryParamMap.get('store_id');
+    this.getProductDetails();
+  }
+
+  getProductDetails(): void {
+    this.http
+      .get<{ data?: Product | null }>(this.url.serverUrl + 'getproductbyid/' + encodeURIComponent(this.productId))
+      .subscribe({
+        next: (answer) => {
+          const product = answer?.data;
+          if (product && typeof product === 'object') this.showProduct(product);
+        },
+        error: (err: unknown) => console.error('Error fetching product:', err),
+      });
+  }
+
+  /** A variant's picture; a variant without one shows the placeholder. */
+  variantImage(variant: ProductVariant): string {
+    return variant.product_image ? this.url.imageUrl + variant.product_image : NO_IMAGE;
+  }
+
+  selectVariant(variant: ProductVariant): void {
+    this.selectedVariant = variant;
+    this.selectedImage = this.variantImage(variant);
+    if (this.product) {
+      this.product.selling_price = variant.selling_price;
+      this.product.purchase_price = variant.purchase_price;
+    }
+    this.selectedSize = variant.size_name ?? '';
+  }
+
+  // A thumbnail whose picture an earlier variant shares selects that earlier variant.
+  onThumbnailClick(variant: ProductVariant): void {
+    const image = this.variantImage(variant);
+    const first = this.variants.find((candidate) => this.variantImage(candidate) === image);
+    if (first) this.selectVariant(first);
+  }
+
+  onSizeClick(size: string): void {
+    this.selectedSize = size;
+    const first = this.variants.find((variant) => (variant.size_name ?? '') === size);
+    if (first) this.selectVariant(first);
+  }
+
+  async addToCart(): Promise<void> {
+    const userId = memberUserId(await this.keys.getMember());
+    if (userId === null) {
+      void this.url.presentToast('Please login to add items to cart.');
+      return;
+    }
+    const variant = this.selectedVariant;
+    if (!this.product || !variant) {
+      void this.url.presentToast('Please select a size first.');
+      return;
+    }
+    this.http.post<{ status?: unknown }>(this.url.serverUrl + 'add-to-cart', bagLine(userId, this.product, variant, this.storeId)).subscribe({
+      next: (answer) => {
+        if (!isSet(answer?.status)) return;
+        void this.router.navigate(['/review-order'], { queryParams: withValues({ store_id: this.storeId, bookproduct: '0' }) });
+      },
+      error: (err: unknown) => console.error('Error adding to cart:', err),
+    });
+  }
+
+  async bookProduct(): Promise<void> {
+    // Checked before the member is read: booking off says so to anyone.
+    if (!this.bookingAvailable) {
+      void this.url.presentToast('⚠️ Booking is currently off for this product.');
+      return;
+    }
+    const userId = memberUserId(await this.keys.getMember());
+    if (userId === null) {
+      void this.url.presentToast('Please login to book this product.');
+      return;
+    }
+    const product = this.product;
+    const variant = this.selectedVariant;
+    if (!product || !variant) {
+      void this.url.presentToast('Please select a size first.');
+      return;
+    }
+    this.http.post<{ status?: unknown }>(this.url.serverUrl + 'add-to-cart', bookingLine(userId, product, variant, this.storeId)).subscribe({
+      next: (answer) => {
+        if (!isSet(answer?.status)) return;
+        const queryParams = withValues({
+          store_id: this.storeId,
+          bookproduct: '1',
+          booking_charges: product.booking_charges,
+          booking_days: product.booking_days,
+          booking_type: product.booking_type,
+        });
+        void this.router.navigate(['/orderbooking'], { queryParams });
+      },
+      error: (err: unknown) => console.error('Error adding to book cart:', err),
+    });
+  }
+
+  private showProduct(product: Product): void {
+    this.product = product;
+    this.variants = Array.isArray(product.variants) ? product.variants : [];
+    if (this.variants.length > 0) {
+      this.selectVariant(this.variants[0]);
+    } else {
+      this.selectedImage = NO_IMAGE;
+    }
+    this.availableSizes = distinctSizes(this.variants);
+    this.bookingAvailable = String(product.booking_type ?? '').toUpperCase() === 'ON';
+    this.nonRefundableNoteVisible = product.non_refundable_note === true || product.non_refundable_note === 'true';
+    this.productDetailParsed = parseDetail(product.product_detail);
+    this.description = describe(product.product_detail, this.productDetailParsed);
+  }
+}
+
+/** The signed-in member's id as a base-10 whole number, or null without a member or id. */
+function memberUserId(member: { id?: unknown } | null): number | null {
+  const id = member?.id;
+  if (id === undefined || id === null || id === '') return null;
+  const userId = parseInt(String(id), 10);
+  return Number.isNaN(userId) ? null : userId;
+}

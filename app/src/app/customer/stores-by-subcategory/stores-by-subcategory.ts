@@ -1,0 +1,105 @@
+import { HttpClient } from '@angular/common/http';
+import { DestroyRef, Directive, inject, OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { locationOutline } from 'ionicons/icons';
+import { UrlService } from '../../core/url.service';
+import { NO_IMAGE, storeImage, StoreImageRule } from '../shared/image-address';
+
+/** A store as the store lists give it, after the page's two adjustments. */
+export interface Store {
+  id: number;
+  store_name: string;
+  /** A complete image address, or the placeholder when the store has none. */
+  store_img: string;
+  address?: string;
+  city_id?: number;
+  city_name?: string;
+  subscription_type?: string | null;
+  subcategories: string[];
+}
+
+/** What tells the product-store list from its service-store twin. */
+export interface StoreListKind {
+  endpoint: 'getProductStores' | 'getServiceStores';
+  /** Whether a store's card has an image area, and what it shows. */
+  imageRule: StoreImageRule;
+  /** Whether a card carries the location line. */
+  showsAddress: boolean;
+  /** Where a tap on a card leads; the store's id follows as the path parameter. */
+  catalogueRoute: '/allproducts' | '/allservices';
+}
+
+/**
+ * Each store of the answer, in its order, with an empty `store_img` replaced by the placeholder and a
+ * `subcategories` that is no list read as none; narrowed to the stores carrying exactly `subcategory`
+ * (same capitals, same blanks) when one is given. Null when the answer has no `data` list.
+ */
+export function storesOfSubcategory(answer: unknown, subcategory: string): Store[] | null {
+  const data = (answer as { data?: unknown } | null)?.data;
+  if (!Array.isArray(data)) return null;
+  const stores = data.map((store: Record<string, unknown>) => ({
+    ...store,
+    store_img: typeof store['store_img'] === 'string' && store['store_img'] !== '' ? store['store_img'] : NO_IMAGE,
+    subcategories: Array.isArray(store['subcategories']) ? store['subcategories'] : [],
+  })) as Store[];
+  return subcategory ? stores.filter((store) => store.subcategories.includes(subcategory)) : stores;
+}
+
+/**
+ * The stores-by-subcategory twins: both list the stores of one main category from every city,
+ * optionally narrowed to one subcategory given by the `name` query parameter. The subclass holds its
+ * own list field and says which list it is through its `kind`.
+ */
+@Directive()
+export abstract class StoresBySubcategoryPage implements OnInit {
+  selectedSubcategory = '';
+
+  abstract readonly kind: StoreListKind;
+  /** The list the cards are drawn from. */
+  abstract readonly shownStores: Store[];
+
+  private readonly http = inject(HttpClient);
+  private readonly url = inject(UrlService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  constructor() {
+    addIcons({ locationOutline });
+  }
+
+  /** Loads the list into the page's own field. */
+  protected abstract reload(): void;
+
+  ngOnInit(): void {
+    // The page may be reopened from the home with another subcategory while it is still in the stack.
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      this.selectedSubcategory = params.get('name') || '';
+      this.reload();
+    });
+  }
+
+  /** The card's picture, or null when the card has no image area. */
+  storeImageOf(store: Store): string | null {
+    return storeImage(store, this.kind.imageRule);
+  }
+
+  goToStoreProducts(store: Store): void {
+    void this.router.navigate([this.kind.catalogueRoute, store.id]);
+  }
+
+  /** Requests the kind's store list and hands the filtered stores to `show`. */
+  protected requestStores(show: (stores: Store[]) => void): void {
+    this.http.get<unknown>(this.url.serverUrl + this.kind.endpoint).subscribe({
+      // Filtered by the subcategory shown when the answer comes, so an older answer cannot bring back
+      // another subcategory's stores.
+      next: (answer) => {
+        const stores = storesOfSubcategory(answer, this.selectedSubcategory);
+        if (stores) show(stores);
+      },
+      error: (err: unknown) => console.error('Error fetching stores:', err),
+    });
+  }
+}

@@ -1,0 +1,70 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** A 2×2 red PNG, for the file pickers. */
+export const tinyPng = {
+  name: 'store.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+/** A page of the app's stack; hidden pages stay in the document, so every locator is scoped to one. */
+export function appPage(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+export async function fill(scope: Locator, placeholder: string, value: string): Promise<void> {
+  // The native field inside the Ionic input carries the placeholder; Ionic's scroll assist may add a
+  // disabled clone of it for a moment.
+  const field = `[placeholder="${placeholder}"]:not(.cloned-input)`;
+  const input = scope.locator(`input${field}, textarea${field}`);
+  await input.click();
+  await input.fill(value);
+}
+
+/** Picks an option of an ion-select that opens as a popover. */
+export async function choose(page: Page, scope: Locator, placeholder: string, option: string): Promise<void> {
+  await scope.locator(`ion-select[placeholder="${placeholder}"]`).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByText(option, { exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text }).first()).toBeAttached();
+}
+
+/** Reads a key of the app's on-device store (Ionic Storage over IndexedDB). */
+export async function storedKey(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(wanted);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result ?? null);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Switches an ion-segment to the choice with this value. */
+export async function segment(scope: Locator, value: string): Promise<void> {
+  await scope.locator(`ion-segment-button[value="${value}"]`).click();
+}
+
+let counter = 0;
+/** A ten-digit mobile number no other test run has used. */
+export function uniqueMobile(): string {
+  counter += 1;
+  return `7${String(Date.now() % 1e8).padStart(8, '0')}${counter % 10}`;
+}

@@ -1,0 +1,70 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { assertSameCustomer, assertVendorOwnsStore } from '../http/auth.js';
+import { HttpError } from '../http/errors.js';
+import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
+import { readMultipart } from '../http/uploads.js';
+import { validateFields } from '../http/validate.js';
+import { bookService, listServiceBookings } from './service-bookings.js';
+
+// The form sends every text part, an empty one as "", and validates none of them itself.
+const BookServiceForm = Strict({
+  user_id: IdText(),
+  service_id: IdText('Please choose a service to book.'),
+  customer_contact: Type.String({ maxLength: 20 }),
+  customer_address: Type.String({ maxLength: 500 }),
+  booking_time: Type.String({ maxLength: 40 }),
+  remark: Type.String({ maxLength: 1000 }),
+});
+
+const StoreParams = Strict({ id: IdText() });
+const MemberBody = Strict({ user_id: IdLike });
+
+// The date-time picker's ISO 8601 text: a date, optionally a time of day and a zone.
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+
+/** Without a number to call, a booking is of no use to the store; a time, address and remark may wait. */
+function contactNumber(text: string): string {
+  const contact = text.trim();
+  if (contact === '') throw new HttpError(400, 'Please enter your mobile number.');
+  if (!/^[0-9]{10}$/.test(contact)) throw new HttpError(400, 'Please enter a 10-digit mobile number.');
+  return contact;
+}
+
+function bookingTime(text: string): string {
+  const time = text.trim();
+  if (time !== '' && (!DATE_TIME.test(time) || Number.isNaN(Date.parse(time)))) {
+    throw new HttpError(400, 'Please choose a valid date and time.');
+  }
+  return time;
+}
+
+export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/bookservice', async (request, reply) => {
+    const { fields, files } = await readMultipart(request, ['work_photo']);
+    const form = validateFields(request, BookServiceForm, fields);
+    const customerId = await assertSameCustomer(request, form.user_id);
+    await bookService(app.db, app.config.uploadsDir, {
+      customerId,
+      serviceId: toId(form.service_id, 'service_id'),
+      contact: contactNumber(form.customer_contact),
+      address: form.customer_address.trim(),
+      bookingTime: bookingTime(form.booking_time),
+      remark: form.remark,
+      workPhoto: files.find((file) => file.field === 'work_photo') ?? null,
+    });
+    return reply.code(201).send({ status: true, message: 'Service booked successfully' });
+  });
+
+  // By store: each entry also carries its service's fields at the top level, as the store's list reads them.
+  app.get('/getbookedservice/:id', { schema: { params: StoreParams } }, async (request) => {
+    const store = await assertVendorOwnsStore(request, app.db, request.params.id);
+    const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
+    return { status: true, data: bookings.map(({ service, ...booking }) => ({ ...service, ...booking, service })) };
+  });
+
+  app.post('/getbookedservice', { schema: { body: MemberBody } }, async (request) => {
+    const customerId = await assertSameCustomer(request, request.body.user_id);
+    return { status: true, data: await listServiceBookings(app.db, request, { customerId }) };
+  });
+};

@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  getJson,
+  insertCatalogueBasics,
+  postJson,
+  signUpAndInCustomer,
+  signUpAndInVendor,
+  type SignedIn,
+} from '../test-support/http.js';
+import { startTestServer, type TestServer } from '../test-support/server.js';
+import { insertProduct, type InsertedProduct } from './test-fixtures.js';
+
+let server: TestServer;
+let storeId: number;
+let asha: SignedIn;
+let vikram: SignedIn;
+let kurta: InsertedProduct;
+let saree: InsertedProduct;
+let lamp: InsertedProduct;
+
+before(async () => {
+  server = await startTestServer();
+  const basics = await insertCatalogueBasics(server.db);
+  storeId = (await signUpAndInVendor(server, basics)).storeId!;
+  asha = await signUpAndInCustomer(server);
+  vikram = await signUpAndInCustomer(server, { fullname: 'Vikram Rao' });
+  kurta = await insertProduct(server.db, storeId, {
+    name: 'Cotton Kurta',
+    variants: [
+      { size: 'M', sellingPaise: 87_550, purchasePaise: 120_000 },
+      { size: 'L', sellingPaise: 92_500, purchasePaise: 130_000, image: '' },
+    ],
+  });
+  // Booking is on in whatever letter case the editor stored it.
+  saree = await insertProduct(server.db, storeId, {
+    name: 'Silk Saree',
+    bookingType: 'on',
+    bookingChargesPaise: 15_000,
+    bookingDays: 2,
+    variants: [{ size: 'Free Size', sellingPaise: 450_000, purchasePaise: 500_000 }],
+  });
+  lamp = await insertProduct(server.db, storeId, {
+    name: 'Brass Lamp',
+    variants: [{ size: 'Free Size', sellingPaise: 60_000, purchasePaise: 60_000 }],
+  });
+  await server.db.insertInto('product_images').values({ product_id: kurta.id, image_path: 'uploads/products/kurta-main.png', position: 0 }).execute();
+});
+after(() => server.close());
+
+/** The body product details sends, for a variant of a product. */
+function cartLine(customer: SignedIn, product: InsertedProduct, variantIndex = 0, overrides: Record<string, unknown> = {}) {
+  return {
+    user_id: customer.id,
+    product_id: product.id,
+    product_variant_id: product.variantIds[variantIndex],
+    product_image: 'uploads/products/whatever.png',
+    size: 'M',
+    quantity: 1,
+    store_id: String(storeId),
+    book_product: '0',
+    price: 1,
+    ...overrides,
+  };
+}
+
+const add = (customer: SignedIn, body: Record<string, unknown>) => postJson(server.api('add-to-cart'), body, customer.token);
+const cartOf = async (customer: SignedIn) => {
+  const answer = await getJson(server.api(`get-cart/${customer.id}`), customer.token);
+  assert.equal(answer.status, 200);
+  assert.equal(answer.body.status, true);
+  return answer.body.data as any[];
+};
+const clearCarts = () => server.db.deleteFrom('cart_lines').execute();
+
+describe('add-to-cart and get-cart', () => {
+  it("keeps the variant's prices and picture, not the body's, and answers complete addresses", async () => {
+    await clearCarts();
+    const added = await add(asha, cartLine(asha, kurta, 0, { price: 1, store_id: null }));
+    assert.equal(added.status, 200);
+    assert.equal(added.body.status, true);
+    assert.equal(added.body.message, 'Added to cart');
+    assert.equal(typeof added.body.data.cart_id, 'number');
+
+    const booked = await add(asha, cartLine(asha, saree, 0, { book_product: '1', price: '0.01', store_id: '999' }));
+    assert.equal(booked.status, 200);
+
+    assert.deepEqual(await cartOf(asha), [
+      {
+        cart_id: added.body.data.cart_id,
+        product_id: kurta.id,
+        product_variant_id: kurta.variantIds[0],
+        product_name: 'Cotton Kurta',
+        selected_image: `${server.origin}/FennovalApi/public/uploads/products/cotton-kurta-0.png`,
+        size: 'M',
+        quantity: 1,
+        price: 875.5,
+        original_price: 1200,
+        book_product: '0',
+        booking_charges: null,
+        booking_days: null,
+        booking_type: '',
+        store_id: storeId,
+      },
+      {
+        cart_id: booked.body.data.cart_id,
+        product_id: saree.id,
+        product_variant_id: saree.variantIds[0],
+        product_name: 'Silk Saree',
+        selected_image: `${server.origin}/FennovalApi/public/uploads/products/silk-saree-0.png`,
+        size: 'Free Size',
+        quantity: 1,
+        price: 4500,
+        original_price: 5000,
+        book_product: '1',
+        booking_charges: 150,
+        booking_days: 2,
+        booking_type: 'on',
+        store_id: storeId,
+      },
+    ]);
+  });
+
+  it('adds the same variant to its line of the same kind; a booking line stays apart', async () => {
+    await clearCarts();
+    const first = await add(asha, cartLine(asha, saree));
+    const again = await add(asha, cartLine(asha, saree, 0, { quantity: 2 }));
+    const booking = await add(asha, cartLine(asha, saree, 0, { book_product: '1' }));
+    assert.equal(again.body.data.cart_id, first.body.data.cart_id);
+    assert.notEqual(booking.body.data.cart_id, first.body.data.cart_id);
+    assert.deepEqual(
+      (await cartOf(asha)).map((line) => [line.book_product, line.quantity]),
+      [
+        ['0', 3],
+        ['1', 1],
+      ],
+    );
+  });
+
+  it("takes the product's first variant when the body names none, and its first picture when the variant has none", async () => {
+    await clearCarts();
+    const { product_variant_id: _omitted, ...withoutVariant } = cartLine(asha, kurta, 0, { size: 'XL', price: '400.00' });
+    assert.equal((await add(asha, withoutVariant)).status, 200);
+    assert.equal((await add(asha, cartLine(asha, kurta, 1))).status, 200);
+    const [first, second] = await cartOf(asha);
+    assert.deepEqual([first.product_variant_id, first.size, first.price], [kurta.variantIds[0], 'M', 875.5]);
+    assert.equal(second.selected_image, `${server.origin}/FennovalApi/public/uploads/products/kurta-main.png`);
+  });
+
+  it('refuses what does not name a product the customer may put in the cart, and stores nothing', async () => {
+    await clearCarts();
+    await server.db.updateTable('products').set({ deleted_at: new Date().toISOString() }).where('id', '=', lamp.id).execute();
+    const cases: [string, Record<string, unknown>, string | undefined, number, RegExp][] = [
+      ['no token', cartLine(asha, kurta), undefined, 401, /sign in/],
+      ["another customer's user_id", cartLine(vikram, kurta), asha.token, 403, /your own account/],
+      ['a variant of another product', cartLine(asha, kurta, 0, { product_variant_id: saree.variantIds[0] }), asha.token, 400, /does not belong/],
+      ['a booking line of a product without booking', cartLine(asha, kurta, 0, { book_product: '1' }), asha.token, 400, /Booking is currently off/],
+      ['a removed product', cartLine(asha, lamp), asha.token, 404, /no longer available/],
+      ['quantity 0', cartLine(asha, kurta, 0, { quantity: 0 }), asha.token, 400, /quantity/],
+      ['a fractional quantity', cartLine(asha, kurta, 0, { quantity: 1.5 }), asha.token, 400, /quantity/],
+      ['another kind of line', cartLine(asha, kurta, 0, { book_product: '2' }), asha.token, 400, /book_product/],
+    ];
+    for (const [name, body, token, status, message] of cases) {
+      const answer = await postJson(server.api('add-to-cart'), body, token);
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.body.status, false, name);
+      assert.match(answer.body.message, message, name);
+    }
+    assert.equal((await server.db.selectFrom('cart_lines').selectAll().execute()).length, 0);
+  });
+
+  it("shows only the signed-in customer's own cart", async () => {
+    assert.equal((await getJson(server.api(`get-cart/${vikram.id}`), asha.token)).status, 403);
+    assert.equal((await getJson(server.api(`get-cart/${asha.id}`))).status, 401);
+  });
+});
+
+describe('update-cart-quantity', () => {
+  it("sets a line's quantity, removes it at 0, and leaves other customers' lines alone", async () => {
+    await clearCarts();
+    const mine = (await add(asha, cartLine(asha, kurta))).body.data.cart_id;
+    const theirs = (await add(vikram, cartLine(vikram, kurta))).body.data.cart_id;
+
+    const raised = await postJson(server.api('update-cart-quantity'), { cart_id: mine, quantity: 4 }, asha.token);
+    assert.deepEqual([raised.status, raised.body.status], [200, true]);
+    assert.equal((await cartOf(asha))[0].quantity, 4);
+
+    const refused: [string, Record<string, unknown>, string | undefined, number][] = [
+      ["another customer's line", { cart_id: theirs, quantity: 0 }, asha.token, 403],
+      ['no token', { cart_id: mine, quantity: 2 }, undefined, 401],
+      ['a negative quantity', { cart_id: mine, quantity: -1 }, asha.token, 400],
+      ['a fractional quantity', { cart_id: mine, quantity: 2.5 }, asha.token, 400],
+      ['a missing line', { cart_id: 999_999, quantity: 1 }, asha.token, 404],
+    ];
+    for (const [name, body, token, status] of refused) {
+      const answer = await postJson(server.api('update-cart-quantity'), body, token);
+      assert.equal(answer.status, status, name);
+      assert.equal(answer.body.status, false, name);
+    }
+    assert.equal((await cartOf(vikram))[0].quantity, 1);
+    assert.equal((await cartOf(asha))[0].quantity, 4);
+
+    const removed = await postJson(server.api('update-cart-quantity'), { cart_id: String(mine), quantity: 0 }, asha.token);
+    assert.deepEqual([removed.status, removed.body.status], [200, true]);
+    assert.deepEqual(await cartOf(asha), []);
+  });
+});

@@ -1,0 +1,172 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { paiseToRupees } from '../db/money.js';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../http/errors.js';
+import { publicFileUrl } from '../http/public-url.js';
+
+/** The most of one item a cart line or an order line may hold. */
+export const MAX_QUANTITY = 1000;
+
+export const BAG_LINE = '0';
+export const BOOKING_LINE = '1';
+export type LineKind = typeof BAG_LINE | typeof BOOKING_LINE;
+
+export interface NewCartLine {
+  customerId: number;
+  productId: number;
+  /** Absent when the app names only the product (the order step of a confirmed booking). */
+  variantId: number | null;
+  quantity: number;
+  kind: LineKind;
+}
+
+const TOO_MANY = `At most ${MAX_QUANTITY} of one item can be ordered.`;
+
+/** Customers treat any letter case of "ON" as bookable. */
+export function isBookable(bookingType: string | null | undefined): boolean {
+  return (bookingType ?? '').trim().toUpperCase() === 'ON';
+}
+
+async function findVariant(db: Kysely<Database>, productId: number, variantId: number | null) {
+  let query = db
+    .selectFrom('product_variants')
+    .select(['id', 'size_name', 'selling_price_paise', 'purchase_price_paise', 'product_image'])
+    .where('product_id', '=', productId);
+  // Without a variant the line is the product's first one, whose price is the product's shown price.
+  query = variantId === null ? query.orderBy('position').orderBy('id').limit(1) : query.where('id', '=', variantId);
+  return query.executeTakeFirst();
+}
+
+async function firstProductImage(db: Kysely<Database>, productId: number): Promise<string> {
+  const row = await db
+    .selectFrom('product_images')
+    .select('image_path')
+    .where('product_id', '=', productId)
+    .orderBy('position')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.image_path ?? '';
+}
+
+/**
+ * Puts a variant into the customer's cart at the variant's own prices; the same variant added again as
+ * the same kind of line adds to that line's quantity. Answers the line's id.
+ */
+export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promise<number> {
+  const product = await db
+    .selectFrom('products')
+    .select(['id', 'store_id', 'booking_type', 'booking_charges_paise', 'booking_days'])
+    .where('id', '=', line.productId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!product) throw new HttpError(404, 'This product is no longer available.');
+
+  const variant = await findVariant(db, product.id, line.variantId);
+  if (!variant) {
+    throw new HttpError(400, line.variantId === null ? 'Please select a size first.' : 'This size does not belong to this product.');
+  }
+  const booking = line.kind === BOOKING_LINE;
+  if (booking && !isBookable(product.booking_type)) throw new HttpError(400, 'Booking is currently off for this product.');
+  const image = variant.product_image || (await firstProductImage(db, product.id));
+
+  return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('cart_lines')
+      .select(['id', 'quantity'])
+      .where('customer_id', '=', line.customerId)
+      .where('product_variant_id', '=', variant.id)
+      .where('book_product', '=', line.kind)
+      .orderBy('id')
+      .executeTakeFirst();
+    if (existing) {
+      const quantity = existing.quantity + line.quantity;
+      if (quantity > MAX_QUANTITY) throw new HttpError(400, TOO_MANY);
+      await trx.updateTable('cart_lines').set({ quantity }).where('id', '=', existing.id).execute();
+      return existing.id;
+    }
+    const inserted = await trx
+      .insertInto('cart_lines')
+      .values({
+        customer_id: line.customerId,
+        store_id: product.store_id,
+        product_id: product.id,
+        product_variant_id: variant.id,
+        size: variant.size_name,
+        quantity: line.quantity,
+        price_paise: variant.selling_price_paise,
+        original_price_paise: variant.purchase_price_paise,
+        selected_image: image,
+        book_product: line.kind,
+        booking_charges_paise: booking ? product.booking_charges_paise : null,
+        booking_days: booking ? product.booking_days : null,
+        booking_type: booking ? product.booking_type : '',
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return inserted.id;
+  });
+}
+
+/** The customer's cart lines in the order they were added; lines of products since removed are left out. */
+export async function getCart(db: Kysely<Database>, request: FastifyRequest, customerId: number) {
+  const rows = await db
+    .selectFrom('cart_lines')
+    .innerJoin('products', 'products.id', 'cart_lines.product_id')
+    .select([
+      'cart_lines.id',
+      'cart_lines.product_id',
+      'cart_lines.product_variant_id',
+      'products.product_name',
+      'cart_lines.selected_image',
+      'cart_lines.size',
+      'cart_lines.quantity',
+      'cart_lines.price_paise',
+      'cart_lines.original_price_paise',
+      'cart_lines.book_product',
+      'cart_lines.booking_charges_paise',
+      'cart_lines.booking_days',
+      'cart_lines.booking_type',
+      'cart_lines.store_id',
+    ])
+    .where('cart_lines.customer_id', '=', customerId)
+    .where('products.deleted_at', 'is', null)
+    .orderBy('cart_lines.id')
+    .execute();
+  return rows.map((row) => ({
+    cart_id: row.id,
+    product_id: row.product_id,
+    product_variant_id: row.product_variant_id,
+    product_name: row.product_name,
+    selected_image: publicFileUrl(request, row.selected_image),
+    size: row.size,
+    quantity: row.quantity,
+    price: paiseToRupees(row.price_paise),
+    original_price: paiseToRupees(row.original_price_paise),
+    book_product: row.book_product,
+    booking_charges: row.booking_charges_paise === null ? null : paiseToRupees(row.booking_charges_paise),
+    booking_days: row.booking_days,
+    booking_type: row.booking_type,
+    store_id: row.store_id,
+  }));
+}
+
+/** Sets a line's quantity; 0 removes the line. Answers whether the line is gone. */
+export async function setLineQuantity(
+  db: Kysely<Database>,
+  customerId: number,
+  cartId: number,
+  quantity: number,
+): Promise<'updated' | 'removed'> {
+  const line = await db.selectFrom('cart_lines').select(['id', 'customer_id']).where('id', '=', cartId).executeTakeFirst();
+  if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
+  if (line.customer_id !== customerId) throw new HttpError(403, 'This item is not in your cart.');
+  if (quantity === 0) {
+    await db.deleteFrom('cart_lines').where('id', '=', cartId).execute();
+    return 'removed';
+  }
+  await db.updateTable('cart_lines').set({ quantity }).where('id', '=', cartId).execute();
+  return 'updated';
+}

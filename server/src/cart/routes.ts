@@ -1,0 +1,59 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { assertSameCustomer, requireCustomer } from '../http/auth.js';
+import { MESSAGE_KEYWORD } from '../http/errors.js';
+import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
+import { addToCart, BAG_LINE, BOOKING_LINE, getCart, MAX_QUANTITY, setLineQuantity } from './cart.js';
+
+const Quantity = (minimum: number) =>
+  Type.Integer({
+    minimum,
+    maximum: MAX_QUANTITY,
+    [MESSAGE_KEYWORD]: `{field} must be a whole number from ${minimum} to ${MAX_QUANTITY}.`,
+  });
+
+// The app sends the price and picture it showed; the line takes both from the variant instead.
+const AddToCart = Strict({
+  user_id: IdLike,
+  product_id: IdLike,
+  product_variant_id: Type.Optional(Type.Union([IdLike, Type.Null()])),
+  product_image: Type.Optional(Type.String({ maxLength: 1000 })),
+  size: Type.Optional(Type.String({ maxLength: 50 })),
+  quantity: Quantity(1),
+  store_id: Type.Optional(Type.Union([IdLike, Type.Literal(''), Type.Null()])),
+  book_product: Type.Union([Type.Literal(BAG_LINE), Type.Literal(BOOKING_LINE)], {
+    [MESSAGE_KEYWORD]: 'book_product must be "0" or "1".',
+  }),
+  price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
+});
+
+const MemberParams = Strict({ id: IdText() });
+
+const UpdateQuantity = Strict({ cart_id: IdLike, quantity: Quantity(0) });
+
+export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/add-to-cart', { schema: { body: AddToCart } }, async (request) => {
+    const { body } = request;
+    const customerId = await assertSameCustomer(request, body.user_id);
+    const cartId = await addToCart(app.db, {
+      customerId,
+      productId: toId(body.product_id, 'product_id'),
+      variantId: body.product_variant_id == null ? null : toId(body.product_variant_id, 'product_variant_id'),
+      quantity: body.quantity,
+      kind: body.book_product,
+    });
+    return { status: true, message: 'Added to cart', data: { cart_id: cartId } };
+  });
+
+  app.get('/get-cart/:id', { schema: { params: MemberParams } }, async (request) => {
+    const customerId = await assertSameCustomer(request, request.params.id);
+    return { status: true, data: await getCart(app.db, request, customerId) };
+  });
+
+  app.post('/update-cart-quantity', { schema: { body: UpdateQuantity } }, async (request) => {
+    const customerId = await requireCustomer(request);
+    const { cart_id, quantity } = request.body;
+    const result = await setLineQuantity(app.db, customerId, toId(cart_id, 'cart_id'), quantity);
+    return { status: true, message: result === 'removed' ? 'Item removed from cart' : 'Quantity updated' };
+  });
+};
