@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** A 2×2 red PNG, for the file pickers. */
 export const tinyPng = {
@@ -67,4 +67,49 @@ let counter = 0;
 export function uniqueMobile(): string {
   counter += 1;
   return `7${String(Date.now() % 1e8).padStart(8, '0')}${counter % 10}`;
+}
+
+export const api = (path: string) => `/FennovalApi/public/api/${path}`;
+
+export interface Customer {
+  mobile: string;
+  password: string;
+}
+
+/** A new customer of this test alone, registered straight with the backend. */
+export async function newCustomer(request: APIRequestContext): Promise<Customer> {
+  const customer = { mobile: uniqueMobile(), password: 'secret-pass' };
+  const answer = await request.post(api('user_register'), {
+    data: {
+      fullname: 'Test Customer',
+      contact: customer.mobile,
+      email: 'test@example.com',
+      city: 'Pune',
+      password: customer.password,
+      address: '1 Test Lane',
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return customer;
+}
+
+/** Signs a customer in through the sign-in page and waits for the customer home. */
+export async function signInCustomer(page: Page, customer: Customer): Promise<void> {
+  await page.goto('/login');
+  const login = appPage(page, 'app-login');
+  await fill(login, 'Mobile Number', customer.mobile);
+  await fill(login, 'Password', customer.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Signs a vendor in through the sign-in page and waits for the vendor home. */
+export async function signInVendor(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('/login');
+  const login = appPage(page, 'app-login');
+  await segment(login, 'vendor');
+  await fill(login, 'Username', username);
+  await fill(login, 'Password', password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/\/homevendor/);
 }

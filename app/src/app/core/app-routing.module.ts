@@ -28,6 +28,9 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../accounts/user-register/user-register.module').then((m) => m.UserRegisterPageModule),
   },
+  { path: 'home', loadChildren: () => import('../customer/home/home.module').then((m) => m.HomePageModule) },
+  { path: 'city', loadChildren: () => import('../customer/city/city.module').then((m) => m.CityPageModule) },
+  { path: 'offers', loadChildren: () => import('../customer/offers/offers.module').then((m) => m.OffersPageModule) },
   {
     path: 'all-category',
     loadChildren: () => import('../customer/all-category/all-category.module').then((m) => m.AllCategoryPageModule),

@@ -52,7 +52,7 @@ describe('OrderhistoryPage', () => {
     fixture.detectChanges();
   }
 
-  async function answerBoth(orders: unknown, bookings: unknown): Promise<void> {
+  async function answerBoth(orders: object, bookings: object): Promise<void> {
     (await eventually(() => http.expectOne(API + 'orders/5'))).flush(orders);
     http.expectOne(API + 'getbookedservice').flush(bookings);
     await renderedFully(fixture);
@@ -60,6 +60,14 @@ describe('OrderhistoryPage', () => {
 
   const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
   const textOf = (element: Element | null) => (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  // The text of a block of several lines, one space between the lines.
+  const linesOf = (element: Element | null) => {
+    if (!element) return '';
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const parts: string[] = [];
+    while (walker.nextNode()) parts.push(walker.currentNode.textContent!.trim());
+    return parts.filter(Boolean).join(' ').replace(/\s+/g, ' ');
+  };
   const showService = async () => {
     page.selectedSegment = 'service';
     await renderedFully(fixture);
@@ -113,16 +121,16 @@ describe('OrderhistoryPage', () => {
       expect(textOf(card.querySelector('.order-id'))).toBe('Order ID: 41');
       expect(textOf(card.querySelector('.order-status'))).toBe('Status: Ready_to_pickup');
       expect(textOf(card.querySelector('.delivery'))).toBe('Delivery: Mar 14, 2025, 4:30:00 PM');
-      expect(textOf(card.querySelector('.modes'))).toBe('Order Pickup Mode: Pickup Payment Mode: Online');
+      expect(linesOf(card.querySelector('.modes'))).toBe('Order Pickup Mode: Pickup Payment Mode: Online');
       expect(textOf(cards()[1].querySelector('.delivery'))).toBe('Delivery:');
-      expect(textOf(cards()[1].querySelector('.modes'))).toBe('Order Pickup Mode: Delivery Payment Mode: COD');
+      expect(linesOf(cards()[1].querySelector('.modes'))).toBe('Order Pickup Mode: Delivery Payment Mode: COD');
     });
 
     it('repeats the order’s total on every item; an item without its product shows its own name or none', () => {
       const items = Array.from(cards()[0].querySelectorAll('.item'));
       expect(items.map((item) => textOf(item.querySelector('.item-name')))).toEqual(['Linen Tee', 'Old Cap', '']);
       expect(items.map((item) => textOf(item.querySelector('.item-total')))).toEqual(Array(3).fill('Total: ₹1148.5'));
-      expect(textOf(items[0].querySelector('.item-details'))).toBe('Linen Tee Size: L | Qty: 2 Price: ₹499 Total: ₹1148.5');
+      expect(linesOf(items[0].querySelector('.item-details'))).toBe('Linen Tee Size: L | Qty: 2 Price: ₹499 Total: ₹1148.5');
       expect(items.map((item) => item.querySelector('img')!.getAttribute('src'))).toEqual([
         'https://img.example/tee.jpg',
         'assets/emptyproducts.png',
@@ -161,7 +169,7 @@ describe('OrderhistoryPage', () => {
     });
 
     it('only an accepted booking has the box with its available date and time', () => {
-      expect(cards().map((card) => textOf(card.querySelector('.accepted')))).toEqual([
+      expect(cards().map((card) => linesOf(card.querySelector('.accepted')))).toEqual([
         '✅ Booking Accepted Available Date: March 12, 2025 Available Time: 2:45 PM',
         '',
         '',
@@ -178,7 +186,7 @@ describe('OrderhistoryPage', () => {
     it('shows no empty-state text without bookings', async () => {
       page.servicesorders = [];
       await renderedFully(fixture);
-      expect(textOf(fixture.nativeElement.querySelector('ion-content'))).toBe('Product Service');
+      expect(linesOf(fixture.nativeElement.querySelector('ion-content'))).toBe('Product Service');
     });
   });
 });
