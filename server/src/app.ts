@@ -8,20 +8,24 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
+import { serviceBookingDeskRoutes } from './bookings/desk-routes.js';
 import { serviceBookingRoutes } from './bookings/routes.js';
 import { cartRoutes } from './cart/routes.js';
 import { catalogueRoutes } from './catalogue/routes.js';
+import { vendorCatalogueRoutes } from './catalogue/vendor-routes.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { errorAnswer, errorHandler, HttpError, MESSAGE_KEYWORD } from './http/errors.js';
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits } from './http/uploads.js';
+import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
+import { planRoutes } from './plans/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -115,6 +119,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(cartRoutes);
       await api.register(orderRoutes);
       await api.register(serviceBookingRoutes);
+      await api.register(vendorCatalogueRoutes);
+      await api.register(orderDeskRoutes);
+      await api.register(serviceBookingDeskRoutes);
+      await api.register(planRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },

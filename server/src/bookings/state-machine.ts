@@ -1,0 +1,51 @@
+import { HttpError } from '../http/errors.js';
+
+// A service booking's states as the store's desk answers it. A new booking is open (whatever it is
+// stored as, as long as it is neither answer); an accepted booking is final; a rejected one may still be
+// accepted, or rejected again with a new reason.
+
+export type BookingAnswer = 'accepted' | 'rejected';
+type BookingState = 'open' | BookingAnswer;
+
+export interface AnswerInput {
+  availableDate: string | null;
+  availableTime: string | null;
+  rejectionReason: string | null;
+}
+
+interface BookingMove {
+  from: BookingState;
+  to: BookingAnswer;
+}
+
+export const BOOKING_MOVES: readonly BookingMove[] = [
+  { from: 'open', to: 'accepted' },
+  { from: 'open', to: 'rejected' },
+  { from: 'rejected', to: 'accepted' },
+  { from: 'rejected', to: 'rejected' },
+];
+
+export function bookingState(status: string): BookingState {
+  return status === 'accepted' || status === 'rejected' ? status : 'open';
+}
+
+export interface BookingChange {
+  status: BookingAnswer;
+  available_date: string | null;
+  available_time: string | null;
+  rejection_reason: string | null;
+}
+
+/** The fields that answering a booking stored as `status` with `to` sets, or the refusal. */
+export function planBookingAnswer(status: string, to: BookingAnswer, input: AnswerInput): BookingChange {
+  const from = bookingState(status);
+  if (!BOOKING_MOVES.some((move) => move.from === from && move.to === to)) {
+    throw new HttpError(409, `This booking has already been ${from} and cannot be ${to} now.`);
+  }
+  if (to === 'accepted') {
+    if (!input.availableDate || !input.availableTime) throw new HttpError(400, 'Please select both date and time');
+    return { status: to, available_date: input.availableDate, available_time: input.availableTime, rejection_reason: null };
+  }
+  if (!input.rejectionReason) throw new HttpError(400, 'Please enter rejection reason');
+  return { status: to, available_date: null, available_time: null, rejection_reason: input.rejectionReason };
+}

@@ -1,0 +1,242 @@
+import type { FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
+import { MoneyError, rupeesToPaise } from '../db/money.js';
+import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
+import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
+import { detectImageType, type MultipartBody, type ReceivedImage } from '../http/uploads.js';
+import { validateFields } from '../http/validate.js';
+
+// The product editor's multipart body: the product's own parts, repeated "product_images[]" files and,
+// when a product is created, one group of `variants[{i}][…]` parts per size.
+
+export const PRODUCT_IMAGES = 'product_images[]';
+const VARIANT_PART = /^variants\[(0|[1-9][0-9]{0,2})\]\[([a-z_]{1,40})\]$/;
+const MAX_VARIANTS = 50;
+
+/** An id the editor may leave unchosen: "" or decimal digits. */
+const OptionalIdText = Type.String({ pattern: '^$|^[0-9]{1,10}$', [MESSAGE_KEYWORD]: '{field} must be an id.' });
+const Short = (maxLength: number) => Type.String({ maxLength });
+
+const BookingParts = {
+  booking_type: Type.Optional(Type.Union([Type.Literal('ON'), Type.Literal('OFF'), Type.Literal('')])),
+  booking_charges: Type.Optional(Short(20)),
+  booking_days: Type.Optional(Short(10)),
+  non_refundable_note: Type.Optional(
+    Type.Union([Type.Literal('1'), Type.Literal('0'), Type.Literal('true'), Type.Literal('false'), Type.Literal('')]),
+  ),
+  non_refundable_text: Type.Optional(Short(200)),
+};
+
+// Every text part comes, an empty one as "": the editor validates none of them itself.
+const ProductParts = {
+  main_category: OptionalIdText,
+  subcategory: OptionalIdText,
+  store_id: IdText('Please choose a store.'),
+  product_name: NonBlank(200, 'Please enter the product name.'),
+  product_detail: Short(50_000),
+  user_id: IdText(),
+  selling_price: Short(20),
+  purchase_price: Short(20),
+  quantity: Short(20),
+  discount_type: Short(40),
+  discount_value: Short(20),
+  unit: Short(40),
+  ...BookingParts,
+};
+
+const NewProductForm = Strict(ProductParts);
+const ProductUpdateForm = Strict({ product_id: IdText(), ...ProductParts });
+
+const VariantRow = Strict({
+  size_category_id: OptionalIdText,
+  size_name: Short(50),
+  quantity: Type.String({ pattern: '^\\s*[0-9]{1,6}\\s*$', [MESSAGE_KEYWORD]: '{field} must be a whole number.' }),
+  selling_price: Short(20),
+  purchase_price: Short(20),
+  discount_type: Type.Union([Type.Literal(''), Type.Literal('percentage'), Type.Literal('fixed')], {
+    [MESSAGE_KEYWORD]: '{field} must be "percentage", "fixed" or empty.',
+  }),
+  discount_value: Type.String({
+    pattern: '^\\s*([0-9]{1,8}(\\.[0-9]{1,2})?)?\\s*$',
+    [MESSAGE_KEYWORD]: '{field} must be a number.',
+  }),
+});
+const VariantRows = Strict({ variants: Type.Array(VariantRow, { maxItems: MAX_VARIANTS }) });
+
+export interface ProductValues {
+  storeId: number;
+  vendorId: number;
+  mainCategoryId: number | null;
+  subcategoryId: number | null;
+  product_name: string;
+  product_detail: string;
+  selling_price_paise: number | null;
+  purchase_price_paise: number | null;
+  quantity: string;
+  discount_type: string;
+  discount_value: string;
+  unit: string;
+  booking_type: string;
+  booking_charges_paise: number | null;
+  booking_days: number | null;
+  non_refundable_note: number;
+  non_refundable_text: string;
+  images: ReceivedImage[];
+}
+
+export interface VariantValues {
+  size_category_id: number | null;
+  size_name: string;
+  quantity: number;
+  selling_price_paise: number;
+  purchase_price_paise: number;
+  discount_type: string;
+  discount_value: string;
+  image: ReceivedImage | null;
+}
+
+const variantImageField = (index: number) => `variants[${index}][product_image]`;
+
+function addField(fields: MultipartBody['fields'], name: string, value: string): void {
+  const existing = fields[name];
+  if (existing === undefined) fields[name] = value;
+  else if (Array.isArray(existing)) existing.push(value);
+  else fields[name] = [existing, value];
+}
+
+/**
+ * Reads the whole body into memory with the shared image check. Unlike the shared reader it keeps every
+ * file of the repeated "product_images[]" part; any other file part may come once.
+ */
+export async function readProductBody(request: FastifyRequest, withVariants: boolean): Promise<MultipartBody> {
+  if (!request.isMultipart()) throw new HttpError(415, 'This request must be sent as multipart form data.');
+  const accepted = (field: string) =>
+    field === PRODUCT_IMAGES || (withVariants && VARIANT_PART.exec(field)?.[2] === 'product_image');
+  const body: MultipartBody = { fields: Object.create(null), files: [] };
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      addField(body.fields, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+      continue;
+    }
+    const data = await part.toBuffer();
+    // A file input left empty may still send a nameless, empty part: that is no file.
+    if (data.length === 0 && !part.filename) continue;
+    if (!accepted(part.fieldname)) throw new HttpError(400, `${part.fieldname} is not an accepted file field.`);
+    if (part.fieldname !== PRODUCT_IMAGES && body.files.some((file) => file.field === part.fieldname)) {
+      throw new HttpError(400, `Send only one file as ${part.fieldname}.`);
+    }
+    const type = detectImageType(data);
+    if (!type) throw new HttpError(400, 'Only image files are allowed (PNG, JPEG, GIF or WebP).');
+    body.files.push({ field: part.fieldname, type, data });
+  }
+  return body;
+}
+
+function optionalId(text: string, field: string): number | null {
+  return text === '' ? null : toId(text, field);
+}
+
+/** Rupees as typed; an empty input is no amount. */
+function optionalPaise(text: string, field: string): number | null {
+  return text.trim() === '' ? null : rupeesToPaise(text, field);
+}
+
+function requiredPaise(text: string, field: string, missing: string): number {
+  if (text.trim() === '') throw new MoneyError(missing);
+  return rupeesToPaise(text, field);
+}
+
+function bookingValues(form: Static<typeof NewProductForm>) {
+  // The editor sends the booking parts only while booking is on; off, the product keeps none of them.
+  if (form.booking_type !== 'ON') {
+    return { booking_type: '', booking_charges_paise: null, booking_days: null, non_refundable_note: 0, non_refundable_text: '' };
+  }
+  const days = (form.booking_days ?? '').trim();
+  if (!/^[0-9]{1,3}$/.test(days) || Number(days) < 1 || Number(days) > 365) {
+    throw new HttpError(400, 'Please enter the number of booking days (1 to 365).');
+  }
+  return {
+    booking_type: 'ON',
+    booking_charges_paise: requiredPaise(form.booking_charges ?? '', 'Booking charges', 'Please enter the booking charges.'),
+    booking_days: Number(days),
+    non_refundable_note: form.non_refundable_note === '1' || form.non_refundable_note === 'true' ? 1 : 0,
+    non_refundable_text: form.non_refundable_text ?? '',
+  };
+}
+
+function productValues(form: Static<typeof NewProductForm>, files: ReceivedImage[]): ProductValues {
+  return {
+    storeId: toId(form.store_id, 'store_id'),
+    vendorId: toId(form.user_id, 'user_id'),
+    mainCategoryId: optionalId(form.main_category, 'main_category'),
+    subcategoryId: optionalId(form.subcategory, 'subcategory'),
+    product_name: form.product_name.trim(),
+    product_detail: form.product_detail,
+    selling_price_paise: optionalPaise(form.selling_price, 'selling_price'),
+    purchase_price_paise: optionalPaise(form.purchase_price, 'purchase_price'),
+    quantity: form.quantity.trim(),
+    discount_type: form.discount_type,
+    discount_value: form.discount_value.trim(),
+    unit: form.unit,
+    ...bookingValues(form),
+    images: files.filter((file) => file.field === PRODUCT_IMAGES),
+  };
+}
+
+/** Splits the `variants[{i}][…]` parts into rows, in the order of their index. */
+function variantRows(fields: MultipartBody['fields']) {
+  const rest: MultipartBody['fields'] = Object.create(null);
+  const byIndex = new Map<number, Record<string, unknown>>();
+  for (const [name, value] of Object.entries(fields)) {
+    const match = VARIANT_PART.exec(name);
+    if (!match) {
+      rest[name] = value;
+      continue;
+    }
+    const index = Number(match[1]);
+    const row = byIndex.get(index) ?? {};
+    row[match[2]] = value;
+    byIndex.set(index, row);
+  }
+  const indexes = [...byIndex.keys()].sort((a, b) => a - b);
+  return { rest, rows: indexes.map((index) => byIndex.get(index)!), indexes };
+}
+
+function variantValues(row: Static<typeof VariantRow>, n: number, image: ReceivedImage | null): VariantValues {
+  const of = (what: string) => `The ${what} of size ${n}`;
+  const missing = (what: string) => `Please enter the ${what} of size ${n}.`;
+  return {
+    size_category_id: optionalId(row.size_category_id, `variants[${n - 1}][size_category_id]`),
+    size_name: row.size_name.trim(),
+    quantity: Number(row.quantity.trim()),
+    selling_price_paise: requiredPaise(row.selling_price, of('selling price'), missing('selling price')),
+    purchase_price_paise: requiredPaise(row.purchase_price, of('purchase price'), missing('purchase price')),
+    discount_type: row.discount_type,
+    discount_value: row.discount_value.trim(),
+    image,
+  };
+}
+
+/** A new product's form: its values and its sizes (at least one). */
+export function newProductForm(request: FastifyRequest, body: MultipartBody) {
+  const { rest, rows, indexes } = variantRows(body.fields);
+  const form = validateFields(request, NewProductForm, rest);
+  const { variants } = validateFields(request, VariantRows, { variants: rows });
+  if (variants.length === 0) throw new HttpError(400, 'Please add at least one product variant');
+  const imageOf = (index: number) => body.files.find((file) => file.field === variantImageField(index)) ?? null;
+  for (const file of body.files) {
+    const index = VARIANT_PART.exec(file.field)?.[1];
+    if (index !== undefined && !indexes.includes(Number(index))) throw new HttpError(400, `${file.field} belongs to no size.`);
+  }
+  return {
+    product: productValues(form, body.files),
+    variants: variants.map((row, i) => variantValues(row, i + 1, imageOf(indexes[i]))),
+  };
+}
+
+/** An existing product's form: its product-level values only; the sizes are not changed here. */
+export function productUpdateForm(request: FastifyRequest, body: MultipartBody): { productId: number; product: ProductValues } {
+  const form = validateFields(request, ProductUpdateForm, body.fields);
+  const { product_id, ...parts } = form;
+  return { productId: toId(product_id, 'product_id'), product: productValues(parts, body.files) };
+}

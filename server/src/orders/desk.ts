@@ -1,0 +1,39 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../http/errors.js';
+import { planOrderMove, type MoveInput, type OrderState } from './state-machine.js';
+
+export const ORDER_MOVED_MEANWHILE = 'This order has just been changed. Please reload the orders.';
+
+/**
+ * Moves one of the store's orders to `to`. The update is guarded by the state it was planned from, so of
+ * two moves sent at once only the first lands; the other is refused and changes nothing.
+ */
+export async function moveOrder(db: Kysely<Database>, storeId: number, orderId: number, to: OrderState, input: MoveInput) {
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'store_id', 'status', 'order_mode', 'payment_mode'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!order) throw new HttpError(404, 'Order not found.');
+  if (order.store_id !== storeId) throw new HttpError(403, 'This order belongs to another store.');
+  return applyOrderMove(db, order, to, input);
+}
+
+/** Plans the move from the state as read and applies it only if the order is still in that state. */
+export async function applyOrderMove(
+  db: Kysely<Database>,
+  order: { id: number; status: string; order_mode: string | null; payment_mode: string },
+  to: OrderState,
+  input: MoveInput,
+) {
+  const { from, ...change } = planOrderMove(order, to, input);
+  const updated = await db
+    .updateTable('orders')
+    .set({ ...change, updated_at: new Date().toISOString() })
+    .where('id', '=', order.id)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, ORDER_MOVED_MEANWHILE);
+  return change;
+}
