@@ -5,8 +5,7 @@ import { startRedirect, vendorDashboardRedirect } from './start-routes';
 // Route choices:
 // - "/" shows no page of its own: a signed-in person (a stored "member" with an id) goes to the home
 //   of their role (`/home` for a customer, `/homevendor` with the stored main category as
-//   `category` for a vendor), anyone else to `/login`. A home that this build has no route for
-//   counts as missing and leads to `/login`, which always exists, so there is no redirect loop.
+//   `category` for a vendor), anyone else to `/login`.
 // - `/brendulia-dashboard` (the vendor tab bar's "Home") goes to the vendor home by the same rule.
 // - Any other unknown path goes to "/".
 // - No route is guarded: each page handles missing sign-in keys itself.
@@ -51,6 +50,47 @@ export const routes: Routes = [
   {
     path: 'single-product/:id',
     loadChildren: () => import('../customer/single-product/single-product.module').then((m) => m.SingleProductPageModule),
+  },
+  {
+    path: 'review-order',
+    loadChildren: () => import('../customer/review-order/review-order.module').then((m) => m.ReviewOrderPageModule),
+  },
+  {
+    path: 'payment-method',
+    loadChildren: () => import('../customer/payment-method/payment-method.module').then((m) => m.PaymentMethodPageModule),
+  },
+  {
+    path: 'addbookingdetails',
+    loadChildren: () =>
+      import('../customer/addbookingdetails/addbookingdetails.module').then((m) => m.AddbookingdetailsPageModule),
+  },
+  {
+    path: 'allbookinghistory/:id',
+    loadChildren: () =>
+      import('../customer/allbookinghistory/allbookinghistory.module').then((m) => m.AllbookinghistoryPageModule),
+  },
+  {
+    path: 'orderhistory',
+    loadChildren: () => import('../customer/orderhistory/orderhistory.module').then((m) => m.OrderhistoryPageModule),
+  },
+  {
+    path: 'homevendor',
+    loadChildren: () => import('../vendor/homevendor/homevendor.module').then((m) => m.HomevendorPageModule),
+  },
+  {
+    path: 'addproducts',
+    loadChildren: () => import('../vendor/addproducts/addproducts.module').then((m) => m.AddproductsPageModule),
+  },
+  {
+    path: 'edit-product/:id',
+    loadChildren: () => import('../vendor/edit-product/edit-product.module').then((m) => m.EditProductPageModule),
+  },
+  {
+    path: 'allvendorsproductsorders',
+    loadChildren: () =>
+      import('../vendor/allvendorsproductsorders/allvendorsproductsorders.module').then(
+        (m) => m.AllvendorsproductsordersPageModule,
+      ),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -22,26 +22,24 @@ interface Case {
   enter: string;
   member?: Member;
   mainCategory?: string;
-  withHomes: boolean;
   lands: string;
 }
 
 const cases: Case[] = [
-  { name: 'no one signed in', enter: '/', withHomes: true, lands: '/login' },
-  { name: 'a customer', enter: '/', member: customer, withHomes: true, lands: '/home' },
-  { name: 'a customer, no customer home yet', enter: '/', member: customer, withHomes: false, lands: '/login' },
-  { name: 'a vendor', enter: '/', member: vendor, mainCategory: 'Services', withHomes: true, lands: '/homevendor?category=Services' },
-  { name: 'a vendor without main category', enter: '/', member: vendor, withHomes: true, lands: '/homevendor' },
-  { name: 'a vendor, no vendor home yet', enter: '/', member: vendor, withHomes: false, lands: '/login' },
-  { name: 'a member record without id', enter: '/', member: { ...customer, id: '' }, withHomes: true, lands: '/login' },
-  { name: 'the vendor dashboard', enter: '/brendulia-dashboard', member: vendor, mainCategory: 'Products', withHomes: true, lands: '/homevendor?category=Products' },
-  { name: 'the vendor dashboard, no vendor home yet', enter: '/brendulia-dashboard', member: vendor, withHomes: false, lands: '/login' },
-  { name: 'an unknown path', enter: '/no/such/page', member: customer, withHomes: true, lands: '/home' },
+  { name: 'no one signed in', enter: '/', lands: '/login' },
+  { name: 'a customer', enter: '/', member: customer, lands: '/home' },
+  { name: 'a vendor', enter: '/', member: vendor, mainCategory: 'Services', lands: '/homevendor?category=Services' },
+  { name: 'a vendor without main category', enter: '/', member: vendor, lands: '/homevendor' },
+  { name: 'a member record without id', enter: '/', member: { ...customer, id: '' }, lands: '/login' },
+  { name: 'the vendor dashboard', enter: '/brendulia-dashboard', member: vendor, mainCategory: 'Products', lands: '/homevendor?category=Products' },
+  { name: 'an unknown path', enter: '/no/such/page', member: customer, lands: '/home' },
 ];
 
 describe('start routes', () => {
-  it.each(cases)('$name: $enter lands on $lands', async ({ enter, member, mainCategory, withHomes, lands }) => {
-    await setUpAppTestBed({ routes: withHomes ? [...homes, ...routes] : routes });
+  it.each(cases)('$name: $enter lands on $lands', async ({ enter, member, mainCategory, lands }) => {
+    // Stubs stand in for the two home pages, which would load whole page modules.
+    const others = routes.filter((route) => route.path !== 'home' && route.path !== 'homevendor');
+    await setUpAppTestBed({ routes: [...homes, ...others] });
     const keys = TestBed.inject(SignInKeysService);
     await keys.setMember(member ?? null);
     await keys.setMainCategory(mainCategory);

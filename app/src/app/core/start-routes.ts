@@ -2,10 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router, UrlTree } from '@angular/router';
 import { SignInKeysService } from './sign-in-keys.service';
 
-const hasRoute = (router: Router, path: string): boolean => router.config.some((route) => route.path === path);
-
 async function vendorHome(router: Router, keys: SignInKeysService): Promise<UrlTree> {
-  if (!hasRoute(router, 'homevendor')) return router.parseUrl('/login');
   const category = await keys.getMainCategory();
   return router.createUrlTree(['/homevendor'], { queryParams: category ? { category } : {} });
 }
@@ -16,7 +13,7 @@ export const startRedirect: CanActivateFn = async () => {
   const keys = inject(SignInKeysService);
   const member = await keys.getMember();
   if (member?.id && member.role === 'vendor') return vendorHome(router, keys);
-  if (member?.id && member.role === 'user' && hasRoute(router, 'home')) return router.parseUrl('/home');
+  if (member?.id && member.role === 'user') return router.parseUrl('/home');
   return router.parseUrl('/login');
 };
 

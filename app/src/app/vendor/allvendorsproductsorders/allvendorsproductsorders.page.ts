@@ -1,0 +1,285 @@
+import { DatePipe } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { Component, OnInit } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { callOutline } from 'ionicons/icons';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { OrderButton, orderButtons, orderModeLabel } from './order-buttons';
+
+type Id = number | string;
+
+/** The first line of an order is all the desk shows of its lines. */
+export interface DeskOrderLine {
+  image?: string | null;
+  product?: { product_name?: string | null } | null;
+  price?: number | string | null;
+  size?: string | null;
+  quantity?: number | string | null;
+}
+
+export interface DeskOrder {
+  id: Id;
+  status?: string | null;
+  created_at?: string | null;
+  total_amount?: number | string | null;
+  payment_mode?: string | null;
+  order_mode?: string | null;
+  order_items?: DeskOrderLine[] | null;
+  user?: { fullname?: string | null; contact?: string | null; address?: string | null; city?: string | null } | null;
+}
+
+export interface DeskServiceBooking {
+  id: Id;
+  Status?: string | null;
+  work_photo?: string | null;
+  customer_contact?: string | null;
+  customer_address?: string | null;
+  booking_time?: string | null;
+  service?: { service_name?: string | null; provider_name?: string | null; charges?: number | string | null } | null;
+  available_date?: string | null;
+  available_time?: string | null;
+  rejection_reason?: string | null;
+}
+
+interface ListAnswer {
+  data?: unknown;
+}
+
+interface MoveAnswer {
+  status?: unknown;
+}
+
+export const EMPTY_PRODUCT_IMAGE = 'assets/emptyproducts.png';
+
+const datePipe = new DatePipe('en-US');
+
+/** A date in a DatePipe form, in the device's time zone; a text no form can read is shown as received. */
+function shownDate(value: unknown, form: string): string {
+  if (value === null || value === undefined || value === '') return '';
+  try {
+    return datePipe.transform(value as string, form) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+/** The vendor's desk: the store's orders and service bookings, and every move of their states. */
+@Component({
+  selector: 'app-allvendorsproductsorders',
+  standalone: false,
+  templateUrl: './allvendorsproductsorders.page.html',
+  styleUrl: './allvendorsproductsorders.page.scss',
+})
+export class AllvendorsproductsordersPage implements OnInit {
+  orders: DeskOrder[] = [];
+  bookingsList: DeskServiceBooking[] = [];
+
+  showPopup = false;
+  selectedOrderId: Id | null = null;
+  /** The date-time field's own text: local date and time to the minute, "2025-03-14T16:30". */
+  deliveryDateTime = '';
+
+  showAcceptPopover = false;
+  showRejectModal = false;
+  /** The booking that the open accept or reject dialog answers. */
+  popoverBookingId: Id | null = null;
+  availableDate = '';
+  availableTime = '';
+  rejectionReason = '';
+
+  readonly emptyProductImage = EMPTY_PRODUCT_IMAGE;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly url: UrlService,
+    private readonly keys: SignInKeysService,
+  ) {
+    addIcons({ callOutline });
+  }
+
+  // Both lists load once, side by side; later entries show them as they were left.
+  ngOnInit(): void {
+    void this.loadVendorOrders();
+    void this.fetchBookedServicesByStore();
+  }
+
+  async loadVendorOrders(): Promise<void> {
+    const storeId = await this.storeId();
+    if (storeId === null) return;
+    this.http.get<ListAnswer>(this.url.serverUrl + 'get-orders-by-store-id/' + encodeURIComponent(String(storeId))).subscribe({
+      next: (answer) => (this.orders = listOf<DeskOrder>(answer)),
+      // The list keeps what it showed.
+      error: (err: unknown) => console.log('Error fetching orders:', err),
+    });
+  }
+
+  async updateOrderStatus(orderId: Id, status: string, deliveryDateTime?: string): Promise<void> {
+    const storeId = await this.storeId();
+    if (storeId === null) return;
+    const body: Record<string, unknown> = { order_id: orderId, status, store_id: storeId };
+    if (status === 'accepted' && deliveryDateTime) body['delivery_datetime'] = deliveryDateTime;
+    this.http.post<MoveAnswer>(this.url.serverUrl + 'update-order-status', body).subscribe({
+      next: (answer) => {
+        if (!answer?.status) {
+          console.log('Order status not updated:', answer);
+          return;
+        }
+        void this.url.presentToast(`Order ${status} successfully.`);
+        void this.loadVendorOrders();
+      },
+      error: (err: unknown) => console.log('Error updating order status:', err),
+    });
+  }
+
+  /** A tap on an order's button: accepting asks for the delivery time first. */
+  press(order: DeskOrder, button: OrderButton): void {
+    if (!button.next) return;
+    if (button.next === 'accepted') this.openPopup(order.id);
+    else void this.updateOrderStatus(order.id, button.next);
+  }
+
+  // The entered value is kept: it is shown again at the next opening, for whichever order.
+  openPopup(orderId: Id): void {
+    this.selectedOrderId = orderId;
+    this.showPopup = true;
+  }
+
+  closePopup(): void {
+    this.showPopup = false;
+  }
+
+  /** Sends at once and closes without waiting for the answer. */
+  submitOrderStatus(): void {
+    if (this.selectedOrderId === null || !this.deliveryDateTime) return;
+    void this.updateOrderStatus(this.selectedOrderId, 'accepted', this.deliveryDateTime);
+    this.showPopup = false;
+    this.deliveryDateTime = '';
+  }
+
+  async fetchBookedServicesByStore(): Promise<void> {
+    const storeId = await this.storeId();
+    if (storeId === null) return;
+    const params = { store_id: String(storeId) };
+    this.http.get<ListAnswer>(this.url.serverUrl + 'getbookedservicebystore', { params }).subscribe({
+      next: (answer) => (this.bookingsList = listOf<DeskServiceBooking>(answer)),
+      error: (err: unknown) => {
+        console.log('Error fetching bookings:', err);
+        void this.url.presentToast('Error fetching bookings');
+      },
+    });
+  }
+
+  // Both pickers start unchosen, whatever they display.
+  openAcceptPopover(bookingId: Id): void {
+    this.popoverBookingId = bookingId;
+    this.availableDate = '';
+    this.availableTime = '';
+    this.showAcceptPopover = true;
+  }
+
+  closeAcceptPopover(): void {
+    this.showAcceptPopover = false;
+  }
+
+  submitAccept(): void {
+    if (!this.availableDate || !this.availableTime) {
+      void this.url.presentToast('Please select both date and time');
+      return;
+    }
+    if (this.popoverBookingId !== null) this.confirmAccept(this.popoverBookingId, this.availableDate, this.availableTime);
+    this.closeAcceptPopover();
+  }
+
+  confirmAccept(bookingId: Id, date: string, time: string): void {
+    const body = { booking_id: bookingId, status: 'accepted', available_date: date, available_time: time };
+    this.answerBooking(bookingId, body, 'Booking accepted', { Status: 'accepted', available_date: date, available_time: time });
+  }
+
+  openRejectModal(bookingId: Id): void {
+    this.popoverBookingId = bookingId;
+    this.rejectionReason = '';
+    this.showRejectModal = true;
+  }
+
+  closeRejectModal(): void {
+    this.showRejectModal = false;
+  }
+
+  // A reason of blanks is a reason: it is sent as typed.
+  submitReject(): void {
+    if (!this.rejectionReason) {
+      void this.url.presentToast('Please enter rejection reason');
+      return;
+    }
+    if (this.popoverBookingId !== null) this.confirmReject(this.popoverBookingId, this.rejectionReason);
+    this.closeRejectModal();
+  }
+
+  confirmReject(bookingId: Id, reason: string): void {
+    const body = { booking_id: bookingId, status: 'rejected', rejection_reason: reason };
+    this.answerBooking(bookingId, body, 'Booking rejected', { Status: 'rejected', rejection_reason: reason });
+  }
+
+  buttonsOf(order: DeskOrder): OrderButton[] {
+    return orderButtons(order);
+  }
+
+  orderMode(order: DeskOrder): string {
+    return orderModeLabel(order);
+  }
+
+  firstLine(order: DeskOrder): DeskOrderLine | null {
+    return Array.isArray(order.order_items) && order.order_items.length > 0 ? order.order_items[0] : null;
+  }
+
+  isAccepted(booking: DeskServiceBooking): boolean {
+    return booking.Status === 'accepted';
+  }
+
+  /** "Mar 14, 2025" */
+  mediumDate(value: unknown): string {
+    return shownDate(value, 'MMM d, y');
+  }
+
+  /** "3/14/25, 4:30 PM" */
+  shortDateTime(value: unknown): string {
+    return shownDate(value, 'M/d/yy, h:mm a');
+  }
+
+  /** A work photo that cannot be loaded gives way to the placeholder, once. */
+  showPlaceholder(event: Event): void {
+    const image = event.target as HTMLImageElement;
+    if (!image.src.endsWith(EMPTY_PRODUCT_IMAGE)) image.src = EMPTY_PRODUCT_IMAGE;
+  }
+
+  // The answer's body is not read: any success counts, and the card is patched without a reload.
+  private answerBooking(bookingId: Id, body: object, done: string, patch: Partial<DeskServiceBooking>): void {
+    this.http.post(this.url.serverUrl + 'updateBookingStatus', body).subscribe({
+      next: () => {
+        void this.url.presentToast(done);
+        const booking = this.bookingsList.find((candidate) => candidate.id === bookingId);
+        if (booking) Object.assign(booking, patch);
+      },
+      error: (err: unknown) => {
+        console.log('Error updating booking:', err);
+        void this.url.presentToast('Failed to update booking');
+      },
+    });
+  }
+
+  /** The store id as kept at sign-in, read afresh; without one the vendor is told so. */
+  private async storeId(): Promise<Id | null> {
+    const storeId = await this.keys.getStoreId();
+    if (storeId === null || storeId === '') {
+      void this.url.presentToast('Store ID is not available');
+      return null;
+    }
+    return storeId;
+  }
+}
+
+// An answer without a list leaves the list empty.
+function listOf<T>(answer: ListAnswer | null): T[] {
+  return Array.isArray(answer?.data) ? (answer.data as T[]) : [];
+}

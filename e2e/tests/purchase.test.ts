@@ -1,0 +1,75 @@
+import { expect, test, type Page } from '@playwright/test';
+import { api, appPage, choose, expectToast, fill, newCustomer, segment, signInCustomer, tinyPng } from '../support/app';
+
+/** Puts one "Classic Cotton Shirt" of size L (₹925) in the signed-in customer's bag and opens the cart. */
+async function bagTheShirt(page: Page): Promise<void> {
+  await page.goto('/single-product/1?store_id=1');
+  const product = appPage(page, 'app-single-product');
+  await product.locator('ion-chip', { hasText: 'L' }).click();
+  await product.getByText('Add to Bag').click();
+  await expect(page).toHaveURL(/\/review-order/);
+  await expect(appPage(page, 'app-review-order').getByText('Total: ₹925')).toBeVisible();
+}
+
+async function expectPendingOrder(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/orderhistory$/);
+  const history = appPage(page, 'app-orderhistory');
+  await expect(history.getByText('Classic Cotton Shirt')).toBeVisible();
+  await expect(history.getByText('Status: Pending')).toBeVisible();
+}
+
+test.describe('the road of one purchase', () => {
+  test('paid online through the checkout', async ({ page, request }) => {
+    await signInCustomer(page, await newCustomer(request));
+    await bagTheShirt(page);
+    const cart = appPage(page, 'app-review-order');
+    await cart.getByRole('button', { name: 'Place Order' }).click();
+
+    const checkout = page.locator('app-demo-checkout');
+    await expect(checkout.getByText('Demo checkout')).toBeVisible();
+    await expect(checkout.getByText('₹925')).toBeVisible();
+    await checkout.getByRole('button', { name: 'Pay' }).click();
+
+    await expectPendingOrder(page);
+    await expect(appPage(page, 'app-orderhistory').getByText('Online')).toBeVisible();
+  });
+
+  test('paid at pickup, and the bag is empty afterwards', async ({ page, request }) => {
+    await signInCustomer(page, await newCustomer(request));
+    await bagTheShirt(page);
+    const cart = appPage(page, 'app-review-order');
+    await choose(page, cart, 'Payment Mode', 'Pickup');
+    await cart.getByRole('button', { name: 'Place Order' }).click();
+    await expectPendingOrder(page);
+
+    await page.goto('/review-order');
+    await expect(appPage(page, 'app-review-order').getByText('Cart is empty')).toBeVisible();
+  });
+});
+
+test('a customer books a service with a photo and sees it in the history', async ({ page, request }) => {
+  const stores = await (await request.get(api('getServiceStores'))).json();
+  const quickFix = stores.data.find((store: { store_name: string }) => store.store_name === 'QuickFix Home Services');
+  const customer = await newCustomer(request);
+  await signInCustomer(page, customer);
+
+  await page.goto(`/allservices/${quickFix.id}`);
+  const services = appPage(page, 'app-allservices');
+  await services.getByRole('button', { name: 'Book Now' }).first().click();
+  await expect(page).toHaveURL(/\/addbookingdetails\?service_id=\d+&charges=/);
+
+  const form = appPage(page, 'app-addbookingdetails');
+  await fill(form, 'Add Your Mobile Number', customer.mobile);
+  await fill(form, 'Add Your Full Address', '7 Lake View, Pune');
+  await fill(form, 'Add any remarks...', 'Kitchen tap leaks');
+  await form.locator('input[type="file"]').setInputFiles(tinyPng);
+  await form.getByRole('button', { name: 'Book Now' }).click();
+  await expectToast(page, 'Booking successful');
+
+  await expect(page).toHaveURL(/\/orderhistory$/);
+  const history = appPage(page, 'app-orderhistory');
+  await segment(history, 'service');
+  await expect(history.getByText('Kitchen tap leaks')).toBeVisible();
+  await expect(history.getByText(`Contact: ${customer.mobile}`)).toBeVisible();
+  await expect(history.locator('img[alt="Work Photo"]')).toHaveAttribute('src', /\/FennovalApi\/public\/uploads\//);
+});
