@@ -24,12 +24,15 @@ export async function fill(scope: Locator, placeholder: string, value: string): 
   await input.fill(value);
 }
 
-/** Picks an option of an ion-select that opens as a popover. */
-export async function choose(page: Page, scope: Locator, placeholder: string, option: string): Promise<void> {
-  await scope.locator(`ion-select[placeholder="${placeholder}"]`).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
+/** Picks an option of an ion-select (named by its placeholder or label), as a popover or an alert. */
+export async function choose(page: Page, scope: Locator, name: string, option: string): Promise<void> {
+  await scope.locator(`ion-select[placeholder="${name}"], ion-select[label="${name}"]`).first().click();
+  const overlay = page.locator('ion-popover, ion-alert').last();
+  await overlay.getByText(option, { exact: true }).click();
+  if ((await overlay.evaluate((element) => element.tagName)) === 'ION-ALERT') {
+    await overlay.getByRole('button', { name: 'OK' }).click();
+  }
+  await expect(page.locator('ion-popover, ion-alert')).toHaveCount(0);
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {

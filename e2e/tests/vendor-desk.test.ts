@@ -107,8 +107,13 @@ test('a vendor accepts a service booking and the customer sees the answer', asyn
   const card = appPage(vendor, 'app-allvendorsproductsorders').locator('ion-card.booking', { hasText: customer.mobile });
   await card.getByRole('button', { name: 'Accept' }).click();
   const dialog = vendor.locator('.accept-dialog');
-  await dialog.locator('ion-datetime[aria-label="Available Date"] .calendar-day:not([disabled])').nth(20).click();
-  await dialog.locator('ion-datetime[aria-label="Available Time"] ion-picker-column-option').nth(4).click();
+  // The 15th of next month, named as the calendar names its day buttons ("Friday, January 15").
+  const day = new Date();
+  day.setMonth(day.getMonth() + 1, 15);
+  await dialog.getByRole('button', { name: 'Next month' }).click();
+  await dialog.getByRole('button', { name: day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' }) }).click();
+  // The wheel moves by keyboard as well as by swipe; one step counts as a choice.
+  await dialog.getByRole('slider', { name: 'Select an hour' }).press('ArrowDown');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expectToast(vendor, 'Booking accepted');
   await expect(card.getByRole('button', { name: 'Accepted' })).toBeDisabled();

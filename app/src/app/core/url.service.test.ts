@@ -48,6 +48,8 @@ describe('UrlService', () => {
     });
 
     it('completes without failure when no overlay is on screen', async () => {
+      // An overlay of an earlier test may still be on its way out on a busy machine.
+      await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
       const debug = vi.spyOn(console, 'debug');
       await expect(url.dismiss()).resolves.toBeUndefined();
       expect(debug).not.toHaveBeenCalledWith('dismissed');
