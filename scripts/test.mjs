@@ -23,21 +23,17 @@ function findTests(dir) {
 }
 
 /** Runs a command with its output passed through, and also returns the output for counting. */
-// A suite that runs beside another one is not passed through live but printed whole when it ends.
-function runCapturing(command, args, options, live = true) {
+function runCapturing(command, args, options) {
   return new Promise((resolvePromise) => {
     const child = spawn(command, args, { cwd: root, ...options, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     const take = (stream) => (chunk) => {
       output += chunk;
-      if (live) stream.write(chunk);
+      stream.write(chunk);
     };
     child.stdout.on('data', take(process.stdout));
     child.stderr.on('data', take(process.stderr));
-    child.on('exit', (code) => {
-      if (!live) process.stdout.write(output);
-      resolvePromise({ code: code ?? 1, output });
-    });
+    child.on('exit', (code) => resolvePromise({ code: code ?? 1, output }));
   });
 }
 
@@ -59,7 +55,7 @@ async function serverSuite() {
 }
 
 async function appSuite() {
-  const { code, output } = await runCapturing('npm', ['test', '-w', 'app'], {}, !wanted.has('server'));
+  const { code, output } = await runCapturing('npm', ['test', '-w', 'app'], {});
   const summary = stripAnsi(output).split('\n').find((line) => /^\s*Tests\s+/.test(line)) ?? '';
   return { name: 'app', code, passed: count(summary, /(\d+) passed/), failed: count(summary, /(\d+) failed/) };
 }
@@ -85,12 +81,10 @@ async function e2eSuite() {
   return { name: 'e2e', code, passed, failed };
 }
 
+// One suite after another: the app's tests wait on Ionic's animations, which a loaded machine slows.
 const results = [];
-// The backend and the app suites do not share anything, so they run side by side.
-const parallel = [];
-if (wanted.has('server')) parallel.push(serverSuite());
-if (wanted.has('app')) parallel.push(appSuite());
-results.push(...(await Promise.all(parallel)));
+if (wanted.has('server')) results.push(await serverSuite());
+if (wanted.has('app')) results.push(await appSuite());
 if (wanted.has('e2e')) results.push(await e2eSuite());
 
 rmSync(reportDir, { recursive: true, force: true });

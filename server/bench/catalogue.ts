@@ -18,6 +18,7 @@ import { createDb } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { LocalGateway } from '../src/payments/local-gateway.js';
+import { insertStore, productRow } from '../src/test-support/catalogue.js';
 
 const PRODUCT_COUNT = 10_000;
 const STORE_COUNT = 16;
@@ -51,54 +52,26 @@ async function seed(db: Kysely<Database>): Promise<number> {
 
     const storeIds: number[] = [];
     for (let i = 1; i <= STORE_COUNT; i++) {
-      const { id: vendorId } = await trx
-        .insertInto('vendors')
-        .values({
-          fullname: `Vendor ${i}`,
-          contact: `70000${String(i).padStart(5, '0')}`,
-          email: '',
-          username: `bench${i}`,
-          password_hash: 'not-a-real-hash',
-          main_category_id: products.id,
-          status: 'active',
-          profile_image: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const { id: storeId } = await trx
-        .insertInto('stores')
-        .values({
-          vendor_id: vendorId,
-          store_name: `Store ${i}`,
-          store_img: `uploads/stores/bench-${i}.png`,
-          address: `${i} Laxmi Road, Pune`,
-          city_id: cityId,
-          main_category_id: products.id,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const { storeId } = await insertStore(trx, { mainCategoryId: products.id, cityId, storeImg: `uploads/stores/bench-${i}.png` });
       storeIds.push(storeId);
     }
 
     const bigStoreProducts = Math.round(PRODUCT_COUNT * BIG_STORE_SHARE);
     const productRows = Array.from({ length: PRODUCT_COUNT }, (_, i) => ({
       id: i + 1,
-      store_id: i < bigStoreProducts ? storeIds[0] : storeIds[1 + (i % (STORE_COUNT - 1))],
-      main_category_id: products.id,
-      sub_category_id: subcategoryId,
-      product_name: `Cotton Shirt ${i + 1}`,
-      product_detail: 'A breathable pure cotton shirt with a regular fit and a button-down collar. Machine washable.',
-      selling_price_paise: null,
-      purchase_price_paise: null,
-      quantity: '',
-      discount_type: 'select Discount',
-      discount_value: '',
-      unit: 'units',
-      booking_type: i % 3 === 0 ? 'ON' : '',
-      booking_charges_paise: i % 3 === 0 ? 10000 : null,
-      booking_days: i % 3 === 0 ? 3 : null,
-      non_refundable_note: i % 3 === 0 ? 1 : 0,
-      non_refundable_text: i % 3 === 0 ? 'Booking amount is not refundable after 3 days' : '',
+      ...productRow({
+        storeId: i < bigStoreProducts ? storeIds[0] : storeIds[1 + (i % (STORE_COUNT - 1))],
+        mainCategoryId: products.id,
+        subcategoryId,
+        name: `Cotton Shirt ${i + 1}`,
+        detail: 'A breathable pure cotton shirt with a regular fit and a button-down collar. Machine washable.',
+        ...(i % 3 === 0 && {
+          bookingType: 'ON',
+          bookingChargesPaise: 10000,
+          bookingDays: 3,
+          nonRefundableText: 'Booking amount is not refundable after 3 days',
+        }),
+      }),
     }));
     await inBatches(productRows, (batch) => trx.insertInto('products').values(batch).execute());
 

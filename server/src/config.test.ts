@@ -18,6 +18,12 @@ describe('loadConfig', () => {
     assert.equal(config.publicBaseUrl, 'https://shop.example.com');
   });
 
+  it('seeds the demo with its passwords from the settings, or not at all', () => {
+    assert.deepEqual(loadConfig({}, '/').demo, { seed: true, passwords: { customer: 'customer123', vendor: 'vendor123' } });
+    const changed = loadConfig({ DEMO_CUSTOMER_PASSWORD: 'c-pass', DEMO_VENDOR_PASSWORD: 'v-pass', SEED_DEMO_DATA: '0' }, '/');
+    assert.deepEqual(changed.demo, { seed: false, passwords: { customer: 'c-pass', vendor: 'v-pass' } });
+  });
+
   it('refuses settings that would run the server wrongly', () => {
     const cases: Record<string, string>[] = [
       { RAZORPAY_KEY_ID: 'rzp_live_x' },

@@ -22,6 +22,8 @@ export interface Config {
   publicBaseUrl: string | null;
   /** Sign-in and sign-up attempts allowed per minute and client address. */
   signInRateLimit: number;
+  /** Whether an empty database is filled with the demo marketplace, and its accounts' passwords. */
+  demo: { seed: boolean; passwords: { customer: string; vendor: string } };
 }
 
 export class ConfigError extends Error {}
@@ -83,5 +85,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     appDistDir: appDist ? resolve(cwd, appDist) : defaultAppDistDir,
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
     signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
+    demo: {
+      seed: text(env, 'SEED_DEMO_DATA') !== '0',
+      passwords: {
+        customer: text(env, 'DEMO_CUSTOMER_PASSWORD') ?? 'customer123',
+        vendor: text(env, 'DEMO_VENDOR_PASSWORD') ?? 'vendor123',
+      },
+    },
   };
 }

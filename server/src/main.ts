@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const db = createDb(config);
   await migrateToLatest(db);
-  await seedIfEmpty(db, { uploadsDir: config.uploadsDir });
+  if (config.demo.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
 
   const gateway = config.razorpay ? new RazorpayGateway(config.razorpay) : new LocalGateway(db);
   const app = await buildServer({ config, db, gateway });
@@ -36,8 +36,14 @@ async function main(): Promise<void> {
     isDemoMode(gateway)
       ? 'Payments: demo mode - the local stand-in gateway (set RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET for Razorpay)'
       : 'Payments: Razorpay',
-    'Demo sign-ins:',
-    ...demoSignIns.map((signIn) => `  ${signIn.role === 'user' ? 'customer' : 'vendor  '}  ${signIn.login} / ${signIn.password}  (${signIn.description})`),
+    ...(config.demo.seed
+      ? [
+          'Demo sign-ins:',
+          ...demoSignIns(config.demo.passwords).map(
+            (signIn) => `  ${signIn.role === 'user' ? 'customer' : 'vendor  '}  ${signIn.login} / ${signIn.password}  (${signIn.description})`,
+          ),
+        ]
+      : []),
     '',
   ];
   console.log(lines.join('\n'));

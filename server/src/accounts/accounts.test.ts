@@ -1,17 +1,19 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
+  customerForm,
   getJson,
   insertCatalogueBasics,
   pngFile,
   postForm,
   postJson,
   uniqueMobile,
+  vendorForm as vendorFormFor,
   type CatalogueBasics,
+  type FormBody,
 } from '../test-support/http.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
+import { countRows, storedFiles } from '../test-support/stored.js';
 
 let server: TestServer;
 let basics: CatalogueBasics;
@@ -22,43 +24,11 @@ before(async () => {
 });
 after(() => server.close());
 
-const countRows = async (table: 'customers' | 'vendors' | 'stores' | 'store_subcategories') =>
-  (await server.db.selectFrom(table).select(server.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+// In the second city and under every subcategory, so that the stored store shows the whole form was read.
+const vendorForm = (overrides: FormBody = {}) =>
+  vendorFormFor(basics, { city: String(basics.cityIds[1]), 'subcategory_ids[]': basics.productSubcategoryIds.map(String), ...overrides });
 
-function customerForm(overrides: Record<string, unknown> = {}) {
-  return {
-    fullname: 'Asha Patil',
-    contact: uniqueMobile(),
-    email: 'asha@example.com',
-    city: 'Pune',
-    password: 'secret-asha',
-    address: '12 MG Road',
-    ...overrides,
-  };
-}
-
-let vendorCount = 0;
-function vendorForm(overrides: Record<string, string | string[] | { blob: Blob; filename: string }> = {}) {
-  vendorCount += 1;
-  return {
-    fullname: 'Ravi Kulkarni',
-    contact: uniqueMobile(),
-    email: 'ravi@example.com',
-    store_name: 'Ravi Garments',
-    city: String(basics.cityIds[1]),
-    address: 'Shop 4, FC Road',
-    username: `ravi-${vendorCount}`,
-    password: 'secret-ravi',
-    main_category_id: String(basics.productsId),
-    'subcategory_ids[]': basics.productSubcategoryIds.map(String),
-    ...overrides,
-  };
-}
-
-const storedStoreImages = () => {
-  const folder = join(server.config.uploadsDir, 'stores');
-  return existsSync(folder) ? readdirSync(folder) : [];
-};
+const storedStoreImages = () => storedFiles(server, 'stores');
 
 describe('customer sign-up and sign-in', () => {
   it('registers a customer, then signs in with a token and the fields the app reads', async () => {
@@ -118,14 +88,14 @@ describe('customer sign-up and sign-in', () => {
       ['unknown field', customerForm({ is_admin: true }), /is_admin is not an accepted field/],
       ['wrong type', customerForm({ contact: 9876543210 }), /contact/],
     ];
-    const before = await countRows('customers');
+    const before = await countRows(server.db, 'customers');
     for (const [name, body, message] of cases) {
       const answer = await postJson(server.api('user_register'), body);
       assert.equal(answer.status, 400, name);
       assert.equal(answer.body.status, false, name);
       assert.match(answer.body.message, message, name);
     }
-    assert.equal(await countRows('customers'), before);
+    assert.equal(await countRows(server.db, 'customers'), before);
   });
 
   it('refuses a sign-in body of the wrong shape with 400', async () => {
@@ -205,14 +175,14 @@ describe('vendor sign-up and sign-in', () => {
   it('refuses a taken username or mobile number with 409 and writes nothing', async () => {
     const first = vendorForm();
     assert.equal((await postForm(server.api('vendor/register'), first)).status, 201);
-    const counts = [await countRows('vendors'), await countRows('stores')];
+    const counts = [await countRows(server.db, 'vendors'), await countRows(server.db, 'stores')];
     const sameName = await postForm(server.api('vendor/register'), vendorForm({ username: first.username }));
     assert.equal(sameName.status, 409);
     assert.equal(sameName.body.message, 'This username is already taken.');
     const sameNumber = await postForm(server.api('vendor/register'), vendorForm({ contact: first.contact }));
     assert.equal(sameNumber.status, 409);
     assert.equal(sameNumber.body.message, 'This mobile number is already registered.');
-    assert.deepEqual([await countRows('vendors'), await countRows('stores')], counts);
+    assert.deepEqual([await countRows(server.db, 'vendors'), await countRows(server.db, 'stores')], counts);
   });
 
   it('refuses bad vendor input with 400 and leaves no rows and no file behind', async () => {
@@ -232,7 +202,7 @@ describe('vendor sign-up and sign-in', () => {
         /Only image files are allowed/,
       ],
     ];
-    const counts = async () => [await countRows('vendors'), await countRows('stores'), await countRows('store_subcategories')];
+    const counts = async () => [await countRows(server.db, 'vendors'), await countRows(server.db, 'stores'), await countRows(server.db, 'store_subcategories')];
     const rowsBefore = await counts();
     const filesBefore = storedStoreImages();
     for (const [name, form, message] of cases) {

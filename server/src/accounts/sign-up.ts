@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
 import { hashPassword } from './passwords.js';
+import { insertVendorWithStore } from './vendor-rows.js';
 
 export interface NewCustomerForm {
   fullname: string;
@@ -75,43 +76,18 @@ export async function registerVendor(
   const passwordHash = await hashPassword(form.password);
   const images = form.storeImage ? [form.storeImage] : [];
   return withStoredImages(uploadsDir, 'stores', images, ([storeImg = '']) =>
-    db.transaction().execute(async (trx) => {
-      const now = new Date().toISOString();
-      const vendor = await trx
-        .insertInto('vendors')
-        .values({
-          fullname: form.fullname,
-          contact: form.contact,
-          email: form.email,
-          username: form.username,
-          password_hash: passwordHash,
-          main_category_id: form.mainCategoryId,
-          status: 'active',
-          profile_image: null,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const store = await trx
-        .insertInto('stores')
-        .values({
-          vendor_id: vendor.id,
-          store_name: form.store_name,
-          store_img: storeImg,
-          address: form.address,
-          city_id: form.cityId,
-          main_category_id: form.mainCategoryId,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (form.subcategoryIds.length > 0) {
-        await trx
-          .insertInto('store_subcategories')
-          .values(form.subcategoryIds.map((subcategoryId) => ({ store_id: store.id, subcategory_id: subcategoryId })))
-          .execute();
-      }
-      return { vendorId: vendor.id, storeId: store.id };
-    }),
+    db.transaction().execute((trx) =>
+      insertVendorWithStore(trx, {
+        fullname: form.fullname,
+        contact: form.contact,
+        email: form.email,
+        username: form.username,
+        password_hash: passwordHash,
+        main_category_id: form.mainCategoryId,
+        store: { store_name: form.store_name, store_img: storeImg, address: form.address, city_id: form.cityId },
+        subcategoryIds: form.subcategoryIds,
+        createdAt: new Date().toISOString(),
+      }),
+    ),
   );
 }

@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
   getJson,
-  insertCatalogueBasics,
   pngFile,
   postForm,
   postJson,
-  signUpAndInCustomer,
   signUpAndInVendor,
+  startShop,
   type CatalogueBasics,
   type SignedIn,
 } from '../test-support/http.js';
-import { startTestServer, type TestServer } from '../test-support/server.js';
+import type { TestServer } from '../test-support/server.js';
+import { countRows, storedFiles } from '../test-support/stored.js';
 
 let server: TestServer;
 let basics: CatalogueBasics;
@@ -48,13 +46,10 @@ async function insertService(storeId: number, name: string, deleted = false): Pr
 }
 
 before(async () => {
-  server = await startTestServer();
-  basics = await insertCatalogueBasics(server.db);
+  ({ server, basics, asha, vikram } = await startShop());
   const services = { main_category_id: String(basics.servicesId), 'subcategory_ids[]': [String(basics.serviceSubcategoryIds[0])] };
   plumber = await signUpAndInVendor(server, basics, services);
   tailor = await signUpAndInVendor(server, basics, { ...services, store_name: 'Stitch Well' });
-  asha = await signUpAndInCustomer(server);
-  vikram = await signUpAndInCustomer(server, { fullname: 'Vikram Rao' });
   pipeRepair = await insertService(plumber.storeId!, 'Pipe Repair');
   closedService = await insertService(plumber.storeId!, 'Old Service', true);
 });
@@ -75,12 +70,8 @@ function bookingForm(customer: SignedIn, overrides: Parts = {}): Parts {
   };
 }
 
-const photos = () => {
-  const folder = join(server.config.uploadsDir, 'work-photos');
-  return existsSync(folder) ? readdirSync(folder) : [];
-};
-const bookingCount = async () =>
-  (await server.db.selectFrom('service_bookings').select(server.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+const photos = () => storedFiles(server, 'work-photos');
+const bookingCount = () => countRows(server.db, 'service_bookings');
 
 describe('bookservice', () => {
   it('books a service with a work photo kept under a server-made name, answered as a complete address', async () => {

@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { getJson, postJson } from '../test-support/http.js';
-import { startTestServer, type TestServer } from '../test-support/server.js';
-import { buildVendorWorld, insertServiceBooking, type VendorWorld } from '../vendor/test-fixtures.js';
+import type { TestServer } from '../test-support/server.js';
+import { insertServiceBooking, startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
 
 let server: TestServer;
 let world: VendorWorld;
 
-before(async () => {
-  server = await startTestServer();
-  world = await buildVendorWorld(server);
-});
+before(async () => ({ server, world } = await startVendorWorld()));
 after(() => server.close());
 
 const DATE = '2026-05-03';

@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import {
-  getJson,
-  insertCatalogueBasics,
-  postJson,
-  signUpAndInCustomer,
-  signUpAndInVendor,
-  type SignedIn,
-} from '../test-support/http.js';
-import { startTestServer, type TestServer } from '../test-support/server.js';
-import { insertProduct, type InsertedProduct } from './test-fixtures.js';
+import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
+import { getJson, postJson, signUpAndInVendor, startShop, type CatalogueBasics, type SignedIn } from '../test-support/http.js';
+import type { TestServer } from '../test-support/server.js';
 
 let server: TestServer;
 let storeId: number;
@@ -20,12 +13,11 @@ let saree: InsertedProduct;
 let lamp: InsertedProduct;
 
 before(async () => {
-  server = await startTestServer();
-  const basics = await insertCatalogueBasics(server.db);
+  let basics: CatalogueBasics;
+  ({ server, basics, asha, vikram } = await startShop());
   storeId = (await signUpAndInVendor(server, basics)).storeId!;
-  asha = await signUpAndInCustomer(server);
-  vikram = await signUpAndInCustomer(server, { fullname: 'Vikram Rao' });
-  kurta = await insertProduct(server.db, storeId, {
+  kurta = await insertProduct(server.db, {
+    storeId,
     name: 'Cotton Kurta',
     variants: [
       { size: 'M', sellingPaise: 87_550, purchasePaise: 120_000 },
@@ -33,14 +25,16 @@ before(async () => {
     ],
   });
   // Booking is on in whatever letter case the editor stored it.
-  saree = await insertProduct(server.db, storeId, {
+  saree = await insertProduct(server.db, {
+    storeId,
     name: 'Silk Saree',
     bookingType: 'on',
     bookingChargesPaise: 15_000,
     bookingDays: 2,
     variants: [{ size: 'Free Size', sellingPaise: 450_000, purchasePaise: 500_000 }],
   });
-  lamp = await insertProduct(server.db, storeId, {
+  lamp = await insertProduct(server.db, {
+    storeId,
     name: 'Brass Lamp',
     variants: [{ size: 'Free Size', sellingPaise: 60_000, purchasePaise: 60_000 }],
   });

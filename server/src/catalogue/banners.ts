@@ -9,7 +9,8 @@ export interface StoreBannerAnswer {
   main_category_id: number;
   /** Path under the public files base. */
   store_image: string;
-  subscription_status: 'active';
+  /** Whether customers see the banner now: "active" while its vendor holds a plan that shows it. */
+  subscription_status: 'active' | 'inactive';
 }
 
 /**
@@ -25,7 +26,7 @@ export async function listLiveBanners(
   mainCategory: MainCategoryName,
   plans: readonly string[],
   now: string,
-): Promise<StoreBannerAnswer[]> {
+): Promise<Array<StoreBannerAnswer & { subscription_status: 'active' }>> {
   const rows = await db
     .selectFrom('store_banners as b')
     .innerJoin('main_categories as m', 'm.id', 'b.main_category_id')

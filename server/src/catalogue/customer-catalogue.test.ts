@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { daysFromNow, insertPlans, insertProduct, insertStore } from '../test-support/catalogue.js';
 import { getJson, insertCatalogueBasics, type CatalogueBasics } from '../test-support/http.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
-import { daysFromNow, insertPlans, insertProduct, insertStore } from './fixtures.js';
 
 // One small marketplace: product stores on each banner plan, on an expired plan and on none, a service
 // store on the offers plan and one without; banners stored "active" and "inactive" alike.
@@ -102,18 +102,20 @@ before(async () => {
   await banner('fixit-pune', ids.serviceOffers, pune, servicesId, 'inactive');
   await banner('service-no-plan', ids.serviceNoPlan, nashik, servicesId, 'active');
 
-  ids.shirt = await insertProduct(db, {
+  const shirt = await insertProduct(db, {
     storeId: ids.onlyBanner,
     mainCategoryId: products,
     subcategoryId: clothing,
     name: 'Cotton Shirt',
+    detail: 'About Cotton Shirt',
     images: ['uploads/products/shirt-1.png', 'uploads/products/shirt-2.png'],
     // Inserted out of order: answers follow the position.
     variants: [
-      { size: 'L', sellingPaise: 92500, purchasePaise: 110000, position: 1 },
-      { size: 'S', sellingPaise: 87550, purchasePaise: 100000, image: 'uploads/products/shirt-s.png', position: 0 },
+      { size: 'L', sellingPaise: 92500, purchasePaise: 110000, image: '', quantity: 5, position: 1 },
+      { size: 'S', sellingPaise: 87550, purchasePaise: 100000, image: 'uploads/products/shirt-s.png', quantity: 5, position: 0 },
     ],
   });
+  ids.shirt = shirt.id;
   await db
     .updateTable('products')
     .set({
@@ -127,11 +129,9 @@ before(async () => {
     })
     .where('id', '=', ids.shirt)
     .execute();
-  const shirtVariants = await db.selectFrom('product_variants').select(['id', 'size_name']).where('product_id', '=', ids.shirt).execute();
-  ids.shirtVariantS = shirtVariants.find((variant) => variant.size_name === 'S')!.id;
-  ids.shirtVariantL = shirtVariants.find((variant) => variant.size_name === 'L')!.id;
-  ids.socks = await insertProduct(db, { storeId: ids.onlyBanner, mainCategoryId: products, subcategoryId: null, name: 'Plain Socks' });
-  ids.oldCap = await insertProduct(db, {
+  [ids.shirtVariantL, ids.shirtVariantS] = shirt.variantIds;
+  ids.socks = (await insertProduct(db, { storeId: ids.onlyBanner, mainCategoryId: products, subcategoryId: null, name: 'Plain Socks' })).id;
+  const oldCap = await insertProduct(db, {
     storeId: ids.onlyBanner,
     mainCategoryId: products,
     subcategoryId: clothing,
@@ -140,13 +140,14 @@ before(async () => {
     variants: [{ size: 'Free Size', sellingPaise: 100, purchasePaise: 200 }],
     deleted: true,
   });
-  ids.shoes = await insertProduct(db, {
+  const shoes = await insertProduct(db, {
     storeId: ids.offers,
     mainCategoryId: products,
     subcategoryId: footwear,
     name: 'Running Shoes',
     variants: [{ size: '8', sellingPaise: 149900, purchasePaise: 199900, image: 'uploads/products/shoes.png' }],
   });
+  [ids.oldCap, ids.shoes] = [oldCap.id, shoes.id];
 
   const service = async (name: string, values: { sub_category_id: number | null; image_paths: string; deleted?: boolean }) => {
     const row = await db
@@ -466,7 +467,7 @@ describe('answer caching', () => {
     assert.equal(await again.text(), '');
 
     const laces = { storeId: ids.offers, mainCategoryId: basics.productsId, subcategoryId: null, name: 'Laces' };
-    const added = await insertProduct(server.db, laces);
+    const added = (await insertProduct(server.db, laces)).id;
     try {
       const changed = await fetch(server.api('getproduct'), { headers: { 'if-none-match': etag } });
       assert.equal(changed.status, 200);

@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { MoneyError, rupeesToPaise } from '../db/money.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
-import { detectImageType, type MultipartBody, type ReceivedImage } from '../http/uploads.js';
+import type { FileField, MultipartBody, ReceivedImage } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 
 // The product editor's multipart body: the product's own parts, repeated "product_images[]" files and,
@@ -11,7 +11,12 @@ import { validateFields } from '../http/validate.js';
 
 export const PRODUCT_IMAGES = 'product_images[]';
 const VARIANT_PART = /^variants\[(0|[1-9][0-9]{0,2})\]\[([a-z_]{1,40})\]$/;
+const VARIANT_IMAGE = /^variants\[(0|[1-9][0-9]{0,2})\]\[product_image\]$/;
 const MAX_VARIANTS = 50;
+
+/** The file parts the editor may send: a new product's, and an existing one's (whose sizes stay). */
+export const NEW_PRODUCT_FILES: readonly FileField[] = [PRODUCT_IMAGES, VARIANT_IMAGE];
+export const PRODUCT_UPDATE_FILES: readonly FileField[] = [PRODUCT_IMAGES];
 
 /** An id the editor may leave unchosen: "" or decimal digits. */
 const OptionalIdText = Type.String({ pattern: '^$|^[0-9]{1,10}$', [MESSAGE_KEYWORD]: '{field} must be an id.' });
@@ -96,41 +101,6 @@ export interface VariantValues {
 }
 
 const variantImageField = (index: number) => `variants[${index}][product_image]`;
-
-function addField(fields: MultipartBody['fields'], name: string, value: string): void {
-  const existing = fields[name];
-  if (existing === undefined) fields[name] = value;
-  else if (Array.isArray(existing)) existing.push(value);
-  else fields[name] = [existing, value];
-}
-
-/**
- * Reads the whole body into memory with the shared image check. Unlike the shared reader it keeps every
- * file of the repeated "product_images[]" part; any other file part may come once.
- */
-export async function readProductBody(request: FastifyRequest, withVariants: boolean): Promise<MultipartBody> {
-  if (!request.isMultipart()) throw new HttpError(415, 'This request must be sent as multipart form data.');
-  const accepted = (field: string) =>
-    field === PRODUCT_IMAGES || (withVariants && VARIANT_PART.exec(field)?.[2] === 'product_image');
-  const body: MultipartBody = { fields: Object.create(null), files: [] };
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      addField(body.fields, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-      continue;
-    }
-    const data = await part.toBuffer();
-    // A file input left empty may still send a nameless, empty part: that is no file.
-    if (data.length === 0 && !part.filename) continue;
-    if (!accepted(part.fieldname)) throw new HttpError(400, `${part.fieldname} is not an accepted file field.`);
-    if (part.fieldname !== PRODUCT_IMAGES && body.files.some((file) => file.field === part.fieldname)) {
-      throw new HttpError(400, `Send only one file as ${part.fieldname}.`);
-    }
-    const type = detectImageType(data);
-    if (!type) throw new HttpError(400, 'Only image files are allowed (PNG, JPEG, GIF or WebP).');
-    body.files.push({ field: part.fieldname, type, data });
-  }
-  return body;
-}
 
 function optionalId(text: string, field: string): number | null {
   return text === '' ? null : toId(text, field);

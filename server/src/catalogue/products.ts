@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
+import { groupBy } from '../db/group-by.js';
 import type { Database, ProductVariant } from '../db/schema.js';
 import { publicFileUrl } from '../http/public-url.js';
 
@@ -91,16 +92,6 @@ function rupeesOrEmpty(paise: number | null): number | '' {
   return paise === null ? '' : paiseToRupees(paise);
 }
 
-function groupBy<T extends { product_id: number }>(rows: readonly T[]): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const row of rows) {
-    const group = groups.get(row.product_id);
-    if (group) group.push(row);
-    else groups.set(row.product_id, [row]);
-  }
-  return groups;
-}
-
 function variantAnswer(variant: VariantRow, picture: (path: string) => string): VariantAnswer {
   return {
     id: variant.id,
@@ -155,8 +146,8 @@ export async function listProducts(request: FastifyRequest, db: Kysely<Database>
       .$if(ofStore, (query) => query.where('p.store_id', '=', storeId!))
       .execute(),
   ]);
-  const imagesOf = groupBy(images);
-  const variantsOf = groupBy(variants);
+  const imagesOf = groupBy(images, (image) => image.product_id);
+  const variantsOf = groupBy(variants, (variant) => variant.product_id);
   const complete = (path: string) => publicFileUrl(request, path);
   return products.map((product) => ({
     id: product.id,

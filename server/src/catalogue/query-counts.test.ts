@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { countQueries, type QueryCounter } from '../http/query-count.js';
+import { daysFromNow, insertPlans, insertProduct, insertStore } from '../test-support/catalogue.js';
 import { getJson, insertCatalogueBasics, type CatalogueBasics } from '../test-support/http.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
-import { daysFromNow, insertPlans, insertProduct, insertStore } from './fixtures.js';
 
 // The catalogue is read whole, so a list must cost the same few queries however long it grows.
 

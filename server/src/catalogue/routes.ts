@@ -35,7 +35,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const subcategories = (main: MainCategoryName) => async () => ({ status: true, data: await listSubcategoriesOf(app.db, main) });
   const stores = (main: MainCategoryName) => async (request: FastifyRequest) => ({
     status: true,
-    data: await listStores(request, app.db, main, now()),
+    data: await listStores(request, app.db, { mainCategory: main }, now()),
   });
 
   app.get('/getProductBanner', liveBanners(PRODUCTS, BANNER_PLANS));

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { expressionBuilder, type Kysely } from 'kysely';
+import { groupBy } from '../db/group-by.js';
 import type { Database } from '../db/schema.js';
 import { publicFileUrl } from '../http/public-url.js';
 import type { MainCategoryName } from './names.js';
@@ -17,21 +18,31 @@ export interface StoreAnswer {
   subcategories: string[];
 }
 
-/** Every store of a main category, of all cities, in two queries. */
+/** Which stores a list holds: every store of a main category (the customers' lists), one store, or one vendor's. */
+export type StoresFilter = { mainCategory: MainCategoryName } | { storeId: number } | { vendorId: number };
+
+/** The condition on `stores as s` that picks the filter's stores. */
+function storesOf(filter: StoresFilter) {
+  const eb = expressionBuilder<Database & { s: Database['stores'] }, 's'>();
+  if ('storeId' in filter) return eb('s.id', '=', filter.storeId);
+  if ('vendorId' in filter) return eb('s.vendor_id', '=', filter.vendorId);
+  return eb('s.main_category_id', 'in', eb.selectFrom('main_categories').select('id').where('name', '=', filter.mainCategory));
+}
+
+/** The filter's stores, of all cities, in two queries however many there are. */
 export async function listStores(
   request: FastifyRequest,
   db: Kysely<Database>,
-  mainCategory: MainCategoryName,
+  filter: StoresFilter,
   now: string,
 ): Promise<StoreAnswer[]> {
   const [stores, subcategories] = await Promise.all([
     db
       .selectFrom('stores as s')
-      .innerJoin('main_categories as m', 'm.id', 's.main_category_id')
       .leftJoin('cities as c', 'c.id', 's.city_id')
       .select(['s.id', 's.store_name', 's.store_img', 's.address', 's.city_id', 'c.city_name'])
       .select((eb) =>
-        // Of several running plans, the one that runs longest stands for the vendor.
+        // Of several running plans, the one that runs longest stands for the vendor, as in heldPlans.
         eb
           .selectFrom('vendor_subscriptions as vs')
           .innerJoin('plans as p', 'p.id', 'vs.plan_id')
@@ -43,25 +54,19 @@ export async function listStores(
           .limit(1)
           .as('subscription_type'),
       )
-      .where('m.name', '=', mainCategory)
+      .where(storesOf(filter))
       .orderBy('s.id')
       .execute(),
     db
       .selectFrom('store_subcategories as ss')
       .innerJoin('subcategories as sc', 'sc.id', 'ss.subcategory_id')
       .innerJoin('stores as s', 's.id', 'ss.store_id')
-      .innerJoin('main_categories as m', 'm.id', 's.main_category_id')
       .select(['ss.store_id', 'sc.subcategoryname'])
-      .where('m.name', '=', mainCategory)
+      .where(storesOf(filter))
       .orderBy('sc.id')
       .execute(),
   ]);
-  const namesByStore = new Map<number, string[]>();
-  for (const { store_id, subcategoryname } of subcategories) {
-    const names = namesByStore.get(store_id);
-    if (names) names.push(subcategoryname);
-    else namesByStore.set(store_id, [subcategoryname]);
-  }
+  const subcategoriesOf = groupBy(subcategories, (row) => row.store_id);
   return stores.map((store) => ({
     id: store.id,
     store_name: store.store_name,
@@ -70,7 +75,7 @@ export async function listStores(
     city_id: store.city_id,
     city_name: store.city_name ?? '',
     subscription_type: store.subscription_type ?? null,
-    subcategories: namesByStore.get(store.id) ?? [],
+    subcategories: (subcategoriesOf.get(store.id) ?? []).map((row) => row.subcategoryname),
   }));
 }
 

@@ -4,18 +4,8 @@ import type { Database } from '../db/schema.js';
 import { requireVendor } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { heldPlans } from '../plans/held-plans.js';
+import type { StoreBannerAnswer } from './banners.js';
 import { BANNER_PLANS, type MainCategoryName } from './names.js';
-
-export interface StoreBannerAnswer {
-  id: number;
-  store_id: number;
-  city_id: number;
-  main_category_id: number;
-  /** Path under the public files base. */
-  store_image: string;
-  /** Whether customers see the banner now: "active" while the vendor holds a banner plan. */
-  subscription_status: 'active' | 'inactive';
-}
 
 /**
  * Every banner of one store for one main category, shown or not, so that the vendor can manage them

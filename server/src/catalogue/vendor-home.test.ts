@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { daysFromNow } from '../test-support/catalogue.js';
 import { getJson, postJson } from '../test-support/http.js';
-import { startTestServer, type TestServer } from '../test-support/server.js';
-import { buildVendorWorld, insertBanner, type VendorWorld } from '../vendor/test-fixtures.js';
-import { daysFromNow } from './fixtures.js';
+import type { TestServer } from '../test-support/server.js';
+import { insertBanner, startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
 
 let server: TestServer;
 let world: VendorWorld;
 
-before(async () => {
-  server = await startTestServer();
-  world = await buildVendorWorld(server);
-});
+before(async () => ({ server, world } = await startVendorWorld()));
 after(() => server.close());
 
 async function subscribe(vendorId: number, planId: number, expiresOn: string) {

@@ -1,22 +1,19 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'kysely';
-import { insertProduct } from '../cart/test-fixtures.js';
-import { dialectOf } from '../db/connection.js';
 import { solidPng } from '../seed/png.js';
+import { insertProduct } from '../test-support/catalogue.js';
 import { getJson, postJson, type Answer } from '../test-support/http.js';
-import { startTestServer, type TestServer } from '../test-support/server.js';
-import { buildVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
+import { refuseInserts } from '../test-support/refuse-inserts.js';
+import type { TestServer } from '../test-support/server.js';
+import { countRows, storedFiles } from '../test-support/stored.js';
+import { startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
 
 let server: TestServer;
 let world: VendorWorld;
 
-before(async () => {
-  server = await startTestServer();
-  world = await buildVendorWorld(server);
-});
+before(async () => ({ server, world } = await startVendorWorld()));
 after(() => server.close());
 
 type Part = string | { bytes: Uint8Array; filename: string; type?: string };
@@ -89,18 +86,13 @@ const twoSizes = (): Parts => [
   }),
 ];
 
-const productFiles = () => {
-  const folder = join(server.config.uploadsDir, 'products');
-  return existsSync(folder) ? readdirSync(folder).sort() : [];
-};
+const productFiles = () => storedFiles(server, 'products');
 
 async function counts() {
-  const count = async (table: 'products' | 'product_variants' | 'product_images') =>
-    (await server.db.selectFrom(table).select(server.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
   return {
-    products: await count('products'),
-    variants: await count('product_variants'),
-    images: await count('product_images'),
+    products: await countRows(server.db, 'products'),
+    variants: await countRows(server.db, 'product_variants'),
+    images: await countRows(server.db, 'product_images'),
     files: productFiles(),
   };
 }
@@ -216,22 +208,7 @@ describe('add-product', () => {
 
   it('removes the stored files again when the database refuses the rows', async () => {
     // The database refuses the second size, after the product row and the pictures are written.
-    if (dialectOf(server.db) === 'postgres') {
-      await sql
-        .raw(
-          `create function refuse_boom() returns trigger language plpgsql as $$ begin
-             if new.size_name = 'BOOM' then raise exception 'size refused'; end if; return new; end $$;
-           create trigger refuse_boom before insert on product_variants for each row execute function refuse_boom();`,
-        )
-        .execute(server.db);
-    } else {
-      await sql
-        .raw(
-          `create trigger refuse_boom before insert on product_variants when new.size_name = 'BOOM'
-           begin select raise(abort, 'size refused'); end`,
-        )
-        .execute(server.db);
-    }
+    const stopRefusing = await refuseInserts(server.db, 'product_variants', 'size_name', 'BOOM');
     try {
       const before = await counts();
       const answer = await sendForm('add-product', [
@@ -244,7 +221,7 @@ describe('add-product', () => {
       assert.deepEqual(answer.body, { status: false, message: 'Something went wrong' });
       assert.deepEqual(await counts(), before);
     } finally {
-      await sql.raw('drop trigger refuse_boom' + (dialectOf(server.db) === 'postgres' ? ' on product_variants' : '')).execute(server.db);
+      await stopRefusing();
     }
   });
 });
@@ -301,7 +278,8 @@ describe('update-product', () => {
 describe('delete-product', () => {
   it("takes the product off the customers' lists and keeps the orders that name it readable", async () => {
     const { ravi, customer } = world;
-    const scarf = await insertProduct(server.db, ravi.storeId, {
+    const scarf = await insertProduct(server.db, {
+      storeId: ravi.storeId,
       name: 'Silk Scarf',
       variants: [{ size: 'Free Size', sellingPaise: 45_000, purchasePaise: 60_000 }],
     });

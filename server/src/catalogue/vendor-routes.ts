@@ -4,13 +4,14 @@ import { Type } from 'typebox';
 import { assertSameVendor, requireVendor } from '../http/auth.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
-import { newProductForm, productUpdateForm, readProductBody } from './product-form.js';
+import { readMultipart } from '../http/uploads.js';
+import { NEW_PRODUCT_FILES, newProductForm, PRODUCT_UPDATE_FILES, productUpdateForm } from './product-form.js';
 import { PRODUCTS, SERVICES, type MainCategoryName } from './names.js';
+import { listStores } from './stores.js';
 import { deleteStoreBanner, listStoreBanners } from './vendor-banners.js';
 import { listSizeCategories, listSizes, listVendorSubcategories } from './vendor-lists.js';
 import { createProduct, deleteProduct, deleteProductImage, updateProduct } from './vendor-products.js';
 import { deleteService } from './vendor-services.js';
-import { listOneVendorsStores } from './vendor-stores.js';
 
 const StoreQuery = Strict({ store_id: IdText() });
 const IdParams = Strict({ id: IdText() });
@@ -37,14 +38,14 @@ export const vendorCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getServiceBannerAgainstStore', { schema: { querystring: StoreQuery } }, storeBanners(SERVICES));
 
   app.get('/getProductStoresAgianstid', { schema: { querystring: StoreQuery } }, async (request) => {
-    const stores = await listOneVendorsStores(request, app.db, { storeId: toId(request.query.store_id, 'store_id') }, now());
+    const stores = await listStores(request, app.db, { storeId: toId(request.query.store_id, 'store_id') }, now());
     if (stores.length === 0) throw new HttpError(404, 'Store not found.');
     return { status: true, data: stores };
   });
 
   app.get('/vendor-stores/:id', { schema: { params: IdParams } }, async (request) => {
     const vendorId = await assertSameVendor(request, request.params.id);
-    const stores = await listOneVendorsStores(request, app.db, { vendorId }, now());
+    const stores = await listStores(request, app.db, { vendorId }, now());
     if (stores.length === 0) return { status: false, message: 'No stores found for this vendor.', stores };
     return { status: true, stores };
   });
@@ -66,14 +67,14 @@ export const vendorCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/add-product', async (request, reply) => {
     await requireVendor(request);
-    const { product, variants } = newProductForm(request, await readProductBody(request, true));
+    const { product, variants } = newProductForm(request, await readMultipart(request, NEW_PRODUCT_FILES));
     const id = await createProduct(request, app.db, app.config.uploadsDir, product, variants);
     return reply.code(201).send({ status: true, message: 'Product added successfully', data: { id } });
   });
 
   app.post('/update-product', async (request) => {
     await requireVendor(request);
-    const { productId, product } = productUpdateForm(request, await readProductBody(request, false));
+    const { productId, product } = productUpdateForm(request, await readMultipart(request, PRODUCT_UPDATE_FILES));
     await updateProduct(request, app.db, app.config.uploadsDir, productId, product);
     return { status: true, message: 'Product updated successfully' };
   });

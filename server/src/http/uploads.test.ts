@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { solidPng } from '../seed/png.js';
-import { detectImageType, withStoredImages } from './uploads.js';
+import { errorHandler } from './errors.js';
+import { detectImageType, multipartLimits, readMultipart, withStoredImages } from './uploads.js';
 
 const bytes = (...values: number[]) => Buffer.from(values);
 
@@ -50,5 +53,66 @@ describe('withStoredImages', () => {
       /the insert failed/,
     );
     assert.equal(readdirSync(join(uploadsDir, 'stores')).length, before);
+  });
+});
+
+describe('readMultipart', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = Fastify();
+    app.setErrorHandler(errorHandler);
+    await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
+    // Answers what the reader kept: the text parts, and each file's part name and type.
+    app.post('/read', async (request) => {
+      const body = await readMultipart(request, ['photo', 'pictures[]', /^rows\[[0-9]\]\[picture\]$/]);
+      return { fields: body.fields, files: body.files.map((file) => [file.field, file.type, file.data.length]) };
+    });
+  });
+  after(() => app.close());
+
+  const png = (side: number) => new Blob([solidPng(side, side, [9, 9, 9])], { type: 'image/png' });
+  const send = async (parts: Array<[string, string | Blob]>) => {
+    const form = new FormData();
+    for (const [name, value] of parts) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, value, 'picture.png');
+    }
+    const response = await app.inject({ method: 'POST', url: '/read', body: form });
+    return { status: response.statusCode, body: response.json() };
+  };
+
+  it('keeps every file of a name ending in "[]", in order, with the text parts and the pattern-named files', async () => {
+    const [a, b, c, d] = [png(1), png(2), png(3), png(4)];
+    const answer = await send([
+      ['name', 'Shirt'],
+      ['sizes[]', 'M'],
+      ['pictures[]', a],
+      ['rows[0][picture]', b],
+      ['pictures[]', c],
+      ['photo', d],
+    ]);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.deepEqual(answer.body.fields, { name: 'Shirt', 'sizes[]': ['M'] });
+    assert.deepEqual(answer.body.files, [
+      ['pictures[]', 'png', a.size],
+      ['rows[0][picture]', 'png', b.size],
+      ['pictures[]', 'png', c.size],
+      ['photo', 'png', d.size],
+    ]);
+  });
+
+  it('refuses a second file of any other name, a file part it does not take, and a file that is no image', async () => {
+    const cases: Array<[string, Array<[string, string | Blob]>, RegExp]> = [
+      ['photo twice', [['photo', png(1)], ['photo', png(2)]], /^Send only one file as photo\.$/],
+      ['a numbered part twice', [['rows[1][picture]', png(1)], ['rows[1][picture]', png(2)]], /^Send only one file as rows\[1\]\[picture\]\.$/],
+      ['an unlisted part', [['cover', png(1)]], /^cover is not an accepted file field\.$/],
+      ['a part the pattern does not fit whole', [['rows[1][picture]x', png(1)]], /is not an accepted file field/],
+      ['text sent as a picture', [['pictures[]', new Blob(['<svg/>'], { type: 'image/png' })]], /Only image files are allowed/],
+    ];
+    for (const [name, parts, message] of cases) {
+      const answer = await send(parts);
+      assert.equal(answer.status, 400, name);
+      assert.match(answer.body.message, message, name);
+    }
   });
 });

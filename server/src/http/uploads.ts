@@ -26,6 +26,7 @@ export interface ReceivedImage {
 export interface MultipartBody {
   /** Text parts by name; a name ending in "[]" always gives a list, a repeated name too. */
   fields: Record<string, string | string[]>;
+  /** In the order they came; a name ending in "[]" may stand for several. */
   files: ReceivedImage[];
 }
 
@@ -47,11 +48,18 @@ function addField(fields: MultipartBody['fields'], name: string, value: string):
   else fields[name] = [existing, value];
 }
 
+/** A file part's name, or a pattern its whole name must match (for numbered parts). */
+export type FileField = string | RegExp;
+
+const isFileField = (accepted: readonly FileField[], name: string) =>
+  accepted.some((field) => (typeof field === 'string' ? field === name : field.test(name)));
+
 /**
- * Reads a whole multipart body into memory: text parts and image files. Nothing is written to disk
- * here, so a request refused later leaves no file behind.
+ * Reads a whole multipart body into memory: text parts and image files. A file part whose name ends in
+ * "[]" may come again and again; any other may come once. Nothing is written to disk here, so a request
+ * refused later leaves no file behind.
  */
-export async function readMultipart(request: FastifyRequest, fileFields: readonly string[]): Promise<MultipartBody> {
+export async function readMultipart(request: FastifyRequest, fileFields: readonly FileField[]): Promise<MultipartBody> {
   if (!request.isMultipart()) throw new HttpError(415, 'This request must be sent as multipart form data.');
   const body: MultipartBody = { fields: Object.create(null), files: [] };
   for await (const part of request.parts()) {
@@ -62,10 +70,10 @@ export async function readMultipart(request: FastifyRequest, fileFields: readonl
     const data = await part.toBuffer();
     // A file input left empty may still send a nameless, empty part: that is no file.
     if (data.length === 0 && !part.filename) continue;
-    if (!fileFields.includes(part.fieldname)) {
+    if (!isFileField(fileFields, part.fieldname)) {
       throw new HttpError(400, `${part.fieldname} is not an accepted file field.`);
     }
-    if (body.files.some((file) => file.field === part.fieldname)) {
+    if (!part.fieldname.endsWith('[]') && body.files.some((file) => file.field === part.fieldname)) {
       throw new HttpError(400, `Send only one file as ${part.fieldname}.`);
     }
     const type = detectImageType(data);

@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { getJson, postJson } from '../test-support/http.js';
-import { startTestServer, type TestServer } from '../test-support/server.js';
-import { buildVendorWorld, insertOrder, type VendorWorld } from '../vendor/test-fixtures.js';
+import type { TestServer } from '../test-support/server.js';
+import { insertOrder, startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
 import { applyOrderMove, ORDER_MOVED_MEANWHILE } from './desk.js';
 
 let server: TestServer;
 let world: VendorWorld;
 
-before(async () => {
-  server = await startTestServer();
-  world = await buildVendorWorld(server);
-});
+before(async () => ({ server, world } = await startVendorWorld()));
 after(() => server.close());
 
 const WHEN = '2026-05-02T18:30';

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'kysely';
-import { insertProduct, insertProductBooking, localPayment, type InsertedProduct } from '../cart/test-fixtures.js';
-import { dialectOf } from '../db/connection.js';
-import {
-  getJson,
-  insertCatalogueBasics,
-  postJson,
-  signUpAndInCustomer,
-  signUpAndInVendor,
-  type SignedIn,
-} from '../test-support/http.js';
-import { startTestServer, type TestServer } from '../test-support/server.js';
+import { insertProductBooking, localPayment } from '../cart/test-fixtures.js';
+import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
+import { getJson, postJson, signUpAndInVendor, startShop, type CatalogueBasics, type SignedIn } from '../test-support/http.js';
+import { refuseInserts } from '../test-support/refuse-inserts.js';
+import type { TestServer } from '../test-support/server.js';
+import { countRows } from '../test-support/stored.js';
 
 let server: TestServer;
 let storeA: number;
@@ -24,13 +18,12 @@ let saree: InsertedProduct;
 let shoes: InsertedProduct;
 
 before(async () => {
-  server = await startTestServer();
-  const basics = await insertCatalogueBasics(server.db);
+  let basics: CatalogueBasics;
+  ({ server, basics, asha, vikram } = await startShop());
   storeA = (await signUpAndInVendor(server, basics)).storeId!;
   storeB = (await signUpAndInVendor(server, basics, { store_name: 'Bata Corner' })).storeId!;
-  asha = await signUpAndInCustomer(server);
-  vikram = await signUpAndInCustomer(server, { fullname: 'Vikram Rao' });
-  kurta = await insertProduct(server.db, storeA, {
+  kurta = await insertProduct(server.db, {
+    storeId: storeA,
     name: 'Cotton Kurta',
     variants: [
       { size: 'M', sellingPaise: 87_550, purchasePaise: 120_000 },
@@ -38,15 +31,16 @@ before(async () => {
     ],
   });
   // ₹1.10 × 3 is 3.3000000000000003 in the app's arithmetic.
-  clip = await insertProduct(server.db, storeA, { name: 'Hair Clip', variants: [{ size: 'Free Size', sellingPaise: 110, purchasePaise: 150 }] });
-  saree = await insertProduct(server.db, storeA, {
+  clip = await insertProduct(server.db, { storeId: storeA, name: 'Hair Clip', variants: [{ size: 'Free Size', sellingPaise: 110, purchasePaise: 150 }] });
+  saree = await insertProduct(server.db, {
+    storeId: storeA,
     name: 'Silk Saree',
     bookingType: 'ON',
     bookingChargesPaise: 15_000,
     bookingDays: 2,
     variants: [{ size: 'Free Size', sellingPaise: 450_000, purchasePaise: 500_000 }],
   });
-  shoes = await insertProduct(server.db, storeB, { name: 'Leather Shoes', variants: [{ size: '8', sellingPaise: 150_000, purchasePaise: 180_000 }] });
+  shoes = await insertProduct(server.db, { storeId: storeB, name: 'Leather Shoes', variants: [{ size: '8', sellingPaise: 150_000, purchasePaise: 180_000 }] });
 });
 after(() => server.close());
 
@@ -97,8 +91,7 @@ async function cartOrder(customer: SignedIn, overrides: Record<string, unknown> 
 const place = (customer: SignedIn, body: unknown) => postJson(server.api('placeOrder'), body, customer.token);
 
 async function written() {
-  const count = async (table: 'orders' | 'order_items' | 'payments' | 'cart_lines') =>
-    (await server.db.selectFrom(table).select(server.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  const count = (table: 'orders' | 'order_items' | 'payments' | 'cart_lines') => countRows(server.db, table);
   return { orders: await count('orders'), items: await count('order_items'), payments: await count('payments'), lines: await count('cart_lines') };
 }
 
@@ -164,7 +157,8 @@ describe('placeOrder from the shopping cart', () => {
 
   it('keeps an order readable after its product is gone, newest order first', async () => {
     await reset();
-    const shawl = await insertProduct(server.db, storeA, {
+    const shawl = await insertProduct(server.db, {
+      storeId: storeA,
       name: 'Old Shawl',
       variants: [{ size: 'Free Size', sellingPaise: 70_000, purchasePaise: 70_000 }],
     });
@@ -230,34 +224,25 @@ describe('placeOrder from the shopping cart', () => {
     await addLine(asha, kurta, 0);
     await addLine(asha, kurta, 1);
     // The database refuses the second item, after the order row and the first item are written.
-    if (dialectOf(server.db) === 'postgres') {
-      await sql
-        .raw(
-          `create function refuse_boom() returns trigger language plpgsql as $$ begin
-             if new.size = 'BOOM' then raise exception 'item refused'; end if; return new; end $$;
-           create trigger refuse_boom before insert on order_items for each row execute function refuse_boom();`,
-        )
-        .execute(server.db);
-    } else {
-      await sql
-        .raw(`create trigger refuse_boom before insert on order_items when new.size = 'BOOM' begin select raise(abort, 'item refused'); end`)
-        .execute(server.db);
+    const stopRefusing = await refuseInserts(server.db, 'order_items', 'size', 'BOOM');
+    try {
+      const paymentId = await localPayment(server, 180_050, 'capture');
+      const body = await cartOrder(asha, { payment_mode: 'online', payment_id: paymentId });
+      body.items[1].size = 'BOOM';
+      const before = await written();
+
+      const failed = await place(asha, body);
+      assert.equal(failed.status, 500);
+      assert.deepEqual(failed.body, { status: false, message: 'Something went wrong' });
+      assert.deepEqual(await written(), before);
+      assert.equal((await cartOf(asha)).length, 2);
+
+      // The payment was not spent: it pays for the same order once the item is fine.
+      body.items[1].size = 'L';
+      assert.equal((await place(asha, body)).status, 201);
+    } finally {
+      await stopRefusing();
     }
-    const paymentId = await localPayment(server, 180_050, 'capture');
-    const body = await cartOrder(asha, { payment_mode: 'online', payment_id: paymentId });
-    body.items[1].size = 'BOOM';
-    const before = await written();
-
-    const failed = await place(asha, body);
-    assert.equal(failed.status, 500);
-    assert.deepEqual(failed.body, { status: false, message: 'Something went wrong' });
-    assert.deepEqual(await written(), before);
-    assert.equal((await cartOf(asha)).length, 2);
-
-    // The payment was not spent: it pays for the same order once the item is fine.
-    body.items[1].size = 'L';
-    assert.equal((await place(asha, body)).status, 201);
-    await sql.raw('drop trigger refuse_boom' + (dialectOf(server.db) === 'postgres' ? ' on order_items' : '')).execute(server.db);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { groupBy } from '../db/group-by.js';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
 import { publicFileUrl } from '../http/public-url.js';
@@ -29,12 +30,7 @@ export async function listOrders(db: Kysely<Database>, request: FastifyRequest, 
       .where('id', 'in', [...new Set(orders.map((order) => order.customer_id))])
       .execute(),
   ]);
-  const itemsByOrder = new Map<number, typeof items>();
-  for (const item of items) {
-    const list = itemsByOrder.get(item.order_id);
-    if (list) list.push(item);
-    else itemsByOrder.set(item.order_id, [item]);
-  }
+  const itemsByOrder = groupBy(items, (item) => item.order_id);
   const customersById = new Map(customers.map((customer) => [customer.id, customer]));
 
   return orders.map((order) => ({

@@ -49,8 +49,8 @@ export interface DemoVendor {
   contact: string;
   email: string;
   username: string;
-  /** The demo password printed at start, or null for a vendor nobody signs in as (a random one is set). */
-  password: string | null;
+  /** Whether `npm start` prints this vendor's sign-in (with the demo vendor password); the others get a random one. */
+  signsIn: boolean;
   main: typeof PRODUCTS | typeof SERVICES;
   store: {
     name: string;
@@ -107,7 +107,7 @@ export const demoVendors: DemoVendor[] = [
     contact: '9822011111',
     email: 'priya.patil@example.com',
     username: 'freshthreads',
-    password: 'vendor123',
+    signsIn: true,
     main: PRODUCTS,
     store: {
       name: 'Fresh Threads',
@@ -193,7 +193,7 @@ export const demoVendors: DemoVendor[] = [
     contact: '9822022222',
     email: 'rahul.deshmukh@example.com',
     username: 'quickfix',
-    password: 'vendor123',
+    signsIn: true,
     main: SERVICES,
     store: {
       name: 'QuickFix Home Services',
@@ -249,7 +249,7 @@ export const demoVendors: DemoVendor[] = [
     contact: '9822033333',
     email: 'sameer.khan@example.com',
     username: 'stepup',
-    password: null,
+    signsIn: false,
     main: PRODUCTS,
     store: {
       name: 'Step Up Footwear',
@@ -305,7 +305,7 @@ export const demoVendors: DemoVendor[] = [
     contact: '9822044444',
     email: 'neha.joshi@example.com',
     username: 'glowsalon',
-    password: null,
+    signsIn: false,
     main: SERVICES,
     store: {
       name: 'Glow Beauty Salon',
@@ -345,7 +345,7 @@ export const demoVendors: DemoVendor[] = [
     contact: '9822055555',
     email: 'kavita.rao@example.com',
     username: 'littlesteps',
-    password: null,
+    signsIn: false,
     main: PRODUCTS,
     store: {
       name: 'Little Steps Kids Wear',
@@ -376,7 +376,7 @@ export const demoVendors: DemoVendor[] = [
     contact: '9822066666',
     email: 'imran.shaikh@example.com',
     username: 'brightspark',
-    password: null,
+    signsIn: false,
     main: SERVICES,
     store: {
       name: 'BrightSpark Electricals',
@@ -425,5 +425,4 @@ export const demoCustomer = {
   email: 'aarav.sharma@example.com',
   city: 'Pune',
   address: 'Flat 302, Sai Residency, Baner Road, Pune 411045',
-  password: 'customer123',
 };

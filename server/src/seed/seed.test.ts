@@ -7,7 +7,11 @@ import { verifyPassword } from '../accounts/passwords.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
 import { openTestDb, type TestDb } from '../db/testing.js';
+import { countRows } from '../test-support/stored.js';
 import { demoSignIns, seedIfEmpty } from './seed.js';
+
+// Set by the settings in a real start; these tests pick their own.
+const passwords = { customer: 'test-customer-pass', vendor: 'test-vendor-pass' };
 
 const counted: Array<keyof Database> = [
   'cities',
@@ -31,13 +35,7 @@ const counted: Array<keyof Database> = [
 
 async function rowCounts(t: TestDb): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const table of counted) {
-    const row = await t.db
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    counts[table] = row.n;
-  }
+  for (const table of counted) counts[table] = await countRows(t.db, table);
   return counts;
 }
 
@@ -49,7 +47,7 @@ describe('seedIfEmpty', () => {
     t = await openTestDb();
     await migrateToLatest(t.db);
     uploadsDir = join(t.dir, 'uploads');
-    firstRun = await seedIfEmpty(t.db, { uploadsDir });
+    firstRun = await seedIfEmpty(t.db, { uploadsDir, passwords });
   });
   after(() => t?.close());
 
@@ -58,7 +56,7 @@ describe('seedIfEmpty', () => {
     const counts = await rowCounts(t);
     for (const table of counted) assert.ok(counts[table] > 0, `${table} has rows`);
 
-    assert.deepEqual(await seedIfEmpty(t.db, { uploadsDir }), { seeded: false });
+    assert.deepEqual(await seedIfEmpty(t.db, { uploadsDir, passwords }), { seeded: false });
     assert.deepEqual(await rowCounts(t), counts);
   });
 
@@ -87,10 +85,10 @@ describe('seedIfEmpty', () => {
 
   test('the printed demo sign-ins match the stored accounts', async () => {
     assert.deepEqual(
-      demoSignIns.map((signIn) => signIn.role),
+      demoSignIns(passwords).map((signIn) => signIn.role),
       ['user', 'vendor', 'vendor'],
     );
-    for (const signIn of demoSignIns) {
+    for (const signIn of demoSignIns(passwords)) {
       const account =
         signIn.role === 'user'
           ? await t.db.selectFrom('customers').select('password_hash').where('contact', '=', signIn.login).executeTakeFirst()
@@ -176,7 +174,7 @@ test('seedIfEmpty leaves a database that already has main categories alone', asy
   try {
     await migrateToLatest(t.db);
     await t.db.insertInto('main_categories').values({ name: 'Products' }).execute();
-    assert.deepEqual(await seedIfEmpty(t.db, { uploadsDir: join(t.dir, 'uploads') }), { seeded: false });
+    assert.deepEqual(await seedIfEmpty(t.db, { uploadsDir: join(t.dir, 'uploads'), passwords }), { seeded: false });
     const cities = await t.db.selectFrom('cities').select('id').execute();
     assert.equal(cities.length, 0);
   } finally {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../accounts/passwords.js';
+import { insertVendorWithStore } from '../accounts/vendor-rows.js';
 import { rupeesToPaise } from '../db/money.js';
 import type { Database } from '../db/schema.js';
 import {
@@ -23,15 +24,26 @@ export interface DemoSignIn {
   description: string;
 }
 
+/** The demo accounts' passwords: settings, never built into the code (see config.ts). */
+export interface DemoPasswords {
+  customer: string;
+  vendor: string;
+}
+
 /** The accounts a person can try the demo with; `npm start` prints them. */
-export const demoSignIns: readonly DemoSignIn[] = [
-  { role: 'user', login: demoCustomer.contact, password: demoCustomer.password, description: `customer ${demoCustomer.fullname}` },
-  ...demoVendors.flatMap((vendor): DemoSignIn[] =>
-    vendor.password === null
-      ? []
-      : [{ role: 'vendor', login: vendor.username, password: vendor.password, description: `vendor of ${vendor.store.name}` }],
-  ),
-];
+export function demoSignIns(passwords: DemoPasswords): DemoSignIn[] {
+  return [
+    { role: 'user', login: demoCustomer.contact, password: passwords.customer, description: `customer ${demoCustomer.fullname}` },
+    ...demoVendors
+      .filter((vendor) => vendor.signsIn)
+      .map((vendor): DemoSignIn => ({
+        role: 'vendor',
+        login: vendor.username,
+        password: passwords.vendor,
+        description: `vendor of ${vendor.store.name}`,
+      })),
+  ];
+}
 
 const DAY_MS = 86_400_000;
 
@@ -67,9 +79,12 @@ async function hasMainCategories(db: Kysely<Database>): Promise<boolean> {
  * Fills an empty database with the demo marketplace, once: a database that has main categories is
  * left as it is. Everything goes in one transaction; the pictures go under `uploadsDir`.
  */
-export async function seedIfEmpty(db: Kysely<Database>, options: { uploadsDir: string }): Promise<{ seeded: boolean }> {
+export async function seedIfEmpty(
+  db: Kysely<Database>,
+  options: { uploadsDir: string; passwords: DemoPasswords },
+): Promise<{ seeded: boolean }> {
   if (await hasMainCategories(db)) return { seeded: false };
-  const passwordHashes = await hashDemoPasswords();
+  const passwordHashes = await hashDemoPasswords(options.passwords);
   return db.transaction().execute(async (trx) => {
     // Checked again inside the transaction, in case another process seeded meanwhile.
     if (await hasMainCategories(trx)) return { seeded: false };
@@ -91,12 +106,15 @@ export async function seedIfEmpty(db: Kysely<Database>, options: { uploadsDir: s
   });
 }
 
-async function hashDemoPasswords(): Promise<{ customer: string; vendors: Map<string, string> }> {
-  // Vendors without a printed password get a random one nobody knows.
+async function hashDemoPasswords(passwords: DemoPasswords): Promise<{ customer: string; vendors: Map<string, string> }> {
+  // Vendors whose sign-in is not printed get a random password nobody knows.
   const vendorHashes = await Promise.all(
-    demoVendors.map(async (vendor) => [vendor.username, await hashPassword(vendor.password ?? randomBytes(18).toString('base64url'))] as const),
+    demoVendors.map(
+      async (vendor) =>
+        [vendor.username, await hashPassword(vendor.signsIn ? passwords.vendor : randomBytes(18).toString('base64url'))] as const,
+    ),
   );
-  return { customer: await hashPassword(demoCustomer.password), vendors: new Map(vendorHashes) };
+  return { customer: await hashPassword(passwords.customer), vendors: new Map(vendorHashes) };
 }
 
 async function seedCatalogue(trx: Transaction<Database>, uploadsDir: string, now: number): Promise<SeedContext> {
@@ -178,36 +196,21 @@ async function seedCatalogue(trx: Transaction<Database>, uploadsDir: string, now
 async function seedVendor(context: SeedContext, vendor: DemoVendor, passwordHash: string): Promise<void> {
   const { trx } = context;
   const mainCategoryId = lookup(context.mainCategories, vendor.main);
-  const { id: vendorId } = await trx
-    .insertInto('vendors')
-    .values({
-      fullname: vendor.fullname,
-      contact: vendor.contact,
-      email: vendor.email,
-      username: vendor.username,
-      password_hash: passwordHash,
-      main_category_id: mainCategoryId,
-      status: 'active',
-      profile_image: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const { id: storeId } = await trx
-    .insertInto('stores')
-    .values({
-      vendor_id: vendorId,
+  const { vendorId, storeId } = await insertVendorWithStore(trx, {
+    fullname: vendor.fullname,
+    contact: vendor.contact,
+    email: vendor.email,
+    username: vendor.username,
+    password_hash: passwordHash,
+    main_category_id: mainCategoryId,
+    store: {
       store_name: vendor.store.name,
       store_img: await context.picture(vendor.store.picture),
       address: vendor.store.address,
       city_id: lookup(context.cities, vendor.store.city),
-      main_category_id: mainCategoryId,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('store_subcategories')
-    .values(vendor.store.subcategories.map((name) => ({ store_id: storeId, subcategory_id: lookup(context.subcategories, name) })))
-    .execute();
+    },
+    subcategoryIds: vendor.store.subcategories.map((name) => lookup(context.subcategories, name)),
+  });
 
   if (vendor.plan) await seedSubscription(context, vendorId, vendor);
   for (const product of vendor.products) await seedProduct(context, storeId, mainCategoryId, product);

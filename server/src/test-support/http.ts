@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { solidPng } from '../seed/png.js';
-import type { TestServer } from './server.js';
+import { startTestServer, type TestServer } from './server.js';
 
 export interface Answer<T = any> {
   status: number;
@@ -39,10 +39,12 @@ export async function postJson(url: string, body: unknown, token?: string): Prom
   );
 }
 
+export type FormBody = Record<string, string | string[] | { blob: Blob; filename: string }>;
+
 /** Posts multipart form data; a Blob value becomes a file part. Arrays repeat the part. */
 export async function postForm(
   url: string,
-  parts: Record<string, string | string[] | { blob: Blob; filename: string }>,
+  parts: FormBody,
   token?: string,
 ): Promise<Answer> {
   const form = new FormData();
@@ -110,8 +112,9 @@ export interface SignedIn {
   storeId: number | null;
 }
 
-export async function signUpAndInCustomer(server: TestServer, overrides: Record<string, string> = {}): Promise<SignedIn> {
-  const form = {
+/** The customer sign-up form the app sends, with a number no other test account has. */
+export function customerForm(overrides: Record<string, unknown> = {}) {
+  return {
     fullname: 'Asha Patil',
     contact: uniqueMobile(),
     email: 'asha@example.com',
@@ -120,20 +123,12 @@ export async function signUpAndInCustomer(server: TestServer, overrides: Record<
     address: '12 MG Road',
     ...overrides,
   };
-  const signUp = await postJson(server.api('user_register'), form);
-  if (signUp.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(signUp.body)}`);
-  const signIn = await postJson(server.api('userlogin'), { contact: form.contact, password: form.password });
-  if (!signIn.body?.token) throw new Error(`sign-in failed: ${JSON.stringify(signIn.body)}`);
-  return { id: signIn.body.user.id, token: signIn.body.token, storeId: null };
 }
 
-export async function signUpAndInVendor(
-  server: TestServer,
-  basics: CatalogueBasics,
-  overrides: Record<string, string | string[]> = {},
-): Promise<SignedIn> {
+/** The vendor sign-up form the app sends, for a product store, with a user name and number of its own. */
+export function vendorForm(basics: CatalogueBasics, overrides: FormBody = {}) {
   counter += 1;
-  const form = {
+  return {
     fullname: 'Ravi Kulkarni',
     contact: uniqueMobile(),
     email: 'ravi@example.com',
@@ -146,9 +141,49 @@ export async function signUpAndInVendor(
     'subcategory_ids[]': [String(basics.productSubcategoryIds[0])],
     ...overrides,
   };
+}
+
+export async function signUpAndInCustomer(server: TestServer, overrides: Record<string, string> = {}): Promise<SignedIn> {
+  const form = customerForm(overrides);
+  const signUp = await postJson(server.api('user_register'), form);
+  if (signUp.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(signUp.body)}`);
+  const signIn = await postJson(server.api('userlogin'), { contact: form.contact, password: form.password });
+  if (!signIn.body?.token) throw new Error(`sign-in failed: ${JSON.stringify(signIn.body)}`);
+  return { id: signIn.body.user.id, token: signIn.body.token, storeId: null };
+}
+
+export async function signUpAndInVendor(
+  server: TestServer,
+  basics: CatalogueBasics,
+  overrides: Record<string, string | string[]> = {},
+): Promise<SignedIn> {
+  const form = vendorForm(basics, overrides);
   const signUp = await postForm(server.api('vendor/register'), form);
   if (signUp.status !== 201) throw new Error(`vendor sign-up failed: ${JSON.stringify(signUp.body)}`);
   const signIn = await postJson(server.api('vendorlogin'), { username: form.username, password: form.password });
   if (!signIn.body?.token) throw new Error(`vendor sign-in failed: ${JSON.stringify(signIn.body)}`);
   return { id: signIn.body.vendor.id, token: signIn.body.token, storeId: signIn.body.store_id };
+}
+
+export interface Shop {
+  server: TestServer;
+  basics: CatalogueBasics;
+  asha: SignedIn;
+  vikram: SignedIn;
+}
+
+/** A server with the catalogue basics and two signed-in customers, Asha and Vikram; the tests add the stores. */
+export async function startShop(): Promise<Shop> {
+  const server = await startTestServer();
+  try {
+    return {
+      server,
+      basics: await insertCatalogueBasics(server.db),
+      asha: await signUpAndInCustomer(server),
+      vikram: await signUpAndInCustomer(server, { fullname: 'Vikram Rao' }),
+    };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
 }

@@ -50,7 +50,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   try {
     await migrateToLatest(db);
-    if (options.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir });
+    if (options.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
     const gateway = options.gateway ? options.gateway(db) : new LocalGateway(db);
     app = await buildServer({ config, db, gateway, logger: false });
     await options.beforeListen?.(app);

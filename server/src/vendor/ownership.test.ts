@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { getJson, postForm, postJson, type Answer } from '../test-support/http.js';
-import { startTestServer, type TestServer } from '../test-support/server.js';
-import { buildVendorWorld, type VendorWorld } from './test-fixtures.js';
+import type { TestServer } from '../test-support/server.js';
+import { startVendorWorld, type VendorWorld } from './test-fixtures.js';
 
 let server: TestServer;
 let world: VendorWorld;
 
 before(async () => {
-  server = await startTestServer();
-  world = await buildVendorWorld(server);
+  ({ server, world } = await startVendorWorld());
   await server.db
     .insertInto('product_images')
     .values({ product_id: world.ravi.product.id, image_path: 'uploads/products/kurta-front.png', position: 0 })

@@ -1,9 +1,8 @@
 // A small marketplace for the vendor console's tests: two product vendors, each with a store holding a
 // product, a banner, a service, an order and a service booking, and a customer who placed them.
 import type { Kysely } from 'kysely';
-import { insertProduct, type InsertedProduct } from '../cart/test-fixtures.js';
-import { insertPlans, type Plans } from '../catalogue/fixtures.js';
 import type { Database } from '../db/schema.js';
+import { insertPlans, insertProduct, type InsertedProduct, type Plans } from '../test-support/catalogue.js';
 import {
   insertCatalogueBasics,
   signUpAndInCustomer,
@@ -11,7 +10,7 @@ import {
   type CatalogueBasics,
   type SignedIn,
 } from '../test-support/http.js';
-import type { TestServer } from '../test-support/server.js';
+import { startTestServer, type TestServer } from '../test-support/server.js';
 
 export interface OrderSpec {
   storeId: number;
@@ -151,7 +150,8 @@ async function insertSizeCategory(db: Kysely<Database>, name: string, sizes: str
 async function vendorRecords(server: TestServer, basics: CatalogueBasics, customer: SignedIn, vendor: SignedIn, name: string) {
   const { db } = server;
   const storeId = vendor.storeId!;
-  const product = await insertProduct(db, storeId, {
+  const product = await insertProduct(db, {
+    storeId,
     name,
     variants: [{ size: 'M', sellingPaise: 87_550, purchasePaise: 120_000 }],
   });
@@ -167,7 +167,7 @@ async function vendorRecords(server: TestServer, basics: CatalogueBasics, custom
   };
 }
 
-export async function buildVendorWorld(server: TestServer): Promise<VendorWorld> {
+async function buildVendorWorld(server: TestServer): Promise<VendorWorld> {
   const basics = await insertCatalogueBasics(server.db);
   const plans = await insertPlans(server.db);
   const sizeCategories = {
@@ -189,4 +189,15 @@ export async function buildVendorWorld(server: TestServer): Promise<VendorWorld>
     ravi: await vendorRecords(server, basics, customer, raviVendor, 'Cotton Kurta'),
     meena: await vendorRecords(server, basics, customer, meenaVendor, 'Leather Sandals'),
   };
+}
+
+/** A test server over a fresh vendor world, for the vendor console's test files. */
+export async function startVendorWorld(): Promise<{ server: TestServer; world: VendorWorld }> {
+  const server = await startTestServer();
+  try {
+    return { server, world: await buildVendorWorld(server) };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
 }
