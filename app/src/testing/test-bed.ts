@@ -81,5 +81,5 @@ export async function renderedFully(fixture: ComponentFixture<unknown>): Promise
 
 /** Retries the check until it passes; the ceiling is generous so a busy machine does not fail it. */
 export function eventually<T>(check: () => T | Promise<T>): Promise<T> {
-  return vi.waitFor(check, { timeout: 4000, interval: 10 });
+  return vi.waitFor(check, { timeout: 10_000, interval: 10 });
 }

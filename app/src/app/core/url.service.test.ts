@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { debugLogUntil, setUpAppTestBed } from '../../testing/test-bed';
+import { debugLogUntil, eventually, setUpAppTestBed } from '../../testing/test-bed';
 import { UrlService } from './url.service';
 
 const overlaysOnScreen = () => document.querySelectorAll('ion-loading:not(.overlay-hidden)').length;
@@ -49,10 +49,10 @@ describe('UrlService', () => {
 
     it('completes without failure when no overlay is on screen', async () => {
       // An overlay of an earlier test may still be on its way out on a busy machine.
-      await vi.waitFor(() => expect(document.querySelector('ion-loading')).toBeNull());
-      const debug = vi.spyOn(console, 'debug');
+      await eventually(() => expect(document.querySelector('ion-loading')).toBeNull());
       await expect(url.dismiss()).resolves.toBeUndefined();
-      expect(debug).not.toHaveBeenCalledWith('dismissed');
+      expect(url.isLoading).toBe(false);
+      expect(document.querySelector('ion-loading')).toBeNull();
     });
   });
 

@@ -5,9 +5,9 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cameraOutline, chatbubbleOutline, callOutline, locationOutline } from 'ionicons/icons';
+import { signedInId } from '../../core/member-id';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { signedInId } from '../review-order/member-id';
 
 /** The fields of a service booking as the form sends them. */
 export interface BookingForm {

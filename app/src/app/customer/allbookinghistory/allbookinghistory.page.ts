@@ -4,6 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, locationOutline } from 'ionicons/icons';
 import { UrlService } from '../../core/url.service';
+import { routeStoreId } from '../shared/route-store-id';
 
 /** What a card reads of an entry: the fields of the service booked. */
 export interface BookedService {
@@ -42,11 +43,8 @@ export class AllbookinghistoryPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.storeId = this.route.snapshot.paramMap.get('id') ?? '';
-    if (!this.storeId) {
-      console.log('Store ID not found in route.');
-      return;
-    }
+    this.storeId = routeStoreId(this.route.snapshot.paramMap);
+    if (!this.storeId) return;
     this.http.get<BookedServicesAnswer>(this.url.serverUrl + 'getbookedservice/' + encodeURIComponent(this.storeId)).subscribe({
       // Shown as the backend lists them; a list that is no list shows nothing.
       next: (answer) => (this.productList = Array.isArray(answer?.data) ? (answer.data as BookedService[]) : []),

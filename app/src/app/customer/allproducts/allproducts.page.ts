@@ -1,10 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { withValues } from '../../core/query-params';
 import { UrlService } from '../../core/url.service';
 import { discountPercentage, Price } from '../shared/discount';
 import { catalogueProductCardImage } from '../shared/image-address';
-import { withValues } from '../single-product/query-params';
+import { routeStoreId } from '../shared/route-store-id';
 
 interface ListVariant {
   product_image?: string | null;
@@ -67,11 +68,8 @@ export class AllproductsPage implements OnInit {
 
   // Loaded once: returning to the page shows the catalogue as it was.
   ngOnInit(): void {
-    this.storeId = this.route.snapshot.paramMap.get('id') ?? '';
-    if (!this.storeId) {
-      console.log('Store ID not found in route.');
-      return;
-    }
+    this.storeId = routeStoreId(this.route.snapshot.paramMap);
+    if (!this.storeId) return;
     this.getProductsByStore();
   }
 

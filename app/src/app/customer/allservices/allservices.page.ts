@@ -3,9 +3,10 @@ import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, locationOutline } from 'ionicons/icons';
+import { isSet } from '../../core/answer-status';
+import { withValues } from '../../core/query-params';
 import { UrlService } from '../../core/url.service';
-import { isSet } from '../single-product/answer-status';
-import { withValues } from '../single-product/query-params';
+import { routeStoreId } from '../shared/route-store-id';
 import { serviceImage } from './service-image';
 
 /** A store's service as the services list gives it. */
@@ -51,11 +52,8 @@ export class AllservicesPage implements OnInit {
 
   // Loaded once: returning to the page shows the services as they were.
   ngOnInit(): void {
-    this.storeId = this.route.snapshot.paramMap.get('id') ?? '';
-    if (!this.storeId) {
-      console.log('Store ID not found in route.');
-      return;
-    }
+    this.storeId = routeStoreId(this.route.snapshot.paramMap);
+    if (!this.storeId) return;
     this.getServicesByStore();
   }
 

@@ -1,22 +1,16 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, OnInit } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { Router, RouterLink } from '@angular/router';
 import { IonicModule, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  arrowDownOutline,
-  briefcaseOutline,
-  cartOutline,
-  locationOutline,
-  menuOutline,
-  notificationsOutline,
-} from 'ionicons/icons';
+import { arrowDownOutline, briefcaseOutline, cartOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { City, Subcategory } from '../../core/models';
 import { environment } from '../../../environments/environment';
+import { BannerCarousel } from '../shared/banner-carousel/banner-carousel.component';
 import { CustomerTabBar } from '../shared/customer-tab-bar/customer-tab-bar.component';
 import { DataAnswer, Product, Store, StoreBanner } from '../shared/catalogue-records';
 import { CityId, inCity, isChosenCity, sameJsonValue } from '../shared/city-filter';
@@ -24,12 +18,12 @@ import { discountPercentage, Price } from '../shared/discount';
 import {
   bannerImage,
   homeProductCardImage,
-  NO_IMAGE,
   STORE_IMAGE_RULES,
   storeImage,
   subcategoryTileImage,
   tilePlaceholderImage,
 } from '../shared/image-address';
+import { StoreCard } from '../shared/store-card/store-card.component';
 
 type Segment = 'product' | 'service';
 type TileKind = 'product' | 'service';
@@ -52,9 +46,7 @@ const REFRESHER_CLOSE_MS = 1000;
 // element: the page's tests leave <swiper-container> an inert element.
 @Component({
   selector: 'app-home',
-  imports: [FormsModule, IonicModule, RouterLink, CustomerTabBar],
-  // <swiper-container> and <swiper-slide> are custom elements.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [FormsModule, IonicModule, RouterLink, BannerCarousel, CustomerTabBar, StoreCard],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -79,7 +71,7 @@ export class HomePage implements OnInit {
     private readonly router: Router,
     private readonly sanitizer: DomSanitizer,
   ) {
-    addIcons({ arrowDownOutline, briefcaseOutline, cartOutline, locationOutline, menuOutline, notificationsOutline });
+    addIcons({ arrowDownOutline, briefcaseOutline, cartOutline, menuOutline, notificationsOutline });
   }
 
   ngOnInit(): void {
@@ -178,18 +170,6 @@ export class HomePage implements OnInit {
 
   serviceStoreImage(store: Store): string | null {
     return storeImage(store, STORE_IMAGE_RULES.homeServiceStore);
-  }
-
-  /**
-   * Each banner list gets a carousel of its own, built afresh when a new answer replaces the list:
-   * in loop mode the carousel moves its slides around, so it is not patched slide by slide.
-   */
-  carouselKey(banners: StoreBanner[]): StoreBanner[] {
-    return banners;
-  }
-
-  onBannerImageError(banner: StoreBanner): void {
-    banner.store_image = NO_IMAGE;
   }
 
   onTileImageError(tile: SubcategoryTile, kind: TileKind): void {

@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
+import { isSet } from '../../core/answer-status';
+import { signedInId } from '../../core/member-id';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { signedInId } from '../review-order/member-id';
-import { isSet } from '../single-product/answer-status';
 import { capitalisedWords, chipColor, chipText, DateForm, dateText } from './history-text';
 
 /** A line of a placed order, as the orders list gives it. */

@@ -2,10 +2,11 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Component, NgZone, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
+import { isSet } from '../../core/answer-status';
 import { CheckoutService } from '../../core/checkout.service';
+import { signedInId } from '../../core/member-id';
 import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { isSet } from '../single-product/answer-status';
 import {
   bagLines,
   CartItem,
@@ -18,7 +19,6 @@ import {
   toPaise,
   unitSaving,
 } from './cart';
-import { signedInId } from './member-id';
 
 /** What the order carries as its payment mode: the online one is sent in lower case. */
 export type PaymentMode = 'online' | 'Pickup' | 'COD';

@@ -70,6 +70,9 @@ describe('storeImage', () => {
     [{ subscription_type: banner, store_img: '' }, 'productStoresBySubcategory', NO_IMAGE],
     [{ subscription_type: 'Basic', store_img: '' }, 'serviceStoresBySubcategory', NO_IMAGE],
     [{ store_img: 'https://cdn/s.jpg' }, 'serviceStoresBySubcategory', 'https://cdn/s.jpg'],
+    [{ subscription_type: banner, store_img: 'https://cdn/s.jpg' }, 'vendorHomeStore', 'https://cdn/s.jpg'],
+    [{ subscription_type: only, store_img: '' }, 'vendorHomeStore', NO_IMAGE],
+    [{ subscription_type: 'Basic', store_img: 'https://cdn/s.jpg' }, 'vendorHomeStore', null],
   ];
 
   it.each(cases)('%j on %s shows %j', (store, rule, expected) => {

@@ -68,12 +68,14 @@ export interface StoreImageRule {
   needsStoreImage: boolean;
 }
 
-/** The store cards that customers see, and how each shows a store's image. */
+/** The store cards, and how each shows a store's image. */
 export const STORE_IMAGE_RULES = {
   homeProductStore: { needsBannerPlan: true, needsStoreImage: true },
   homeServiceStore: { needsBannerPlan: true, needsStoreImage: false },
   productStoresBySubcategory: { needsBannerPlan: true, needsStoreImage: false },
   serviceStoresBySubcategory: { needsBannerPlan: false, needsStoreImage: false },
+  /** The vendor's own stores on the vendor home. */
+  vendorHomeStore: { needsBannerPlan: true, needsStoreImage: false },
 } as const satisfies Record<string, StoreImageRule>;
 
 /** What the store image rule reads of a store. */

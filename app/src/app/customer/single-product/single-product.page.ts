@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { isSet } from '../../core/answer-status';
+import { signedInNumber } from '../../core/member-id';
+import { QueryValue, withValues } from '../../core/query-params';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { Price } from '../shared/discount';
 import { NO_IMAGE } from '../shared/image-address';
-import { isSet } from './answer-status';
-import { QueryValue, withValues } from './query-params';
 import { describe, Description, parseDetail } from './rich-text';
 
 /** One size of the product; `product_image` is relative in the detail answer. */
@@ -159,7 +160,7 @@ export class SingleProductPage implements OnInit {
   }
 
   async addToCart(): Promise<void> {
-    const userId = memberUserId(await this.keys.getMember());
+    const userId = await signedInNumber(this.keys);
     if (userId === null) {
       void this.url.presentToast('Please login to add items to cart.');
       return;
@@ -184,7 +185,7 @@ export class SingleProductPage implements OnInit {
       void this.url.presentToast('⚠️ Booking is currently off for this product.');
       return;
     }
-    const userId = memberUserId(await this.keys.getMember());
+    const userId = await signedInNumber(this.keys);
     if (userId === null) {
       void this.url.presentToast('Please login to book this product.');
       return;
@@ -225,12 +226,4 @@ export class SingleProductPage implements OnInit {
     this.productDetailParsed = parseDetail(product.product_detail);
     this.description = describe(product.product_detail, this.productDetailParsed);
   }
-}
-
-/** The signed-in member's id as a base-10 whole number, or null without a member or id. */
-function memberUserId(member: { id?: unknown } | null): number | null {
-  const id = member?.id;
-  if (id === undefined || id === null || id === '') return null;
-  const userId = parseInt(String(id), 10);
-  return Number.isNaN(userId) ? null : userId;
 }

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { isSet } from '../../customer/single-product/answer-status';
+import { isSet } from '../../core/answer-status';
 import {
   DEFAULT_DISCOUNT_TYPE,
   DEFAULT_UNIT,

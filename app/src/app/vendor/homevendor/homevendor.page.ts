@@ -14,6 +14,8 @@ import {
   notificationsOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { isSet } from '../../core/answer-status';
+import { signedInId, signedInNumber } from '../../core/member-id';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { DataAnswer, Product, ProductVariant, Store, StoreBanner } from '../../customer/shared/catalogue-records';
@@ -22,11 +24,10 @@ import {
   bannerImage,
   homeProductCardImage,
   NO_IMAGE,
-  StoreImageRule,
+  STORE_IMAGE_RULES,
   storeImage,
 } from '../../customer/shared/image-address';
-import { signedInId } from '../../customer/review-order/member-id';
-import { isSet } from '../../customer/single-product/answer-status';
+import { StoreCard } from '../../customer/shared/store-card/store-card.component';
 import { serviceImageList } from '../shared/service-images';
 import { VendorTabBar } from '../shared/vendor-tab-bar/vendor-tab-bar.component';
 
@@ -73,16 +74,13 @@ interface SubscriptionAnswer {
   subscriptions?: unknown;
 }
 
-/** The vendor home shows a store's picture only on a banner plan; without one it shows the placeholder. */
-const STORE_CARD_IMAGE: StoreImageRule = { needsBannerPlan: true, needsStoreImage: false };
-
 const STORE_ID_MISSING = 'Store ID is not available';
 
 // Standalone so that the page can be built without HomevendorPageModule, which registers the carousel
 // element: the page's tests leave <swiper-container> an inert element.
 @Component({
   selector: 'app-homevendor',
-  imports: [IonicModule, NgTemplateOutlet, RouterLink, VendorTabBar],
+  imports: [IonicModule, NgTemplateOutlet, RouterLink, StoreCard, VendorTabBar],
   // <swiper-container> and <swiper-slide> are custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './homevendor.page.html',
@@ -192,9 +190,8 @@ export class HomevendorPage implements OnInit {
 
   /** "Add Banners": a vendor holding a plan adds a banner, any other is offered the plans. */
   async addBanners(): Promise<void> {
-    const id = await signedInId(this.keys);
-    const vendorId = id === null ? NaN : parseInt(String(id), 10);
-    if (Number.isNaN(vendorId)) {
+    const vendorId = await signedInNumber(this.keys);
+    if (vendorId === null) {
       void this.url.presentToast('User not logged in!');
       return;
     }
@@ -270,7 +267,7 @@ export class HomevendorPage implements OnInit {
   }
 
   storeImage(store: Store): string | null {
-    return storeImage(store, STORE_CARD_IMAGE);
+    return storeImage(store, STORE_IMAGE_RULES.vendorHomeStore);
   }
 
   /** The one picture of a service whose `image_path` holds no list: the address as received. */

@@ -4,10 +4,11 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
+import { isSet } from '../../core/answer-status';
+import { signedInNumber } from '../../core/member-id';
 import { Category, Subcategory } from '../../core/models';
-import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { isSet } from '../../customer/single-product/answer-status';
 import {
   ChoiceId,
   DEFAULT_DISCOUNT_TYPE,
@@ -43,13 +44,6 @@ export interface SelectChange {
 }
 
 const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
-
-/** The signed-in vendor's id as a base-10 whole number, or undefined. */
-export function memberUserId(member: Pick<Member, 'id'> | null): number | undefined {
-  if (!isSet(member?.id)) return undefined;
-  const id = parseInt(String(member?.id), 10);
-  return Number.isNaN(id) ? undefined : id;
-}
 
 export function readAsDataAddress(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -112,9 +106,8 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
 
   // Loaded once: coming back to the page keeps what was typed.
   ngOnInit(): void {
-    this.memberRead = this.keys.getMember().then((member) => {
-      const id = memberUserId(member);
-      if (id !== undefined) this.user_id = id;
+    this.memberRead = signedInNumber(this.keys).then((id) => {
+      if (id !== null) this.user_id = id;
     });
     this.fetchMainCategories();
     void this.fetchStoreList();
@@ -129,8 +122,8 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   }
 
   async fetchStoreList(): Promise<void> {
-    const id = memberUserId(await this.keys.getMember());
-    if (id === undefined) {
+    const id = await signedInNumber(this.keys);
+    if (id === null) {
       void this.url.presentToast('User not logged in!');
       return;
     }
@@ -242,8 +235,8 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
       return;
     }
     // Read again: whoever is signed in now is the one the request is sent for.
-    const userId = memberUserId(await this.keys.getMember());
-    if (userId === undefined) {
+    const userId = await signedInNumber(this.keys);
+    if (userId === null) {
       void this.url.presentToast('User not logged in!');
       return;
     }
