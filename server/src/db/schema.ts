@@ -275,7 +275,7 @@ export interface ServiceBookingsTable {
   remark: string;
   /** Path under the public files base, or "". */
   work_photo: string;
-  /** "" while open, then "accepted" or "rejected". */
+  /** "pending" when booked, then "accepted" or "rejected" by the store. */
   status: string;
   available_date: string | null;
   available_time: string | null;

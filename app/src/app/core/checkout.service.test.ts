@@ -52,25 +52,27 @@ describe('CheckoutService', () => {
     };
     const nextRequest = (url: string) => eventually(() => http.expectOne(url));
 
-    // Resolves once the sheet is on screen, with the promise of its closing.
-    async function openSheet(options: CheckoutOptions): Promise<{ closed: Promise<void> }> {
-      const presented = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
+    // Resolves once the sheet is on screen, with the sheet's own modal and the promise of its closing.
+    async function openSheet(options: CheckoutOptions): Promise<{ closed: Promise<void>; modal: Element }> {
+      const presented = new Promise<Event>((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
       const closed = checkout.open(options);
-      await presented;
-      return { closed };
+      const modal = (await presented).target as Element;
+      return { closed, modal };
     }
 
     it('shows itself as a demo, with the merchant, the description and the amount in rupees', async () => {
-      await openSheet(orderPayment());
+      const { closed } = await openSheet(orderPayment());
       const text = sheet()!.textContent!;
       for (const shown of ['Demo checkout', 'FennoVal', 'Order Payment', '₹1234.5', 'Pay', 'Fail', 'Cancel']) {
         expect(text).toContain(shown);
       }
+      press('Cancel');
+      await closed;
     });
 
     it('Pay: registers the payment, captures it, closes and calls the handler once with its id', async () => {
       const handler = vi.fn();
-      const { closed } = await openSheet(orderPayment(handler));
+      const { closed, modal } = await openSheet(orderPayment(handler));
       press('Pay');
       const create = await nextRequest(PAYMENTS);
       expect(create.request.method).toBe('POST');
@@ -79,7 +81,7 @@ describe('CheckoutService', () => {
       (await nextRequest(`${PAYMENTS}/pay_local_1/capture`)).flush({ id: 'pay_local_1', status: 'captured' });
       await closed;
       expect(handler).toHaveBeenCalledExactlyOnceWith({ razorpay_payment_id: 'pay_local_1' });
-      await eventually(() => expect(document.querySelector('ion-modal')).toBeNull());
+      await eventually(() => expect(modal.isConnected).toBe(false));
     });
 
     it('Fail: registers the payment as failed, says so, and calls no handler; Cancel then closes', async () => {
@@ -96,12 +98,12 @@ describe('CheckoutService', () => {
 
     it('Cancel: closes with no request and no handler', async () => {
       const handler = vi.fn();
-      const { closed } = await openSheet(orderPayment(handler));
+      const { closed, modal } = await openSheet(orderPayment(handler));
       press('Cancel');
       await closed;
       http.verify();
       expect(handler).not.toHaveBeenCalled();
-      await eventually(() => expect(document.querySelector('ion-modal')).toBeNull());
+      await eventually(() => expect(modal.isConnected).toBe(false));
     });
 
     it('a capture the backend refuses calls no handler and keeps the sheet open', async () => {

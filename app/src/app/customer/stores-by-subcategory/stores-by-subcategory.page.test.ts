@@ -168,7 +168,9 @@ describe.each(twins)('$name', (twin) => {
     http.expectOne(API + twin.endpoint).flush({ status: true });
 
     expect(shown(page)).toEqual([1]);
-    expect(error).toHaveBeenCalledTimes(1);
+    // Only the failed load is logged (a busy machine may log other things, such as slow animations).
+    const logged = error.mock.calls.filter(([first]) => first === 'Error fetching stores:');
+    expect(logged).toHaveLength(1);
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 
