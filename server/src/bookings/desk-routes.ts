@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { assertVendorOwnsStore, requireVendor } from '../http/auth.js';
+import { assertVendorOwnsStore } from '../http/auth.js';
+import { isIsoDateTime } from '../http/dates.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
-import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
+import { IdLike, Strict, StoreIdQuery, toId } from '../http/schemas.js';
 import { answerServiceBooking } from './desk.js';
 import { listServiceBookings } from './service-bookings.js';
-
-const StoreQuery = Strict({ store_id: IdText() });
 
 const UpdateBookingStatus = Strict({
   booking_id: IdLike,
@@ -19,26 +18,22 @@ const UpdateBookingStatus = Strict({
   rejection_reason: Type.Optional(Type.String({ maxLength: 1000 })),
 });
 
-// The pickers' ISO 8601 texts: a date, a date-time, or a time of day; a date formatter reads the first two.
-const PICKED = /^(\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})?)?|\d{2}:\d{2}(:\d{2})?)$/;
-
 function picked(text: string | undefined, message: string): string | null {
   const value = text?.trim() ?? '';
   if (value === '') return null;
-  const parses = /^\d{2}:/.test(value) || !Number.isNaN(Date.parse(value));
-  if (!PICKED.test(value) || !parses) throw new HttpError(400, message);
+  // The pickers send a date, a date-time, or a time of day.
+  if (!isIsoDateTime(value, { dateOnly: true, timeOfDay: true })) throw new HttpError(400, message);
   return value;
 }
 
 // The store's service-booking desk: only the store's own vendor reads its bookings or answers them.
 export const serviceBookingDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/getbookedservicebystore', { schema: { querystring: StoreQuery } }, async (request) => {
+  app.get('/getbookedservicebystore', { schema: { querystring: StoreIdQuery } }, async (request) => {
     const store = await assertVendorOwnsStore(request, app.db, request.query.store_id);
     return { status: true, data: await listServiceBookings(app.db, request, { storeId: store.id }) };
   });
 
   app.post('/updateBookingStatus', { schema: { body: UpdateBookingStatus } }, async (request) => {
-    await requireVendor(request);
     const { booking_id, status, available_date, available_time, rejection_reason } = request.body;
     const input =
       status === 'accepted'

@@ -5,7 +5,7 @@ import { requireVendor } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { planBookingAnswer, type AnswerInput, type BookingAnswer } from './state-machine.js';
 
-export const BOOKING_CHANGED_MEANWHILE = 'This booking has just been changed. Please reload the bookings.';
+const BOOKING_CHANGED_MEANWHILE = 'This booking has just been changed. Please reload the bookings.';
 
 /**
  * The store's answer to one of its service bookings, guarded by the state it was planned from, so that

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { assertSameCustomer, assertVendorOwnsStore } from '../http/auth.js';
+import { isIsoDateTime } from '../http/dates.js';
 import { HttpError } from '../http/errors.js';
-import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
+import { IdLike, IdParams, IdText, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { bookService, listServiceBookings } from './service-bookings.js';
@@ -17,11 +18,7 @@ const BookServiceForm = Strict({
   remark: Type.String({ maxLength: 1000 }),
 });
 
-const StoreParams = Strict({ id: IdText() });
 const MemberBody = Strict({ user_id: IdLike });
-
-// The date-time picker's ISO 8601 text: a date, optionally a time of day and a zone.
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
 
 /** Without a number to call, a booking is of no use to the store; a time, address and remark may wait. */
 function contactNumber(text: string): string {
@@ -33,7 +30,8 @@ function contactNumber(text: string): string {
 
 function bookingTime(text: string): string {
   const time = text.trim();
-  if (time !== '' && (!DATE_TIME.test(time) || Number.isNaN(Date.parse(time)))) {
+  // The picker may send a date alone, optionally a time of day and a zone with it.
+  if (time !== '' && !isIsoDateTime(time, { dateOnly: true })) {
     throw new HttpError(400, 'Please choose a valid date and time.');
   }
   return time;
@@ -57,7 +55,7 @@ export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // By store: each entry also carries its service's fields at the top level, as the store's list reads them.
-  app.get('/getbookedservice/:id', { schema: { params: StoreParams } }, async (request) => {
+  app.get('/getbookedservice/:id', { schema: { params: IdParams } }, async (request) => {
     const store = await assertVendorOwnsStore(request, app.db, request.params.id);
     const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
     return { status: true, data: bookings.map(({ service, ...booking }) => ({ ...service, ...booking, service })) };

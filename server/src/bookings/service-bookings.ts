@@ -1,16 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { paiseToRupees } from '../db/money.js';
+import { serviceAnswer } from '../catalogue/services.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
-import { publicFileUrl } from '../http/public-url.js';
+import { publicFilesBase, publicFileUrl } from '../http/public-url.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
 
 /**
  * A new service booking waits for the store's answer as "pending": the customer's history shows that
  * state, and the desk treats every state but "accepted" as open.
  */
-export const OPEN_STATUS = 'pending';
+const OPEN_STATUS = 'pending';
 
 export interface NewServiceBooking {
   customerId: number;
@@ -97,6 +97,7 @@ export async function listServiceBookings(db: Kysely<Database>, request: Fastify
       : query.where('services.store_id', '=', filter.storeId);
   const rows = await query.orderBy('service_bookings.created_at', 'desc').orderBy('service_bookings.id', 'desc').execute();
 
+  const base = publicFilesBase(request);
   return rows.map((row) => ({
     id: row.id,
     user_id: row.customer_id,
@@ -112,7 +113,7 @@ export async function listServiceBookings(db: Kysely<Database>, request: Fastify
     available_time: row.available_time,
     rejection_reason: row.rejection_reason,
     created_at: row.created_at,
-    service: {
+    service: serviceAnswer(base, {
       id: row.service_id,
       store_id: row.store_id,
       main_category_id: row.main_category_id,
@@ -120,14 +121,13 @@ export async function listServiceBookings(db: Kysely<Database>, request: Fastify
       service_name: row.service_name,
       provider_name: row.provider_name,
       contact_number: row.contact_number,
-      charges: paiseToRupees(row.charges_paise),
+      charges_paise: row.charges_paise,
       city: row.city,
       address: row.address,
       availability: row.availability,
       description: row.description,
-      // Services carry their pictures as the public files base followed by the JSON list of paths.
-      image_path: publicFileUrl(request, row.image_paths),
-      subcategory: row.subcategoryname ?? '',
-    },
+      image_paths: row.image_paths,
+      subcategoryname: row.subcategoryname,
+    }),
   }));
 }

@@ -18,14 +18,14 @@ interface BookingMove {
   to: BookingAnswer;
 }
 
-export const BOOKING_MOVES: readonly BookingMove[] = [
+const BOOKING_MOVES: readonly BookingMove[] = [
   { from: 'open', to: 'accepted' },
   { from: 'open', to: 'rejected' },
   { from: 'rejected', to: 'accepted' },
   { from: 'rejected', to: 'rejected' },
 ];
 
-export function bookingState(status: string): BookingState {
+function bookingState(status: string): BookingState {
   return status === 'accepted' || status === 'rejected' ? status : 'open';
 }
 

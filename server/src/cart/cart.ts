@@ -24,7 +24,7 @@ export interface NewCartLine {
 const TOO_MANY = `At most ${MAX_QUANTITY} of one item can be ordered.`;
 
 /** Customers treat any letter case of "ON" as bookable. */
-export function isBookable(bookingType: string | null | undefined): boolean {
+function isBookable(bookingType: string | null | undefined): boolean {
   return (bookingType ?? '').trim().toUpperCase() === 'ON';
 }
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { assertSameCustomer, requireCustomer } from '../http/auth.js';
 import { MESSAGE_KEYWORD } from '../http/errors.js';
-import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
+import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { addToCart, BAG_LINE, BOOKING_LINE, getCart, MAX_QUANTITY, setLineQuantity } from './cart.js';
 
 const Quantity = (minimum: number) =>
@@ -27,7 +27,6 @@ const AddToCart = Strict({
   price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
 });
 
-const MemberParams = Strict({ id: IdText() });
 
 const UpdateQuantity = Strict({ cart_id: IdLike, quantity: Quantity(0) });
 
@@ -45,7 +44,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { status: true, message: 'Added to cart', data: { cart_id: cartId } };
   });
 
-  app.get('/get-cart/:id', { schema: { params: MemberParams } }, async (request) => {
+  app.get('/get-cart/:id', { schema: { params: IdParams } }, async (request) => {
     const customerId = await assertSameCustomer(request, request.params.id);
     return { status: true, data: await getCart(app.db, request, customerId) };
   });

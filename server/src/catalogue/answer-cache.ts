@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { strongEtag } from '../http/etag.js';
 
 // The product lists are read whole, with no paging, by every customer home and store page, while the
 // rows behind them change only when a vendor edits the catalogue. So a built list is kept, with its
@@ -19,7 +19,7 @@ interface CachedAnswer {
   gzipped?: Promise<Buffer>;
 }
 
-export async function catalogueVersion(db: Kysely<Database>): Promise<number> {
+async function catalogueVersion(db: Kysely<Database>): Promise<number> {
   const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
   return row.version;
 }
@@ -58,7 +58,7 @@ export class AnswerCache {
     let answer = this.answers.get(key);
     if (!answer || answer.version !== version) {
       const body = Buffer.from(JSON.stringify(await build()));
-      const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+      const etag = strongEtag(body);
       answer = { version, body, etag };
       this.keep(key, answer);
     }

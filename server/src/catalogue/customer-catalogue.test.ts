@@ -462,14 +462,15 @@ describe('answer caching', () => {
     assert.ok(etag);
     await first.arrayBuffer();
 
-    const again = await fetch(server.api('getproduct'), { headers: { 'if-none-match': etag } });
+    // The tag is the gzip form's, so ask for that form again rather than trust fetch's default.
+    const again = await fetch(server.api('getproduct'), { headers: { 'accept-encoding': 'gzip', 'if-none-match': etag } });
     assert.equal(again.status, 304);
     assert.equal(await again.text(), '');
 
     const laces = { storeId: ids.offers, mainCategoryId: basics.productsId, subcategoryId: null, name: 'Laces' };
     const added = (await insertProduct(server.db, laces)).id;
     try {
-      const changed = await fetch(server.api('getproduct'), { headers: { 'if-none-match': etag } });
+      const changed = await fetch(server.api('getproduct'), { headers: { 'accept-encoding': 'gzip', 'if-none-match': etag } });
       assert.equal(changed.status, 200);
       assert.notEqual(changed.headers.get('etag'), etag);
       const body = (await changed.json()) as { data: Array<{ id: number }> };

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { MoneyError, rupeesToPaise } from '../db/money.js';
+import type { Product, ProductVariant } from '../db/schema.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
 import type { FileField, MultipartBody, ReceivedImage } from '../http/uploads.js';
@@ -9,7 +10,7 @@ import { validateFields } from '../http/validate.js';
 // The product editor's multipart body: the product's own parts, repeated "product_images[]" files and,
 // when a product is created, one group of `variants[{i}][…]` parts per size.
 
-export const PRODUCT_IMAGES = 'product_images[]';
+const PRODUCT_IMAGES = 'product_images[]';
 const VARIANT_PART = /^variants\[(0|[1-9][0-9]{0,2})\]\[([a-z_]{1,40})\]$/;
 const VARIANT_IMAGE = /^variants\[(0|[1-9][0-9]{0,2})\]\[product_image\]$/;
 const MAX_VARIANTS = 50;
@@ -68,37 +69,34 @@ const VariantRow = Strict({
 });
 const VariantRows = Strict({ variants: Type.Array(VariantRow, { maxItems: MAX_VARIANTS }) });
 
-export interface ProductValues {
+/** The product columns the form writes, as the table holds them, with who and what it belongs to. */
+export type ProductValues = Pick<
+  Product,
+  | 'product_name'
+  | 'product_detail'
+  | 'selling_price_paise'
+  | 'purchase_price_paise'
+  | 'quantity'
+  | 'discount_type'
+  | 'discount_value'
+  | 'unit'
+  | 'booking_type'
+  | 'booking_charges_paise'
+  | 'booking_days'
+  | 'non_refundable_note'
+  | 'non_refundable_text'
+> & {
   storeId: number;
   vendorId: number;
   mainCategoryId: number | null;
   subcategoryId: number | null;
-  product_name: string;
-  product_detail: string;
-  selling_price_paise: number | null;
-  purchase_price_paise: number | null;
-  quantity: string;
-  discount_type: string;
-  discount_value: string;
-  unit: string;
-  booking_type: string;
-  booking_charges_paise: number | null;
-  booking_days: number | null;
-  non_refundable_note: number;
-  non_refundable_text: string;
   images: ReceivedImage[];
-}
+};
 
-export interface VariantValues {
-  size_category_id: number | null;
-  size_name: string;
-  quantity: number;
-  selling_price_paise: number;
-  purchase_price_paise: number;
-  discount_type: string;
-  discount_value: string;
-  image: ReceivedImage | null;
-}
+export type VariantValues = Pick<
+  ProductVariant,
+  'size_category_id' | 'size_name' | 'quantity' | 'selling_price_paise' | 'purchase_price_paise' | 'discount_type' | 'discount_value'
+> & { image: ReceivedImage | null };
 
 const variantImageField = (index: number) => `variants[${index}][product_image]`;
 

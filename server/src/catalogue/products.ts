@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
 import { groupBy } from '../db/group-by.js';
-import type { Database, ProductVariant } from '../db/schema.js';
+import type { Database, Product, ProductVariant } from '../db/schema.js';
 import { publicFileUrl } from '../http/public-url.js';
 
 // Products in the two forms the app reads: the list form (the home strip, store catalogues, the vendor
@@ -87,6 +87,11 @@ type VariantRow = Pick<
   | 'size_category_id'
 >;
 
+type ProductRow = Pick<
+  Product,
+  'id' | 'store_id' | 'product_name' | 'product_detail' | 'booking_type' | 'booking_charges_paise' | 'booking_days' | 'non_refundable_note'
+>;
+
 /** Rupees for the answer; an amount never set stays "", as the editor's empty inputs are. */
 function rupeesOrEmpty(paise: number | null): number | '' {
   return paise === null ? '' : paiseToRupees(paise);
@@ -104,6 +109,27 @@ function variantAnswer(variant: VariantRow, picture: (path: string) => string): 
     discount_value: variant.discount_value,
     size_category_id: variant.size_category_id,
   };
+}
+
+/** The fields both forms share; the detail form adds its own to these. */
+function baseAnswer(product: ProductRow, images: readonly { image_path: string }[], variants: VariantAnswer[]): ProductListAnswer {
+  return {
+    id: product.id,
+    store_id: product.store_id,
+    product_name: product.product_name,
+    product_detail: product.product_detail,
+    product_images: images.map((image) => image.image_path),
+    booking_type: product.booking_type,
+    booking_charges: rupeesOrEmpty(product.booking_charges_paise),
+    booking_days: product.booking_days ?? '',
+    non_refundable_note: product.non_refundable_note === 1,
+    variants,
+  };
+}
+
+/** Narrows a products query (with products as "p") to one store when one is given. */
+function ofStore<Q extends { where(column: 'p.store_id', op: '=', value: number): Q }>(query: Q, storeId: number | undefined): Q {
+  return storeId === undefined ? query : query.where('p.store_id', '=', storeId);
 }
 
 function imagesQuery(db: Kysely<Database>) {
@@ -130,37 +156,23 @@ function variantsQuery(db: Kysely<Database>) {
 
 /** Every product still on sale, of one store or of all, in the list form. */
 export async function listProducts(request: FastifyRequest, db: Kysely<Database>, storeId?: number): Promise<ProductListAnswer[]> {
-  const ofStore = storeId !== undefined;
   const [products, images, variants] = await Promise.all([
-    db
-      .selectFrom('products as p')
-      .select(productColumns)
-      .where('p.deleted_at', 'is', null)
-      .$if(ofStore, (query) => query.where('p.store_id', '=', storeId!))
+    ofStore(db.selectFrom('products as p').select(productColumns).where('p.deleted_at', 'is', null), storeId)
       .orderBy('p.id')
       .execute(),
-    imagesQuery(db)
-      .$if(ofStore, (query) => query.where('p.store_id', '=', storeId!))
-      .execute(),
-    variantsQuery(db)
-      .$if(ofStore, (query) => query.where('p.store_id', '=', storeId!))
-      .execute(),
+    ofStore(imagesQuery(db), storeId).execute(),
+    ofStore(variantsQuery(db), storeId).execute(),
   ]);
   const imagesOf = groupBy(images, (image) => image.product_id);
   const variantsOf = groupBy(variants, (variant) => variant.product_id);
   const complete = (path: string) => publicFileUrl(request, path);
-  return products.map((product) => ({
-    id: product.id,
-    store_id: product.store_id,
-    product_name: product.product_name,
-    product_detail: product.product_detail,
-    product_images: (imagesOf.get(product.id) ?? []).map((image) => image.image_path),
-    booking_type: product.booking_type,
-    booking_charges: rupeesOrEmpty(product.booking_charges_paise),
-    booking_days: product.booking_days ?? '',
-    non_refundable_note: product.non_refundable_note === 1,
-    variants: (variantsOf.get(product.id) ?? []).map((variant) => variantAnswer(variant, complete)),
-  }));
+  return products.map((product) =>
+    baseAnswer(
+      product,
+      imagesOf.get(product.id) ?? [],
+      (variantsOf.get(product.id) ?? []).map((variant) => variantAnswer(variant, complete)),
+    ),
+  );
 }
 
 /** One product still on sale in the detail form, or null. */
@@ -194,27 +206,22 @@ export async function findProduct(db: Kysely<Database>, productId: number): Prom
   ]);
   if (!product) return null;
   return {
-    id: product.id,
-    store_id: product.store_id,
-    product_name: product.product_name,
-    product_detail: product.product_detail,
-    product_images: images.map((image) => image.image_path),
+    ...baseAnswer(
+      product,
+      images,
+      variants.map((variant) => variantAnswer(variant, (path) => path)),
+    ),
     selling_price: rupeesOrEmpty(product.selling_price_paise),
     purchase_price: rupeesOrEmpty(product.purchase_price_paise),
     quantity: product.quantity,
     discount_type: product.discount_type,
     discount_value: product.discount_value,
     unit: product.unit,
-    booking_type: product.booking_type,
-    booking_charges: rupeesOrEmpty(product.booking_charges_paise),
-    booking_days: product.booking_days ?? '',
-    non_refundable_note: product.non_refundable_note === 1,
     non_refundable_text: product.non_refundable_text,
     main_category:
       product.main_category_id === null ? null : { id: product.main_category_id, name: product.main_category_name ?? '' },
     subcategory:
       product.subcategory_id === null ? null : { id: product.subcategory_id, subcategoryname: product.subcategoryname ?? '' },
     store: { id: product.store_id, store_name: product.store_name },
-    variants: variants.map((variant) => variantAnswer(variant, (path) => path)),
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { countQueries, type QueryCounter } from '../http/query-count.js';
+import { countQueries, type QueryCounter } from '../test-support/query-count.js';
 import { daysFromNow, insertPlans, insertProduct, insertStore } from '../test-support/catalogue.js';
 import { getJson, insertCatalogueBasics, type CatalogueBasics } from '../test-support/http.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
-import { IdText, Strict, toId } from '../http/schemas.js';
+import { IdParams, IdText, StoreIdQuery, Strict, toId } from '../http/schemas.js';
 import { publicFilesBase } from '../http/public-url.js';
 import { AnswerCache } from './answer-cache.js';
 import { listLiveBanners } from './banners.js';
+import { now } from './clock.js';
 import { listCities, listMainCategories, listSubcategories, listSubcategoriesOf } from './lists.js';
 import { BANNER_PLANS, OFFER_PLANS, PRODUCTS, SERVICES, type MainCategoryName } from './names.js';
 import { findProduct, listProducts } from './products.js';
@@ -12,10 +13,6 @@ import { listServices } from './services.js';
 import { listStores, storeExists } from './stores.js';
 
 const SubcategoriesQuery = Strict({ main_category_id: IdText() });
-const StoreQuery = Strict({ store_id: IdText() });
-const ProductParams = Strict({ id: IdText() });
-
-const now = () => new Date().toISOString();
 
 // Customers' lists are public reads: no sign-in, every city, read whole.
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -59,7 +56,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // An empty store answers an empty list; only a store that does not exist is refused.
-  app.get('/getProductByStore', { schema: { querystring: StoreQuery } }, async (request, reply) => {
+  app.get('/getProductByStore', { schema: { querystring: StoreIdQuery } }, async (request, reply) => {
     const storeId = toId(request.query.store_id, 'store_id');
     if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
     return productLists.send(request, reply, app.db, `${publicFilesBase(request)} ${storeId}`, async () => ({
@@ -68,13 +65,13 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }));
   });
 
-  app.get('/getServicesByStore', { schema: { querystring: StoreQuery } }, async (request) => {
+  app.get('/getServicesByStore', { schema: { querystring: StoreIdQuery } }, async (request) => {
     const storeId = toId(request.query.store_id, 'store_id');
     if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
     return { status: true, data: await listServices(request, app.db, storeId) };
   });
 
-  app.get('/getproductbyid/:id', { schema: { params: ProductParams } }, async (request) => {
+  app.get('/getproductbyid/:id', { schema: { params: IdParams } }, async (request) => {
     const product = await findProduct(app.db, toId(request.params.id));
     if (!product) throw new HttpError(404, 'Product not found');
     return { status: true, data: product };

@@ -32,6 +32,34 @@ function picturePaths(stored: string): string[] {
   }
 }
 
+/** A service row as both the catalogue and the booking lists read it. */
+export interface ServiceRow {
+  id: number;
+  store_id: number;
+  main_category_id: number | null;
+  sub_category_id: number | null;
+  service_name: string;
+  provider_name: string;
+  contact_number: string;
+  charges_paise: number;
+  city: string;
+  address: string;
+  availability: string;
+  description: string;
+  image_paths: string;
+  subcategoryname: string | null;
+}
+
+/** One answer form for a service wherever it is sent, so the app reads its pictures one way. */
+export function serviceAnswer(base: string, { charges_paise, image_paths, subcategoryname, ...service }: ServiceRow): ServiceAnswer {
+  return {
+    ...service,
+    charges: paiseToRupees(charges_paise),
+    image_path: `${base}${JSON.stringify(picturePaths(image_paths))}`,
+    subcategory: subcategoryname ?? '',
+  };
+}
+
 /**
  * A store's services still offered, in one query.
  *
@@ -64,10 +92,5 @@ export async function listServices(request: FastifyRequest, db: Kysely<Database>
     .orderBy('sv.id')
     .execute();
   const base = publicFilesBase(request);
-  return rows.map(({ charges_paise, image_paths, subcategoryname, ...service }) => ({
-    ...service,
-    charges: paiseToRupees(charges_paise),
-    image_path: `${base}${JSON.stringify(picturePaths(image_paths))}`,
-    subcategory: subcategoryname ?? '',
-  }));
+  return rows.map((row) => serviceAnswer(base, row));
 }

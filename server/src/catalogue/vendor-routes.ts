@@ -3,8 +3,9 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { assertSameVendor, requireVendor } from '../http/auth.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
-import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
+import { IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
+import { now } from './clock.js';
 import { NEW_PRODUCT_FILES, newProductForm, PRODUCT_UPDATE_FILES, productUpdateForm } from './product-form.js';
 import { PRODUCTS, SERVICES, type MainCategoryName } from './names.js';
 import { listStores } from './stores.js';
@@ -13,8 +14,6 @@ import { listSizeCategories, listSizes, listVendorSubcategories } from './vendor
 import { createProduct, deleteProduct, deleteProductImage, updateProduct } from './vendor-products.js';
 import { deleteService } from './vendor-services.js';
 
-const StoreQuery = Strict({ store_id: IdText() });
-const IdParams = Strict({ id: IdText() });
 const IdBody = Strict({ id: IdLike });
 const VendorSubcategoriesBody = Strict({ vendor_id: IdLike, main_category_id: IdLike });
 // The editor sends the last segment of the picture's path; it only ever names a row, never a file.
@@ -22,8 +21,6 @@ const ProductImageBody = Strict({
   product_id: IdLike,
   image: Type.String({ pattern: '^[A-Za-z0-9._-]{1,200}$', [MESSAGE_KEYWORD]: 'image must be the name of a picture file.' }),
 });
-
-const now = () => new Date().toISOString();
 
 // The vendor console's catalogue. Reads of a store's banners and the store itself are public, as the
 // customers' lists are; everything else acts for the signed-in vendor on that vendor's own records.
@@ -34,10 +31,10 @@ export const vendorCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!store) throw new HttpError(404, 'Store not found.');
     return { status: true, data: await listStoreBanners(app.db, store, main, now()) };
   };
-  app.get('/getProductBannerAgainstStore', { schema: { querystring: StoreQuery } }, storeBanners(PRODUCTS));
-  app.get('/getServiceBannerAgainstStore', { schema: { querystring: StoreQuery } }, storeBanners(SERVICES));
+  app.get('/getProductBannerAgainstStore', { schema: { querystring: StoreIdQuery } }, storeBanners(PRODUCTS));
+  app.get('/getServiceBannerAgainstStore', { schema: { querystring: StoreIdQuery } }, storeBanners(SERVICES));
 
-  app.get('/getProductStoresAgianstid', { schema: { querystring: StoreQuery } }, async (request) => {
+  app.get('/getProductStoresAgianstid', { schema: { querystring: StoreIdQuery } }, async (request) => {
     const stores = await listStores(request, app.db, { storeId: toId(request.query.store_id, 'store_id') }, now());
     if (stores.length === 0) throw new HttpError(404, 'Store not found.');
     return { status: true, data: stores };

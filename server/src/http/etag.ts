@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+/** The strong tag of an answer body; the catalogue cache tags its kept answers the same way. */
+export function strongEtag(body: string | Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+}
+
 function matches(ifNoneMatch: string, etag: string): boolean {
   if (ifNoneMatch.trim() === '*') return true;
   // If-None-Match compares weakly: a W/ prefix does not stop a match.
@@ -17,9 +22,7 @@ export async function jsonEtag(request: FastifyRequest, reply: FastifyReply, pay
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
   // A handler that knows its answer's tag already (a cached answer) sets it itself.
-  const etag =
-    (reply.getHeader('etag') as string | undefined) ??
-    `"${createHash('sha256').update(payload).digest('base64url').slice(0, 32)}"`;
+  const etag = (reply.getHeader('etag') as string | undefined) ?? strongEtag(payload);
   void reply.header('etag', etag);
   // Answers may depend on who asks: caches keep them private and check back each time.
   if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'private, no-cache');

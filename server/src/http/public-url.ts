@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 export const API_PREFIX = '/FennovalApi/public/api/';
-export const PUBLIC_FILES_PREFIX = '/FennovalApi/public/';
+const PUBLIC_FILES_PREFIX = '/FennovalApi/public/';
 export const UPLOADS_PREFIX = '/FennovalApi/public/uploads/';
 
 /**

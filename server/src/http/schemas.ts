@@ -14,6 +14,12 @@ export function IdText(message?: string): ReturnType<typeof Type.String> {
   return Type.String({ pattern: '^[0-9]{1,10}$', ...(message ? { [MESSAGE_KEYWORD]: message } : idMessage) });
 }
 
+/** A path naming one record by id. */
+export const IdParams = Strict({ id: IdText() });
+
+/** A query naming the store it reads. */
+export const StoreIdQuery = Strict({ store_id: IdText() });
+
 export function toId(value: number | string, field = 'id'): number {
   const id = typeof value === 'number' ? value : Number.parseInt(value, 10);
   if (!Number.isSafeInteger(id) || id < 1 || id > MAX_ID) {

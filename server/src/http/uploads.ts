@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
 
 /** The largest image accepted, per file. */
-export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 export const multipartLimits = {
   fileSize: MAX_IMAGE_BYTES,

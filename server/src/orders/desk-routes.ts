@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { assertVendorOwnsStore } from '../http/auth.js';
+import { isIsoDateTime } from '../http/dates.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
-import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
+import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { moveOrder } from './desk.js';
 import { listOrders } from './read-orders.js';
 import { ORDER_STATES } from './state-machine.js';
-
-const StoreParams = Strict({ id: IdText() });
 
 const UpdateOrderStatus = Strict({
   order_id: IdLike,
@@ -19,13 +18,11 @@ const UpdateOrderStatus = Strict({
   delivery_datetime: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
-// The date-time field's ISO 8601 text: a date and a time to the minute, optionally seconds and a zone.
-const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:\d{2})?$/;
-
 function deliveryDatetime(text: string | undefined): string | null {
   const value = text?.trim() ?? '';
   if (value === '') return null;
-  if (!DATE_TIME.test(value) || Number.isNaN(Date.parse(value))) {
+  // A delivery needs a date and a time of day, not a date alone.
+  if (!isIsoDateTime(value)) {
     throw new HttpError(400, 'Please enter a valid delivery date and time.');
   }
   return value;
@@ -33,7 +30,7 @@ function deliveryDatetime(text: string | undefined): string | null {
 
 // The store's order desk: only the store's own vendor reads its orders or moves them on.
 export const orderDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/get-orders-by-store-id/:id', { schema: { params: StoreParams } }, async (request) => {
+  app.get('/get-orders-by-store-id/:id', { schema: { params: IdParams } }, async (request) => {
     const store = await assertVendorOwnsStore(request, app.db, request.params.id);
     return { status: true, data: await listOrders(app.db, request, { storeId: store.id }) };
   });
@@ -42,7 +39,8 @@ export const orderDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { order_id, status, store_id, delivery_datetime } = request.body;
     const store = await assertVendorOwnsStore(request, app.db, store_id);
     const input = { deliveryDatetime: status === 'accepted' ? deliveryDatetime(delivery_datetime) : null };
-    const change = await moveOrder(app.db, store.id, toId(order_id, 'order_id'), status, input);
-    return { status: true, message: 'Order status updated successfully.', data: { id: toId(order_id, 'order_id'), ...change } };
+    const orderId = toId(order_id, 'order_id');
+    const change = await moveOrder(app.db, store.id, orderId, status, input);
+    return { status: true, message: 'Order status updated successfully.', data: { id: orderId, ...change } };
   });
 };

@@ -5,7 +5,7 @@ import type { PaymentVerifier } from '../payments/verifier.js';
 import { BAG_LINE } from '../cart/cart.js';
 
 /** Order totals stay well inside a 4-byte column and what a payment may claim. */
-export const MAX_ORDER_PAISE = 2_000_000_000;
+const MAX_ORDER_PAISE = 2_000_000_000;
 
 export const CART_PAYMENT_MODES = ['online', 'Pickup', 'COD'] as const;
 export const BOOKING_PAYMENT_MODES = ['online', 'pickup', 'delivery'] as const;

@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import { MAX_QUANTITY } from '../cart/cart.js';
 import { assertSameCustomer } from '../http/auth.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
-import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
+import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { BOOKING_PAYMENT_MODES, CART_PAYMENT_MODES, placeOrder, type BookingOrder, type CartOrder } from './place-order.js';
 import { listOrders } from './read-orders.js';
 
@@ -44,7 +44,6 @@ const PlaceOrderBody = Strict({
   items: Type.Array(PlaceOrderItem, { maxItems: 100 }),
 });
 
-const MemberParams = Strict({ id: IdText() });
 
 /** Rupees as sent (the cart page sums floating-point prices) to whole paise. */
 function totalPaise(value: number | string): number {
@@ -89,7 +88,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(201).send({ status: true, message: 'Order placed successfully', data: { order_id: ids[0], order_ids: ids } });
   });
 
-  app.get('/orders/:id', { schema: { params: MemberParams } }, async (request) => {
+  app.get('/orders/:id', { schema: { params: IdParams } }, async (request) => {
     const customerId = await assertSameCustomer(request, request.params.id);
     return { status: true, data: await listOrders(app.db, request, { customerId }) };
   });

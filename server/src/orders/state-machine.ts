@@ -27,7 +27,7 @@ interface OrderMove {
 
 const isDelivery = (order: OrderFacts) => order.order_mode === 'delivery';
 
-export const ORDER_MOVES: readonly OrderMove[] = [
+const ORDER_MOVES: readonly OrderMove[] = [
   {
     from: 'pending',
     to: 'accepted',
