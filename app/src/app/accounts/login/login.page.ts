@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { TEN_DIGITS } from '../../core/form-values';
+import { refusalMessage } from '../../core/refusal-message';
 import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 
@@ -22,8 +24,6 @@ interface SignInAnswer {
   store_id?: number | string | null;
   token?: string;
 }
-
-const TEN_DIGITS = /^[0-9]{10}$/;
 
 @Component({
   selector: 'app-login',
@@ -76,8 +76,8 @@ export class LoginPage {
       .subscribe({
         next: (answer) => void this.signIn('vendor', answer),
         error: (err: HttpErrorResponse) => {
-          const message = err.status === 403 ? err.error?.message : undefined;
-          void this.presentToast(isText(message) ? message : 'Login error. Please try again.');
+          // Only a 403 (a blocked or unapproved vendor) carries a reason meant for the person.
+          void this.presentToast(refusalMessage(err, (status) => status === 403) ?? 'Login error. Please try again.');
         },
       });
   }

@@ -5,7 +5,9 @@ import { LoadingController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
+import { TEN_DIGITS } from '../../core/form-values';
 import { Category, City, Subcategory } from '../../core/models';
+import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { UrlService } from '../../core/url.service';
 
 type Id = number | string;
@@ -45,7 +47,6 @@ const VENDOR_TEXT_PARTS = [
   'main_category_id',
 ] as const;
 
-const TEN_DIGITS = /^[0-9]{10}$/;
 
 const emptyCustomer = (): CustomerForm => ({ fullname: '', contact: '', email: '', city: '', password: '', address: '' });
 
@@ -114,7 +115,7 @@ export class RegistrationPage implements OnInit {
       return;
     }
     this.http
-      .get<{ subcategories?: Subcategory[] }>(this.url.serverUrl + 'get-subcategories?main_category_id=' + id)
+      .get<{ subcategories?: Subcategory[] }>(this.url.serverUrl + 'get-subcategories', { params: { main_category_id: id } })
       .subscribe({
         next: (answer) => {
           this.subCategories = answer?.subcategories ?? [];
@@ -162,7 +163,7 @@ export class RegistrationPage implements OnInit {
     const body: CustomerForm = { fullname, contact, email, city, password, address };
     const failure = await this.submit('user_register', body, loading);
     if (failure) {
-      void this.presentToast(refusalMessage(failure) ?? 'User registration failed!');
+      void this.presentToast(refusalMessage(failure, CLIENT_ERROR) ?? 'User registration failed!');
       return;
     }
     void this.presentToast('User registered successfully!');
@@ -174,7 +175,7 @@ export class RegistrationPage implements OnInit {
     const loading = await this.showOverlay('Registering vendor...');
     const failure = await this.submit('vendor/register', this.vendorFormData(), loading);
     if (failure) {
-      void this.presentToast(refusalMessage(failure) ?? 'Vendor registration failed!');
+      void this.presentToast(refusalMessage(failure, CLIENT_ERROR) ?? 'Vendor registration failed!');
       return;
     }
     void this.presentToast('Vendor registered successfully!');
@@ -235,11 +236,3 @@ export class RegistrationPage implements OnInit {
   }
 }
 
-/**
- * The backend's own word on a refused sign-up (a mobile number or user name already taken, a field
- * it rejects) is clearer than the general failure text.
- */
-function refusalMessage(err: HttpErrorResponse): string | undefined {
-  const message = err.status >= 400 && err.status < 500 ? err.error?.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}

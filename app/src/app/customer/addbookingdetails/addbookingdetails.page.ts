@@ -5,7 +5,9 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cameraOutline, chatbubbleOutline, callOutline, locationOutline } from 'ionicons/icons';
+import { partText } from '../../core/form-values';
 import { signedInId } from '../../core/member-id';
+import { ANY_STATUS, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 
@@ -91,10 +93,10 @@ export class AddbookingdetailsPage implements OnInit {
     const body = bookingBody({
       userId,
       serviceId: this.serviceId,
-      contact: text(this.contact),
-      address: text(this.address),
-      bookingTime: text(this.bookingTime),
-      remark: text(this.remark),
+      contact: partText(this.contact),
+      address: partText(this.address),
+      bookingTime: partText(this.bookingTime),
+      remark: partText(this.remark),
       workPhoto: this.selectedImage,
     });
     this.http.post(this.url.serverUrl + 'bookservice', body).subscribe({
@@ -104,8 +106,7 @@ export class AddbookingdetailsPage implements OnInit {
       },
       error: (err: HttpErrorResponse) => {
         console.log('Booking failed', err);
-        const message = err.error?.message;
-        void this.presentToast(typeof message === 'string' && message !== '' ? message : 'Something went wrong. Please try again.');
+        void this.presentToast(refusalMessage(err, ANY_STATUS) ?? 'Something went wrong. Please try again.');
       },
     });
   }
@@ -114,9 +115,4 @@ export class AddbookingdetailsPage implements OnInit {
     const toast = await this.toastController.create({ message, duration: 3000, position: 'bottom', color: 'danger' });
     await toast.present();
   }
-}
-
-// A field the person cleared may read back as null; it is sent as an empty text.
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }

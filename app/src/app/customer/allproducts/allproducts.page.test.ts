@@ -5,7 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { AllproductsPageModule } from './allproducts.module';
-import { AllproductsPage, ListProduct, matchingProducts, productCard } from './allproducts.page';
+import { AllproductsPage, ListProduct, productCard } from './allproducts.page';
 
 const API = '/FennovalApi/public/api/';
 const IMAGES = '/FennovalApi/public/';
@@ -52,18 +52,6 @@ describe('productCard', () => {
     const card = productCard(IMAGES, item);
     expect(card).toMatchObject({ product_image: image, selling_price: selling, purchase_price: purchase });
     expect(card.product_name).toBe(item.product_name);
-  });
-});
-
-describe('matchingProducts', () => {
-  const products = [{ product_name: 'Blue Shirt' }, { product_name: 'Jeans' }, { product_name: null }, { product_name: 'T-shirt' }];
-  it.each([
-    ['SHIRT', ['Blue Shirt', 'T-shirt']],
-    ['jeans', ['Jeans']],
-    [' shirt', ['Blue Shirt']],
-    ['', ['Blue Shirt', 'Jeans', null, 'T-shirt']],
-  ])('"%s" keeps %j', (text, names) => {
-    expect(matchingProducts(products, text).map((p) => p.product_name)).toEqual(names);
   });
 });
 

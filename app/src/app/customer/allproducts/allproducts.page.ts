@@ -5,6 +5,7 @@ import { withValues } from '../../core/query-params';
 import { UrlService } from '../../core/url.service';
 import { discountPercentage, Price } from '../shared/discount';
 import { catalogueProductCardImage } from '../shared/image-address';
+import { matchingProducts } from '../shared/product-search';
 import { routeStoreId } from '../shared/route-store-id';
 
 interface ListVariant {
@@ -41,12 +42,6 @@ export function productCard(imageUrl: string, product: ListProduct): ProductCard
   };
 }
 
-/** The products whose name holds the text, blind to capitals; an empty text keeps every product. */
-export function matchingProducts<T extends { product_name?: string | null }>(products: readonly T[], text: string): T[] {
-  const search = text.toLowerCase();
-  return products.filter((product) => (product.product_name ?? '').toLowerCase().includes(search));
-}
-
 @Component({
   selector: 'app-allproducts',
   standalone: false,
@@ -75,7 +70,7 @@ export class AllproductsPage implements OnInit {
 
   getProductsByStore(): void {
     this.http
-      .get<{ data?: unknown }>(this.url.serverUrl + 'getProductByStore?store_id=' + encodeURIComponent(this.storeId))
+      .get<{ data?: unknown }>(this.url.serverUrl + 'getProductByStore', { params: { store_id: this.storeId } })
       .subscribe({
         next: (answer) => {
           if (!Array.isArray(answer?.data)) return;

@@ -16,13 +16,14 @@ import { DataAnswer, Product, Store, StoreBanner } from '../shared/catalogue-rec
 import { CityId, inCity, isChosenCity, sameJsonValue } from '../shared/city-filter';
 import { discountPercentage, Price } from '../shared/discount';
 import {
-  bannerImage,
   homeProductCardImage,
   STORE_IMAGE_RULES,
   storeImage,
   subcategoryTileImage,
   tilePlaceholderImage,
+  withBannerImages,
 } from '../shared/image-address';
+import { matchingProducts } from '../shared/product-search';
 import { StoreCard } from '../shared/store-card/store-card.component';
 
 type Segment = 'product' | 'service';
@@ -138,11 +139,11 @@ export class HomePage implements OnInit {
   }
 
   getProductBanner(cityId: CityId): void {
-    this.loadForCity<StoreBanner>('getProductBanner', cityId, (banners) => (this.productbanner = this.withImages(banners)));
+    this.loadForCity<StoreBanner>('getProductBanner', cityId, (banners) => (this.productbanner = withBannerImages(this.url.imageUrl, banners)));
   }
 
   getServiceBanner(cityId: CityId): void {
-    this.loadForCity<StoreBanner>('getServiceBanner', cityId, (banners) => (this.allservicebanner = this.withImages(banners)));
+    this.loadForCity<StoreBanner>('getServiceBanner', cityId, (banners) => (this.allservicebanner = withBannerImages(this.url.imageUrl, banners)));
   }
 
   fetchProductStores(cityId: CityId): void {
@@ -154,10 +155,7 @@ export class HomePage implements OnInit {
   }
 
   onSearchChange(event: SearchbarCustomEvent): void {
-    const text = (event.detail.value ?? '').toLowerCase();
-    this.filteredProductList = this.productList.filter((product) =>
-      (typeof product.product_name === 'string' ? product.product_name : '').toLowerCase().includes(text),
-    );
+    this.filteredProductList = matchingProducts(this.productList, event.detail.value ?? '');
   }
 
   getDiscountPercentage(listPrice: Price, sellingPrice: Price): number {
@@ -250,10 +248,6 @@ export class HomePage implements OnInit {
     this.loadData<T>(path, (data) => {
       if (sameJsonValue(cityId, this.selectedCity)) show(inCity(data, cityId));
     });
-  }
-
-  private withImages(banners: StoreBanner[]): StoreBanner[] {
-    return banners.map((banner) => ({ ...banner, store_image: bannerImage(this.url.imageUrl, banner.store_image) }));
   }
 
   private tile(subcategory: Subcategory): SubcategoryTile {

@@ -3,7 +3,7 @@ import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { UrlService } from '../../core/url.service';
 import { DataAnswer, StoreBanner } from '../shared/catalogue-records';
-import { bannerImage, NO_IMAGE } from '../shared/image-address';
+import { NO_IMAGE, withBannerImages } from '../shared/image-address';
 
 type Segment = 'product' | 'service';
 
@@ -54,7 +54,7 @@ export class OffersPage implements OnInit {
     this.http.get<DataAnswer<StoreBanner[]>>(this.url.serverUrl + path).subscribe({
       next: (answer) => {
         if (!Array.isArray(answer?.data)) return;
-        show(answer.data.map((banner) => ({ ...banner, store_image: bannerImage(this.url.imageUrl, banner.store_image) })));
+        show(withBannerImages(this.url.imageUrl, answer.data));
       },
       error: (err: unknown) => console.log(`Error loading ${path}:`, err),
     });

@@ -1,10 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { isSet } from '../../core/answer-status';
+import { DateForm, dateText } from '../../core/date-text';
 import { signedInId } from '../../core/member-id';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { capitalisedWords, chipColor, chipText, DateForm, dateText } from './history-text';
+import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../shared/image-address';
+import { capitalisedWords, chipColor, chipText } from './history-text';
 
 /** A line of a placed order, as the orders list gives it. */
 export interface OrderItemRecord {
@@ -48,8 +50,6 @@ interface ListAnswer {
 
 export type Segment = 'product' | 'service';
 
-export const EMPTY_PRODUCT_IMAGE = 'assets/emptyproducts.png';
-
 @Component({
   selector: 'app-orderhistory',
   standalone: false,
@@ -61,7 +61,10 @@ export class OrderhistoryPage implements OnInit {
   orders: OrderRecord[] = [];
   servicesorders: ServiceBooking[] = [];
 
-  readonly emptyProductImage = EMPTY_PRODUCT_IMAGE;
+  // Read when shown, not when built: in the unit-test bundle the shared module may still be loading then.
+  get emptyProductImage(): string {
+    return EMPTY_PRODUCT_IMAGE;
+  }
 
   constructor(
     private readonly http: HttpClient,
@@ -126,8 +129,5 @@ export class OrderhistoryPage implements OnInit {
   }
 
   /** A work photo that cannot be loaded gives way to the placeholder, once. */
-  showPlaceholder(event: Event): void {
-    const image = event.target as HTMLImageElement;
-    if (!image.src.endsWith(EMPTY_PRODUCT_IMAGE)) image.src = EMPTY_PRODUCT_IMAGE;
-  }
+  readonly showPlaceholder = showEmptyProductImage;
 }

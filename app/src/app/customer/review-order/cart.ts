@@ -31,18 +31,22 @@ export function bagLines(lines: readonly CartItem[]): CartItem[] {
   return lines.filter((line) => line.book_product === BAG_LINE);
 }
 
-// Prices come as rupees with at most two decimals; summing whole paise keeps the total free of
-// floating-point tails such as 59.970000000000006.
-const paise = (rupees: number | string): number => Math.round(Number(rupees) * 100);
+/**
+ * Rupees to whole paise, as the gateway takes the checkout amount. Prices come as rupees with at
+ * most two decimals; summing whole paise keeps the total free of tails such as 59.970000000000006.
+ */
+export function toPaise(rupees: number | string): number {
+  return Math.round(Number(rupees) * 100);
+}
 
 /** The sum of price × quantity over the lines, in rupees; no discount, coupon or charge enters it. */
 export function cartTotal(lines: readonly CartItem[]): number {
-  return lines.reduce((sum, line) => sum + paise(line.price) * Number(line.quantity), 0) / 100;
+  return lines.reduce((sum, line) => sum + toPaise(line.price) * Number(line.quantity), 0) / 100;
 }
 
 /** The per-unit saving shown beside a line's prices. */
 export function unitSaving(line: CartItem): number {
-  return (paise(line.original_price) - paise(line.price)) / 100;
+  return (toPaise(line.original_price) - toPaise(line.price)) / 100;
 }
 
 /** The payment choices an order mode offers: pickup pays at the counter, delivery pays the courier. */
@@ -53,9 +57,4 @@ export function paymentChoices(orderMode: string): PaymentChoice[] {
 /** The payment kept after the order mode changes: a choice the new mode does not offer becomes "Online". */
 export function paymentForMode(orderMode: string, payment: PaymentChoice): PaymentChoice {
   return paymentChoices(orderMode).includes(payment) ? payment : 'Online';
-}
-
-/** The checkout amount: rupees to whole paise, as the gateway takes them. */
-export function toPaise(rupees: number): number {
-  return Math.round(rupees * 100);
 }

@@ -5,6 +5,7 @@ import { environment } from '../../../environments/environment';
 import { isSet } from '../../core/answer-status';
 import { CheckoutService } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
+import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import {
@@ -19,6 +20,7 @@ import {
   toPaise,
   unitSaving,
 } from './cart';
+import { EMPTY_PRODUCT_IMAGE } from '../shared/image-address';
 
 /** What the order carries as its payment mode: the online one is sent in lower case. */
 export type PaymentMode = 'online' | 'Pickup' | 'COD';
@@ -51,8 +53,6 @@ interface Answer {
   message?: unknown;
 }
 
-export const EMPTY_PRODUCT_IMAGE = 'assets/emptyproducts.png';
-
 // The gateway's form asks for these; the sign-in record holds none of them.
 export const CHECKOUT_PREFILL = { name: 'User Name', email: 'user@example.com', contact: '9999999999' };
 
@@ -70,7 +70,10 @@ export class ReviewOrderPage implements OnInit {
   selectedPayment: PaymentChoice = 'Online';
 
   readonly sizes = SIZES;
-  readonly emptyProductImage = EMPTY_PRODUCT_IMAGE;
+  // Read when shown, not when built: in the unit-test bundle the shared module may still be loading then.
+  get emptyProductImage(): string {
+    return EMPTY_PRODUCT_IMAGE;
+  }
 
   constructor(
     private readonly http: HttpClient,
@@ -201,8 +204,8 @@ export class ReviewOrderPage implements OnInit {
       error: (err: HttpErrorResponse) => {
         console.error('Order placement error:', err);
         // A refusal (a total that no longer matches, a payment not verified) comes as a 4xx with its reason.
-        const reason = err.status >= 400 && err.status < 500 ? err.error?.message : undefined;
-        window.alert(typeof reason === 'string' && reason !== '' ? 'Order failed: ' + reason : 'Order placement error.');
+        const reason = refusalMessage(err, CLIENT_ERROR);
+        window.alert(reason !== undefined ? 'Order failed: ' + reason : 'Order placement error.');
       },
     });
   }

@@ -1,6 +1,15 @@
 /** Shown wherever an image is missing or failed to load. */
 export const NO_IMAGE = 'assets/no-image.png';
 
+/** Stands in for an order line's product picture or a booking's work photo. */
+export const EMPTY_PRODUCT_IMAGE = 'assets/emptyproducts.png';
+
+/** An image that cannot be loaded gives way to the empty-product picture, once (no loop if that fails too). */
+export function showEmptyProductImage(event: Event): void {
+  const image = event.target as HTMLImageElement;
+  if (!image.src.endsWith(EMPTY_PRODUCT_IMAGE)) image.src = EMPTY_PRODUCT_IMAGE;
+}
+
 /** The plans that include store banners; only their stores show a store image to customers. */
 export const BANNER_PLANS: readonly string[] = ['Only For Store Banner', 'Offers & Store Banner'];
 
@@ -9,6 +18,11 @@ const isFilledText = (value: unknown): value is string => typeof value === 'stri
 /** A banner's picture: the image base followed by its relative `store_image`. */
 export function bannerImage(imageUrl: string, storeImage: unknown): string {
   return isFilledText(storeImage) ? imageUrl + storeImage : NO_IMAGE;
+}
+
+/** The banners with each `store_image` made a complete address. */
+export function withBannerImages<T extends { store_image?: unknown }>(imageUrl: string, banners: readonly T[]): T[] {
+  return banners.map((banner) => ({ ...banner, store_image: bannerImage(imageUrl, banner.store_image) }));
 }
 
 /** A subcategory tile's picture; a tile without one keeps an empty address (the error fallback takes over). */

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { isSet } from '../../core/answer-status';
+import { isTicked } from '../../core/form-values';
 import { signedInNumber } from '../../core/member-id';
 import { QueryValue, withValues } from '../../core/query-params';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -222,7 +223,7 @@ export class SingleProductPage implements OnInit {
     }
     this.availableSizes = distinctSizes(this.variants);
     this.bookingAvailable = String(product.booking_type ?? '').toUpperCase() === 'ON';
-    this.nonRefundableNoteVisible = product.non_refundable_note === true || product.non_refundable_note === 'true';
+    this.nonRefundableNoteVisible = isTicked(product.non_refundable_note);
     this.productDetailParsed = parseDetail(product.product_detail);
     this.description = describe(product.product_detail, this.productDetailParsed);
   }

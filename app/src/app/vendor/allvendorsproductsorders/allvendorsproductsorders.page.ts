@@ -1,10 +1,11 @@
-import { DatePipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
+import { dateText } from '../../core/date-text';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
+import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../customer/shared/image-address';
 import { OrderButton, orderButtons, orderModeLabel } from './order-buttons';
 
 type Id = number | string;
@@ -48,20 +49,6 @@ interface ListAnswer {
 
 interface MoveAnswer {
   status?: unknown;
-}
-
-export const EMPTY_PRODUCT_IMAGE = 'assets/emptyproducts.png';
-
-const datePipe = new DatePipe('en-US');
-
-/** A date in a DatePipe form, in the device's time zone; a text no form can read is shown as received. */
-function shownDate(value: unknown, form: string): string {
-  if (value === null || value === undefined || value === '') return '';
-  try {
-    return datePipe.transform(value as string, form) ?? '';
-  } catch {
-    return String(value);
-  }
 }
 
 /** The vendor's desk: the store's orders and service bookings, and every move of their states. */
@@ -239,19 +226,16 @@ export class AllvendorsproductsordersPage implements OnInit {
 
   /** "Mar 14, 2025" */
   mediumDate(value: unknown): string {
-    return shownDate(value, 'MMM d, y');
+    return dateText(value, 'mediumDate');
   }
 
   /** "3/14/25, 4:30 PM" */
   shortDateTime(value: unknown): string {
-    return shownDate(value, 'M/d/yy, h:mm a');
+    return dateText(value, 'shortDateTime');
   }
 
   /** A work photo that cannot be loaded gives way to the placeholder, once. */
-  showPlaceholder(event: Event): void {
-    const image = event.target as HTMLImageElement;
-    if (!image.src.endsWith(EMPTY_PRODUCT_IMAGE)) image.src = EMPTY_PRODUCT_IMAGE;
-  }
+  readonly showPlaceholder = showEmptyProductImage;
 
   // The answer's body is not read: any success counts, and the card is patched without a reload.
   private answerBooking(bookingId: Id, body: object, done: string, patch: Partial<DeskServiceBooking>): void {

@@ -1,13 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { isSet } from '../../core/answer-status';
+import { isTicked } from '../../core/form-values';
 import {
   DEFAULT_DISCOUNT_TYPE,
   DEFAULT_UNIT,
   descriptionPlainText,
   EditorSave,
   FieldValue,
-  isTicked,
   ProductValues,
   storedImageAddress,
   storedImageName,

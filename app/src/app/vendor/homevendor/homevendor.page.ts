@@ -21,11 +21,11 @@ import { UrlService } from '../../core/url.service';
 import { DataAnswer, Product, ProductVariant, Store, StoreBanner } from '../../customer/shared/catalogue-records';
 import { discountPercentage, Price } from '../../customer/shared/discount';
 import {
-  bannerImage,
   homeProductCardImage,
   NO_IMAGE,
   STORE_IMAGE_RULES,
   storeImage,
+  withBannerImages,
 } from '../../customer/shared/image-address';
 import { StoreCard } from '../../customer/shared/store-card/store-card.component';
 import { serviceImageList } from '../shared/service-images';
@@ -364,7 +364,7 @@ export class HomevendorPage implements OnInit {
   private bannersOf(answer: DataAnswer<StoreBanner[]> | null): StoreBanner[] {
     const banners = answer?.data;
     if (!isSet(answer?.status) || !Array.isArray(banners) || banners.length === 0) return [];
-    return banners.map((banner) => ({ ...banner, store_image: bannerImage(this.url.imageUrl, banner.store_image) }));
+    return withBannerImages(this.url.imageUrl, banners);
   }
 
   private productCard(product: Product): VendorProductCard {

@@ -1,3 +1,4 @@
+import { partText } from '../../core/form-values';
 import { Category } from '../../core/models';
 
 /** A select's value: an id once chosen, "" before. */
@@ -112,18 +113,9 @@ export function nonRefundableText(bookingDays: FieldValue): string {
   return `Booking amount is not refundable after ${days} day${Number(days) > 1 ? 's' : ''}`;
 }
 
-/** A loaded `non_refundable_note` ticks the box only as true or "true". */
-export function isTicked(note: unknown): boolean {
-  return note === true || note === 'true';
-}
-
-/** A part's text: an empty or missing value goes as "". */
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 function appendTexts(body: FormData, parts: [string, unknown][]): void {
-  for (const [name, value] of parts) body.append(name, text(value));
+  for (const [name, value] of parts) body.append(name, partText(value));
 }
 
 function appendImages(body: FormData, files: readonly File[]): void {
@@ -206,7 +198,7 @@ export function updateProductBody(form: ProductForm): FormData {
   ]);
   appendImages(body, form.files);
   if (bookingIsOn(form)) appendTexts(body, bookingParts(form));
-  const days = text(product.booking_days).trim();
+  const days = partText(product.booking_days).trim();
   if (days !== '' && Number(days) !== 0 && product.non_refundable_note) {
     appendTexts(body, [['non_refundable_text', nonRefundableText(product.booking_days)]]);
   }
@@ -266,7 +258,7 @@ export function descriptionPlainText(detail: unknown): string {
   for (const node of nodes as (RichTextNode | null)[]) {
     if (node?.type !== 'paragraph' || !Array.isArray(node.content)) continue;
     for (const child of node.content as (RichTextNode | null)[]) {
-      if (child?.type === 'text') words += text(child.text) + ' ';
+      if (child?.type === 'text') words += partText(child.text) + ' ';
     }
   }
   return words.trim();
