@@ -100,6 +100,7 @@ async function reset() {
   await server.db.deleteFrom('order_items').execute();
   await server.db.deleteFrom('orders').execute();
   await server.db.deleteFrom('cart_lines').execute();
+  for (const table of ['refunds', 'payments', 'local_gateway_payments', 'checkouts'] as const) await server.db.deleteFrom(table).execute();
 }
 
 describe('placeOrder from the shopping cart', () => {
