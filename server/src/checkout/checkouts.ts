@@ -84,7 +84,7 @@ function isRefusal(error: unknown): error is HttpError {
 
 /** The checkout service: opens checkouts, completes each exactly once, refunds, and sweeps. */
 export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, log: FastifyBaseLogger) {
-  const inFlightRefunds = new Set<number>();
+  const inFlightRefunds = new Map<number, Promise<boolean>>();
 
   async function lockCheckout(trx: Transaction<Database>, id: number): Promise<CheckoutRow> {
     // The update takes the row's lock on PostgreSQL (SQLite runs one transaction at a time), so every
@@ -153,23 +153,25 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
   /** The answer to a payment this server has already dealt with, or null when it has not. */
   async function earlierOutcome(executor: Kysely<Database>, checkout: CheckoutRow, paymentId: string): Promise<unknown | null> {
     if (checkout.state === 'completed' && checkout.payment_id === paymentId) {
-      return { result: JSON.parse(checkout.result ?? 'null') };
+      return { result: JSON.parse(checkout.result ?? 'null') as unknown };
     }
     const refund = await executor
       .selectFrom('refunds')
-      .select(['reason', 'state'])
+      .select(['id', 'reason', 'state'])
       .where('gateway_payment_id', '=', paymentId)
       .where('refund_key', '=', REFUSED_KEY)
       .executeTakeFirst();
-    if (refund) return { refused: refund.reason, paidOut: refund.state === 'done' };
+    if (refund) return { refused: refund.reason, refundId: refund.id, paidOut: refund.state === 'done' };
     const spent = await executor.selectFrom('payments').select('checkout_id').where('gateway_payment_id', '=', paymentId).executeTakeFirst();
     if (spent) throw new HttpError(409, 'This payment has already been used.');
     return null;
   }
 
-  function answer(outcome: any): unknown {
+  /** The result of a completion, or its refusal; a refund still due is sent (or joined) first. */
+  async function answer(outcome: any): Promise<unknown> {
     if ('result' in outcome) return outcome.result;
-    throw new HttpError(409, `${outcome.refused} ${outcome.paidOut ? REFUNDED : REFUND_UNDER_WAY}`);
+    const paidOut = outcome.paidOut || (await payOut(outcome.refundId));
+    throw new HttpError(409, `${outcome.refused} ${paidOut ? REFUNDED : REFUND_UNDER_WAY}`);
   }
 
   async function verifiedPayment(checkout: CheckoutRow, paymentId: string): Promise<GatewayPayment> {
@@ -216,11 +218,12 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
           ? 'The amount paid does not match the amount due.'
           : null;
     const purpose = purposeOf(checkout);
+    let outcome: unknown;
     try {
-      return await db.transaction().execute(async (trx) => {
+      outcome = await db.transaction().execute(async (trx) => {
         const locked = await lockCheckout(trx, checkout.id);
         const repeat = await earlierOutcome(trx, locked, payment.id);
-        if (repeat) return answer(repeat);
+        if (repeat) return repeat;
         if (mismatch) throw new Refused(mismatch);
         if (locked.state === 'completed') throw new Refused('This has already been paid.');
         if (locked.state !== 'open') throw new Refused('This payment came after its checkout had closed.');
@@ -253,12 +256,14 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
           .set({ state: 'completed', payment_id: payment.id, result: JSON.stringify(result ?? null), updated_at: nowText() })
           .where('id', '=', locked.id)
           .execute();
-        return result;
+        return { result };
       });
     } catch (error) {
       if (!(error instanceof Refused)) throw error;
-      return answer(await refuseAndRefund(checkout.id, payment, error.reason));
+      outcome = await refuseAndRefund(checkout.id, payment, error.reason);
     }
+    // Answered after the transaction: a refund still due goes to the gateway outside it.
+    return answer(outcome);
   }
 
   /** Records that a captured payment cannot complete its checkout, and sends it back. */
@@ -289,8 +294,7 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
       return { refundId: refund };
     });
     if ('repeat' in recorded) return recorded.repeat;
-    const paidOut = await payOut(recorded.refundId);
-    return { refused: reason, paidOut };
+    return { refused: reason, refundId: recorded.refundId, paidOut: false };
   }
 
   async function insertRefund(
@@ -317,11 +321,21 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
     return row.id;
   }
 
-  /** Sends a recorded refund through the gateway once; false when the gateway could not take it now. */
-  async function payOut(refundId: number): Promise<boolean> {
-    if (inFlightRefunds.has(refundId)) return false;
-    inFlightRefunds.add(refundId);
-    try {
+  /**
+   * Sends a recorded refund through the gateway once; false when the gateway could not take it now.
+   * A refund already being sent by this process is joined, not sent again.
+   */
+  function payOut(refundId: number): Promise<boolean> {
+    let sending = inFlightRefunds.get(refundId);
+    if (!sending) {
+      sending = sendRefund(refundId).finally(() => inFlightRefunds.delete(refundId));
+      inFlightRefunds.set(refundId, sending);
+    }
+    return sending;
+  }
+
+  async function sendRefund(refundId: number): Promise<boolean> {
+    {
       const refund = await db.selectFrom('refunds').selectAll().where('id', '=', refundId).executeTakeFirstOrThrow();
       if (refund.state === 'done') return true;
       const claimed = await db
@@ -351,8 +365,6 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
         log.error({ err: error, refundId }, 'refund could not be sent; the sweep sends it again');
         return false;
       }
-    } finally {
-      inFlightRefunds.delete(refundId);
     }
   }
 
