@@ -53,6 +53,8 @@ describe('payment verifier', () => {
     const pending = await localPayment(10_000);
     const failed = await localPayment(10_000, 'fail');
     const dollars = await insertLocalPayment(server.db, 10_000, 'captured', 'USD');
+    const ofCheckout = await insertLocalPayment(server.db, 10_000);
+    await server.db.updateTable('local_gateway_payments').set({ order_id: 'order_local_x' }).where('payment_id', '=', ofCheckout).execute();
 
     const cases: [string, string, number, number, RegExp][] = [
       ['wrong amount', captured, 9_999, 400, /amount paid does not match/],
@@ -61,6 +63,7 @@ describe('payment verifier', () => {
       ['other currency', dollars, 10_000, 400, /another currency/],
       ['unknown id', 'pay_local_doesnotexist', 10_000, 400, /could not be found/],
       ['not a payment id', "x' or 1=1 --", 10_000, 400, /could not be found/],
+      ["a checkout's payment", ofCheckout, 10_000, 409, /already been used/],
     ];
     for (const [name, id, amount, status, message] of cases) {
       await assertRefused(claim(id, amount), status, message);
