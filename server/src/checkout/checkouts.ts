@@ -186,7 +186,14 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
       if (payment.amountPaise !== checkout.amount_paise || payment.currency !== checkout.currency) {
         throw new HttpError(400, 'The amount paid does not match the amount due.');
       }
-      payment = await gateway.capture(payment.id, checkout.amount_paise, checkout.currency);
+      try {
+        payment = await gateway.capture(payment.id, checkout.amount_paise, checkout.currency);
+      } catch (error) {
+        // Another completion (the sweep, say) may have captured it a moment ago.
+        const now = await gateway.fetchPayment(payment.id);
+        if (now?.status !== 'captured') throw error;
+        payment = now;
+      }
     }
     if (payment.status !== 'captured') throw new HttpError(402, 'This payment has not been completed.');
     return payment;
