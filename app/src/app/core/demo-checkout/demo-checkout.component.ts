@@ -10,7 +10,10 @@ interface LocalPayment {
   id: string;
 }
 
-/** The stand-in for the gateway's checkout while no gateway is configured. */
+/**
+ * The stand-in for the gateway's checkout while no gateway is configured. Its Pay captures the payment,
+ * which completes the checkout on the server at once, as the gateway's webhook would.
+ */
 @Component({
   selector: 'app-demo-checkout',
   standalone: true,
@@ -20,6 +23,8 @@ interface LocalPayment {
 })
 export class DemoCheckoutComponent {
   @Input({ required: true }) options!: CheckoutOptions;
+  /** The server checkout this pays; the local gateway takes the amount from it. */
+  @Input({ required: true }) checkoutId!: number;
 
   // The sheet showing this checkout: it closes itself, whatever else is on screen.
   private readonly sheet: HTMLIonModalElement = inject(IonModalToken);
@@ -55,9 +60,8 @@ export class DemoCheckoutComponent {
     this.busy = true;
     this.failureText = '';
     const payments = this.url.serverUrl + 'local-gateway/payments';
-    const { amount, currency, description } = this.options;
     try {
-      const payment = await firstValueFrom(this.http.post<LocalPayment>(payments, { amount, currency, description }));
+      const payment = await firstValueFrom(this.http.post<LocalPayment>(payments, { checkout_id: this.checkoutId }));
       await firstValueFrom(this.http.post(`${payments}/${encodeURIComponent(payment.id)}/${outcome}`, {}));
       return payment.id;
     } catch (err) {
