@@ -36,7 +36,7 @@ const VendorRegister = Strict({
 });
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const signInLimit = { rateLimit: { max: app.config.signInRateLimit, timeWindow: '1 minute' } };
+  const signInLimit = { access: 'public', rateLimit: { max: app.config.signInRateLimit, timeWindow: '1 minute' } } as const;
 
   // A refusal is a 2xx without `user`: the app shows its `message`, while any error status shows only
   // a generic failure.
@@ -71,7 +71,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send({ status: true, message: 'Vendor registered successfully', data: { id: ids.vendorId, store_id: ids.storeId } });
   });
 
-  app.post('/logout', async (request) => {
+  // Either role signs out here; the token is the one to revoke.
+  app.post('/logout', { config: { access: 'signed-in' } }, async (request) => {
     await revokeSession(request);
     return { status: true, message: 'Logged out.' };
   });

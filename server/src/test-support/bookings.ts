@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { InsertedProduct } from '../test-support/catalogue.js';
-import { postJson } from '../test-support/http.js';
-import type { TestServer } from '../test-support/server.js';
+import type { InsertedProduct } from './catalogue.js';
+import { postJson } from './http.js';
+import type { TestServer } from './server.js';
 
 export interface BookingSpec {
   customerId: number;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { getJson, postForm, postJson, type Answer } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
-import { startVendorWorld, type VendorWorld } from './test-fixtures.js';
+import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
 let server: TestServer;
 let world: VendorWorld;
@@ -173,7 +173,7 @@ describe("a vendor's reads and writes of another vendor's records", () => {
     for (const { name, request } of cases()) {
       for (const [who, token, status] of [
         ['no token', undefined, 401],
-        ['a customer', world.customer.token, 401],
+        ['a customer', world.customer.token, 403],
         ['Meena', world.meena.vendor.token, 403],
       ] as const) {
         const answer = await send(request, token);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { daysFromNow } from '../test-support/catalogue.js';
 import { getJson, postJson } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
-import { insertBanner, startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
+import { insertBanner, startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
 let server: TestServer;
 let world: VendorWorld;

@@ -8,7 +8,7 @@ import { getJson, postJson, type Answer } from '../test-support/http.js';
 import { refuseInserts } from '../test-support/refuse-inserts.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows, storedFiles } from '../test-support/stored.js';
-import { startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
+import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
 let server: TestServer;
 let world: VendorWorld;

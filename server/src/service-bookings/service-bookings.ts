@@ -1,16 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { serviceAnswer } from '../catalogue/services.js';
+import { serviceAnswer } from '../services/services.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { publicFilesBase, publicFileUrl } from '../http/public-url.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
-
-/**
- * A new service booking waits for the store's answer as "pending": the customer's history shows that
- * state, and the desk treats every state but "accepted" as open.
- */
-const OPEN_STATUS = 'pending';
+import { NEW_BOOKING_STATUS } from './state-machine.js';
 
 export interface NewServiceBooking {
   customerId: number;
@@ -43,7 +38,7 @@ export async function bookService(db: Kysely<Database>, uploadsDir: string, book
         customer_address: booking.address,
         remark: booking.remark,
         work_photo: workPhoto,
-        status: OPEN_STATUS,
+        status: NEW_BOOKING_STATUS,
         available_date: null,
         available_time: null,
         rejection_reason: null,

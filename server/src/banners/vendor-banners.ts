@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { requireVendor } from '../http/auth.js';
+import { vendorIdOf } from '../http/access.js';
 import { HttpError } from '../http/errors.js';
 import { heldPlans } from '../plans/held-plans.js';
 import type { StoreBannerAnswer } from './banners.js';
-import { BANNER_PLANS, type MainCategoryName } from './names.js';
+import { BANNER_PLANS, type MainCategoryName } from '../categories/names.js';
 
 /**
  * Every banner of one store for one main category, shown or not, so that the vendor can manage them
@@ -37,7 +37,7 @@ export async function listStoreBanners(
  * everywhere: one stored picture may be shown by several rows (the demo data shares them).
  */
 export async function deleteStoreBanner(request: FastifyRequest, db: Kysely<Database>, bannerId: number): Promise<void> {
-  const vendorId = await requireVendor(request);
+  const vendorId = vendorIdOf(request);
   const banner = await db
     .selectFrom('store_banners as b')
     .innerJoin('stores as s', 's.id', 'b.store_id')

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { requireVendor } from '../http/auth.js';
+import { vendorIdOf } from '../http/access.js';
 import { HttpError } from '../http/errors.js';
 
 /**
@@ -9,7 +9,7 @@ import { HttpError } from '../http/errors.js';
  * its bookings still name it and the desk and the customers' histories show its name and charges.
  */
 export async function deleteService(request: FastifyRequest, db: Kysely<Database>, serviceId: number): Promise<void> {
-  const vendorId = await requireVendor(request);
+  const vendorId = vendorIdOf(request);
   const service = await db
     .selectFrom('services as sv')
     .innerJoin('stores as s', 's.id', 'sv.store_id')

@@ -173,7 +173,7 @@ describe('getbookedservice', () => {
     assert.deepEqual((await getJson(server.api(`getbookedservice/${tailor.storeId}`), tailor.token)).body, { status: true, data: [] });
     const refused: [string, string, string | undefined, number][] = [
       ["another vendor's store", `getbookedservice/${plumber.storeId}`, tailor.token, 403],
-      ['a customer', `getbookedservice/${plumber.storeId}`, asha.token, 401],
+      ['a customer', `getbookedservice/${plumber.storeId}`, asha.token, 403],
       ['no token', `getbookedservice/${plumber.storeId}`, undefined, 401],
       ['a store that does not exist', 'getbookedservice/999999', plumber.token, 404],
     ];

@@ -4,8 +4,12 @@ import { HttpError } from '../http/errors.js';
 // stored as, as long as it is neither answer); an accepted booking is final; a rejected one may still be
 // accepted, or rejected again with a new reason.
 
-export type BookingAnswer = 'accepted' | 'rejected';
+export const BOOKING_ANSWERS = ['accepted', 'rejected'] as const;
+export type BookingAnswer = (typeof BOOKING_ANSWERS)[number];
 type BookingState = 'open' | BookingAnswer;
+
+/** What a new booking is stored as: the customer's history shows it, and the desk treats it as open. */
+export const NEW_BOOKING_STATUS = 'pending';
 
 export interface AnswerInput {
   availableDate: string | null;
@@ -18,6 +22,7 @@ interface BookingMove {
   to: BookingAnswer;
 }
 
+// In the order the desk offers the answers.
 const BOOKING_MOVES: readonly BookingMove[] = [
   { from: 'open', to: 'accepted' },
   { from: 'open', to: 'rejected' },
@@ -27,6 +32,12 @@ const BOOKING_MOVES: readonly BookingMove[] = [
 
 function bookingState(status: string): BookingState {
   return status === 'accepted' || status === 'rejected' ? status : 'open';
+}
+
+/** The answers the desk may give a booking stored as `status` now, in the order it offers them. */
+export function nextBookingStatuses(status: string): BookingAnswer[] {
+  const from = bookingState(status);
+  return BOOKING_MOVES.filter((move) => move.from === from).map((move) => move.to);
 }
 
 export interface BookingChange {

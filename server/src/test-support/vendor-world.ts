@@ -2,15 +2,15 @@
 // product, a banner, a service, an order and a service booking, and a customer who placed them.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { insertPlans, insertProduct, type InsertedProduct, type Plans } from '../test-support/catalogue.js';
+import { insertPlans, insertProduct, type InsertedProduct, type Plans } from './catalogue.js';
 import {
   insertCatalogueBasics,
   signUpAndInCustomer,
   signUpAndInVendor,
   type CatalogueBasics,
   type SignedIn,
-} from '../test-support/http.js';
-import { startTestServer, type TestServer } from '../test-support/server.js';
+} from './http.js';
+import { startTestServer, type TestServer } from './server.js';
 
 export interface OrderSpec {
   storeId: number;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { requireVendor } from '../http/auth.js';
+import { vendorIdOf } from '../http/access.js';
 import { HttpError } from '../http/errors.js';
 import { planBookingAnswer, type AnswerInput, type BookingAnswer } from './state-machine.js';
 
@@ -18,7 +18,7 @@ export async function answerServiceBooking(
   to: BookingAnswer,
   input: AnswerInput,
 ) {
-  const vendorId = await requireVendor(request);
+  const vendorId = vendorIdOf(request);
   const booking = await db
     .selectFrom('service_bookings as b')
     .innerJoin('services as sv', 'sv.id', 'b.service_id')

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { assertSameVendor, assertVendorOwnsStore, requireVendor } from '../http/auth.js';
+import { vendorIdOf } from '../http/access.js';
+import { assertSameVendor, assertVendorOwnsStore } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
 import type { ProductValues, VariantValues } from './product-form.js';
@@ -10,7 +11,7 @@ const UPLOAD_KIND = 'products';
 
 /** A product still on sale that belongs to the signed-in vendor. */
 async function ownedProduct(request: FastifyRequest, db: Kysely<Database>, productId: number) {
-  const vendorId = await requireVendor(request);
+  const vendorId = vendorIdOf(request);
   const product = await db
     .selectFrom('products as p')
     .innerJoin('stores as s', 's.id', 'p.store_id')
@@ -25,7 +26,7 @@ async function ownedProduct(request: FastifyRequest, db: Kysely<Database>, produ
 
 /** The vendor sending the form must be the one signed in, and own the store the product goes to. */
 async function checkAccess(request: FastifyRequest, db: Kysely<Database>, product: ProductValues): Promise<void> {
-  await assertSameVendor(request, product.vendorId);
+  assertSameVendor(request, product.vendorId);
   await assertVendorOwnsStore(request, db, product.storeId);
 }
 

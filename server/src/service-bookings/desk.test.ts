@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { getJson, postJson } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
-import { insertServiceBooking, startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
+import { insertServiceBooking, startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
 let server: TestServer;
 let world: VendorWorld;
@@ -94,5 +94,32 @@ describe('the service-booking desk', () => {
     const history = await postJson(server.api('getbookedservice'), { user_id: customer.id }, customer.token);
     const seen = history.body.data.find((candidate: any) => candidate.id === answered);
     assert.deepEqual([seen.Status, seen.available_date, seen.available_time], ['accepted', DATE, TIME]);
+  });
+});
+
+describe("the desk's answers", () => {
+  it('lists with each booking the answers the server takes from its state, in the order the desk offers them', async () => {
+    const { ravi, customer } = world;
+    const table: Array<[string, string[]]> = [
+      ['pending', ['accepted', 'rejected']],
+      ['', ['accepted', 'rejected']],
+      ['waiting', ['accepted', 'rejected']],
+      ['rejected', ['accepted', 'rejected']],
+      ['accepted', []],
+    ];
+    for (const [status, offered] of table) {
+      const bookingId = await insertServiceBooking(server.db, ravi.serviceId, customer.id, status);
+      const desk = await getJson(server.api(`getbookedservicebystore?store_id=${ravi.storeId}`), ravi.vendor.token);
+      assert.deepEqual(desk.body.data.find((booking: any) => booking.id === bookingId).next_statuses, offered, status);
+
+      for (const [to, fields] of [
+        ['accepted', { available_date: DATE, available_time: TIME }],
+        ['rejected', { rejection_reason: 'Fully booked' }],
+      ] as const) {
+        const candidate = await insertServiceBooking(server.db, ravi.serviceId, customer.id, status);
+        const answer = await postJson(server.api('updateBookingStatus'), { booking_id: candidate, status: to, ...fields }, ravi.vendor.token);
+        assert.equal(answer.status === 200, offered.includes(to), `${status || '(none)'} to ${to}: ${answer.status}`);
+      }
+    }
   });
 });

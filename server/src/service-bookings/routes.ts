@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { assertSameCustomer, assertVendorOwnsStore } from '../http/auth.js';
 import { isIsoDateTime } from '../http/dates.js';
 import { HttpError } from '../http/errors.js';
+import { assertSameCustomer, assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, IdParams, IdText, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
@@ -38,10 +38,10 @@ function bookingTime(text: string): string {
 }
 
 export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/bookservice', async (request, reply) => {
+  app.post('/bookservice', { config: { access: 'customer' } }, async (request, reply) => {
     const { fields, files } = await readMultipart(request, ['work_photo']);
     const form = validateFields(request, BookServiceForm, fields);
-    const customerId = await assertSameCustomer(request, form.user_id);
+    const customerId = assertSameCustomer(request, form.user_id);
     await bookService(app.db, app.config.uploadsDir, {
       customerId,
       serviceId: toId(form.service_id, 'service_id'),
@@ -55,14 +55,14 @@ export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // By store: each entry also carries its service's fields at the top level, as the store's list reads them.
-  app.get('/getbookedservice/:id', { schema: { params: IdParams } }, async (request) => {
+  app.get('/getbookedservice/:id', { config: { access: 'vendor' }, schema: { params: IdParams } }, async (request) => {
     const store = await assertVendorOwnsStore(request, app.db, request.params.id);
     const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
     return { status: true, data: bookings.map(({ service, ...booking }) => ({ ...service, ...booking, service })) };
   });
 
-  app.post('/getbookedservice', { schema: { body: MemberBody } }, async (request) => {
-    const customerId = await assertSameCustomer(request, request.body.user_id);
+  app.post('/getbookedservice', { config: { access: 'customer' }, schema: { body: MemberBody } }, async (request) => {
+    const customerId = assertSameCustomer(request, request.body.user_id);
     return { status: true, data: await listServiceBookings(app.db, request, { customerId }) };
   });
 };

@@ -1,17 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { assertVendorOwnsStore } from '../http/auth.js';
 import { isIsoDateTime } from '../http/dates.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
+import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, Strict, StoreIdQuery, toId } from '../http/schemas.js';
 import { answerServiceBooking } from './desk.js';
 import { listServiceBookings } from './service-bookings.js';
+import { BOOKING_ANSWERS, nextBookingStatuses } from './state-machine.js';
 
 const UpdateBookingStatus = Strict({
   booking_id: IdLike,
-  status: Type.Union([Type.Literal('accepted'), Type.Literal('rejected')], {
-    [MESSAGE_KEYWORD]: 'status must be "accepted" or "rejected".',
-  }),
+  status: Type.Union(
+    BOOKING_ANSWERS.map((answer) => Type.Literal(answer)),
+    { [MESSAGE_KEYWORD]: 'status must be "accepted" or "rejected".' },
+  ),
   available_date: Type.Optional(Type.String({ maxLength: 40 })),
   available_time: Type.Optional(Type.String({ maxLength: 40 })),
   // Not trimmed: the desk sends a reason of blanks as it was typed.
@@ -27,13 +29,16 @@ function picked(text: string | undefined, message: string): string | null {
 }
 
 // The store's service-booking desk: only the store's own vendor reads its bookings or answers them.
+const VENDOR = { access: 'vendor' } as const;
+
 export const serviceBookingDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/getbookedservicebystore', { schema: { querystring: StoreIdQuery } }, async (request) => {
+  app.get('/getbookedservicebystore', { config: VENDOR, schema: { querystring: StoreIdQuery } }, async (request) => {
     const store = await assertVendorOwnsStore(request, app.db, request.query.store_id);
-    return { status: true, data: await listServiceBookings(app.db, request, { storeId: store.id }) };
+    const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
+    return { status: true, data: bookings.map((booking) => ({ ...booking, next_statuses: nextBookingStatuses(booking.Status) })) };
   });
 
-  app.post('/updateBookingStatus', { schema: { body: UpdateBookingStatus } }, async (request) => {
+  app.post('/updateBookingStatus', { config: VENDOR, schema: { body: UpdateBookingStatus } }, async (request) => {
     const { booking_id, status, available_date, available_time, rejection_reason } = request.body;
     const input =
       status === 'accepted'

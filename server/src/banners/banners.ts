@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { MainCategoryName } from './names.js';
+import type { MainCategoryName } from '../categories/names.js';
 
 export interface StoreBannerAnswer {
   id: number;

@@ -3,7 +3,7 @@ import { expressionBuilder, type Kysely } from 'kysely';
 import { groupBy } from '../db/group-by.js';
 import type { Database } from '../db/schema.js';
 import { publicFileUrl } from '../http/public-url.js';
-import type { MainCategoryName } from './names.js';
+import type { MainCategoryName } from '../categories/names.js';
 
 export interface StoreAnswer {
   id: number;
