@@ -25,7 +25,7 @@ export interface RouteAccess {
   access: Access | undefined;
 }
 
-export const SIGN_IN_AGAIN = 'Please sign in again.';
+const SIGN_IN_AGAIN = 'Please sign in again.';
 const FOR_CUSTOMERS = 'This is only for customers. Please sign in with a customer account.';
 const FOR_VENDORS = 'This is only for vendors. Please sign in with a vendor account.';
 
