@@ -4,6 +4,7 @@ import { revokeSession } from '../http/auth.js';
 import { Email, IdText, MobileNumber, NewPassword, NonBlank, OptionalEmail, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
+import { CustomerSignInAnswer, VendorSignIn } from './answers.js';
 import { signInCustomer, signInVendor } from './sign-in.js';
 import { registerCustomer, registerVendor } from './sign-up.js';
 
@@ -40,13 +41,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // A refusal is a 2xx without `user`: the app shows its `message`, while any error status shows only
   // a generic failure.
-  app.post('/userlogin', { schema: { body: UserLogin }, config: signInLimit }, async (request) => {
+  app.post('/userlogin', { schema: { body: UserLogin, response: { 200: CustomerSignInAnswer } }, config: signInLimit }, async (request) => {
     const { contact, password } = request.body;
     const signedIn = await signInCustomer(app.db, contact, password);
-    return signedIn ?? { status: false, message: 'Invalid mobile number or password' };
+    return signedIn ?? { status: false as const, message: 'Invalid mobile number or password' };
   });
 
-  app.post('/vendorlogin', { schema: { body: VendorLogin }, config: signInLimit }, async (request) => {
+  app.post('/vendorlogin', { schema: { body: VendorLogin, response: { 200: VendorSignIn } }, config: signInLimit }, async (request) => {
     const { username, password } = request.body;
     return signInVendor(app.db, username, password);
   });

@@ -1,17 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { MainCategoryName } from '../categories/names.js';
-
-export interface StoreBannerAnswer {
-  id: number;
-  store_id: number;
-  city_id: number;
-  main_category_id: number;
-  /** Path under the public files base. */
-  store_image: string;
-  /** Whether customers see the banner now: "active" while its vendor holds a plan that shows it. */
-  subscription_status: 'active' | 'inactive';
-}
+import type { StoreBannerAnswer } from './answers.js';
 
 /**
  * The banners customers see, of every city (the app picks the chosen city's).

@@ -4,10 +4,12 @@ import { BANNER_PLANS, OFFER_PLANS, PRODUCTS, SERVICES, type MainCategoryName } 
 import { HttpError } from '../http/errors.js';
 import { IdBody, StoreIdQuery, toId } from '../http/schemas.js';
 import { now } from '../plans/clock.js';
+import { BannersAnswer } from './answers.js';
 import { listLiveBanners } from './banners.js';
 import { deleteStoreBanner, listStoreBanners } from './vendor-banners.js';
 
 const PUBLIC = { access: 'public' } as const;
+const liveBannerRoute = { config: PUBLIC, schema: { response: { 200: BannersAnswer } } };
 
 // The customers' carousels and a store's own banners are public reads; removing one is the vendor's.
 export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -15,10 +17,10 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     status: true,
     data: await listLiveBanners(app.db, main, plans, now()),
   });
-  app.get('/getProductBanner', { config: PUBLIC }, liveBanners(PRODUCTS, BANNER_PLANS));
-  app.get('/getServiceBanner', { config: PUBLIC }, liveBanners(SERVICES, BANNER_PLANS));
-  app.get('/getProductBannersingle', { config: PUBLIC }, liveBanners(PRODUCTS, OFFER_PLANS));
-  app.get('/getServiceBannersingle', { config: PUBLIC }, liveBanners(SERVICES, OFFER_PLANS));
+  app.get('/getProductBanner', liveBannerRoute, liveBanners(PRODUCTS, BANNER_PLANS));
+  app.get('/getServiceBanner', liveBannerRoute, liveBanners(SERVICES, BANNER_PLANS));
+  app.get('/getProductBannersingle', liveBannerRoute, liveBanners(PRODUCTS, OFFER_PLANS));
+  app.get('/getServiceBannersingle', liveBannerRoute, liveBanners(SERVICES, OFFER_PLANS));
 
   const storeBanners = (main: MainCategoryName) => async (request: FastifyRequest<{ Querystring: { store_id: string } }>) => {
     const storeId = toId(request.query.store_id, 'store_id');
@@ -26,7 +28,7 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!store) throw new HttpError(404, 'Store not found.');
     return { status: true, data: await listStoreBanners(app.db, store, main, now()) };
   };
-  const storeBannerRoute = { config: PUBLIC, schema: { querystring: StoreIdQuery } };
+  const storeBannerRoute = { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: BannersAnswer } } };
   app.get('/getProductBannerAgainstStore', storeBannerRoute, storeBanners(PRODUCTS));
   app.get('/getServiceBannerAgainstStore', storeBannerRoute, storeBanners(SERVICES));
 

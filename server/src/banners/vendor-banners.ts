@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { vendorIdOf } from '../http/access.js';
 import { HttpError } from '../http/errors.js';
 import { heldPlans } from '../plans/held-plans.js';
-import type { StoreBannerAnswer } from './banners.js';
+import type { StoreBannerAnswer } from './answers.js';
 import { BANNER_PLANS, type MainCategoryName } from '../categories/names.js';
 
 /**

@@ -4,6 +4,7 @@ import { customerIdOf } from '../http/access.js';
 import { MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
+import { CartAnswer } from './answers.js';
 import { addToCart, BAG_LINE, BOOKING_LINE, getCart, MAX_QUANTITY, setLineQuantity } from './cart.js';
 
 const Quantity = (minimum: number) =>
@@ -46,7 +47,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { status: true, message: 'Added to cart', data: { cart_id: cartId } };
   });
 
-  app.get('/get-cart/:id', { config: CUSTOMER, schema: { params: IdParams } }, async (request) => {
+  app.get('/get-cart/:id', { config: CUSTOMER, schema: { params: IdParams, response: { 200: CartAnswer } } }, async (request) => {
     const customerId = assertSameCustomer(request, request.params.id);
     return { status: true, data: await getCart(app.db, request, customerId) };
   });

@@ -4,6 +4,7 @@ import { isIsoDateTime } from '../http/dates.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
+import { DeskOrdersAnswer } from './answers.js';
 import { moveOrder } from './desk.js';
 import { listOrders } from './read-orders.js';
 import { nextOrderStatuses, ORDER_STATES } from './state-machine.js';
@@ -32,7 +33,7 @@ function deliveryDatetime(text: string | undefined): string | null {
 const VENDOR = { access: 'vendor' } as const;
 
 export const orderDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/get-orders-by-store-id/:id', { config: VENDOR, schema: { params: IdParams } }, async (request) => {
+  app.get('/get-orders-by-store-id/:id', { config: VENDOR, schema: { params: IdParams, response: { 200: DeskOrdersAnswer } } }, async (request) => {
     const store = await assertVendorOwnsStore(request, app.db, request.params.id);
     const orders = await listOrders(app.db, request, { storeId: store.id });
     return { status: true, data: orders.map((order) => ({ ...order, next_statuses: nextOrderStatuses(order) })) };

@@ -4,6 +4,7 @@ import { MAX_QUANTITY } from '../cart/cart.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
+import { OrdersAnswer } from './answers.js';
 import { BOOKING_PAYMENT_MODES, CART_PAYMENT_MODES, placeOrder, type BookingOrder, type CartOrder } from './place-order.js';
 import { listOrders } from './read-orders.js';
 
@@ -89,7 +90,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(201).send({ status: true, message: 'Order placed successfully', data: { order_id: ids[0], order_ids: ids } });
   });
 
-  app.get('/orders/:id', { config: CUSTOMER, schema: { params: IdParams } }, async (request) => {
+  app.get('/orders/:id', { config: CUSTOMER, schema: { params: IdParams, response: { 200: OrdersAnswer } } }, async (request) => {
     const customerId = assertSameCustomer(request, request.params.id);
     return { status: true, data: await listOrders(app.db, request, { customerId }) };
   });

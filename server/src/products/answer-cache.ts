@@ -57,7 +57,7 @@ export class AnswerCache {
     const version = await catalogueVersion(db);
     let answer = this.answers.get(key);
     if (!answer || answer.version !== version) {
-      const body = Buffer.from(JSON.stringify(await build()));
+      const body = Buffer.from(String(reply.serialize(await build())));
       const etag = strongEtag(body);
       answer = { version, body, etag };
       this.keep(key, answer);

@@ -4,50 +4,10 @@ import { paiseToRupees } from '../db/money.js';
 import { groupBy } from '../db/group-by.js';
 import type { Database, Product, ProductVariant } from '../db/schema.js';
 import { publicFileUrl } from '../http/public-url.js';
+import type { ProductDetailAnswer, ProductListAnswer, VariantAnswer } from './answers.js';
 
-// Products in the two forms the app reads: the list form (the home strip, store catalogues, the vendor
-// grid) with complete variant picture addresses, and the detail form (product details and the
-// editor) with relative ones. Each is a fixed three queries, joined here.
-
-export interface VariantAnswer {
-  id: number;
-  size_name: string;
-  quantity: number;
-  selling_price: number;
-  purchase_price: number;
-  /** Complete in the list form, relative in the detail form; "" when the variant has no picture. */
-  product_image: string;
-  discount_type: string;
-  discount_value: string;
-  size_category_id: number | null;
-}
-
-export interface ProductListAnswer {
-  id: number;
-  store_id: number;
-  product_name: string;
-  product_detail: string;
-  /** Paths under the public files base, in their order. */
-  product_images: string[];
-  booking_type: string;
-  booking_charges: number | '';
-  booking_days: number | '';
-  non_refundable_note: boolean;
-  variants: VariantAnswer[];
-}
-
-export interface ProductDetailAnswer extends ProductListAnswer {
-  selling_price: number | '';
-  purchase_price: number | '';
-  quantity: string;
-  discount_type: string;
-  discount_value: string;
-  unit: string;
-  non_refundable_text: string;
-  main_category: { id: number; name: string } | null;
-  subcategory: { id: number; subcategoryname: string } | null;
-  store: { id: number; store_name: string };
-}
+// Products in the two forms the app reads (answers.ts): the list form with complete variant picture
+// addresses, and the detail form with relative ones. Each is a fixed three queries, joined here.
 
 const productColumns = [
   'p.id',

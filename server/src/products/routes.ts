@@ -5,7 +5,9 @@ import { IdBody, IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/sc
 import { publicFilesBase } from '../http/public-url.js';
 import { readMultipart } from '../http/uploads.js';
 import { storeExists } from '../stores/stores.js';
+import { DataAnswer } from '../http/answers.js';
 import { AnswerCache } from './answer-cache.js';
+import { ProductDetailAnswer, ProductListsAnswer } from './answers.js';
 import { NEW_PRODUCT_FILES, newProductForm, PRODUCT_UPDATE_FILES, productUpdateForm } from './product-form.js';
 import { findProduct, listProducts } from './products.js';
 import { createProduct, deleteProduct, deleteProductImage, updateProduct } from './vendor-products.js';
@@ -16,14 +18,17 @@ const ProductImageBody = Strict({
   image: Type.String({ pattern: '^[A-Za-z0-9._-]{1,200}$', [MESSAGE_KEYWORD]: 'image must be the name of a picture file.' }),
 });
 
+const ProductAnswer = DataAnswer(ProductDetailAnswer);
+
 const PUBLIC = { access: 'public' } as const;
 const VENDOR = { access: 'vendor' } as const;
 
 // Customers read the products of every store without signing in; a vendor changes only their own.
 export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The product lists carry complete picture addresses, so their cached answers are kept per public base.
+  // A cached answer is the text the route's answer schema made of it.
   const productLists = new AnswerCache();
-  app.get('/getproduct', { config: PUBLIC }, async (request, reply) =>
+  app.get('/getproduct', { config: PUBLIC, schema: { response: { 200: ProductListsAnswer } } }, async (request, reply) =>
     productLists.send(request, reply, app.db, `${publicFilesBase(request)} all`, async () => ({
       status: true,
       data: await listProducts(request, app.db),
@@ -31,7 +36,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // An empty store answers an empty list; only a store that does not exist is refused.
-  app.get('/getProductByStore', { config: PUBLIC, schema: { querystring: StoreIdQuery } }, async (request, reply) => {
+  app.get('/getProductByStore', { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: ProductListsAnswer } } }, async (request, reply) => {
     const storeId = toId(request.query.store_id, 'store_id');
     if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
     return productLists.send(request, reply, app.db, `${publicFilesBase(request)} ${storeId}`, async () => ({
@@ -40,7 +45,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }));
   });
 
-  app.get('/getproductbyid/:id', { config: PUBLIC, schema: { params: IdParams } }, async (request) => {
+  app.get('/getproductbyid/:id', { config: PUBLIC, schema: { params: IdParams, response: { 200: ProductAnswer } } }, async (request) => {
     const product = await findProduct(app.db, toId(request.params.id));
     if (!product) throw new HttpError(404, 'Product not found');
     return { status: true, data: product };

@@ -5,6 +5,7 @@ import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, Strict, StoreIdQuery, toId } from '../http/schemas.js';
 import { answerServiceBooking } from './desk.js';
+import { DeskBookingsAnswer } from './answers.js';
 import { listServiceBookings } from './service-bookings.js';
 import { BOOKING_ANSWERS, nextBookingStatuses } from './state-machine.js';
 
@@ -32,7 +33,7 @@ function picked(text: string | undefined, message: string): string | null {
 const VENDOR = { access: 'vendor' } as const;
 
 export const serviceBookingDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/getbookedservicebystore', { config: VENDOR, schema: { querystring: StoreIdQuery } }, async (request) => {
+  app.get('/getbookedservicebystore', { config: VENDOR, schema: { querystring: StoreIdQuery, response: { 200: DeskBookingsAnswer } } }, async (request) => {
     const store = await assertVendorOwnsStore(request, app.db, request.query.store_id);
     const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
     return { status: true, data: bookings.map((booking) => ({ ...booking, next_statuses: nextBookingStatuses(booking.Status) })) };

@@ -6,6 +6,7 @@ import { assertSameCustomer, assertVendorOwnsStore } from '../http/ownership.js'
 import { IdLike, IdParams, IdText, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
+import { BookingsAnswer, StoreBookingsAnswer } from './answers.js';
 import { bookService, listServiceBookings } from './service-bookings.js';
 
 // The form sends every text part, an empty one as "", and validates none of them itself.
@@ -55,13 +56,13 @@ export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // By store: each entry also carries its service's fields at the top level, as the store's list reads them.
-  app.get('/getbookedservice/:id', { config: { access: 'vendor' }, schema: { params: IdParams } }, async (request) => {
+  app.get('/getbookedservice/:id', { config: { access: 'vendor' }, schema: { params: IdParams, response: { 200: StoreBookingsAnswer } } }, async (request) => {
     const store = await assertVendorOwnsStore(request, app.db, request.params.id);
     const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
     return { status: true, data: bookings.map(({ service, ...booking }) => ({ ...service, ...booking, service })) };
   });
 
-  app.post('/getbookedservice', { config: { access: 'customer' }, schema: { body: MemberBody } }, async (request) => {
+  app.post('/getbookedservice', { config: { access: 'customer' }, schema: { body: MemberBody, response: { 200: BookingsAnswer } } }, async (request) => {
     const customerId = assertSameCustomer(request, request.body.user_id);
     return { status: true, data: await listServiceBookings(app.db, request, { customerId }) };
   });

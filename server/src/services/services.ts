@@ -3,25 +3,7 @@ import type { Kysely } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
 import { publicFilesBase } from '../http/public-url.js';
-
-export interface ServiceAnswer {
-  id: number;
-  store_id: number;
-  main_category_id: number | null;
-  sub_category_id: number | null;
-  service_name: string;
-  provider_name: string;
-  contact_number: string;
-  charges: number;
-  city: string;
-  address: string;
-  availability: string;
-  description: string;
-  /** The public files base followed by the JSON array text of the pictures' relative paths. */
-  image_path: string;
-  /** The subcategory's name, or "" when the service has none. */
-  subcategory: string;
-}
+import type { ServiceAnswer } from './answers.js';
 
 function picturePaths(stored: string): string[] {
   try {

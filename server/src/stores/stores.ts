@@ -4,19 +4,7 @@ import { groupBy } from '../db/group-by.js';
 import type { Database } from '../db/schema.js';
 import { publicFileUrl } from '../http/public-url.js';
 import type { MainCategoryName } from '../categories/names.js';
-
-export interface StoreAnswer {
-  id: number;
-  store_name: string;
-  /** Complete address, or "" when the store has no picture. */
-  store_img: string;
-  address: string;
-  city_id: number | null;
-  city_name: string;
-  /** The vendor's running plan, or null: the app shows a store's picture only on a banner plan. */
-  subscription_type: string | null;
-  subcategories: string[];
-}
+import type { StoreAnswer } from './answers.js';
 
 /** Which stores a list holds: every store of a main category (the customers' lists), one store, or one vendor's. */
 export type StoresFilter = { mainCategory: MainCategoryName } | { storeId: number } | { vendorId: number };
