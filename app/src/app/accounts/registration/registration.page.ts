@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { TEN_DIGITS } from '../../core/form-values';
-import { Category, City, Subcategory } from '../../core/models';
+import { Category, City, Subcategory } from '../../shared/records';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { UrlService } from '../../core/url.service';
 

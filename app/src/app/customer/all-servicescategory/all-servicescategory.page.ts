@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { STORE_IMAGE_RULES } from '../shared/image-address';
+import { STORE_IMAGE_RULES } from '../../shared/image-address';
 import { Store, StoreListKind, StoresBySubcategoryPage } from '../stores-by-subcategory/stores-by-subcategory';
 
 export const SERVICE_STORES: StoreListKind = {

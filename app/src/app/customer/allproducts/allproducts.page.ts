@@ -3,8 +3,8 @@ import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { withValues } from '../../core/query-params';
 import { UrlService } from '../../core/url.service';
-import { discountPercentage, Price } from '../shared/discount';
-import { catalogueProductCardImage } from '../shared/image-address';
+import { discountPercentage, Price } from '../../shared/discount';
+import { catalogueProductCardImage } from '../../shared/image-address';
 import { matchingProducts } from '../shared/product-search';
 import { routeStoreId } from '../shared/route-store-id';
 

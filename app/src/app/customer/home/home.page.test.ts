@@ -6,7 +6,7 @@ import { Storage } from '@ionic/storage-angular';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { ProductVariant } from '../shared/catalogue-records';
+import { ProductVariant } from '../../shared/records';
 import { HomePage } from './home.page';
 
 const API = '/FennovalApi/public/api/';

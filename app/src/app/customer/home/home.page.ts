@@ -8,13 +8,13 @@ import { addIcons } from 'ionicons';
 import { arrowDownOutline, briefcaseOutline, cartOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { City, Subcategory } from '../../core/models';
+import { City, Subcategory } from '../../shared/records';
 import { environment } from '../../../environments/environment';
 import { BannerCarousel } from '../shared/banner-carousel/banner-carousel.component';
 import { CustomerTabBar } from '../shared/customer-tab-bar/customer-tab-bar.component';
-import { DataAnswer, Product, Store, StoreBanner } from '../shared/catalogue-records';
+import { DataAnswer, Product, Store, StoreBanner } from '../../shared/records';
 import { CityId, inCity, isChosenCity, sameJsonValue } from '../shared/city-filter';
-import { discountPercentage, Price } from '../shared/discount';
+import { discountPercentage, Price } from '../../shared/discount';
 import {
   homeProductCardImage,
   STORE_IMAGE_RULES,
@@ -22,9 +22,9 @@ import {
   subcategoryTileImage,
   tilePlaceholderImage,
   withBannerImages,
-} from '../shared/image-address';
+} from '../../shared/image-address';
 import { matchingProducts } from '../shared/product-search';
-import { StoreCard } from '../shared/store-card/store-card.component';
+import { StoreCard } from '../../shared/store-card/store-card.component';
 
 type Segment = 'product' | 'service';
 type TileKind = 'product' | 'service';

@@ -2,8 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { UrlService } from '../../core/url.service';
-import { DataAnswer, StoreBanner } from '../shared/catalogue-records';
-import { NO_IMAGE, withBannerImages } from '../shared/image-address';
+import { DataAnswer, StoreBanner } from '../../shared/records';
+import { NO_IMAGE, withBannerImages } from '../../shared/image-address';
 
 type Segment = 'product' | 'service';
 

@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { isSet } from '../../core/answer-status';
-import { DateForm, dateText } from '../../core/date-text';
+import { DateForm, dateText } from '../../shared/date-text';
 import { signedInId } from '../../core/member-id';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../shared/image-address';
+import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
 import { capitalisedWords, chipColor, chipText } from './history-text';
 
 /** A line of a placed order, as the orders list gives it. */

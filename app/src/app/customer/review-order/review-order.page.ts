@@ -19,8 +19,8 @@ import {
   SIZES,
   toPaise,
   unitSaving,
-} from './cart';
-import { EMPTY_PRODUCT_IMAGE } from '../shared/image-address';
+} from '../../shared/cart';
+import { EMPTY_PRODUCT_IMAGE } from '../../shared/image-address';
 
 /** What the order carries as its payment mode: the online one is sent in lower case. */
 export type PaymentMode = 'online' | 'Pickup' | 'COD';

@@ -7,8 +7,8 @@ import { signedInNumber } from '../../core/member-id';
 import { QueryValue, withValues } from '../../core/query-params';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { Price } from '../shared/discount';
-import { NO_IMAGE } from '../shared/image-address';
+import { Price } from '../../shared/discount';
+import { NO_IMAGE } from '../../shared/image-address';
 import { describe, Description, parseDetail } from './rich-text';
 
 /** One size of the product; `product_image` is relative in the detail answer. */

@@ -5,7 +5,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { UrlService } from '../../core/url.service';
-import { NO_IMAGE, storeImage, StoreImageRule } from '../shared/image-address';
+import { NO_IMAGE, storeImage, StoreImageRule } from '../../shared/image-address';
 
 /** A store as the store lists give it, after the page's two adjustments. */
 export interface Store {

@@ -2,10 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
-import { dateText } from '../../core/date-text';
+import { dateText } from '../../shared/date-text';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../customer/shared/image-address';
+import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
 import { OrderButton, orderButtons, orderModeLabel } from './order-buttons';
 
 type Id = number | string;

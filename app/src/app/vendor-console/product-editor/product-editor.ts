@@ -1,5 +1,5 @@
 import { partText } from '../../core/form-values';
-import { Category } from '../../core/models';
+import { Category } from '../../shared/records';
 
 /** A select's value: an id once chosen, "" before. */
 export type ChoiceId = number | string;

@@ -5,7 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { ProductVariant } from '../../customer/shared/catalogue-records';
+import { ProductVariant } from '../../shared/records';
 import { UrlService } from '../../core/url.service';
 import { HomevendorPage } from './homevendor.page';
 

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { isSet } from '../../core/answer-status';
 import { signedInNumber } from '../../core/member-id';
-import { Category, Subcategory } from '../../core/models';
+import { Category, Subcategory } from '../../shared/records';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import {

@@ -18,17 +18,17 @@ import { isSet } from '../../core/answer-status';
 import { signedInId, signedInNumber } from '../../core/member-id';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { DataAnswer, Product, ProductVariant, Store, StoreBanner } from '../../customer/shared/catalogue-records';
-import { discountPercentage, Price } from '../../customer/shared/discount';
+import { DataAnswer, Product, ProductVariant, Store, StoreBanner } from '../../shared/records';
+import { discountPercentage, Price } from '../../shared/discount';
 import {
   homeProductCardImage,
   NO_IMAGE,
   STORE_IMAGE_RULES,
   storeImage,
   withBannerImages,
-} from '../../customer/shared/image-address';
-import { StoreCard } from '../../customer/shared/store-card/store-card.component';
-import { serviceImageList } from '../shared/service-images';
+} from '../../shared/image-address';
+import { StoreCard } from '../../shared/store-card/store-card.component';
+import { serviceImageList } from '../../shared/service-images';
 import { VendorTabBar } from '../shared/vendor-tab-bar/vendor-tab-bar.component';
 
 type View = 'Products' | 'Services';

@@ -49,3 +49,21 @@ export interface DataAnswer<T> {
   status?: boolean;
   data?: T;
 }
+
+
+export interface City {
+  id: number;
+  city_name: string;
+}
+
+/** A main category ("Products" or "Services"), picked out by name. */
+export interface Category {
+  id: number;
+  name: string;
+}
+
+export interface Subcategory {
+  id: number;
+  subcategoryname: string;
+  categories_img?: string;
+}
