@@ -3,7 +3,7 @@ import { STORE_IMAGE_RULES } from '../../shared/image-address';
 import { Store, StoreListKind, StoresBySubcategoryPage } from '../stores-by-subcategory/stores-by-subcategory';
 
 export const SERVICE_STORES: StoreListKind = {
-  endpoint: 'getServiceStores',
+  stores: 'service',
   imageRule: STORE_IMAGE_RULES.serviceStoresBySubcategory,
   showsAddress: false,
   catalogueRoute: '/allservices',
