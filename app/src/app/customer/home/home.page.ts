@@ -1,8 +1,7 @@
 import { Component, OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
-import { Router, RouterLink } from '@angular/router';
-import { IonicModule, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
+import { Router } from '@angular/router';
+import { RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, briefcaseOutline, cartOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
 import { Observable } from 'rxjs';
@@ -12,8 +11,6 @@ import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { City, Subcategory } from '../../shared/records';
 import { environment } from '../../../environments/environment';
-import { BannerCarousel } from '../shared/banner-carousel/banner-carousel.component';
-import { CustomerTabBar } from '../shared/customer-tab-bar/customer-tab-bar.component';
 import { Product, Store, StoreBanner } from '../../shared/records';
 import { CityId, inCity, isChosenCity, sameJsonValue } from '../shared/city-filter';
 import { discountPercentage, Price } from '../../shared/discount';
@@ -26,7 +23,6 @@ import {
   withBannerImages,
 } from '../../shared/image-address';
 import { matchingProducts } from '../shared/product-search';
-import { StoreCard } from '../../shared/store-card/store-card.component';
 
 type Segment = 'product' | 'service';
 type TileKind = 'product' | 'service';
@@ -45,11 +41,9 @@ export interface SubcategoryTile extends Subcategory {
 
 const REFRESHER_CLOSE_MS = 1000;
 
-// Standalone so that the page can be built without HomePageModule, which registers the carousel
-// element: the page's tests leave <swiper-container> an inert element.
 @Component({
   selector: 'app-home',
-  imports: [FormsModule, IonicModule, RouterLink, BannerCarousel, CustomerTabBar, StoreCard],
+  standalone: false,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -7,6 +7,7 @@ import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/tes
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { ProductVariant } from '../../shared/records';
 import { UrlService } from '../../core/url.service';
+import { HomevendorPageModule } from './homevendor.module';
 import { HomevendorPage } from './homevendor.page';
 
 const API = '/FennovalApi/public/api/';
@@ -91,9 +92,8 @@ describe('HomevendorPage', () => {
   };
 
   beforeEach(async () => {
-    // The page alone, not HomevendorPageModule: the carousel element is never registered, so
-    // <swiper-container> stays inert in jsdom.
-    http = await setUpAppTestBed({ routes: [{ path: 'homevendor', component: HomevendorPage }] });
+    // Loaded as the route table loads it.
+    http = await setUpAppTestBed({ routes: [{ path: 'homevendor', loadChildren: () => HomevendorPageModule }] });
     keys = TestBed.inject(SignInKeysService);
     await signIn('12', 3);
     readStoreId = vi.spyOn(keys, 'getStoreId');

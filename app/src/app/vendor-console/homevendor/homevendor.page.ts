@@ -1,7 +1,6 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, OnInit } from '@angular/core';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { AlertController, IonicModule } from '@ionic/angular';
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
@@ -29,9 +28,7 @@ import {
   storeImage,
   withBannerImages,
 } from '../../shared/image-address';
-import { StoreCard } from '../../shared/store-card/store-card.component';
 import { serviceImageList } from '../../shared/service-images';
-import { VendorTabBar } from '../shared/vendor-tab-bar/vendor-tab-bar.component';
 
 type View = 'Products' | 'Services';
 
@@ -48,13 +45,9 @@ export interface VendorServiceCard extends Service {
 
 const STORE_ID_MISSING = 'Store ID is not available';
 
-// Standalone so that the page can be built without HomevendorPageModule, which registers the carousel
-// element: the page's tests leave <swiper-container> an inert element.
 @Component({
   selector: 'app-homevendor',
-  imports: [IonicModule, NgTemplateOutlet, RouterLink, StoreCard, VendorTabBar],
-  // <swiper-container> and <swiper-slide> are custom elements.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  standalone: false,
   templateUrl: './homevendor.page.html',
   styleUrl: './homevendor.page.scss',
 })
