@@ -1,51 +1,24 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { isSet } from '../../core/answer-status';
 import { isTicked } from '../../core/form-values';
 import {
   DEFAULT_DISCOUNT_TYPE,
   DEFAULT_UNIT,
   descriptionPlainText,
   EditorSave,
-  FieldValue,
   ProductValues,
   storedImageAddress,
   storedImageName,
   UPDATE_PRODUCT,
 } from '../product-editor/product-editor';
 import { ProductEditorPage } from '../product-editor/product-editor.page';
-
-/** The product as `getproductbyid` gives it. */
-export interface LoadedProduct {
-  id: number;
-  product_name?: FieldValue;
-  product_detail?: FieldValue;
-  selling_price?: FieldValue;
-  purchase_price?: FieldValue;
-  quantity?: FieldValue;
-  discount_value?: FieldValue;
-  booking_charges?: FieldValue;
-  booking_days?: FieldValue;
-  main_category?: { id?: number; name?: string } | null;
-  subcategory?: { id?: number; subcategoryname?: string } | null;
-  store?: { id?: number; store_name?: string } | null;
-  unit?: string | null;
-  discount_type?: string | null;
-  booking_type?: string | null;
-  non_refundable_note?: unknown;
-  product_images?: unknown;
-  [field: string]: unknown;
-}
+import { isSet } from '../../core/answer-status';
+import { Product } from '../../shared/records';
 
 /** A picture the product already has: its stored path and where it is shown from. */
 export interface StoredImage {
   path: string;
   preview: string;
-}
-
-interface LoadAnswer {
-  status?: unknown;
-  data?: LoadedProduct | null;
 }
 
 /** Edits a product's own fields; its variants are not changed from here. */
@@ -73,10 +46,9 @@ export class EditProductPage extends ProductEditorPage {
   }
 
   loadProductById(id: string | number): void {
-    this.http.get<LoadAnswer>(this.url.serverUrl + `getproductbyid/${encodeURIComponent(String(id))}`).subscribe({
-      next: (answer) => {
-        const data = answer?.data;
-        if (!isSet(answer?.status) || !data || typeof data !== 'object') {
+    this.catalogue.product(id).subscribe({
+      next: ({ done, data }) => {
+        if (!done || !data) {
           void this.showToast('Product not found', 'danger');
           return;
         }
@@ -92,10 +64,9 @@ export class EditProductPage extends ProductEditorPage {
   removeStoredImage(index: number): void {
     const image = this.storedImages[index];
     if (!image) return;
-    const body = { product_id: this.product.id, image: storedImageName(image.path) };
-    this.http.post<{ status?: unknown }>(this.url.serverUrl + 'delete-product-image', body).subscribe({
-      next: (answer) => {
-        if (!isSet(answer?.status)) {
+    this.vendorCatalogue.deleteProductImage(this.product.id, storedImageName(image.path)).subscribe({
+      next: (done) => {
+        if (!done) {
           void this.showToast('Failed to delete image', 'danger');
           return;
         }
@@ -110,7 +81,7 @@ export class EditProductPage extends ProductEditorPage {
     });
   }
 
-  private fill(data: LoadedProduct): void {
+  private fill(data: Product): void {
     this.product = { ...data, non_refundable_note: isTicked(data.non_refundable_note) } as ProductValues;
     this.selectedMainCategoryId = data.main_category?.id ?? '';
     this.selectedSubCategoryId = data.subcategory?.id ?? '';

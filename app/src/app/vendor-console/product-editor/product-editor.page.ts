@@ -1,12 +1,14 @@
-import { HttpClient } from '@angular/common/http';
 import { Directive, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
+import { AccountsApi } from '../../api/accounts.api';
+import { CatalogueApi } from '../../api/catalogue.api';
+import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { isSet } from '../../core/answer-status';
 import { signedInNumber } from '../../core/member-id';
-import { Category, Subcategory } from '../../core/models';
+import { Category, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import {
@@ -18,32 +20,17 @@ import {
   emptyVariant,
   nonRefundableText,
   ProductForm,
-  ProductSize,
   productCategories,
   ProductValues,
-  SizeCategory,
   ToastColor,
   VariantDraft,
   VariantRow,
-  VendorStore,
 } from './product-editor';
-
-interface DataAnswer<T> {
-  status?: unknown;
-  data?: T | null;
-}
-
-interface StoresAnswer {
-  status?: unknown;
-  stores?: VendorStore[] | null;
-}
 
 /** What the pages read of a select's change event. */
 export interface SelectChange {
   detail?: { value?: unknown } | null;
 }
-
-const listOf = <T>(value: T[] | null | undefined): T[] => (Array.isArray(value) ? value : []);
 
 export function readAsDataAddress(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -85,7 +72,9 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   /** Data addresses of `files`, in their order. */
   imagePreviews: string[] = [];
 
-  protected readonly http = inject(HttpClient);
+  protected readonly accounts = inject(AccountsApi);
+  protected readonly catalogue = inject(CatalogueApi);
+  protected readonly vendorCatalogue = inject(VendorCatalogueApi);
   protected readonly url = inject(UrlService);
   protected readonly keys = inject(SignInKeysService);
   protected readonly router = inject(Router);
@@ -115,8 +104,8 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   }
 
   fetchMainCategories(): void {
-    this.http.get<Category[]>(this.url.serverUrl + 'category-get').subscribe({
-      next: (categories) => (this.mainCategories = productCategories(listOf(categories))),
+    this.accounts.mainCategories().subscribe({
+      next: (categories) => (this.mainCategories = productCategories(categories ?? [])),
       error: (err: unknown) => console.error('Error fetching main categories:', err),
     });
   }
@@ -127,15 +116,15 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
       void this.url.presentToast('User not logged in!');
       return;
     }
-    this.http.get<StoresAnswer>(this.url.serverUrl + `vendor-stores/${id}`).subscribe({
-      next: (answer) => (this.storeList = listOf(answer?.stores)),
+    this.vendorCatalogue.vendorStores(id).subscribe({
+      next: (stores) => (this.storeList = stores),
       error: (err: unknown) => console.error('Error fetching stores:', err),
     });
   }
 
   fetchSizeCategories(): void {
-    this.http.get<DataAnswer<SizeCategory[]>>(this.url.serverUrl + 'getAllCategories').subscribe({
-      next: (answer) => (this.sizeCategories = listOf(answer?.data)),
+    this.vendorCatalogue.sizeCategories().subscribe({
+      next: (sizeCategories) => (this.sizeCategories = sizeCategories),
       error: (err: unknown) => console.error('Error fetching size categories:', err),
     });
   }
@@ -143,9 +132,8 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   // The chosen subcategory stays: it may belong to the new main category too.
   async onMainCategoryChange(): Promise<void> {
     await this.memberRead;
-    const body = { vendor_id: this.user_id, main_category_id: this.selectedMainCategoryId };
-    this.http.post<DataAnswer<Subcategory[]>>(this.url.serverUrl + 'getVendorSubcategories', body).subscribe({
-      next: (answer) => (this.filteredSubCategories = isSet(answer?.status) ? listOf(answer?.data) : []),
+    this.vendorCatalogue.vendorSubcategories(this.user_id, this.selectedMainCategoryId).subscribe({
+      next: (subcategories) => (this.filteredSubCategories = subcategories),
       error: (err: unknown) => {
         console.error('Error fetching subcategories:', err);
         this.filteredSubCategories = [];
@@ -157,9 +145,8 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   onVariantSizeCategoryChange(): void {
     const draft = this.newVariant;
     if (!isSet(draft.sizeCategoryId)) return;
-    const path = `sizes-by-category/${encodeURIComponent(String(draft.sizeCategoryId))}`;
-    this.http.get<DataAnswer<ProductSize[]>>(this.url.serverUrl + path).subscribe({
-      next: (answer) => (draft.filteredSizes = listOf(answer?.data)),
+    this.vendorCatalogue.sizesOfCategory(draft.sizeCategoryId).subscribe({
+      next: (sizes) => (draft.filteredSizes = sizes),
       error: (err: unknown) => {
         console.error('Error fetching sizes:', err);
         draft.filteredSizes = [];
@@ -242,7 +229,7 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     }
     this.user_id = userId;
     // Any 2xx answer is success, whatever its body holds.
-    this.http.post(this.url.serverUrl + save.path, save.body(this), { responseType: 'text' }).subscribe({
+    this.vendorCatalogue.saveProduct(save.path, save.body(this)).subscribe({
       next: () => {
         void this.showToast(save.success.message, save.success.color);
         void this.router.navigate(['/homevendor']);

@@ -1,55 +1,14 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
-import { dateText } from '../../core/date-text';
+import { dateText } from '../../shared/date-text';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../customer/shared/image-address';
-import { OrderButton, orderButtons, orderModeLabel } from './order-buttons';
+import { BookingAnswerBody, DeskApi, OrderMove } from '../../api/desk.api';
+import { Id, OrderLine, OrderRecord, ServiceBooking } from '../../shared/records';
+import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
+import { BookingButton, bookingButtons, OrderButton, orderButtons, orderModeLabel } from './order-buttons';
 
-type Id = number | string;
-
-/** The first line of an order is all the desk shows of its lines. */
-export interface DeskOrderLine {
-  image?: string | null;
-  product?: { product_name?: string | null } | null;
-  price?: number | string | null;
-  size?: string | null;
-  quantity?: number | string | null;
-}
-
-export interface DeskOrder {
-  id: Id;
-  status?: string | null;
-  created_at?: string | null;
-  total_amount?: number | string | null;
-  payment_mode?: string | null;
-  order_mode?: string | null;
-  order_items?: DeskOrderLine[] | null;
-  user?: { fullname?: string | null; contact?: string | null; address?: string | null; city?: string | null } | null;
-}
-
-export interface DeskServiceBooking {
-  id: Id;
-  Status?: string | null;
-  work_photo?: string | null;
-  customer_contact?: string | null;
-  customer_address?: string | null;
-  booking_time?: string | null;
-  service?: { service_name?: string | null; provider_name?: string | null; charges?: number | string | null } | null;
-  available_date?: string | null;
-  available_time?: string | null;
-  rejection_reason?: string | null;
-}
-
-interface ListAnswer {
-  data?: unknown;
-}
-
-interface MoveAnswer {
-  status?: unknown;
-}
 
 /** The vendor's desk: the store's orders and service bookings, and every move of their states. */
 @Component({
@@ -59,8 +18,8 @@ interface MoveAnswer {
   styleUrl: './allvendorsproductsorders.page.scss',
 })
 export class AllvendorsproductsordersPage implements OnInit {
-  orders: DeskOrder[] = [];
-  bookingsList: DeskServiceBooking[] = [];
+  orders: OrderRecord[] = [];
+  bookingsList: ServiceBooking[] = [];
 
   showPopup = false;
   selectedOrderId: Id | null = null;
@@ -78,7 +37,7 @@ export class AllvendorsproductsordersPage implements OnInit {
   readonly emptyProductImage = EMPTY_PRODUCT_IMAGE;
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly desk: DeskApi,
     private readonly url: UrlService,
     private readonly keys: SignInKeysService,
   ) {
@@ -94,8 +53,8 @@ export class AllvendorsproductsordersPage implements OnInit {
   async loadVendorOrders(): Promise<void> {
     const storeId = await this.storeId();
     if (storeId === null) return;
-    this.http.get<ListAnswer>(this.url.serverUrl + 'get-orders-by-store-id/' + encodeURIComponent(String(storeId))).subscribe({
-      next: (answer) => (this.orders = listOf<DeskOrder>(answer)),
+    this.desk.orders(storeId).subscribe({
+      next: (orders) => (this.orders = orders),
       // The list keeps what it showed.
       error: (err: unknown) => console.log('Error fetching orders:', err),
     });
@@ -104,9 +63,9 @@ export class AllvendorsproductsordersPage implements OnInit {
   async updateOrderStatus(orderId: Id, status: string, deliveryDateTime?: string): Promise<void> {
     const storeId = await this.storeId();
     if (storeId === null) return;
-    const body: Record<string, unknown> = { order_id: orderId, status, store_id: storeId };
-    if (status === 'accepted' && deliveryDateTime) body['delivery_datetime'] = deliveryDateTime;
-    this.http.post<MoveAnswer>(this.url.serverUrl + 'update-order-status', body).subscribe({
+    const body: OrderMove = { order_id: orderId, status, store_id: storeId };
+    if (status === 'accepted' && deliveryDateTime) body.delivery_datetime = deliveryDateTime;
+    this.desk.moveOrder(body).subscribe({
       next: (answer) => {
         if (!answer?.status) {
           console.log('Order status not updated:', answer);
@@ -120,7 +79,7 @@ export class AllvendorsproductsordersPage implements OnInit {
   }
 
   /** A tap on an order's button: accepting asks for the delivery time first. */
-  press(order: DeskOrder, button: OrderButton): void {
+  press(order: OrderRecord, button: OrderButton): void {
     if (!button.next) return;
     if (button.next === 'accepted') this.openPopup(order.id);
     else void this.updateOrderStatus(order.id, button.next);
@@ -147,9 +106,8 @@ export class AllvendorsproductsordersPage implements OnInit {
   async fetchBookedServicesByStore(): Promise<void> {
     const storeId = await this.storeId();
     if (storeId === null) return;
-    const params = { store_id: String(storeId) };
-    this.http.get<ListAnswer>(this.url.serverUrl + 'getbookedservicebystore', { params }).subscribe({
-      next: (answer) => (this.bookingsList = listOf<DeskServiceBooking>(answer)),
+    this.desk.bookings(storeId).subscribe({
+      next: (bookings) => (this.bookingsList = bookings),
       error: (err: unknown) => {
         console.log('Error fetching bookings:', err);
         void this.url.presentToast('Error fetching bookings');
@@ -179,8 +137,10 @@ export class AllvendorsproductsordersPage implements OnInit {
   }
 
   confirmAccept(bookingId: Id, date: string, time: string): void {
-    const body = { booking_id: bookingId, status: 'accepted', available_date: date, available_time: time };
-    this.answerBooking(bookingId, body, 'Booking accepted', { Status: 'accepted', available_date: date, available_time: time });
+    const body: BookingAnswerBody = { booking_id: bookingId, status: 'accepted', available_date: date, available_time: time };
+    // Accepted is final on this desk: the card offers no further answer until the list is loaded again.
+    const patch = { Status: 'accepted', available_date: date, available_time: time, next_statuses: [] };
+    this.answerBooking(bookingId, body, 'Booking accepted', patch);
   }
 
   openRejectModal(bookingId: Id): void {
@@ -204,24 +164,31 @@ export class AllvendorsproductsordersPage implements OnInit {
   }
 
   confirmReject(bookingId: Id, reason: string): void {
-    const body = { booking_id: bookingId, status: 'rejected', rejection_reason: reason };
+    const body: BookingAnswerBody = { booking_id: bookingId, status: 'rejected', rejection_reason: reason };
+    // A rejected booking can be answered again, so the card keeps the answers it offered.
     this.answerBooking(bookingId, body, 'Booking rejected', { Status: 'rejected', rejection_reason: reason });
   }
 
-  buttonsOf(order: DeskOrder): OrderButton[] {
+  buttonsOf(order: OrderRecord): OrderButton[] {
     return orderButtons(order);
   }
 
-  orderMode(order: DeskOrder): string {
+  bookingButtonsOf(booking: ServiceBooking): BookingButton[] {
+    return bookingButtons(booking);
+  }
+
+  /** A tap on a booking's button opens the dialog of its answer. */
+  answer(booking: ServiceBooking, button: BookingButton): void {
+    if (button.answer === 'accepted') this.openAcceptPopover(booking.id);
+    else if (button.answer === 'rejected') this.openRejectModal(booking.id);
+  }
+
+  orderMode(order: OrderRecord): string {
     return orderModeLabel(order);
   }
 
-  firstLine(order: DeskOrder): DeskOrderLine | null {
+  firstLine(order: OrderRecord): OrderLine | null {
     return Array.isArray(order.order_items) && order.order_items.length > 0 ? order.order_items[0] : null;
-  }
-
-  isAccepted(booking: DeskServiceBooking): boolean {
-    return booking.Status === 'accepted';
   }
 
   /** "Mar 14, 2025" */
@@ -238,8 +205,8 @@ export class AllvendorsproductsordersPage implements OnInit {
   readonly showPlaceholder = showEmptyProductImage;
 
   // The answer's body is not read: any success counts, and the card is patched without a reload.
-  private answerBooking(bookingId: Id, body: object, done: string, patch: Partial<DeskServiceBooking>): void {
-    this.http.post(this.url.serverUrl + 'updateBookingStatus', body).subscribe({
+  private answerBooking(bookingId: Id, body: BookingAnswerBody, done: string, patch: Partial<ServiceBooking>): void {
+    this.desk.answerBooking(body).subscribe({
       next: () => {
         void this.url.presentToast(done);
         const booking = this.bookingsList.find((candidate) => candidate.id === bookingId);
@@ -261,9 +228,4 @@ export class AllvendorsproductsordersPage implements OnInit {
     }
     return storeId;
   }
-}
-
-// An answer without a list leaves the list empty.
-function listOf<T>(answer: ListAnswer | null): T[] {
-  return Array.isArray(answer?.data) ? (answer.data as T[]) : [];
 }

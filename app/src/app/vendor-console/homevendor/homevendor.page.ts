@@ -1,8 +1,6 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, OnInit } from '@angular/core';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { AlertController, IonicModule } from '@ionic/angular';
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
@@ -18,18 +16,19 @@ import { isSet } from '../../core/answer-status';
 import { signedInId, signedInNumber } from '../../core/member-id';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { DataAnswer, Product, ProductVariant, Store, StoreBanner } from '../../customer/shared/catalogue-records';
-import { discountPercentage, Price } from '../../customer/shared/discount';
+import { Observable } from 'rxjs';
+import { CatalogueApi } from '../../api/catalogue.api';
+import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
+import { Product, ProductVariant, Service, Store, StoreBanner } from '../../shared/records';
+import { discountPercentage, Price } from '../../shared/discount';
 import {
   homeProductCardImage,
   NO_IMAGE,
   STORE_IMAGE_RULES,
   storeImage,
   withBannerImages,
-} from '../../customer/shared/image-address';
-import { StoreCard } from '../../customer/shared/store-card/store-card.component';
-import { serviceImageList } from '../shared/service-images';
-import { VendorTabBar } from '../shared/vendor-tab-bar/vendor-tab-bar.component';
+} from '../../shared/image-address';
+import { serviceImageList } from '../../shared/service-images';
 
 type View = 'Products' | 'Services';
 
@@ -39,50 +38,16 @@ export interface VendorProductCard extends Product {
   first_variant: ProductVariant | null;
 }
 
-/** A service of the store as `getServicesByStore` gives it. */
-export interface VendorService {
-  id: number;
-  store_id?: number;
-  service_name?: string;
-  charges?: Price;
-  provider_name?: string;
-  contact_number?: string;
-  availability?: string;
-  address?: string;
-  city?: string;
-  image_path?: string | null;
-  [field: string]: unknown;
-}
-
 /** A service with its pictures' complete addresses; empty when `image_path` holds no list of them. */
-export interface VendorServiceCard extends VendorService {
+export interface VendorServiceCard extends Service {
   image_path_list: string[];
-}
-
-interface ProductsAnswer extends DataAnswer<Product[]> {
-  message?: string;
-}
-
-interface WriteAnswer {
-  status?: unknown;
-  success?: unknown;
-  message?: string;
-}
-
-interface SubscriptionAnswer {
-  status?: unknown;
-  subscriptions?: unknown;
 }
 
 const STORE_ID_MISSING = 'Store ID is not available';
 
-// Standalone so that the page can be built without HomevendorPageModule, which registers the carousel
-// element: the page's tests leave <swiper-container> an inert element.
 @Component({
   selector: 'app-homevendor',
-  imports: [IonicModule, NgTemplateOutlet, RouterLink, StoreCard, VendorTabBar],
-  // <swiper-container> and <swiper-slide> are custom elements.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  standalone: false,
   templateUrl: './homevendor.page.html',
   styleUrl: './homevendor.page.scss',
 })
@@ -102,7 +67,8 @@ export class HomevendorPage implements OnInit {
   private storeId: number | string | null = null;
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly catalogue: CatalogueApi,
+    private readonly vendorCatalogue: VendorCatalogueApi,
     private readonly url: UrlService,
     private readonly keys: SignInKeysService,
     private readonly route: ActivatedRoute,
@@ -140,29 +106,28 @@ export class HomevendorPage implements OnInit {
   }
 
   getProductBanners(): void {
-    this.loadForStore<DataAnswer<StoreBanner[]>>('getProductBannerAgainstStore', {
-      next: (answer) => (this.allbannersstores = this.bannersOf(answer)),
+    this.loadForStore('getProductBannerAgainstStore', (storeId) => this.vendorCatalogue.bannersOfStore('product', storeId), {
+      next: (banners) => (this.allbannersstores = this.withImages(banners)),
     });
   }
 
   getServiceBanners(): void {
-    this.loadForStore<DataAnswer<StoreBanner[]>>('getServiceBannerAgainstStore', {
-      next: (answer) => (this.allservicesbannersstores = this.bannersOf(answer)),
+    this.loadForStore('getServiceBannerAgainstStore', (storeId) => this.vendorCatalogue.bannersOfStore('service', storeId), {
+      next: (banners) => (this.allservicesbannersstores = this.withImages(banners)),
     });
   }
 
   getProducts(): void {
-    this.loadForStore<ProductsAnswer>('getProductByStore', {
-      next: (answer) => {
-        const products = answer?.data;
-        if (isSet(answer?.status) && Array.isArray(products) && products.length > 0) {
+    this.loadForStore('getProductByStore', (storeId) => this.catalogue.productsOfStore(storeId), {
+      next: ({ done, data: products, message }) => {
+        if (done && products && products.length > 0) {
           this.productList = products.map((product) => this.productCard(product));
           this.isProductAvailable = true;
           return;
         }
         this.productList = [];
         this.isProductAvailable = false;
-        this.message = isSet(answer?.message) ? String(answer?.message) : 'Products not added here';
+        this.message = isSet(message) ? String(message) : 'Products not added here';
       },
       // The list keeps its entries, hidden behind the empty state.
       error: () => {
@@ -173,16 +138,16 @@ export class HomevendorPage implements OnInit {
   }
 
   getStores(): void {
-    this.loadForStore<DataAnswer<Store[]>>('getProductStoresAgianstid', {
-      next: (answer) => (this.storeDetails = Array.isArray(answer?.data) ? answer.data : []),
+    this.loadForStore('getProductStoresAgianstid', (storeId) => this.vendorCatalogue.storesOf(storeId), {
+      next: (stores) => (this.storeDetails = stores ?? []),
     });
   }
 
   // Whatever `status` says: the list is the answer's `data`.
   getServices(): void {
-    this.loadForStore<DataAnswer<VendorService[]>>('getServicesByStore', {
-      next: (answer) => {
-        const services = Array.isArray(answer?.data) ? answer.data : [];
+    this.loadForStore('getServicesByStore', (storeId) => this.catalogue.servicesOfStore(storeId), {
+      next: ({ data }) => {
+        const services = data ?? [];
         this.servicesproductList = services.map((service) => this.serviceCard(service));
       },
     });
@@ -195,10 +160,8 @@ export class HomevendorPage implements OnInit {
       void this.url.presentToast('User not logged in!');
       return;
     }
-    this.http.post<SubscriptionAnswer>(this.url.serverUrl + 'checkSubscription', { vendor_id: vendorId }).subscribe({
-      next: (answer) => {
-        const subscriptions = answer?.subscriptions;
-        const holdsPlan = isSet(answer?.status) && Array.isArray(subscriptions) && subscriptions.length > 0;
+    this.vendorCatalogue.holdsPlan(vendorId).subscribe({
+      next: (holdsPlan) => {
         void this.router.navigate([holdsPlan ? '/addbanners' : '/subscriptionpage']);
       },
       error: (err: unknown) => console.log('Error checking the subscription:', err),
@@ -207,10 +170,10 @@ export class HomevendorPage implements OnInit {
 
   async deleteProduct(id: number): Promise<void> {
     if (!(await this.confirmInAlert('Do you want to delete this Product?'))) return;
-    this.http.post<WriteAnswer>(this.url.serverUrl + 'delete-product', { id }).subscribe({
+    this.vendorCatalogue.deleteProduct(id).subscribe({
       next: (answer) => {
-        if (!isSet(answer?.status)) {
-          void this.url.presentToast('Error: ' + (answer?.message ?? ''));
+        if (!answer.done) {
+          void this.url.presentToast('Error: ' + (answer.message ?? ''));
           return;
         }
         this.productList = this.productList.filter((product) => product.id !== id);
@@ -227,10 +190,10 @@ export class HomevendorPage implements OnInit {
   // A banner is one record whichever carousel shows it; nothing is reloaded.
   async deleteBanner(id: number): Promise<void> {
     if (!(await this.confirmInAlert('Do you want to delete this banner?'))) return;
-    this.http.post<WriteAnswer>(this.url.serverUrl + 'delete-store-banner', { id }).subscribe({
+    this.vendorCatalogue.deleteBanner(id).subscribe({
       next: (answer) => {
-        if (!isSet(answer?.success)) {
-          void this.url.presentToast('Error: ' + (answer?.message ?? ''));
+        if (!answer.done) {
+          void this.url.presentToast('Error: ' + (answer.message ?? ''));
           return;
         }
         this.allbannersstores = this.allbannersstores.filter((banner) => banner.id !== id);
@@ -246,10 +209,10 @@ export class HomevendorPage implements OnInit {
 
   deleteService(id: number): void {
     if (!window.confirm('Are you sure you want to delete this service?')) return;
-    this.http.delete<WriteAnswer>(this.url.serverUrl + `deleteServices/${id}`).subscribe({
+    this.vendorCatalogue.deleteService(id).subscribe({
       next: (answer) => {
-        if (!isSet(answer?.status)) {
-          void this.url.presentToast(isSet(answer?.message) ? String(answer?.message) : 'Failed to delete service');
+        if (!answer.done) {
+          void this.url.presentToast(isSet(answer.message) ? String(answer.message) : 'Failed to delete service');
           return;
         }
         void this.url.presentToast('Service deleted successfully');
@@ -345,26 +308,28 @@ export class HomevendorPage implements OnInit {
   }
 
   /** Each load reads the stored store id itself; without one it says so and sends nothing. */
-  private loadForStore<T>(path: string, handlers: { next: (answer: T | null) => void; error?: () => void }): void {
+  private loadForStore<T>(
+    name: string,
+    request: (storeId: string) => Observable<T>,
+    handlers: { next: (answer: T) => void; error?: () => void },
+  ): void {
     void this.keys.getStoreId().then((storeId) => {
       if (!isSet(storeId)) {
         void this.url.presentToast(STORE_ID_MISSING);
         return;
       }
-      this.http.get<T>(this.url.serverUrl + path, { params: { store_id: String(storeId) } }).subscribe({
+      request(String(storeId)).subscribe({
         next: handlers.next,
         error: (err: unknown) => {
-          console.log(`Error loading ${path}:`, err);
+          console.log(`Error loading ${name}:`, err);
           handlers.error?.();
         },
       });
     });
   }
 
-  private bannersOf(answer: DataAnswer<StoreBanner[]> | null): StoreBanner[] {
-    const banners = answer?.data;
-    if (!isSet(answer?.status) || !Array.isArray(banners) || banners.length === 0) return [];
-    return withBannerImages(this.url.imageUrl, banners);
+  private withImages(banners: StoreBanner[] | null): StoreBanner[] {
+    return banners ? withBannerImages(this.url.imageUrl, banners) : [];
   }
 
   private productCard(product: Product): VendorProductCard {
@@ -376,7 +341,7 @@ export class HomevendorPage implements OnInit {
     };
   }
 
-  private serviceCard(service: VendorService): VendorServiceCard {
+  private serviceCard(service: Service): VendorServiceCard {
     const list = serviceImageList(this.url.imageUrl, service.image_path);
     if (list === null) console.log(`Service ${service.id}: image_path holds no list of pictures.`);
     return { ...service, image_path_list: list ?? [] };

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { renderedFully, setUpAppTestBed } from '../../../../testing/test-bed';
+import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { StoreCard } from './store-card.component';
 
 interface CardCase {

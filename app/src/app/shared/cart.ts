@@ -1,22 +1,4 @@
-/** A line of the member's server-side cart, as `get-cart` gives it. */
-export interface CartItem {
-  cart_id: number | string;
-  product_id: number | string;
-  product_variant_id: number | string | null;
-  product_name: string;
-  /** A complete address; empty when the line has no picture. */
-  selected_image: string;
-  size: string;
-  quantity: number;
-  price: number | string;
-  original_price: number | string;
-  /** "0" for a bag line, "1" for a booking line. */
-  book_product: string;
-  booking_charges?: number | string | null;
-  booking_days?: number | string | null;
-  booking_type?: string | null;
-  store_id?: number | string | null;
-}
+import { CartItem } from './records';
 
 export type OrderMode = 'pickup' | 'delivery';
 export type PaymentChoice = 'Online' | 'Pickup' | 'COD';

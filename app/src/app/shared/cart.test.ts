@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bagLines, CartItem, cartTotal, PaymentChoice, paymentChoices, paymentForMode, toPaise, unitSaving } from './cart';
+import { bagLines, cartTotal, PaymentChoice, paymentChoices, paymentForMode, toPaise, unitSaving } from './cart';
+import { CartItem } from './records';
 
 const line = (fields: Partial<CartItem>): CartItem => ({
   cart_id: 1,

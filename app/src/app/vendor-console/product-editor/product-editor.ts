@@ -1,5 +1,5 @@
 import { partText } from '../../core/form-values';
-import { Category } from '../../core/models';
+import { Category, ProductSize } from '../../shared/records';
 
 /** A select's value: an id once chosen, "" before. */
 export type ChoiceId = number | string;
@@ -8,20 +8,6 @@ export type ChoiceId = number | string;
 export type FieldValue = string | number | null | undefined;
 
 export type ToastColor = 'danger' | 'success';
-
-export interface SizeCategory {
-  id: number;
-  size_category_name: string;
-}
-
-export interface ProductSize {
-  size_name: string;
-}
-
-export interface VendorStore {
-  id: number;
-  store_name: string;
-}
 
 /** The product-level values; on the edit page the loaded record, with its other fields. */
 export interface ProductValues {

@@ -5,12 +5,13 @@ import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { EditProductPageModule } from './edit-product.module';
-import { EditProductPage, LoadedProduct } from './edit-product.page';
+import { Product } from '../../shared/records';
+import { EditProductPage } from './edit-product.page';
 
 const API = '/FennovalApi/public/api/';
 const IMAGES = '/FennovalApi/public/';
 
-const shirt = (fields: Partial<LoadedProduct> = {}): LoadedProduct => ({
+const shirt = (fields: Partial<Product> = {}): Product => ({
   id: 7,
   store_id: 3,
   main_category: { id: 1, name: 'Products' },
@@ -60,7 +61,7 @@ describe('EditProductPage', () => {
   });
 
   const load = (answer: object) => http.expectOne(API + 'getproductbyid/7').flush(answer);
-  const loadShirt = async (fields: Partial<LoadedProduct> = {}) => {
+  const loadShirt = async (fields: Partial<Product> = {}) => {
     load({ status: true, data: shirt(fields) });
     (await eventually(() => http.expectOne(API + 'getVendorSubcategories'))).flush({ status: true, data: [{ id: 4, subcategoryname: 'Shirts' }] });
   };

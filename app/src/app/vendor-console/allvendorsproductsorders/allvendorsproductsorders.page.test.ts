@@ -5,7 +5,8 @@ import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/tes
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { AllvendorsproductsordersPageModule } from './allvendorsproductsorders.module';
-import { AllvendorsproductsordersPage, DeskOrder, DeskServiceBooking } from './allvendorsproductsorders.page';
+import { OrderRecord, ServiceBooking } from '../../shared/records';
+import { AllvendorsproductsordersPage } from './allvendorsproductsorders.page';
 
 const API = '/FennovalApi/public/api/';
 const ORDERS = API + 'get-orders-by-store-id/3';
@@ -13,9 +14,11 @@ const BOOKINGS = API + 'getbookedservicebystore?store_id=3';
 const MOVE = API + 'update-order-status';
 const ANSWER = API + 'updateBookingStatus';
 
-const order = (id: number, status: string, payment_mode: string | null, order_mode?: string): DeskOrder => ({
+// `next` stands for the moves the server's order table allows the order now.
+const order = (id: number, status: string, payment_mode: string | null, order_mode?: string, next: string[] = []): OrderRecord => ({
   id,
   status,
+  next_statuses: next,
   created_at: '2025-03-14T10:20:00',
   total_amount: 1148.5,
   payment_mode,
@@ -27,9 +30,11 @@ const order = (id: number, status: string, payment_mode: string | null, order_mo
   user: { fullname: 'Asha Rao', contact: '9876543210', address: '12 MG Road', city: 'Pune' },
 });
 
-const booking = (id: number | string, Status: string | null): DeskServiceBooking => ({
+// An accepted booking is final on the desk; any other may be accepted or rejected, as the server says.
+const booking = (id: number | string, Status: string | null): ServiceBooking => ({
   id,
   Status,
+  next_statuses: Status === 'accepted' ? [] : ['accepted', 'rejected'],
   work_photo: 'https://img.example/sink.jpg',
   customer_contact: '9123456780',
   customer_address: '4 Lake View',
@@ -64,7 +69,7 @@ describe('AllvendorsproductsordersPage', () => {
     await renderedFully(fixture);
   }
 
-  async function openWith(orders: DeskOrder[], bookings: DeskServiceBooking[] = []): Promise<void> {
+  async function openWith(orders: OrderRecord[], bookings: ServiceBooking[] = []): Promise<void> {
     await openPage();
     (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: orders });
     (await eventually(() => http.expectOne(BOOKINGS))).flush({ status: true, data: bookings });
@@ -150,11 +155,13 @@ describe('AllvendorsproductsordersPage', () => {
 
     it("show each state's buttons, disabled ones for the state reached", async () => {
       await openWith([
-        order(1, 'pending', 'online', 'delivery'),
-        order(2, 'accepted', 'COD', 'delivery'),
-        order(3, 'ready_to_pickup', 'COD'),
+        order(1, 'pending', 'online', 'delivery', ['accepted']),
+        order(2, 'accepted', 'COD', 'delivery', ['ready_to_deliver']),
+        order(3, 'ready_to_pickup', 'COD', undefined, ['completed']),
         order(4, 'completed', 'COD'),
         order(5, 'rejected', 'COD'),
+        // The server's word decides, whatever the desk would make of the modes.
+        order(6, 'pending', 'COD', undefined, ['accepted']),
       ]);
       expect(cards('order').map(buttonsOf)).toEqual([
         ['Accept'],
@@ -162,17 +169,18 @@ describe('AllvendorsproductsordersPage', () => {
         ['[Ready to Pickup]', 'Complete'],
         ['[Order Completed]'],
         [],
+        ['Accept'],
       ]);
     });
   });
 
   describe('order moves', () => {
     it.each([
-      ['Reject', order(7, 'pending', 'COD'), 'rejected'],
-      ['Ready to Deliver', order(7, 'accepted', 'online', 'delivery'), 'ready_to_deliver'],
-      ['Ready to Pickup', order(7, 'accepted', 'online'), 'ready_to_pickup'],
-      ['Complete', order(7, 'ready_to_pickup', 'COD'), 'completed'],
-      ['Complete', order(7, 'ready_to_deliver', 'online', 'delivery'), 'completed'],
+      ['Reject', order(7, 'pending', 'COD', undefined, ['accepted', 'rejected']), 'rejected'],
+      ['Ready to Deliver', order(7, 'accepted', 'online', 'delivery', ['ready_to_deliver']), 'ready_to_deliver'],
+      ['Ready to Pickup', order(7, 'accepted', 'online', undefined, ['ready_to_pickup']), 'ready_to_pickup'],
+      ['Complete', order(7, 'ready_to_pickup', 'COD', undefined, ['completed']), 'completed'],
+      ['Complete', order(7, 'ready_to_deliver', 'online', 'delivery', ['completed']), 'completed'],
     ])('"%s" sends order_id, status and the stored store id at once, then reloads on a true answer', async (label, shown, status) => {
       await openWith([shown]);
       tap(cards('order')[0], label);
@@ -189,7 +197,7 @@ describe('AllvendorsproductsordersPage', () => {
       ['a refusal', (move: TestRequest) => move.flush({ message: 'Cannot move' }, { status: 409, statusText: 'Conflict' })],
       ['no answer', (move: TestRequest) => move.error(new ProgressEvent('error'))],
     ])('an answer with %s shows nothing and keeps the list', async (_case, answer) => {
-      await openWith([order(7, 'ready_to_pickup', 'COD')]);
+      await openWith([order(7, 'ready_to_pickup', 'COD', undefined, ['completed'])]);
       tap(cards('order')[0], 'Complete');
       answer(await nextPost(MOVE));
       await fixture.whenStable();
@@ -214,7 +222,7 @@ describe('AllvendorsproductsordersPage', () => {
 
   describe('the delivery dialog', () => {
     beforeEach(async () => {
-      await openWith([order(7, 'pending', 'COD', 'delivery'), order(8, 'pending', 'online')]);
+      await openWith([order(7, 'pending', 'COD', 'delivery', ['accepted', 'rejected']), order(8, 'pending', 'online', undefined, ['accepted'])]);
     });
 
     // As the browser's date-time field gives a choice: local date and time to the minute.

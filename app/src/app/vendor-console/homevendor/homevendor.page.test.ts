@@ -5,8 +5,9 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { ProductVariant } from '../../customer/shared/catalogue-records';
+import { ProductVariant } from '../../shared/records';
 import { UrlService } from '../../core/url.service';
+import { HomevendorPageModule } from './homevendor.module';
 import { HomevendorPage } from './homevendor.page';
 
 const API = '/FennovalApi/public/api/';
@@ -91,9 +92,8 @@ describe('HomevendorPage', () => {
   };
 
   beforeEach(async () => {
-    // The page alone, not HomevendorPageModule: the carousel element is never registered, so
-    // <swiper-container> stays inert in jsdom.
-    http = await setUpAppTestBed({ routes: [{ path: 'homevendor', component: HomevendorPage }] });
+    // Loaded as the route table loads it.
+    http = await setUpAppTestBed({ routes: [{ path: 'homevendor', loadChildren: () => HomevendorPageModule }] });
     keys = TestBed.inject(SignInKeysService);
     await signIn('12', 3);
     readStoreId = vi.spyOn(keys, 'getStoreId');
