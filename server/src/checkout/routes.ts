@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { currentActor, type Actor } from '../http/auth.js';
+import { actorOf } from '../http/access.js';
+import { CheckoutAnswer } from './answers.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { validateFields } from '../http/validate.js';
 import { checkoutBodyOf, PURPOSE_NAMES, purposeNamed, type PurposeName } from './purposes.js';
@@ -14,16 +14,9 @@ const CheckoutBody = Type.Object(
   { additionalProperties: true },
 );
 
-/** The signed-in person, customer or vendor. */
-export async function signedIn(request: FastifyRequest): Promise<Actor> {
-  const actor = await currentActor(request);
-  if (!actor) throw new HttpError(401, 'Please sign in again.');
-  return actor;
-}
-
 export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/checkout', { schema: { body: CheckoutBody }, config: { access: 'signed-in' } }, async (request, reply) => {
-    const holder = await signedIn(request);
+  app.post('/checkout', { config: { access: 'signed-in' }, schema: { body: CheckoutBody, response: { 201: CheckoutAnswer } } }, async (request, reply) => {
+    const holder = actorOf(request);
     const { purpose } = request.body;
     if (!purposeNamed(purpose)) throw new HttpError(400, `purpose must be one of ${purposeList}.`);
     const body = validateFields(request, checkoutBodyOf(purpose as PurposeName), request.body);

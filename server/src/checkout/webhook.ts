@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../http/errors.js';
+import { WebhookAnswer } from './answers.js';
 import type { RazorpayGateway } from '../payments/razorpay.js';
 
 interface WebhookEvent {
@@ -28,7 +29,7 @@ export const razorpayWebhookRoutes: FastifyPluginAsync<{ gateway: RazorpayGatewa
     }
   });
 
-  app.post('/razorpay-webhook', { config: { access: 'public' } }, async (request) => {
+  app.post('/razorpay-webhook', { config: { access: 'public' }, schema: { response: { 200: WebhookAnswer } } }, async (request) => {
     const signature = request.headers['x-razorpay-signature'];
     if (typeof signature !== 'string' || !request.rawBody || !gateway.verifyWebhook(request.rawBody, signature)) {
       throw new HttpError(400, 'The webhook signature is not valid.');

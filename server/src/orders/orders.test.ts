@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { insertProductBooking } from '../cart/test-fixtures.js';
+import { insertProductBooking } from '../test-support/bookings.js';
 import { assertMoneyBalances, capturedDemoPayments, demoPayment, insertLocalPayment, openedCheckout } from '../test-support/checkout.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { getJson, postJson, signUpAndInVendor, startShop, type CatalogueBasics, type SignedIn } from '../test-support/http.js';

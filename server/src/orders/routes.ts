@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
-import { assertSameCustomer } from '../http/auth.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
+import { assertSameCustomer } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
+import { OrdersAnswer } from './answers.js';
 import { Money, OptionalStoreId, OrderItems, toItems, totalPaise } from './order-body.js';
 import { BOOKING_PAYMENT_MODES, CART_PAYMENT_MODES, placeOrder, type BookingOrder, type CartOrder } from './place-order.js';
 import { listOrders } from './read-orders.js';
@@ -57,12 +58,14 @@ function toOrder(customerId: number, body: PlaceOrderRequest): CartOrder | Booki
   return { ...common, kind: 'cart', orderMode };
 }
 
+const CUSTOMER = { access: 'customer' } as const;
+
 const placed = (ids: number[]) => ({ status: true, message: 'Order placed successfully', data: { order_id: ids[0], order_ids: ids } });
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/placeOrder', { schema: { body: PlaceOrderBody }, config: { access: 'customer' } }, async (request, reply) => {
+  app.post('/placeOrder', { config: CUSTOMER, schema: { body: PlaceOrderBody } }, async (request, reply) => {
     const { body } = request;
-    const customerId = await assertSameCustomer(request, body.user_id);
+    const customerId = assertSameCustomer(request, body.user_id);
     const order = toOrder(customerId, body);
     if (order.kind === 'cart' && order.paymentMode === 'online') {
       // The order was priced and its snapshot kept when the checkout opened; the payment completes it.
@@ -80,8 +83,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(201).send(placed(await placeOrder(app.db, app.payments, order)));
   });
 
-  app.get('/orders/:id', { schema: { params: IdParams }, config: { access: 'customer' } }, async (request) => {
-    const customerId = await assertSameCustomer(request, request.params.id);
+  app.get('/orders/:id', { config: CUSTOMER, schema: { params: IdParams, response: { 200: OrdersAnswer } } }, async (request) => {
+    const customerId = assertSameCustomer(request, request.params.id);
     return { status: true, data: await listOrders(app.db, request, { customerId }) };
   });
 };

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { signedIn } from '../checkout/routes.js';
+import { LocalPaymentAnswer } from '../checkout/answers.js';
+import { actorOf } from '../http/access.js';
 import { HttpError } from '../http/errors.js';
 import { IdLike, Strict, toId } from '../http/schemas.js';
 import type { LocalGateway, LocalPaymentStatus } from './local-gateway.js';
@@ -17,11 +18,11 @@ const NewPayment = Strict({ checkout_id: IdLike });
  * webhook would.
  */
 export const localGatewayRoutes: FastifyPluginAsyncTypebox<{ gateway: LocalGateway }> = async (app, { gateway }) => {
-  const options = { schema: { params: PaymentParams }, config: { access: 'signed-in' as const } };
+  const options = { config: { access: 'signed-in' as const }, schema: { params: PaymentParams, response: { 200: LocalPaymentAnswer } } };
 
   /** The payment's checkout, after checking that the signed-in person holds it. */
   async function heldCheckout(request: FastifyRequest, paymentId: string): Promise<number> {
-    const holder = await signedIn(request);
+    const holder = actorOf(request);
     const checkoutId = await gateway.checkoutOf(paymentId);
     if (checkoutId === null) throw new HttpError(404, 'This payment does not exist.');
     await app.checkouts.ofHolder(checkoutId, holder);
@@ -30,8 +31,8 @@ export const localGatewayRoutes: FastifyPluginAsyncTypebox<{ gateway: LocalGatew
 
   const answer = async (id: string) => ({ id, status: (await gateway.fetchPayment(id))!.status as LocalPaymentStatus });
 
-  app.post('/local-gateway/payments', { schema: { body: NewPayment }, config: { access: 'signed-in' } }, async (request, reply) => {
-    const checkout = await app.checkouts.ofHolder(toId(request.body.checkout_id, 'checkout_id'), await signedIn(request));
+  app.post('/local-gateway/payments', { config: { access: 'signed-in' }, schema: { body: NewPayment, response: { 201: LocalPaymentAnswer } } }, async (request, reply) => {
+    const checkout = await app.checkouts.ofHolder(toId(request.body.checkout_id, 'checkout_id'), actorOf(request));
     if (checkout.state !== 'open' || checkout.expires_at <= new Date().toISOString()) {
       throw new HttpError(409, checkout.state === 'completed' ? 'This has already been paid.' : 'This checkout has closed. Please try again.');
     }
