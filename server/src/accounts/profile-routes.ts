@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { assertSameCustomer, assertSameVendor } from '../http/auth.js';
+import { assertSameCustomer, assertSameVendor } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { publicFileUrl } from '../http/public-url.js';
 import { IdText, Strict } from '../http/schemas.js';
 import { readMultipart, type ReceivedImage } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { heldPlans } from '../plans/held-plans.js';
+import { AvatarAnswer, CustomerProfile, VendorProfile } from './answers.js';
 import { readProfile, replaceAvatar } from './profiles.js';
 
 const ProfileQuery = Strict({ id: IdText() });
@@ -28,36 +29,36 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const uploadsDir = app.config.uploadsDir;
 
   // The number 0 stands for "no profile", as the profile pages read it.
-  app.get('/get_profile_info', { schema: { querystring: ProfileQuery }, config: { access: 'customer' } }, async (request) => {
-    const id = await assertSameCustomer(request, request.query.id);
+  app.get('/get_profile_info', { schema: { querystring: ProfileQuery, response: { 200: CustomerProfile } }, config: { access: 'customer' } }, async (request) => {
+    const id = assertSameCustomer(request, request.query.id);
     const profile = await readProfile(app.db, 'user', id);
     if (!profile) return 0;
-    return { status: true, user: { ...profile, profile_image: publicFileUrl(request, profile.profile_image) } };
+    return { status: true as const, user: { ...profile, profile_image: publicFileUrl(request, profile.profile_image) } };
   });
 
-  app.get('/get_vendorprofile_info', { schema: { querystring: ProfileQuery }, config: { access: 'vendor' } }, async (request) => {
-    const id = await assertSameVendor(request, request.query.id);
+  app.get('/get_vendorprofile_info', { schema: { querystring: ProfileQuery, response: { 200: VendorProfile } }, config: { access: 'vendor' } }, async (request) => {
+    const id = assertSameVendor(request, request.query.id);
     const profile = await readProfile(app.db, 'vendor', id);
     if (!profile) return 0;
     const [plan] = await heldPlans(app.db, id, new Date().toISOString());
     return {
-      status: true,
+      status: true as const,
       user: { ...profile, profile_image: publicFileUrl(request, profile.profile_image) },
       subscription: plan ?? null,
     };
   });
 
-  app.post('/update_user_profile', { config: { access: 'customer' } }, async (request) => {
+  app.post('/update_user_profile', { schema: { response: { 200: AvatarAnswer } }, config: { access: 'customer' } }, async (request) => {
     const { fields, image } = await avatarUpload<'user_id'>(request, CustomerAvatarForm);
-    const id = await assertSameCustomer(request, fields.user_id);
+    const id = assertSameCustomer(request, fields.user_id);
     const path = await replaceAvatar(app.db, uploadsDir, 'user', id, image);
-    return { status: true, message: 'Profile image updated.', profile_image: publicFileUrl(request, path) };
+    return { status: true as const, message: 'Profile image updated.', profile_image: publicFileUrl(request, path) };
   });
 
-  app.post('/update_vendor_profile', { config: { access: 'vendor' } }, async (request) => {
+  app.post('/update_vendor_profile', { schema: { response: { 200: AvatarAnswer } }, config: { access: 'vendor' } }, async (request) => {
     const { fields, image } = await avatarUpload<'vendor_id'>(request, VendorAvatarForm);
-    const id = await assertSameVendor(request, fields.vendor_id);
+    const id = assertSameVendor(request, fields.vendor_id);
     const path = await replaceAvatar(app.db, uploadsDir, 'vendor', id, image);
-    return { status: true, message: 'Profile image updated', profile_image: publicFileUrl(request, path) };
+    return { status: true as const, message: 'Profile image updated', profile_image: publicFileUrl(request, path) };
   });
 };
