@@ -141,7 +141,7 @@ describe.each(roles)('profile page ($name)', (role) => {
     (await profileRead(role.read)).flush({ status: true, user: { name: 'Meera' } });
     const page = fixture.componentInstance;
     page.open(page.menu[page.menu.length - 1]);
-    await eventually(() => expect(navigateRoot).toHaveBeenCalledWith('/login'));
+    await eventually(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true }));
     expect(await keys.getMember()).toBeNull();
     expect(keys.sessionToken).toBeNull();
     expect(await keys.getStoreId()).toBe(3);

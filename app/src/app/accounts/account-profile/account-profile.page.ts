@@ -127,7 +127,7 @@ export abstract class AccountProfilePage implements OnInit {
    */
   async logout(): Promise<void> {
     await this.keys.signOut();
-    await this.nav.navigateRoot('/login');
+    await this.nav.navigateRoot('/login', { replaceUrl: true });
   }
 
   protected abstract readProfile(id: number): Observable<ProfileAnswer | null>;

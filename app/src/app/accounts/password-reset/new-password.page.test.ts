@@ -66,7 +66,7 @@ describe.each(roles)('new-password page ($name)', (role) => {
       ['reset_token', 'tok-1'],
     ]);
     request.flush({ status: true, message: 'Your password has been changed.' });
-    await eventually(() => expect(navigateRoot).toHaveBeenCalledWith('/login'));
+    await eventually(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true }));
     expect(dismiss).toHaveBeenCalled();
     expect(toasts).toEqual(['Your password has been changed successfully.']);
     expect(page.form.getRawValue()).toEqual({ password: '', confirmPassword: '' });

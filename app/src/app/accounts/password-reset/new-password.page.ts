@@ -54,7 +54,7 @@ export abstract class NewPasswordPageBase implements OnInit {
         void this.url.presentToast('Your password has been changed successfully.');
         this.form.reset();
         // The reset pages are spent: Back from the sign-in page does not return to them.
-        await this.nav.navigateRoot('/login');
+        await this.nav.navigateRoot('/login', { replaceUrl: true });
       },
       error: async (err: HttpErrorResponse) => {
         await this.url.dismiss();
