@@ -26,6 +26,7 @@ import { LocalGateway } from './payments/local-gateway.js';
 import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
 import { planRoutes } from './plans/routes.js';
+import { productBookingRoutes } from './product-bookings/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -123,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(orderDeskRoutes);
       await api.register(serviceBookingDeskRoutes);
       await api.register(planRoutes);
+      await api.register(productBookingRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },

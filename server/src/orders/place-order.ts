@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import type { PaymentVerifier } from '../payments/verifier.js';
 import { BAG_LINE } from '../cart/cart.js';
+import { assertOrderable, remainingPaise } from '../product-bookings/ordering.js';
 
 /** Order totals stay well inside a 4-byte column and what a payment may claim. */
 const MAX_ORDER_PAISE = 2_000_000_000;
@@ -162,6 +163,7 @@ async function findBooking(trx: Transaction<Database>, order: BookingOrder, item
     'booking_charges_paise',
     'product_image',
     'status',
+    'valid_until',
   ] as const;
   if (order.bookingId !== null) {
     const booking = await trx.selectFrom('product_bookings').select(columns).where('id', '=', order.bookingId).executeTakeFirst();
@@ -193,15 +195,12 @@ async function findBooking(trx: Transaction<Database>, order: BookingOrder, item
 async function placeBookingOrder(trx: Transaction<Database>, payments: PaymentVerifier, order: BookingOrder): Promise<OrderRow[]> {
   if (order.items.length !== 1) throw new HttpError(400, 'An order from a booking holds exactly one item.');
   const booking = await findBooking(trx, order, order.items[0]);
-  if (booking.status !== 'confirmed') throw new HttpError(409, 'This booking has not been confirmed by the store.');
-
   // Takes the booking's row lock on PostgreSQL, so two orders for one booking are written one after the other.
   await trx.updateTable('product_bookings').set({ status: booking.status }).where('id', '=', booking.id).execute();
   const ordered = await trx.selectFrom('orders').select('id').where('booking_id', '=', booking.id).executeTakeFirst();
-  if (ordered) throw new HttpError(409, 'This booking has already been ordered.');
+  assertOrderable({ ...booking, ordered: ordered !== undefined });
 
-  // The booking charge was paid once for the whole booking; the rest is due now.
-  const duePaise = Math.max(0, booking.price_paise * booking.quantity - booking.booking_charges_paise);
+  const duePaise = remainingPaise(booking);
   if (duePaise !== order.totalPaise) throw new HttpError(409, BOOKING_TOTAL_MISMATCH);
   await claimPayment(trx, payments, order, duePaise);
   return [
