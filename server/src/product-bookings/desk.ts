@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { updateWhileStatus } from '../db/guarded-update.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { listProductBookings } from './read-bookings.js';
@@ -33,12 +34,6 @@ export async function answerProductBooking(
   if (booking.vendor_id !== vendorId) throw new HttpError(403, 'This booking belongs to another vendor.');
 
   const change = planBookingMove(booking.status, to, reason);
-  const updated = await db
-    .updateTable('product_bookings')
-    .set(change)
-    .where('id', '=', booking.id)
-    .where('status', '=', booking.status)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, BOOKING_CHANGED_MEANWHILE);
+  await updateWhileStatus(db, 'product_bookings', booking.id, booking.status, change, BOOKING_CHANGED_MEANWHILE);
   return change;
 }
