@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
+import { CONFIRMED_BOOKING } from '../product-bookings/state-machine.js';
 import { publicFileUrl } from '../http/public-url.js';
 
 /** The most of one item a cart line or an order line may hold. */

@@ -2,8 +2,10 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import type { PaymentVerifier } from '../payments/verifier.js';
+import { CONFIRMED_BOOKING } from '../product-bookings/state-machine.js';
 import { BAG_LINE } from '../cart/cart.js';
 import { assertOrderable, remainingPaise } from '../product-bookings/ordering.js';
+import { NEW_ORDER_STATE } from './state-machine.js';
 
 /** Order totals stay well inside a 4-byte column and what a payment may claim. */
 const MAX_ORDER_PAISE = 2_000_000_000;
@@ -183,7 +185,7 @@ async function findBooking(trx: Transaction<Database>, order: BookingOrder, item
     )
     .where('customer_id', '=', order.customerId)
     .where('product_id', '=', item.productId)
-    .where('status', '=', 'confirmed')
+    .where('status', '=', CONFIRMED_BOOKING)
     .orderBy('id')
     .execute();
   const waiting = candidates.filter((candidate) => !candidate.ordered);
@@ -244,7 +246,7 @@ export async function placeOrder(db: Kysely<Database>, payments: PaymentVerifier
           order_mode: row.orderMode,
           payment_mode: order.paymentMode,
           payment_id: isOnline(order) ? order.paymentId : null,
-          status: 'pending',
+          status: NEW_ORDER_STATE,
           delivery_datetime: null,
           created_at: now,
           updated_at: now,

@@ -1,4 +1,5 @@
 import { HttpError } from '../http/errors.js';
+import { CONFIRMED_BOOKING } from './state-machine.js';
 
 // What ordering a booking costs and when it may be ordered: the one place these rules live. The
 // booking confirmation, its checkout, its order and the store's desk all read them from here.
@@ -36,7 +37,7 @@ export interface OrderableFacts {
 
 /** Refuses ordering a booking that is not confirmed, already ordered, or past its valid_until. */
 export function assertOrderable(booking: OrderableFacts, now = new Date()): void {
-  if (booking.status !== 'confirmed') throw new HttpError(409, 'This booking has not been confirmed by the store.');
+  if (booking.status !== CONFIRMED_BOOKING) throw new HttpError(409, 'This booking has not been confirmed by the store.');
   if (booking.ordered) throw new HttpError(409, 'This booking has already been ordered.');
   const until = Date.parse(booking.valid_until);
   if (!(until >= now.getTime())) throw new HttpError(409, 'This booking expired on its valid-until date and can no longer be ordered.');

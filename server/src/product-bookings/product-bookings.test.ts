@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { insertProductBooking } from '../cart/test-fixtures.js';
+import { insertProductBooking } from '../test-support/bookings.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { getJson, postJson, signUpAndInVendor, startShop, type Shop, type SignedIn } from '../test-support/http.js';
 
@@ -131,7 +131,7 @@ describe('vendor/update-booking-status', () => {
     const id = await book(shop.asha);
     for (const [token, status] of [
       [meena.token, 403],
-      [shop.asha.token, 401],
+      [shop.asha.token, 403],
       ['', 401],
     ] as const) {
       assert.equal((await answer(id, { status: 'confirmed' }, token)).status, status);

@@ -6,6 +6,8 @@ import { HttpError } from '../http/errors.js';
 
 export const PRODUCT_BOOKING_STATES = ['pending', 'confirmed', 'rejected'] as const;
 export type ProductBookingState = (typeof PRODUCT_BOOKING_STATES)[number];
+/** The one state in which a booking may be ordered. */
+export const CONFIRMED_BOOKING: ProductBookingState = 'confirmed';
 
 /** The desk offers these, in this order; the first is its preselected choice. */
 export const REJECTION_REASONS = [

@@ -75,20 +75,20 @@ export const routes: Routes = [
   },
   {
     path: 'homevendor',
-    loadChildren: () => import('../vendor/homevendor/homevendor.module').then((m) => m.HomevendorPageModule),
+    loadChildren: () => import('../vendor-console/homevendor/homevendor.module').then((m) => m.HomevendorPageModule),
   },
   {
     path: 'addproducts',
-    loadChildren: () => import('../vendor/addproducts/addproducts.module').then((m) => m.AddproductsPageModule),
+    loadChildren: () => import('../vendor-console/addproducts/addproducts.module').then((m) => m.AddproductsPageModule),
   },
   {
     path: 'edit-product/:id',
-    loadChildren: () => import('../vendor/edit-product/edit-product.module').then((m) => m.EditProductPageModule),
+    loadChildren: () => import('../vendor-console/edit-product/edit-product.module').then((m) => m.EditProductPageModule),
   },
   {
     path: 'allvendorsproductsorders',
     loadChildren: () =>
-      import('../vendor/allvendorsproductsorders/allvendorsproductsorders.module').then(
+      import('../vendor-console/allvendorsproductsorders/allvendorsproductsorders.module').then(
         (m) => m.AllvendorsproductsordersPageModule,
       ),
   },
