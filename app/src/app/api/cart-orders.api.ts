@@ -18,6 +18,19 @@ export interface CartLine {
   price: Price;
 }
 
+/** The bag line " Order Now " of a confirmed booking sends: no variant, size "M", the remainder as its price. */
+export interface BookingBagLine {
+  user_id: Id;
+  product_id: Id;
+  product_image: string;
+  size: 'M';
+  quantity: number;
+  store_id: Id;
+  book_product: '0';
+  /** Text with exactly two decimals. */
+  price: string;
+}
+
 /** What the order carries as its payment mode: the online one is sent in lower case. */
 export type PaymentMode = 'online' | 'Pickup' | 'COD';
 
@@ -49,7 +62,7 @@ export class CartOrdersApi {
   private readonly api = inject(ApiClient);
 
   /** Done when the answer's `status` says so. */
-  addToCart(line: CartLine): Observable<boolean> {
+  addToCart(line: CartLine | BookingBagLine): Observable<boolean> {
     return this.api.post<Envelope | null>('add-to-cart', line).pipe(map((answer) => writeAnswer(answer).done));
   }
 

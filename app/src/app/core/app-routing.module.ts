@@ -74,6 +74,10 @@ export const routes: Routes = [
     loadChildren: () => import('../customer/orderhistory/orderhistory.module').then((m) => m.OrderhistoryPageModule),
   },
   {
+    path: 'bookingshistory',
+    loadChildren: () => import('../customer/bookingshistory/bookingshistory.module').then((m) => m.BookingshistoryPageModule),
+  },
+  {
     path: 'homevendor',
     loadChildren: () => import('../vendor-console/homevendor/homevendor.module').then((m) => m.HomevendorPageModule),
   },
@@ -90,6 +94,13 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../vendor-console/allvendorsproductsorders/allvendorsproductsorders.module').then(
         (m) => m.AllvendorsproductsordersPageModule,
+      ),
+  },
+  {
+    path: 'allvendorsproductsbookings',
+    loadChildren: () =>
+      import('../vendor-console/allvendorsproductsbookings/allvendorsproductsbookings.module').then(
+        (m) => m.AllvendorsproductsbookingsPageModule,
       ),
   },
   { path: '**', redirectTo: '' },
