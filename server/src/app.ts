@@ -11,6 +11,9 @@ import { accountRoutes } from './accounts/routes.js';
 import { bannerRoutes } from './banners/routes.js';
 import { cartRoutes } from './cart/routes.js';
 import { categoryRoutes } from './categories/routes.js';
+import { createCheckouts, type Checkouts } from './checkout/checkouts.js';
+import { checkoutRoutes } from './checkout/routes.js';
+import { razorpayWebhookRoutes } from './checkout/webhook.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
@@ -22,6 +25,7 @@ import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
 import { LocalGateway } from './payments/local-gateway.js';
+import { RazorpayGateway } from './payments/razorpay.js';
 import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
 import { planRoutes } from './plans/routes.js';
@@ -36,8 +40,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Kysely<Database>;
-    /** Later endpoints call this before they record anything as paid. */
+    /** Checks a payment made outside a checkout (a booking order's); checkouts check their own. */
     payments: PaymentVerifier;
+    /** Every payment's checkout: opened before money moves, completed once, refunded when it cannot be. */
+    checkouts: Checkouts;
   }
 }
 
@@ -106,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('payments', createPaymentVerifier(gateway));
+  app.decorate('checkouts', createCheckouts(db, gateway, app.log));
   app.setErrorHandler(errorHandler);
   // First, so that it sees every route registered after it.
   registerAccess(app);
@@ -129,12 +136,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(serviceRoutes);
       await api.register(planRoutes);
       await api.register(cartRoutes);
+      await api.register(checkoutRoutes);
       await api.register(orderRoutes);
       await api.register(orderDeskRoutes);
       await api.register(serviceBookingRoutes);
       await api.register(serviceBookingDeskRoutes);
       await api.register(productBookingRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
+      if (gateway instanceof RazorpayGateway && config.razorpay?.webhookSecret) {
+        await api.register(razorpayWebhookRoutes, { gateway });
+      }
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   );

@@ -4,7 +4,11 @@ import { fileURLToPath } from 'node:url';
 export interface RazorpayKeys {
   keyId: string;
   keySecret: string;
+  /** Signs the gateway's webhooks; without it no webhook is accepted. */
+  webhookSecret: string | null;
 }
+
+export type PaymentMode = 'demo' | 'razorpay';
 
 export interface Config {
   port: number;
@@ -16,6 +20,7 @@ export interface Config {
   databaseUrl: string | null;
   /** Null in demo mode: payments then go through the local stand-in gateway. */
   razorpay: RazorpayKeys | null;
+  paymentMode: PaymentMode;
   /** The built app, served at "/". */
   appDistDir: string;
   /** Origin for complete image addresses; null takes it from each request. */
@@ -68,7 +73,28 @@ function razorpayKeys(env: NodeJS.ProcessEnv): RazorpayKeys | null {
   if (keyId === null || keySecret === null) {
     throw new ConfigError('Set both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET, or neither for demo mode.');
   }
-  return { keyId, keySecret };
+  return { keyId, keySecret, webhookSecret: text(env, 'RAZORPAY_WEBHOOK_SECRET') };
+}
+
+/**
+ * PAYMENT_MODE chooses the gateway; without it, Razorpay when its keys are set, else the demo gateway.
+ * A production server never falls into the demo gateway by a missing key: it has to be asked for.
+ */
+function payments(env: NodeJS.ProcessEnv): { paymentMode: PaymentMode; razorpay: RazorpayKeys | null } {
+  const keys = razorpayKeys(env);
+  const mode = text(env, 'PAYMENT_MODE');
+  if (mode === 'demo') return { paymentMode: 'demo', razorpay: null };
+  if (mode === 'razorpay' || (mode === null && keys)) {
+    if (!keys) throw new ConfigError('PAYMENT_MODE=razorpay needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET.');
+    return { paymentMode: 'razorpay', razorpay: keys };
+  }
+  if (mode !== null) throw new ConfigError(`PAYMENT_MODE must be "demo" or "razorpay", not "${mode}".`);
+  if (text(env, 'NODE_ENV') === 'production') {
+    throw new ConfigError(
+      'NODE_ENV=production needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET; set PAYMENT_MODE=demo to run the demo gateway on purpose.',
+    );
+  }
+  return { paymentMode: 'demo', razorpay: null };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
@@ -81,7 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     sqliteFile: join(dataDir, 'fennoval.sqlite'),
     uploadsDir: join(dataDir, 'uploads'),
     databaseUrl: text(env, 'DATABASE_URL'),
-    razorpay: razorpayKeys(env),
+    ...payments(env),
     appDistDir: appDist ? resolve(cwd, appDist) : defaultAppDistDir,
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
     signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
