@@ -142,12 +142,13 @@ export async function priceBookingCart(trx: Transaction<Database>, customerId: n
 /**
  * Makes one pending booking per line of a paid snapshot and takes those lines out of the cart, in the
  * caller's transaction. A line already gone (booked by another checkout) refuses the whole snapshot.
+ * Each booking is valid from this instant (the completion's) for its days, see `validUntil`.
  */
 export async function recordBookings(
   trx: Transaction<Database>,
   customerId: number,
   snapshot: BookingSnapshot,
-  payment: { paymentId: string; checkoutId: number | null },
+  paymentId: string,
   now = new Date(),
 ): Promise<number[]> {
   const lineIds = snapshot.lines.map((line) => line.cartLineId);
@@ -186,7 +187,7 @@ export async function recordBookings(
         booking_charges_paise: line.chargesPaise,
         payment_mode: 'online',
         payment_status: 'success',
-        payment_id: payment.paymentId,
+        payment_id: paymentId,
         status: 'pending',
         vendor_status_reason: null,
         product_image: line.image,

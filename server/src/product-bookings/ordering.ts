@@ -35,10 +35,14 @@ export interface OrderableFacts {
   ordered: boolean;
 }
 
-/** Refuses ordering a booking that is not confirmed, already ordered, or past its valid_until. */
-export function assertOrderable(booking: OrderableFacts, now = new Date()): void {
+/**
+ * Refuses ordering a booking that is not confirmed, already ordered, or, when `now` is given, past its
+ * valid_until.
+ */
+export function assertOrderable(booking: OrderableFacts, now: Date | null = new Date()): void {
   if (booking.status !== CONFIRMED_BOOKING) throw new HttpError(409, 'This booking has not been confirmed by the store.');
   if (booking.ordered) throw new HttpError(409, 'This booking has already been ordered.');
+  if (now === null) return;
   const until = Date.parse(booking.valid_until);
   if (!(until >= now.getTime())) throw new HttpError(409, 'This booking expired on its valid-until date and can no longer be ordered.');
 }

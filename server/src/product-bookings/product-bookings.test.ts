@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { insertProductBooking } from '../test-support/bookings.js';
+import { demoPayment, openCheckout, openedCheckout } from '../test-support/checkout.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { getJson, postJson, signUpAndInVendor, startShop, type Shop, type SignedIn } from '../test-support/http.js';
 
@@ -27,6 +28,8 @@ before(async () => {
     name: 'Kolhapuri Sandals',
     variants: [{ size: '8', sellingPaise: 120_000, purchasePaise: 150_000 }],
     ...bookable,
+    bookingChargesPaise: 15_000,
+    bookingDays: 2,
   });
 });
 after(() => shop.server.close());
@@ -221,5 +224,135 @@ describe('ordering a confirmed booking', () => {
     const ordered = await postJson(api('placeOrder'), fromCart, vikram.token);
     assert.deepEqual([ordered.status, ordered.body.message], [409, 'Your cart has changed. Please review your cart.']);
     assert.equal(await orderCount(), before);
+  });
+});
+
+describe('paying for bookings through the checkout', () => {
+  const addBookingLine = async (customer: SignedIn, product: InsertedProduct) => {
+    const line = { user_id: customer.id, product_id: product.id, product_variant_id: product.variantIds[0], quantity: 1, store_id: null, book_product: '1' };
+    assert.equal((await postJson(api('add-to-cart'), line, customer.token)).status, 200);
+  };
+  const bookingCart = async (customer: SignedIn) =>
+    (await getJson(api(`get-cart/${customer.id}`), customer.token)).body.data.filter((line: any) => line.book_product === '1');
+  // The bookings as the booking cart sends them, from its lines as they are now.
+  const bookingsOf = (customer: SignedIn, lines: any[], paymentId = '') =>
+    lines.map((line) => ({
+      user_id: customer.id,
+      store_id: '999',
+      product_id: line.product_id,
+      product_variant_id: line.product_variant_id,
+      quantity: line.quantity,
+      price: 1,
+      booking_type: line.booking_type,
+      booking_days: line.booking_days,
+      booking_charges: line.booking_charges,
+      payment_mode: 'online',
+      payment_status: 'success',
+      payment_id: paymentId,
+    }));
+  const clearCart = (customer: SignedIn) => shop.server.db.deleteFrom('cart_lines').where('customer_id', '=', customer.id).execute();
+
+  it('charges one booking charge per line whatever its quantity, and books each line from its own terms', async () => {
+    const { asha } = shop;
+    await clearCart(asha);
+    await addBookingLine(asha, shirt);
+    await addBookingLine(asha, sandals);
+    const [shirtLine] = await bookingCart(asha);
+    await postJson(api('update-cart-quantity'), { cart_id: shirtLine.cart_id, quantity: 3 }, asha.token);
+    const lines = await bookingCart(asha);
+
+    const checkout = await openedCheckout(shop.server, asha, { purpose: 'booking', bookings: bookingsOf(asha, lines) });
+    assert.equal(checkout.amount_paise, 25_000);
+    const paymentId = await demoPayment(shop.server, asha, checkout.checkout_id, 'capture');
+    const before = Date.now();
+    const booked = await postJson(api('bookProduct'), { bookings: bookingsOf(asha, lines, paymentId), checkout_id: checkout.checkout_id }, asha.token);
+    assert.equal(booked.status, 201, JSON.stringify(booked.body));
+    assert.equal(booked.body.data.booking_ids.length, 2);
+    assert.deepEqual(await bookingCart(asha), [], 'the booked lines left the cart');
+
+    const rows = await shop.server.db.selectFrom('product_bookings').selectAll().where('id', 'in', booked.body.data.booking_ids).orderBy('id').execute();
+    assert.deepEqual(
+      rows.map((row) => [row.store_id, row.quantity, row.price_paise, row.booking_charges_paise, row.booking_days, row.status, row.payment_id]),
+      [
+        [ravi.storeId, 3, 50_000, 10_000, 3, 'pending', paymentId],
+        [meena.storeId, 1, 120_000, 15_000, 2, 'pending', paymentId],
+      ],
+    );
+    for (const row of rows) {
+      const booked = Date.parse(row.created_at);
+      assert.ok(booked >= before - 60_000 && booked <= Date.now(), 'booked now');
+      assert.equal(Date.parse(row.valid_until) - booked, row.booking_days * 86_400_000);
+    }
+  });
+
+  it('refuses a booking cart that is empty, stale, or not the customer’s, before any payment', async () => {
+    const { asha, vikram } = shop;
+    await clearCart(asha);
+    await addBookingLine(asha, shirt);
+    const lines = await bookingCart(asha);
+    const table: Array<[string, unknown[], SignedIn, number, RegExp]> = [
+      ['no lines', [], asha, 400, /^Your booking cart is empty\.$/],
+      ['a changed quantity', bookingsOf(asha, lines.map((line: any) => ({ ...line, quantity: 2 }))), asha, 409, /booking cart has changed/],
+      ['another charge', bookingsOf(asha, lines.map((line: any) => ({ ...line, booking_charges: 1 }))), asha, 409, /booking cart has changed/],
+      ['a line not in the cart', bookingsOf(asha, [{ ...lines[0], product_id: sandals.id, product_variant_id: sandals.variantIds[0] }]), asha, 409, /booking cart has changed/],
+      ["another customer's lines", bookingsOf(asha, lines), vikram, 403, /your own account/],
+    ];
+    for (const [name, bookings, customer, status, message] of table) {
+      const answer = await openCheckout(shop.server, customer, { purpose: 'booking', bookings });
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      assert.match(answer.body.message, message, name);
+    }
+  });
+
+  it('prices the rest of a confirmed booking once, and not after its valid_until', async () => {
+    const { asha } = shop;
+    const id = await book(asha, 'confirmed');
+    const checkout = await openedCheckout(shop.server, asha, { purpose: 'booking_order', booking_id: id, payment_mode: 'online' });
+    assert.equal(checkout.amount_paise, 140_000, '3 × ₹500 − ₹100');
+    await demoPayment(shop.server, asha, checkout.checkout_id, 'capture');
+    const order = await shop.server.db.selectFrom('orders').selectAll().where('booking_id', '=', id).executeTakeFirstOrThrow();
+    assert.deepEqual([order.total_paise, order.payment_mode, order.status], [140_000, 'online', 'pending']);
+    const again = await openCheckout(shop.server, asha, { purpose: 'booking_order', booking_id: id, payment_mode: 'online' });
+    assert.deepEqual([again.status, again.body.message], [409, 'This booking has already been ordered.']);
+
+    const table: Array<[string, Record<string, unknown>, number, RegExp]> = [
+      ['a pending booking', { booking_id: await book(asha) }, 409, /not been confirmed/],
+      ["another customer's booking", { booking_id: await book(shop.vikram, 'confirmed') }, 403, /another customer/],
+      ['cash on delivery', { booking_id: await book(asha, 'confirmed'), payment_mode: 'delivery' }, 400, /payment_mode must be "online"/],
+    ];
+    const expired = await book(asha, 'confirmed');
+    await shop.server.db.updateTable('product_bookings').set({ valid_until: new Date(Date.now() - 60_000).toISOString() }).where('id', '=', expired).execute();
+    table.push(['an expired booking', { booking_id: expired }, 409, /expired on its valid-until date/]);
+    for (const [name, body, status, message] of table) {
+      const answer = await openCheckout(shop.server, asha, { purpose: 'booking_order', payment_mode: 'online', ...body });
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      assert.match(answer.body.message, message, name);
+    }
+  });
+
+  it('gives a rejected booking’s charge back through the gateway, and only that booking’s', async () => {
+    const { vikram } = shop;
+    await clearCart(vikram);
+    await addBookingLine(vikram, shirt);
+    await addBookingLine(vikram, sandals);
+    const lines = await bookingCart(vikram);
+    const checkout = await openedCheckout(shop.server, vikram, { purpose: 'booking', bookings: bookingsOf(vikram, lines) });
+    const paymentId = await demoPayment(shop.server, vikram, checkout.checkout_id, 'capture');
+    const [shirtBooking, sandalsBooking] = (
+      await shop.server.db.selectFrom('product_bookings').select(['id', 'product_id']).where('payment_id', '=', paymentId).orderBy('id').execute()
+    ).map((row) => row.id);
+
+    const rejected = await postJson(api('vendor/update-booking-status'), { booking_id: shirtBooking, status: 'rejected', vendor_status_reason: 'Out of Stock' }, ravi.token);
+    assert.equal(rejected.status, 200, JSON.stringify(rejected.body));
+    assert.equal((await postJson(api('vendor/update-booking-status'), { booking_id: sandalsBooking, status: 'confirmed' }, meena.token)).status, 200);
+
+    const refunds = await shop.server.db.selectFrom('refunds').selectAll().where('gateway_payment_id', '=', paymentId).execute();
+    assert.deepEqual(refunds.map((refund) => [refund.amount_paise, refund.state]), [[10_000, 'done']]);
+    const gateway = await shop.server.db.selectFrom('local_gateway_payments').selectAll().where('payment_id', '=', paymentId).executeTakeFirstOrThrow();
+    assert.deepEqual([gateway.amount_paise, gateway.refunded_paise], [25_000, 10_000], 'captured = kept charge + refund');
+    const mine = (await getJson(api(`user/bookings?user_id=${vikram.id}`), vikram.token)).body.data;
+    const statusOf = (id: number) => mine.find((b: any) => b.id === id);
+    assert.deepEqual([statusOf(shirtBooking).payment_status, statusOf(shirtBooking).vendor_status_reason], ['refunded', 'Out of Stock']);
+    assert.equal(statusOf(sandalsBooking).payment_status, 'success');
   });
 });

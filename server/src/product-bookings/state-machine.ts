@@ -8,6 +8,7 @@ export const PRODUCT_BOOKING_STATES = ['pending', 'confirmed', 'rejected'] as co
 export type ProductBookingState = (typeof PRODUCT_BOOKING_STATES)[number];
 /** The one state in which a booking may be ordered. */
 export const CONFIRMED_BOOKING: ProductBookingState = 'confirmed';
+export const REJECTED_BOOKING: ProductBookingState = 'rejected';
 
 /** The desk offers these, in this order; the first is its preselected choice. */
 export const REJECTION_REASONS = [

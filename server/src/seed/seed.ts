@@ -380,7 +380,8 @@ async function seedBooking(context: SeedContext, customerId: number, booking: De
       booking_type: product.booking_type,
       booking_days: product.booking_days,
       payment_mode: 'online',
-      payment_status: 'success',
+      // The rejected one shows its charge as given back.
+      payment_status: booking.status === 'rejected' ? 'refunded' : 'success',
       payment_id: paymentId,
       status: booking.status,
       vendor_status_reason: booking.reason ?? null,
