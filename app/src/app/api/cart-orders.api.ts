@@ -3,6 +3,7 @@ import { map, Observable } from 'rxjs';
 import { isSet } from '../core/answer-status';
 import type { ServerCheckout } from '../core/checkout.service';
 import { Price } from '../shared/discount';
+import { Booking } from '../shared/booking-cart';
 import { OrderMode } from '../shared/cart';
 import { CartItem, Id, OrderRecord } from '../shared/records';
 import { Answer, ApiClient, apiPath, doneList, Envelope, writeAnswer } from './api-client';
@@ -62,6 +63,22 @@ export interface Order {
   razorpay_signature?: string;
 }
 
+/** The body of `placeOrder` from a booking confirmation: no order mode; the booking named by its id. */
+export interface BookingOrder {
+  user_id: Id;
+  store_id: Id;
+  total_amount: number;
+  /** "delivery" is cash on delivery here. */
+  payment_mode: 'online' | 'pickup' | 'delivery';
+  status: 'Success';
+  payment_id: string | null;
+  items: { product_id: Id; size: string; quantity: number; price: number; image: string }[];
+  booking_id: Id;
+  checkout_id?: number;
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
+}
+
 /** `POST checkout` for an order: the bag as the page shows it, priced again by the server. */
 export interface OrderCheckout {
   purpose: 'order';
@@ -71,6 +88,9 @@ export interface OrderCheckout {
   total_amount: number;
   items: OrderItem[];
 }
+
+/** `POST checkout` for the booking cart's charges, and for the rest of one confirmed booking. */
+export type BookingCheckout = { purpose: 'booking'; bookings: Booking[] } | { purpose: 'booking_order'; booking_id: Id; payment_mode: 'online' };
 
 /** The signed-in customer's cart, the orders placed from it, and their history. */
 @Injectable({ providedIn: 'root' })
@@ -95,7 +115,7 @@ export class CartOrdersApi {
   }
 
   /** Opens the server checkout that an online payment pays; a refusal comes as a 4xx with its reason. */
-  openCheckout(checkout: OrderCheckout): Observable<ServerCheckout> {
+  openCheckout(checkout: OrderCheckout | BookingCheckout): Observable<ServerCheckout> {
     return this.api.post<Envelope<ServerCheckout> | null>('checkout', checkout).pipe(
       map((answer) => {
         if (!isSet(answer?.status) || !answer?.data) throw new Error('The checkout answer could not be read.');
@@ -104,7 +124,7 @@ export class CartOrdersApi {
     );
   }
 
-  placeOrder(order: Order): Observable<Answer<never>> {
+  placeOrder(order: Order | BookingOrder): Observable<Answer<never>> {
     return this.api.post<Envelope | null>('placeOrder', order).pipe(map((answer) => writeAnswer(answer)));
   }
 

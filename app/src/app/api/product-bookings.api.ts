@@ -10,6 +10,14 @@ export type BookingStatusBody =
   | { booking_id: Id; status: 'confirmed' }
   | { booking_id: Id; status: 'rejected'; vendor_status_reason: string };
 
+/** The body of `bookProduct`: the bookings, with the checkout they paid and, in Razorpay mode, its proof. */
+export interface BookProductBody {
+  bookings: Booking[];
+  checkout_id: number;
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
+}
+
 /** Product bookings: the customer's, one by id, and the store's desk. */
 @Injectable({ providedIn: 'root' })
 export class ProductBookingsApi {
@@ -37,7 +45,7 @@ export class ProductBookingsApi {
     return this.api.post<Envelope | null>('vendor/update-booking-status', body).pipe(map((answer) => writeAnswer(answer).done));
   }
 
-  bookProduct(body: { bookings: Booking[] }): Observable<Answer<never>> {
+  bookProduct(body: BookProductBody): Observable<Answer<never>> {
     return this.api.post<Envelope | null>('bookProduct', body).pipe(map((answer) => writeAnswer(answer)));
   }
 }

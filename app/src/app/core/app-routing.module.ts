@@ -74,6 +74,15 @@ export const routes: Routes = [
     loadChildren: () => import('../customer/orderhistory/orderhistory.module').then((m) => m.OrderhistoryPageModule),
   },
   {
+    path: 'orderbooking',
+    loadChildren: () => import('../customer/orderbooking/orderbooking.module').then((m) => m.OrderbookingPageModule),
+  },
+  {
+    path: 'confirmbookingorder',
+    loadChildren: () =>
+      import('../customer/confirmbookingorder/confirmbookingorder.module').then((m) => m.ConfirmbookingorderPageModule),
+  },
+  {
     path: 'bookingshistory',
     loadChildren: () => import('../customer/bookingshistory/bookingshistory.module').then((m) => m.BookingshistoryPageModule),
   },
