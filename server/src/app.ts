@@ -7,7 +7,10 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { passwordResetRoutes } from './accounts/password-reset-routes.js';
+import { profileRoutes } from './accounts/profile-routes.js';
 import { accountRoutes } from './accounts/routes.js';
+import { logSmsSender, type SmsSender } from './accounts/sms.js';
 import { bannerRoutes } from './banners/routes.js';
 import { cartRoutes } from './cart/routes.js';
 import { categoryRoutes } from './categories/routes.js';
@@ -26,6 +29,7 @@ import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { RazorpayGateway } from './payments/razorpay.js';
+import { notificationRoutes } from './notifications/routes.js';
 import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
 import { planRoutes } from './plans/routes.js';
@@ -51,6 +55,8 @@ export interface ServerOptions {
   config: Config;
   db: Kysely<Database>;
   gateway: PaymentGateway;
+  /** Delivers the password-reset codes; by default they go to the server log. */
+  sms?: SmsSender;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -64,6 +70,10 @@ export const logRedaction = {
     'body.password',
     'token',
     '*.token',
+    'reset_token',
+    '*.reset_token',
+    'otp',
+    '*.otp',
   ],
   censor: '[redacted]',
 };
@@ -129,6 +139,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       await api.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
       await api.register(accountRoutes);
+      await api.register(passwordResetRoutes, { sms: options.sms ?? logSmsSender(app.log, config.smsOutboxFile) });
+      await api.register(profileRoutes);
+      await api.register(notificationRoutes);
       await api.register(categoryRoutes);
       await api.register(storeRoutes);
       await api.register(bannerRoutes);

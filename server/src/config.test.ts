@@ -47,6 +47,14 @@ describe('loadConfig', () => {
     assert.deepEqual(changed.demo, { seed: false, passwords: { customer: 'c-pass', vendor: 'v-pass' } });
   });
 
+  it('limits password-reset codes per number and per address, and writes no outbox unless asked', () => {
+    assert.deepEqual(loadConfig({}, '/').codeRequestLimits, { perNumber: 5, perAddress: 20 });
+    assert.equal(loadConfig({}, '/').smsOutboxFile, null);
+    const changed = loadConfig({ OTP_REQUESTS_PER_NUMBER: '3', OTP_REQUESTS_PER_ADDRESS: '9', SMS_OUTBOX_FILE: 'sms.jsonl' }, '/srv');
+    assert.deepEqual(changed.codeRequestLimits, { perNumber: 3, perAddress: 9 });
+    assert.equal(changed.smsOutboxFile, '/srv/sms.jsonl');
+  });
+
   it('refuses settings that would run the server wrongly', () => {
     const cases: Record<string, string>[] = [
       { RAZORPAY_KEY_ID: 'rzp_live_x' },
@@ -57,6 +65,8 @@ describe('loadConfig', () => {
       { SIGN_IN_RATE_LIMIT: '0' },
       { PAYMENT_MODE: 'razorpay' },
       { PAYMENT_MODE: 'live' },
+      { OTP_REQUESTS_PER_NUMBER: '0' },
+      { OTP_REQUESTS_PER_ADDRESS: 'many' },
     ];
     for (const env of cases) assert.throws(() => loadConfig(env, '/'), ConfigError, JSON.stringify(env));
   });

@@ -27,6 +27,10 @@ export interface Config {
   publicBaseUrl: string | null;
   /** Sign-in and sign-up attempts allowed per minute and client address. */
   signInRateLimit: number;
+  /** Password-reset codes that may be sent in an hour, to one number and to one client address. */
+  codeRequestLimits: { perNumber: number; perAddress: number };
+  /** When set, every SMS is also appended to this file as a JSON line (the browser tests read it). */
+  smsOutboxFile: string | null;
   /** Whether an empty database is filled with the demo marketplace, and its accounts' passwords. */
   demo: { seed: boolean; passwords: { customer: string; vendor: string } };
 }
@@ -100,6 +104,7 @@ function payments(env: NodeJS.ProcessEnv): { paymentMode: PaymentMode; razorpay:
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
   const appDist = text(env, 'APP_DIST_DIR');
+  const outboxFile = text(env, 'SMS_OUTBOX_FILE');
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -111,6 +116,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     appDistDir: appDist ? resolve(cwd, appDist) : defaultAppDistDir,
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
     signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
+    codeRequestLimits: {
+      perNumber: wholeNumber(env, 'OTP_REQUESTS_PER_NUMBER', 5, 1, 1_000_000),
+      perAddress: wholeNumber(env, 'OTP_REQUESTS_PER_ADDRESS', 20, 1, 1_000_000),
+    },
+    smsOutboxFile: outboxFile ? resolve(cwd, outboxFile) : null,
     demo: {
       seed: text(env, 'SEED_DEMO_DATA') !== '0',
       passwords: {
