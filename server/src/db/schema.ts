@@ -257,7 +257,7 @@ export interface ProductBookingsTable {
   payment_mode: string;
   payment_status: string;
   payment_id: string;
-  /** One of PRODUCT_BOOKING_STATES (product-bookings/states.ts). */
+  /** One of PRODUCT_BOOKING_STATES (product-bookings/state-machine.ts). */
   status: string;
   vendor_status_reason: string | null;
   product_image: string;

@@ -192,6 +192,7 @@ describe('add-product', () => {
       ['a size category that does not exist', [...productParts(), ...variantParts(0, { size_category_id: '999999' })], 400, /size category does not exist/],
       ['booking on without days', [...productParts({ booking_days: '' }), ...twoSizes()], 400, /number of booking days/],
       ['booking on without charges', [...productParts({ booking_charges: '' }), ...twoSizes()], 400, /^Please enter the booking charges\.$/],
+      ['a booking charge above a size\'s price', [...productParts({ booking_charges: '999.01' }), ...twoSizes()], 400, /^The booking charges cannot be more than the product's price \(₹999\)\.$/],
       ['no product name', [...productParts({ product_name: '  ' }), ...twoSizes()], 400, /^Please enter the product name\.$/],
     ];
     const before = await counts();
@@ -260,6 +261,18 @@ describe('update-product', () => {
     assert.equal(product.product_images.length, 3);
     assert.deepEqual(product.variants, loaded.variants);
     assert.deepEqual(await variantsOf(id), variantsBefore);
+  });
+
+  it("refuses a booking charge above a size's price, changing nothing; one equal to it is taken", async () => {
+    const id = await addShirt();
+    const above = await sendForm('update-product', [['product_id', String(id)], ...productParts({ booking_charges: '1000' })]);
+    assert.equal(above.status, 400);
+    assert.equal(above.body.message, "The booking charges cannot be more than the product's price (₹999).");
+    assert.equal((await getJson(server.api(`getproductbyid/${id}`))).body.data.booking_charges, 150.5);
+
+    const equal = await sendForm('update-product', [['product_id', String(id)], ...productParts({ booking_charges: '999' })]);
+    assert.equal(equal.status, 200, JSON.stringify(equal.body));
+    assert.equal((await getJson(server.api(`getproductbyid/${id}`))).body.data.booking_charges, 999);
   });
 
   it('takes no sizes, and refuses a product that is gone', async () => {

@@ -5,6 +5,7 @@ import { vendorIdOf } from '../http/access.js';
 import { assertSameVendor, assertVendorOwnsStore } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
+import { assertChargeWithinPrices } from '../product-bookings/ordering.js';
 import type { ProductValues, VariantValues } from './product-form.js';
 
 const UPLOAD_KIND = 'products';
@@ -96,6 +97,7 @@ export async function createProduct(
   variants: VariantValues[],
 ): Promise<number> {
   await checkAccess(request, db, product);
+  assertChargeWithinPrices(product.booking_charges_paise, variants.map((variant) => variant.selling_price_paise));
   const sizeCategoryIds = variants.flatMap((variant) => (variant.size_category_id === null ? [] : [variant.size_category_id]));
   const categories = await checkCategories(db, product, sizeCategoryIds);
   const variantImages = variants.flatMap((variant) => (variant.image ? [variant.image] : []));
@@ -136,6 +138,8 @@ export async function updateProduct(
   await ownedProduct(request, db, productId);
   await checkAccess(request, db, product);
   const categories = await checkCategories(db, product);
+  const sizes = await db.selectFrom('product_variants').select('selling_price_paise').where('product_id', '=', productId).execute();
+  assertChargeWithinPrices(product.booking_charges_paise, sizes.map((size) => size.selling_price_paise));
 
   await withStoredImages(uploadsDir, UPLOAD_KIND, product.images, (paths) =>
     db.transaction().execute(async (trx) => {

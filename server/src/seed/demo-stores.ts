@@ -426,3 +426,25 @@ export const demoCustomer = {
   city: 'Pune',
   address: 'Flat 302, Sai Residency, Baner Road, Pune 411045',
 };
+
+export interface DemoBooking {
+  store: string;
+  product: string;
+  size: string;
+  quantity: number;
+  /** When the customer booked it; its valid_until follows from the product's booking days. */
+  hoursAgo: number;
+  status: 'pending' | 'confirmed' | 'rejected';
+  reason?: string;
+  /** Ordered already, from its confirmation, paid at pickup. */
+  ordered?: boolean;
+}
+
+// The demo customer's product bookings, one in every state the desk and the history show.
+export const demoBookings: DemoBooking[] = [
+  { store: 'Fresh Threads', product: 'Classic Cotton Shirt', size: 'M', quantity: 1, hoursAgo: 2, status: 'pending' },
+  { store: 'Fresh Threads', product: 'Silk Dupatta', size: 'Free Size', quantity: 2, hoursAgo: 20, status: 'confirmed' },
+  { store: 'Fresh Threads', product: 'Classic Cotton Shirt', size: 'L', quantity: 1, hoursAgo: 5 * 24, status: 'confirmed' },
+  { store: 'Fresh Threads', product: 'Silk Dupatta', size: 'Free Size', quantity: 1, hoursAgo: 30, status: 'rejected', reason: 'Out of Stock' },
+  { store: 'Fresh Threads', product: 'Classic Cotton Shirt', size: 'S', quantity: 3, hoursAgo: 26, status: 'confirmed', ordered: true },
+];

@@ -31,6 +31,7 @@ const counted: Array<keyof Database> = [
   'vendor_subscriptions',
   'notifications',
   'payments',
+  'product_bookings',
 ];
 
 async function rowCounts(t: TestDb): Promise<Record<string, number>> {
@@ -153,6 +154,20 @@ describe('seedIfEmpty', () => {
     assert.ok(
       bookable.some((p) => p.non_refundable_note === 1 && p.non_refundable_text === 'Booking amount is not refundable after 3 days'),
     );
+
+    // The demo customer's bookings show every state of the desk and the history.
+    const bookings = await db
+      .selectFrom('product_bookings as b')
+      .leftJoin('orders as o', 'o.booking_id', 'b.id')
+      .leftJoin('payments as pay', 'pay.gateway_payment_id', 'b.payment_id')
+      .select(['b.status', 'b.valid_until', 'b.vendor_status_reason', 'b.booking_charges_paise', 'o.id as order_id', 'pay.amount_paise'])
+      .execute();
+    const kinds = bookings.map((b) =>
+      b.status !== 'confirmed' ? b.status : b.order_id !== null ? 'ordered' : b.valid_until >= now ? 'confirmed and valid' : 'expired',
+    );
+    assert.deepEqual(new Set(kinds), new Set(['pending', 'confirmed and valid', 'expired', 'rejected', 'ordered']));
+    assert.ok(bookings.every((b) => (b.status === 'rejected') === (b.vendor_status_reason !== null)), 'a reason only on a rejection');
+    assert.ok(bookings.every((b) => b.amount_paise === b.booking_charges_paise), 'every booking charge was paid');
 
     const services = await db.selectFrom('services').select('image_paths').execute();
     const servicePictures = services.map((service) => JSON.parse(service.image_paths) as string[]);

@@ -114,6 +114,19 @@ export const routes: Routes = [
     loadChildren: () => import('../customer/orderhistory/orderhistory.module').then((m) => m.OrderhistoryPageModule),
   },
   {
+    path: 'orderbooking',
+    loadChildren: () => import('../customer/orderbooking/orderbooking.module').then((m) => m.OrderbookingPageModule),
+  },
+  {
+    path: 'confirmbookingorder',
+    loadChildren: () =>
+      import('../customer/confirmbookingorder/confirmbookingorder.module').then((m) => m.ConfirmbookingorderPageModule),
+  },
+  {
+    path: 'bookingshistory',
+    loadChildren: () => import('../customer/bookingshistory/bookingshistory.module').then((m) => m.BookingshistoryPageModule),
+  },
+  {
     path: 'homevendor',
     loadChildren: () => import('../vendor-console/homevendor/homevendor.module').then((m) => m.HomevendorPageModule),
   },
@@ -130,6 +143,13 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../vendor-console/allvendorsproductsorders/allvendorsproductsorders.module').then(
         (m) => m.AllvendorsproductsordersPageModule,
+      ),
+  },
+  {
+    path: 'allvendorsproductsbookings',
+    loadChildren: () =>
+      import('../vendor-console/allvendorsproductsbookings/allvendorsproductsbookings.module').then(
+        (m) => m.AllvendorsproductsbookingsPageModule,
       ),
   },
   { path: '**', redirectTo: '' },
