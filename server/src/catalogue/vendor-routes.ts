@@ -6,7 +6,7 @@ import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { now } from './clock.js';
-import { NEW_PRODUCT_FILES, newProductForm, PRODUCT_UPDATE_FILES, productUpdateForm } from './product-form.js';
+import { newProductForm, PRODUCT_FILES, productUpdateForm } from './product-form.js';
 import { PRODUCTS, SERVICES, type MainCategoryName } from './names.js';
 import { listStores } from './stores.js';
 import { deleteStoreBanner, listStoreBanners } from './vendor-banners.js';
@@ -64,15 +64,15 @@ export const vendorCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/add-product', async (request, reply) => {
     await requireVendor(request);
-    const { product, variants } = newProductForm(request, await readMultipart(request, NEW_PRODUCT_FILES));
+    const { product, variants } = newProductForm(request, await readMultipart(request, PRODUCT_FILES));
     const id = await createProduct(request, app.db, app.config.uploadsDir, product, variants);
     return reply.code(201).send({ status: true, message: 'Product added successfully', data: { id } });
   });
 
   app.post('/update-product', async (request) => {
     await requireVendor(request);
-    const { productId, product } = productUpdateForm(request, await readMultipart(request, PRODUCT_UPDATE_FILES));
-    await updateProduct(request, app.db, app.config.uploadsDir, productId, product);
+    const { productId, product, variants } = productUpdateForm(request, await readMultipart(request, PRODUCT_FILES));
+    await updateProduct(request, app.db, app.config.uploadsDir, productId, product, variants);
     return { status: true, message: 'Product updated successfully' };
   });
 
