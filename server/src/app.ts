@@ -25,7 +25,11 @@ import type { PaymentGateway } from './payments/gateway.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
+import { bannerEditorRoutes } from './banners/routes.js';
 import { planRoutes } from './plans/routes.js';
+import { subscriptionRoutes } from './plans/subscription-routes.js';
+import { serviceEditorRoutes } from './services/routes.js';
+import { storeEditorRoutes } from './stores/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -123,6 +127,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(orderDeskRoutes);
       await api.register(serviceBookingDeskRoutes);
       await api.register(planRoutes);
+      await api.register(subscriptionRoutes);
+      await api.register(serviceEditorRoutes);
+      await api.register(bannerEditorRoutes);
+      await api.register(storeEditorRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },

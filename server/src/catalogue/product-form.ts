@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Product, ProductVariant } from '../db/schema.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
-import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
+import { IdText, NonBlank, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
 import type { FileField, MultipartBody, ReceivedImage } from '../http/uploads.js';
 import { typedCount, typedDiscount, typedRupees, typedRupeesOrNull } from '../http/typed-numbers.js';
 import { validateFields } from '../http/validate.js';
@@ -18,8 +18,6 @@ const MAX_VARIANTS = 50;
 /** The file parts the editor may send, when it creates a product and when it saves one. */
 export const PRODUCT_FILES: readonly FileField[] = [PRODUCT_IMAGES, VARIANT_IMAGE];
 
-/** An id the editor may leave unchosen: "" or decimal digits. */
-const OptionalIdText = Type.String({ pattern: '^$|^[0-9]{1,10}$', [MESSAGE_KEYWORD]: '{field} must be an id.' });
 const Short = (maxLength: number) => Type.String({ maxLength });
 
 const BookingParts = {
@@ -96,10 +94,6 @@ export type VariantValues = Pick<
 > & { image: ReceivedImage | null };
 
 const variantImageField = (index: number) => `variants[${index}][product_image]`;
-
-function optionalId(text: string, field: string): number | null {
-  return text === '' ? null : toId(text, field);
-}
 
 function bookingValues(form: Static<typeof NewProductForm>) {
   // The editor sends the booking parts only while booking is on; off, the product keeps none of them.

@@ -30,7 +30,11 @@ async function checkAccess(request: FastifyRequest, db: Kysely<Database>, produc
 }
 
 /** Chosen categories must exist, and a subcategory must be of the chosen main category; answers the pair. */
-async function checkCategories(db: Kysely<Database>, product: ProductValues, sizeCategoryIds: number[] = []) {
+export async function checkCategories(
+  db: Kysely<Database>,
+  product: Pick<ProductValues, 'mainCategoryId' | 'subcategoryId'>,
+  sizeCategoryIds: number[] = [],
+) {
   const [main, sub, sizeCategories] = await Promise.all([
     product.mainCategoryId === null
       ? null
