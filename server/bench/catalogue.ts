@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { Kysely } from 'kysely';
 import { buildServer } from '../src/app.js';
-import { PRODUCTS, SERVICES } from '../src/catalogue/names.js';
+import { PRODUCTS, SERVICES } from '../src/categories/names.js';
 import { loadConfig } from '../src/config.js';
 import { createDb } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';

@@ -8,13 +8,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { accountRoutes } from './accounts/routes.js';
-import { serviceBookingDeskRoutes } from './bookings/desk-routes.js';
-import { serviceBookingRoutes } from './bookings/routes.js';
+import { bannerRoutes } from './banners/routes.js';
 import { cartRoutes } from './cart/routes.js';
-import { catalogueRoutes } from './catalogue/routes.js';
-import { vendorCatalogueRoutes } from './catalogue/vendor-routes.js';
+import { categoryRoutes } from './categories/routes.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { registerAccess } from './http/access.js';
 import { errorAnswer, errorHandler, HttpError, MESSAGE_KEYWORD } from './http/errors.js';
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
@@ -25,11 +24,12 @@ import type { PaymentGateway } from './payments/gateway.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
-import { bannerEditorRoutes } from './banners/routes.js';
 import { planRoutes } from './plans/routes.js';
-import { subscriptionRoutes } from './plans/subscription-routes.js';
-import { serviceEditorRoutes } from './services/routes.js';
-import { storeEditorRoutes } from './stores/routes.js';
+import { productRoutes } from './products/routes.js';
+import { serviceBookingDeskRoutes } from './service-bookings/desk-routes.js';
+import { serviceBookingRoutes } from './service-bookings/routes.js';
+import { serviceRoutes } from './services/routes.js';
+import { storeRoutes } from './stores/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,6 +106,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('payments', createPaymentVerifier(gateway));
   app.setErrorHandler(errorHandler);
+  // First, so that it sees every route registered after it.
+  registerAccess(app);
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
@@ -119,18 +121,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       await api.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
       await api.register(accountRoutes);
-      await api.register(catalogueRoutes);
+      await api.register(categoryRoutes);
+      await api.register(storeRoutes);
+      await api.register(bannerRoutes);
+      await api.register(productRoutes);
+      await api.register(serviceRoutes);
+      await api.register(planRoutes);
       await api.register(cartRoutes);
       await api.register(orderRoutes);
-      await api.register(serviceBookingRoutes);
-      await api.register(vendorCatalogueRoutes);
       await api.register(orderDeskRoutes);
+      await api.register(serviceBookingRoutes);
       await api.register(serviceBookingDeskRoutes);
-      await api.register(planRoutes);
-      await api.register(subscriptionRoutes);
-      await api.register(serviceEditorRoutes);
-      await api.register(bannerEditorRoutes);
-      await api.register(storeEditorRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },

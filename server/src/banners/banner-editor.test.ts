@@ -4,7 +4,7 @@ import { daysFromNow } from '../test-support/catalogue.js';
 import { getJson, pngFile, postForm, type FormBody } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { storedFiles } from '../test-support/stored.js';
-import { startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
+import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
 let server: TestServer;
 let world: VendorWorld;

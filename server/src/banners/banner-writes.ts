@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { bannerStatusOf } from '../catalogue/vendor-banners.js';
 import type { Database } from '../db/schema.js';
-import { assertVendorOwnsStore, requireVendor } from '../http/auth.js';
+import { vendorIdOf } from '../http/access.js';
+import { assertVendorOwnsStore } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
 import type { BannerValues } from './banner-form.js';
+import { bannerStatusOf } from './vendor-banners.js';
 
 const UPLOAD_KIND = 'banners';
 
@@ -43,7 +44,7 @@ export async function saveStoreBanner(
   uploadsDir: string,
   banner: BannerValues,
 ): Promise<{ id: number; created: boolean }> {
-  const vendorId = await requireVendor(request);
+  const vendorId = vendorIdOf(request);
   await assertVendorOwnsStore(request, db, banner.storeId);
   if (banner.bannerId !== null) {
     const stored = await db

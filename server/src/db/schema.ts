@@ -223,7 +223,7 @@ export interface OrdersTable {
   /** "online", "Pickup", "COD", "pickup" or "delivery", as the paying page sent it. */
   payment_mode: string;
   payment_id: string | null;
-  /** pending, accepted, ready_to_pickup, ready_to_deliver, completed, rejected. */
+  /** One of ORDER_STATES (orders/state-machine.ts). */
   status: string;
   delivery_datetime: string | null;
   created_at: CreatedAt;
@@ -259,7 +259,7 @@ export interface ProductBookingsTable {
   payment_mode: string;
   payment_status: string;
   payment_id: string;
-  /** pending, confirmed, rejected. */
+  /** One of PRODUCT_BOOKING_STATES (product-bookings/states.ts). */
   status: string;
   vendor_status_reason: string | null;
   product_image: string;
@@ -277,7 +277,7 @@ export interface ServiceBookingsTable {
   remark: string;
   /** Path under the public files base, or "". */
   work_photo: string;
-  /** "pending" when booked, then "accepted" or "rejected" by the store. */
+  /** NEW_BOOKING_STATUS when booked, then one of BOOKING_ANSWERS (service-bookings/state-machine.ts). */
   status: string;
   available_date: string | null;
   available_time: string | null;

@@ -24,6 +24,8 @@ export function optionalId(text: string, field: string): number | null {
 /** A path naming one record by id. */
 export const IdParams = Strict({ id: IdText() });
 
+export const IdBody = Strict({ id: IdLike });
+
 /** A query naming the store it reads. */
 export const StoreIdQuery = Strict({ store_id: IdText() });
 

@@ -27,10 +27,10 @@ export function typedRupees(text: string, field: string, missing: string): numbe
   return paise;
 }
 
-/** A typed count ("1,250" → 1250); an empty input is 0. */
-export function typedCount(text: string, field: string, max = 999_999): number {
+/** A typed count ("1,250" → 1250); an empty input is refused with `missing`. */
+export function typedCount(text: string, field: string, missing: string, max = 999_999): number {
   const plain = plainNumber(text);
-  if (plain === '') return 0;
+  if (plain === '') throw new HttpError(400, missing);
   if (!/^[0-9]{1,9}$/.test(plain) || Number(plain) > max) {
     throw new HttpError(400, `${field} must be a whole number, such as 12 or 1,250.`);
   }

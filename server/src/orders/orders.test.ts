@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { insertProductBooking, localPayment } from '../cart/test-fixtures.js';
+import { insertProductBooking, localPayment } from '../test-support/bookings.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { getJson, postJson, signUpAndInVendor, startShop, type CatalogueBasics, type SignedIn } from '../test-support/http.js';
 import { refuseInserts } from '../test-support/refuse-inserts.js';

@@ -2,7 +2,9 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import type { PaymentVerifier } from '../payments/verifier.js';
+import { CONFIRMED_BOOKING } from '../product-bookings/states.js';
 import { BAG_LINE } from '../cart/cart.js';
+import { NEW_ORDER_STATE } from './state-machine.js';
 
 /** Order totals stay well inside a 4-byte column and what a payment may claim. */
 const MAX_ORDER_PAISE = 2_000_000_000;
@@ -181,7 +183,7 @@ async function findBooking(trx: Transaction<Database>, order: BookingOrder, item
     )
     .where('customer_id', '=', order.customerId)
     .where('product_id', '=', item.productId)
-    .where('status', '=', 'confirmed')
+    .where('status', '=', CONFIRMED_BOOKING)
     .orderBy('id')
     .execute();
   const waiting = candidates.filter((candidate) => !candidate.ordered);
@@ -193,7 +195,7 @@ async function findBooking(trx: Transaction<Database>, order: BookingOrder, item
 async function placeBookingOrder(trx: Transaction<Database>, payments: PaymentVerifier, order: BookingOrder): Promise<OrderRow[]> {
   if (order.items.length !== 1) throw new HttpError(400, 'An order from a booking holds exactly one item.');
   const booking = await findBooking(trx, order, order.items[0]);
-  if (booking.status !== 'confirmed') throw new HttpError(409, 'This booking has not been confirmed by the store.');
+  if (booking.status !== CONFIRMED_BOOKING) throw new HttpError(409, 'This booking has not been confirmed by the store.');
 
   // Takes the booking's row lock on PostgreSQL, so two orders for one booking are written one after the other.
   await trx.updateTable('product_bookings').set({ status: booking.status }).where('id', '=', booking.id).execute();
@@ -245,7 +247,7 @@ export async function placeOrder(db: Kysely<Database>, payments: PaymentVerifier
           order_mode: row.orderMode,
           payment_mode: order.paymentMode,
           payment_id: isOnline(order) ? order.paymentId : null,
-          status: 'pending',
+          status: NEW_ORDER_STATE,
           delivery_datetime: null,
           created_at: now,
           updated_at: now,

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { MAX_QUANTITY } from '../cart/cart.js';
-import { assertSameCustomer } from '../http/auth.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
+import { assertSameCustomer } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
+import { OrdersAnswer } from './answers.js';
 import { BOOKING_PAYMENT_MODES, CART_PAYMENT_MODES, placeOrder, type BookingOrder, type CartOrder } from './place-order.js';
 import { listOrders } from './read-orders.js';
 
@@ -44,7 +45,6 @@ const PlaceOrderBody = Strict({
   items: Type.Array(PlaceOrderItem, { maxItems: 100 }),
 });
 
-
 /** Rupees as sent (the cart page sums floating-point prices) to whole paise. */
 function totalPaise(value: number | string): number {
   const rupees = typeof value === 'number' ? value : /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : Number.NaN;
@@ -81,15 +81,17 @@ function toOrder(customerId: number, body: Static<typeof PlaceOrderBody>): CartO
   return { ...common, kind: 'cart', orderMode };
 }
 
+const CUSTOMER = { access: 'customer' } as const;
+
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/placeOrder', { schema: { body: PlaceOrderBody } }, async (request, reply) => {
-    const customerId = await assertSameCustomer(request, request.body.user_id);
+  app.post('/placeOrder', { config: CUSTOMER, schema: { body: PlaceOrderBody } }, async (request, reply) => {
+    const customerId = assertSameCustomer(request, request.body.user_id);
     const ids = await placeOrder(app.db, app.payments, toOrder(customerId, request.body));
     return reply.code(201).send({ status: true, message: 'Order placed successfully', data: { order_id: ids[0], order_ids: ids } });
   });
 
-  app.get('/orders/:id', { schema: { params: IdParams } }, async (request) => {
-    const customerId = await assertSameCustomer(request, request.params.id);
+  app.get('/orders/:id', { config: CUSTOMER, schema: { params: IdParams, response: { 200: OrdersAnswer } } }, async (request) => {
+    const customerId = assertSameCustomer(request, request.params.id);
     return { status: true, data: await listOrders(app.db, request, { customerId }) };
   });
 };

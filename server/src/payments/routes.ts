@@ -13,18 +13,21 @@ const NewPayment = Strict({
   description: Type.String({ maxLength: 500 }),
 });
 
+// The demo checkout sheet calls these without a sign-in, as a real gateway's checkout would.
+const PUBLIC = { access: 'public' } as const;
+
 /** The stand-in checkout's routes; registered only in demo mode. */
 export const localGatewayRoutes: FastifyPluginAsyncTypebox<{ gateway: LocalGateway }> = async (app, { gateway }) => {
-  app.post('/local-gateway/payments', { schema: { body: NewPayment } }, async (request, reply) => {
+  app.post('/local-gateway/payments', { config: PUBLIC, schema: { body: NewPayment } }, async (request, reply) => {
     const { amount, currency, description } = request.body;
     return reply.code(201).send(await gateway.create(amount, currency, description));
   });
 
-  app.post('/local-gateway/payments/:id/capture', { schema: { params: PaymentParams } }, async (request) =>
+  app.post('/local-gateway/payments/:id/capture', { config: PUBLIC, schema: { params: PaymentParams } }, async (request) =>
     gateway.settle(request.params.id, 'captured'),
   );
 
-  app.post('/local-gateway/payments/:id/fail', { schema: { params: PaymentParams } }, async (request) =>
+  app.post('/local-gateway/payments/:id/fail', { config: PUBLIC, schema: { params: PaymentParams } }, async (request) =>
     gateway.settle(request.params.id, 'failed'),
   );
 };

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { getJson, postJson } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
-import { startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
+import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 import { heldPlans } from './held-plans.js';
 import { recordPurchase } from './purchase.js';
 

@@ -1,34 +1,43 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { listSubcategories } from '../catalogue/lists.js';
-import { requireVendor } from '../http/auth.js';
-import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
+import { HttpError } from '../http/errors.js';
+import { listSubcategories } from '../categories/lists.js';
+import { IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
+import { storeExists } from '../stores/stores.js';
+import { ServicesAnswer } from './answers.js';
 import { SERVICE_FILES, serviceForm } from './service-form.js';
 import { createService, updateService } from './service-writes.js';
+import { listServices } from './services.js';
+import { deleteService } from './vendor-services.js';
 
 const MainCategoryBody = Strict({ main_category_id: IdLike });
 
-// The service editor: its subcategory list (a public read, as the customers' lists are) and its saves,
-// which act for the signed-in vendor on that vendor's own store and services.
-export const serviceEditorRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/get-subcategory-by-main-category',
-    { schema: { body: MainCategoryBody }, config: { access: 'public' } },
-    async (request) => ({
-      status: true,
-      subcategories: await listSubcategories(app.db, toId(request.body.main_category_id, 'main_category_id')),
-    }),
-  );
+// A store's services and the editor's subcategory list are public reads; the editor's saves and removing
+// a service act for the signed-in vendor on that vendor's own store and services.
+export const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/getServicesByStore', { config: { access: 'public' }, schema: { querystring: StoreIdQuery, response: { 200: ServicesAnswer } } }, async (request) => {
+    const storeId = toId(request.query.store_id, 'store_id');
+    if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
+    return { status: true, data: await listServices(request, app.db, storeId) };
+  });
+
+  app.delete('/deleteServices/:id', { config: { access: 'vendor' }, schema: { params: IdParams } }, async (request) => {
+    await deleteService(request, app.db, toId(request.params.id));
+    return { status: true, message: 'Service deleted successfully' };
+  });
+
+  app.post('/get-subcategory-by-main-category', { config: { access: 'public' }, schema: { body: MainCategoryBody } }, async (request) => ({
+    status: true,
+    subcategories: await listSubcategories(app.db, toId(request.body.main_category_id, 'main_category_id')),
+  }));
 
   app.post('/add-service', { config: { access: 'vendor' } }, async (request, reply) => {
-    await requireVendor(request);
     const service = serviceForm(request, await readMultipart(request, SERVICE_FILES));
     const id = await createService(request, app.db, app.config.uploadsDir, service);
     return reply.code(201).send({ status: true, message: 'Service added successfully', data: { id } });
   });
 
-  app.post('/update-service/:id', { schema: { params: IdParams }, config: { access: 'vendor' } }, async (request) => {
-    await requireVendor(request);
+  app.post('/update-service/:id', { config: { access: 'vendor' }, schema: { params: IdParams } }, async (request) => {
     const service = serviceForm(request, await readMultipart(request, SERVICE_FILES));
     await updateService(request, app.db, app.config.uploadsDir, toId(request.params.id), service);
     return { status: true, message: 'Service updated successfully' };

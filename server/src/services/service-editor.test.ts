@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { getJson, pngFile, postForm, postJson, type FormBody } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows, storedFiles } from '../test-support/stored.js';
-import { startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
+import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
 let server: TestServer;
 let world: VendorWorld;

@@ -1,17 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { checkCategories } from '../catalogue/vendor-products.js';
 import type { Database } from '../db/schema.js';
-import { assertSameVendor, assertVendorOwnsStore, requireVendor } from '../http/auth.js';
+import { vendorIdOf } from '../http/access.js';
+import { assertSameVendor, assertVendorOwnsStore } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
+import { checkCategories } from '../products/vendor-products.js';
 import type { ServiceValues } from './service-form.js';
 
 const UPLOAD_KIND = 'services';
 
 /** The form's vendor must be the one signed in, and own the store the service goes to; answers the categories. */
 async function checkForm(request: FastifyRequest, db: Kysely<Database>, service: ServiceValues) {
-  await assertSameVendor(request, service.vendorId);
+  assertSameVendor(request, service.vendorId);
   await assertVendorOwnsStore(request, db, service.storeId);
   return checkCategories(db, service);
 }
@@ -56,7 +57,7 @@ export async function updateService(
   serviceId: number,
   service: ServiceValues,
 ): Promise<void> {
-  const vendorId = await requireVendor(request);
+  const vendorId = vendorIdOf(request);
   const stored = await db
     .selectFrom('services as sv')
     .innerJoin('stores as s', 's.id', 'sv.store_id')

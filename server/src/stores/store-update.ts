@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { assertVendorOwnsStore } from '../http/auth.js';
+import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
 import { withStoredImages, type FileField, type MultipartBody } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';

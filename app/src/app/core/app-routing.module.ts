@@ -75,22 +75,66 @@ export const routes: Routes = [
   },
   {
     path: 'homevendor',
-    loadChildren: () => import('../vendor/homevendor/homevendor.module').then((m) => m.HomevendorPageModule),
+    loadChildren: () => import('../vendor-console/homevendor/homevendor.module').then((m) => m.HomevendorPageModule),
   },
   {
     path: 'addproducts',
-    loadChildren: () => import('../vendor/addproducts/addproducts.module').then((m) => m.AddproductsPageModule),
+    loadChildren: () => import('../vendor-console/addproducts/addproducts.module').then((m) => m.AddproductsPageModule),
   },
   {
     path: 'edit-product/:id',
-    loadChildren: () => import('../vendor/edit-product/edit-product.module').then((m) => m.EditProductPageModule),
+    loadChildren: () => import('../vendor-console/edit-product/edit-product.module').then((m) => m.EditProductPageModule),
   },
   {
     path: 'allvendorsproductsorders',
     loadChildren: () =>
-      import('../vendor/allvendorsproductsorders/allvendorsproductsorders.module').then(
+      import('../vendor-console/allvendorsproductsorders/allvendorsproductsorders.module').then(
         (m) => m.AllvendorsproductsordersPageModule,
       ),
+  },
+  {
+    path: 'allvendorproducts/:id',
+    loadChildren: () => import('../vendor-console/allvendorproducts/allvendorproducts.module').then((m) => m.AllvendorproductsPageModule),
+  },
+  {
+    path: 'allvendorproductsdetails/:id',
+    loadChildren: () => import('../vendor-console/allvendorproductsdetails/allvendorproductsdetails.module').then((m) => m.AllvendorproductsdetailsPageModule),
+  },
+  {
+    path: 'vendorproductdetails',
+    loadChildren: () => import('../vendor-console/vendorproductdetails/vendorproductdetails.module').then((m) => m.VendorproductdetailsPageModule),
+  },
+  {
+    path: 'upload-product',
+    loadChildren: () => import('../vendor-console/upload-product/upload-product.module').then((m) => m.UploadProductPageModule),
+  },
+  {
+    path: 'addservices',
+    loadChildren: () => import('../vendor-console/addservices/addservices.module').then((m) => m.AddservicesPageModule),
+  },
+  {
+    path: 'edit-service/:id',
+    loadChildren: () => import('../vendor-console/edit-service/edit-service.module').then((m) => m.EditServicePageModule),
+  },
+  {
+    path: 'allvendorservices/:id',
+    loadChildren: () => import('../vendor-console/allvendorservices/allvendorservices.module').then((m) => m.AllvendorservicesPageModule),
+  },
+  {
+    path: 'addbanners',
+    loadChildren: () => import('../vendor-console/addbanners/addbanners.module').then((m) => m.AddbannersPageModule),
+  },
+  {
+    path: 'editbanner/:id',
+    loadChildren: () => import('../vendor-console/editbanner/editbanner.module').then((m) => m.EditbannerPageModule),
+  },
+  {
+    path: 'editstore/:id',
+    loadChildren: () => import('../vendor-console/editstore/editstore.module').then((m) => m.EditstorePageModule),
+  },
+  {
+    path: 'subscriptionpage',
+    loadChildren: () => import('../vendor-console/subscriptionpage/subscriptionpage.module').then((m) => m.SubscriptionpagePageModule),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
@@ -7,23 +7,9 @@ import { callOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { TEN_DIGITS } from '../../core/form-values';
 import { refusalMessage } from '../../core/refusal-message';
 import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
-import { UrlService } from '../../core/url.service';
+import { AccountsApi, SignInAnswer } from '../../api/accounts.api';
 
 type Role = Member['role'];
-
-interface SignInRecord {
-  id?: number | string | null;
-  main_category?: { id?: number; name?: string | null } | null;
-}
-
-interface SignInAnswer {
-  status?: boolean;
-  message?: string;
-  user?: SignInRecord | null;
-  vendor?: SignInRecord | null;
-  store_id?: number | string | null;
-  token?: string;
-}
 
 @Component({
   selector: 'app-login',
@@ -38,8 +24,7 @@ export class LoginPage {
   password = '';
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly url: UrlService,
+    private readonly accounts: AccountsApi,
     private readonly keys: SignInKeysService,
     private readonly router: Router,
     private readonly toastController: ToastController,
@@ -57,12 +42,10 @@ export class LoginPage {
       void this.presentToast('Please enter a valid 10-digit mobile number');
       return;
     }
-    this.http
-      .post<SignInAnswer>(this.url.serverUrl + 'userlogin', { contact: this.contact, password: this.password })
-      .subscribe({
-        next: (answer) => void this.signIn('user', answer),
-        error: () => void this.presentToast('Login error. Please try again.'),
-      });
+    this.accounts.customerSignIn(this.contact, this.password).subscribe({
+      next: (answer) => void this.signIn('user', answer),
+      error: () => void this.presentToast('Login error. Please try again.'),
+    });
   }
 
   /** Vendor sign-in. */
@@ -71,15 +54,13 @@ export class LoginPage {
       void this.presentToast('Please enter both fields');
       return;
     }
-    this.http
-      .post<SignInAnswer>(this.url.serverUrl + 'vendorlogin', { username: this.username, password: this.password })
-      .subscribe({
-        next: (answer) => void this.signIn('vendor', answer),
-        error: (err: HttpErrorResponse) => {
-          // Only a 403 (a blocked or unapproved vendor) carries a reason meant for the person.
-          void this.presentToast(refusalMessage(err, (status) => status === 403) ?? 'Login error. Please try again.');
-        },
-      });
+    this.accounts.vendorSignIn(this.username, this.password).subscribe({
+      next: (answer) => void this.signIn('vendor', answer),
+      error: (err: HttpErrorResponse) => {
+        // Only a 403 (a blocked or unapproved vendor) carries a reason meant for the person.
+        void this.presentToast(refusalMessage(err, (status) => status === 403) ?? 'Login error. Please try again.');
+      },
+    });
   }
 
   goToRegisterPage(): void {

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { CheckoutOptions, CheckoutService } from '../../core/checkout.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { CartItem } from './cart';
+import { CartItem } from '../../shared/records';
 import { ReviewOrderPageModule } from './review-order.module';
 import { ReviewOrderPage } from './review-order.page';
 

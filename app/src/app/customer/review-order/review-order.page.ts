@@ -1,16 +1,16 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, NgZone, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
-import { isSet } from '../../core/answer-status';
 import { CheckoutService } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
-import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
-import { UrlService } from '../../core/url.service';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { Answer } from '../../api/api-client';
+import { CartOrdersApi, Order, PaymentMode } from '../../api/cart-orders.api';
+import { CartItem } from '../../shared/records';
 import {
   bagLines,
-  CartItem,
   cartTotal,
   OrderMode,
   PaymentChoice,
@@ -19,39 +19,8 @@ import {
   SIZES,
   toPaise,
   unitSaving,
-} from './cart';
-import { EMPTY_PRODUCT_IMAGE } from '../shared/image-address';
-
-/** What the order carries as its payment mode: the online one is sent in lower case. */
-export type PaymentMode = 'online' | 'Pickup' | 'COD';
-
-export interface OrderItem {
-  product_id: CartItem['product_id'];
-  product_variant_id: CartItem['product_variant_id'];
-  size: string;
-  quantity: number;
-  price: CartItem['price'];
-  image: string;
-}
-
-/** The body of `placeOrder`, fields in the order the backend documents them. */
-export interface Order {
-  user_id: Member['id'];
-  store_id: string | null;
-  total_amount: number;
-  order_mode: OrderMode;
-  payment_mode: PaymentMode;
-  /** The payment step's outcome, not a state of the order. */
-  status: 'Success';
-  payment_id: string | null;
-  items: OrderItem[];
-}
-
-interface Answer {
-  status?: unknown;
-  data?: unknown;
-  message?: unknown;
-}
+} from '../../shared/cart';
+import { EMPTY_PRODUCT_IMAGE } from '../../shared/image-address';
 
 // The gateway's form asks for these; the sign-in record holds none of them.
 export const CHECKOUT_PREFILL = { name: 'User Name', email: 'user@example.com', contact: '9999999999' };
@@ -76,8 +45,7 @@ export class ReviewOrderPage implements OnInit {
   }
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly url: UrlService,
+    private readonly api: CartOrdersApi,
     private readonly keys: SignInKeysService,
     private readonly checkout: CheckoutService,
     private readonly route: ActivatedRoute,
@@ -135,10 +103,10 @@ export class ReviewOrderPage implements OnInit {
   private async loadCart(): Promise<void> {
     const memberId = await signedInId(this.keys);
     if (memberId === null) return;
-    this.http.get<Answer>(this.url.serverUrl + 'get-cart/' + memberId).subscribe({
-      next: (answer) => {
-        if (!isSet(answer?.status) || !Array.isArray(answer?.data)) return;
-        this.cartItems = bagLines(answer.data as CartItem[]);
+    this.api.cart(memberId).subscribe({
+      next: (lines) => {
+        if (!lines) return;
+        this.cartItems = bagLines(lines);
         this.totalAmount = cartTotal(this.cartItems);
       },
       error: (err: unknown) => console.error('Error fetching cart:', err),
@@ -146,9 +114,9 @@ export class ReviewOrderPage implements OnInit {
   }
 
   private updateQuantity(item: CartItem, quantity: number): void {
-    this.http.post<Answer>(this.url.serverUrl + 'update-cart-quantity', { cart_id: item.cart_id, quantity }).subscribe({
-      next: (answer) => {
-        if (isSet(answer?.status)) this.totalAmount = cartTotal(this.cartItems);
+    this.api.updateQuantity(item.cart_id, quantity).subscribe({
+      next: (done) => {
+        if (done) this.totalAmount = cartTotal(this.cartItems);
       },
       error: (err: unknown) => console.error('Error updating quantity:', err),
     });
@@ -193,9 +161,9 @@ export class ReviewOrderPage implements OnInit {
         image: item.selected_image,
       })),
     };
-    this.http.post<Answer>(this.url.serverUrl + 'placeOrder', order).subscribe({
+    this.api.placeOrder(order).subscribe({
       next: (answer) => {
-        if (isSet(answer?.status)) {
+        if (answer.done) {
           void this.router.navigate(['/orderhistory']);
         } else {
           window.alert('Order failed: ' + messageOf(answer));
@@ -211,7 +179,7 @@ export class ReviewOrderPage implements OnInit {
   }
 }
 
-function messageOf(answer: Answer | null): string {
-  const message = answer?.message;
+function messageOf(answer: Answer<never>): string {
+  const message = answer.message;
   return typeof message === 'string' ? message : '';
 }

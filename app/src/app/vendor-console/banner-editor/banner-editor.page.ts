@@ -1,11 +1,10 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Directive, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { AccountsApi } from '../../api/accounts.api';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { signedInNumber } from '../../core/member-id';
-import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { failureText } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { Category, City, Id, VendorStore } from '../../shared/records';
@@ -109,12 +108,10 @@ export abstract class BannerEditorPage implements OnInit, BannerForm {
       error: async (err: unknown) => {
         console.error('Error saving the banner:', err);
         await loading?.dismiss();
-        const reason = err instanceof HttpErrorResponse ? refusalMessage(err, CLIENT_ERROR) : undefined;
-        if (this.coversScreen) {
-          void this.url.presentToast(reason ? `Failed to add banner: ${reason}` : 'Failed to add banner. Please try again.');
-        } else if (reason) {
-          void this.url.presentToast(reason);
-        }
+        // A refusal says why; the edit page has no failure text of its own for anything else.
+        const general = this.coversScreen ? 'Failed to add banner. Please try again.' : '';
+        const text = failureText(err, general, (reason) => (this.coversScreen ? `Failed to add banner: ${reason}` : reason));
+        if (text) void this.url.presentToast(text);
       },
     });
   }

@@ -10,15 +10,6 @@ export interface BannerForm {
   selectedImageFile: File | null;
 }
 
-/** A banner as `getStoreBannerById` gives it. */
-export interface LoadedBanner {
-  city_id?: Id | null;
-  main_category_id?: Id | null;
-  store_id?: Id | null;
-  subscription_status?: unknown;
-  store_image?: string | null;
-}
-
 /**
  * The body of `addstorebanner`. A save from the edit page also names its banner as `banner_id`, so that
  * the backend replaces that banner rather than adding another.

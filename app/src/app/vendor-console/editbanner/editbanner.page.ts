@@ -3,7 +3,8 @@ import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { isSet } from '../../core/answer-status';
 import { partText } from '../../core/form-values';
-import { isActive, LoadedBanner } from '../banner-editor/banner-editor';
+import { Id, StoreBanner } from '../../shared/records';
+import { isActive } from '../banner-editor/banner-editor';
 import { BannerEditorPage } from '../banner-editor/banner-editor.page';
 
 const NOT_FOUND = 'No banner found for this store';
@@ -63,8 +64,8 @@ export class EditbannerPage extends BannerEditorPage {
     });
   }
 
-  private fill(banner: LoadedBanner): void {
-    this.selectedCityId = banner.city_id ?? '';
+  private fill(banner: StoreBanner): void {
+    this.selectedCityId = (banner.city_id as Id | null) ?? '';
     this.selectedMainCategoryId = banner.main_category_id ?? '';
     this.selectedStoreId = banner.store_id ?? '';
     this.isBannerSubscribed = isActive(banner.subscription_status);

@@ -1,9 +1,8 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { isSet } from '../../core/answer-status';
-import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { failureText } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { readAsDataAddress } from '../product-editor/product-editor.page';
@@ -94,9 +93,9 @@ export class EditstorePage implements OnInit {
       },
       error: (err: unknown) => {
         // A refusal (an empty name, another vendor's store) says why, as a "status" false answer would.
-        const reason = err instanceof HttpErrorResponse ? refusalMessage(err, CLIENT_ERROR) : undefined;
-        if (reason) void this.url.presentToast('Update failed: ' + reason);
-        else console.log('Error updating the store:', err);
+        console.log('Error updating the store:', err);
+        const text = failureText(err, '', (reason) => 'Update failed: ' + reason);
+        if (text) void this.url.presentToast(text);
       },
     });
   }

@@ -1,22 +1,15 @@
 import { Directive, inject, OnInit } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { AccountsApi } from '../../api/accounts.api';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { signedInNumber } from '../../core/member-id';
-import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { failureText } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { Category, Id, Subcategory, VendorStore } from '../../shared/records';
 import { readAsDataAddress } from '../product-editor/product-editor.page';
 import { emptyServiceTexts, ServiceEditor, ServiceForm, serviceBody, serviceCategories, ServiceTexts } from './service-editor';
-
-/** A failure text, with the backend's reason after it when it refused the save. */
-export function failureText(failure: string, err: unknown): string {
-  const reason = err instanceof HttpErrorResponse ? refusalMessage(err, CLIENT_ERROR) : undefined;
-  return reason ? `${failure}: ${reason}` : failure;
-}
 
 /**
  * The service editor: one form for adding and for editing a service. Each page gives its differences
@@ -132,7 +125,7 @@ export abstract class ServiceEditorPage implements OnInit, ServiceForm {
       },
       error: (err: unknown) => {
         console.error(editor.failure, err);
-        void this.showToast(failureText(editor.failure, err));
+        void this.showToast(failureText(err, editor.failure));
       },
     });
   }

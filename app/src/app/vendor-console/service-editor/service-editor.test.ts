@@ -76,7 +76,7 @@ describe('the two service editors', () => {
     expect(serviceCategories({ not: 'a list' })).toEqual([]);
   });
 
-  it.each([
+  it.each<[number, { id: number | string }[], boolean]>([
     [12, [{ id: 12 }], true],
     [12, [{ id: '12' }], true],
     [Number('abc'), [{ id: 12 }], false],

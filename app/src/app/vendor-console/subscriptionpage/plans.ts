@@ -1,14 +1,3 @@
-/** A plan as `get-subscriptions` lists it. */
-export interface SubscriptionPlan {
-  id: number;
-  subscription_type: string;
-  validity: number | string;
-  subscription_charges: number | string;
-  details?: string | null;
-  is_subscribed?: unknown;
-  subscribed_on?: string | null;
-}
-
 const DAY_MS = 86_400_000;
 
 /**
