@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** A 2×2 red PNG, for the file pickers. */
@@ -115,4 +116,22 @@ export async function signInVendor(page: Page, username: string, password: strin
   await fill(login, 'Password', password);
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/homevendor/);
+}
+
+/** The codes the server has sent by SMS to this number so far, oldest first (from its outbox file). */
+export function sentCodes(number: string): string[] {
+  const outbox = process.env.E2E_SMS_OUTBOX;
+  if (!outbox || !existsSync(outbox)) return [];
+  return readFileSync(outbox, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((sms) => sms.to === number)
+    .map((sms) => /code is (\d{4})\b/.exec(sms.text)?.[1] ?? '');
+}
+
+/** Waits for the code number `count` (1 for the first) sent to this number and returns it. */
+export async function awaitCode(number: string, count = 1): Promise<string> {
+  await expect.poll(() => sentCodes(number).length).toBeGreaterThanOrEqual(count);
+  return sentCodes(number)[count - 1];
 }

@@ -66,7 +66,7 @@ test('the road of one banner: a vendor without a plan buys one and adds a banner
   await expect(editor.locator('img[alt="Preview"]')).toBeVisible();
   await editor.getByRole('button', { name: 'Add Banner' }).click();
   await expect(vendor).toHaveURL(/\/homevendor/);
-  await expect(appPage(vendor, 'app-homevendor').locator('swiper-slide img').first()).toBeAttached();
+  await expect(appPage(vendor, 'app-homevendor').locator('img[alt="Banner image"]')).toHaveCount(1);
 
   // The plans page shows the plan held, with its days.
   await vendor.goto('/subscriptionpage');

@@ -3,6 +3,8 @@ import { map, Observable } from 'rxjs';
 import { Id, ProductSize, SizeCategory, Store, StoreBanner, Subcategory, SubscriptionPlan, VendorStore } from '../shared/records';
 import { Answer, ApiClient, apiPath, dataList, doneList, Envelope, writeAnswer } from './api-client';
 import { CatalogueKind } from './catalogue.api';
+import { isSet } from '../core/answer-status';
+import type { ServerCheckout } from '../core/checkout.service';
 
 /** The signed-in vendor's own catalogue: stores, banners, plans, products and services, and their writes. */
 @Injectable({ providedIn: 'root' })
@@ -123,4 +125,29 @@ export class VendorCatalogueApi {
   plans(vendorId: Id): Observable<SubscriptionPlan[]> {
     return this.api.get<Envelope | null>('get-subscriptions', { vendor_id: vendorId }).pipe(map((answer) => dataList<SubscriptionPlan>(answer) ?? []));
   }
+
+  /** Opens the server checkout of a plan; the server prices it. A refusal comes as a 4xx with its reason. */
+  openPlanCheckout(vendorId: number, planId: number): Observable<ServerCheckout> {
+    return this.api.post<Envelope<ServerCheckout> | null>('checkout', { purpose: 'subscription', subscription_id: planId, vendor_id: vendorId }).pipe(
+      map((answer) => {
+        if (!isSet(answer?.status) || !answer?.data) throw new Error('The checkout answer could not be read.');
+        return answer.data;
+      }),
+    );
+  }
+
+  /** Records the plan a checkout paid for; done by the answer's `status`. */
+  addVendorSubscription(purchase: PlanPurchase): Observable<Answer<never>> {
+    return this.api.post<Envelope | null>('addVendorSubscription', purchase).pipe(map((answer) => writeAnswer(answer)));
+  }
+}
+
+/** What the plans page posts once the checkout reports a payment: the Part's fields and the checkout paid. */
+export interface PlanPurchase {
+  vendor_id: number;
+  subscription_id: number;
+  razorpay_payment_id: string;
+  checkout_id: number;
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
 }
