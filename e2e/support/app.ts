@@ -29,10 +29,10 @@ export async function fill(scope: Locator, placeholder: string, value: string): 
 export async function choose(page: Page, scope: Locator, name: string, option: string): Promise<void> {
   await scope.locator(`ion-select[placeholder="${name}"], ion-select[label="${name}"]`).first().click();
   const overlay = page.locator('ion-popover, ion-alert').last();
+  // Asked before the choice: a popover closes on it, and a closed overlay can no longer be asked.
+  const isAlert = (await overlay.evaluate((element) => element.tagName)) === 'ION-ALERT';
   await overlay.getByText(option, { exact: true }).click();
-  if ((await overlay.evaluate((element) => element.tagName)) === 'ION-ALERT') {
-    await overlay.getByRole('button', { name: 'OK' }).click();
-  }
+  if (isAlert) await overlay.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-popover, ion-alert')).toHaveCount(0);
 }
 
