@@ -29,7 +29,7 @@ export async function fill(scope: Locator, placeholder: string, value: string): 
 export async function choose(page: Page, scope: Locator, name: string, option: string): Promise<void> {
   await scope.locator(`ion-select[placeholder="${name}"], ion-select[label="${name}"]`).first().click();
   const overlay = page.locator('ion-popover, ion-alert').last();
-  // Asked before the choice: a popover closes on it, and a closed overlay can no longer be asked.
+  // Which kind it is is read before the choice: a popover closes on the tap itself.
   const isAlert = (await overlay.evaluate((element) => element.tagName)) === 'ION-ALERT';
   await overlay.getByText(option, { exact: true }).click();
   if (isAlert) await overlay.getByRole('button', { name: 'OK' }).click();
