@@ -178,11 +178,13 @@ export interface PlansTable {
   details: string;
 }
 
+/** One purchase of a plan; `created_at` is when it was bought. */
 export interface VendorSubscriptionsTable {
   id: Id;
   vendor_id: number;
   plan_id: number;
   payment_id: string;
+  /** Where this purchase's period starts: the purchase, or the expiry of the held plan it extends. */
   subscribed_on: string;
   expires_on: string;
   created_at: CreatedAt;

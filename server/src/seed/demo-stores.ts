@@ -354,7 +354,8 @@ export const demoVendors: DemoVendor[] = [
       subcategories: ['Kids'],
       picture: pic('stores', 'little-steps', [243, 156, 18], [41, 128, 185], 'stripes'),
     },
-    plan: null,
+    // Ran out two weeks ago: its banner and store picture are no longer shown.
+    plan: { name: ONLY_BANNER, daysAgo: 45 },
     products: [
       {
         name: 'Kids Cotton T-Shirt Pack',
@@ -368,7 +369,7 @@ export const demoVendors: DemoVendor[] = [
       },
     ],
     services: [],
-    banners: [],
+    banners: [{ city: 'Nagpur', status: 'inactive', picture: banner('little-steps-nagpur', [243, 156, 18], [236, 240, 241], 'checks') }],
   },
   {
     // A service store on the offers plan, so that the offers page has service banners too.

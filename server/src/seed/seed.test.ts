@@ -120,7 +120,7 @@ describe('seedIfEmpty', () => {
       ],
     );
 
-    // Stores on each plan and on none; every held plan is paid for and still running.
+    // Stores on each plan, on none and on one that ran out; every plan was paid for.
     const now = new Date().toISOString();
     const held = await db
       .selectFrom('stores')
@@ -130,10 +130,14 @@ describe('seedIfEmpty', () => {
       .select(['plans.subscription_type', 'vendor_subscriptions.expires_on', 'payments.amount_paise', 'plans.subscription_charges_paise'])
       .execute();
     assert.deepEqual(new Set(held.map((row) => row.subscription_type)), new Set(['Only For Store Banner', 'Offers & Store Banner', null]));
-    for (const row of held.filter((row) => row.subscription_type !== null)) {
-      assert.ok(row.expires_on! > now, 'the plan has not expired');
-      assert.equal(row.amount_paise, row.subscription_charges_paise, 'the plan was paid for in full');
-    }
+    const bought = held.filter((row) => row.subscription_type !== null);
+    for (const row of bought) assert.equal(row.amount_paise, row.subscription_charges_paise, 'the plan was paid for in full');
+    assert.equal(bought.filter((row) => row.expires_on! <= now).length, 1, 'one plan ran out');
+    assert.deepEqual(
+      new Set(bought.filter((row) => row.expires_on! > now).map((row) => row.subscription_type)),
+      new Set(['Only For Store Banner', 'Offers & Store Banner']),
+      'both plans are held',
+    );
 
     const products = await db.selectFrom('products').selectAll().execute();
     const variants = await db.selectFrom('product_variants').selectAll().execute();

@@ -33,6 +33,19 @@ export interface StoreBanner {
   subscription_status?: string;
 }
 
+/** A banner and offer plan as the plans page lists it, marked with what the vendor holds. */
+export interface SubscriptionPlan {
+  id: number;
+  subscription_type: string;
+  /** Days a purchase lasts; for a held plan, the days of the held period. */
+  validity: number | string;
+  subscription_charges: number | string;
+  details?: string | null;
+  is_subscribed?: unknown;
+  /** When the held period began. */
+  subscribed_on?: string | null;
+}
+
 export interface Store {
   id: number;
   store_name: string;
