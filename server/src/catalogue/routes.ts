@@ -2,13 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors.js';
 import { IdParams, IdText, StoreIdQuery, Strict, toId } from '../http/schemas.js';
-import { publicFilesBase } from '../http/public-url.js';
-import { AnswerCache } from './answer-cache.js';
 import { listLiveBanners } from './banners.js';
 import { now } from './clock.js';
 import { listCities, listMainCategories, listSubcategories, listSubcategoriesOf } from './lists.js';
 import { BANNER_PLANS, OFFER_PLANS, PRODUCTS, SERVICES, type MainCategoryName } from './names.js';
-import { findProduct, listProducts } from './products.js';
+import { ProductLists } from './product-lists.js';
+import { findProduct } from './products.js';
 import { listServices } from './services.js';
 import { listStores, storeExists } from './stores.js';
 
@@ -46,23 +45,14 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getProductStores', stores(PRODUCTS));
   app.get('/getServiceStores', stores(SERVICES));
 
-  // The product lists carry complete picture addresses, so their cached answers are kept per public base.
-  const productLists = new AnswerCache();
-  app.get('/getproduct', async (request, reply) =>
-    productLists.send(request, reply, app.db, `${publicFilesBase(request)} all`, async () => ({
-      status: true,
-      data: await listProducts(request, app.db),
-    })),
-  );
+  const productLists = new ProductLists();
+  app.get('/getproduct', async (request, reply) => productLists.sendAll(request, reply, app.db));
 
   // An empty store answers an empty list; only a store that does not exist is refused.
   app.get('/getProductByStore', { schema: { querystring: StoreIdQuery } }, async (request, reply) => {
     const storeId = toId(request.query.store_id, 'store_id');
     if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
-    return productLists.send(request, reply, app.db, `${publicFilesBase(request)} ${storeId}`, async () => ({
-      status: true,
-      data: await listProducts(request, app.db, storeId),
-    }));
+    return productLists.sendStore(request, reply, app.db, storeId);
   });
 
   app.get('/getServicesByStore', { schema: { querystring: StoreIdQuery } }, async (request) => {
