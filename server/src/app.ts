@@ -15,6 +15,7 @@ import { catalogueRoutes } from './catalogue/routes.js';
 import { vendorCatalogueRoutes } from './catalogue/vendor-routes.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
+import { appFileOptions } from './http/app-files.js';
 import { errorAnswer, errorHandler, HttpError, MESSAGE_KEYWORD } from './http/errors.js';
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
@@ -141,7 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));
   if (appBuilt) {
-    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', dotfiles: 'ignore', list: false, wildcard: true });
+    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', dotfiles: 'ignore', list: false, wildcard: true, ...appFileOptions });
   }
   app.setNotFoundHandler(notFound(appBuilt, config.appDistDir));
   return app;
