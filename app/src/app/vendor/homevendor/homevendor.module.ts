@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { register as registerSwiper } from 'swiper/element/bundle';
+import { registerCarousel } from '../../customer/shared/banner-carousel/register-carousel';
 import { HomevendorPage } from './homevendor.page';
 
 // The carousel element is registered with the page that uses it, so the start bundle stays small.
-registerSwiper();
+registerCarousel();
 
 @NgModule({
   imports: [HomevendorPage, RouterModule.forChild([{ path: '', component: HomevendorPage }])],
