@@ -280,6 +280,9 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
     const api = await startChild(['serve-api', dir, JSON.stringify(dbConfig)]);
     children.push(api.child);
     const port = api.port;
+    const idle = await statsOf(api.child);
+    await capture(port, 'GET', 'getproduct');
+    const listed = await statsOf(api.child);
     const ids = (await db.selectFrom('product_variants').select(['product_id', 'id']).where('position', '=', 0).limit(2000).execute()).map(
       (row): [number, number] => [row.product_id, row.id],
     );
@@ -310,6 +313,7 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
       if (plan.kind !== 'get') continue;
       captured.set(plan.paths[0].replace(/\d+/g, '#'), await capture(port, 'GET', plan.paths[0], plan.token));
     }
+    const built = await statsOf(api.child);
     const rows: Row[] = [];
     for (const [label, plan] of reads) rows.push({ label, server: await load(port, api.child, plan), bare: null });
     const orderPlan: Plan = { kind: 'order', customers, variants: ids };
@@ -374,7 +378,9 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
     console.log(
       `getproductbyid during ${edits} edits (each read back by both lists): p99 ${ms(duringEdits.p99)}, ${(duringEdits.p99 / quiet.p99).toFixed(2)}× its p99 without; ${duringEdits.requestsPerSecond.toFixed(0)} req/s.`,
     );
-    console.log(`Server memory: RSS ${kib(memory.rss)} now, ${kib(memory.maxRss)} at most.`);
+    console.log(
+      `Server memory (RSS): ${kib(idle.rss)} at start, ${kib(listed.rss)} after the first getproduct, ${kib(built.rss)} once every list is built, ${kib(memory.rss)} after the runs, ${kib(memory.maxRss)} at most.`,
+    );
   } finally {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await db.destroy();

@@ -328,7 +328,8 @@ describe('products', () => {
     ],
   });
   const socks = () => ({ id: ids.socks, store_id: ids.onlyBanner, product_name: 'Plain Socks', product_images: [], variants: [] });
-  const listed = () => ({ id: ids.shirt, store_id: ids.onlyBanner, product_name: 'Cotton Shirt', product_images: shirt().product_images });
+  // The lists carry the first picture only: the cards show no other.
+  const listed = () => ({ id: ids.shirt, store_id: ids.onlyBanner, product_name: 'Cotton Shirt', product_images: ['uploads/products/shirt-1.png'] });
 
   it('getproduct lists every product of every store still on sale, with what the home reads', async () => {
     const { status, body } = await getJson(server.api('getproduct'));

@@ -1,16 +1,15 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import { groupBy } from '../db/group-by.js';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
-import { strongEtag } from '../http/etag.js';
 import { publicFilesBase, publicFileUrl } from '../http/public-url.js';
 import { acceptsGzip, deflatePart, splicedGzip, type DeflatedPart } from '../http/spliced-gzip.js';
 
 // The two product lists are read whole, with no paging: `getproduct` by every customer home,
 // `getProductByStore` by store catalogues and the vendor home. Each carries only what those pages
-// read: the product's name, store and pictures, and its first variant's prices and picture (the
-// store form adds the size and quantity the vendor home shows).
+// read: the product's name and store, its first picture, and its first variant's prices and picture
+// (the store form adds the size and quantity the vendor home shows).
 //
 // They are kept as one JSON piece per product, grouped by id range into parts compressed on their
 // own. A request reads the catalogue version (one query); when it moved, the products recorded as
@@ -31,7 +30,7 @@ export interface HomeProductAnswer {
   id: number;
   store_id: number;
   product_name: string;
-  /** Paths under the public files base, in their order. */
+  /** The first picture's path under the public files base, the only one the cards show; [] when none. */
   product_images: string[];
   /** The first variant only, or none; its picture complete, "" when it has none. */
   variants: Array<{ product_image: string; selling_price: number; purchase_price: number }>;
@@ -49,13 +48,14 @@ interface Piece {
 
 interface Part {
   ids: Set<number>;
-  encoded: DeflatedPart | null;
+  encoded: (DeflatedPart & { hash: Buffer }) | null;
 }
 
 interface Answer {
-  plain: Buffer;
   gzip: Buffer;
   etag: string;
+  /** The plain form, put together only when a client without gzip asks. */
+  plain: () => Buffer;
 }
 
 /** One kept list: its products by part, and the answer put together from the parts. */
@@ -85,23 +85,33 @@ class KeptList {
 
   current(pieces: ReadonlyMap<number, Piece>): Answer {
     if (this.answer) return this.answer;
-    const texts: Array<Buffer | DeflatedPart> = [PREFIX];
-    for (const key of [...this.parts.keys()].sort((a, b) => a - b)) {
-      const part = this.parts.get(key)!;
-      part.encoded ??= deflatePart(
-        Buffer.from(
-          [...part.ids]
-            .sort((a, b) => a - b)
-            .map((id) => pieces.get(id)![this.form])
-            .join(','),
-        ),
+    const ordered = [...this.parts.keys()].sort((a, b) => a - b).map((key) => this.parts.get(key)!);
+    const text = (part: Part) =>
+      Buffer.from(
+        [...part.ids]
+          .sort((a, b) => a - b)
+          .map((id) => pieces.get(id)![this.form])
+          .join(','),
       );
+    const texts: Array<Buffer | DeflatedPart> = [PREFIX];
+    // The tag is a hash of the parts' hashes: the same texts in the same order give the same tag.
+    const tag = createHash('sha256');
+    for (const part of ordered) {
+      if (!part.encoded) {
+        const plain = text(part);
+        part.encoded = { ...deflatePart(plain), hash: createHash('sha256').update(plain).digest() };
+      }
       if (texts.length > 1) texts.push(COMMA);
       texts.push(part.encoded);
+      tag.update(part.encoded.hash);
     }
     texts.push(SUFFIX);
-    const { plain, gzip } = splicedGzip(texts);
-    this.answer = { plain, gzip, etag: strongEtag(plain) };
+    let plain: Buffer | null = null;
+    this.answer = {
+      gzip: splicedGzip(texts),
+      etag: `"${tag.digest('base64url').slice(0, 32)}"`,
+      plain: () => (plain ??= Buffer.concat([PREFIX, Buffer.from(ordered.map((part) => text(part).toString()).join(',')), SUFFIX])),
+    };
     return this.answer;
   }
 }
@@ -153,8 +163,9 @@ interface ProductRow {
 }
 
 /**
- * The rows behind the pieces: of every product when `since` is null, else of the products recorded
- * as changed at `since` or later (a product that is gone comes back with a null store).
+ * The rows behind the pieces, with each product's first picture and first variant: of every
+ * product when `since` is null, else of the products recorded as changed at `since` or later (a
+ * product that is gone comes back with a null store).
  */
 async function readRows(db: Kysely<Database>, since: number | null) {
   const changed = (version: number) =>
@@ -175,7 +186,11 @@ async function readRows(db: Kysely<Database>, since: number | null) {
   let images = db
     .selectFrom('product_images as i')
     .innerJoin('products as p', 'p.id', 'i.product_id')
-    .select(['i.product_id', 'i.image_path'])
+    .select([
+      'i.product_id',
+      'i.image_path',
+      sql<number>`row_number() over (partition by i.product_id order by i.position, i.id)`.as('rank'),
+    ])
     .where('p.deleted_at', 'is', null);
   if (since !== null) images = images.where('i.product_id', 'in', changed(since));
   let ranked = db
@@ -194,15 +209,15 @@ async function readRows(db: Kysely<Database>, since: number | null) {
   if (since !== null) ranked = ranked.where('v.product_id', 'in', changed(since));
   return Promise.all([
     products,
-    images.orderBy('i.product_id').orderBy('i.position').orderBy('i.id').execute(),
+    db.selectFrom(images.as('f')).select(['f.product_id', 'f.image_path']).where('f.rank', '=', 1).execute(),
     db.selectFrom(ranked.as('r')).selectAll().where('r.rank', '=', 1).execute(),
   ]);
 }
 
 type Rows = Awaited<ReturnType<typeof readRows>>;
 
-function piecesOf(request: FastifyRequest, [products, images, firstVariants]: Rows): Map<number, Piece | null> {
-  const imagesOf = groupBy(images, (image) => image.product_id);
+function piecesOf(request: FastifyRequest, [products, firstImages, firstVariants]: Rows): Map<number, Piece | null> {
+  const firstImageOf = new Map(firstImages.map((image) => [image.product_id, image.image_path]));
   const firstOf = new Map(firstVariants.map((variant) => [variant.product_id, variant]));
   const pieces = new Map<number, Piece | null>();
   for (const product of products) {
@@ -214,7 +229,7 @@ function piecesOf(request: FastifyRequest, [products, images, firstVariants]: Ro
       id: product.id,
       store_id: product.store_id,
       product_name: product.product_name,
-      product_images: (imagesOf.get(product.id) ?? []).map((image) => image.image_path),
+      product_images: firstImageOf.has(product.id) ? [firstImageOf.get(product.id)!] : [],
     };
     const first = firstOf.get(product.id);
     const prices = first && {
@@ -276,7 +291,7 @@ export class ProductLists {
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (!acceptsGzip(request)) return reply.header('etag', answer.etag).send(answer.plain);
+  if (!acceptsGzip(request)) return reply.header('etag', answer.etag).send(answer.plain());
   // The gzip form is another representation of the answer, so it carries its own tag.
   return reply.header('etag', `${answer.etag.slice(0, -1)}-gzip"`).header('content-encoding', 'gzip').send(answer.gzip);
 }

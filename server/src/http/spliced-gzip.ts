@@ -5,10 +5,12 @@ import { constants, crc32, deflateRawSync } from 'node:zlib';
 // change one at a time costs one part's compression, not the whole body's. Each part is a raw
 // deflate stream ended by a sync flush (byte-aligned, not final); short literal texts between
 // parts go in as stored blocks; an empty final block, the CRC-32 and the length close the member.
+// The CRC-32 is combined from the parts' own, so putting a body together never reads its text.
 
-/** One part of a spliced body: its text and that text compressed on its own. */
+/** One part of a spliced body: its text's CRC-32 and length, and that text compressed on its own. */
 export interface DeflatedPart {
-  plain: Buffer;
+  crc: number;
+  length: number;
   deflated: Buffer;
 }
 
@@ -17,7 +19,37 @@ const FINAL_EMPTY_BLOCK = Buffer.from([0x01, 0x00, 0x00, 0xff, 0xff]);
 const STORED_MAX = 0xffff;
 
 export function deflatePart(plain: Buffer): DeflatedPart {
-  return { plain, deflated: deflateRawSync(plain, { finishFlush: constants.Z_SYNC_FLUSH }) };
+  return { crc: crc32(plain), length: plain.length, deflated: deflateRawSync(plain, { finishFlush: constants.Z_SYNC_FLUSH }) };
+}
+
+// CRC-32 of two texts joined, from each one's CRC and the second's length: arithmetic on
+// polynomials over GF(2) modulo the CRC polynomial, bit-reflected as the CRC is.
+const POLY = 0xedb88320;
+
+function multiplyModP(a: number, b: number): number {
+  let product = 0;
+  for (let bit = 0x80000000; bit !== 0; bit >>>= 1) {
+    if (a & bit) product ^= b;
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  }
+  return product >>> 0;
+}
+
+/** x^(2^n) modulo P, for n = 0..31. */
+const X_POW_2N: number[] = [0x40000000];
+for (let n = 1; n < 32; n++) X_POW_2N.push(multiplyModP(X_POW_2N[n - 1], X_POW_2N[n - 1]));
+
+/** x^(8 * bytes) modulo P: the factor that moves a CRC past `bytes` zero bytes. */
+function shiftFor(bytes: number): number {
+  let power = 0x80000000;
+  for (let n = 3; bytes > 0; bytes = Math.floor(bytes / 2), n++) {
+    if (bytes % 2) power = multiplyModP(X_POW_2N[n % 32], power);
+  }
+  return power;
+}
+
+export function crc32Combine(first: number, second: number, secondLength: number): number {
+  return (multiplyModP(shiftFor(secondLength), first) ^ second) >>> 0;
 }
 
 /** A literal text as uncompressed, non-final deflate blocks. */
@@ -33,25 +65,27 @@ function storedBlocks(text: Buffer): Buffer[] {
   return blocks;
 }
 
-/** The plain body and its gzip form, from literal texts (Buffers) and compressed parts in order. */
-export function splicedGzip(parts: ReadonlyArray<Buffer | DeflatedPart>): { plain: Buffer; gzip: Buffer } {
-  const plain: Buffer[] = [];
+/** The gzip form of a body made of literal texts (Buffers) and compressed parts, in order. */
+export function splicedGzip(parts: ReadonlyArray<Buffer | DeflatedPart>): Buffer {
   const gzip: Buffer[] = [GZIP_HEADER];
   let crc = 0;
   let length = 0;
   for (const part of parts) {
-    const text = Buffer.isBuffer(part) ? part : part.plain;
-    plain.push(text);
-    crc = crc32(text, crc);
-    length += text.length;
-    if (Buffer.isBuffer(part)) gzip.push(...storedBlocks(part));
-    else gzip.push(part.deflated);
+    if (Buffer.isBuffer(part)) {
+      crc = crc32(part, crc);
+      length += part.length;
+      gzip.push(...storedBlocks(part));
+    } else {
+      crc = crc32Combine(crc, part.crc, part.length);
+      length += part.length;
+      gzip.push(part.deflated);
+    }
   }
   const trailer = Buffer.alloc(8);
   trailer.writeUInt32LE(crc >>> 0, 0);
-  trailer.writeUInt32LE(length >>> 0, 4);
+  trailer.writeUInt32LE(length % 2 ** 32, 4);
   gzip.push(FINAL_EMPTY_BLOCK, trailer);
-  return { plain: Buffer.concat(plain, length), gzip: Buffer.concat(gzip) };
+  return Buffer.concat(gzip);
 }
 
 /** Whether the request takes a gzip body (named in accept-encoding without q=0). */
