@@ -6,6 +6,10 @@ export default defineConfig({
   test: {
     // Waits on Ionic's overlays retry for up to 10 s (testing/test-bed.ts), which a loaded machine may need.
     testTimeout: 15_000,
+    // Each test file in a fresh environment: the Angular runner otherwise shares one jsdom window, one
+    // console and one timer queue among the files of a worker, so a toast's timer or a late answer of
+    // one file lands in the next file's tests.
+    isolate: true,
     server: {
       deps: {
         inline: [/@ionic\//, /@stencil\//, /ionicons/],

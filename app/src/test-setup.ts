@@ -3,3 +3,9 @@
 const testGlobal = globalThis as unknown as Record<string, unknown>;
 testGlobal['__zone_symbol__addEventListener'] ??= testGlobal['addEventListener'];
 testGlobal['__zone_symbol__removeEventListener'] ??= testGlobal['removeEventListener'];
+
+// The carousel pages' modules register Swiper's elements as they load. Defined first here, the two
+// stay inert under jsdom: the tests check what the pages bind, not the slides Swiper would build.
+for (const name of ['swiper-container', 'swiper-slide']) {
+  if (!customElements.get(name)) customElements.define(name, class extends HTMLElement {});
+}

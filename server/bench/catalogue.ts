@@ -17,7 +17,7 @@ import Fastify from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../src/app.js';
-import { PRODUCTS, SERVICES } from '../src/catalogue/names.js';
+import { PRODUCTS, SERVICES } from '../src/categories/names.js';
 import { loadConfig } from '../src/config.js';
 import { createDb, dialectOf } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';

@@ -36,9 +36,13 @@ export async function setUpAppTestBed(options: AppTestBedOptions = {}): Promise<
   return TestBed.inject(HttpTestingController);
 }
 
-afterEach(() => {
+// Overlays are dismissed, not only removed: a toast's own timer would otherwise close it during a
+// later test, and an overlay left in Ionic's stack answers that test's dismiss.
+afterEach(async () => {
   vi.restoreAllMocks();
-  document.querySelectorAll('ion-loading, ion-toast, ion-modal').forEach((overlay) => overlay.remove());
+  const overlays = Array.from(document.querySelectorAll('ion-loading, ion-toast, ion-modal, ion-alert')) as (HTMLElement & { dismiss?: () => Promise<boolean> })[];
+  await Promise.all(overlays.map((overlay) => overlay.dismiss?.().catch(() => false)));
+  overlays.forEach((overlay) => overlay.remove());
   localStorage.clear();
 });
 

@@ -4,6 +4,7 @@ import { revokeSession } from '../http/auth.js';
 import { Email, IdText, MobileNumber, NewPassword, NonBlank, OptionalEmail, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
+import { CustomerSignInAnswer, VendorSignIn } from './answers.js';
 import { signInCustomer, signInVendor } from './sign-in.js';
 import { registerCustomer, registerVendor } from './sign-up.js';
 
@@ -36,17 +37,17 @@ const VendorRegister = Strict({
 });
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const signInLimit = { rateLimit: { max: app.config.signInRateLimit, timeWindow: '1 minute' } };
+  const signInLimit = { access: 'public', rateLimit: { max: app.config.signInRateLimit, timeWindow: '1 minute' } } as const;
 
   // A refusal is a 2xx without `user`: the app shows its `message`, while any error status shows only
   // a generic failure.
-  app.post('/userlogin', { schema: { body: UserLogin }, config: signInLimit }, async (request) => {
+  app.post('/userlogin', { schema: { body: UserLogin, response: { 200: CustomerSignInAnswer } }, config: signInLimit }, async (request) => {
     const { contact, password } = request.body;
     const signedIn = await signInCustomer(app.db, contact, password);
-    return signedIn ?? { status: false, message: 'Invalid mobile number or password' };
+    return signedIn ?? { status: false as const, message: 'Invalid mobile number or password' };
   });
 
-  app.post('/vendorlogin', { schema: { body: VendorLogin }, config: signInLimit }, async (request) => {
+  app.post('/vendorlogin', { schema: { body: VendorLogin, response: { 200: VendorSignIn } }, config: signInLimit }, async (request) => {
     const { username, password } = request.body;
     return signInVendor(app.db, username, password);
   });
@@ -71,7 +72,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send({ status: true, message: 'Vendor registered successfully', data: { id: ids.vendorId, store_id: ids.storeId } });
   });
 
-  app.post('/logout', async (request) => {
+  // Either role signs out here; the token is the one to revoke.
+  app.post('/logout', { config: { access: 'signed-in' } }, async (request) => {
     await revokeSession(request);
     return { status: true, message: 'Logged out.' };
   });

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { createSession } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
+import type { CustomerSignIn, VendorSignIn } from './answers.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
 // Checked when the sign-in name is unknown, so that a wrong name costs as long as a wrong password.
@@ -15,14 +16,6 @@ async function passwordMatches(plain: string, stored: string | undefined): Promi
   return verifyPassword(plain, stored);
 }
 
-export interface CustomerSignIn {
-  status: true;
-  message: string;
-  user: { id: number; fullname: string; contact: string; email: string; city: string; address: string };
-  store_id: null;
-  token: string;
-}
-
 /** The customer and a new session token, or null when the number or password is wrong. */
 export async function signInCustomer(db: Kysely<Database>, contact: string, password: string): Promise<CustomerSignIn | null> {
   const customer = await db
@@ -34,22 +27,6 @@ export async function signInCustomer(db: Kysely<Database>, contact: string, pass
   const { password_hash: _hash, ...user } = customer;
   const token = await createSession(db, { role: 'user', id: customer.id });
   return { status: true, message: 'Login successful', user, store_id: null, token };
-}
-
-export interface VendorSignIn {
-  status: true;
-  message: string;
-  vendor: {
-    id: number;
-    fullname: string;
-    username: string;
-    contact: string;
-    email: string;
-    status: string;
-    main_category: { id: number; name: string } | null;
-  };
-  store_id: number | null;
-  token: string;
 }
 
 export async function signInVendor(db: Kysely<Database>, username: string, password: string): Promise<VendorSignIn> {

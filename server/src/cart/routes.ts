@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { assertSameCustomer, requireCustomer } from '../http/auth.js';
+import { customerIdOf } from '../http/access.js';
 import { MESSAGE_KEYWORD } from '../http/errors.js';
+import { assertSameCustomer } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
+import { CartAnswer } from './answers.js';
 import { addToCart, BAG_LINE, BOOKING_LINE, getCart, MAX_QUANTITY, setLineQuantity } from './cart.js';
 
 const Quantity = (minimum: number) =>
@@ -27,13 +29,14 @@ const AddToCart = Strict({
   price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 })])),
 });
 
-
 const UpdateQuantity = Strict({ cart_id: IdLike, quantity: Quantity(0) });
 
+const CUSTOMER = { access: 'customer' } as const;
+
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/add-to-cart', { schema: { body: AddToCart } }, async (request) => {
+  app.post('/add-to-cart', { config: CUSTOMER, schema: { body: AddToCart } }, async (request) => {
     const { body } = request;
-    const customerId = await assertSameCustomer(request, body.user_id);
+    const customerId = assertSameCustomer(request, body.user_id);
     const cartId = await addToCart(app.db, {
       customerId,
       productId: toId(body.product_id, 'product_id'),
@@ -44,13 +47,13 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { status: true, message: 'Added to cart', data: { cart_id: cartId } };
   });
 
-  app.get('/get-cart/:id', { schema: { params: IdParams } }, async (request) => {
-    const customerId = await assertSameCustomer(request, request.params.id);
+  app.get('/get-cart/:id', { config: CUSTOMER, schema: { params: IdParams, response: { 200: CartAnswer } } }, async (request) => {
+    const customerId = assertSameCustomer(request, request.params.id);
     return { status: true, data: await getCart(app.db, request, customerId) };
   });
 
-  app.post('/update-cart-quantity', { schema: { body: UpdateQuantity } }, async (request) => {
-    const customerId = await requireCustomer(request);
+  app.post('/update-cart-quantity', { config: CUSTOMER, schema: { body: UpdateQuantity } }, async (request) => {
+    const customerId = customerIdOf(request);
     const { cart_id, quantity } = request.body;
     const result = await setLineQuantity(app.db, customerId, toId(cart_id, 'cart_id'), quantity);
     return { status: true, message: result === 'removed' ? 'Item removed from cart' : 'Quantity updated' };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { formatRupees2, MAX_RUPEES, MoneyError, paiseToRupees, rupeesToPaise } from './money.js';
+import { MAX_RUPEES, MoneyError, paiseToRupees, rupeesToPaise } from './money.js';
 
 describe('rupeesToPaise', () => {
   const accepted: Array<[number | string, number]> = [
@@ -61,32 +61,30 @@ describe('rupeesToPaise', () => {
 });
 
 describe('paise to rupees', () => {
-  const cases: Array<[number, number, string]> = [
-    [87500, 875, '875.00'],
-    [87550, 875.5, '875.50'],
-    [87555, 875.55, '875.55'],
-    [1999, 19.99, '19.99'],
-    [5, 0.05, '0.05'],
-    [0, 0, '0.00'],
-    [-50, -0.5, '-0.50'],
-    [-12345, -123.45, '-123.45'],
+  const cases: Array<[number, number]> = [
+    [87500, 875],
+    [87550, 875.5],
+    [87555, 875.55],
+    [1999, 19.99],
+    [5, 0.05],
+    [0, 0],
+    [-50, -0.5],
+    [-12345, -123.45],
   ];
-  for (const [paise, rupees, text] of cases) {
-    test(`${paise} paise is ${rupees} rupees, shown "${text}"`, () => {
+  for (const [paise, rupees] of cases) {
+    test(`${paise} paise is ${rupees} rupees`, () => {
       assert.equal(paiseToRupees(paise), rupees);
-      assert.equal(formatRupees2(paise), text);
     });
   }
 
   test('every amount survives the trip through rupees and back', () => {
     for (let paise = 0; paise <= 200_000; paise += 7) {
       assert.equal(rupeesToPaise(paiseToRupees(paise)), paise);
-      assert.equal(rupeesToPaise(formatRupees2(paise)), paise);
     }
   });
 
   test('a fraction of a paisa is a fault, not an amount', () => {
     assert.throws(() => paiseToRupees(8.75), RangeError);
-    assert.throws(() => formatRupees2(Number.NaN), RangeError);
+    assert.throws(() => paiseToRupees(Number.NaN), RangeError);
   });
 });

@@ -45,11 +45,3 @@ export function paiseToRupees(paise: number): number {
   // Division is correctly rounded, so this is the same number as the decimal text "875.55" parses to.
   return paise / 100;
 }
-
-/** 87550 → "875.50": rupees with exactly two decimals. */
-export function formatRupees2(paise: number): string {
-  assertPaise(paise);
-  const sign = paise < 0 ? '-' : '';
-  const abs = Math.abs(paise);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}

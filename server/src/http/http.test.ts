@@ -14,35 +14,38 @@ import {
   type CatalogueBasics,
   type SignedIn,
 } from '../test-support/http.js';
+import { RazorpayGateway } from '../payments/razorpay.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
-import { assertSameCustomer, assertSameVendor, assertVendorOwnsStore, requireCustomer } from './auth.js';
+import { customerIdOf } from './access.js';
+import { assertSameCustomer, assertSameVendor, assertVendorOwnsStore } from './ownership.js';
 import { IdLike, Strict, toId } from './schemas.js';
 
 // Routes that exist only in this test, to reach the shared plumbing the way later endpoints will.
 function testRoutes(app: FastifyInstance) {
   const prefix = '/FennovalApi/public/api/test';
-  app.post(`${prefix}/customer-action`, { schema: { body: Strict({ user_id: IdLike }) } }, async (request) => {
+  const PUBLIC = { access: 'public' } as const;
+  app.post(`${prefix}/customer-action`, { config: { access: 'customer' }, schema: { body: Strict({ user_id: IdLike }) } }, async (request) => {
     const { user_id: userId } = request.body as { user_id: number | string };
-    return { status: true, customer: await assertSameCustomer(request, userId) };
+    return { status: true, customer: assertSameCustomer(request, userId) };
   });
-  app.post(`${prefix}/vendor-action`, { schema: { body: Strict({ vendor_id: IdLike, store_id: IdLike }) } }, async (request) => {
+  app.post(`${prefix}/vendor-action`, { config: { access: 'vendor' }, schema: { body: Strict({ vendor_id: IdLike, store_id: IdLike }) } }, async (request) => {
     const body = request.body as { vendor_id: number | string; store_id: number | string };
-    const vendorId = await assertSameVendor(request, body.vendor_id);
+    const vendorId = assertSameVendor(request, body.vendor_id);
     const store = await assertVendorOwnsStore(request, app.db, body.store_id);
     return { status: true, vendor: vendorId, store: store.id };
   });
-  app.get(`${prefix}/whoami`, async (request) => ({ status: true, customer: await requireCustomer(request) }));
-  app.get(`${prefix}/big`, async () => ({ status: true, data: Array.from({ length: 400 }, (_, id) => ({ id, name: `Item ${id}` })) }));
-  app.get(`${prefix}/boom`, async () => {
+  app.get(`${prefix}/whoami`, { config: { access: 'customer' } }, async (request) => ({ status: true, customer: customerIdOf(request) }));
+  app.get(`${prefix}/big`, { config: PUBLIC }, async () => ({ status: true, data: Array.from({ length: 400 }, (_, id) => ({ id, name: `Item ${id}` })) }));
+  app.get(`${prefix}/boom`, { config: PUBLIC }, async () => {
     throw new Error('secret internal detail');
   });
-  app.post(`${prefix}/duplicate-customer`, async () => {
+  app.post(`${prefix}/duplicate-customer`, { config: PUBLIC }, async () => {
     const customer = { fullname: 'A', contact: '9111111111', email: 'a@b.in', city: 'Pune', address: 'x', password_hash: 'x', profile_image: null };
     await app.db.insertInto('customers').values(customer).execute();
     await app.db.insertInto('customers').values(customer).execute();
     return { status: true };
   });
-  app.get(`${prefix}/id/:id`, { schema: { params: Strict({ id: IdLike }) } }, async (request) => ({
+  app.get(`${prefix}/id/:id`, { config: PUBLIC, schema: { params: Strict({ id: IdLike }) } }, async (request) => ({
     id: toId((request.params as { id: string }).id),
   }));
 }
@@ -81,12 +84,19 @@ describe('who is acting', () => {
     assert.match(answer.body.message, /your own account/);
   });
 
-  it('asks to sign in again (401) without a token, with an unknown one, or with the wrong role', async () => {
-    for (const token of [undefined, 'not-a-real-token', vendor.token]) {
+  it('asks to sign in again (401) without a token or with an unknown one', async () => {
+    for (const token of [undefined, 'not-a-real-token']) {
       const answer = await postJson(testApi('customer-action'), { user_id: customer.id }, token);
       assert.equal(answer.status, 401, String(token));
       assert.deepEqual(answer.body, { status: false, message: 'Please sign in again.' });
     }
+  });
+
+  it('refuses (403, with a message) a signed-in person of the other role', async () => {
+    const answer = await postJson(testApi('customer-action'), { user_id: customer.id }, vendor.token);
+    assert.equal(answer.status, 403);
+    assert.equal(answer.body.status, false);
+    assert.match(answer.body.message, /only for customers/);
   });
 
   it('refuses an expired session', async () => {
@@ -291,9 +301,10 @@ describe('the built files', () => {
 
 describe('payment stand-in routes', () => {
   it('exist only in demo mode', async () => {
-    const body = { amount: 1000, currency: 'INR', description: 'Order Payment' };
-    assert.equal((await postJson(server.api('local-gateway/payments'), body)).status, 201);
-    const real = await startTestServer({ gateway: () => ({ fetchPayment: async () => null }) });
+    const body = { checkout_id: 1 };
+    // In demo mode the route is there and wants the checkout holder's sign-in.
+    assert.equal((await postJson(server.api('local-gateway/payments'), body)).status, 401);
+    const real = await startTestServer({ gateway: () => new RazorpayGateway({ keyId: 'rzp_test_x', keySecret: 's', webhookSecret: null }) });
     try {
       const answer = await postJson(real.api('local-gateway/payments'), body);
       assert.equal(answer.status, 404);

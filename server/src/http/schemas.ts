@@ -17,6 +17,8 @@ export function IdText(message?: string): ReturnType<typeof Type.String> {
 /** A path naming one record by id. */
 export const IdParams = Strict({ id: IdText() });
 
+export const IdBody = Strict({ id: IdLike });
+
 /** A query naming the store it reads. */
 export const StoreIdQuery = Strict({ store_id: IdText() });
 

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { assertVendorOwnsStore } from '../http/auth.js';
 import { isIsoDateTime } from '../http/dates.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
+import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
+import { DeskOrdersAnswer } from './answers.js';
 import { moveOrder } from './desk.js';
 import { listOrders } from './read-orders.js';
-import { ORDER_STATES } from './state-machine.js';
+import { nextOrderStatuses, ORDER_STATES } from './state-machine.js';
 
 const UpdateOrderStatus = Strict({
   order_id: IdLike,
@@ -29,13 +30,16 @@ function deliveryDatetime(text: string | undefined): string | null {
 }
 
 // The store's order desk: only the store's own vendor reads its orders or moves them on.
+const VENDOR = { access: 'vendor' } as const;
+
 export const orderDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/get-orders-by-store-id/:id', { schema: { params: IdParams } }, async (request) => {
+  app.get('/get-orders-by-store-id/:id', { config: VENDOR, schema: { params: IdParams, response: { 200: DeskOrdersAnswer } } }, async (request) => {
     const store = await assertVendorOwnsStore(request, app.db, request.params.id);
-    return { status: true, data: await listOrders(app.db, request, { storeId: store.id }) };
+    const orders = await listOrders(app.db, request, { storeId: store.id });
+    return { status: true, data: orders.map((order) => ({ ...order, next_statuses: nextOrderStatuses(order) })) };
   });
 
-  app.post('/update-order-status', { schema: { body: UpdateOrderStatus } }, async (request) => {
+  app.post('/update-order-status', { config: VENDOR, schema: { body: UpdateOrderStatus } }, async (request) => {
     const { order_id, status, store_id, delivery_datetime } = request.body;
     const store = await assertVendorOwnsStore(request, app.db, store_id);
     const input = { deliveryDatetime: status === 'accepted' ? deliveryDatetime(delivery_datetime) : null };

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { getJson, postJson } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
-import { insertOrder, startVendorWorld, type VendorWorld } from '../vendor/test-fixtures.js';
+import { insertOrder, startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 import { applyOrderMove, ORDER_MOVED_MEANWHILE } from './desk.js';
+import { ORDER_STATES } from './state-machine.js';
 
 let server: TestServer;
 let world: VendorWorld;
@@ -130,5 +131,40 @@ describe('the order desk', () => {
     const history = await getJson(server.api(`orders/${customer.id}`), customer.token);
     const order = history.body.data.find((candidate: any) => candidate.id === orderId);
     assert.deepEqual([order.status, order.delivery_datetime], ['completed', WHEN]);
+  });
+});
+
+describe("the desk's moves", () => {
+  // [status, order mode, payment mode, the moves the desk offers, in its order]
+  const table: Array<[string, string | null, string, string[]]> = [
+    ['pending', 'delivery', 'online', ['accepted']],
+    ['pending', 'delivery', 'COD', ['accepted', 'rejected']],
+    ['pending', 'pickup', 'Pickup', ['accepted', 'rejected']],
+    ['pending', null, 'delivery', ['accepted', 'rejected']],
+    ['accepted', 'delivery', 'COD', ['ready_to_deliver']],
+    ['accepted', 'pickup', 'online', ['ready_to_pickup']],
+    ['accepted', null, 'pickup', ['ready_to_pickup']],
+    ['ready_to_pickup', 'pickup', 'Pickup', ['completed']],
+    ['ready_to_deliver', 'delivery', 'online', ['completed']],
+    ['completed', 'delivery', 'COD', []],
+    ['rejected', 'pickup', 'Pickup', []],
+    ['shipped', 'delivery', 'COD', []],
+  ];
+
+  it('lists with each order the moves the server takes from its state, and only those', async () => {
+    const { ravi, customer } = world;
+    for (const [status, orderMode, paymentMode, offered] of table) {
+      const name = `${status} ${orderMode} ${paymentMode}`;
+      const spec = { storeId: ravi.storeId, customerId: customer.id, status, orderMode, paymentMode };
+      const orderId = await insertOrder(server.db, spec);
+      const desk = await getJson(server.api(`get-orders-by-store-id/${ravi.storeId}`), ravi.vendor.token);
+      assert.deepEqual(desk.body.data.find((order: any) => order.id === orderId).next_statuses, offered, name);
+
+      for (const to of ORDER_STATES) {
+        const candidate = await insertOrder(server.db, spec);
+        const answer = await move(candidate, to, to === 'accepted' ? { delivery_datetime: WHEN } : {});
+        assert.equal(answer.status === 200, offered.includes(to), `${name} to ${to}: ${answer.status} ${answer.body.message}`);
+      }
+    }
   });
 });

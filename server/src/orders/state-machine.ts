@@ -5,6 +5,7 @@ import { HttpError } from '../http/errors.js';
 
 export const ORDER_STATES = ['pending', 'accepted', 'ready_to_pickup', 'ready_to_deliver', 'completed', 'rejected'] as const;
 export type OrderState = (typeof ORDER_STATES)[number];
+export const NEW_ORDER_STATE: OrderState = 'pending';
 
 export interface OrderFacts {
   status: string;
@@ -21,37 +22,45 @@ export interface MoveInput {
 interface OrderMove {
   from: OrderState;
   to: OrderState;
-  /** Why this order may not make the move, or null when it may. */
-  refusal?: (order: OrderFacts, input: MoveInput) => HttpError | null;
+  /** Why this order can never make the move, or null when it can. */
+  forbidden?: (order: OrderFacts) => HttpError | null;
+  /** What the desk's request must carry for the move, or null when it carries it. */
+  missing?: (input: MoveInput) => HttpError | null;
 }
 
 const isDelivery = (order: OrderFacts) => order.order_mode === 'delivery';
 
+// In the order the desk offers the moves of one state.
 const ORDER_MOVES: readonly OrderMove[] = [
   {
     from: 'pending',
     to: 'accepted',
-    refusal: (_, input) => (input.deliveryDatetime ? null : new HttpError(400, 'Please enter the delivery date and time.')),
+    missing: (input) => (input.deliveryDatetime ? null : new HttpError(400, 'Please enter the delivery date and time.')),
   },
   {
     from: 'pending',
     to: 'rejected',
     // A payment taken online is not handed back by rejecting the order.
-    refusal: (order) => (order.payment_mode === 'online' ? new HttpError(409, 'An order paid online cannot be rejected.') : null),
+    forbidden: (order) => (order.payment_mode === 'online' ? new HttpError(409, 'An order paid online cannot be rejected.') : null),
   },
   {
     from: 'accepted',
     to: 'ready_to_pickup',
-    refusal: (order) => (isDelivery(order) ? new HttpError(409, 'A delivery order cannot be marked ready to pickup.') : null),
+    forbidden: (order) => (isDelivery(order) ? new HttpError(409, 'A delivery order cannot be marked ready to pickup.') : null),
   },
   {
     from: 'accepted',
     to: 'ready_to_deliver',
-    refusal: (order) => (isDelivery(order) ? null : new HttpError(409, 'A pickup order cannot be marked ready to deliver.')),
+    forbidden: (order) => (isDelivery(order) ? null : new HttpError(409, 'A pickup order cannot be marked ready to deliver.')),
   },
   { from: 'ready_to_pickup', to: 'completed' },
   { from: 'ready_to_deliver', to: 'completed' },
 ];
+
+/** The states `order` may be moved to now, in the order the desk offers them; none for a final or unknown state. */
+export function nextOrderStatuses(order: OrderFacts): OrderState[] {
+  return ORDER_MOVES.filter((move) => move.from === order.status && !move.forbidden?.(order)).map((move) => move.to);
+}
 
 const spoken = (state: string) => state.replaceAll('_', ' ');
 
@@ -66,7 +75,7 @@ export interface OrderChange {
 export function planOrderMove(order: OrderFacts, to: OrderState, input: MoveInput): OrderChange {
   const move = ORDER_MOVES.find((candidate) => candidate.from === order.status && candidate.to === to);
   if (!move) throw new HttpError(409, `An order that is ${spoken(order.status)} cannot be marked ${spoken(to)}.`);
-  const refusal = move.refusal?.(order, input);
+  const refusal = move.forbidden?.(order) ?? move.missing?.(input);
   if (refusal) throw refusal;
   const change: OrderChange = { from: move.from, status: to };
   if (to === 'accepted') change.delivery_datetime = input.deliveryDatetime!;

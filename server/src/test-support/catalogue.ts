@@ -1,7 +1,7 @@
 // Catalogue rows for the API tests (and the load test), written straight to the database.
 import type { Kysely } from 'kysely';
 import { insertVendorWithStore } from '../accounts/vendor-rows.js';
-import { OFFERS_AND_BANNER, ONLY_BANNER } from '../catalogue/names.js';
+import { OFFERS_AND_BANNER, ONLY_BANNER } from '../categories/names.js';
 import type { Database } from '../db/schema.js';
 
 const DAY_MS = 86_400_000;

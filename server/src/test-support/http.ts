@@ -100,10 +100,10 @@ export async function insertCatalogueBasics(db: Kysely<Database>): Promise<Catal
 }
 
 let counter = 0;
-/** A mobile number no other test account has. */
+/** A mobile number no other test account of this test file's database has; the same in every run. */
 export function uniqueMobile(): string {
   counter += 1;
-  return `9${String(Date.now() % 1e6).padStart(6, '0')}${String(counter % 1000).padStart(3, '0')}`;
+  return `95${String(counter).padStart(8, '0')}`;
 }
 
 export interface SignedIn {

@@ -1,29 +1,15 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { TEN_DIGITS } from '../../core/form-values';
 import { refusalMessage } from '../../core/refusal-message';
 import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
-import { UrlService } from '../../core/url.service';
+import { AccountsApi, SignInAnswer } from '../../api/accounts.api';
 
 type Role = Member['role'];
-
-interface SignInRecord {
-  id?: number | string | null;
-  main_category?: { id?: number; name?: string | null } | null;
-}
-
-interface SignInAnswer {
-  status?: boolean;
-  message?: string;
-  user?: SignInRecord | null;
-  vendor?: SignInRecord | null;
-  store_id?: number | string | null;
-  token?: string;
-}
 
 @Component({
   selector: 'app-login',
@@ -38,10 +24,10 @@ export class LoginPage {
   password = '';
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly url: UrlService,
+    private readonly accounts: AccountsApi,
     private readonly keys: SignInKeysService,
     private readonly router: Router,
+    private readonly nav: NavController,
     private readonly toastController: ToastController,
   ) {
     addIcons({ callOutline, lockClosedOutline, personOutline });
@@ -57,12 +43,10 @@ export class LoginPage {
       void this.presentToast('Please enter a valid 10-digit mobile number');
       return;
     }
-    this.http
-      .post<SignInAnswer>(this.url.serverUrl + 'userlogin', { contact: this.contact, password: this.password })
-      .subscribe({
-        next: (answer) => void this.signIn('user', answer),
-        error: () => void this.presentToast('Login error. Please try again.'),
-      });
+    this.accounts.customerSignIn(this.contact, this.password).subscribe({
+      next: (answer) => void this.signIn('user', answer),
+      error: () => void this.presentToast('Login error. Please try again.'),
+    });
   }
 
   /** Vendor sign-in. */
@@ -71,15 +55,13 @@ export class LoginPage {
       void this.presentToast('Please enter both fields');
       return;
     }
-    this.http
-      .post<SignInAnswer>(this.url.serverUrl + 'vendorlogin', { username: this.username, password: this.password })
-      .subscribe({
-        next: (answer) => void this.signIn('vendor', answer),
-        error: (err: HttpErrorResponse) => {
-          // Only a 403 (a blocked or unapproved vendor) carries a reason meant for the person.
-          void this.presentToast(refusalMessage(err, (status) => status === 403) ?? 'Login error. Please try again.');
-        },
-      });
+    this.accounts.vendorSignIn(this.username, this.password).subscribe({
+      next: (answer) => void this.signIn('vendor', answer),
+      error: (err: HttpErrorResponse) => {
+        // Only a 403 (a blocked or unapproved vendor) carries a reason meant for the person.
+        void this.presentToast(refusalMessage(err, (status) => status === 403) ?? 'Login error. Please try again.');
+      },
+    });
   }
 
   goToRegisterPage(): void {
@@ -107,10 +89,12 @@ export class LoginPage {
     await this.keys.setMainCategory(mainCategory);
     await this.keys.setSessionToken(answer?.token);
     void this.presentToast('Login successful');
+    // The home replaces the sign-in page, in the stack and in the browser's history: Back does not
+    // show the form with the typed password.
     if (role === 'user') {
-      await this.router.navigate(['/home']);
+      await this.nav.navigateRoot('/home', { replaceUrl: true });
     } else {
-      await this.router.navigate(['/homevendor'], { queryParams: mainCategory ? { category: mainCategory } : {} });
+      await this.nav.navigateRoot('/homevendor', { queryParams: mainCategory ? { category: mainCategory } : {}, replaceUrl: true });
     }
   }
 }

@@ -1,25 +1,18 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, ElementRef, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Observable } from 'rxjs';
+import { AccountsApi, CustomerSignUp } from '../../api/accounts.api';
 import { TEN_DIGITS } from '../../core/form-values';
-import { Category, City, Subcategory } from '../../core/models';
+import { Category, City, Subcategory } from '../../shared/records';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
-import { UrlService } from '../../core/url.service';
 
 type Id = number | string;
 
-interface CustomerForm {
-  fullname: string;
-  contact: string;
-  email: string;
-  city: string;
-  password: string;
-  address: string;
-}
+type CustomerForm = CustomerSignUp;
 
 interface VendorForm {
   fullname: string;
@@ -82,8 +75,7 @@ export class RegistrationPage implements OnInit {
   @ViewChild('storeImagePicker') private storeImagePicker?: ElementRef<HTMLInputElement>;
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly url: UrlService,
+    private readonly accounts: AccountsApi,
     private readonly router: Router,
     private readonly loadingController: LoadingController,
     private readonly toastController: ToastController,
@@ -92,11 +84,11 @@ export class RegistrationPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.http.get<City[]>(this.url.serverUrl + 'cities').subscribe({
+    this.accounts.cities().subscribe({
       next: (cities) => (this.cities = cities ?? []),
       error: (err) => console.debug('Error fetching cities:', err),
     });
-    this.http.get<Category[]>(this.url.serverUrl + 'category-get').subscribe({
+    this.accounts.mainCategories().subscribe({
       next: (categories) => (this.mainCategories = categories ?? []),
       error: (err) => console.debug('Error fetching categories:', err),
     });
@@ -114,20 +106,18 @@ export class RegistrationPage implements OnInit {
       this.subCategories = [];
       return;
     }
-    this.http
-      .get<{ subcategories?: Subcategory[] }>(this.url.serverUrl + 'get-subcategories', { params: { main_category_id: id } })
-      .subscribe({
-        next: (answer) => {
-          this.subCategories = answer?.subcategories ?? [];
-          this.vendor.sub_category_id = [];
-        },
-        error: (err) => {
-          console.debug('Error fetching subcategories:', err);
-          // The ticks belonged to the previous main category's list; none of them can be seen now.
-          this.subCategories = [];
-          this.vendor.sub_category_id = [];
-        },
-      });
+    this.accounts.subcategories(id).subscribe({
+      next: (subcategories) => {
+        this.subCategories = subcategories;
+        this.vendor.sub_category_id = [];
+      },
+      error: (err) => {
+        console.debug('Error fetching subcategories:', err);
+        // The ticks belonged to the previous main category's list; none of them can be seen now.
+        this.subCategories = [];
+        this.vendor.sub_category_id = [];
+      },
+    });
   }
 
   onSubCategoryChange(checked: boolean, id: Id): void {
@@ -161,7 +151,7 @@ export class RegistrationPage implements OnInit {
     }
     const loading = await this.showOverlay('Registering user...');
     const body: CustomerForm = { fullname, contact, email, city, password, address };
-    const failure = await this.submit('user_register', body, loading);
+    const failure = await this.submit(this.accounts.customerSignUp(body), loading);
     if (failure) {
       void this.presentToast(refusalMessage(failure, CLIENT_ERROR) ?? 'User registration failed!');
       return;
@@ -173,7 +163,7 @@ export class RegistrationPage implements OnInit {
   async registerVendor(): Promise<void> {
     if (this.isLoading) return;
     const loading = await this.showOverlay('Registering vendor...');
-    const failure = await this.submit('vendor/register', this.vendorFormData(), loading);
+    const failure = await this.submit(this.accounts.vendorSignUp(this.vendorFormData()), loading);
     if (failure) {
       void this.presentToast(refusalMessage(failure, CLIENT_ERROR) ?? 'Vendor registration failed!');
       return;
@@ -219,14 +209,10 @@ export class RegistrationPage implements OnInit {
   }
 
   /** Sends one sign-up; by the time it resolves the overlay is gone. Resolves with the failure, if any. */
-  private async submit(
-    path: string,
-    body: CustomerForm | FormData,
-    loading: HTMLIonLoadingElement,
-  ): Promise<HttpErrorResponse | null> {
+  private async submit(request: Observable<unknown>, loading: HTMLIonLoadingElement): Promise<HttpErrorResponse | null> {
     let failure: HttpErrorResponse | null = null;
     try {
-      await firstValueFrom(this.http.post(this.url.serverUrl + path, body));
+      await firstValueFrom(request);
     } catch (err) {
       failure = err as HttpErrorResponse;
     }

@@ -1,16 +1,14 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, inject, Input } from '@angular/core';
 import { IonicModule, IonModalToken } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { UrlService } from '../url.service';
+import { LocalGatewayApi } from '../../api/local-gateway.api';
 import type { CheckoutOptions, CheckoutResult } from '../checkout.service';
 import { PAID_ROLE } from '../checkout.service';
 
-interface LocalPayment {
-  id: string;
-}
-
-/** The stand-in for the gateway's checkout while no gateway is configured. */
+/**
+ * The stand-in for the gateway's checkout while no gateway is configured. Its Pay captures the payment,
+ * which completes the checkout on the server at once, as the gateway's webhook would.
+ */
 @Component({
   selector: 'app-demo-checkout',
   standalone: true,
@@ -20,6 +18,8 @@ interface LocalPayment {
 })
 export class DemoCheckoutComponent {
   @Input({ required: true }) options!: CheckoutOptions;
+  /** The server checkout this pays; the local gateway takes the amount from it. */
+  @Input({ required: true }) checkoutId!: number;
 
   // The sheet showing this checkout: it closes itself, whatever else is on screen.
   private readonly sheet: HTMLIonModalElement = inject(IonModalToken);
@@ -27,10 +27,7 @@ export class DemoCheckoutComponent {
   busy = false;
   failureText = '';
 
-  constructor(
-    private readonly http: HttpClient,
-    private readonly url: UrlService,
-  ) {}
+  constructor(private readonly gateway: LocalGatewayApi) {}
 
   get amountText(): string {
     return '₹' + this.options.amount / 100;
@@ -54,11 +51,9 @@ export class DemoCheckoutComponent {
     if (this.busy) return null;
     this.busy = true;
     this.failureText = '';
-    const payments = this.url.serverUrl + 'local-gateway/payments';
-    const { amount, currency, description } = this.options;
     try {
-      const payment = await firstValueFrom(this.http.post<LocalPayment>(payments, { amount, currency, description }));
-      await firstValueFrom(this.http.post(`${payments}/${encodeURIComponent(payment.id)}/${outcome}`, {}));
+      const payment = await firstValueFrom(this.gateway.register(this.checkoutId));
+      await firstValueFrom(this.gateway.settle(payment.id, outcome));
       return payment.id;
     } catch (err) {
       console.debug('Demo checkout request failed:', err);

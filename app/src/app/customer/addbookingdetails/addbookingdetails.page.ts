@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -9,7 +9,7 @@ import { partText } from '../../core/form-values';
 import { signedInId } from '../../core/member-id';
 import { ANY_STATUS, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { UrlService } from '../../core/url.service';
+import { ServiceBookingsApi } from '../../api/service-bookings.api';
 
 /** The fields of a service booking as the form sends them. */
 export interface BookingForm {
@@ -55,8 +55,7 @@ export class AddbookingdetailsPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly url: UrlService,
+    private readonly bookings: ServiceBookingsApi,
     private readonly keys: SignInKeysService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
@@ -99,7 +98,7 @@ export class AddbookingdetailsPage implements OnInit {
       remark: partText(this.remark),
       workPhoto: this.selectedImage,
     });
-    this.http.post(this.url.serverUrl + 'bookservice', body).subscribe({
+    this.bookings.bookService(body).subscribe({
       next: () => {
         void this.presentToast('Booking successful');
         void this.router.navigate(['/orderhistory']);

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { STORE_IMAGE_RULES } from '../shared/image-address';
+import { STORE_IMAGE_RULES } from '../../shared/image-address';
 import { Store, StoreListKind, StoresBySubcategoryPage } from '../stores-by-subcategory/stores-by-subcategory';
 
 export const PRODUCT_STORES: StoreListKind = {
-  endpoint: 'getProductStores',
+  stores: 'product',
   imageRule: STORE_IMAGE_RULES.productStoresBySubcategory,
   showsAddress: true,
   catalogueRoute: '/allproducts',

@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { STORE_IMAGE_RULES } from '../shared/image-address';
+import { STORE_IMAGE_RULES } from '../../shared/image-address';
 import { Store, StoreListKind, StoresBySubcategoryPage } from '../stores-by-subcategory/stores-by-subcategory';
 
 export const SERVICE_STORES: StoreListKind = {
-  endpoint: 'getServiceStores',
+  stores: 'service',
   imageRule: STORE_IMAGE_RULES.serviceStoresBySubcategory,
   showsAddress: false,
   catalogueRoute: '/allservices',

@@ -1,27 +1,10 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, locationOutline } from 'ionicons/icons';
-import { UrlService } from '../../core/url.service';
+import { ServiceBookingsApi } from '../../api/service-bookings.api';
+import { Service } from '../../shared/records';
 import { routeStoreId } from '../shared/route-store-id';
-
-/** What a card reads of an entry: the fields of the service booked. */
-export interface BookedService {
-  image_path?: string | null;
-  service_name?: string | null;
-  charges?: number | string | null;
-  provider_name?: string | null;
-  contact_number?: string | null;
-  subcategory?: string | null;
-  availability?: string | null;
-  address?: string | null;
-  city?: string | null;
-}
-
-interface BookedServicesAnswer {
-  data?: unknown;
-}
 
 /** The services booked at one store, as the backend lists them for a store id. */
 @Component({
@@ -32,11 +15,10 @@ interface BookedServicesAnswer {
 })
 export class AllbookinghistoryPage implements OnInit {
   storeId = '';
-  productList: BookedService[] = [];
+  productList: Service[] = [];
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly url: UrlService,
+    private readonly bookings: ServiceBookingsApi,
     private readonly route: ActivatedRoute,
   ) {
     addIcons({ calendarOutline, callOutline, locationOutline });
@@ -45,9 +27,9 @@ export class AllbookinghistoryPage implements OnInit {
   ngOnInit(): void {
     this.storeId = routeStoreId(this.route.snapshot.paramMap);
     if (!this.storeId) return;
-    this.http.get<BookedServicesAnswer>(this.url.serverUrl + 'getbookedservice/' + encodeURIComponent(this.storeId)).subscribe({
+    this.bookings.bookedAtStore(this.storeId).subscribe({
       // Shown as the backend lists them; a list that is no list shows nothing.
-      next: (answer) => (this.productList = Array.isArray(answer?.data) ? (answer.data as BookedService[]) : []),
+      next: (services) => (this.productList = services ?? []),
       error: (err: unknown) => console.log('Error fetching services:', err),
     });
   }

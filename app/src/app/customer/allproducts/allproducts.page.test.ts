@@ -5,7 +5,8 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { AllproductsPageModule } from './allproducts.module';
-import { AllproductsPage, ListProduct, productCard } from './allproducts.page';
+import { Product } from '../../shared/records';
+import { AllproductsPage, productCard } from './allproducts.page';
 
 const API = '/FennovalApi/public/api/';
 const IMAGES = '/FennovalApi/public/';
@@ -26,7 +27,7 @@ const variant = (image: string | null, selling: unknown, purchase: unknown) => (
   purchase_price: purchase,
 });
 
-const product = (id: number, fields: Partial<ListProduct> = {}): ListProduct => ({
+const product = (id: number, fields: Partial<Product> = {}): Product => ({
   id,
   store_id: 7,
   product_name: `Product ${id}`,

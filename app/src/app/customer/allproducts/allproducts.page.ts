@@ -1,38 +1,23 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { withValues } from '../../core/query-params';
+import { CatalogueApi } from '../../api/catalogue.api';
 import { UrlService } from '../../core/url.service';
-import { discountPercentage, Price } from '../shared/discount';
-import { catalogueProductCardImage } from '../shared/image-address';
+import { ListedProduct } from '../../shared/records';
+import { discountPercentage, Price } from '../../shared/discount';
+import { catalogueProductCardImage } from '../../shared/image-address';
 import { matchingProducts } from '../shared/product-search';
 import { routeStoreId } from '../shared/route-store-id';
 
-interface ListVariant {
-  product_image?: string | null;
-  selling_price?: Price;
-  purchase_price?: Price;
-}
-
-/** A product of the list answer, as received. */
-export interface ListProduct {
-  id: number;
-  store_id?: number | string | null;
-  product_name?: string | null;
-  product_images?: string[];
-  variants?: ListVariant[];
-  [field: string]: unknown;
-}
-
 /** A product with the card's picture and the first variant's prices. */
-export interface ProductCard extends ListProduct {
+export interface ProductCard extends ListedProduct {
   product_image: string;
   selling_price: Price;
   purchase_price: Price;
 }
 
 /** The card of one product: only the first variant counts; a price it lacks (or 0) shows as 0. */
-export function productCard(imageUrl: string, product: ListProduct): ProductCard {
+export function productCard(imageUrl: string, product: ListedProduct): ProductCard {
   const first = Array.isArray(product.variants) ? product.variants[0] : undefined;
   return {
     ...product,
@@ -55,7 +40,7 @@ export class AllproductsPage implements OnInit {
   searchTerm = '';
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly catalogue: CatalogueApi,
     private readonly url: UrlService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
@@ -69,16 +54,14 @@ export class AllproductsPage implements OnInit {
   }
 
   getProductsByStore(): void {
-    this.http
-      .get<{ data?: unknown }>(this.url.serverUrl + 'getProductByStore', { params: { store_id: this.storeId } })
-      .subscribe({
-        next: (answer) => {
-          if (!Array.isArray(answer?.data)) return;
-          this.productList = (answer.data as ListProduct[]).map((product) => productCard(this.url.imageUrl, product));
-          this.filteredProductList = [...this.productList];
-        },
-        error: (err: unknown) => console.error('Error fetching products:', err),
-      });
+    this.catalogue.productsOfStore(this.storeId).subscribe({
+      next: ({ data: products }) => {
+        if (!products) return;
+        this.productList = products.map((product) => productCard(this.url.imageUrl, product));
+        this.filteredProductList = [...this.productList];
+      },
+      error: (err: unknown) => console.error('Error fetching products:', err),
+    });
   }
 
   onSearchChange(event: Event): void {

@@ -1,33 +1,13 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, locationOutline } from 'ionicons/icons';
-import { isSet } from '../../core/answer-status';
 import { withValues } from '../../core/query-params';
+import { CatalogueApi } from '../../api/catalogue.api';
 import { UrlService } from '../../core/url.service';
+import { Service } from '../../shared/records';
 import { routeStoreId } from '../shared/route-store-id';
 import { serviceImage } from './service-image';
-
-/** A store's service as the services list gives it. */
-export interface Service {
-  id: number;
-  service_name?: string;
-  charges?: number | string | null;
-  provider_name?: string;
-  contact_number?: string;
-  subcategory?: string;
-  availability?: string;
-  address?: string;
-  city?: string;
-  image_path?: string;
-  [field: string]: unknown;
-}
-
-interface ServicesAnswer {
-  status?: unknown;
-  data?: unknown;
-}
 
 @Component({
   selector: 'app-allservices',
@@ -42,7 +22,7 @@ export class AllservicesPage implements OnInit {
   noDataFound = false;
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly catalogue: CatalogueApi,
     private readonly url: UrlService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
@@ -58,24 +38,21 @@ export class AllservicesPage implements OnInit {
   }
 
   getServicesByStore(): void {
-    this.http
-      .get<ServicesAnswer>(this.url.serverUrl + 'getServicesByStore', { params: { store_id: this.storeId } })
-      .subscribe({
-        next: (answer) => {
-          const services = answer?.data;
-          if (isSet(answer?.status) && Array.isArray(services) && services.length > 0) {
-            this.productList = services as Service[];
-            this.noDataFound = false;
-          } else {
-            this.productList = [];
-            this.noDataFound = true;
-          }
-        },
-        error: (err: unknown) => {
-          console.error('Error fetching services:', err);
+    this.catalogue.servicesOfStore(this.storeId).subscribe({
+      next: ({ done, data: services }) => {
+        if (done && services && services.length > 0) {
+          this.productList = services;
+          this.noDataFound = false;
+        } else {
+          this.productList = [];
           this.noDataFound = true;
-        },
-      });
+        }
+      },
+      error: (err: unknown) => {
+        console.error('Error fetching services:', err);
+        this.noDataFound = true;
+      },
+    });
   }
 
   serviceImageOf(service: Service): string | null {

@@ -1,4 +1,4 @@
-import { serviceImageList } from '../../vendor/shared/service-images';
+import { serviceImageList } from '../../shared/service-images';
 
 /**
  * The picture of a service card: the first of the service's pictures, and no picture for an empty

@@ -1,9 +1,8 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { City } from '../../core/models';
+import { City } from '../../shared/records';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { UrlService } from '../../core/url.service';
+import { AccountsApi } from '../../api/accounts.api';
 import { CityId } from '../shared/city-filter';
 
 @Component({
@@ -18,8 +17,7 @@ export class CityPage implements OnInit {
   selectedCityId: CityId | null = null;
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly url: UrlService,
+    private readonly accounts: AccountsApi,
     private readonly keys: SignInKeysService,
     private readonly router: Router,
   ) {}
@@ -29,9 +27,9 @@ export class CityPage implements OnInit {
   }
 
   getCity(): void {
-    this.http.get<unknown>(this.url.serverUrl + 'cities').subscribe({
-      next: (answer) => {
-        if (Array.isArray(answer)) this.allcities = answer as City[];
+    this.accounts.cities().subscribe({
+      next: (cities) => {
+        if (cities) this.allcities = cities;
       },
       error: (err: unknown) => console.log('Error loading cities:', err),
     });

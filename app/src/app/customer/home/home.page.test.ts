@@ -6,7 +6,8 @@ import { Storage } from '@ionic/storage-angular';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { ProductVariant } from '../shared/catalogue-records';
+import { ProductVariant } from '../../shared/records';
+import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
 
 const API = '/FennovalApi/public/api/';
@@ -49,9 +50,7 @@ describe('HomePage', () => {
   let navigate: MockInstance<Router['navigate']>;
 
   beforeEach(async () => {
-    // The page alone, not HomePageModule: the carousel element is never registered, so
-    // <swiper-container> stays inert in jsdom and these tests do not depend on it.
-    http = await setUpAppTestBed({ imports: [HomePage] });
+    http = await setUpAppTestBed({ imports: [HomePageModule] });
     keys = TestBed.inject(SignInKeysService);
     readCity = vi.spyOn(keys, 'getSelectedCityId');
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);

@@ -1,20 +1,19 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
-import { Router, RouterLink } from '@angular/router';
-import { IonicModule, RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
+import { Router } from '@angular/router';
+import { RefresherCustomEvent, SearchbarCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowDownOutline, briefcaseOutline, cartOutline, menuOutline, notificationsOutline } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { AccountsApi } from '../../api/accounts.api';
+import { CatalogueApi } from '../../api/catalogue.api';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { City, Subcategory } from '../../core/models';
+import { City, Subcategory } from '../../shared/records';
 import { environment } from '../../../environments/environment';
-import { BannerCarousel } from '../shared/banner-carousel/banner-carousel.component';
-import { CustomerTabBar } from '../shared/customer-tab-bar/customer-tab-bar.component';
-import { DataAnswer, Product, Store, StoreBanner } from '../shared/catalogue-records';
+import { ListedProduct, Store, StoreBanner } from '../../shared/records';
 import { CityId, inCity, isChosenCity, sameJsonValue } from '../shared/city-filter';
-import { discountPercentage, Price } from '../shared/discount';
+import { discountPercentage, Price } from '../../shared/discount';
 import {
   homeProductCardImage,
   STORE_IMAGE_RULES,
@@ -22,15 +21,14 @@ import {
   subcategoryTileImage,
   tilePlaceholderImage,
   withBannerImages,
-} from '../shared/image-address';
+} from '../../shared/image-address';
 import { matchingProducts } from '../shared/product-search';
-import { StoreCard } from '../shared/store-card/store-card.component';
 
 type Segment = 'product' | 'service';
 type TileKind = 'product' | 'service';
 
 /** A recommended product with the picture and the first variant's prices set by the page. */
-export interface ProductCard extends Product {
+export interface ProductCard extends ListedProduct {
   product_image: string;
   selling_price: Price;
   purchase_price: Price;
@@ -43,11 +41,9 @@ export interface SubcategoryTile extends Subcategory {
 
 const REFRESHER_CLOSE_MS = 1000;
 
-// Standalone so that the page can be built without HomePageModule, which registers the carousel
-// element: the page's tests leave <swiper-container> an inert element.
 @Component({
   selector: 'app-home',
-  imports: [FormsModule, IonicModule, RouterLink, BannerCarousel, CustomerTabBar, StoreCard],
+  standalone: false,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -66,7 +62,8 @@ export class HomePage implements OnInit {
   servicesstores: Store[] = [];
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly accounts: AccountsApi,
+    private readonly catalogue: CatalogueApi,
     private readonly url: UrlService,
     private readonly keys: SignInKeysService,
     private readonly router: Router,
@@ -114,16 +111,16 @@ export class HomePage implements OnInit {
   }
 
   getCity(): void {
-    this.http.get<unknown>(this.url.serverUrl + 'cities').subscribe({
-      next: (answer) => {
-        if (Array.isArray(answer)) this.allcities = answer as City[];
+    this.accounts.cities().subscribe({
+      next: (cities) => {
+        if (cities) this.allcities = cities;
       },
       error: (err: unknown) => console.log('Error loading cities:', err),
     });
   }
 
   fetchProducts(): void {
-    this.loadData<Product>('getproduct', (products) => {
+    this.loadData('getproduct', this.catalogue.products(), (products) => {
       this.productList = products.map((product) => this.productCard(product));
       // A new load shows the whole list, whatever the search bar still holds.
       this.filteredProductList = [...this.productList];
@@ -131,27 +128,27 @@ export class HomePage implements OnInit {
   }
 
   getProductSubcategories(): void {
-    this.loadData<Subcategory>('getProductSubCategories', (data) => (this.subcategories = data.map((s) => this.tile(s))));
+    this.loadData('getProductSubCategories', this.catalogue.subcategories('product'), (data) => (this.subcategories = data.map((s) => this.tile(s))));
   }
 
   getServiceSubCategories(): void {
-    this.loadData<Subcategory>('getServiceSubCategories', (data) => (this.subservicecategories = data.map((s) => this.tile(s))));
+    this.loadData('getServiceSubCategories', this.catalogue.subcategories('service'), (data) => (this.subservicecategories = data.map((s) => this.tile(s))));
   }
 
   getProductBanner(cityId: CityId): void {
-    this.loadForCity<StoreBanner>('getProductBanner', cityId, (banners) => (this.productbanner = withBannerImages(this.url.imageUrl, banners)));
+    this.loadForCity('getProductBanner', this.catalogue.banners('product'), cityId, (banners) => (this.productbanner = withBannerImages(this.url.imageUrl, banners)));
   }
 
   getServiceBanner(cityId: CityId): void {
-    this.loadForCity<StoreBanner>('getServiceBanner', cityId, (banners) => (this.allservicebanner = withBannerImages(this.url.imageUrl, banners)));
+    this.loadForCity('getServiceBanner', this.catalogue.banners('service'), cityId, (banners) => (this.allservicebanner = withBannerImages(this.url.imageUrl, banners)));
   }
 
   fetchProductStores(cityId: CityId): void {
-    this.loadForCity<Store>('getProductStores', cityId, (stores) => (this.stores = stores));
+    this.loadForCity('getProductStores', this.catalogue.stores('product'), cityId, (stores) => (this.stores = stores));
   }
 
   fetchServiceStores(cityId: CityId): void {
-    this.loadForCity<Store>('getServiceStores', cityId, (stores) => (this.servicesstores = stores));
+    this.loadForCity('getServiceStores', this.catalogue.stores('service'), cityId, (stores) => (this.servicesstores = stores));
   }
 
   onSearchChange(event: SearchbarCustomEvent): void {
@@ -204,7 +201,7 @@ export class HomePage implements OnInit {
     });
   }
 
-  goToPageProduct(product: Product): void {
+  goToPageProduct(product: ListedProduct): void {
     void this.router.navigate(['/single-product', product.id], { queryParams: { store_id: product.store_id } });
   }
 
@@ -233,19 +230,24 @@ export class HomePage implements OnInit {
     this.getServiceSubCategories();
   }
 
-  private loadData<T>(path: string, show: (data: T[]) => void): void {
-    this.http.get<DataAnswer<T[]>>(this.url.serverUrl + path).subscribe({
-      next: (answer) => {
-        if (Array.isArray(answer?.data)) show(answer.data);
+  private loadData<T>(name: string, request: Observable<T[] | null>, show: (data: T[]) => void): void {
+    request.subscribe({
+      next: (data) => {
+        if (data) show(data);
       },
-      error: (err: unknown) => console.log(`Error loading ${path}:`, err),
+      error: (err: unknown) => console.log(`Error loading ${name}:`, err),
     });
   }
 
   // An answer for a city the customer has left meanwhile is dropped: it would replace the new
   // city's list with the old city's banners or stores.
-  private loadForCity<T extends { city_id?: unknown }>(path: string, cityId: CityId, show: (data: T[]) => void): void {
-    this.loadData<T>(path, (data) => {
+  private loadForCity<T extends { city_id?: unknown }>(
+    name: string,
+    request: Observable<T[] | null>,
+    cityId: CityId,
+    show: (data: T[]) => void,
+  ): void {
+    this.loadData(name, request, (data) => {
       if (sameJsonValue(cityId, this.selectedCity)) show(inCity(data, cityId));
     });
   }
@@ -256,7 +258,7 @@ export class HomePage implements OnInit {
     return { ...subcategory, categories_img, tile_image: this.sanitizer.bypassSecurityTrustUrl(categories_img) };
   }
 
-  private productCard(product: Product): ProductCard {
+  private productCard(product: ListedProduct): ProductCard {
     const first = Array.isArray(product.variants) ? product.variants[0] : undefined;
     return {
       ...product,

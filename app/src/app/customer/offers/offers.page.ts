@@ -1,9 +1,10 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
+import { Observable } from 'rxjs';
+import { CatalogueApi } from '../../api/catalogue.api';
 import { UrlService } from '../../core/url.service';
-import { DataAnswer, StoreBanner } from '../shared/catalogue-records';
-import { NO_IMAGE, withBannerImages } from '../shared/image-address';
+import { StoreBanner } from '../../shared/records';
+import { NO_IMAGE, withBannerImages } from '../../shared/image-address';
 
 type Segment = 'product' | 'service';
 
@@ -19,7 +20,7 @@ export class OffersPage implements OnInit {
   allservicebanner: StoreBanner[] = [];
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly catalogue: CatalogueApi,
     private readonly url: UrlService,
     private readonly router: Router,
   ) {}
@@ -31,11 +32,11 @@ export class OffersPage implements OnInit {
   }
 
   getProductBannersingle(): void {
-    this.loadBanners('getProductBannersingle', (banners) => (this.productbanner = banners));
+    this.loadBanners('getProductBannersingle', this.catalogue.offerBanners('product'), (banners) => (this.productbanner = banners));
   }
 
   getServiceBannersingle(): void {
-    this.loadBanners('getServiceBannersingle', (banners) => (this.allservicebanner = banners));
+    this.loadBanners('getServiceBannersingle', this.catalogue.offerBanners('service'), (banners) => (this.allservicebanner = banners));
   }
 
   onBannerImageError(banner: StoreBanner): void {
@@ -50,13 +51,12 @@ export class OffersPage implements OnInit {
     void this.router.navigate(['/allservices', banner.store_id]);
   }
 
-  private loadBanners(path: string, show: (banners: StoreBanner[]) => void): void {
-    this.http.get<DataAnswer<StoreBanner[]>>(this.url.serverUrl + path).subscribe({
-      next: (answer) => {
-        if (!Array.isArray(answer?.data)) return;
-        show(withBannerImages(this.url.imageUrl, answer.data));
+  private loadBanners(name: string, request: Observable<StoreBanner[] | null>, show: (banners: StoreBanner[]) => void): void {
+    request.subscribe({
+      next: (banners) => {
+        if (banners) show(withBannerImages(this.url.imageUrl, banners));
       },
-      error: (err: unknown) => console.log(`Error loading ${path}:`, err),
+      error: (err: unknown) => console.log(`Error loading ${name}:`, err),
     });
   }
 }

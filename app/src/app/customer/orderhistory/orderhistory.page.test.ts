@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { OrderhistoryPageModule } from './orderhistory.module';
-import { OrderhistoryPage, OrderRecord, ServiceBooking } from './orderhistory.page';
+import { OrderRecord, ServiceBooking } from '../../shared/records';
+import { OrderhistoryPage } from './orderhistory.page';
 
 const API = '/FennovalApi/public/api/';
 

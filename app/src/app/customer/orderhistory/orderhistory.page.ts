@@ -1,52 +1,12 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
-import { isSet } from '../../core/answer-status';
-import { DateForm, dateText } from '../../core/date-text';
+import { DateForm, dateText } from '../../shared/date-text';
 import { signedInId } from '../../core/member-id';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { UrlService } from '../../core/url.service';
-import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../shared/image-address';
+import { CartOrdersApi } from '../../api/cart-orders.api';
+import { ServiceBookingsApi } from '../../api/service-bookings.api';
+import { OrderLine, OrderRecord, ServiceBooking } from '../../shared/records';
+import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
 import { capitalisedWords, chipColor, chipText } from './history-text';
-
-/** A line of a placed order, as the orders list gives it. */
-export interface OrderItemRecord {
-  image?: string | null;
-  product?: { product_name?: string | null } | null;
-  /** The name kept with the line, when the backend sends one. */
-  product_name?: string | null;
-  size?: string | null;
-  quantity?: number | string | null;
-  price?: number | string | null;
-}
-
-export interface OrderRecord {
-  id: number | string;
-  status?: string | null;
-  created_at?: string | null;
-  delivery_datetime?: string | null;
-  total_amount?: number | string | null;
-  order_mode?: string | null;
-  payment_mode?: string | null;
-  order_items?: OrderItemRecord[] | null;
-}
-
-export interface ServiceBooking {
-  id: number | string;
-  Status?: string | null;
-  booking_time?: string | null;
-  work_photo?: string | null;
-  customer_contact?: string | null;
-  customer_address?: string | null;
-  remark?: string | null;
-  service?: { charges?: number | string | null } | null;
-  available_date?: string | null;
-  available_time?: string | null;
-}
-
-interface ListAnswer {
-  status?: unknown;
-  data?: unknown;
-}
 
 export type Segment = 'product' | 'service';
 
@@ -67,8 +27,8 @@ export class OrderhistoryPage implements OnInit {
   }
 
   constructor(
-    private readonly http: HttpClient,
-    private readonly url: UrlService,
+    private readonly orderApi: CartOrdersApi,
+    private readonly bookingApi: ServiceBookingsApi,
     private readonly keys: SignInKeysService,
   ) {}
 
@@ -76,26 +36,26 @@ export class OrderhistoryPage implements OnInit {
   async ngOnInit(): Promise<void> {
     const memberId = await signedInId(this.keys);
     if (memberId === null) return;
-    this.http.get<ListAnswer>(this.url.serverUrl + 'orders/' + memberId).subscribe({
-      next: (answer) => {
-        if (isSet(answer?.status) && Array.isArray(answer?.data)) this.orders = answer.data as OrderRecord[];
+    this.orderApi.orders(memberId).subscribe({
+      next: (orders) => {
+        if (orders) this.orders = orders;
       },
       error: (err: unknown) => console.log('Error fetching orders:', err),
     });
-    this.http.post<ListAnswer>(this.url.serverUrl + 'getbookedservice', { user_id: memberId }).subscribe({
-      next: (answer) => {
-        if (isSet(answer?.status) && Array.isArray(answer?.data)) this.servicesorders = answer.data as ServiceBooking[];
+    this.bookingApi.bookingsOf(memberId).subscribe({
+      next: (bookings) => {
+        if (bookings) this.servicesorders = bookings;
       },
       error: (err: unknown) => console.log('Error fetching service orders:', err),
     });
   }
 
-  itemsOf(order: OrderRecord): OrderItemRecord[] {
+  itemsOf(order: OrderRecord): OrderLine[] {
     return Array.isArray(order.order_items) ? order.order_items : [];
   }
 
   /** A product removed since the order may come without its record: the line's own name, else nothing. */
-  itemName(item: OrderItemRecord): string {
+  itemName(item: OrderLine): string {
     return item.product?.product_name ?? item.product_name ?? '';
   }
 

@@ -8,7 +8,8 @@ import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { describe as describeDetail, parseDetail } from './rich-text';
 import { SingleProductPageModule } from './single-product.module';
-import { Product, SingleProductPage } from './single-product.page';
+import { Product } from '../../shared/records';
+import { SingleProductPage } from './single-product.page';
 
 const API = '/FennovalApi/public/api/';
 const IMAGES = '/FennovalApi/public/';

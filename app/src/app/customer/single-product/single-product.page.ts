@@ -1,54 +1,15 @@
-import { HttpClient } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { isSet } from '../../core/answer-status';
 import { isTicked } from '../../core/form-values';
 import { signedInNumber } from '../../core/member-id';
-import { QueryValue, withValues } from '../../core/query-params';
+import { withValues } from '../../core/query-params';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { Price } from '../shared/discount';
-import { NO_IMAGE } from '../shared/image-address';
+import { CartLine, CartOrdersApi } from '../../api/cart-orders.api';
+import { CatalogueApi } from '../../api/catalogue.api';
+import { Product, ProductVariant } from '../../shared/records';
+import { NO_IMAGE } from '../../shared/image-address';
 import { describe, Description, parseDetail } from './rich-text';
-
-/** One size of the product; `product_image` is relative in the detail answer. */
-export interface ProductVariant {
-  id: number;
-  size_name?: string;
-  quantity?: number;
-  selling_price?: Price;
-  purchase_price?: Price;
-  product_image?: string | null;
-  [field: string]: unknown;
-}
-
-/** The product of the detail answer. */
-export interface Product {
-  id: number;
-  product_name?: string;
-  product_detail?: string | null;
-  selling_price?: Price;
-  purchase_price?: Price;
-  booking_type?: string | null;
-  booking_charges?: QueryValue;
-  booking_days?: QueryValue;
-  non_refundable_note?: unknown;
-  variants?: ProductVariant[] | null;
-  [field: string]: unknown;
-}
-
-/** A cart line as `add-to-cart` takes it. */
-export interface CartLine {
-  user_id: number;
-  product_id: number;
-  product_variant_id: number;
-  product_image: string | null | undefined;
-  size: string | undefined;
-  quantity: 1;
-  store_id: string | null;
-  book_product: '0' | '1';
-  price: Price;
-}
 
 /** The bag line's fields, in the order they are sent. */
 export function bagLine(userId: number, product: Product, variant: ProductVariant, storeId: string | null): CartLine {
@@ -106,7 +67,8 @@ export class SingleProductPage implements OnInit {
   description: Description = { paragraphs: null, text: '' };
 
   constructor(
-    private readonly http: HttpClient,
+    private readonly catalogue: CatalogueApi,
+    private readonly cart: CartOrdersApi,
     private readonly url: UrlService,
     private readonly keys: SignInKeysService,
     private readonly route: ActivatedRoute,
@@ -121,15 +83,12 @@ export class SingleProductPage implements OnInit {
   }
 
   getProductDetails(): void {
-    this.http
-      .get<{ data?: Product | null }>(this.url.serverUrl + 'getproductbyid/' + encodeURIComponent(this.productId))
-      .subscribe({
-        next: (answer) => {
-          const product = answer?.data;
-          if (product && typeof product === 'object') this.showProduct(product);
-        },
-        error: (err: unknown) => console.error('Error fetching product:', err),
-      });
+    this.catalogue.product(this.productId).subscribe({
+      next: ({ data: product }) => {
+        if (product) this.showProduct(product);
+      },
+      error: (err: unknown) => console.error('Error fetching product:', err),
+    });
   }
 
   /** A variant's picture; a variant without one shows the placeholder. */
@@ -171,9 +130,9 @@ export class SingleProductPage implements OnInit {
       void this.url.presentToast('Please select a size first.');
       return;
     }
-    this.http.post<{ status?: unknown }>(this.url.serverUrl + 'add-to-cart', bagLine(userId, this.product, variant, this.storeId)).subscribe({
-      next: (answer) => {
-        if (!isSet(answer?.status)) return;
+    this.cart.addToCart(bagLine(userId, this.product, variant, this.storeId)).subscribe({
+      next: (done) => {
+        if (!done) return;
         void this.router.navigate(['/review-order'], { queryParams: withValues({ store_id: this.storeId, bookproduct: '0' }) });
       },
       error: (err: unknown) => console.error('Error adding to cart:', err),
@@ -197,9 +156,9 @@ export class SingleProductPage implements OnInit {
       void this.url.presentToast('Please select a size first.');
       return;
     }
-    this.http.post<{ status?: unknown }>(this.url.serverUrl + 'add-to-cart', bookingLine(userId, product, variant, this.storeId)).subscribe({
-      next: (answer) => {
-        if (!isSet(answer?.status)) return;
+    this.cart.addToCart(bookingLine(userId, product, variant, this.storeId)).subscribe({
+      next: (done) => {
+        if (!done) return;
         const queryParams = withValues({
           store_id: this.storeId,
           bookproduct: '1',

@@ -9,6 +9,7 @@ import { AllCategoryPageModule } from '../all-category/all-category.module';
 import { AllCategoryPage } from '../all-category/all-category.page';
 import { AllServicescategoryPageModule } from '../all-servicescategory/all-servicescategory.module';
 import { AllServicescategoryPage } from '../all-servicescategory/all-servicescategory.page';
+import { dataList } from '../../api/api-client';
 import { storesOfSubcategory } from './stores-by-subcategory';
 
 const API = '/FennovalApi/public/api/';
@@ -37,7 +38,7 @@ describe('storesOfSubcategory', () => {
       store(6, { subcategories: ['Formal Shirts'] }),
     ],
   };
-  const ids = (name: string) => storesOfSubcategory(answer, name)?.map((s) => s.id);
+  const ids = (name: string) => storesOfSubcategory(dataList(answer), name)?.map((s) => s.id);
 
   it.each([
     ['Shirts', [1]],
@@ -52,7 +53,7 @@ describe('storesOfSubcategory', () => {
 
   it('reads a subcategories field that is no list as none, and an empty store image as the placeholder', () => {
     const [listed, missing, text] = storesOfSubcategory(
-      { data: [store(1, { store_img: '' }), store(2, { store_img: undefined, subcategories: null }), store(3, { subcategories: 'Shirts' })] },
+      dataList({ data: [store(1, { store_img: '' }), store(2, { store_img: undefined, subcategories: null }), store(3, { subcategories: 'Shirts' })] }),
       '',
     )!;
     expect(listed.store_img).toBe(NO_IMAGE);
@@ -62,7 +63,7 @@ describe('storesOfSubcategory', () => {
   });
 
   it.each([[{ status: true }], [{ data: 'none' }], [null]])('an answer without a data list gives nothing: %j', (bad) => {
-    expect(storesOfSubcategory(bad, '')).toBeNull();
+    expect(storesOfSubcategory(dataList(bad), '')).toBeNull();
   });
 });
 

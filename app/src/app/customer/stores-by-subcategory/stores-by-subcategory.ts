@@ -1,28 +1,22 @@
-import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Directive, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
-import { UrlService } from '../../core/url.service';
-import { NO_IMAGE, storeImage, StoreImageRule } from '../shared/image-address';
+import { CatalogueApi, CatalogueKind } from '../../api/catalogue.api';
+import { Store as ListedStore } from '../../shared/records';
+import { NO_IMAGE, storeImage, StoreImageRule } from '../../shared/image-address';
 
 /** A store as the store lists give it, after the page's two adjustments. */
-export interface Store {
-  id: number;
-  store_name: string;
+export interface Store extends ListedStore {
   /** A complete image address, or the placeholder when the store has none. */
   store_img: string;
-  address?: string;
-  city_id?: number;
-  city_name?: string;
-  subscription_type?: string | null;
   subcategories: string[];
 }
 
 /** What tells the product-store list from its service-store twin. */
 export interface StoreListKind {
-  endpoint: 'getProductStores' | 'getServiceStores';
+  stores: CatalogueKind;
   /** Whether a store's card has an image area, and what it shows. */
   imageRule: StoreImageRule;
   /** Whether a card carries the location line. */
@@ -32,14 +26,13 @@ export interface StoreListKind {
 }
 
 /**
- * Each store of the answer, in its order, with an empty `store_img` replaced by the placeholder and a
+ * Each store of the list, in its order, with an empty `store_img` replaced by the placeholder and a
  * `subcategories` that is no list read as none; narrowed to the stores carrying exactly `subcategory`
- * (same capitals, same blanks) when one is given. Null when the answer has no `data` list.
+ * (same capitals, same blanks) when one is given. Null when the answer had no list.
  */
-export function storesOfSubcategory(answer: unknown, subcategory: string): Store[] | null {
-  const data = (answer as { data?: unknown } | null)?.data;
-  if (!Array.isArray(data)) return null;
-  const stores = data.map((store: Record<string, unknown>) => ({
+export function storesOfSubcategory(listed: readonly ListedStore[] | null, subcategory: string): Store[] | null {
+  if (!listed) return null;
+  const stores = listed.map((store) => ({
     ...store,
     store_img: typeof store['store_img'] === 'string' && store['store_img'] !== '' ? store['store_img'] : NO_IMAGE,
     subcategories: Array.isArray(store['subcategories']) ? store['subcategories'] : [],
@@ -60,8 +53,7 @@ export abstract class StoresBySubcategoryPage implements OnInit {
   /** The list the cards are drawn from. */
   abstract readonly shownStores: Store[];
 
-  private readonly http = inject(HttpClient);
-  private readonly url = inject(UrlService);
+  private readonly catalogue = inject(CatalogueApi);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -92,11 +84,11 @@ export abstract class StoresBySubcategoryPage implements OnInit {
 
   /** Requests the kind's store list and hands the filtered stores to `show`. */
   protected requestStores(show: (stores: Store[]) => void): void {
-    this.http.get<unknown>(this.url.serverUrl + this.kind.endpoint).subscribe({
+    this.catalogue.stores(this.kind.stores).subscribe({
       // Filtered by the subcategory shown when the answer comes, so an older answer cannot bring back
       // another subcategory's stores.
-      next: (answer) => {
-        const stores = storesOfSubcategory(answer, this.selectedSubcategory);
+      next: (listed) => {
+        const stores = storesOfSubcategory(listed, this.selectedSubcategory);
         if (stores) show(stores);
       },
       error: (err: unknown) => console.error('Error fetching stores:', err),

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../../testing/test-bed';
-import { StoreBanner } from '../catalogue-records';
+import { StoreBanner } from '../../../shared/records';
 import { BannerCarousel } from './banner-carousel.component';
 
 const banner = (id: number, store_image = `https://img.example/${id}.jpg`): StoreBanner => ({

@@ -1,6 +1,6 @@
 import { Component, CUSTOM_ELEMENTS_SCHEMA, EventEmitter, input, Output } from '@angular/core';
-import { StoreBanner } from '../catalogue-records';
-import { NO_IMAGE } from '../image-address';
+import { StoreBanner } from '../../../shared/records';
+import { NO_IMAGE } from '../../../shared/image-address';
 
 /**
  * The customer home's banner carousel, one for the product view and one for the service view. The

@@ -1,0 +1,102 @@
+import { inject, Injectable } from '@angular/core';
+import { map, Observable } from 'rxjs';
+import { isSet } from '../core/answer-status';
+import type { ServerCheckout } from '../core/checkout.service';
+import { Price } from '../shared/discount';
+import { OrderMode } from '../shared/cart';
+import { CartItem, Id, OrderRecord } from '../shared/records';
+import { Answer, ApiClient, apiPath, doneList, Envelope, writeAnswer } from './api-client';
+
+/** A cart line as `add-to-cart` takes it; the pages build it with its fields in the order they are sent. */
+export interface CartLine {
+  user_id: number;
+  product_id: number;
+  product_variant_id: number;
+  product_image: string | null | undefined;
+  size: string | undefined;
+  quantity: 1;
+  store_id: string | null;
+  book_product: '0' | '1';
+  price: Price;
+}
+
+/** What the order carries as its payment mode: the online one is sent in lower case. */
+export type PaymentMode = 'online' | 'Pickup' | 'COD';
+
+export interface OrderItem {
+  product_id: CartItem['product_id'];
+  product_variant_id: CartItem['product_variant_id'];
+  size: string;
+  quantity: number;
+  price: CartItem['price'];
+  image: string;
+}
+
+/** The body of `placeOrder`, fields in the order the backend documents them. */
+export interface Order {
+  user_id: Id;
+  store_id: string | null;
+  total_amount: number;
+  order_mode: OrderMode;
+  payment_mode: PaymentMode;
+  /** The payment step's outcome, not a state of the order. */
+  status: 'Success';
+  payment_id: string | null;
+  items: OrderItem[];
+  /** An online order names the server checkout it paid, and in Razorpay mode the gateway's proof. */
+  checkout_id?: number;
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
+}
+
+/** `POST checkout` for an order: the bag as the page shows it, priced again by the server. */
+export interface OrderCheckout {
+  purpose: 'order';
+  user_id: Id;
+  store_id: string | null;
+  order_mode: OrderMode;
+  total_amount: number;
+  items: OrderItem[];
+}
+
+/** The signed-in customer's cart, the orders placed from it, and their history. */
+@Injectable({ providedIn: 'root' })
+export class CartOrdersApi {
+  private readonly api = inject(ApiClient);
+
+  /** Done when the answer's `status` says so. */
+  addToCart(line: CartLine): Observable<boolean> {
+    return this.api.post<Envelope | null>('add-to-cart', line).pipe(map((answer) => writeAnswer(answer).done));
+  }
+
+  /** The member's cart lines, bag and booking alike; null unless the answer is done with a list. */
+  cart(memberId: Id): Observable<CartItem[] | null> {
+    return this.api.get<Envelope | null>(apiPath('get-cart', memberId)).pipe(map(doneList<CartItem>));
+  }
+
+  /** A quantity of 0 removes the line. */
+  updateQuantity(cartId: Id, quantity: number): Observable<boolean> {
+    return this.api
+      .post<Envelope | null>('update-cart-quantity', { cart_id: cartId, quantity })
+      .pipe(map((answer) => writeAnswer(answer).done));
+  }
+
+  /** Opens the server checkout that an online payment pays; a refusal comes as a 4xx with its reason. */
+  openCheckout(checkout: OrderCheckout): Observable<ServerCheckout> {
+    return this.api.post<Envelope<ServerCheckout> | null>('checkout', checkout).pipe(
+      map((answer) => {
+        if (!isSet(answer?.status) || !answer?.data) throw new Error('The checkout answer could not be read.');
+        return answer.data;
+      }),
+    );
+  }
+
+  placeOrder(order: Order): Observable<Answer<never>> {
+    return this.api.post<Envelope | null>('placeOrder', order).pipe(map((answer) => writeAnswer(answer)));
+  }
+
+  /** The member's orders, newest first; null unless the answer is done with a list. */
+  orders(memberId: Id): Observable<OrderRecord[] | null> {
+    return this.api.get<Envelope | null>(apiPath('orders', memberId)).pipe(map(doneList<OrderRecord>));
+  }
+}

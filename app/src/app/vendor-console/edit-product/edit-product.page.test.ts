@@ -1,0 +1,190 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
+import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
+import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { EditProductPageModule } from './edit-product.module';
+import { Product } from '../../shared/records';
+import { EditProductPage } from './edit-product.page';
+
+const API = '/FennovalApi/public/api/';
+const IMAGES = '/FennovalApi/public/';
+
+const shirt = (fields: Partial<Product> = {}): Product => ({
+  id: 7,
+  store_id: 3,
+  main_category: { id: 1, name: 'Products' },
+  subcategory: { id: 4, subcategoryname: 'Shirts' },
+  store: { id: 3, store_name: 'Corner Shop' },
+  product_name: 'Linen Shirt',
+  product_detail: '{"type":"doc","content":[{"type":"paragraph","content":[{"type":"text","text":"Pure linen."}]}]}',
+  selling_price: '',
+  purchase_price: 999,
+  quantity: '10',
+  discount_value: '',
+  discount_type: 'percentage',
+  unit: 'pieces',
+  booking_type: 'ON',
+  booking_charges: 150,
+  booking_days: 3,
+  non_refundable_note: true,
+  non_refundable_text: 'Booking amount is not refundable after 3 days',
+  product_images: ['uploads/products/shirt.jpg'],
+  variants: [{ id: 31, size_name: 'M', product_image: 'uploads/m.jpg' }],
+  ...fields,
+});
+
+describe('EditProductPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<EditProductPage>;
+  let page: EditProductPage;
+  let toasts: [string, string | undefined][];
+  let navigate: MockInstance<Router['navigate']>;
+
+  beforeEach(async () => {
+    http = await setUpAppTestBed({
+      imports: [EditProductPageModule],
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } }],
+    });
+    await TestBed.inject(SignInKeysService).setMember({ id: 12, role: 'vendor', store_id: 3, main_category: 'Products' });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    toasts = [];
+    fixture = TestBed.createComponent(EditProductPage);
+    page = fixture.componentInstance;
+    vi.spyOn(page, 'showToast').mockImplementation(async (message, color) => void toasts.push([message, color]));
+    await renderedFully(fixture);
+    http.expectOne(API + 'category-get').flush([{ id: 1, name: 'Products' }]);
+    http.expectOne(API + 'getAllCategories').flush({ status: true, data: [] });
+    (await eventually(() => http.expectOne(API + 'vendor-stores/12'))).flush({ status: true, stores: [{ id: 3, store_name: 'Corner Shop' }] });
+  });
+
+  const load = (answer: object) => http.expectOne(API + 'getproductbyid/7').flush(answer);
+  const loadShirt = async (fields: Partial<Product> = {}) => {
+    load({ status: true, data: shirt(fields) });
+    (await eventually(() => http.expectOne(API + 'getVendorSubcategories'))).flush({ status: true, data: [{ id: 4, subcategoryname: 'Shirts' }] });
+  };
+  const saved = async (): Promise<TestRequest> => {
+    void page.onSubmit();
+    return eventually(() => http.expectOne(API + 'update-product'));
+  };
+  const parts = (body: FormData) => Array.from(body.entries()).map(([name, value]) => [name, value instanceof File ? `file ${value.name}` : value]);
+
+  it('fills the form from the loaded product and loads the subcategories of its main category', async () => {
+    load({ status: true, data: shirt() });
+    const subcategories = await eventually(() => http.expectOne(API + 'getVendorSubcategories'));
+    expect(subcategories.request.body).toEqual({ vendor_id: 12, main_category_id: 1 });
+    subcategories.flush({ status: true, data: [{ id: 4, subcategoryname: 'Shirts' }] });
+
+    expect([page.selectedMainCategoryId, page.selectedSubCategoryId, page.selectedStoreName]).toEqual([1, 4, 3]);
+    expect([page.nation, page.Discount, page.booking_type]).toEqual(['pieces', 'percentage', 'ON']);
+    expect(page.product).toEqual(expect.objectContaining({ id: 7, product_name: 'Linen Shirt', booking_days: 3, non_refundable_note: true }));
+    expect(page.filteredSubCategories).toEqual([{ id: 4, subcategoryname: 'Shirts' }]);
+    // The stored description stays as it is; its plain words are derived beside it.
+    expect(page.product.product_detail).toBe(shirt().product_detail);
+    expect(page.plainDescription).toBe('Pure linen.');
+    expect(page.storedImages).toEqual([{ path: 'uploads/products/shirt.jpg', preview: IMAGES + 'uploads/products/shirt.jpg' }]);
+  });
+
+  it('shows a product with booking on with its booking inputs filled and no 10% note', async () => {
+    await loadShirt();
+    await renderedFully(fixture);
+    const screen = fixture.nativeElement.textContent as string;
+    expect(screen).toContain('Booking amount is not refundable after 3 days');
+    expect(screen).not.toContain('You must give 10% to admin');
+    const days = fixture.nativeElement.querySelector('ion-input[name="bookingDays"]') as HTMLIonInputElement;
+    await eventually(() => expect(String(days.value)).toBe('3'));
+  });
+
+  it.each([
+    [true, true],
+    ['true', true],
+    [1, false],
+    ['1', false],
+    ['false', false],
+    [null, false],
+  ])('a stored non_refundable_note of %j ticks the box: %s', async (note, ticked) => {
+    await loadShirt({ non_refundable_note: note });
+    expect(page.product.non_refundable_note).toBe(ticked);
+  });
+
+  it('falls back to "units", "select Discount" and no booking type when the record has none', async () => {
+    await loadShirt({ unit: '', discount_type: null, booking_type: null });
+    expect([page.nation, page.Discount, page.booking_type]).toEqual(['units', 'select Discount', '']);
+  });
+
+  it.each<[string, (request: TestRequest) => void, string]>([
+    ['status false', (r) => r.flush({ status: false, data: shirt() }), 'Product not found'],
+    ['no data', (r) => r.flush({ status: true, data: null }), 'Product not found'],
+    ['a failure', (r) => r.flush(null, { status: 500, statusText: 'Error' }), 'Failed to load product'],
+  ])('%s shows "%s", leaves the form empty and saves nothing', async (_case, answer, message) => {
+    answer(http.expectOne(API + 'getproductbyid/7'));
+    expect(toasts).toEqual([[message, 'danger']]);
+    expect(page.product.product_name).toBe('');
+    await page.onSubmit();
+    http.verify();
+  });
+
+  it('saves the loaded and edited product-level fields, no variant parts, and lands on the vendor home', async () => {
+    await loadShirt();
+    page.product.product_name = 'Linen Shirt, slim';
+    page.productVariants = [{ ...page.newVariant, sizeName: 'XL' }];
+    const request = await saved();
+    expect(parts(request.request.body)).toEqual([
+      ['product_id', '7'],
+      ['main_category', '1'],
+      ['subcategory', '4'],
+      ['store_id', '3'],
+      ['product_name', 'Linen Shirt, slim'],
+      ['selling_price', ''],
+      ['purchase_price', '999'],
+      ['quantity', '10'],
+      ['unit', 'pieces'],
+      ['discount_type', 'percentage'],
+      ['discount_value', ''],
+      ['product_detail', shirt().product_detail],
+      ['user_id', '12'],
+      ['booking_type', 'ON'],
+      ['booking_charges', '150'],
+      ['booking_days', '3'],
+      ['non_refundable_note', '1'],
+      ['non_refundable_text', 'Booking amount is not refundable after 3 days'],
+    ]);
+    request.flush('', { status: 200, statusText: 'OK' });
+    expect(toasts).toEqual([['Product updated successfully', 'danger']]);
+    expect(navigate).toHaveBeenCalledWith(['/homevendor']);
+  });
+
+  it('a product saved with booking off but days and tick left sends the label without booking_type', async () => {
+    await loadShirt({ booking_type: 'OFF' });
+    const body: FormData = (await saved()).request.body;
+    expect(body.has('booking_type')).toBe(false);
+    expect(body.get('non_refundable_text')).toBe('Booking amount is not refundable after 3 days');
+  });
+
+  it('a failed save says "Failed to update product" and stays', async () => {
+    await loadShirt();
+    (await saved()).error(new ProgressEvent('error'));
+    expect(toasts).toEqual([['Failed to update product', 'danger']]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  describe('removing a stored picture', () => {
+    beforeEach(() => loadShirt({ product_images: ['uploads/products/shirt.jpg', 'uploads/products/back.jpg'] }));
+
+    it.each<[string, (request: TestRequest) => void, string, number]>([
+      ['status true', (r) => r.flush({ status: true }), 'Image removed successfully', 1],
+      ['status false', (r) => r.flush({ status: false }), 'Failed to delete image', 2],
+      ['a failure', (r) => r.error(new ProgressEvent('error')), 'Server error while deleting image', 2],
+    ])('posts the product and the file name; %s shows "%s"', (_case, answer, message, left) => {
+      page.removeStoredImage(0);
+      const request = http.expectOne(API + 'delete-product-image');
+      expect(request.request.body).toEqual({ product_id: 7, image: 'shirt.jpg' });
+      answer(request);
+      expect(toasts).toEqual([[message, 'danger']]);
+      expect(page.storedImages).toHaveLength(left);
+      expect(page.storedImages.at(-1)?.path).toBe('uploads/products/back.jpg');
+    });
+  });
+});

@@ -1,0 +1,97 @@
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { isTicked } from '../../core/form-values';
+import {
+  DEFAULT_DISCOUNT_TYPE,
+  DEFAULT_UNIT,
+  descriptionPlainText,
+  EditorSave,
+  ProductValues,
+  storedImageAddress,
+  storedImageName,
+  UPDATE_PRODUCT,
+} from '../product-editor/product-editor';
+import { ProductEditorPage } from '../product-editor/product-editor.page';
+import { isSet } from '../../core/answer-status';
+import { Product } from '../../shared/records';
+
+/** A picture the product already has: its stored path and where it is shown from. */
+export interface StoredImage {
+  path: string;
+  preview: string;
+}
+
+/** Edits a product's own fields; its variants are not changed from here. */
+@Component({
+  selector: 'app-edit-product',
+  standalone: false,
+  templateUrl: '../product-editor/product-editor.page.html',
+  styleUrl: '../product-editor/product-editor.page.scss',
+})
+export class EditProductPage extends ProductEditorPage {
+  protected get save(): EditorSave {
+    return UPDATE_PRODUCT;
+  }
+
+  /** The stored pictures; the form offers no control for them. */
+  storedImages: StoredImage[] = [];
+  /** The description's plain words when it is a rich-text document; the text area keeps it as stored. */
+  plainDescription = '';
+
+  private readonly route = inject(ActivatedRoute);
+
+  override ngOnInit(): void {
+    super.ngOnInit();
+    this.loadProductById(this.route.snapshot.paramMap.get('id') ?? '');
+  }
+
+  loadProductById(id: string | number): void {
+    this.catalogue.product(id).subscribe({
+      next: ({ done, data }) => {
+        if (!done || !data) {
+          void this.showToast('Product not found', 'danger');
+          return;
+        }
+        this.fill(data);
+      },
+      error: (err: unknown) => {
+        console.error('Failed to load product', err);
+        void this.showToast('Failed to load product', 'danger');
+      },
+    });
+  }
+
+  removeStoredImage(index: number): void {
+    const image = this.storedImages[index];
+    if (!image) return;
+    this.vendorCatalogue.deleteProductImage(this.product.id, storedImageName(image.path)).subscribe({
+      next: (done) => {
+        if (!done) {
+          void this.showToast('Failed to delete image', 'danger');
+          return;
+        }
+        // Dropped only once the backend confirms, so a failed removal still lists the picture.
+        this.storedImages = this.storedImages.filter((stored) => stored !== image);
+        void this.showToast('Image removed successfully', 'danger');
+      },
+      error: (err: unknown) => {
+        console.error('Error deleting image:', err);
+        void this.showToast('Server error while deleting image', 'danger');
+      },
+    });
+  }
+
+  private fill(data: Product): void {
+    this.product = { ...data, non_refundable_note: isTicked(data.non_refundable_note) } as ProductValues;
+    this.selectedMainCategoryId = data.main_category?.id ?? '';
+    this.selectedSubCategoryId = data.subcategory?.id ?? '';
+    this.selectedStoreName = data.store?.id ?? '';
+    this.nation = data.unit || DEFAULT_UNIT;
+    this.Discount = data.discount_type || DEFAULT_DISCOUNT_TYPE;
+    this.booking_type = data.booking_type ?? '';
+    const paths = Array.isArray(data.product_images) ? data.product_images.filter((path) => typeof path === 'string') : [];
+    this.storedImages = paths.map((path: string) => ({ path, preview: storedImageAddress(this.url.imageUrl, path) }));
+    this.plainDescription = descriptionPlainText(data.product_detail);
+    if (isSet(this.selectedMainCategoryId)) void this.onMainCategoryChange();
+  }
+}

@@ -1,0 +1,364 @@
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addOutline,
+  calendarOutline,
+  callOutline,
+  createOutline,
+  locationOutline,
+  menuOutline,
+  notificationsOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { isSet } from '../../core/answer-status';
+import { signedInId, signedInNumber } from '../../core/member-id';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { Observable } from 'rxjs';
+import { CatalogueApi } from '../../api/catalogue.api';
+import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
+import { ListedProduct, ListedVariant, Service, Store, StoreBanner } from '../../shared/records';
+import { discountPercentage, Price } from '../../shared/discount';
+import {
+  homeProductCardImage,
+  NO_IMAGE,
+  STORE_IMAGE_RULES,
+  storeImage,
+  withBannerImages,
+} from '../../shared/image-address';
+import { serviceImageList } from '../../shared/service-images';
+
+type View = 'Products' | 'Services';
+
+/** A product of the store with the card's picture and the first variant, whose size, quantity and prices it shows. */
+export interface VendorProductCard extends ListedProduct {
+  product_image: string;
+  first_variant: ListedVariant | null;
+}
+
+/** A service with its pictures' complete addresses; empty when `image_path` holds no list of them. */
+export interface VendorServiceCard extends Service {
+  image_path_list: string[];
+}
+
+const STORE_ID_MISSING = 'Store ID is not available';
+
+@Component({
+  selector: 'app-homevendor',
+  standalone: false,
+  templateUrl: './homevendor.page.html',
+  styleUrl: './homevendor.page.scss',
+})
+export class HomevendorPage implements OnInit {
+  category = '';
+  selectedSegment: View = 'Products';
+  allbannersstores: StoreBanner[] = [];
+  allservicesbannersstores: StoreBanner[] = [];
+  productList: VendorProductCard[] = [];
+  isProductAvailable = true;
+  message = '';
+  servicesproductList: VendorServiceCard[] = [];
+  storeDetails: Store[] = [];
+
+  // Whose lists the fields hold: the vendor and store of the entry that filled them.
+  private shownFor: string | null = null;
+  private storeId: number | string | null = null;
+
+  constructor(
+    private readonly catalogue: CatalogueApi,
+    private readonly vendorCatalogue: VendorCatalogueApi,
+    private readonly url: UrlService,
+    private readonly keys: SignInKeysService,
+    private readonly route: ActivatedRoute,
+    private readonly router: Router,
+    private readonly alertController: AlertController,
+  ) {
+    addIcons({
+      addOutline,
+      calendarOutline,
+      callOutline,
+      createOutline,
+      locationOutline,
+      menuOutline,
+      notificationsOutline,
+      trashOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.keys.open();
+  }
+
+  /** Every entry, the first and each return, reloads both views' lists for the stored store. */
+  async ionViewWillEnter(): Promise<void> {
+    await this.keys.open();
+    const fromQuery = this.route.snapshot.queryParamMap.get('category');
+    this.category = fromQuery || ((await this.keys.getMainCategory()) ?? '');
+    this.selectedSegment = this.category === 'Services' ? 'Services' : 'Products';
+    await this.forgetAnotherVendorsLists();
+    this.getProductBanners();
+    this.getProducts();
+    this.getStores();
+    this.getServiceBanners();
+    this.getServices();
+  }
+
+  getProductBanners(): void {
+    this.loadForStore('getProductBannerAgainstStore', (storeId) => this.vendorCatalogue.bannersOfStore('product', storeId), {
+      next: (banners) => (this.allbannersstores = this.withImages(banners)),
+    });
+  }
+
+  getServiceBanners(): void {
+    this.loadForStore('getServiceBannerAgainstStore', (storeId) => this.vendorCatalogue.bannersOfStore('service', storeId), {
+      next: (banners) => (this.allservicesbannersstores = this.withImages(banners)),
+    });
+  }
+
+  getProducts(): void {
+    this.loadForStore('getProductByStore', (storeId) => this.catalogue.productsOfStore(storeId), {
+      next: ({ done, data: products, message }) => {
+        if (done && products && products.length > 0) {
+          this.productList = products.map((product) => this.productCard(product));
+          this.isProductAvailable = true;
+          return;
+        }
+        this.productList = [];
+        this.isProductAvailable = false;
+        this.message = isSet(message) ? String(message) : 'Products not added here';
+      },
+      // The list keeps its entries, hidden behind the empty state.
+      error: () => {
+        this.isProductAvailable = false;
+        this.message = 'Failed to fetch product data';
+      },
+    });
+  }
+
+  getStores(): void {
+    this.loadForStore('getProductStoresAgianstid', (storeId) => this.vendorCatalogue.storesOf(storeId), {
+      next: (stores) => (this.storeDetails = stores ?? []),
+    });
+  }
+
+  // Whatever `status` says: the list is the answer's `data`.
+  getServices(): void {
+    this.loadForStore('getServicesByStore', (storeId) => this.catalogue.servicesOfStore(storeId), {
+      next: ({ data }) => {
+        const services = data ?? [];
+        this.servicesproductList = services.map((service) => this.serviceCard(service));
+      },
+    });
+  }
+
+  /** "Add Banners": a vendor holding a plan adds a banner, any other is offered the plans. */
+  async addBanners(): Promise<void> {
+    const vendorId = await signedInNumber(this.keys);
+    if (vendorId === null) {
+      void this.url.presentToast('User not logged in!');
+      return;
+    }
+    this.vendorCatalogue.holdsPlan(vendorId).subscribe({
+      next: (holdsPlan) => {
+        void this.router.navigate([holdsPlan ? '/addbanners' : '/subscriptionpage']);
+      },
+      error: (err: unknown) => console.log('Error checking the subscription:', err),
+    });
+  }
+
+  async deleteProduct(id: number): Promise<void> {
+    if (!(await this.confirmInAlert('Do you want to delete this Product?'))) return;
+    this.vendorCatalogue.deleteProduct(id).subscribe({
+      next: (answer) => {
+        if (!answer.done) {
+          void this.url.presentToast('Error: ' + (answer.message ?? ''));
+          return;
+        }
+        this.productList = this.productList.filter((product) => product.id !== id);
+        void this.url.presentToast('Product deleted successfully');
+        this.getProducts();
+      },
+      error: (err: unknown) => {
+        console.log('Error deleting the product:', err);
+        void this.url.presentToast('Something went wrong!');
+      },
+    });
+  }
+
+  // A banner is one record whichever carousel shows it; nothing is reloaded.
+  async deleteBanner(id: number): Promise<void> {
+    if (!(await this.confirmInAlert('Do you want to delete this banner?'))) return;
+    this.vendorCatalogue.deleteBanner(id).subscribe({
+      next: (answer) => {
+        if (!answer.done) {
+          void this.url.presentToast('Error: ' + (answer.message ?? ''));
+          return;
+        }
+        this.allbannersstores = this.allbannersstores.filter((banner) => banner.id !== id);
+        this.allservicesbannersstores = this.allservicesbannersstores.filter((banner) => banner.id !== id);
+        void this.url.presentToast('Banner deleted successfully');
+      },
+      error: (err: unknown) => {
+        console.log('Error deleting the banner:', err);
+        void this.url.presentToast('Something went wrong!');
+      },
+    });
+  }
+
+  deleteService(id: number): void {
+    if (!window.confirm('Are you sure you want to delete this service?')) return;
+    this.vendorCatalogue.deleteService(id).subscribe({
+      next: (answer) => {
+        if (!answer.done) {
+          void this.url.presentToast(isSet(answer.message) ? String(answer.message) : 'Failed to delete service');
+          return;
+        }
+        void this.url.presentToast('Service deleted successfully');
+        this.getServices();
+      },
+      error: (err: unknown) => {
+        console.log('Error deleting the service:', err);
+        void this.url.presentToast('Something went wrong');
+      },
+    });
+  }
+
+  getDiscountPercentage(listPrice: Price, sellingPrice: Price): number {
+    return discountPercentage(listPrice, sellingPrice);
+  }
+
+  storeImage(store: Store): string | null {
+    return storeImage(store, STORE_IMAGE_RULES.vendorHomeStore);
+  }
+
+  /** The one picture of a service whose `image_path` holds no list: the address as received. */
+  serviceImage(service: VendorServiceCard): string {
+    return service.image_path || NO_IMAGE;
+  }
+
+  /**
+   * Each banner list gets a carousel of its own, built afresh when a new list replaces it: in loop
+   * mode the carousel moves its slides around, so it is not patched slide by slide.
+   */
+  carouselKey(banners: StoreBanner[]): StoreBanner[] {
+    return banners;
+  }
+
+  editBanner(banner: StoreBanner): void {
+    if (!isSet(banner.id)) return;
+    void this.router.navigate(['/editbanner', banner.id]);
+  }
+
+  editProduct(product: VendorProductCard): void {
+    void this.router.navigate(['/edit-product', product.id]);
+  }
+
+  editService(service: VendorServiceCard): void {
+    void this.router.navigate(['/edit-service', service.id]);
+  }
+
+  // Both lists take the stored store's records whatever id they are opened with, so an empty list
+  // opens them with the stored store id.
+  goToStoreallProducts(): void {
+    this.openStoreList('/allvendorproducts', this.productList[0]?.store_id);
+  }
+
+  goToStoreallServices(): void {
+    this.openStoreList('/allvendorservices', this.servicesproductList[0]?.store_id);
+  }
+
+  goToStoreProducts(store: Store): void {
+    void this.router.navigate(['/allvendorproducts', store.id]);
+  }
+
+  addProduct(): void {
+    void this.router.navigate(['/addproducts']);
+  }
+
+  addServices(): void {
+    void this.router.navigate(['/addservices']);
+  }
+
+  /**
+   * Pages stay in the navigation stack: when another vendor (or another store) is signed in than the
+   * one whose lists the page holds, those lists are cleared before the new ones load.
+   */
+  private async forgetAnotherVendorsLists(): Promise<void> {
+    const [member, storeId] = await Promise.all([signedInId(this.keys), this.keys.getStoreId()]);
+    this.storeId = storeId;
+    const owner = JSON.stringify([member, storeId]);
+    if (this.shownFor !== null && owner !== this.shownFor) {
+      this.allbannersstores = [];
+      this.allservicesbannersstores = [];
+      this.productList = [];
+      this.isProductAvailable = true;
+      this.message = '';
+      this.servicesproductList = [];
+      this.storeDetails = [];
+    }
+    this.shownFor = owner;
+  }
+
+  private openStoreList(path: string, firstStoreId: unknown): void {
+    const storeId = isSet(firstStoreId) ? firstStoreId : this.storeId;
+    if (!isSet(storeId)) return;
+    void this.router.navigate([path, storeId]);
+  }
+
+  /** Each load reads the stored store id itself; without one it says so and sends nothing. */
+  private loadForStore<T>(
+    name: string,
+    request: (storeId: string) => Observable<T>,
+    handlers: { next: (answer: T) => void; error?: () => void },
+  ): void {
+    void this.keys.getStoreId().then((storeId) => {
+      if (!isSet(storeId)) {
+        void this.url.presentToast(STORE_ID_MISSING);
+        return;
+      }
+      request(String(storeId)).subscribe({
+        next: handlers.next,
+        error: (err: unknown) => {
+          console.log(`Error loading ${name}:`, err);
+          handlers.error?.();
+        },
+      });
+    });
+  }
+
+  private withImages(banners: StoreBanner[] | null): StoreBanner[] {
+    return banners ? withBannerImages(this.url.imageUrl, banners) : [];
+  }
+
+  private productCard(product: ListedProduct): VendorProductCard {
+    const variants = product.variants;
+    return {
+      ...product,
+      product_image: homeProductCardImage(this.url.imageUrl, product),
+      first_variant: Array.isArray(variants) && variants.length > 0 ? variants[0] : null,
+    };
+  }
+
+  private serviceCard(service: Service): VendorServiceCard {
+    const list = serviceImageList(this.url.imageUrl, service.image_path);
+    if (list === null) console.log(`Service ${service.id}: image_path holds no list of pictures.`);
+    return { ...service, image_path_list: list ?? [] };
+  }
+
+  /** The alert dialog of a delete; resolves true on "Delete", false on "Cancel" or a dismissal. */
+  private async confirmInAlert(message: string): Promise<boolean> {
+    const alert = await this.alertController.create({
+      header: 'Are you sure?',
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+}

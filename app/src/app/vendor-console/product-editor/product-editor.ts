@@ -1,0 +1,261 @@
+import { partText } from '../../core/form-values';
+import { Category, ProductSize } from '../../shared/records';
+
+/** A select's value: an id once chosen, "" before. */
+export type ChoiceId = number | string;
+
+/** A value of the form as typed or loaded; numeric inputs give numbers, cleared ones null. */
+export type FieldValue = string | number | null | undefined;
+
+export type ToastColor = 'danger' | 'success';
+
+/** The product-level values; on the edit page the loaded record, with its other fields. */
+export interface ProductValues {
+  id?: number;
+  product_name: FieldValue;
+  selling_price: FieldValue;
+  purchase_price: FieldValue;
+  quantity: FieldValue;
+  discount_value: FieldValue;
+  product_detail: FieldValue;
+  booking_charges: FieldValue;
+  booking_days: FieldValue;
+  non_refundable_note: boolean;
+  [field: string]: unknown;
+}
+
+/** One added size variant. */
+export interface VariantRow {
+  sizeCategoryId: ChoiceId;
+  sizeName: string;
+  quantity: FieldValue;
+  selling_price: FieldValue;
+  purchase_price: FieldValue;
+  discount_type: '' | 'percentage' | 'fixed';
+  discount_value: FieldValue;
+  image: File | null;
+  preview_url: string;
+}
+
+/** The row being built, with the sizes of its chosen size category. */
+export interface VariantDraft extends VariantRow {
+  filteredSizes: ProductSize[];
+}
+
+export const DEFAULT_UNIT = 'units';
+export const DEFAULT_DISCOUNT_TYPE = 'select Discount';
+
+export function emptyProduct(): ProductValues {
+  return {
+    product_name: '',
+    selling_price: '',
+    purchase_price: '',
+    quantity: '',
+    discount_value: '',
+    product_detail: '',
+    booking_charges: '',
+    booking_days: '',
+    non_refundable_note: false,
+  };
+}
+
+export function emptyVariant(): VariantDraft {
+  return {
+    sizeCategoryId: '',
+    sizeName: '',
+    quantity: '',
+    selling_price: '',
+    purchase_price: '',
+    discount_type: '',
+    discount_value: '',
+    image: null,
+    preview_url: '',
+    filteredSizes: [],
+  };
+}
+
+/** What the two save bodies read of the editor. */
+export interface ProductForm {
+  selectedMainCategoryId: ChoiceId;
+  selectedSubCategoryId: ChoiceId;
+  selectedStoreName: ChoiceId;
+  product: ProductValues;
+  user_id?: number;
+  nation: string;
+  Discount: string;
+  booking_type: string;
+  files: readonly File[];
+  productVariants: readonly VariantRow[];
+}
+
+/** Only the main categories named "Products" (any case, blanks around) take products. */
+export function productCategories(categories: readonly Category[]): Category[] {
+  return categories.filter((category) => String(category?.name ?? '').trim().toLowerCase() === 'products');
+}
+
+/** No days typed counts as 0; more than one day takes the plural. */
+export function nonRefundableText(bookingDays: FieldValue): string {
+  const days = bookingDays === null || bookingDays === undefined || bookingDays === '' ? 0 : bookingDays;
+  return `Booking amount is not refundable after ${days} day${Number(days) > 1 ? 's' : ''}`;
+}
+
+
+function appendTexts(body: FormData, parts: [string, unknown][]): void {
+  for (const [name, value] of parts) body.append(name, partText(value));
+}
+
+function appendImages(body: FormData, files: readonly File[]): void {
+  for (const file of files) body.append('product_images[]', file, file.name);
+}
+
+const bookingIsOn = (form: ProductForm) => form.booking_type === 'ON';
+
+function bookingParts(form: ProductForm): [string, unknown][] {
+  return [
+    ['booking_type', 'ON'],
+    ['booking_charges', form.product.booking_charges],
+    ['booking_days', form.product.booking_days],
+    ['non_refundable_note', form.product.non_refundable_note ? '1' : '0'],
+  ];
+}
+
+function appendVariants(body: FormData, rows: readonly VariantRow[]): void {
+  rows.forEach((row, i) => {
+    appendTexts(body, [
+      [`variants[${i}][size_category_id]`, row.sizeCategoryId],
+      [`variants[${i}][size_name]`, row.sizeName],
+      [`variants[${i}][quantity]`, row.quantity],
+      [`variants[${i}][selling_price]`, row.selling_price],
+      [`variants[${i}][purchase_price]`, row.purchase_price],
+      [`variants[${i}][discount_type]`, row.discount_type],
+      [`variants[${i}][discount_value]`, row.discount_value],
+    ]);
+    if (row.image) body.append(`variants[${i}][product_image]`, row.image, row.image.name);
+  });
+}
+
+/** The body of `add-product`: the product, its booking terms while booking is on, then its variants. */
+export function addProductBody(form: ProductForm): FormData {
+  const { product } = form;
+  const body = new FormData();
+  appendTexts(body, [
+    ['main_category', form.selectedMainCategoryId],
+    ['subcategory', form.selectedSubCategoryId],
+    ['store_id', form.selectedStoreName],
+    ['product_name', product.product_name],
+    ['product_detail', product.product_detail],
+    ['user_id', form.user_id],
+    ['selling_price', product.selling_price],
+    ['purchase_price', product.purchase_price],
+    ['quantity', product.quantity],
+    ['discount_type', form.Discount],
+    ['discount_value', product.discount_value],
+    ['unit', form.nation],
+  ]);
+  if (bookingIsOn(form)) {
+    appendTexts(body, [...bookingParts(form), ['non_refundable_text', nonRefundableText(product.booking_days)]]);
+  }
+  appendImages(body, form.files);
+  appendVariants(body, form.productVariants);
+  return body;
+}
+
+/**
+ * The body of `update-product`: the product-level fields only; an existing product's variants are not
+ * changed from here. The label goes whenever days are set and the box is ticked, booking on or not.
+ */
+export function updateProductBody(form: ProductForm): FormData {
+  const { product } = form;
+  const body = new FormData();
+  appendTexts(body, [
+    ['product_id', product.id],
+    ['main_category', form.selectedMainCategoryId],
+    ['subcategory', form.selectedSubCategoryId],
+    ['store_id', form.selectedStoreName],
+    ['product_name', product.product_name],
+    ['selling_price', product.selling_price],
+    ['purchase_price', product.purchase_price],
+    ['quantity', product.quantity],
+    ['unit', form.nation],
+    ['discount_type', form.Discount],
+    ['discount_value', product.discount_value],
+    ['product_detail', product.product_detail],
+    ['user_id', form.user_id],
+  ]);
+  appendImages(body, form.files);
+  if (bookingIsOn(form)) appendTexts(body, bookingParts(form));
+  const days = partText(product.booking_days).trim();
+  if (days !== '' && Number(days) !== 0 && product.non_refundable_note) {
+    appendTexts(body, [['non_refundable_text', nonRefundableText(product.booking_days)]]);
+  }
+  return body;
+}
+
+/** How the two pages save: the editor is one form, these are its differences. */
+export interface EditorSave {
+  path: 'add-product' | 'update-product';
+  body: (form: ProductForm) => FormData;
+  /** Nothing is sent without a variant row. */
+  needsVariant: boolean;
+  /** Nothing is sent without a loaded product. */
+  needsLoadedProduct: boolean;
+  success: { message: string; color: ToastColor };
+  failure: string;
+}
+
+export const ADD_PRODUCT: EditorSave = {
+  path: 'add-product',
+  body: addProductBody,
+  needsVariant: true,
+  needsLoadedProduct: false,
+  success: { message: 'Product added successfully', color: 'success' },
+  failure: 'Failed to add product',
+};
+
+export const UPDATE_PRODUCT: EditorSave = {
+  path: 'update-product',
+  body: updateProductBody,
+  needsVariant: false,
+  needsLoadedProduct: true,
+  success: { message: 'Product updated successfully', color: 'danger' },
+  failure: 'Failed to update product',
+};
+
+interface RichTextNode {
+  type?: unknown;
+  text?: unknown;
+  content?: unknown;
+}
+
+/**
+ * The plain words of a rich-text description: the text runs of its top-level paragraphs, each followed
+ * by a blank, trimmed. A description that is no such document gives "".
+ */
+export function descriptionPlainText(detail: unknown): string {
+  let document: RichTextNode | null;
+  try {
+    document = typeof detail === 'string' ? (JSON.parse(detail) as RichTextNode | null) : null;
+  } catch {
+    return '';
+  }
+  const nodes = document?.content;
+  if (!Array.isArray(nodes)) return '';
+  let words = '';
+  for (const node of nodes as (RichTextNode | null)[]) {
+    if (node?.type !== 'paragraph' || !Array.isArray(node.content)) continue;
+    for (const child of node.content as (RichTextNode | null)[]) {
+      if (child?.type === 'text') words += partText(child.text) + ' ';
+    }
+  }
+  return words.trim();
+}
+
+/** A stored product image's address: the image base, a "/" when the base lacks one, the path. */
+export function storedImageAddress(imageUrl: string, path: string): string {
+  return imageUrl + (imageUrl.endsWith('/') ? '' : '/') + path;
+}
+
+/** The name `delete-product-image` takes: the last segment of the stored path. */
+export function storedImageName(path: string): string {
+  return path.split('/').pop() ?? '';
+}

@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { vendorIdOf } from '../http/access.js';
+import { HttpError } from '../http/errors.js';
+import { heldPlans } from '../plans/held-plans.js';
+import type { StoreBannerAnswer } from './answers.js';
+import { BANNER_PLANS, type MainCategoryName } from '../categories/names.js';
+
+/**
+ * Every banner of one store for one main category, shown or not, so that the vendor can manage them
+ * all. The status follows the rule of the customers' carousels, not the word stored with the banner.
+ */
+export async function listStoreBanners(
+  db: Kysely<Database>,
+  store: { id: number; vendor_id: number },
+  mainCategory: MainCategoryName,
+  now: string,
+): Promise<StoreBannerAnswer[]> {
+  const [banners, plans] = await Promise.all([
+    db
+      .selectFrom('store_banners as b')
+      .innerJoin('main_categories as m', 'm.id', 'b.main_category_id')
+      .select(['b.id', 'b.store_id', 'b.city_id', 'b.main_category_id', 'b.store_image'])
+      .where('b.store_id', '=', store.id)
+      .where('m.name', '=', mainCategory)
+      .orderBy('b.id')
+      .execute(),
+    heldPlans(db, store.vendor_id, now),
+  ]);
+  const shown = plans.some((plan) => BANNER_PLANS.includes(plan.subscription_type));
+  return banners.map((banner) => ({ ...banner, subscription_status: shown ? 'active' : 'inactive' }));
+}
+
+/**
+ * Removes one of the signed-in vendor's banners. Its picture file stays, as the files of removed rows do
+ * everywhere: one stored picture may be shown by several rows (the demo data shares them).
+ */
+export async function deleteStoreBanner(request: FastifyRequest, db: Kysely<Database>, bannerId: number): Promise<void> {
+  const vendorId = vendorIdOf(request);
+  const banner = await db
+    .selectFrom('store_banners as b')
+    .innerJoin('stores as s', 's.id', 'b.store_id')
+    .select(['b.id', 's.vendor_id'])
+    .where('b.id', '=', bannerId)
+    .executeTakeFirst();
+  if (!banner) throw new HttpError(404, 'Banner not found.');
+  if (banner.vendor_id !== vendorId) throw new HttpError(403, 'This banner belongs to another vendor.');
+  await db.deleteFrom('store_banners').where('id', '=', bannerId).execute();
+}

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  insertCatalogueBasics,
+  signUpAndInCustomer,
+  signUpAndInVendor,
+  type Answer,
+  type CatalogueBasics,
+  type SignedIn,
+} from '../test-support/http.js';
+import { startTestServer, type TestServer } from '../test-support/server.js';
+import { accessTable, type RouteAccess } from './access.js';
+
+let server: TestServer;
+let basics: CatalogueBasics;
+let customer: SignedIn;
+let vendor: SignedIn;
+
+before(async () => {
+  server = await startTestServer();
+  basics = await insertCatalogueBasics(server.db);
+  customer = await signUpAndInCustomer(server);
+  vendor = await signUpAndInVendor(server, basics);
+});
+after(() => server.close());
+
+const guarded = () => accessTable(server.app).filter((route) => route.access !== 'public' && route.method !== 'HEAD');
+const name = (route: RouteAccess) => `${route.method} ${route.url}`;
+
+/**
+ * Calls a route with made-up ids and, for a write, a body that is not even JSON: the access rule answers
+ * before any of it is looked at.
+ */
+async function call(route: RouteAccess, token?: string): Promise<Answer> {
+  const url = `${server.origin}${route.url.replace(/:[A-Za-z_]+/g, '1')}`;
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  const init: RequestInit = { method: route.method, headers };
+  if (route.method === 'POST') {
+    headers['content-type'] = 'application/json';
+    init.body = '{"not json';
+  }
+  const response = await fetch(url, init);
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : null };
+}
+
+describe('the route table', () => {
+  it('gives every route an access level', () => {
+    const table = accessTable(server.app);
+    const api = table.filter((route) => route.url.startsWith('/FennovalApi/public/api/'));
+    assert.ok(api.length > 40, `only ${api.length} API routes seen`);
+    assert.deepEqual(
+      table.filter((route) => !route.access).map(name),
+      [],
+    );
+    // Each level is in use, so the sweep below reaches all of them.
+    assert.deepEqual(new Set(table.map((route) => route.access)), new Set(['public', 'customer', 'vendor', 'signed-in']));
+  });
+
+  it('keeps a server with a route that names no level from starting', async () => {
+    await assert.rejects(
+      startTestServer({
+        beforeListen: (app) => {
+          app.get('/FennovalApi/public/api/unguarded', async () => ({ status: true }));
+        },
+      }),
+      /GET \/FennovalApi\/public\/api\/unguarded declares no access level/,
+    );
+  });
+});
+
+describe('every route that is not public', () => {
+  it('asks to sign in again (401) without a token or with an unknown one', async () => {
+    for (const route of guarded()) {
+      for (const token of [undefined, 'no-such-session']) {
+        const answer = await call(route, token);
+        assert.equal(answer.status, 401, `${name(route)} with ${token ?? 'no token'}`);
+        assert.deepEqual(answer.body, { status: false, message: 'Please sign in again.' }, name(route));
+      }
+    }
+  });
+
+  it("refuses (403, with a message) the other role's token, and lets either role through a signed-in route", async () => {
+    for (const route of guarded()) {
+      const refused = route.access === 'customer' ? vendor.token : route.access === 'vendor' ? customer.token : null;
+      if (refused) {
+        const answer = await call(route, refused);
+        assert.equal(answer.status, 403, name(route));
+        assert.equal(answer.body.status, false, name(route));
+        assert.match(answer.body.message, /only for (customers|vendors)/, name(route));
+        continue;
+      }
+      // Signing out revokes the token it carries, so these calls use sessions of their own.
+      for (const token of [(await signUpAndInCustomer(server)).token, (await signUpAndInVendor(server, basics)).token]) {
+        const answer = await call(route, token);
+        assert.ok(![401, 403].includes(answer.status), `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
+      }
+    }
+  });
+
+  it("lets the route's own role past the access rule", async () => {
+    for (const route of guarded().filter((route) => route.access !== 'signed-in')) {
+      const token = route.access === 'customer' ? customer.token : vendor.token;
+      const answer = await call(route, token);
+      // Past the rule the made-up ids and the broken body are refused for what they are, never as access.
+      assert.ok(answer.status !== 401, `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
+      assert.ok(answer.status < 500, `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    }
+  });
+});

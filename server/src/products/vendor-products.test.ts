@@ -1,0 +1,342 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { solidPng } from '../seed/png.js';
+import { insertProduct } from '../test-support/catalogue.js';
+import { getJson, postJson, type Answer } from '../test-support/http.js';
+import { refuseInserts } from '../test-support/refuse-inserts.js';
+import type { TestServer } from '../test-support/server.js';
+import { countRows, storedFiles } from '../test-support/stored.js';
+import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
+
+let server: TestServer;
+let world: VendorWorld;
+
+before(async () => ({ server, world } = await startVendorWorld()));
+after(() => server.close());
+
+type Part = string | { bytes: Uint8Array; filename: string; type?: string };
+type Parts = Array<[string, Part]>;
+
+const png = (shade: number) => ({ bytes: solidPng(3, 3, [shade, 80, 80]), filename: `photo-${shade}.png`, type: 'image/png' });
+const notAnImage = { bytes: new TextEncoder().encode('#!/bin/sh\necho hello\n'), filename: 'photo.png', type: 'image/png' };
+
+async function sendForm(path: string, parts: Parts, token = world.ravi.vendor.token): Promise<Answer> {
+  const form = new FormData();
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([value.bytes], { type: value.type ?? 'application/octet-stream' }), value.filename);
+  }
+  const response = await fetch(server.api(path), { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+  return { status: response.status, headers: response.headers, body: await response.json() };
+}
+
+const richText = JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Soft linen.' }] }] });
+
+/** The product parts in the order the add page sends them, with booking on. */
+function productParts(overrides: Record<string, string> = {}): Parts {
+  const parts: Record<string, string> = {
+    main_category: String(world.basics.productsId),
+    subcategory: String(world.basics.productSubcategoryIds[0]),
+    store_id: String(world.ravi.storeId),
+    product_name: 'Linen Shirt',
+    product_detail: richText,
+    user_id: String(world.ravi.vendor.id),
+    selling_price: '',
+    purchase_price: '',
+    quantity: '',
+    discount_type: 'select Discount',
+    discount_value: '',
+    unit: 'units',
+    booking_type: 'ON',
+    booking_charges: '150.50',
+    booking_days: '2',
+    non_refundable_note: '1',
+    non_refundable_text: 'Booking amount is not refundable after 2 days',
+    ...overrides,
+  };
+  return Object.entries(parts);
+}
+
+function variantParts(i: number, row: Record<string, string>, image?: Part): Parts {
+  const parts: Parts = Object.entries({
+    size_category_id: String(world.sizeCategories.clothing),
+    size_name: 'M',
+    quantity: '4',
+    selling_price: '999',
+    purchase_price: '1299',
+    discount_type: 'percentage',
+    discount_value: '23',
+    ...row,
+  }).map(([name, value]) => [`variants[${i}][${name}]`, value]);
+  if (image) parts.push([`variants[${i}][product_image]`, image]);
+  return parts;
+}
+
+const twoSizes = (): Parts => [
+  ...variantParts(0, {}, png(10)),
+  ...variantParts(1, {
+    size_name: 'L',
+    quantity: '2',
+    selling_price: '1049.50',
+    purchase_price: '1399',
+    discount_type: '',
+    discount_value: '',
+  }),
+];
+
+const productFiles = () => storedFiles(server, 'products');
+
+async function counts() {
+  return {
+    products: await countRows(server.db, 'products'),
+    variants: await countRows(server.db, 'product_variants'),
+    images: await countRows(server.db, 'product_images'),
+    files: productFiles(),
+  };
+}
+
+async function addShirt(): Promise<number> {
+  const pictures: Parts = [
+    ['product_images[]', png(20)],
+    ['product_images[]', png(30)],
+  ];
+  const answer = await sendForm('add-product', [...productParts(), ...pictures, ...twoSizes()]);
+  assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  return answer.body.data.id;
+}
+
+describe('add-product', () => {
+  it('creates the product with its sizes and pictures, as the product page and the store list then show it', async () => {
+    const filesBefore = productFiles();
+    const answer = await sendForm('add-product', [
+      ...productParts(),
+      ['product_images[]', png(20)],
+      ['product_images[]', png(30)],
+      ...twoSizes(),
+    ]);
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    assert.deepEqual({ ...answer.body, data: undefined }, { status: true, message: 'Product added successfully', data: undefined });
+    const id = answer.body.data.id;
+
+    const detail = await getJson(server.api(`getproductbyid/${id}`));
+    assert.equal(detail.status, 200);
+    const product = detail.body.data;
+    assert.deepEqual(
+      [product.product_name, product.product_detail, product.main_category.id, product.subcategory.id, product.store.id],
+      ['Linen Shirt', richText, world.basics.productsId, world.basics.productSubcategoryIds[0], world.ravi.storeId],
+    );
+    assert.deepEqual(
+      [product.booking_type, product.booking_charges, product.booking_days, product.non_refundable_note, product.non_refundable_text],
+      ['ON', 150.5, 2, true, 'Booking amount is not refundable after 2 days'],
+    );
+    assert.deepEqual(
+      [product.selling_price, product.purchase_price, product.unit, product.discount_type],
+      ['', '', 'units', 'select Discount'],
+    );
+    assert.equal(product.product_images.length, 2);
+    const [picture] = product.variants.map((variant: any) => variant.product_image);
+    assert.deepEqual(
+      product.variants.map((variant: any) => [
+        variant.size_name,
+        variant.quantity,
+        variant.selling_price,
+        variant.purchase_price,
+        variant.discount_type,
+        variant.discount_value,
+        variant.size_category_id,
+      ]),
+      [
+        ['M', 4, 999, 1299, 'percentage', '23', world.sizeCategories.clothing],
+        ['L', 2, 1049.5, 1399, '', '', world.sizeCategories.clothing],
+      ],
+    );
+    assert.equal(product.variants[1].product_image, '');
+
+    // Three new files under server-made names, holding the bytes sent, and served under the public base.
+    const added = productFiles().filter((file) => !filesBefore.includes(file));
+    assert.equal(added.length, 3);
+    for (const path of [...product.product_images, picture]) {
+      assert.match(path, /^uploads\/products\/[0-9a-f]{32}\.png$/);
+      assert.ok(added.includes(path.slice('uploads/products/'.length)), path);
+    }
+    assert.deepEqual(readFileSync(join(server.config.uploadsDir, picture.slice('uploads/'.length))), Buffer.from(png(10).bytes));
+    const served = await fetch(`${server.origin}/FennovalApi/public/${product.product_images[1]}`);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(png(30).bytes));
+
+    const list = await getJson(server.api(`getProductByStore?store_id=${world.ravi.storeId}`));
+    const listed = list.body.data.find((candidate: any) => candidate.id === id);
+    assert.deepEqual(listed.product_images, product.product_images.slice(0, 1));
+    // The list carries the first variant only, its picture complete.
+    assert.deepEqual(
+      listed.variants.map((variant: any) => variant.product_image),
+      [`${server.origin}/FennovalApi/public/${picture}`],
+    );
+  });
+
+  it('refuses a bad form, writing neither rows nor files', async () => {
+    const services = String(world.basics.serviceSubcategoryIds[0]);
+    const table: Array<[string, Parts, number, RegExp]> = [
+      ['a product picture that is not an image', [...productParts(), ['product_images[]', notAnImage], ...twoSizes()], 400, /Only image files/],
+      ['a size picture that is not an image', [...productParts(), ...variantParts(0, {}, notAnImage)], 400, /Only image files/],
+      ['no sizes', [...productParts(), ['product_images[]', png(40)]], 400, /^Please add at least one product variant$/],
+      ['a price in words', [...productParts(), ...variantParts(0, { selling_price: 'nine hundred' })], 400, /selling price of size 1 must be a number of rupees/],
+      ['an empty price', [...productParts(), ...twoSizes(), ...variantParts(2, { purchase_price: '' })], 400, /^Please enter the purchase price of size 3\.$/],
+      ['a negative price', [...productParts(), ...variantParts(0, { selling_price: '-5' })], 400, /cannot be negative/],
+      ['a quantity in words', [...productParts(), ...variantParts(0, { quantity: 'many' })], 400, /variants\[0\]\.quantity must be a whole number/],
+      ['an unknown part', [...productParts({ colour: 'blue' }), ...twoSizes()], 400, /colour is not an accepted field/],
+      ['an unknown size part', [...productParts(), ...variantParts(0, { colour: 'blue' })], 400, /variants\[0\]\.colour is not an accepted field/],
+      ['a picture of no size', [...productParts(), ...variantParts(0, {}), ['variants[3][product_image]', png(50)]], 400, /belongs to no size/],
+      ['a subcategory of another main category', [...productParts({ subcategory: services }), ...twoSizes()], 400, /not of the chosen main category/],
+      ['a size category that does not exist', [...productParts(), ...variantParts(0, { size_category_id: '999999' })], 400, /size category does not exist/],
+      ['booking on without days', [...productParts({ booking_days: '' }), ...twoSizes()], 400, /number of booking days/],
+      ['booking on without charges', [...productParts({ booking_charges: '' }), ...twoSizes()], 400, /^Please enter the booking charges\.$/],
+      ['no product name', [...productParts({ product_name: '  ' }), ...twoSizes()], 400, /^Please enter the product name\.$/],
+    ];
+    const before = await counts();
+    for (const [name, parts, status, message] of table) {
+      const answer = await sendForm('add-product', parts);
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      assert.equal(answer.body.status, false, name);
+      assert.match(answer.body.message, message, name);
+    }
+    const json = await postJson(server.api('add-product'), { product_name: 'Shirt' }, world.ravi.vendor.token);
+    assert.equal(json.status, 415);
+    assert.deepEqual(await counts(), before);
+  });
+
+  it('removes the stored files again when the database refuses the rows', async () => {
+    // The database refuses the second size, after the product row and the pictures are written.
+    const stopRefusing = await refuseInserts(server.db, 'product_variants', 'size_name', 'BOOM');
+    try {
+      const before = await counts();
+      const answer = await sendForm('add-product', [
+        ...productParts(),
+        ['product_images[]', png(60)],
+        ...variantParts(0, {}, png(70)),
+        ...variantParts(1, { size_name: 'BOOM' }, png(80)),
+      ]);
+      assert.equal(answer.status, 500);
+      assert.deepEqual(answer.body, { status: false, message: 'Something went wrong' });
+      assert.deepEqual(await counts(), before);
+    } finally {
+      await stopRefusing();
+    }
+  });
+});
+
+const variantsOf = (productId: number) =>
+  server.db.selectFrom('product_variants').selectAll().where('product_id', '=', productId).orderBy('id').execute();
+
+describe('update-product', () => {
+  it("saves the product's own values, adds new pictures and keeps its sizes", async () => {
+    const id = await addShirt();
+    const variantsBefore = await variantsOf(id);
+    const loaded = (await getJson(server.api(`getproductbyid/${id}`))).body.data;
+
+    // The edit page sends the loaded values back, and with booking turned off no booking parts but the label.
+    const parts: Parts = [
+      ['product_id', String(id)],
+      ...productParts({ product_name: 'Linen Shirt (slim)', selling_price: '875.5', discount_type: 'percentage', unit: 'pieces' }).filter(
+        ([name]) => !['booking_type', 'booking_charges', 'booking_days', 'non_refundable_note'].includes(name),
+      ),
+      ['product_images[]', png(90)],
+    ];
+    const answer = await sendForm('update-product', parts);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.deepEqual(answer.body, { status: true, message: 'Product updated successfully' });
+
+    const product = (await getJson(server.api(`getproductbyid/${id}`))).body.data;
+    assert.deepEqual(
+      [product.product_name, product.selling_price, product.discount_type, product.unit],
+      ['Linen Shirt (slim)', 875.5, 'percentage', 'pieces'],
+    );
+    assert.deepEqual(
+      [product.booking_type, product.booking_charges, product.booking_days, product.non_refundable_note, product.non_refundable_text],
+      ['', '', '', false, ''],
+    );
+    assert.deepEqual(product.product_images.slice(0, 2), loaded.product_images);
+    assert.equal(product.product_images.length, 3);
+    assert.deepEqual(product.variants, loaded.variants);
+    assert.deepEqual(await variantsOf(id), variantsBefore);
+  });
+
+  it('takes no sizes, and refuses a product that is gone', async () => {
+    const id = await addShirt();
+    const withSizes = await sendForm('update-product', [['product_id', String(id)], ...productParts(), ...variantParts(0, {})]);
+    assert.equal(withSizes.status, 400);
+    assert.match(withSizes.body.message, /variants\[0\]\[size_category_id\] is not an accepted field/);
+
+    assert.equal((await postJson(server.api('delete-product'), { id }, world.ravi.vendor.token)).status, 200);
+    const gone = await sendForm('update-product', [['product_id', String(id)], ...productParts()]);
+    assert.equal(gone.status, 404);
+    assert.equal(gone.body.message, 'Product not found');
+  });
+});
+
+describe('delete-product', () => {
+  it("takes the product off the customers' lists and keeps the orders that name it readable", async () => {
+    const { ravi, customer } = world;
+    const scarf = await insertProduct(server.db, {
+      storeId: ravi.storeId,
+      name: 'Silk Scarf',
+      variants: [{ size: 'Free Size', sellingPaise: 45_000, purchasePaise: 60_000 }],
+    });
+    const line = { user_id: customer.id, product_id: scarf.id, product_variant_id: scarf.variantIds[0], quantity: 2, book_product: '0' };
+    assert.equal((await postJson(server.api('add-to-cart'), line, customer.token)).status, 200);
+    const placed = await postJson(
+      server.api('placeOrder'),
+      {
+        user_id: customer.id,
+        store_id: String(ravi.storeId),
+        total_amount: 900,
+        order_mode: 'pickup',
+        payment_mode: 'Pickup',
+        status: 'Success',
+        payment_id: null,
+        items: [{ product_id: scarf.id, product_variant_id: scarf.variantIds[0], size: 'Free Size', quantity: 2, price: 450, image: '' }],
+      },
+      customer.token,
+    );
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const orderId = placed.body.data.order_id;
+
+    const deleted = await postJson(server.api('delete-product'), { id: scarf.id }, ravi.vendor.token);
+    assert.deepEqual([deleted.status, deleted.body], [200, { status: true, message: 'Product deleted successfully' }]);
+
+    const listed = async (path: string) => (await getJson(server.api(path))).body.data.map((product: any) => product.id);
+    assert.ok(!(await listed('getproduct')).includes(scarf.id));
+    assert.ok(!(await listed(`getProductByStore?store_id=${ravi.storeId}`)).includes(scarf.id));
+    assert.ok((await listed(`getProductByStore?store_id=${ravi.storeId}`)).includes(ravi.product.id));
+    assert.equal((await getJson(server.api(`getproductbyid/${scarf.id}`))).status, 404);
+
+    const history = await getJson(server.api(`orders/${customer.id}`), customer.token);
+    const order = history.body.data.find((candidate: any) => candidate.id === orderId);
+    assert.deepEqual(
+      order.order_items.map((item: any) => [item.product.id, item.product.product_name, item.quantity, item.price]),
+      [[scarf.id, 'Silk Scarf', 2, 450]],
+    );
+    const desk = await getJson(server.api(`get-orders-by-store-id/${ravi.storeId}`), ravi.vendor.token);
+    assert.equal(desk.body.data.find((candidate: any) => candidate.id === orderId).order_items[0].product.product_name, 'Silk Scarf');
+
+    const again = await postJson(server.api('delete-product'), { id: scarf.id }, ravi.vendor.token);
+    assert.deepEqual([again.status, again.body.message], [404, 'Product not found']);
+  });
+});
+
+describe('delete-product-image', () => {
+  it('removes the one picture named by its file name', async () => {
+    const id = await addShirt();
+    const [first, second] = (await getJson(server.api(`getproductbyid/${id}`))).body.data.product_images as string[];
+    const remove = (image: string) => postJson(server.api('delete-product-image'), { product_id: id, image }, world.ravi.vendor.token);
+
+    const answer = await remove(first.slice(first.lastIndexOf('/') + 1));
+    assert.deepEqual([answer.status, answer.body], [200, { status: true, message: 'Image removed successfully' }]);
+    assert.deepEqual((await getJson(server.api(`getproductbyid/${id}`))).body.data.product_images, [second]);
+
+    assert.equal((await remove('no-such-picture.png')).status, 404);
+    assert.equal((await remove('../products/x.png')).status, 400);
+  });
+});

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { vendorIdOf } from '../http/access.js';
+import { HttpError } from '../http/errors.js';
+import { planBookingAnswer, type AnswerInput, type BookingAnswer } from './state-machine.js';
+
+const BOOKING_CHANGED_MEANWHILE = 'This booking has just been changed. Please reload the bookings.';
+
+/**
+ * The store's answer to one of its service bookings, guarded by the state it was planned from, so that
+ * two answers sent at once cannot both land.
+ */
+export async function answerServiceBooking(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  bookingId: number,
+  to: BookingAnswer,
+  input: AnswerInput,
+) {
+  const vendorId = vendorIdOf(request);
+  const booking = await db
+    .selectFrom('service_bookings as b')
+    .innerJoin('services as sv', 'sv.id', 'b.service_id')
+    .innerJoin('stores as s', 's.id', 'sv.store_id')
+    .select(['b.id', 'b.status', 's.vendor_id'])
+    .where('b.id', '=', bookingId)
+    .executeTakeFirst();
+  if (!booking) throw new HttpError(404, 'Booking not found.');
+  if (booking.vendor_id !== vendorId) throw new HttpError(403, 'This booking belongs to another vendor.');
+
+  const change = planBookingAnswer(booking.status, to, input);
+  const updated = await db
+    .updateTable('service_bookings')
+    .set(change)
+    .where('id', '=', booking.id)
+    .where('status', '=', booking.status)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, BOOKING_CHANGED_MEANWHILE);
+  return change;
+}

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { PRODUCTS, SERVICES, type MainCategoryName } from '../categories/names.js';
+import { HttpError } from '../http/errors.js';
+import { assertSameVendor } from '../http/ownership.js';
+import { IdParams, StoreIdQuery, toId } from '../http/schemas.js';
+import { now } from '../plans/clock.js';
+import { StoresAnswer, VendorStoresAnswer } from './answers.js';
+import { listStores } from './stores.js';
+
+const PUBLIC = { access: 'public' } as const;
+
+// Stores are public reads, every city at once; only a vendor's own list of stores needs the vendor.
+export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const stores = (main: MainCategoryName) => async (request: FastifyRequest) => ({
+    status: true,
+    data: await listStores(request, app.db, { mainCategory: main }, now()),
+  });
+  app.get('/getProductStores', { config: PUBLIC, schema: { response: { 200: StoresAnswer } } }, stores(PRODUCTS));
+  app.get('/getServiceStores', { config: PUBLIC, schema: { response: { 200: StoresAnswer } } }, stores(SERVICES));
+
+  app.get('/getProductStoresAgianstid', { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: StoresAnswer } } }, async (request) => {
+    const stores = await listStores(request, app.db, { storeId: toId(request.query.store_id, 'store_id') }, now());
+    if (stores.length === 0) throw new HttpError(404, 'Store not found.');
+    return { status: true, data: stores };
+  });
+
+  app.get('/vendor-stores/:id', { config: { access: 'vendor' }, schema: { params: IdParams, response: { 200: VendorStoresAnswer } } }, async (request) => {
+    const vendorId = assertSameVendor(request, request.params.id);
+    const stores = await listStores(request, app.db, { vendorId }, now());
+    if (stores.length === 0) return { status: false, message: 'No stores found for this vendor.', stores };
+    return { status: true, stores };
+  });
+};
