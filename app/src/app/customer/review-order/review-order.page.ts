@@ -1,9 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, NgZone } from '@angular/core';
+import { Component } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { environment } from '../../../environments/environment';
 import { firstValueFrom } from 'rxjs';
-import { CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
+import { CHECKOUT_PREFILL, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -17,19 +16,15 @@ import {
   PaymentChoice,
   paymentChoices,
   paymentForMode,
-  SIZES,
-  unitSaving,
 } from '../../shared/cart';
-import { EMPTY_PRODUCT_IMAGE } from '../../shared/image-address';
+import { QuantitySteps } from '../../shared/quantity-steps';
 
-// The gateway's form asks for these; the sign-in record holds none of them.
-export const CHECKOUT_PREFILL = { name: 'User Name', email: 'user@example.com', contact: '9999999999' };
 
 @Component({
   selector: 'app-review-order',
   standalone: false,
   templateUrl: './review-order.page.html',
-  styleUrl: './review-order.page.scss',
+  styleUrl: '../../shared/cart-page.scss',
 })
 export class ReviewOrderPage {
   storeId: string | null = null;
@@ -40,14 +35,11 @@ export class ReviewOrderPage {
 
   /** An order or its checkout is under way: further presses of "Place Order" are ignored. */
   ordering = false;
-  /** Quantity requests not yet answered; an order waits for them, so it carries what the cart holds. */
-  private readonly quantityUpdates = new Set<Promise<void>>();
-
-  readonly sizes = SIZES;
-  // Read when shown, not when built: in the unit-test bundle the shared module may still be loading then.
-  get emptyProductImage(): string {
-    return EMPTY_PRODUCT_IMAGE;
-  }
+  /** Each tap's quantity post; an order waits for them, so it carries what the cart holds. */
+  private readonly quantities = new QuantitySteps(
+    (cartId, quantity) => this.api.updateQuantity(cartId, quantity),
+    () => (this.totalAmount = cartTotal(this.cartItems)),
+  );
 
   constructor(
     private readonly api: CartOrdersApi,
@@ -55,7 +47,6 @@ export class ReviewOrderPage {
     private readonly checkout: CheckoutService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
-    private readonly zone: NgZone,
   ) {}
 
   // Loaded on every entry: a page kept in the stack would otherwise show lines already ordered.
@@ -68,34 +59,24 @@ export class ReviewOrderPage {
     return paymentChoices(this.selectedordermode);
   }
 
-  unitSaving(item: CartItem): number {
-    return unitSaving(item);
-  }
-
   setOrderMode(mode: OrderMode): void {
     this.selectedordermode = mode;
     this.selectedPayment = paymentForMode(mode, this.selectedPayment);
   }
 
-  // Quantity changes are not awaited: each tap posts the quantity it produced.
   increaseQuantity(item: CartItem): void {
-    item.quantity = Number(item.quantity) + 1;
-    this.updateQuantity(item, item.quantity);
+    this.quantities.increase(item);
   }
 
   decreaseQuantity(item: CartItem): void {
-    // A line that arrives below 1 is removed like one at 1: the backend never gets a negative quantity.
-    const quantity = Math.max(Number(item.quantity) - 1, 0);
-    item.quantity = quantity;
-    if (quantity === 0) this.cartItems = this.cartItems.filter((line) => line !== item);
-    this.updateQuantity(item, quantity);
+    this.cartItems = this.quantities.decrease(this.cartItems, item);
   }
 
   async placeOrder(): Promise<void> {
     if (this.ordering) return;
     this.ordering = true;
     try {
-      while (this.quantityUpdates.size > 0) await Promise.all([...this.quantityUpdates]);
+      await this.quantities.settled();
       switch (this.selectedPayment) {
         case 'Online':
           await this.payOnline();
@@ -123,23 +104,6 @@ export class ReviewOrderPage {
       },
       error: (err: unknown) => console.error('Error fetching cart:', err),
     });
-  }
-
-  private updateQuantity(item: CartItem, quantity: number): void {
-    const update = new Promise<void>((settled) => {
-      this.api.updateQuantity(item.cart_id, quantity).subscribe({
-        next: (done) => {
-          if (done) this.totalAmount = cartTotal(this.cartItems);
-        },
-        error: (err: unknown) => {
-          console.error('Error updating quantity:', err);
-          settled();
-        },
-        complete: settled,
-      });
-    });
-    this.quantityUpdates.add(update);
-    void update.then(() => this.quantityUpdates.delete(update));
   }
 
   private orderItems(): OrderItem[] {
@@ -173,35 +137,9 @@ export class ReviewOrderPage {
       this.showFailure(err);
       return;
     }
-    let saving: Promise<void> | null = null;
-    const save = (result: CheckoutResult) => {
-      saving = this.saveOrder('online', result.razorpay_payment_id, checkout, result);
-      return saving;
-    };
-    try {
-      await this.checkout.open(
-        {
-          key: environment.razorpayKeyId,
-          amount: checkout.amount_paise,
-          currency: 'INR',
-          name: 'FennoVal',
-          description: 'Order Payment',
-          // The gateway calls back from its own frame, after this press is over; the demo sheet before.
-          handler: (result) =>
-            this.zone.run(() => {
-              if (this.ordering) return void save(result);
-              this.ordering = true;
-              void save(result).finally(() => (this.ordering = false));
-            }),
-          prefill: { ...CHECKOUT_PREFILL },
-          theme: { color: '#EF4444' },
-        },
-        checkout,
-      );
-    } catch (err) {
-      console.error('Checkout could not be opened:', err);
-    }
-    if (saving) await saving;
+    await this.checkout.pay(checkout, { description: 'Order Payment', prefill: CHECKOUT_PREFILL }, this, (result) =>
+      this.saveOrder('online', result.razorpay_payment_id, checkout, result),
+    );
   }
 
   private async memberId(): Promise<Order['user_id'] | null> {
