@@ -130,3 +130,25 @@ test('a vendor adds a service and edits it', async ({ browser, baseURL }) => {
   await expect(edited.getByText('Charges: ₹1299')).toBeVisible();
   await expect(edited.locator('img[alt="Service Image"]')).toHaveCount(1);
 });
+
+test("a vendor's full product grid shows each product's first size from the store list, and opens the editor", async ({ browser, baseURL }) => {
+  const vendor = await vendorPage(browser, baseURL!, 'freshthreads');
+  await appPage(vendor, 'app-homevendor').getByText('View All').click();
+  await expect(vendor).toHaveURL(/\/allvendorproducts\/\d+$/);
+
+  const grid = appPage(vendor, 'app-allvendorproducts');
+  // The shirt's first size is S: ₹875 of ₹1000, 12 in stock, with its own picture.
+  const shirt = grid.locator('ion-card', { hasText: 'Classic Cotton Shirt' });
+  await expect(shirt.getByText('Classic Cotton Shirt | 13% off')).toBeVisible();
+  await expect(shirt.getByText('₹875')).toBeVisible();
+  await expect(shirt.getByText('₹1000')).toBeVisible();
+  await expect(shirt.getByText('No. of Available Qty : 12')).toBeVisible();
+  await expect(shirt.locator('img')).toHaveAttribute('src', /\/uploads\/products\/[^/]+\.png$/);
+  // The handkerchiefs have no sizes: the placeholder and no stock.
+  const handkerchiefs = grid.locator('ion-card', { hasText: 'Cotton Handkerchief Set' });
+  await expect(handkerchiefs.getByText('No. of Available Qty : 0')).toBeVisible();
+  await expect(handkerchiefs.locator('img')).toHaveAttribute('src', 'assets/no-image.png');
+
+  await shirt.locator('ion-icon[name="create-outline"]').click();
+  await expect(vendor).toHaveURL(/\/edit-product\/\d+$/);
+});

@@ -1,32 +1,40 @@
-// Load test of the whole-catalogue reads: the real server over a temporary SQLite database of 10,000
-// products, against a plain node server that sends the same bytes from memory. Both run in child
-// processes, so the load generator does not share their event loop.
+// Load test of the server: the catalogue reads, the cart and the write path (add-to-cart, the cart
+// read, placeOrder at pickup), at 10,000 and 50,000 products, on SQLite and, when DATABASE_URL is
+// set, on PostgreSQL. The server runs in a child process; the load comes from worker threads, enough
+// that the server's CPU is the limit (both are printed). Each read is compared with a bare Fastify
+// route sending the same bytes.
 //
-//   npm run bench -w server
+//   npm run bench                          (BENCH_SIZES=10000,50000  BENCH_SECONDS=5)
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
-import type { Kysely } from 'kysely';
+import { Worker } from 'node:worker_threads';
+import { gunzipSync } from 'node:zlib';
+import Fastify from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import { buildServer } from '../src/app.js';
 import { PRODUCTS, SERVICES } from '../src/categories/names.js';
 import { loadConfig } from '../src/config.js';
-import { createDb } from '../src/db/connection.js';
+import { createDb, dialectOf } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { LocalGateway } from '../src/payments/local-gateway.js';
 import { insertStore, productRow } from '../src/test-support/catalogue.js';
 
-const PRODUCT_COUNT = 10_000;
+const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const WORKERS = Math.max(2, Math.min(6, availableParallelism() - 2));
+const CONNECTIONS = 4; // per worker
 const STORE_COUNT = 16;
 /** The store of the per-store measurement holds a quarter of the catalogue. */
 const BIG_STORE_SHARE = 0.25;
-const SECONDS = 10;
-const CONNECTIONS = 10;
 const BATCH = 500;
+const API = '/FennovalApi/public/api/';
+const WATCHED = ['products', 'product_variants', 'product_images'] as const;
 
 const script = fileURLToPath(import.meta.url);
 
@@ -35,8 +43,12 @@ async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>)
 }
 
 /** Fills the database in one transaction, with batched inserts; answers the big store's id. */
-async function seed(db: Kysely<Database>): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+async function seed(db: Kysely<Database>, productCount: number): Promise<number> {
+  // PostgreSQL's per-row change triggers would triple the seeding time; the lists are built whole
+  // at their first read anyway, so the seed moves the version once instead.
+  const postgres = dialectOf(db) === 'postgres';
+  if (postgres) for (const table of WATCHED) await sql`alter table ${sql.table(table)} disable trigger user`.execute(db);
+  const storeId = await db.transaction().execute(async (trx) => {
     const { id: cityId } = await trx.insertInto('cities').values({ city_name: 'Pune' }).returning('id').executeTakeFirstOrThrow();
     const [products] = await trx.insertInto('main_categories').values([{ name: PRODUCTS }, { name: SERVICES }]).returning('id').execute();
     const { id: subcategoryId } = await trx
@@ -56,10 +68,10 @@ async function seed(db: Kysely<Database>): Promise<number> {
       storeIds.push(storeId);
     }
 
-    const bigStoreProducts = Math.round(PRODUCT_COUNT * BIG_STORE_SHARE);
-    const productRows = Array.from({ length: PRODUCT_COUNT }, (_, i) => ({
-      id: i + 1,
-      ...productRow({
+    const bigStoreProducts = Math.round(productCount * BIG_STORE_SHARE);
+    const productIds: number[] = [];
+    const productRows = Array.from({ length: productCount }, (_, i) =>
+      productRow({
         storeId: i < bigStoreProducts ? storeIds[0] : storeIds[1 + (i % (STORE_COUNT - 1))],
         mainCategoryId: products.id,
         subcategoryId,
@@ -72,23 +84,25 @@ async function seed(db: Kysely<Database>): Promise<number> {
           nonRefundableText: 'Booking amount is not refundable after 3 days',
         }),
       }),
-    }));
-    await inBatches(productRows, (batch) => trx.insertInto('products').values(batch).execute());
+    );
+    await inBatches(productRows, async (batch) => {
+      productIds.push(...(await trx.insertInto('products').values(batch).returning('id').execute()).map((row) => row.id));
+    });
 
-    const imageRows = productRows.flatMap((product) =>
-      [0, 1].map((position) => ({ product_id: product.id, image_path: `uploads/products/bench-${product.id}-${position}.png`, position })),
+    const imageRows = productIds.flatMap((id) =>
+      [0, 1].map((position) => ({ product_id: id, image_path: `uploads/products/bench-${id}-${position}.png`, position })),
     );
     await inBatches(imageRows, (batch) => trx.insertInto('product_images').values(batch).execute());
 
-    const variantRows = productRows.flatMap((product) =>
+    const variantRows = productIds.flatMap((id) =>
       ['S', 'M', 'L'].map((size_name, position) => ({
-        product_id: product.id,
+        product_id: id,
         size_category_id: sizeCategoryId,
         size_name,
-        quantity: 10 + position,
+        quantity: 1_000_000,
         selling_price_paise: 87500 + position * 5000,
         purchase_price_paise: 100000 + position * 5000,
-        product_image: `uploads/products/bench-${product.id}-${size_name}.png`,
+        product_image: `uploads/products/bench-${id}-${size_name}.png`,
         discount_type: '',
         discount_value: '',
         position,
@@ -97,32 +111,49 @@ async function seed(db: Kysely<Database>): Promise<number> {
     await inBatches(variantRows, (batch) => trx.insertInto('product_variants').values(batch).execute());
     return storeIds[0];
   });
+  if (postgres) {
+    for (const table of WATCHED) await sql`alter table ${sql.table(table)} enable trigger user`.execute(db);
+    await db.updateTable('catalogue_version').set((eb) => ({ version: eb('version', '+', 1) })).execute();
+  }
+  return storeId;
 }
 
 interface Captured {
+  status: number;
   headers: Record<string, string>;
   body: Buffer;
 }
 
 /** One answer exactly as it came over the wire: its bytes, still encoded, and the headers that describe them. */
-function capture(url: string, acceptEncoding: string): Promise<Captured> {
+function capture(port: number, method: string, path: string, token?: string, body?: unknown): Promise<Captured> {
   return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          if (response.statusCode !== 200) return reject(new Error(`${url}: HTTP ${response.statusCode}`));
-          const headers: Record<string, string> = {};
-          for (const name of ['content-type', 'content-encoding', 'vary', 'etag', 'cache-control']) {
-            const value = response.headers[name];
-            if (typeof value === 'string') headers[name] = value;
-          }
-          resolve({ headers, body: Buffer.concat(chunks) });
-        });
-      })
-      .on('error', reject);
+    const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+    const headers: Record<string, string | number> = { 'accept-encoding': 'gzip' };
+    if (token) headers.authorization = `Bearer ${token}`;
+    if (payload) Object.assign(headers, { 'content-type': 'application/json', 'content-length': payload.length });
+    const request = http.request({ host: '127.0.0.1', port, method, path: API + path, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const kept: Record<string, string> = {};
+        for (const name of ['content-type', 'content-encoding', 'vary', 'etag', 'cache-control']) {
+          const value = response.headers[name];
+          if (typeof value === 'string') kept[name] = value;
+        }
+        resolve({ status: response.statusCode!, headers: kept, body: Buffer.concat(chunks) });
+      });
+    });
+    request.on('error', reject);
+    request.end(payload);
   });
+}
+
+async function json(port: number, method: string, path: string, body?: unknown, token?: string): Promise<any> {
+  const answer = await capture(port, method, path, token, body);
+  const text = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.body) : answer.body;
+  const parsed = JSON.parse(text.toString());
+  if (answer.status >= 300) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
+  return parsed;
 }
 
 /** Starts this script as a child in the given role; resolves with the port it listens on. */
@@ -142,112 +173,267 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+interface ChildStats {
+  cpuMicros: number;
+  rss: number;
+  maxRss: number;
+}
+
+function statsOf(child: ChildProcess): Promise<ChildStats> {
+  return new Promise((resolve) => {
+    child.once('message', (message) => resolve(message as ChildStats));
+    child.send('stats');
+  });
+}
+
+type Plan =
+  | { kind: 'get'; paths: string[]; token?: string }
+  | { kind: 'order'; customers: Array<{ id: number; token: string }>; variants: Array<[number, number]> };
+
 interface Figures {
   requestsPerSecond: number;
-  p99Ms: number;
+  p50: number;
+  p99: number;
+  bytesPerAnswer: number;
+  serverCpu: number;
+  generatorBusy: number;
 }
 
-async function load(url: string): Promise<Figures> {
-  // The web view asks for compressed answers, so the load does too.
-  const headers = { 'accept-encoding': 'gzip' };
-  await autocannon({ url, connections: 2, duration: 1, headers });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-  if (result.errors || result.timeouts || result.non2xx) {
-    throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`);
-  }
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 };
+function runWorkers(port: number, plan: Plan, seconds: number) {
+  return Promise.all(
+    Array.from(
+      { length: WORKERS },
+      (_, i) =>
+        new Promise<{ latencies: Float64Array; bytes: number; errors: number; elapsedMs: number; utilization: number }>((resolve, reject) => {
+          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+            workerData: { port, connections: CONNECTIONS, durationMs: seconds * 1000, plan, first: i * CONNECTIONS },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} kB`;
+const percentile = (sorted: Float64Array, share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
 
-async function main(): Promise<void> {
+async function load(port: number, child: ChildProcess | null, plan: Plan): Promise<Figures> {
+  await runWorkers(port, plan, 1); // warm-up
+  const before = child ? await statsOf(child) : null;
+  const started = performance.now();
+  const results = await runWorkers(port, plan, SECONDS);
+  const wallMs = performance.now() - started;
+  const after = child ? await statsOf(child) : null;
+  const errors = results.reduce((sum, result) => sum + result.errors, 0);
+  if (errors) throw new Error(`${errors} failed requests on ${plan.kind === 'get' ? plan.paths[0] : 'the write path'}`);
+  const latencies = Float64Array.from(results.flatMap((result) => [...result.latencies])).sort();
+  const elapsed = Math.max(...results.map((result) => result.elapsedMs)) / 1000;
+  return {
+    requestsPerSecond: latencies.length / elapsed,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    bytesPerAnswer: results.reduce((sum, result) => sum + result.bytes, 0) / latencies.length,
+    serverCpu: before && after ? (after.cpuMicros - before.cpuMicros) / 1000 / wallMs : NaN,
+    generatorBusy: results.reduce((sum, result) => sum + result.utilization, 0) / results.length,
+  };
+}
+
+/** A fresh PostgreSQL database beside the one DATABASE_URL names, dropped again by `drop`. */
+async function postgresDatabase(baseUrl: string) {
+  const name = `fennoval_bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(baseUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: baseUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+interface Row {
+  label: string;
+  server: Figures;
+  bare: Figures | null;
+}
+
+async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'fennoval-bench-'));
-  const sqliteFile = join(dir, 'bench.sqlite');
+  const pgDb = engine === 'postgres' ? await postgresDatabase(process.env.DATABASE_URL!) : null;
+  const dbConfig = pgDb ? { databaseUrl: pgDb.url } : { sqliteFile: join(dir, 'bench.sqlite') };
   const children: ChildProcess[] = [];
+  const db = createDb(dbConfig);
   try {
     const started = Date.now();
-    const db = createDb({ sqliteFile });
     await migrateToLatest(db);
-    const bigStoreId = await seed(db);
-    await db.destroy();
-    console.log(`Seeded ${PRODUCT_COUNT} products with 3 variants and 2 pictures each in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    const bigStoreId = await seed(db, productCount);
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`\n## ${engine}, ${productCount.toLocaleString('en')} products (3 variants, 2 pictures each; seeded in ${seconds} s)\n`);
 
-    const api = await startChild(['serve-api', dir]);
+    const api = await startChild(['serve-api', dir, JSON.stringify(dbConfig)]);
     children.push(api.child);
-    const paths = ['getproduct', `getProductByStore?store_id=${bigStoreId}`];
-    const apiUrl = (path: string) => `http://127.0.0.1:${api.port}/FennovalApi/public/api/${path}`;
+    const port = api.port;
+    const idle = await statsOf(api.child);
+    await capture(port, 'GET', 'getproduct');
+    const listed = await statsOf(api.child);
+    const ids = (await db.selectFrom('product_variants').select(['product_id', 'id']).where('position', '=', 0).limit(2000).execute()).map(
+      (row): [number, number] => [row.product_id, row.id],
+    );
 
-    const answers = [];
-    for (const [i, path] of paths.entries()) {
-      const plain = await capture(apiUrl(path), 'identity');
-      const gzip = await capture(apiUrl(path), 'gzip');
-      if (gzip.headers['content-encoding'] !== 'gzip') throw new Error(`${path} came back uncompressed.`);
-      await writeFile(join(dir, `answer-${i}.json`), plain.body);
-      await writeFile(join(dir, `answer-${i}.json.gz`), gzip.body);
-      await writeFile(join(dir, `answer-${i}.headers.json`), JSON.stringify({ plain: plain.headers, gzip: gzip.headers }));
-      const listed = (JSON.parse(plain.body.toString('utf8')) as { data: unknown[] }).data.length;
-      answers.push({ path, listed, plainBytes: plain.body.length, gzipBytes: gzip.body.length });
+    // Customers: one per connection of the write path, and one whose cart holds three lines.
+    const customers: Array<{ id: number; token: string }> = [];
+    for (let i = 0; i < WORKERS * CONNECTIONS + 1; i++) {
+      const contact = `9${String(process.pid % 1000).padStart(3, '0')}${String(i).padStart(6, '0')}`;
+      const person = { fullname: `Bench ${i}`, contact, email: 'bench@example.com', city: 'Pune', password: 'bench-pass', address: '1 Bench Lane' };
+      await json(port, 'POST', 'user_register', person);
+      const signedIn = await json(port, 'POST', 'userlogin', { contact, password: 'bench-pass' });
+      customers.push({ id: signedIn.user.id, token: signedIn.token });
+    }
+    const cartHolder = customers.pop()!;
+    for (const [productId, variantId] of ids.slice(0, 3)) {
+      const line = { user_id: cartHolder.id, product_id: productId, product_variant_id: variantId, quantity: 1, store_id: null, book_product: '0' };
+      await json(port, 'POST', 'add-to-cart', line, cartHolder.token);
     }
 
-    const real: Figures[] = [];
-    for (const path of paths) real.push(await load(apiUrl(path)));
+    const reads: Array<[string, Plan]> = [
+      ['getproduct', { kind: 'get', paths: ['getproduct'] }],
+      [`getProductByStore (${Math.round(productCount * BIG_STORE_SHARE).toLocaleString('en')})`, { kind: 'get', paths: [`getProductByStore?store_id=${bigStoreId}`] }],
+      ['getproductbyid', { kind: 'get', paths: ids.map(([productId]) => `getproductbyid/${productId}`) }],
+      ['get-cart (3 lines)', { kind: 'get', paths: [`get-cart/${cartHolder.id}`], token: cartHolder.token }],
+    ];
+    const captured = new Map<string, Captured>();
+    for (const [, plan] of reads) {
+      if (plan.kind !== 'get') continue;
+      captured.set(plan.paths[0].replace(/\d+/g, '#'), await capture(port, 'GET', plan.paths[0], plan.token));
+    }
+    const built = await statsOf(api.child);
+    const rows: Row[] = [];
+    for (const [label, plan] of reads) rows.push({ label, server: await load(port, api.child, plan), bare: null });
+    const orderPlan: Plan = { kind: 'order', customers, variants: ids };
+    rows.push({ label: 'write path (3 requests each)', server: await load(port, api.child, orderPlan), bare: null });
+
+    // The first list request after a change, made here straight in the database (any path counts).
+    const afterChange: Record<string, number[]> = { getproduct: [], getProductByStore: [] };
+    for (let i = 0; i < 5; i++) {
+      for (const path of ['getproduct', `getProductByStore?store_id=${bigStoreId}`]) {
+        const [productId] = ids[(i * 37) % ids.length];
+        await db.updateTable('products').set({ product_name: `Cotton Shirt ${productId} (${i})` }).where('id', '=', productId).execute();
+        const began = performance.now();
+        await capture(port, 'GET', path);
+        afterChange[path.split('?')[0]].push(performance.now() - began);
+      }
+    }
+
+    // getproductbyid while a stream of edits runs, each followed by a list request that takes it in.
+    let editing = true;
+    let edits = 0;
+    const editor = (async () => {
+      while (editing) {
+        const [, variantId] = ids[edits % ids.length];
+        await db.updateTable('product_variants').set({ selling_price_paise: 90000 + (edits % 100) }).where('id', '=', variantId).execute();
+        await capture(port, 'GET', 'getproduct');
+        await capture(port, 'GET', `getProductByStore?store_id=${bigStoreId}`);
+        edits += 1;
+      }
+    })();
+    const duringEdits = await load(port, api.child, reads[2][1]);
+    editing = false;
+    await editor;
+    const memory = await statsOf(api.child);
     await stopChild(api.child);
 
-    const bytes = await startChild(['serve-bytes', dir, String(paths.length)]);
-    children.push(bytes.child);
-    const baseline: Figures[] = [];
-    for (const [i] of paths.entries()) baseline.push(await load(`http://127.0.0.1:${bytes.port}/${i}`));
-    await stopChild(bytes.child);
+    // The same bytes from a bare Fastify route.
+    const bareAnswers = join(dir, 'bare-answers.json');
+    await writeFile(bareAnswers, JSON.stringify([...captured].map(([key, answer]) => [key, { ...answer, body: answer.body.toString('base64') }])));
+    const bare = await startChild(['serve-bare', bareAnswers]);
+    children.push(bare.child);
+    for (const [i, [, plan]] of reads.entries()) rows[i].bare = await load(bare.port, bare.child, plan);
+    await stopChild(bare.child);
 
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per run, gzip asked for; p99 is the 99th percentile latency.\n`);
-    for (const [i, answer] of answers.entries()) {
-      const [server, plain] = [real[i], baseline[i]];
-      console.log(`${answer.path}: ${answer.listed} products, ${kb(answer.plainBytes)} JSON, ${kb(answer.gzipBytes)} gzip`);
-      console.log(`  server     ${server.requestsPerSecond.toFixed(1).padStart(8)} req/s   p99 ${String(server.p99Ms).padStart(6)} ms`);
-      console.log(`  same bytes ${plain.requestsPerSecond.toFixed(1).padStart(8)} req/s   p99 ${String(plain.p99Ms).padStart(6)} ms`);
-      const share = (server.requestsPerSecond / plain.requestsPerSecond).toFixed(3);
-      console.log(`  ratio      server does ${share} of the plain server's req/s; p99 ${(server.p99Ms / plain.p99Ms).toFixed(1)}×`);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    const kib = (value: number) => (value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} kB`);
+    console.log(`${WORKERS} load threads × ${CONNECTIONS} connections, ${SECONDS} s a run, gzip asked for.\n`);
+    console.log('| request | bytes/answer | req/s | p50 | p99 | bare route req/s (p99) | ratio | server CPU | load threads busy |');
+    console.log('|---|---|---|---|---|---|---|---|---|');
+    for (const { label, server, bare: same } of rows) {
+      const ratio = same ? (server.requestsPerSecond / same.requestsPerSecond).toFixed(2) : '–';
+      const bareText = same ? `${same.requestsPerSecond.toFixed(0)} (${ms(same.p99)})` : '–';
+      console.log(
+        `| ${label} | ${kib(server.bytesPerAnswer)} | ${server.requestsPerSecond.toFixed(0)} | ${ms(server.p50)} | ${ms(server.p99)} | ${bareText} | ${ratio} | ${(server.serverCpu * 100).toFixed(0)} % | ${(server.generatorBusy * 100).toFixed(0)} % |`,
+      );
     }
+    const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+    for (const [path, times] of Object.entries(afterChange)) {
+      const [median, worst] = [sorted(times)[2], sorted(times)[4]];
+      console.log(`\nFirst ${path} after a change: median ${ms(median)}, worst ${ms(worst)} (5 changes).`);
+    }
+    const quiet = rows[2].server;
+    console.log(
+      `getproductbyid during ${edits} edits (each read back by both lists): p99 ${ms(duringEdits.p99)}, ${(duringEdits.p99 / quiet.p99).toFixed(2)}× its p99 without; ${duringEdits.requestsPerSecond.toFixed(0)} req/s.`,
+    );
+    console.log(
+      `Server memory (RSS): ${kib(idle.rss)} at start, ${kib(listed.rss)} after the first getproduct, ${kib(built.rss)} once every list is built, ${kib(memory.rss)} after the runs, ${kib(memory.maxRss)} at most.`,
+    );
   } finally {
     for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await db.destroy();
+    await pgDb?.drop();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
+async function main(): Promise<void> {
+  const engines: Array<'sqlite' | 'postgres'> = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  for (const engine of engines) for (const size of SIZES) await benchOne(engine, size);
+}
+
+function answerStats(): void {
+  process.on('message', () => {
+    const { user, system } = process.cpuUsage();
+    process.send!({ cpuMicros: user + system, rss: process.memoryUsage().rss, maxRss: process.resourceUsage().maxRSS * 1024 });
+  });
+}
+
 /** The real server over the benchmark database. */
-async function serveApi(dir: string): Promise<void> {
-  const db = createDb({ sqliteFile: join(dir, 'bench.sqlite') });
-  const config = { ...loadConfig({ DATA_DIR: dir }, dir), appDistDir: join(dir, 'no-app-build') };
+async function serveApi(dir: string, dbConfig: string): Promise<void> {
+  const db = createDb(JSON.parse(dbConfig));
+  const config = { ...loadConfig({ DATA_DIR: dir, SIGN_IN_RATE_LIMIT: '1000000' }, dir), appDistDir: join(dir, 'no-app-build') };
   const app = await buildServer({ config, db, gateway: new LocalGateway(db), logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  answerStats();
   process.once('SIGTERM', () => void app.close().then(() => db.destroy()).then(() => process.exit(0)));
   process.send!({ port: (app.server.address() as { port: number }).port });
 }
 
-/** A plain node server sending the captured answers from memory, compressed when the client asks. */
-async function serveBytes(dir: string, count: number): Promise<void> {
-  const answers: Array<Record<'plain' | 'gzip', Captured>> = [];
-  for (let i = 0; i < count; i++) {
-    const headerText = await readFile(join(dir, `answer-${i}.headers.json`), 'utf8');
-    const headers = JSON.parse(headerText) as Record<'plain' | 'gzip', Record<string, string>>;
-    answers.push({
-      plain: { headers: headers.plain, body: await readFile(join(dir, `answer-${i}.json`)) },
-      gzip: { headers: headers.gzip, body: await readFile(join(dir, `answer-${i}.json.gz`)) },
-    });
-  }
-  const server = http.createServer((request, response) => {
-    const answer = answers[Number((request.url ?? '').slice(1))];
-    if (!answer) return void response.writeHead(404).end();
-    const form = /\bgzip\b/.test(request.headers['accept-encoding'] ?? '') ? answer.gzip : answer.plain;
-    response.writeHead(200, { ...form.headers, 'content-length': form.body.length });
-    response.end(form.body);
+/** A bare Fastify server sending the captured answers, as they came, for the same paths. */
+async function serveBare(answersFile: string): Promise<void> {
+  const answers = new Map(
+    (JSON.parse(await readFile(answersFile, 'utf8')) as Array<[string, Omit<Captured, 'body'> & { body: string }]>).map(([key, answer]) => [
+      key,
+      { ...answer, body: Buffer.from(answer.body, 'base64') },
+    ]),
+  );
+  const app = Fastify({ logger: false });
+  app.get(`${API}*`, (request, reply) => {
+    const answer = answers.get(request.url.slice(API.length).replace(/\d+/g, '#'));
+    if (!answer) return reply.code(404).send();
+    return reply.code(answer.status).headers(answer.headers).send(answer.body);
   });
-  server.listen(0, '127.0.0.1', () => process.send!({ port: (server.address() as { port: number }).port }));
-  process.once('SIGTERM', () => server.close(() => process.exit(0)));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  answerStats();
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  process.send!({ port: (app.server.address() as { port: number }).port });
 }
 
-const [role, dir, count] = process.argv.slice(2);
-const run = role === 'serve-api' ? serveApi(dir) : role === 'serve-bytes' ? serveBytes(dir, Number(count)) : main();
+const [role, ...args] = process.argv.slice(2);
+const run = role === 'serve-api' ? serveApi(args[0], args[1]) : role === 'serve-bare' ? serveBare(args[0]) : main();
 run.catch((error: unknown) => {
   console.error(error);
   process.exit(1);

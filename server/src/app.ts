@@ -20,6 +20,7 @@ import { razorpayWebhookRoutes } from './checkout/webhook.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
+import { appFileOptions } from './http/app-files.js';
 import { errorAnswer, errorHandler, HttpError, MESSAGE_KEYWORD } from './http/errors.js';
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
@@ -176,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));
   if (appBuilt) {
-    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', dotfiles: 'ignore', list: false, wildcard: true });
+    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', dotfiles: 'ignore', list: false, wildcard: true, ...appFileOptions });
   }
   app.setNotFoundHandler(notFound(appBuilt, config.appDistDir));
   return app;

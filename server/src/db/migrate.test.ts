@@ -40,6 +40,7 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
   refunds: { id: N, gateway_payment_id: N, checkout_id: O, refund_key: N, amount_paise: N, reason: N, state: N, gateway_refund_id: O, created_at: N },
   local_gateway_payments: { id: N, payment_id: N, amount_paise: N, currency: N, description: N, status: N, created_at: N, checkout_id: O, order_id: O, refunded_paise: N },
   catalogue_version: { id: N, version: N },
+  product_changes: { product_id: N, version: N },
 };
 
 function isConstraintError(error: unknown, kind: 'unique' | 'foreign key'): boolean {

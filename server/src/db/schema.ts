@@ -398,6 +398,12 @@ export interface CatalogueVersionTable {
   version: number;
 }
 
+/** The catalogue version at which each product, or one of its variants or pictures, last changed. */
+export interface ProductChangesTable {
+  product_id: number;
+  version: number;
+}
+
 export interface Database {
   cities: CitiesTable;
   main_categories: MainCategoriesTable;
@@ -428,6 +434,7 @@ export interface Database {
   refunds: RefundsTable;
   local_gateway_payments: LocalGatewayPaymentsTable;
   catalogue_version: CatalogueVersionTable;
+  product_changes: ProductChangesTable;
 }
 
 export type Customer = Selectable<CustomersTable>;

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import {
   getJson,
@@ -246,6 +247,51 @@ describe('the app at /', () => {
         assert.equal(response.status, 404, path);
       }
       assert.equal((await fetch(withApp.api('cities'))).status, 200);
+    } finally {
+      await withApp.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the built files', () => {
+  it('sends the build-time brotli or gzip form a client takes, hashed files kept a year and index.html checked each time', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'fennoval-dist-'));
+    const script = 'console.log("' + 'app '.repeat(500) + '")';
+    const page = '<!doctype html><title>Fennoval</title><app-root></app-root>';
+    writeFileSync(join(dist, 'index.html'), page);
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(page));
+    writeFileSync(join(dist, 'main-ABCD1234.js'), script);
+    writeFileSync(join(dist, 'main-ABCD1234.js.br'), brotliCompressSync(script));
+    writeFileSync(join(dist, 'main-ABCD1234.js.gz'), gzipSync(script));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'logo.png'), 'png bytes');
+    const withApp = await startTestServer({ config: { appDistDir: dist } });
+    // fetch undoes the encoding, so the text read is the form sent, decoded.
+    const raw = async (path: string, encoding: string) => {
+      const response = await fetch(`${withApp.origin}${path}`, { headers: { 'accept-encoding': encoding } });
+      return { response, text: await response.text() };
+    };
+    try {
+      const table: Array<[string, string, string | null, string]> = [
+        ['/main-ABCD1234.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+        ['/main-ABCD1234.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+        ['/main-ABCD1234.js', 'identity', null, 'public, max-age=31536000, immutable'],
+        ['/index.html', 'br', 'br', 'no-cache'],
+        ['/login', 'br', 'br', 'no-cache'],
+        ['/assets/logo.png', 'br', null, 'no-cache'],
+      ];
+      for (const [path, accepted, encoding, cacheControl] of table) {
+        const { response, text } = await raw(path, accepted);
+        const label = `${path} (${accepted})`;
+        assert.equal(response.status, 200, label);
+        assert.equal(response.headers.get('content-encoding'), encoding, label);
+        assert.equal(response.headers.get('cache-control'), cacheControl, label);
+        const expected = path.endsWith('.js') ? script : path.endsWith('.png') ? 'png bytes' : page;
+        assert.equal(text, expected, label);
+      }
+      // A compressed script is sent as the script, not as a brotli download.
+      assert.match((await raw('/main-ABCD1234.js', 'br')).response.headers.get('content-type') ?? '', /javascript/);
     } finally {
       await withApp.close();
       rmSync(dist, { recursive: true, force: true });

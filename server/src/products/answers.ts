@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
 import { DataAnswer, Id, Nullable, OrEmpty } from '../http/answers.js';
 
-// Products in the two forms the app reads: the list form (the home strip, store catalogues, the vendor
-// grid) and the detail form (product details and the editor), which adds its own fields to the list's.
+// Products in the forms the app reads: the detail form (product details and the editor), and the two
+// lists' forms, which carry only what their pages read (product-lists.ts keeps them).
 
 export const VariantAnswer = Type.Object({
   id: Id,
@@ -10,7 +10,7 @@ export const VariantAnswer = Type.Object({
   quantity: Type.Integer(),
   selling_price: Type.Number(),
   purchase_price: Type.Number(),
-  /** Complete in the list form, relative in the detail form; "" when the variant has no picture. */
+  /** Relative to the public files base; "" when the variant has no picture. */
   product_image: Type.String(),
   discount_type: Type.String(),
   discount_value: Type.String(),
@@ -18,7 +18,8 @@ export const VariantAnswer = Type.Object({
 });
 export type VariantAnswer = Static<typeof VariantAnswer>;
 
-const listFields = {
+/** The product's own fields, which the detail form adds its own to. */
+const productFields = {
   id: Id,
   store_id: Id,
   product_name: Type.String(),
@@ -32,11 +33,11 @@ const listFields = {
   variants: Type.Array(VariantAnswer),
 };
 
-export const ProductListAnswer = Type.Object(listFields);
-export type ProductListAnswer = Static<typeof ProductListAnswer>;
+export const ProductAnswer = Type.Object(productFields);
+export type ProductAnswer = Static<typeof ProductAnswer>;
 
 export const ProductDetailAnswer = Type.Object({
-  ...listFields,
+  ...productFields,
   selling_price: OrEmpty(Type.Number()),
   purchase_price: OrEmpty(Type.Number()),
   quantity: Type.String(),
@@ -50,4 +51,32 @@ export const ProductDetailAnswer = Type.Object({
 });
 export type ProductDetailAnswer = Static<typeof ProductDetailAnswer>;
 
-export const ProductListsAnswer = DataAnswer(Type.Array(ProductListAnswer));
+/** The fields both lists share. */
+const listedFields = {
+  id: Id,
+  store_id: Id,
+  product_name: Type.String(),
+  /** The first picture's path under the public files base (the cards show no other); [] when none. */
+  product_images: Type.Array(Type.String()),
+};
+
+const listedPrices = { selling_price: Type.Number(), purchase_price: Type.Number() };
+
+/** `getproduct`'s product, read by the home: of the variants only the first, its picture complete ("" when none). */
+export const HomeProductAnswer = Type.Object({
+  ...listedFields,
+  variants: Type.Array(Type.Object({ product_image: Type.String(), ...listedPrices })),
+});
+export type HomeProductAnswer = Static<typeof HomeProductAnswer>;
+
+/** `getProductByStore`'s product, read by store catalogues and the vendor home, whose cards add the size and quantity. */
+export const StoreProductAnswer = Type.Object({
+  ...listedFields,
+  variants: Type.Array(
+    Type.Object({ size_name: Type.String(), quantity: Type.Integer(), ...listedPrices, product_image: Type.String() }),
+  ),
+});
+export type StoreProductAnswer = Static<typeof StoreProductAnswer>;
+
+export const HomeProductsAnswer = DataAnswer(Type.Array(HomeProductAnswer));
+export const StoreProductsAnswer = DataAnswer(Type.Array(StoreProductAnswer));

@@ -15,7 +15,8 @@ before(async () => ({ server, basics, ids } = await startMarketplace()));
 after(() => server.close());
 
 describe('products', () => {
-  const shirtListForm = () => ({
+  // The shirt as the detail form gives it; the lists carry a part of it.
+  const shirt = () => ({
     id: ids.shirt,
     store_id: ids.onlyBanner,
     product_name: 'Cotton Shirt',
@@ -32,7 +33,7 @@ describe('products', () => {
         quantity: 5,
         selling_price: 875.5,
         purchase_price: 1000,
-        product_image: files('uploads/products/shirt-s.png'),
+        product_image: 'uploads/products/shirt-s.png',
         discount_type: '',
         discount_value: '',
         size_category_id: null,
@@ -50,8 +51,11 @@ describe('products', () => {
       },
     ],
   });
+  const socks = () => ({ id: ids.socks, store_id: ids.onlyBanner, product_name: 'Plain Socks', product_images: [], variants: [] });
+  // The lists carry the first picture only: the cards show no other.
+  const listed = () => ({ id: ids.shirt, store_id: ids.onlyBanner, product_name: 'Cotton Shirt', product_images: ['uploads/products/shirt-1.png'] });
 
-  it('getproduct lists every product of every store still on sale, in the list form', async () => {
+  it('getproduct lists every product of every store still on sale, with what the home reads', async () => {
     const { status, body } = await getJson(server.api('getproduct'));
     assert.equal(status, 200);
     assert.equal(body.status, true);
@@ -59,18 +63,24 @@ describe('products', () => {
       body.data.map((product: { id: number }) => product.id),
       [ids.shirt, ids.socks, ids.shoes],
     );
-    assert.deepEqual(body.data[0], shirtListForm());
-    const socks = body.data[1];
-    assert.deepEqual(
-      [socks.product_images, socks.variants, socks.booking_type, socks.booking_charges, socks.booking_days, socks.non_refundable_note],
-      [[], [], '', '', '', false],
-    );
+    // Of the variants only the first, with its picture complete and its two prices.
+    assert.deepEqual(body.data[0], {
+      ...listed(),
+      variants: [{ product_image: files('uploads/products/shirt-s.png'), selling_price: 875.5, purchase_price: 1000 }],
+    });
+    assert.deepEqual(body.data[1], socks());
   });
 
-  it('getProductByStore lists one store in the same form; an empty store answers an empty list', async () => {
+  it('getProductByStore lists one store, the first variant with its size and quantity; an empty store answers an empty list', async () => {
     const { body } = await getJson(server.api(`getProductByStore?store_id=${ids.onlyBanner}`));
     assert.equal(body.status, true);
-    assert.deepEqual(body.data, [shirtListForm(), (await getJson(server.api('getproduct'))).body.data[1]]);
+    assert.deepEqual(body.data, [
+      {
+        ...listed(),
+        variants: [{ size_name: 'S', quantity: 5, selling_price: 875.5, purchase_price: 1000, product_image: files('uploads/products/shirt-s.png') }],
+      },
+      socks(),
+    ]);
     const other = await getJson(server.api(`getProductByStore?store_id=${ids.offers}`));
     assert.deepEqual(
       other.body.data.map((product: { id: number }) => product.id),
@@ -82,11 +92,10 @@ describe('products', () => {
   it('getproductbyid answers the detail form, variant pictures relative', async () => {
     const { status, body } = await getJson(server.api(`getproductbyid/${ids.shirt}`));
     assert.equal(status, 200);
-    const listForm = shirtListForm();
     assert.deepEqual(body, {
       status: true,
       data: {
-        ...listForm,
+        ...shirt(),
         selling_price: 199,
         purchase_price: '',
         quantity: '40',
@@ -97,10 +106,6 @@ describe('products', () => {
         main_category: { id: basics.productsId, name: 'Products' },
         subcategory: { id: basics.productSubcategoryIds[0], subcategoryname: 'Clothing' },
         store: { id: ids.onlyBanner, store_name: 'Asha Garments' },
-        variants: [
-          { ...listForm.variants[0], product_image: 'uploads/products/shirt-s.png' },
-          { ...listForm.variants[1], product_image: '' },
-        ],
       },
     });
     const socks = await getJson(server.api(`getproductbyid/${ids.socks}`));

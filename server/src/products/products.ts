@@ -1,13 +1,11 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
-import { groupBy } from '../db/group-by.js';
 import type { Database, Product, ProductVariant } from '../db/schema.js';
-import { publicFileUrl } from '../http/public-url.js';
-import type { ProductDetailAnswer, ProductListAnswer, VariantAnswer } from './answers.js';
+import type { ProductAnswer, ProductDetailAnswer, VariantAnswer } from './answers.js';
 
-// Products in the two forms the app reads (answers.ts): the list form with complete variant picture
-// addresses, and the detail form with relative ones. Each is a fixed three queries, joined here.
+// A product in the detail form (answers.ts) that product details and the editor read, with relative
+// variant picture addresses: a fixed three queries, joined here. The lists have their own forms
+// (product-lists.ts).
 
 const productColumns = [
   'p.id',
@@ -57,22 +55,22 @@ function rupeesOrEmpty(paise: number | null): number | '' {
   return paise === null ? '' : paiseToRupees(paise);
 }
 
-function variantAnswer(variant: VariantRow, picture: (path: string) => string): VariantAnswer {
+function variantAnswer(variant: VariantRow): VariantAnswer {
   return {
     id: variant.id,
     size_name: variant.size_name,
     quantity: variant.quantity,
     selling_price: paiseToRupees(variant.selling_price_paise),
     purchase_price: paiseToRupees(variant.purchase_price_paise),
-    product_image: picture(variant.product_image),
+    product_image: variant.product_image,
     discount_type: variant.discount_type,
     discount_value: variant.discount_value,
     size_category_id: variant.size_category_id,
   };
 }
 
-/** The fields both forms share; the detail form adds its own to these. */
-function baseAnswer(product: ProductRow, images: readonly { image_path: string }[], variants: VariantAnswer[]): ProductListAnswer {
+/** The product's own fields; the detail form adds its own to these. */
+function baseAnswer(product: ProductRow, images: readonly { image_path: string }[], variants: VariantAnswer[]): ProductAnswer {
   return {
     id: product.id,
     store_id: product.store_id,
@@ -85,11 +83,6 @@ function baseAnswer(product: ProductRow, images: readonly { image_path: string }
     non_refundable_note: product.non_refundable_note === 1,
     variants,
   };
-}
-
-/** Narrows a products query (with products as "p") to one store when one is given. */
-function ofStore<Q extends { where(column: 'p.store_id', op: '=', value: number): Q }>(query: Q, storeId: number | undefined): Q {
-  return storeId === undefined ? query : query.where('p.store_id', '=', storeId);
 }
 
 function imagesQuery(db: Kysely<Database>) {
@@ -112,27 +105,6 @@ function variantsQuery(db: Kysely<Database>) {
     .orderBy('v.product_id')
     .orderBy('v.position')
     .orderBy('v.id');
-}
-
-/** Every product still on sale, of one store or of all, in the list form. */
-export async function listProducts(request: FastifyRequest, db: Kysely<Database>, storeId?: number): Promise<ProductListAnswer[]> {
-  const [products, images, variants] = await Promise.all([
-    ofStore(db.selectFrom('products as p').select(productColumns).where('p.deleted_at', 'is', null), storeId)
-      .orderBy('p.id')
-      .execute(),
-    ofStore(imagesQuery(db), storeId).execute(),
-    ofStore(variantsQuery(db), storeId).execute(),
-  ]);
-  const imagesOf = groupBy(images, (image) => image.product_id);
-  const variantsOf = groupBy(variants, (variant) => variant.product_id);
-  const complete = (path: string) => publicFileUrl(request, path);
-  return products.map((product) =>
-    baseAnswer(
-      product,
-      imagesOf.get(product.id) ?? [],
-      (variantsOf.get(product.id) ?? []).map((variant) => variantAnswer(variant, complete)),
-    ),
-  );
 }
 
 /** One product still on sale in the detail form, or null. */
@@ -166,11 +138,7 @@ export async function findProduct(db: Kysely<Database>, productId: number): Prom
   ]);
   if (!product) return null;
   return {
-    ...baseAnswer(
-      product,
-      images,
-      variants.map((variant) => variantAnswer(variant, (path) => path)),
-    ),
+    ...baseAnswer(product, images, variants.map(variantAnswer)),
     selling_price: rupeesOrEmpty(product.selling_price_paise),
     purchase_price: rupeesOrEmpty(product.purchase_price_paise),
     quantity: product.quantity,

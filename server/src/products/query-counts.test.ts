@@ -81,10 +81,11 @@ describe('query counts', () => {
 
     // A change by any path (here straight in the database) moves the version the cache is kept against.
     const product = storeBefore.body.data[0];
+    const firstVariant = (await getJson(server.api(`getproductbyid/${product.id}`))).body.data.variants[0];
     await server.db
       .updateTable('product_variants')
       .set({ selling_price_paise: 12345 })
-      .where('id', '=', product.variants[0].id)
+      .where('id', '=', firstVariant.id)
       .execute();
     const priceIn = (answer: Awaited<ReturnType<typeof getJson>>) =>
       answer.body.data.find((p: { id: number }) => p.id === product.id).variants[0].selling_price;

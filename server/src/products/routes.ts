@@ -2,14 +2,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdBody, IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/schemas.js';
-import { publicFilesBase } from '../http/public-url.js';
 import { readMultipart } from '../http/uploads.js';
 import { storeExists } from '../stores/stores.js';
 import { DataAnswer } from '../http/answers.js';
-import { AnswerCache } from './answer-cache.js';
-import { ProductDetailAnswer, ProductListsAnswer } from './answers.js';
+import { HomeProductsAnswer, ProductDetailAnswer, StoreProductsAnswer } from './answers.js';
 import { newProductForm, PRODUCT_FILES, productUpdateForm } from './product-form.js';
-import { findProduct, listProducts } from './products.js';
+import { ProductLists } from './product-lists.js';
+import { findProduct } from './products.js';
 import { createProduct, deleteProduct, deleteProductImage, updateProduct } from './vendor-products.js';
 
 // The editor sends the last segment of the picture's path; it only ever names a row, never a file.
@@ -25,24 +24,18 @@ const VENDOR = { access: 'vendor' } as const;
 
 // Customers read the products of every store without signing in; a vendor changes only their own.
 export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // The product lists carry complete picture addresses, so their cached answers are kept per public base.
-  // A cached answer is the text the route's answer schema made of it.
-  const productLists = new AnswerCache();
-  app.get('/getproduct', { config: PUBLIC, schema: { response: { 200: ProductListsAnswer } } }, async (request, reply) =>
-    productLists.send(request, reply, app.db, `${publicFilesBase(request)} all`, async () => ({
-      status: true,
-      data: await listProducts(request, app.db),
-    })),
+  // The lists are kept pieces (product-lists.ts) made by their products' answer schemas; the
+  // answers' own schemas declare the whole body the pieces are put together into.
+  const productLists = new ProductLists();
+  app.get('/getproduct', { config: PUBLIC, schema: { response: { 200: HomeProductsAnswer } } }, async (request, reply) =>
+    productLists.sendAll(request, reply, app.db),
   );
 
   // An empty store answers an empty list; only a store that does not exist is refused.
-  app.get('/getProductByStore', { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: ProductListsAnswer } } }, async (request, reply) => {
+  app.get('/getProductByStore', { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: StoreProductsAnswer } } }, async (request, reply) => {
     const storeId = toId(request.query.store_id, 'store_id');
     if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
-    return productLists.send(request, reply, app.db, `${publicFilesBase(request)} ${storeId}`, async () => ({
-      status: true,
-      data: await listProducts(request, app.db, storeId),
-    }));
+    return productLists.sendStore(request, reply, app.db, storeId);
   });
 
   app.get('/getproductbyid/:id', { config: PUBLIC, schema: { params: IdParams, response: { 200: ProductAnswer } } }, async (request) => {

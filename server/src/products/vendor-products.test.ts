@@ -168,10 +168,11 @@ describe('add-product', () => {
 
     const list = await getJson(server.api(`getProductByStore?store_id=${world.ravi.storeId}`));
     const listed = list.body.data.find((candidate: any) => candidate.id === id);
-    assert.deepEqual(listed.product_images, product.product_images);
+    assert.deepEqual(listed.product_images, product.product_images.slice(0, 1));
+    // The list carries the first variant only, its picture complete.
     assert.deepEqual(
       listed.variants.map((variant: any) => variant.product_image),
-      [`${server.origin}/FennovalApi/public/${picture}`, ''],
+      [`${server.origin}/FennovalApi/public/${picture}`],
     );
   });
 

@@ -39,19 +39,19 @@ describe('the demo catalogue', () => {
   });
 
   it('has products of every shape the product pages handle', async () => {
-    type Listed = { id: number; product_images: string[]; booking_type: string; variants: Array<{ product_image: string }> };
+    type Listed = { id: number; product_images: string[]; variants: Array<{ product_image: string }> };
     const products: Listed[] = await data('getproduct');
     assert.ok(products.some((product) => product.variants.length === 0), 'without variants');
     assert.ok(products.some((product) => product.variants.length > 0 && product.product_images.length > 0), 'with variants and pictures');
     const pictureless = (product: Listed) => product.product_images.length === 0 && product.variants.every((v) => v.product_image === '');
     assert.ok(products.some(pictureless), 'without pictures');
-    assert.ok(products.some((product) => product.booking_type === 'ON') && products.some((product) => product.booking_type !== 'ON'));
 
-    const details: string[] = [];
-    for (const product of products) details.push((await data(`getproductbyid/${product.id}`)).product_detail);
+    const details: Array<{ product_detail: string; booking_type: string }> = [];
+    for (const product of products) details.push(await data(`getproductbyid/${product.id}`));
+    assert.ok(details.some((detail) => detail.booking_type === 'ON') && details.some((detail) => detail.booking_type !== 'ON'));
     const documents = details.flatMap((detail) => {
       try {
-        return [JSON.parse(detail)];
+        return [JSON.parse(detail.product_detail)];
       } catch {
         return [];
       }

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { Id, Product, Service, Store, StoreBanner, Subcategory } from '../shared/records';
+import { Id, ListedProduct, Product, Service, Store, StoreBanner, Subcategory } from '../shared/records';
 import { Answer, ApiClient, apiPath, dataList, Envelope, listAnswer } from './api-client';
 
 /** The two halves of the catalogue: the "Products" and the "Services" main categories. */
@@ -14,8 +14,8 @@ export class CatalogueApi {
   private readonly api = inject(ApiClient);
 
   /** Every product, for the home's recommendations. */
-  products(): Observable<Product[] | null> {
-    return this.list<Product>('getproduct');
+  products(): Observable<ListedProduct[] | null> {
+    return this.list<ListedProduct>('getproduct');
   }
 
   subcategories(kind: CatalogueKind): Observable<Subcategory[] | null> {
@@ -37,8 +37,8 @@ export class CatalogueApi {
     return this.list<Store>(byKind(kind, 'getProductStores', 'getServiceStores'));
   }
 
-  productsOfStore(storeId: Id): Observable<Answer<Product[]>> {
-    return this.api.get<Envelope | null>('getProductByStore', { store_id: storeId }).pipe(map(listAnswer<Product>));
+  productsOfStore(storeId: Id): Observable<Answer<ListedProduct[]>> {
+    return this.api.get<Envelope | null>('getProductByStore', { store_id: storeId }).pipe(map(listAnswer<ListedProduct>));
   }
 
   servicesOfStore(storeId: Id): Observable<Answer<Service[]>> {

@@ -70,7 +70,7 @@ export interface ProductVariant {
   quantity?: number | string;
   selling_price?: Price;
   purchase_price?: Price;
-  /** A complete address in the lists, relative under the image base in the detail answer. */
+  /** Relative under the image base. */
   product_image?: string | null;
   [field: string]: unknown;
 }
@@ -78,7 +78,7 @@ export interface ProductVariant {
 /** A value of a product's own fields as stored; a form may also hold a number or a cleared null. */
 export type ProductField = string | number | null | undefined;
 
-/** A product in list and detail form; the detail form adds the editor's and the booking's fields. */
+/** A product in the detail form, with the editor's and the booking's fields. */
 export interface Product {
   id: number;
   store_id?: Id | null;
@@ -192,6 +192,26 @@ export interface ServiceBooking {
   rejection_reason?: string | null;
   /** The answers the desk may give now, in the order it offers them; on the desk only. */
   next_statuses?: string[] | null;
+}
+
+/** The one variant a product list carries, the first; `getProductByStore` adds its size and quantity. */
+export interface ListedVariant {
+  size_name?: string;
+  quantity?: number | string;
+  selling_price?: Price;
+  purchase_price?: Price;
+  /** A complete address; "" when the variant has no picture. */
+  product_image?: string | null;
+}
+
+/** A product as `getproduct` and `getProductByStore` list it: what the cards read, no more. */
+export interface ListedProduct {
+  id: number;
+  store_id?: Id | null;
+  product_name?: string | null;
+  /** The first picture only, relative under the image base. */
+  product_images?: string[] | null;
+  variants?: ListedVariant[] | null;
 }
 
 /** A product booking, as the customer's history, the booking confirmation and the store's desk read it. */

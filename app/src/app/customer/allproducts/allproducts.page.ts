@@ -3,21 +3,21 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { withValues } from '../../core/query-params';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { UrlService } from '../../core/url.service';
-import { Product } from '../../shared/records';
+import { ListedProduct } from '../../shared/records';
 import { discountPercentage, Price } from '../../shared/discount';
 import { catalogueProductCardImage } from '../../shared/image-address';
 import { matchingProducts } from '../shared/product-search';
 import { routeStoreId } from '../shared/route-store-id';
 
 /** A product with the card's picture and the first variant's prices. */
-export interface ProductCard extends Product {
+export interface ProductCard extends ListedProduct {
   product_image: string;
   selling_price: Price;
   purchase_price: Price;
 }
 
 /** The card of one product: only the first variant counts; a price it lacks (or 0) shows as 0. */
-export function productCard(imageUrl: string, product: Product): ProductCard {
+export function productCard(imageUrl: string, product: ListedProduct): ProductCard {
   const first = Array.isArray(product.variants) ? product.variants[0] : undefined;
   return {
     ...product,

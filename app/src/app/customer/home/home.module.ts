@@ -2,14 +2,14 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { register as registerSwiper } from 'swiper/element/bundle';
+import { registerCarousel } from '../../shared/register-carousel';
 import { StoreCard } from '../../shared/store-card/store-card.component';
 import { BannerCarousel } from '../shared/banner-carousel/banner-carousel.component';
 import { CustomerTabBar } from '../shared/customer-tab-bar/customer-tab-bar.component';
 import { HomePage } from './home.page';
 
 // The carousel element is registered with the page that uses it, so the start bundle stays small.
-registerSwiper();
+registerCarousel();
 
 @NgModule({
   imports: [

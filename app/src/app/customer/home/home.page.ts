@@ -11,7 +11,7 @@ import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { City, Subcategory } from '../../shared/records';
 import { environment } from '../../../environments/environment';
-import { Product, Store, StoreBanner } from '../../shared/records';
+import { ListedProduct, Store, StoreBanner } from '../../shared/records';
 import { CityId, inCity, isChosenCity, sameJsonValue } from '../shared/city-filter';
 import { discountPercentage, Price } from '../../shared/discount';
 import {
@@ -28,7 +28,7 @@ type Segment = 'product' | 'service';
 type TileKind = 'product' | 'service';
 
 /** A recommended product with the picture and the first variant's prices set by the page. */
-export interface ProductCard extends Product {
+export interface ProductCard extends ListedProduct {
   product_image: string;
   selling_price: Price;
   purchase_price: Price;
@@ -201,7 +201,7 @@ export class HomePage implements OnInit {
     });
   }
 
-  goToPageProduct(product: Product): void {
+  goToPageProduct(product: ListedProduct): void {
     void this.router.navigate(['/single-product', product.id], { queryParams: { store_id: product.store_id } });
   }
 
@@ -258,7 +258,7 @@ export class HomePage implements OnInit {
     return { ...subcategory, categories_img, tile_image: this.sanitizer.bypassSecurityTrustUrl(categories_img) };
   }
 
-  private productCard(product: Product): ProductCard {
+  private productCard(product: ListedProduct): ProductCard {
     const first = Array.isArray(product.variants) ? product.variants[0] : undefined;
     return {
       ...product,

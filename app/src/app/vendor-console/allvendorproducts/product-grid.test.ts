@@ -10,8 +10,8 @@ describe('a card of the vendor product grid', () => {
         id: 4,
         product_name: 'Shirt',
         variants: [
-          { id: 1, product_image: 'http://127.0.0.1:8080/FennovalApi/public/uploads/products/a.png', purchase_price: '200.00', selling_price: 150, quantity: 12 },
-          { id: 2, product_image: 'other.png', purchase_price: 1, selling_price: 1, quantity: 1 },
+          { product_image: 'http://127.0.0.1:8080/FennovalApi/public/uploads/products/a.png', purchase_price: '200.00', selling_price: 150, quantity: 12 },
+          { product_image: 'other.png', purchase_price: 1, selling_price: 1, quantity: 1 },
         ],
       },
       settings,
@@ -25,13 +25,13 @@ describe('a card of the vendor product grid', () => {
   });
 
   it('moves a development admin-panel address to the second host', () => {
-    const card = gridCard({ id: 4, variants: [{ id: 1, product_image: `${settings.adminPanelPrefix}uploads/shirt.png` }] }, settings);
+    const card = gridCard({ id: 4, variants: [{ product_image: `${settings.adminPanelPrefix}uploads/shirt.png` }] }, settings);
     expect(card.product_image).toBe('https://files.example.com/FennovalApi/public/uploads/shirt.png');
   });
 
   it.each([
     ['no variants', []],
-    ['a variant without a picture', [{ id: 1, product_image: '' }]],
+    ['a variant without a picture', [{ product_image: '' }]],
   ])('shows the placeholder, ₹0 and no stock for %s', (_case, variants) => {
     const card = gridCard({ id: 4, variants }, settings);
     expect([card.product_image, card.purchase_price, card.selling_price, card.quantity]).toEqual(['assets/no-image.png', 0, 0, 0]);

@@ -1,8 +1,8 @@
 import { NO_IMAGE } from '../../shared/image-address';
-import { Product, ProductVariant } from '../../shared/records';
+import { ListedProduct, ListedVariant } from '../../shared/records';
 
-/** A card of the vendor's product grid: the product with the first variant's picture, prices and stock. */
-export interface GridCard extends Product {
+/** A card of the vendor's product grid: the listed product with the first variant's picture, prices and stock. */
+export interface GridCard extends ListedProduct {
   product_image: string;
   purchase_price: number;
   selling_price: number;
@@ -23,7 +23,7 @@ function priceNumber(price: unknown): number {
 }
 
 /** The first variant's picture, with the development admin-panel prefix moved to the second host; else the placeholder. */
-export function gridCardImage(variant: ProductVariant | undefined, settings: GridImageSettings): string {
+export function gridCardImage(variant: ListedVariant | undefined, settings: GridImageSettings): string {
   const image = variant?.product_image;
   if (typeof image !== 'string' || image === '') return NO_IMAGE;
   const { adminPanelPrefix, secondHostPublicBase } = settings;
@@ -32,7 +32,7 @@ export function gridCardImage(variant: ProductVariant | undefined, settings: Gri
     : image;
 }
 
-export function gridCard(product: Product, settings: GridImageSettings): GridCard {
+export function gridCard(product: ListedProduct, settings: GridImageSettings): GridCard {
   const variant = Array.isArray(product.variants) ? product.variants[0] : undefined;
   return {
     ...product,

@@ -2,13 +2,13 @@ import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
-import { register as registerSwiper } from 'swiper/element/bundle';
+import { registerCarousel } from '../../shared/register-carousel';
 import { StoreCard } from '../../shared/store-card/store-card.component';
 import { VendorTabBar } from '../shared/vendor-tab-bar/vendor-tab-bar.component';
 import { HomevendorPage } from './homevendor.page';
 
 // The carousel element is registered with the page that uses it, so the start bundle stays small.
-registerSwiper();
+registerCarousel();
 
 @NgModule({
   imports: [IonicModule, NgTemplateOutlet, StoreCard, VendorTabBar, RouterModule.forChild([{ path: '', component: HomevendorPage }])],

@@ -20,7 +20,7 @@ import { UrlService } from '../../core/url.service';
 import { Observable } from 'rxjs';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
-import { Product, ProductVariant, Service, Store, StoreBanner } from '../../shared/records';
+import { ListedProduct, ListedVariant, Service, Store, StoreBanner } from '../../shared/records';
 import { discountPercentage, Price } from '../../shared/discount';
 import {
   homeProductCardImage,
@@ -34,9 +34,9 @@ import { serviceImageList } from '../../shared/service-images';
 type View = 'Products' | 'Services';
 
 /** A product of the store with the card's picture and the first variant, whose size, quantity and prices it shows. */
-export interface VendorProductCard extends Product {
+export interface VendorProductCard extends ListedProduct {
   product_image: string;
-  first_variant: ProductVariant | null;
+  first_variant: ListedVariant | null;
 }
 
 /** A service with its pictures' complete addresses; empty when `image_path` holds no list of them. */
@@ -340,7 +340,7 @@ export class HomevendorPage implements OnInit {
     return banners ? withBannerImages(this.url.imageUrl, banners) : [];
   }
 
-  private productCard(product: Product): VendorProductCard {
+  private productCard(product: ListedProduct): VendorProductCard {
     const variants = product.variants;
     return {
       ...product,

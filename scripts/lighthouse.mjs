@@ -1,0 +1,188 @@
+// `npm run lighthouse`: Lighthouse's mobile run, three times on each of the four main pages, over the
+// real system on a temporary database, beside a static floor page of the same bytes served by the
+// same server. Prints a table of medians; not a test (it has no threshold).
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { ensureAppBuilt, ensureChromium, root } from './lib.mjs';
+
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const CUSTOMER = { mobile: process.env.DEMO_CUSTOMER_MOBILE ?? '9876543210', password: process.env.DEMO_CUSTOMER_PASSWORD ?? 'customer123' };
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(check, what, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      if (await check()) return;
+    } catch {
+      // Not up yet.
+    }
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The figures of one Lighthouse run. */
+function figures(lhr) {
+  const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    bytes: requests.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+    requests: requests.length,
+  };
+}
+
+/** Empties the browser's HTTP cache, keeping the on-device store (the sign-in and the city). */
+async function clearCache(browser) {
+  const page = await browser.newPage();
+  const session = await page.createCDPSession();
+  await session.send('Network.clearBrowserCache');
+  await page.close();
+}
+
+async function measure(browser, url, port) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Every run is a first load: Lighthouse is told to keep storage, so the cache is emptied here.
+    await clearCache(browser);
+    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
+    if (!result?.lhr || result.lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${result?.lhr?.runtimeError?.message}`);
+    runs.push(figures(result.lhr));
+  }
+  const keys = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests'];
+  return { runs, median: Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) };
+}
+
+/** A page that shows one heading once all of its bytes (incompressible, in its head) are in. */
+function floorPage(bytes) {
+  const filler = randomBytes(Math.max(0, Math.ceil(bytes * 0.75))).toString('base64').slice(0, Math.max(0, bytes - 300));
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title><script type="text/plain">${filler}</script></head><body><h1 style="font-family:sans-serif">The same bytes, as one page</h1></body></html>`;
+}
+
+async function signIn(browser, origin) {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/login`, { waitUntil: 'networkidle0' });
+  const field = async (placeholder, value) => {
+    const input = await page.waitForSelector(`app-login input[placeholder="${placeholder}"]:not(.cloned-input)`, { visible: true });
+    await input.click();
+    await input.type(value);
+  };
+  await field('Mobile Number', CUSTOMER.mobile);
+  await field('Password', CUSTOMER.password);
+  const login = await page.waitForSelector('app-login ion-button ::-p-text(Login)');
+  await login.click();
+  await page.waitForFunction(() => location.pathname === '/home', { timeout: 30_000 });
+  // The city pick as the home stores it: the first city the backend lists.
+  const [city] = await (await fetch(`${origin}/FennovalApi/public/api/cities`)).json();
+  await page.evaluate(
+    (cityId) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const put = db.transaction('_ionickv', 'readwrite').objectStore('_ionickv').put(cityId, 'selectedCityId');
+          put.onsuccess = () => (db.close(), resolve(null));
+          put.onerror = () => reject(put.error);
+        };
+      }),
+    city.id,
+  );
+  await page.close();
+}
+
+async function main() {
+  await ensureAppBuilt();
+  const chromePath = process.env.CHROME_PATH ?? ensureChromium();
+  if (!chromePath) process.exit(1);
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'fennoval-lighthouse-'));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port) },
+  });
+  let chrome;
+  try {
+    await waitFor(async () => (await fetch(`${origin}/FennovalApi/public/api/cities`)).ok, 'the server');
+    const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--no-default-browser-check'];
+    if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+
+    const stores = await (await fetch(`${origin}/FennovalApi/public/api/getProductStores`)).json();
+    const products = await (await fetch(`${origin}/FennovalApi/public/api/getproduct`)).json();
+    const store = stores.data.find((candidate) => products.data.some((product) => product.store_id === candidate.id)) ?? stores.data[0];
+    const product = products.data.find((candidate) => candidate.store_id === store.id) ?? products.data[0];
+
+    const results = [];
+    // The sign-in page first, before anyone is signed in.
+    results.push({ page: '/login', ...(await measure(browser, `${origin}/login`, chrome.port)) });
+    await signIn(browser, origin);
+    for (const path of ['/home', `/allproducts/${store.id}`, `/single-product/${product.id}?store_id=${store.id}`]) {
+      results.push({ page: path, ...(await measure(browser, `${origin}${path}`, chrome.port)) });
+    }
+
+    // The floor: the median bytes of each page as one static file, from the same server.
+    const floors = new Map();
+    for (const result of results) {
+      const name = `lighthouse-floor-${result.median.bytes}.html`;
+      writeFileSync(join(root, 'app', 'dist', 'app', 'browser', name), floorPage(result.median.bytes));
+      try {
+        floors.set(result.page, (await measure(browser, `${origin}/${name}`, chrome.port)).median);
+      } finally {
+        rmSync(join(root, 'app', 'dist', 'app', 'browser', name), { force: true });
+      }
+    }
+    await browser.disconnect();
+    print(results, floors);
+  } finally {
+    await chrome?.kill();
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function print(results, floors) {
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(`\nLighthouse ${RUNS}× mobile per page, medians (floor: a static page of the same bytes)\n`);
+  console.log('| page | score | runs ≥ 90 | FCP | LCP (floor) | TBT | CLS | bytes / requests |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const { page, runs, median: m } of results) {
+    const floor = floors.get(page);
+    const good = runs.filter((run) => run.score >= 90).length;
+    console.log(
+      `| \`${page}\` | ${m.score} | ${good}/${runs.length} | ${s(m.fcp)} | ${s(m.lcp)} (${floor ? s(floor.lcp) : '?'}) | ${Math.round(m.tbt)} ms | ${m.cls.toFixed(3)} | ${kib(m.bytes)} / ${m.requests} |`,
+    );
+  }
+}
+
+await main();
