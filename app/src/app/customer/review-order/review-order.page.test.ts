@@ -97,7 +97,7 @@ describe('ReviewOrderPage', () => {
     });
   });
 
-  it('shows each line with its picture, prices and per-unit saving; an empty picture shows the placeholder', async () => {
+  it('shows each line with its picture, prices and per-unit saving; an empty or failing picture shows the placeholder', async () => {
     await openWithCart([tee, cap]);
     const cards = fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>;
     expect(cards[0].textContent!.replace(/\s+/g, ' ')).toContain('Product ID: 7');
@@ -105,6 +105,8 @@ describe('ReviewOrderPage', () => {
     expect([shown('.price'), shown('.list-price'), shown('.saving')]).toEqual(['₹499', '₹599', '₹100 OFF']);
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('https://img.example/tee.jpg');
     expect(cards[1].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
+    cards[0].querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
     const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map((row) =>
       Array.from(row.children).map((cell) => cell.textContent!.trim()),
     );

@@ -20,7 +20,7 @@ import {
   toPaise,
   unitSaving,
 } from '../../shared/cart';
-import { EMPTY_PRODUCT_IMAGE } from '../../shared/image-address';
+import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
 
 // The gateway's form asks for these; the sign-in record holds none of them.
 export const CHECKOUT_PREFILL = { name: 'User Name', email: 'user@example.com', contact: '9999999999' };
@@ -43,6 +43,9 @@ export class ReviewOrderPage implements OnInit {
   get emptyProductImage(): string {
     return EMPTY_PRODUCT_IMAGE;
   }
+
+  /** A line's picture that cannot be loaded gives way to the picture of a line without one. */
+  readonly showEmptyProductImage = showEmptyProductImage;
 
   constructor(
     private readonly api: CartOrdersApi,

@@ -24,6 +24,7 @@ import { discountPercentage, Price } from '../../shared/discount';
 import {
   homeProductCardImage,
   NO_IMAGE,
+  showNoImage,
   STORE_IMAGE_RULES,
   storeImage,
   withBannerImages,
@@ -61,6 +62,9 @@ export class HomevendorPage implements OnInit {
   message = '';
   servicesproductList: VendorServiceCard[] = [];
   storeDetails: Store[] = [];
+
+  /** A picture that cannot be loaded gives way to the no-image picture. */
+  readonly showNoImage = showNoImage;
 
   // Whose lists the fields hold: the vendor and store of the entry that filled them.
   private shownFor: string | null = null;
