@@ -7,10 +7,16 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { passwordResetRoutes } from './accounts/password-reset-routes.js';
+import { profileRoutes } from './accounts/profile-routes.js';
 import { accountRoutes } from './accounts/routes.js';
+import { logSmsSender, type SmsSender } from './accounts/sms.js';
 import { bannerRoutes } from './banners/routes.js';
 import { cartRoutes } from './cart/routes.js';
 import { categoryRoutes } from './categories/routes.js';
+import { createCheckouts, type Checkouts } from './checkout/checkouts.js';
+import { checkoutRoutes } from './checkout/routes.js';
+import { razorpayWebhookRoutes } from './checkout/webhook.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
@@ -22,6 +28,8 @@ import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
 import { LocalGateway } from './payments/local-gateway.js';
+import { RazorpayGateway } from './payments/razorpay.js';
+import { notificationRoutes } from './notifications/routes.js';
 import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
 import { planRoutes } from './plans/routes.js';
@@ -35,8 +43,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Kysely<Database>;
-    /** Later endpoints call this before they record anything as paid. */
+    /** Checks a payment made outside a checkout (a booking order's); checkouts check their own. */
     payments: PaymentVerifier;
+    /** Every payment's checkout: opened before money moves, completed once, refunded when it cannot be. */
+    checkouts: Checkouts;
   }
 }
 
@@ -44,6 +54,8 @@ export interface ServerOptions {
   config: Config;
   db: Kysely<Database>;
   gateway: PaymentGateway;
+  /** Delivers the password-reset codes; by default they go to the server log. */
+  sms?: SmsSender;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -57,6 +69,10 @@ export const logRedaction = {
     'body.password',
     'token',
     '*.token',
+    'reset_token',
+    '*.reset_token',
+    'otp',
+    '*.otp',
   ],
   censor: '[redacted]',
 };
@@ -105,6 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('payments', createPaymentVerifier(gateway));
+  app.decorate('checkouts', createCheckouts(db, gateway, app.log));
   app.setErrorHandler(errorHandler);
   // First, so that it sees every route registered after it.
   registerAccess(app);
@@ -121,6 +138,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       await api.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
       await api.register(accountRoutes);
+      await api.register(passwordResetRoutes, { sms: options.sms ?? logSmsSender(app.log, config.smsOutboxFile) });
+      await api.register(profileRoutes);
+      await api.register(notificationRoutes);
       await api.register(categoryRoutes);
       await api.register(storeRoutes);
       await api.register(bannerRoutes);
@@ -128,11 +148,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(serviceRoutes);
       await api.register(planRoutes);
       await api.register(cartRoutes);
+      await api.register(checkoutRoutes);
       await api.register(orderRoutes);
       await api.register(orderDeskRoutes);
       await api.register(serviceBookingRoutes);
       await api.register(serviceBookingDeskRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
+      if (gateway instanceof RazorpayGateway && config.razorpay?.webhookSecret) {
+        await api.register(razorpayWebhookRoutes, { gateway });
+      }
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   );

@@ -14,6 +14,8 @@ export const environment = {
   secondHostPublicBase: '/FennovalApi/public/',
   /** Local development admin-panel prefix that the vendor product grid rewrites; empty rewrites nothing. */
   adminPanelPrefix: '',
+  /** The operator's support address, shown with a mail link on the terms and privacy pages. */
+  supportEmail: 'support@fennoval.example',
   /** Picture service for a subcategory tile whose own image fails to load: it is asked for
    * "600x400.png" or "400x400.png". The app carries both, so a phone off the internet still has them;
    * e.g. 'https://placehold.co' for an outside service. */

@@ -35,8 +35,10 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
   notifications: { id: N, audience: N, title: N, message: N, created_at: N },
   sessions: { id: N, token_hash: N, role: N, person_id: N, expires_at: N, created_at: N },
   one_time_codes: { id: N, role: N, contact: N, code_hash: N, attempts: N, expires_at: N, reset_token_hash: O, reset_expires_at: O, consumed_at: O, created_at: N },
-  payments: { id: N, gateway_payment_id: N, purpose: N, amount_paise: N, currency: N, created_at: N },
-  local_gateway_payments: { id: N, payment_id: N, amount_paise: N, currency: N, description: N, status: N, created_at: N },
+  payments: { id: N, gateway_payment_id: N, purpose: N, amount_paise: N, currency: N, created_at: N, checkout_id: O },
+  checkouts: { id: N, holder_role: N, holder_id: N, purpose: N, amount_paise: N, currency: N, snapshot: N, state: N, gateway_order_id: O, payment_id: O, result: O, message: O, expires_at: N, created_at: N, updated_at: N },
+  refunds: { id: N, gateway_payment_id: N, checkout_id: O, refund_key: N, amount_paise: N, reason: N, state: N, gateway_refund_id: O, created_at: N },
+  local_gateway_payments: { id: N, payment_id: N, amount_paise: N, currency: N, description: N, status: N, created_at: N, checkout_id: O, order_id: O, refunded_paise: N },
   catalogue_version: { id: N, version: N },
 };
 

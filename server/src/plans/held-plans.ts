@@ -1,18 +1,22 @@
 import type { Kysely } from 'kysely';
+import { Type, type Static } from 'typebox';
+import { Id } from '../http/answers.js';
 import type { Database } from '../db/schema.js';
 
-export interface HeldPlan {
-  id: number;
-  vendor_id: number;
-  subscription_id: number;
-  subscription_type: string;
+/** A plan a vendor holds, as the plan gate and the vendor profile answer it. */
+export const HeldPlan = Type.Object({
+  id: Id,
+  vendor_id: Id,
+  subscription_id: Id,
+  subscription_type: Type.String(),
   /** Days the plan runs from `subscribed_on`. */
-  validity: number;
-  subscribed_on: string;
-  expires_on: string;
-  is_active: true;
-  razorpay_payment_id: string;
-}
+  validity: Type.Integer(),
+  subscribed_on: Type.String(),
+  expires_on: Type.String(),
+  is_active: Type.Literal(true),
+  razorpay_payment_id: Type.String(),
+});
+export type HeldPlan = Static<typeof HeldPlan>;
 
 /**
  * The plans a vendor holds now (bought and not yet run out), the longest-running first: that one

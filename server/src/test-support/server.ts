@@ -1,7 +1,7 @@
 // Starts the real server on a loopback port over a fresh database (see openTestDb: a temporary SQLite
 // file, or a schema of its own in the DATABASE_URL database), removed again on close.
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildServer } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
@@ -11,6 +11,7 @@ import { openTestDb } from '../db/testing.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { LocalGateway } from '../payments/local-gateway.js';
 import { seedIfEmpty } from '../seed/seed.js';
+import { RecordingSmsSender } from './sms.js';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -18,6 +19,8 @@ export interface TestServer {
   config: Config;
   /** "http://127.0.0.1:<port>" */
   origin: string;
+  /** Every SMS the server sent: tests read the codes here. */
+  sms: RecordingSmsSender;
   /** The complete address of an API path such as "cities". */
   api(path: string): string;
   close(): Promise<void>;
@@ -26,10 +29,14 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Defaults to the local stand-in gateway (demo mode). */
   gateway?: (db: Kysely<Database>) => PaymentGateway;
-  /** Settings over the test defaults (no app build, a generous sign-in limit). */
+  /** Settings over the test defaults (no app build, generous limits). */
   config?: Partial<Config>;
   /** Fill the database with the demo data, as a first start does. */
   seed?: boolean;
+  /** Send codes through the server's default sender (the log) instead of recording them. */
+  defaultSms?: boolean;
+  /** Quiet unless a test reads the log. */
+  logger?: FastifyServerOptions['logger'];
   /** Runs on the built instance before it listens: a test may add routes of its own here. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
 }
@@ -41,8 +48,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...loadConfig({ DATA_DIR: dir }, dir),
     appDistDir: join(dir, 'no-app-build'),
     signInRateLimit: 10_000,
+    codeRequestLimits: { perNumber: 10_000, perAddress: 10_000 },
     ...options.config,
   };
+  const sms = new RecordingSmsSender();
   let app: FastifyInstance | undefined;
   const close = async () => {
     await app?.close();
@@ -52,7 +61,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     await migrateToLatest(db);
     if (options.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
     const gateway = options.gateway ? options.gateway(db) : new LocalGateway(db);
-    app = await buildServer({ config, db, gateway, logger: false });
+    app = await buildServer({ config, db, gateway, sms: options.defaultSms ? undefined : sms, logger: options.logger ?? false });
     await options.beforeListen?.(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
@@ -61,5 +70,5 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
-  return { app, db, config, origin, api: (path) => `${origin}/FennovalApi/public/api/${path}`, close };
+  return { app, db, config, sms, origin, api: (path) => `${origin}/FennovalApi/public/api/${path}`, close };
 }

@@ -1,5 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
+import { isSet } from '../core/answer-status';
+import type { ServerCheckout } from '../core/checkout.service';
 import { Price } from '../shared/discount';
 import { OrderMode } from '../shared/cart';
 import { CartItem, Id, OrderRecord } from '../shared/records';
@@ -41,6 +43,20 @@ export interface Order {
   status: 'Success';
   payment_id: string | null;
   items: OrderItem[];
+  /** An online order names the server checkout it paid, and in Razorpay mode the gateway's proof. */
+  checkout_id?: number;
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
+}
+
+/** `POST checkout` for an order: the bag as the page shows it, priced again by the server. */
+export interface OrderCheckout {
+  purpose: 'order';
+  user_id: Id;
+  store_id: string | null;
+  order_mode: OrderMode;
+  total_amount: number;
+  items: OrderItem[];
 }
 
 /** The signed-in customer's cart, the orders placed from it, and their history. */
@@ -63,6 +79,16 @@ export class CartOrdersApi {
     return this.api
       .post<Envelope | null>('update-cart-quantity', { cart_id: cartId, quantity })
       .pipe(map((answer) => writeAnswer(answer).done));
+  }
+
+  /** Opens the server checkout that an online payment pays; a refusal comes as a 4xx with its reason. */
+  openCheckout(checkout: OrderCheckout): Observable<ServerCheckout> {
+    return this.api.post<Envelope<ServerCheckout> | null>('checkout', checkout).pipe(
+      map((answer) => {
+        if (!isSet(answer?.status) || !answer?.data) throw new Error('The checkout answer could not be read.');
+        return answer.data;
+      }),
+    );
   }
 
   placeOrder(order: Order): Observable<Answer<never>> {

@@ -27,6 +27,46 @@ export const routes: Routes = [
     loadChildren: () =>
       import('../accounts/user-register/user-register.module').then((m) => m.UserRegisterPageModule),
   },
+  {
+    path: 'forgotpass',
+    loadChildren: () => import('../accounts/forgotpass/forgotpass.module').then((m) => m.ForgotpassPageModule),
+  },
+  {
+    path: 'forgotpassvendor',
+    loadChildren: () => import('../accounts/forgotpassvendor/forgotpassvendor.module').then((m) => m.ForgotpassvendorPageModule),
+  },
+  {
+    path: 'new-password',
+    loadChildren: () => import('../accounts/new-password/new-password.module').then((m) => m.NewPasswordPageModule),
+  },
+  {
+    path: 'new-vendor-password',
+    loadChildren: () => import('../accounts/new-vendor-password/new-vendor-password.module').then((m) => m.NewVendorPasswordPageModule),
+  },
+  {
+    path: 'profile',
+    loadChildren: () => import('../accounts/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
+  {
+    path: 'profilevendor',
+    loadChildren: () => import('../accounts/profilevendor/profilevendor.module').then((m) => m.ProfilevendorPageModule),
+  },
+  {
+    path: 'notificationuser',
+    loadChildren: () => import('../accounts/notificationuser/notificationuser.module').then((m) => m.NotificationuserPageModule),
+  },
+  {
+    path: 'notificationvendor',
+    loadChildren: () => import('../accounts/notificationvendor/notificationvendor.module').then((m) => m.NotificationvendorPageModule),
+  },
+  {
+    path: 'termsandconditions',
+    loadChildren: () => import('../accounts/termsandconditions/termsandconditions.module').then((m) => m.TermsandconditionsPageModule),
+  },
+  {
+    path: 'privacypolicy',
+    loadChildren: () => import('../accounts/privacypolicy/privacypolicy.module').then((m) => m.PrivacypolicyPageModule),
+  },
   { path: 'home', loadChildren: () => import('../customer/home/home.module').then((m) => m.HomePageModule) },
   { path: 'city', loadChildren: () => import('../customer/city/city.module').then((m) => m.CityPageModule) },
   { path: 'offers', loadChildren: () => import('../customer/offers/offers.module').then((m) => m.OffersPageModule) },
