@@ -9,7 +9,7 @@ import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { Answer } from '../../api/api-client';
 import { CartOrdersApi, Order, OrderItem, PaymentMode } from '../../api/cart-orders.api';
-import { CartItem } from '../../shared/records';
+import { CartItem, CartSize } from '../../shared/records';
 import {
   bagLines,
   cartTotal,
@@ -17,8 +17,9 @@ import {
   PaymentChoice,
   paymentChoices,
   paymentForMode,
-  SIZES,
+  sizesOf,
   unitSaving,
+  withMovedLine,
 } from '../../shared/cart';
 import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
 
@@ -40,10 +41,9 @@ export class ReviewOrderPage {
 
   /** An order or its checkout is under way: further presses of "Place Order" are ignored. */
   ordering = false;
-  /** Quantity requests not yet answered; an order waits for them, so it carries what the cart holds. */
-  private readonly quantityUpdates = new Set<Promise<void>>();
+  /** Quantity and size requests not yet answered; an order waits for them, so it carries what the cart holds. */
+  private readonly lineUpdates = new Set<Promise<void>>();
 
-  readonly sizes = SIZES;
   // Read when shown, not when built: in the unit-test bundle the shared module may still be loading then.
   get emptyProductImage(): string {
     return EMPTY_PRODUCT_IMAGE;
@@ -75,6 +75,40 @@ export class ReviewOrderPage {
     return unitSaving(item);
   }
 
+  sizesOf(item: CartItem): CartSize[] {
+    return sizesOf(item);
+  }
+
+  /**
+   * A size chosen for a line moves the line to that size on the server, after the line's earlier
+   * requests; the line then shows the server's prices for it. A refused move shows the cart as it is.
+   */
+  changeSize(item: CartItem, size: string): void {
+    const target = sizesOf(item).find((choice) => choice.size === size);
+    if (!target || target.product_variant_id === item.product_variant_id) return;
+    const earlier = Promise.all([...this.lineUpdates]);
+    this.trackLineUpdate(
+      earlier.then(
+        () =>
+          new Promise<void>((settled) => {
+            this.api.moveLine(item.cart_id, target.product_variant_id).subscribe({
+              next: (line) => {
+                if (!line) return;
+                this.cartItems = withMovedLine(this.cartItems, item, line);
+                this.totalAmount = cartTotal(this.cartItems);
+              },
+              error: (err: unknown) => {
+                console.error('Error changing size:', err);
+                void this.loadCart();
+                settled();
+              },
+              complete: settled,
+            });
+          }),
+      ),
+    );
+  }
+
   setOrderMode(mode: OrderMode): void {
     this.selectedordermode = mode;
     this.selectedPayment = paymentForMode(mode, this.selectedPayment);
@@ -98,7 +132,7 @@ export class ReviewOrderPage {
     if (this.ordering) return;
     this.ordering = true;
     try {
-      while (this.quantityUpdates.size > 0) await Promise.all([...this.quantityUpdates]);
+      while (this.lineUpdates.size > 0) await Promise.all([...this.lineUpdates]);
       switch (this.selectedPayment) {
         case 'Online':
           await this.payOnline();
@@ -141,8 +175,12 @@ export class ReviewOrderPage {
         complete: settled,
       });
     });
-    this.quantityUpdates.add(update);
-    void update.then(() => this.quantityUpdates.delete(update));
+    this.trackLineUpdate(update);
+  }
+
+  private trackLineUpdate(update: Promise<void>): void {
+    this.lineUpdates.add(update);
+    void update.then(() => this.lineUpdates.delete(update));
   }
 
   private orderItems(): OrderItem[] {
