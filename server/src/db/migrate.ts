@@ -3,6 +3,7 @@ import { dialectOf } from './connection.js';
 import * as initial from './migrations/001-initial.js';
 import * as catalogueVersion from './migrations/002-catalogue-version.js';
 import * as checkout from './migrations/003-checkout.js';
+import * as review from './migrations/007-review.js';
 
 // Listed by hand rather than read from the folder, so they run the same under tsx and in a bundle.
 // Names sort in the order they must run; add new ones at the end.
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-catalogue-version': catalogueVersion,
   '003-checkout': checkout,
+  '007-review': review,
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

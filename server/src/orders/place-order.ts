@@ -4,6 +4,7 @@ import { HttpError } from '../http/errors.js';
 import type { PaymentVerifier } from '../payments/verifier.js';
 import { CONFIRMED_BOOKING } from '../product-bookings/states.js';
 import { BAG_LINE } from '../cart/cart.js';
+import { checkStock, takeStock, type StockLine } from '../products/stock.js';
 import { NEW_ORDER_STATE } from './state-machine.js';
 
 /** Order totals stay well inside a 4-byte column and what a payment may claim. */
@@ -15,7 +16,7 @@ export const BOOKING_PAYMENT_MODES = ['online', 'pickup', 'delivery'] as const;
 export interface OrderItemInput {
   productId: number;
   variantId: number | null;
-  /** The size the customer chose on the cart page; "" keeps the line's own. */
+  /** The size the cart page shows for the line; "" names none. */
   size: string;
   quantity: number;
 }
@@ -55,6 +56,8 @@ interface OrderRow {
   bookingId: number | null;
   orderMode: string | null;
   totalPaise: number;
+  /** Whether the order's units were taken from stock as it was written. */
+  stockTaken: boolean;
   items: ItemRow[];
 }
 
@@ -104,7 +107,8 @@ async function claimPayment(trx: Transaction<Database>, payments: PaymentVerifie
 /**
  * Checks the page's view of the bag against the cart and prices it from the cart's own lines. Each
  * item takes one bag line of its variant (or, for a line without one, of its product) and must show
- * that line's quantity: the order is made of the cart, never of what the request says.
+ * that line's quantity and size: the order is made of the cart, never of what the request says (a size
+ * is changed by moving the line to that variant). Refuses lines that ask for more than is in stock.
  */
 export async function priceCart(trx: Transaction<Database>, customerId: number, request: CartRequest): Promise<CartSnapshot> {
   if (request.items.length === 0) throw new HttpError(400, 'Your cart is empty.');
@@ -138,7 +142,7 @@ export async function priceCart(trx: Transaction<Database>, customerId: number, 
         candidate.product_id === item.productId &&
         (item.variantId === null || candidate.product_variant_id === item.variantId),
     );
-    if (!line || line.quantity !== item.quantity) throw new HttpError(409, CART_CHANGED);
+    if (!line || line.quantity !== item.quantity || (item.size !== '' && item.size !== line.size)) throw new HttpError(409, CART_CHANGED);
     if (line.deleted_at !== null) throw new HttpError(409, unavailable(line.product_name));
     taken.add(line.id);
     totalPaise += line.price_paise * line.quantity;
@@ -148,7 +152,7 @@ export async function priceCart(trx: Transaction<Database>, customerId: number, 
       productId: line.product_id,
       variantId: line.product_variant_id,
       productName: line.product_name,
-      size: item.size || line.size,
+      size: line.size,
       quantity: line.quantity,
       pricePaise: line.price_paise,
       image: line.selected_image,
@@ -156,8 +160,16 @@ export async function priceCart(trx: Transaction<Database>, customerId: number, 
   }
   if (totalPaise > MAX_ORDER_PAISE) throw new HttpError(400, 'This order is too large. Please order fewer items at once.');
   if (totalPaise !== request.totalPaise) throw new HttpError(409, CART_TOTAL_MISMATCH);
+  await checkStock(trx, snapshot.map(stockLine));
   return { orderMode: request.orderMode, totalPaise, lines: snapshot };
 }
+
+const stockLine = (line: SnapshotLine): StockLine => ({
+  variantId: line.variantId,
+  quantity: line.quantity,
+  productName: line.productName,
+  size: line.size,
+});
 
 /** A priced bag as orders: one per store, so that each vendor sees its own. */
 function cartOrderRows(snapshot: CartSnapshot): OrderRow[] {
@@ -165,7 +177,7 @@ function cartOrderRows(snapshot: CartSnapshot): OrderRow[] {
   for (const line of snapshot.lines) {
     let row = byStore.get(line.storeId);
     if (!row) {
-      row = { storeId: line.storeId, bookingId: null, orderMode: snapshot.orderMode, totalPaise: 0, items: [] };
+      row = { storeId: line.storeId, bookingId: null, orderMode: snapshot.orderMode, totalPaise: 0, stockTaken: true, items: [] };
       byStore.set(line.storeId, row);
     }
     row.totalPaise += line.pricePaise * line.quantity;
@@ -189,8 +201,9 @@ export interface OrderPayment {
 }
 
 /**
- * Makes the orders of a priced bag and takes its lines out of the cart, inside the caller's transaction.
- * Refuses (409) when a line has left the cart since it was priced or its product was removed.
+ * Makes the orders of a priced bag, takes its lines out of the cart and its units out of stock, inside
+ * the caller's transaction. Refuses (409) when a line has left the cart since it was priced, its product
+ * was removed, or another order took the units meanwhile.
  */
 export async function writeCartOrders(
   trx: Transaction<Database>,
@@ -217,6 +230,7 @@ export async function writeCartOrders(
     .where('deleted_at', 'is not', null)
     .executeTakeFirst();
   if (gone) throw new HttpError(409, unavailable(gone.product_name));
+  await takeStock(trx, snapshot.lines.map(stockLine));
   return insertOrders(trx, customerId, cartOrderRows(snapshot), payment);
 }
 
@@ -282,6 +296,7 @@ async function placeBookingOrder(trx: Transaction<Database>, payments: PaymentVe
       bookingId: booking.id,
       orderMode: null,
       totalPaise: duePaise,
+      stockTaken: false,
       items: [
         {
           product_id: booking.product_id,
@@ -313,6 +328,7 @@ async function insertOrders(trx: Transaction<Database>, customerId: number, rows
         payment_id: payment.mode === 'online' ? payment.paymentId : null,
         status: NEW_ORDER_STATE,
         delivery_datetime: null,
+        stock_taken: row.stockTaken ? 1 : 0,
         created_at: now,
         updated_at: now,
       })
