@@ -33,6 +33,7 @@ import { notificationRoutes } from './notifications/routes.js';
 import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
 import { planRoutes } from './plans/routes.js';
+import { productBookingRoutes } from './product-bookings/routes.js';
 import { productRoutes } from './products/routes.js';
 import { serviceBookingDeskRoutes } from './service-bookings/desk-routes.js';
 import { serviceBookingRoutes } from './service-bookings/routes.js';
@@ -153,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(orderDeskRoutes);
       await api.register(serviceBookingRoutes);
       await api.register(serviceBookingDeskRoutes);
+      await api.register(productBookingRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
       if (gateway instanceof RazorpayGateway && config.razorpay?.webhookSecret) {
         await api.register(razorpayWebhookRoutes, { gateway });

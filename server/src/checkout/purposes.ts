@@ -13,11 +13,17 @@
 //  4. A completed checkout's payment is given back with `app.checkouts.refundCheckout(...)`.
 import { Type } from 'typebox';
 import { Strict } from '../http/schemas.js';
+import { bookingOrderCheckout } from '../orders/booking-order-checkout.js';
 import { orderCheckout } from '../orders/order-checkout.js';
+import { bookingCheckout } from '../product-bookings/booking-checkout.js';
+import { subscriptionCheckout } from '../plans/subscription-checkout.js';
 import type { CheckoutPurpose } from './purpose.js';
 
 const purposes = {
   order: orderCheckout,
+  booking: bookingCheckout,
+  booking_order: bookingOrderCheckout,
+  subscription: subscriptionCheckout,
 } satisfies Record<string, CheckoutPurpose>;
 
 export type PurposeName = keyof typeof purposes;

@@ -178,11 +178,13 @@ export interface PlansTable {
   details: string;
 }
 
+/** One purchase of a plan; `created_at` is when it was bought. */
 export interface VendorSubscriptionsTable {
   id: Id;
   vendor_id: number;
   plan_id: number;
   payment_id: string;
+  /** Where this purchase's period starts: the purchase, or the expiry of the held plan it extends. */
   subscribed_on: string;
   expires_on: string;
   created_at: CreatedAt;
@@ -259,7 +261,7 @@ export interface ProductBookingsTable {
   payment_mode: string;
   payment_status: string;
   payment_id: string;
-  /** One of PRODUCT_BOOKING_STATES (product-bookings/states.ts). */
+  /** One of PRODUCT_BOOKING_STATES (product-bookings/state-machine.ts). */
   status: string;
   vendor_status_reason: string | null;
   product_image: string;

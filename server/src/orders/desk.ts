@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { updateWhileStatus } from '../db/guarded-update.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { giveBackStock } from '../products/stock.js';
@@ -37,13 +38,8 @@ export async function applyOrderMove(
     const held = rejecting
       ? (await trx.selectFrom('orders').select('stock_taken').where('id', '=', order.id).executeTakeFirst())?.stock_taken === 1
       : false;
-    const updated = await trx
-      .updateTable('orders')
-      .set({ ...change, ...(held ? { stock_taken: 0 } : {}), updated_at: new Date().toISOString() })
-      .where('id', '=', order.id)
-      .where('status', '=', from)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, ORDER_MOVED_MEANWHILE);
+    const stored = { ...change, ...(held ? { stock_taken: 0 } : {}), updated_at: new Date().toISOString() };
+    await updateWhileStatus(trx, 'orders', order.id, from, stored, ORDER_MOVED_MEANWHILE);
     if (held) await giveBackStock(trx, order.id);
     return change;
   });

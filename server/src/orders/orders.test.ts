@@ -396,17 +396,22 @@ describe('placeOrder from a booking confirmation', () => {
     assert.equal((await cartOf(asha)).length, 1, 'the bag line is not part of this order');
   });
 
-  it('pays the rest online, checked against the booking', async () => {
+  it('pays the rest online through its checkout, at what the booking leaves to pay', async () => {
     await reset();
     const bookingId = await book(asha, saree, 1, 450_000, 15_000);
-    const wrong = await insertLocalPayment(server.db, 450_000);
-    const right = await insertLocalPayment(server.db, 435_000);
+    const checkout = await openedCheckout(server, asha, { purpose: 'booking_order', booking_id: bookingId, payment_mode: 'online' });
+    assert.equal(checkout.amount_paise, 435_000);
     const body = confirmationOrder(asha, saree, 1, 4350, { payment_mode: 'online', booking_id: bookingId });
-    assert.equal((await place(asha, { ...body, payment_id: wrong })).status, 400);
-    const paid = await place(asha, { ...body, payment_id: right });
-    assert.equal(paid.status, 201);
+    const outside = await insertLocalPayment(server.db, 435_000);
+    const paymentId = await demoPayment(server, asha, checkout.checkout_id);
+    assert.equal((await place(asha, { ...body, payment_id: paymentId })).status, 400, 'no checkout named');
+    assert.equal((await place(asha, { ...body, payment_id: outside, checkout_id: checkout.checkout_id })).status, 400, 'a payment of no checkout');
+    await postJson(server.api(`local-gateway/payments/${paymentId}/capture`), {}, asha.token);
+    const paid = await place(asha, { ...body, payment_id: paymentId, checkout_id: checkout.checkout_id });
+    assert.equal(paid.status, 201, JSON.stringify(paid.body));
     const order = await server.db.selectFrom('orders').selectAll().where('id', '=', paid.body.data.order_id).executeTakeFirstOrThrow();
-    assert.deepEqual([order.booking_id, order.payment_id, order.total_paise], [bookingId, right, 435_000]);
+    assert.deepEqual([order.booking_id, order.payment_id, order.total_paise], [bookingId, paymentId, 435_000]);
+    assert.equal(await countRows(server.db, 'orders'), 1, 'the capture and the paying request make one order');
   });
 
   it("refuses a booking that is not the customer's confirmed one, writing nothing", async () => {

@@ -1,10 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
-import type { PaymentVerifier } from '../payments/verifier.js';
-import { CONFIRMED_BOOKING } from '../product-bookings/states.js';
 import { BAG_LINE } from '../cart/cart.js';
 import { checkStock, takeStock, type StockLine } from '../products/stock.js';
+import { placeBookingOrder } from './booking-order.js';
 import { NEW_ORDER_STATE } from './state-machine.js';
 
 /** Order totals stay well inside a 4-byte column and what a payment may claim. */
@@ -41,7 +40,7 @@ export interface BookingOrder extends CommonOrder {
   bookingId: number | null;
 }
 
-interface ItemRow {
+export interface ItemRow {
   product_id: number | null;
   product_variant_id: number | null;
   product_name: string;
@@ -51,7 +50,7 @@ interface ItemRow {
   image: string;
 }
 
-interface OrderRow {
+export interface OrderRow {
   storeId: number;
   bookingId: number | null;
   orderMode: string | null;
@@ -90,18 +89,10 @@ export interface CartRequest {
 
 export const CART_CHANGED = 'Your cart has changed. Please review your cart.';
 const CART_TOTAL_MISMATCH = 'The order total does not match the cart. Please review your cart.';
-const BOOKING_TOTAL_MISMATCH = 'The order total does not match the booking. Please open the booking again.';
 const unavailable = (name: string) => `${name} is no longer available. Please review your cart.`;
 
 function isOnline(order: CommonOrder): boolean {
   return order.paymentMode === 'online';
-}
-
-async function claimPayment(trx: Transaction<Database>, payments: PaymentVerifier, order: CommonOrder, amountPaise: number) {
-  if (!isOnline(order)) return;
-  if (amountPaise <= 0) throw new HttpError(400, 'Nothing is left to pay online for this order.');
-  if (!order.paymentId) throw new HttpError(400, 'payment_id is required for an online payment.');
-  await payments.verifyAndClaim(trx, { paymentId: order.paymentId, amountPaise, currency: 'INR', purpose: 'order' });
 }
 
 /**
@@ -234,85 +225,7 @@ export async function writeCartOrders(
   return insertOrders(trx, customerId, cartOrderRows(snapshot), payment);
 }
 
-async function findBooking(trx: Transaction<Database>, order: BookingOrder, item: OrderItemInput) {
-  const columns = [
-    'id',
-    'customer_id',
-    'store_id',
-    'product_id',
-    'product_variant_id',
-    'product_name',
-    'size',
-    'quantity',
-    'price_paise',
-    'booking_charges_paise',
-    'product_image',
-    'status',
-  ] as const;
-  if (order.bookingId !== null) {
-    const booking = await trx.selectFrom('product_bookings').select(columns).where('id', '=', order.bookingId).executeTakeFirst();
-    if (!booking) throw new HttpError(404, 'This booking could not be found.');
-    if (booking.customer_id !== order.customerId) throw new HttpError(403, 'This booking belongs to another customer.');
-    if (booking.product_id !== item.productId) throw new HttpError(400, 'The item does not match the booking.');
-    return booking;
-  }
-  // The confirmation names only the product: the order is for that product's confirmed booking not yet
-  // ordered, preferring one of the quantity sent. When every one has been ordered, the first is taken and
-  // refused as such below.
-  const candidates = await trx
-    .selectFrom('product_bookings')
-    .select(columns)
-    .select((eb) =>
-      eb.exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.booking_id', '=', 'product_bookings.id')).as('ordered'),
-    )
-    .where('customer_id', '=', order.customerId)
-    .where('product_id', '=', item.productId)
-    .where('status', '=', CONFIRMED_BOOKING)
-    .orderBy('id')
-    .execute();
-  const waiting = candidates.filter((candidate) => !candidate.ordered);
-  const booking = waiting.find((candidate) => candidate.quantity === item.quantity) ?? waiting[0] ?? candidates[0];
-  if (!booking) throw new HttpError(404, 'No confirmed booking of this product was found.');
-  return booking;
-}
-
-async function placeBookingOrder(trx: Transaction<Database>, payments: PaymentVerifier, order: BookingOrder): Promise<OrderRow[]> {
-  if (order.items.length !== 1) throw new HttpError(400, 'An order from a booking holds exactly one item.');
-  const booking = await findBooking(trx, order, order.items[0]);
-  if (booking.status !== CONFIRMED_BOOKING) throw new HttpError(409, 'This booking has not been confirmed by the store.');
-
-  // Takes the booking's row lock on PostgreSQL, so two orders for one booking are written one after the other.
-  await trx.updateTable('product_bookings').set({ status: booking.status }).where('id', '=', booking.id).execute();
-  const ordered = await trx.selectFrom('orders').select('id').where('booking_id', '=', booking.id).executeTakeFirst();
-  if (ordered) throw new HttpError(409, 'This booking has already been ordered.');
-
-  // The booking charge was paid once for the whole booking; the rest is due now.
-  const duePaise = Math.max(0, booking.price_paise * booking.quantity - booking.booking_charges_paise);
-  if (duePaise !== order.totalPaise) throw new HttpError(409, BOOKING_TOTAL_MISMATCH);
-  await claimPayment(trx, payments, order, duePaise);
-  return [
-    {
-      storeId: booking.store_id,
-      bookingId: booking.id,
-      orderMode: null,
-      totalPaise: duePaise,
-      stockTaken: false,
-      items: [
-        {
-          product_id: booking.product_id,
-          product_variant_id: booking.product_variant_id,
-          product_name: booking.product_name,
-          size: booking.size || order.items[0].size || 'M',
-          quantity: booking.quantity,
-          price_paise: booking.price_paise,
-          image: booking.product_image,
-        },
-      ],
-    },
-  ];
-}
-
-async function insertOrders(trx: Transaction<Database>, customerId: number, rows: OrderRow[], payment: OrderPayment): Promise<number[]> {
+export async function insertOrders(trx: Transaction<Database>, customerId: number, rows: OrderRow[], payment: OrderPayment): Promise<number[]> {
   const now = new Date().toISOString();
   const ids: number[] = [];
   for (const row of rows) {
@@ -344,17 +257,17 @@ async function insertOrders(trx: Transaction<Database>, customerId: number, rows
 }
 
 /**
- * Records an order paid at pickup or on delivery, or a booking order, with its items, payment claim
- * and the removal of the ordered bag lines, in one transaction: all of it or nothing. Answers the new
- * orders' ids (one per store of the bag). A cart order paid online completes its checkout instead.
+ * Records an order paid at pickup or on delivery, with its items and the removal of the ordered bag
+ * lines, in one transaction: all of it or nothing. Answers the new orders' ids (one per store of the
+ * bag). An order paid online completes its checkout instead.
  */
-export async function placeOrder(db: Kysely<Database>, payments: PaymentVerifier, order: CartOrder | BookingOrder): Promise<number[]> {
+export async function placeOrder(db: Kysely<Database>, order: CartOrder | BookingOrder): Promise<number[]> {
+  if (isOnline(order)) throw new Error('An order paid online is made by completing its checkout.');
   return db.transaction().execute(async (trx) => {
-    const payment = { mode: order.paymentMode, paymentId: isOnline(order) ? order.paymentId : null };
+    const payment = { mode: order.paymentMode, paymentId: null };
     if (order.kind === 'cart') {
-      if (isOnline(order)) throw new Error('A cart order paid online is made by completing its checkout.');
       return writeCartOrders(trx, order.customerId, await priceCart(trx, order.customerId, order), payment);
     }
-    return insertOrders(trx, order.customerId, await placeBookingOrder(trx, payments, order), payment);
+    return placeBookingOrder(trx, order, payment);
   });
 }

@@ -67,7 +67,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { body } = request;
     const customerId = assertSameCustomer(request, body.user_id);
     const order = toOrder(customerId, body);
-    if (order.kind === 'cart' && order.paymentMode === 'online') {
+    if (order.paymentMode === 'online') {
       // The order was priced and its snapshot kept when the checkout opened; the payment completes it.
       if (!order.paymentId) throw new HttpError(400, 'payment_id is required for an online payment.');
       if (body.checkout_id == null) throw new HttpError(400, 'checkout_id is required for an online payment.');
@@ -75,12 +75,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         checkoutId: toId(body.checkout_id, 'checkout_id'),
         paymentId: order.paymentId,
         holder: { role: 'user', id: customerId },
-        purpose: 'order',
+        purpose: order.kind === 'cart' ? 'order' : 'booking_order',
         signature: body.razorpay_order_id && body.razorpay_signature ? { orderId: body.razorpay_order_id, signature: body.razorpay_signature } : null,
       })) as { order_ids: number[] };
       return reply.code(201).send(placed(result.order_ids));
     }
-    return reply.code(201).send(placed(await placeOrder(app.db, app.payments, order)));
+    return reply.code(201).send(placed(await placeOrder(app.db, order)));
   });
 
   app.get('/orders/:id', { config: CUSTOMER, schema: { params: IdParams, response: { 200: OrdersAnswer } } }, async (request) => {

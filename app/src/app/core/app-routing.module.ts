@@ -114,6 +114,19 @@ export const routes: Routes = [
     loadChildren: () => import('../customer/orderhistory/orderhistory.module').then((m) => m.OrderhistoryPageModule),
   },
   {
+    path: 'orderbooking',
+    loadChildren: () => import('../customer/orderbooking/orderbooking.module').then((m) => m.OrderbookingPageModule),
+  },
+  {
+    path: 'confirmbookingorder',
+    loadChildren: () =>
+      import('../customer/confirmbookingorder/confirmbookingorder.module').then((m) => m.ConfirmbookingorderPageModule),
+  },
+  {
+    path: 'bookingshistory',
+    loadChildren: () => import('../customer/bookingshistory/bookingshistory.module').then((m) => m.BookingshistoryPageModule),
+  },
+  {
     path: 'homevendor',
     loadChildren: () => import('../vendor-console/homevendor/homevendor.module').then((m) => m.HomevendorPageModule),
   },
@@ -131,6 +144,57 @@ export const routes: Routes = [
       import('../vendor-console/allvendorsproductsorders/allvendorsproductsorders.module').then(
         (m) => m.AllvendorsproductsordersPageModule,
       ),
+  },
+  {
+    path: 'allvendorsproductsbookings',
+    loadChildren: () =>
+      import('../vendor-console/allvendorsproductsbookings/allvendorsproductsbookings.module').then(
+        (m) => m.AllvendorsproductsbookingsPageModule,
+      ),
+  },
+  {
+    path: 'allvendorproducts/:id',
+    loadChildren: () => import('../vendor-console/allvendorproducts/allvendorproducts.module').then((m) => m.AllvendorproductsPageModule),
+  },
+  {
+    path: 'allvendorproductsdetails/:id',
+    loadChildren: () => import('../vendor-console/allvendorproductsdetails/allvendorproductsdetails.module').then((m) => m.AllvendorproductsdetailsPageModule),
+  },
+  {
+    path: 'vendorproductdetails',
+    loadChildren: () => import('../vendor-console/vendorproductdetails/vendorproductdetails.module').then((m) => m.VendorproductdetailsPageModule),
+  },
+  {
+    path: 'upload-product',
+    loadChildren: () => import('../vendor-console/upload-product/upload-product.module').then((m) => m.UploadProductPageModule),
+  },
+  {
+    path: 'addservices',
+    loadChildren: () => import('../vendor-console/addservices/addservices.module').then((m) => m.AddservicesPageModule),
+  },
+  {
+    path: 'edit-service/:id',
+    loadChildren: () => import('../vendor-console/edit-service/edit-service.module').then((m) => m.EditServicePageModule),
+  },
+  {
+    path: 'allvendorservices/:id',
+    loadChildren: () => import('../vendor-console/allvendorservices/allvendorservices.module').then((m) => m.AllvendorservicesPageModule),
+  },
+  {
+    path: 'addbanners',
+    loadChildren: () => import('../vendor-console/addbanners/addbanners.module').then((m) => m.AddbannersPageModule),
+  },
+  {
+    path: 'editbanner/:id',
+    loadChildren: () => import('../vendor-console/editbanner/editbanner.module').then((m) => m.EditbannerPageModule),
+  },
+  {
+    path: 'editstore/:id',
+    loadChildren: () => import('../vendor-console/editstore/editstore.module').then((m) => m.EditstorePageModule),
+  },
+  {
+    path: 'subscriptionpage',
+    loadChildren: () => import('../vendor-console/subscriptionpage/subscriptionpage.module').then((m) => m.SubscriptionpagePageModule),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, NgZone } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { environment } from '../../environments/environment';
 
 /** What a successful payment hands to the paying page; the gateway's checkout also signs its order. */
 export interface CheckoutResult {
@@ -45,6 +46,20 @@ declare global {
   }
 }
 
+/** What a paying page says in its payment. */
+export interface PaymentTexts {
+  description: string;
+  prefill: { name: string; email: string; contact: string };
+}
+
+/** The order pages' fixed prefill: the gateway's form asks for these; the sign-in record holds none of them. */
+export const CHECKOUT_PREFILL = { name: 'User Name', email: 'user@example.com', contact: '9999999999' };
+
+/** A paying page: while `ordering`, its paying button ignores presses. */
+export interface PayingPage {
+  ordering: boolean;
+}
+
 /** The role the demo checkout closes with after a captured payment. */
 export const PAID_ROLE = 'paid';
 
@@ -55,7 +70,43 @@ export const PAID_ROLE = 'paid';
  */
 @Injectable({ providedIn: 'root' })
 export class CheckoutService {
+  private readonly zone = inject(NgZone);
+
   constructor(private readonly modalController: ModalController) {}
+
+  /**
+   * Opens the payment of a server checkout for the amount the server worked out, and runs `paid` once
+   * it succeeds, inside Angular's zone. The demo sheet calls back before this resolves; the gateway's
+   * own checkout calls back from its frame after the press is over, so the page is marked ordering
+   * again while `paid` runs.
+   */
+  async pay(checkout: ServerCheckout, texts: PaymentTexts, page: PayingPage, paid: (result: CheckoutResult) => Promise<void>): Promise<void> {
+    let paying: Promise<void> | null = null;
+    const run = (result: CheckoutResult) => (paying = paid(result));
+    try {
+      await this.open(
+        {
+          key: environment.razorpayKeyId,
+          amount: checkout.amount_paise,
+          currency: 'INR',
+          name: 'FennoVal',
+          description: texts.description,
+          handler: (result) =>
+            this.zone.run(() => {
+              if (page.ordering) return void run(result);
+              page.ordering = true;
+              void run(result).finally(() => (page.ordering = false));
+            }),
+          prefill: { ...texts.prefill },
+          theme: { color: '#EF4444' },
+        },
+        checkout,
+      );
+    } catch (err) {
+      console.error('Checkout could not be opened:', err);
+    }
+    if (paying) await paying;
+  }
 
   async open(options: CheckoutOptions, checkout: ServerCheckout): Promise<void> {
     const Gateway = window.Razorpay;

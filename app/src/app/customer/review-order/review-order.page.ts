@@ -1,15 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, NgZone } from '@angular/core';
+import { Component } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { environment } from '../../../environments/environment';
 import { firstValueFrom } from 'rxjs';
-import { CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
+import { CHECKOUT_PREFILL, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { Answer } from '../../api/api-client';
 import { CartOrdersApi, Order, OrderItem, PaymentMode } from '../../api/cart-orders.api';
-import { CartItem, CartSize } from '../../shared/records';
+import { CartItem } from '../../shared/records';
 import {
   bagLines,
   cartTotal,
@@ -17,20 +16,14 @@ import {
   PaymentChoice,
   paymentChoices,
   paymentForMode,
-  sizesOf,
-  unitSaving,
-  withMovedLine,
 } from '../../shared/cart';
-import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
-
-// The gateway's form asks for these; the sign-in record holds none of them.
-export const CHECKOUT_PREFILL = { name: 'User Name', email: 'user@example.com', contact: '9999999999' };
+import { LineChanges } from '../../shared/line-changes';
 
 @Component({
   selector: 'app-review-order',
   standalone: false,
   templateUrl: './review-order.page.html',
-  styleUrl: './review-order.page.scss',
+  styleUrl: '../../shared/cart-page.scss',
 })
 export class ReviewOrderPage {
   storeId: string | null = null;
@@ -41,16 +34,8 @@ export class ReviewOrderPage {
 
   /** An order or its checkout is under way: further presses of "Place Order" are ignored. */
   ordering = false;
-  /** Quantity and size requests not yet answered; an order waits for them, so it carries what the cart holds. */
-  private readonly lineUpdates = new Set<Promise<void>>();
-
-  // Read when shown, not when built: in the unit-test bundle the shared module may still be loading then.
-  get emptyProductImage(): string {
-    return EMPTY_PRODUCT_IMAGE;
-  }
-
-  /** A line's picture that cannot be loaded gives way to the picture of a line without one. */
-  readonly showEmptyProductImage = showEmptyProductImage;
+  /** Each tap's quantity post and size move; an order waits for them, so it carries what the cart holds. */
+  private readonly lines: LineChanges;
 
   constructor(
     private readonly api: CartOrdersApi,
@@ -58,8 +43,9 @@ export class ReviewOrderPage {
     private readonly checkout: CheckoutService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
-    private readonly zone: NgZone,
-  ) {}
+  ) {
+    this.lines = new LineChanges(api, this, () => (this.totalAmount = cartTotal(this.cartItems)), () => void this.loadCart());
+  }
 
   // Loaded on every entry: a page kept in the stack would otherwise show lines already ordered.
   ionViewWillEnter(): void {
@@ -71,42 +57,9 @@ export class ReviewOrderPage {
     return paymentChoices(this.selectedordermode);
   }
 
-  unitSaving(item: CartItem): number {
-    return unitSaving(item);
-  }
-
-  sizesOf(item: CartItem): CartSize[] {
-    return sizesOf(item);
-  }
-
-  /**
-   * A size chosen for a line moves the line to that size on the server, after the line's earlier
-   * requests; the line then shows the server's prices for it. A refused move shows the cart as it is.
-   */
+  /** A chosen size moves the line to that size at the server's prices; a refused move shows the cart as it is. */
   changeSize(item: CartItem, size: string): void {
-    const target = sizesOf(item).find((choice) => choice.size === size);
-    if (!target || target.product_variant_id === item.product_variant_id) return;
-    const earlier = Promise.all([...this.lineUpdates]);
-    this.trackLineUpdate(
-      earlier.then(
-        () =>
-          new Promise<void>((settled) => {
-            this.api.moveLine(item.cart_id, target.product_variant_id).subscribe({
-              next: (line) => {
-                if (!line) return;
-                this.cartItems = withMovedLine(this.cartItems, item, line);
-                this.totalAmount = cartTotal(this.cartItems);
-              },
-              error: (err: unknown) => {
-                console.error('Error changing size:', err);
-                void this.loadCart();
-                settled();
-              },
-              complete: settled,
-            });
-          }),
-      ),
-    );
+    this.lines.changeSize(item, size);
   }
 
   setOrderMode(mode: OrderMode): void {
@@ -114,25 +67,19 @@ export class ReviewOrderPage {
     this.selectedPayment = paymentForMode(mode, this.selectedPayment);
   }
 
-  // Quantity changes are not awaited: each tap posts the quantity it produced.
   increaseQuantity(item: CartItem): void {
-    item.quantity = Number(item.quantity) + 1;
-    this.updateQuantity(item, item.quantity);
+    this.lines.increase(item);
   }
 
   decreaseQuantity(item: CartItem): void {
-    // A line that arrives below 1 is removed like one at 1: the backend never gets a negative quantity.
-    const quantity = Math.max(Number(item.quantity) - 1, 0);
-    item.quantity = quantity;
-    if (quantity === 0) this.cartItems = this.cartItems.filter((line) => line !== item);
-    this.updateQuantity(item, quantity);
+    this.cartItems = this.lines.decrease(this.cartItems, item);
   }
 
   async placeOrder(): Promise<void> {
     if (this.ordering) return;
     this.ordering = true;
     try {
-      while (this.lineUpdates.size > 0) await Promise.all([...this.lineUpdates]);
+      await this.lines.settled();
       switch (this.selectedPayment) {
         case 'Online':
           await this.payOnline();
@@ -160,27 +107,6 @@ export class ReviewOrderPage {
       },
       error: (err: unknown) => console.error('Error fetching cart:', err),
     });
-  }
-
-  private updateQuantity(item: CartItem, quantity: number): void {
-    const update = new Promise<void>((settled) => {
-      this.api.updateQuantity(item.cart_id, quantity).subscribe({
-        next: (done) => {
-          if (done) this.totalAmount = cartTotal(this.cartItems);
-        },
-        error: (err: unknown) => {
-          console.error('Error updating quantity:', err);
-          settled();
-        },
-        complete: settled,
-      });
-    });
-    this.trackLineUpdate(update);
-  }
-
-  private trackLineUpdate(update: Promise<void>): void {
-    this.lineUpdates.add(update);
-    void update.then(() => this.lineUpdates.delete(update));
   }
 
   private orderItems(): OrderItem[] {
@@ -214,35 +140,9 @@ export class ReviewOrderPage {
       this.showFailure(err);
       return;
     }
-    let saving: Promise<void> | null = null;
-    const save = (result: CheckoutResult) => {
-      saving = this.saveOrder('online', result.razorpay_payment_id, checkout, result);
-      return saving;
-    };
-    try {
-      await this.checkout.open(
-        {
-          key: environment.razorpayKeyId,
-          amount: checkout.amount_paise,
-          currency: 'INR',
-          name: 'FennoVal',
-          description: 'Order Payment',
-          // The gateway calls back from its own frame, after this press is over; the demo sheet before.
-          handler: (result) =>
-            this.zone.run(() => {
-              if (this.ordering) return void save(result);
-              this.ordering = true;
-              void save(result).finally(() => (this.ordering = false));
-            }),
-          prefill: { ...CHECKOUT_PREFILL },
-          theme: { color: '#EF4444' },
-        },
-        checkout,
-      );
-    } catch (err) {
-      console.error('Checkout could not be opened:', err);
-    }
-    if (saving) await saving;
+    await this.checkout.pay(checkout, { description: 'Order Payment', prefill: CHECKOUT_PREFILL }, this, (result) =>
+      this.saveOrder('online', result.razorpay_payment_id, checkout, result),
+    );
   }
 
   private async memberId(): Promise<Order['user_id'] | null> {
