@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { insertProductBooking } from '../test-support/bookings.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { assertMoneyBalances, capturedDemoPayments, demoPayment, openCheckout, openedCheckout } from '../test-support/checkout.js';
 import { getJson, postJson, signUpAndInCustomer, signUpAndInVendor, startShop, type SignedIn } from '../test-support/http.js';
@@ -23,7 +24,7 @@ after(() => server.close());
 
 // Each test starts from a fresh shirt: 5 left in M, none in L.
 beforeEach(async () => {
-  for (const table of ['order_items', 'orders', 'cart_lines', 'refunds', 'payments', 'local_gateway_payments', 'checkouts'] as const) {
+  for (const table of ['order_items', 'orders', 'product_bookings', 'cart_lines', 'refunds', 'payments', 'local_gateway_payments', 'checkouts'] as const) {
     await server.db.deleteFrom(table).execute();
   }
   shirt = await insertProduct(server.db, {
@@ -136,6 +137,37 @@ describe('stock', () => {
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
     assert.deepEqual(await unitsLeft(), [4, 0]);
     assert.deepEqual(await vendorHomeQuantities(), [4, 0]);
+  });
+
+  it('the order of a confirmed booking takes its units like a cart order, and gives them back when rejected', async () => {
+    const [asha] = customers;
+    // Booked at ₹925 a unit, ₹100 paid as the booking charge.
+    const confirmed = (quantity: number) =>
+      insertProductBooking(server.db, { customerId: asha.id, storeId: vendor.storeId!, product: shirt, quantity, pricePaise: 92_500, chargesPaise: 10_000 });
+    const orderAtPickup = (bookingId: number, quantity: number) => {
+      const rest = (92_500 * quantity - 10_000) / 100;
+      const items = [{ product_id: shirt.id, size: 'M', quantity, price: rest, image: '' }];
+      const body = { user_id: asha.id, store_id: vendor.storeId, booking_id: bookingId, total_amount: rest, payment_mode: 'pickup', status: 'Success', payment_id: null, items };
+      return postJson(server.api('placeOrder'), body, asha.token);
+    };
+
+    const tooMany = await confirmed(6);
+    const refused = [await orderAtPickup(tooMany, 6), await openCheckout(server, asha, { purpose: 'booking_order', booking_id: tooMany, payment_mode: 'online' })];
+    assert.deepEqual(
+      refused.map((answer) => [answer.status, answer.body.message]),
+      Array(2).fill([409, 'Only 5 left of Booked Kurta size L.']),
+    );
+    assert.equal(await countRows(server.db, 'checkouts'), 0);
+
+    const atPickup = await orderAtPickup(await confirmed(4), 4);
+    assert.equal(atPickup.status, 201, JSON.stringify(atPickup.body));
+    const { checkout_id } = await openedCheckout(server, asha, { purpose: 'booking_order', booking_id: await confirmed(1), payment_mode: 'online' });
+    await demoPayment(server, asha, checkout_id, 'capture');
+    assert.equal(await countRows(server.db, 'orders'), 2);
+    assert.deepEqual(await unitsLeft(), [0, 0]);
+
+    assert.equal((await move(atPickup.body.data.order_id, 'rejected')).status, 200);
+    assert.deepEqual(await unitsLeft(), [4, 0]);
   });
 
   it('orders sent at once never take the same unit twice', async () => {
