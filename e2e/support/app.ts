@@ -135,3 +135,30 @@ export async function awaitCode(number: string, count = 1): Promise<string> {
   await expect.poll(() => sentCodes(number).length).toBeGreaterThanOrEqual(count);
   return sentCodes(number)[count - 1];
 }
+
+/**
+ * The wall-clock minute `hours` from now in `timeZone`: as a date-time field takes it
+ * ("2027-01-15T10:30") and as the app's medium date-time form shows it ("Jan 15, 2027, 10:30:00 AM").
+ */
+export function minuteIn(timeZone: string, hours: number): { field: string; shown: string } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(Date.now() + hours * 3_600_000));
+  const part = (type: string) => parts.find((candidate) => candidate.type === type)!.value;
+  const monthNumber = 'JanFebMarAprMayJunJulAugSepOctNovDec'.indexOf(part('month')) / 3 + 1;
+  const hour = Number(part('hour')) % 24;
+  const two = (n: number | string) => String(n).padStart(2, '0');
+  return {
+    field: `${part('year')}-${two(monthNumber)}-${two(part('day'))}T${two(hour)}:${part('minute')}`,
+    shown: `${part('month')} ${Number(part('day'))}, ${part('year')}, ${hour % 12 || 12}:${part('minute')}:00 ${hour < 12 ? 'AM' : 'PM'}`,
+  };
+}
+
+/** The device's own time zone, which a browser context without a `timezoneId` shares. */
+export const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;

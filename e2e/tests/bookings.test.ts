@@ -118,3 +118,29 @@ test('a booking the store rejects shows its reason, and its charge is refunded',
   await expect(history.getByRole('button', { name: 'Order Now' })).toHaveCount(0);
   await vendor.context().close();
 });
+
+test('the booking cart offers the product’s own sizes; a changed size is booked as that size, at its price', async ({ page, request }) => {
+  await signInCustomer(page, await newCustomer(request));
+  await page.goto('/single-product/1?store_id=1');
+  const product = appPage(page, 'app-single-product');
+  await product.locator('ion-chip', { hasText: 'L' }).click();
+  await expect(product.getByText('Booking Charges: ₹100')).toBeVisible();
+  await product.getByText('Booked Products').click();
+
+  const cart = appPage(page, 'app-orderbooking');
+  await expect(cart.locator('.price')).toHaveText('₹925');
+  await cart.locator('ion-select.size').click();
+  const popover = page.locator('ion-popover');
+  await expect(popover.locator('ion-item')).toHaveText(['S', 'M', 'L']);
+  await popover.getByText('M', { exact: true }).click();
+  // The line is now the M variant at the ₹875 the server holds for it; the charge stays one per line.
+  await expect(cart.locator('.price')).toHaveText('₹875');
+  await expect(cart.getByText('Total Booking: ₹100')).toBeVisible();
+
+  await cart.getByRole('button', { name: 'Book Order' }).click();
+  await page.locator('app-demo-checkout').getByRole('button', { name: 'Pay' }).click();
+  await expect(page).toHaveURL(/\/bookingshistory$/);
+  const history = appPage(page, 'app-bookingshistory');
+  await expect(history.getByText('Qty: 1 | Size: M')).toBeVisible();
+  await expect(history.getByText('Price: ₹875')).toBeVisible();
+});

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { appPage, choose, expectToast, fill, newCustomer, signInCustomer } from '../support/app';
+import { expect, test, type Locator } from '@playwright/test';
+import { appPage, choose, expectToast, fill, newCustomer, segment, signInCustomer } from '../support/app';
 
 // The seeded marketplace: Fresh Threads (Pune) and Step Up Footwear (Mumbai) hold plans with banners
 // in both cities; Fresh Threads sells the "Classic Cotton Shirt" in S and M at ₹875 and L at ₹925.
@@ -43,4 +43,51 @@ test('a customer browses from the home to a product and adds it to the bag', asy
   const cart = appPage(page, 'app-review-order');
   await expect(cart.getByText('Classic Cotton Shirt')).toBeVisible();
   await expect(cart.getByText('Total: ₹925')).toBeVisible();
+});
+
+test('pictures that cannot be loaded give way to the app’s own; the carousel keeps its shape; Android shows the large title', async ({
+  page,
+}) => {
+  // Every stored picture fails, as on a network that cannot reach the server's files.
+  await page.route('**/FennovalApi/public/uploads/**', (route) => route.abort());
+  const loadedWidth = (image: Locator) =>
+    image.evaluate((element) => ((element as HTMLImageElement).complete ? (element as HTMLImageElement).naturalWidth : 0));
+
+  await page.goto('/home');
+  const home = appPage(page, 'app-home');
+  await choose(page, home, 'City', 'Pune');
+
+  const tile = home.locator('.tile img').first();
+  await expect(tile).toHaveAttribute('src', 'assets/placeholder/600x400.png');
+  await expect.poll(() => loadedWidth(tile)).toBe(600);
+
+  const banner = home.locator('img[alt="Banner image"]').first();
+  await expect(banner).toHaveAttribute('src', 'assets/no-image.png');
+  await expect.poll(() => loadedWidth(banner)).toBeGreaterThan(0);
+  const box = (await banner.boundingBox())!;
+  expect(box.width / box.height).toBeCloseTo(2.5, 1);
+
+  for (const picture of [home.locator('.product-card img').first(), home.locator('app-store-card img').first()]) {
+    await expect(picture).toHaveAttribute('src', 'assets/no-image.png');
+  }
+
+  // The product view's "View All" looks like the service view's.
+  const look = (link: Locator) =>
+    link.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.textDecorationLine, style.color, style.fontSize];
+    });
+  const productLook = await look(home.locator('.view-all').first());
+  await segment(home, 'service');
+  expect(await look(home.locator('.view-all').first())).toEqual(productLook);
+  expect(productLook[0]).toBe('none');
+
+  // On an Android phone (Ionic's md mode) the store catalogue still shows its large title.
+  await page.goto('/allproducts/1');
+  const store = appPage(page, 'app-allproducts');
+  await expect(store.getByText('All Categories')).toBeVisible();
+  const card = store.locator('.product-card img').first();
+  await expect(card).toHaveAttribute('src', 'assets/no-image.png');
+  await card.click();
+  await expect(appPage(page, 'app-single-product').locator('img.main-image')).toHaveAttribute('src', 'assets/no-image.png');
 });

@@ -99,6 +99,27 @@ test('a cart page still in the stack shows the bag as it is now, so an online or
   expect(dialogs).toEqual([]);
 });
 
+test('the cart offers the product’s own sizes; a changed size is ordered as that size, at its price', async ({ page, request }) => {
+  await signInCustomer(page, await newCustomer(request));
+  await bagTheShirt(page);
+  const cart = appPage(page, 'app-review-order');
+  // The shirt comes in S, M and L: no "XS" or "XL" that would order a size that does not exist.
+  await cart.locator('ion-select.size').click();
+  const popover = page.locator('ion-popover');
+  await expect(popover.locator('ion-item')).toHaveText(['S', 'M', 'L']);
+  await popover.getByText('M', { exact: true }).click();
+  // M costs ₹875, L ₹925: the line now costs what the server holds for M.
+  await expect(cart.getByText('Total: ₹875')).toBeVisible();
+  await expect(cart.locator('.price')).toHaveText('₹875');
+
+  await choose(page, cart, 'Payment Mode', 'Pickup');
+  await cart.getByRole('button', { name: 'Place Order' }).click();
+  await expect(page).toHaveURL(/\/orderhistory$/);
+  const history = appPage(page, 'app-orderhistory');
+  await expect(history.getByText('Size: M | Qty: 1')).toBeVisible();
+  await expect(history.getByText('Price: ₹875')).toBeVisible();
+});
+
 test('a customer books a service with a photo and sees it in the history', async ({ page, request }) => {
   const stores = await (await request.get(api('getServiceStores'))).json();
   const quickFix = stores.data.find((store: { store_name: string }) => store.store_name === 'QuickFix Home Services');

@@ -1,10 +1,27 @@
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { api, appPage, choose, expectToast, fill, newCustomer, signInCustomer, signInVendor, tinyPng, uniqueMobile } from '../support/app';
+import {
+  api,
+  appPage,
+  choose,
+  deviceZone,
+  expectToast,
+  fill,
+  minuteIn,
+  newCustomer,
+  signInCustomer,
+  signInVendor,
+  tinyPng,
+  uniqueMobile,
+} from '../support/app';
 
 // The vendor and the customer each have a browser of their own (their own on-device store).
-async function vendorPage(browser: Browser, baseURL: string, username: string): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
-  const page = await context.newPage();
+async function phone(browser: Browser, baseURL: string, timezoneId?: string): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, ...(timezoneId ? { timezoneId } : {}) });
+  return context.newPage();
+}
+
+async function vendorPage(browser: Browser, baseURL: string, username: string, timezoneId?: string): Promise<Page> {
+  const page = await phone(browser, baseURL, timezoneId);
   await signInVendor(page, username, 'vendor123');
   return page;
 }
@@ -66,11 +83,12 @@ test('the road of one purchase: a vendor adds a product, a customer orders it, t
   const order = desk.locator('ion-card.order', { hasText: productName });
   await expect(order.getByRole('button', { name: 'Reject' })).toHaveCount(0); // paid online
   await order.getByRole('button', { name: 'Accept' }).click();
-  await vendor.locator('#delivery-datetime').fill('2027-01-15T10:30');
+  const promised = minuteIn(deviceZone, 24 * 20);
+  await vendor.locator('#delivery-datetime').fill(promised.field);
   await vendor.locator('.delivery-dialog').getByRole('button', { name: 'Submit' }).click();
   await expectToast(vendor, 'Order accepted successfully.');
   await historyShows(page, productName, 'Accepted');
-  await expect(appPage(page, 'app-orderhistory').getByText('Jan 15, 2027, 10:30:00 AM')).toBeVisible();
+  await expect(appPage(page, 'app-orderhistory').getByText(promised.shown)).toBeVisible();
 
   await order.getByRole('button', { name: 'Ready to Pickup' }).click();
   await expectToast(vendor, 'Order ready_to_pickup successfully.');
@@ -125,4 +143,53 @@ test('a vendor accepts a service booking and the customer sees the answer', asyn
   const booking = history.locator('ion-card', { hasText: remark });
   await expect(booking.getByText('✅ Booking Accepted')).toBeVisible();
   await expect(booking.getByText('Status:Accepted')).toBeVisible();
+});
+
+test('a history kept in the stack shows what the desk did meanwhile; the desk refuses a time already gone', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  // Both phones in India, five and a half hours ahead of UTC.
+  const zone = 'Asia/Kolkata';
+  const vendor = await vendorPage(browser, baseURL!, 'freshthreads', zone);
+  const page = await phone(browser, baseURL!, zone);
+  const customer = await newCustomer(request);
+  await signInCustomer(page, customer);
+
+  await page.goto('/single-product/1?store_id=1');
+  const product = appPage(page, 'app-single-product');
+  await product.locator('ion-chip', { hasText: 'L' }).click();
+  await product.getByText('Add to Bag').click();
+  const cart = appPage(page, 'app-review-order');
+  await expect(cart.getByText('Total: ₹925')).toBeVisible();
+  await choose(page, cart, 'Payment Mode', 'Pickup');
+  await cart.getByRole('button', { name: 'Place Order' }).click();
+  await expect(page).toHaveURL(/\/orderhistory$/);
+  await expect(appPage(page, 'app-orderhistory').getByText('Status: Pending')).toBeVisible();
+  // On to the home: the history page stays in the stack.
+  await appPage(page, 'app-orderhistory').locator('ion-tab-button', { hasText: 'Home' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await vendor.goto('/allvendorsproductsorders');
+  const order = appPage(vendor, 'app-allvendorsproductsorders').locator('ion-card.order', { hasText: customer.mobile });
+  const submitDelivery = async (field: string) => {
+    await order.getByRole('button', { name: 'Accept' }).click();
+    await vendor.locator('#delivery-datetime').fill(field);
+    await vendor.locator('.delivery-dialog').getByRole('button', { name: 'Submit' }).click();
+  };
+  // An hour ago in India, yet still ahead of the clock in most of the world.
+  await submitDelivery(minuteIn(zone, -1).field);
+  await expectToast(vendor, 'This delivery time has already passed. Please choose a later date and time.');
+  await expect(order.getByRole('button', { name: 'Accept' })).toBeEnabled();
+
+  const promised = minuteIn(zone, 24);
+  await submitDelivery(promised.field);
+  await expectToast(vendor, 'Order accepted successfully.');
+  await expect(order.getByText(`Delivery: ${promised.shown}`)).toBeVisible();
+
+  await appPage(page, 'app-home').locator('ion-tab-button', { hasText: 'History' }).click();
+  const history = appPage(page, 'app-orderhistory');
+  await expect(history.getByText('Status: Accepted')).toBeVisible();
+  await expect(history.getByText(`Delivery: ${promised.shown}`)).toBeVisible();
 });

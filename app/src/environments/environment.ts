@@ -16,6 +16,8 @@ export const environment = {
   adminPanelPrefix: '',
   /** The operator's support address, shown with a mail link on the terms and privacy pages. */
   supportEmail: 'support@fennoval.example',
-  /** Picture service for a subcategory tile whose own image fails to load. */
-  placeholderImageService: 'https://via.placeholder.com',
+  /** Picture service for a subcategory tile whose own image fails to load: it is asked for
+   * "600x400.png" or "400x400.png". The app carries both, so a phone off the internet still has them;
+   * e.g. 'https://placehold.co' for an outside service. */
+  placeholderImageService: 'assets/placeholder',
 };

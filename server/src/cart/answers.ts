@@ -1,6 +1,14 @@
 import { Type } from 'typebox';
 import { DataAnswer, Id, Nullable } from '../http/answers.js';
 
+/** A size the line's product comes in, with its prices: a line moved there costs these. */
+export const CartSizeAnswer = Type.Object({
+  product_variant_id: Id,
+  size: Type.String(),
+  price: Type.Number(),
+  original_price: Type.Number(),
+});
+
 export const CartLineAnswer = Type.Object({
   cart_id: Id,
   product_id: Id,
@@ -18,6 +26,10 @@ export const CartLineAnswer = Type.Object({
   booking_days: Nullable(Type.Integer()),
   booking_type: Type.String(),
   store_id: Id,
+  sizes: Type.Array(CartSizeAnswer),
 });
 
 export const CartAnswer = DataAnswer(Type.Array(CartLineAnswer));
+
+/** A moved line as the cart answer shows it; its `cart_id` is another line's when the two became one. */
+export const MovedLineAnswer = Type.Object({ status: Type.Boolean(), message: Type.String(), data: CartLineAnswer });

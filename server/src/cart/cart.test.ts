@@ -68,7 +68,7 @@ const cartOf = async (customer: SignedIn) => {
 const clearCarts = () => server.db.deleteFrom('cart_lines').execute();
 
 describe('add-to-cart and get-cart', () => {
-  it("keeps the variant's prices and picture, not the body's, and answers complete addresses", async () => {
+  it("keeps the variant's prices and picture, not the body's, answers complete addresses and the product's own sizes", async () => {
     await clearCarts();
     const added = await add(asha, cartLine(asha, kurta, 0, { price: 1, store_id: null }));
     assert.equal(added.status, 200);
@@ -95,6 +95,10 @@ describe('add-to-cart and get-cart', () => {
         booking_days: null,
         booking_type: '',
         store_id: storeId,
+        sizes: [
+          { product_variant_id: kurta.variantIds[0], size: 'M', price: 875.5, original_price: 1200 },
+          { product_variant_id: kurta.variantIds[1], size: 'L', price: 925, original_price: 1300 },
+        ],
       },
       {
         cart_id: booked.body.data.cart_id,
@@ -111,6 +115,7 @@ describe('add-to-cart and get-cart', () => {
         booking_days: 2,
         booking_type: 'on',
         store_id: storeId,
+        sizes: [{ product_variant_id: saree.variantIds[0], size: 'Free Size', price: 4500, original_price: 5000 }],
       },
     ]);
   });
@@ -197,5 +202,54 @@ describe('update-cart-quantity', () => {
     const removed = await postJson(server.api('update-cart-quantity'), { cart_id: String(mine), quantity: 0 }, asha.token);
     assert.deepEqual([removed.status, removed.body.status], [200, true]);
     assert.deepEqual(await cartOf(asha), []);
+  });
+});
+
+describe('update-cart-variant', () => {
+  const move = (customer: SignedIn | undefined, cartId: unknown, variantId: unknown) =>
+    postJson(server.api('update-cart-variant'), { cart_id: cartId, product_variant_id: variantId }, customer?.token);
+
+  it("moves a line to another size of its product, at that size's prices and picture", async () => {
+    await clearCarts();
+    const line = (await add(asha, cartLine(asha, kurta, 1, { quantity: 2 }))).body.data.cart_id;
+    const moved = await move(asha, line, kurta.variantIds[0]);
+    assert.equal(moved.status, 200, JSON.stringify(moved.body));
+    assert.deepEqual([moved.body.status, moved.body.message], [true, 'Size updated']);
+    const [shown] = await cartOf(asha);
+    assert.deepEqual(moved.body.data, shown);
+    assert.deepEqual(
+      [shown.cart_id, shown.product_variant_id, shown.size, shown.quantity, shown.price, shown.original_price, shown.selected_image],
+      [line, kurta.variantIds[0], 'M', 2, 875.5, 1200, `${server.origin}/FennovalApi/public/uploads/products/cotton-kurta-0.png`],
+    );
+  });
+
+  it('joins a line moved to a size the cart already holds with that line; a booking line stays apart', async () => {
+    await clearCarts();
+    const medium = (await add(asha, cartLine(asha, kurta, 0, { quantity: 3 }))).body.data.cart_id;
+    const large = (await add(asha, cartLine(asha, kurta, 1, { quantity: 2 }))).body.data.cart_id;
+    const moved = await move(asha, large, kurta.variantIds[0]);
+    assert.equal(moved.status, 200);
+    assert.deepEqual([moved.body.data.cart_id, moved.body.data.quantity], [medium, 5]);
+    assert.deepEqual((await cartOf(asha)).map((line) => [line.cart_id, line.size, line.quantity]), [[medium, 'M', 5]]);
+  });
+
+  it("refuses a size of another product and another customer's line, changing nothing", async () => {
+    await clearCarts();
+    const mine = (await add(asha, cartLine(asha, kurta, 1))).body.data.cart_id;
+    const theirs = (await add(vikram, cartLine(vikram, kurta, 1))).body.data.cart_id;
+    const cases: [string, SignedIn | undefined, unknown, unknown, number, RegExp][] = [
+      ['no token', undefined, mine, kurta.variantIds[0], 401, /sign in/],
+      ['a size of another product', asha, mine, saree.variantIds[0], 400, /does not belong/],
+      ["another customer's line", asha, theirs, kurta.variantIds[0], 403, /not in your cart/],
+      ['a missing line', asha, 999_999, kurta.variantIds[0], 404, /no longer in your cart/],
+      ['no size', asha, mine, null, 400, /product_variant_id/],
+    ];
+    for (const [name, customer, cartId, variantId, status, message] of cases) {
+      const answer = await move(customer, cartId, variantId);
+      assert.equal(answer.status, status, name);
+      assert.match(answer.body.message, message, name);
+    }
+    assert.deepEqual((await cartOf(asha)).map((line) => line.size), ['L']);
+    assert.deepEqual((await cartOf(vikram)).map((line) => line.size), ['L']);
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
@@ -39,7 +39,7 @@ async function findVariant(db: Kysely<Database>, productId: number, variantId: n
   return query.executeTakeFirst();
 }
 
-async function firstProductImage(db: Kysely<Database>, productId: number): Promise<string> {
+async function firstProductImage(db: Kysely<Database> | Transaction<Database>, productId: number): Promise<string> {
   const row = await db
     .selectFrom('product_images')
     .select('image_path')
@@ -49,6 +49,33 @@ async function firstProductImage(db: Kysely<Database>, productId: number): Promi
     .limit(1)
     .executeTakeFirst();
   return row?.image_path ?? '';
+}
+
+/**
+ * Adds `quantity` to the customer's line of this variant and kind (other than the line `except`), if
+ * there is one; answers that line's id, or null.
+ */
+async function addToLineOf(
+  trx: Transaction<Database>,
+  customerId: number,
+  variantId: number,
+  kind: string,
+  quantity: number,
+  except?: number,
+): Promise<number | null> {
+  let query = trx
+    .selectFrom('cart_lines')
+    .select(['id', 'quantity'])
+    .where('customer_id', '=', customerId)
+    .where('product_variant_id', '=', variantId)
+    .where('book_product', '=', kind);
+  if (except !== undefined) query = query.where('id', '!=', except);
+  const existing = await query.orderBy('id').executeTakeFirst();
+  if (!existing) return null;
+  const total = existing.quantity + quantity;
+  if (total > MAX_QUANTITY) throw new HttpError(400, TOO_MANY);
+  await trx.updateTable('cart_lines').set({ quantity: total }).where('id', '=', existing.id).execute();
+  return existing.id;
 }
 
 /**
@@ -63,7 +90,7 @@ async function isOrderedFromBooking(db: Kysely<Database>, line: NewCartLine): Pr
     .select('id')
     .where('customer_id', '=', line.customerId)
     .where('product_id', '=', line.productId)
-    .where('status', '=', 'confirmed')
+    .where('status', '=', CONFIRMED_BOOKING)
     .limit(1)
     .executeTakeFirst();
   return booking !== undefined;
@@ -93,20 +120,8 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
   const image = variant.product_image || (await firstProductImage(db, product.id));
 
   return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom('cart_lines')
-      .select(['id', 'quantity'])
-      .where('customer_id', '=', line.customerId)
-      .where('product_variant_id', '=', variant.id)
-      .where('book_product', '=', line.kind)
-      .orderBy('id')
-      .executeTakeFirst();
-    if (existing) {
-      const quantity = existing.quantity + line.quantity;
-      if (quantity > MAX_QUANTITY) throw new HttpError(400, TOO_MANY);
-      await trx.updateTable('cart_lines').set({ quantity }).where('id', '=', existing.id).execute();
-      return existing.id;
-    }
+    const existing = await addToLineOf(trx, line.customerId, variant.id, line.kind, line.quantity);
+    if (existing !== null) return existing;
     const inserted = await trx
       .insertInto('cart_lines')
       .values({
@@ -131,9 +146,12 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
   });
 }
 
-/** The customer's cart lines in the order they were added; lines of products since removed are left out. */
-export async function getCart(db: Kysely<Database>, request: FastifyRequest, customerId: number) {
-  const rows = await db
+/**
+ * The customer's cart lines in the order they were added (or the one line `lineId`); lines of products
+ * since removed are left out. Each line carries the sizes its product comes in, from one more query.
+ */
+export async function getCart(db: Kysely<Database>, request: FastifyRequest, customerId: number, lineId?: number) {
+  let query = db
     .selectFrom('cart_lines')
     .innerJoin('products', 'products.id', 'cart_lines.product_id')
     .select([
@@ -154,8 +172,10 @@ export async function getCart(db: Kysely<Database>, request: FastifyRequest, cus
     ])
     .where('cart_lines.customer_id', '=', customerId)
     .where('products.deleted_at', 'is', null)
-    .orderBy('cart_lines.id')
-    .execute();
+    .orderBy('cart_lines.id');
+  if (lineId !== undefined) query = query.where('cart_lines.id', '=', lineId);
+  const rows = await query.execute();
+  const sizes = await sizesOf(db, [...new Set(rows.map((row) => row.product_id))]);
   return rows.map((row) => ({
     cart_id: row.id,
     product_id: row.product_id,
@@ -171,7 +191,76 @@ export async function getCart(db: Kysely<Database>, request: FastifyRequest, cus
     booking_days: row.booking_days,
     booking_type: row.booking_type,
     store_id: row.store_id,
+    sizes: sizes.get(row.product_id) ?? [],
   }));
+}
+
+/** The sizes each product comes in, in the editor's order: what a cart line may be moved to. */
+async function sizesOf(db: Kysely<Database>, productIds: number[]) {
+  const bySize = new Map<number, { product_variant_id: number; size: string; price: number; original_price: number }[]>();
+  if (productIds.length === 0) return bySize;
+  const variants = await db
+    .selectFrom('product_variants')
+    .select(['id', 'product_id', 'size_name', 'selling_price_paise', 'purchase_price_paise'])
+    .where('product_id', 'in', productIds)
+    .orderBy('product_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  for (const variant of variants) {
+    const list = bySize.get(variant.product_id) ?? [];
+    list.push({
+      product_variant_id: variant.id,
+      size: variant.size_name,
+      price: paiseToRupees(variant.selling_price_paise),
+      original_price: paiseToRupees(variant.purchase_price_paise),
+    });
+    bySize.set(variant.product_id, list);
+  }
+  return bySize;
+}
+
+/**
+ * Moves a cart line to another size of its product: the line becomes that variant, at its prices and
+ * with its picture. When the customer already has a line of that variant (of the same kind), the two
+ * become one. Answers the id of the line that now holds the items.
+ */
+export async function moveLineToVariant(db: Kysely<Database>, customerId: number, cartId: number, variantId: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const line = await trx
+      .selectFrom('cart_lines')
+      .select(['id', 'customer_id', 'product_id', 'product_variant_id', 'quantity', 'book_product'])
+      .where('id', '=', cartId)
+      .executeTakeFirst();
+    if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
+    if (line.customer_id !== customerId) throw new HttpError(403, 'This item is not in your cart.');
+    const variant = await trx
+      .selectFrom('product_variants')
+      .select(['id', 'size_name', 'selling_price_paise', 'purchase_price_paise', 'product_image'])
+      .where('id', '=', variantId)
+      .where('product_id', '=', line.product_id)
+      .executeTakeFirst();
+    if (!variant) throw new HttpError(400, 'This size does not belong to this product.');
+    if (line.product_variant_id === variant.id) return line.id;
+
+    const sameSize = await addToLineOf(trx, customerId, variant.id, line.book_product, line.quantity, line.id);
+    if (sameSize !== null) {
+      await trx.deleteFrom('cart_lines').where('id', '=', line.id).execute();
+      return sameSize;
+    }
+    await trx
+      .updateTable('cart_lines')
+      .set({
+        product_variant_id: variant.id,
+        size: variant.size_name,
+        price_paise: variant.selling_price_paise,
+        original_price_paise: variant.purchase_price_paise,
+        selected_image: variant.product_image || (await firstProductImage(trx, line.product_id)),
+      })
+      .where('id', '=', line.id)
+      .execute();
+    return line.id;
+  });
 }
 
 /** Sets a line's quantity; 0 removes the line. Answers whether the line is gone. */

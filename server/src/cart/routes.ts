@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { customerIdOf } from '../http/access.js';
-import { MESSAGE_KEYWORD } from '../http/errors.js';
+import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
-import { CartAnswer } from './answers.js';
-import { addToCart, BAG_LINE, BOOKING_LINE, getCart, MAX_QUANTITY, setLineQuantity } from './cart.js';
+import { CartAnswer, MovedLineAnswer } from './answers.js';
+import { addToCart, BAG_LINE, BOOKING_LINE, getCart, MAX_QUANTITY, moveLineToVariant, setLineQuantity } from './cart.js';
 
 const Quantity = (minimum: number) =>
   Type.Integer({
@@ -30,6 +30,8 @@ const AddToCart = Strict({
 });
 
 const UpdateQuantity = Strict({ cart_id: IdLike, quantity: Quantity(0) });
+
+const UpdateVariant = Strict({ cart_id: IdLike, product_variant_id: IdLike });
 
 const CUSTOMER = { access: 'customer' } as const;
 
@@ -60,5 +62,15 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { cart_id, quantity } = request.body;
     const result = await setLineQuantity(app.db, customerId, toId(cart_id, 'cart_id'), quantity);
     return { status: true, message: result === 'removed' ? 'Item removed from cart' : 'Quantity updated' };
+  });
+
+  // A size chosen on the cart page moves the line to that variant, at the server's price for it.
+  app.post('/update-cart-variant', { config: CUSTOMER, schema: { body: UpdateVariant, response: { 200: MovedLineAnswer } } }, async (request) => {
+    const customerId = customerIdOf(request);
+    const { cart_id, product_variant_id } = request.body;
+    const lineId = await moveLineToVariant(app.db, customerId, toId(cart_id, 'cart_id'), toId(product_variant_id, 'product_variant_id'));
+    const [line] = await getCart(app.db, request, customerId, lineId);
+    if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
+    return { status: true, message: 'Size updated', data: line };
   });
 };

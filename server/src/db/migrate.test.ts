@@ -28,7 +28,7 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
   plans: { id: N, subscription_type: N, validity_days: N, subscription_charges_paise: N, details: N },
   vendor_subscriptions: { id: N, vendor_id: N, plan_id: N, payment_id: N, subscribed_on: N, expires_on: N, created_at: N },
   cart_lines: { id: N, customer_id: N, store_id: N, product_id: N, product_variant_id: O, size: N, quantity: N, price_paise: N, original_price_paise: N, selected_image: N, book_product: N, booking_charges_paise: O, booking_days: O, booking_type: N, created_at: N },
-  orders: { id: N, customer_id: N, store_id: O, booking_id: O, total_paise: N, order_mode: O, payment_mode: N, payment_id: O, status: N, delivery_datetime: O, created_at: N, updated_at: N },
+  orders: { id: N, customer_id: N, store_id: O, booking_id: O, total_paise: N, order_mode: O, payment_mode: N, payment_id: O, status: N, delivery_datetime: O, stock_taken: N, created_at: N, updated_at: N },
   order_items: { id: N, order_id: N, product_id: O, product_variant_id: O, product_name: N, size: N, quantity: N, price_paise: N, image: N },
   product_bookings: { id: N, customer_id: N, store_id: N, product_id: N, product_variant_id: O, product_name: N, size: N, quantity: N, price_paise: N, booking_type: N, booking_days: N, booking_charges_paise: N, payment_mode: N, payment_status: N, payment_id: N, status: N, vendor_status_reason: O, product_image: N, valid_until: N, created_at: N },
   service_bookings: { id: N, customer_id: N, service_id: N, booking_time: N, customer_contact: N, customer_address: N, remark: N, work_photo: N, status: N, available_date: O, available_time: O, rejection_reason: O, created_at: N },

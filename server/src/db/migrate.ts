@@ -3,6 +3,7 @@ import { dialectOf } from './connection.js';
 import * as initial from './migrations/001-initial.js';
 import * as catalogueVersion from './migrations/002-catalogue-version.js';
 import * as checkout from './migrations/003-checkout.js';
+import * as review from './migrations/007-review.js';
 import * as productChanges from './migrations/009-product-changes.js';
 
 // Listed by hand rather than read from the folder, so they run the same under tsx and in a bundle.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-catalogue-version': catalogueVersion,
   '003-checkout': checkout,
+  '007-review': review,
   '009-product-changes': productChanges,
 };
 

@@ -226,6 +226,8 @@ export interface OrdersTable {
   /** One of ORDER_STATES (orders/state-machine.ts). */
   status: string;
   delivery_datetime: string | null;
+  /** 1 while the order holds units taken from its variants' stock (a cart order), else 0. */
+  stock_taken: Generated<number>;
   created_at: CreatedAt;
   updated_at: string;
 }

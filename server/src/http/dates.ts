@@ -19,3 +19,17 @@ export function isIsoDateTime(text: string, forms: IsoForms = {}): boolean {
   const pattern = forms.dateOnly ? DATE_MAYBE_TIME : DATE_TIME;
   return pattern.test(text) && !Number.isNaN(Date.parse(text));
 }
+
+// The westernmost time zone is 12 hours behind UTC.
+const LATEST_OFFSET_MS = 12 * 60 * 60 * 1000;
+const HAS_ZONE = /(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * Whether a date-time (as `isIsoDateTime` takes it) lies before the current minute of `now`: pickers
+ * give minutes, so the minute under way still counts. A text without a zone names a wall-clock time
+ * somewhere on earth: it has passed only once it has passed in every zone.
+ */
+export function hasPassed(text: string, now: Date): boolean {
+  const instant = HAS_ZONE.test(text) ? Date.parse(text) : Date.parse(`${text}Z`) + LATEST_OFFSET_MS;
+  return instant < now.getTime() - (now.getTime() % 60_000);
+}

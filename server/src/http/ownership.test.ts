@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { getJson, pngFile, postForm, postJson, type Answer, type FormBody } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
+import { minuteFromNow } from '../test-support/times.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
 let server: TestServer;
@@ -210,7 +211,7 @@ function cases(): Array<{ name: string; request: Request; own?: number }> {
       request: {
         method: 'POST',
         path: 'update-order-status',
-        json: { order_id: ravi.orderId, status: 'accepted', store_id: ravi.storeId, delivery_datetime: '2026-05-02T18:00' },
+        json: { order_id: ravi.orderId, status: 'accepted', store_id: ravi.storeId, delivery_datetime: minuteFromNow(24 * 30) },
       },
       own: 200,
     },

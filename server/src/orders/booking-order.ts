@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
+import { checkStock, takeStock, type StockLine } from '../products/stock.js';
 import { assertOrderable, remainingPaise } from '../product-bookings/ordering.js';
 import { CONFIRMED_BOOKING } from '../product-bookings/state-machine.js';
 import { insertOrders, type BookingOrder, type OrderItemInput, type OrderPayment, type OrderRow } from './place-order.js';
@@ -68,12 +69,22 @@ async function assertBookingOrderable(trx: Transaction<Database>, booking: Booki
   assertOrderable({ ...booking, ordered: ordered !== undefined }, now);
 }
 
+/**
+ * The units a booking's order takes from stock: its quantity of the booked size. A booking whose size the
+ * store has since removed has no stock left to take from; its order is written without.
+ */
+function bookingStock(booking: BookingRow): StockLine[] {
+  if (booking.product_variant_id === null) return [];
+  return [{ variantId: booking.product_variant_id, quantity: booking.quantity, productName: booking.product_name, size: booking.size }];
+}
+
 function bookingOrderRow(booking: BookingRow, chosenSize: string): OrderRow {
   return {
     storeId: booking.store_id,
     bookingId: booking.id,
     orderMode: null,
     totalPaise: remainingPaise(booking),
+    stockTaken: booking.product_variant_id !== null,
     items: [
       {
         product_id: booking.product_id,
@@ -98,6 +109,7 @@ export async function placeBookingOrder(trx: Transaction<Database>, order: Booki
   await assertBookingOrderable(trx, booking, new Date());
   const row = bookingOrderRow(booking, item.size);
   if (row.totalPaise !== order.totalPaise) throw new HttpError(409, BOOKING_TOTAL_MISMATCH);
+  await takeStock(trx, bookingStock(booking));
   return insertOrders(trx, order.customerId, [row], payment);
 }
 
@@ -113,6 +125,7 @@ export async function priceBookingOrder(trx: Transaction<Database>, customerId: 
   await assertBookingOrderable(trx, booking, new Date());
   const duePaise = remainingPaise(booking);
   if (duePaise <= 0) throw new HttpError(400, 'Nothing is left to pay online for this booking.');
+  await checkStock(trx, bookingStock(booking));
   return { bookingId, duePaise };
 }
 
@@ -127,5 +140,6 @@ export async function writeBookingOrder(
   await assertBookingOrderable(trx, booking, null);
   const row = bookingOrderRow(booking, '');
   if (row.totalPaise !== snapshot.duePaise) throw new HttpError(409, BOOKING_TOTAL_MISMATCH);
+  await takeStock(trx, bookingStock(booking));
   return insertOrders(trx, customerId, [row], { mode: 'online', paymentId });
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { isIsoDateTime } from '../http/dates.js';
+import { hasPassed, isIsoDateTime } from '../http/dates.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
@@ -19,6 +19,8 @@ const UpdateOrderStatus = Strict({
   delivery_datetime: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
+export const DELIVERY_TIME_PASSED = 'This delivery time has already passed. Please choose a later date and time.';
+
 function deliveryDatetime(text: string | undefined): string | null {
   const value = text?.trim() ?? '';
   if (value === '') return null;
@@ -26,6 +28,8 @@ function deliveryDatetime(text: string | undefined): string | null {
   if (!isIsoDateTime(value)) {
     throw new HttpError(400, 'Please enter a valid delivery date and time.');
   }
+  // The customer is promised this time: one already gone promises nothing.
+  if (hasPassed(value, new Date())) throw new HttpError(400, DELIVERY_TIME_PASSED);
   return value;
 }
 

@@ -3,7 +3,9 @@ import { after, before, describe, it } from 'node:test';
 import { getJson, postJson } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { insertOrder, startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
+import { minuteFromNow } from '../test-support/times.js';
 import { applyOrderMove, ORDER_MOVED_MEANWHILE } from './desk.js';
+import { DELIVERY_TIME_PASSED } from './desk-routes.js';
 import { ORDER_STATES } from './state-machine.js';
 
 let server: TestServer;
@@ -12,7 +14,7 @@ let world: VendorWorld;
 before(async () => ({ server, world } = await startVendorWorld()));
 after(() => server.close());
 
-const WHEN = '2026-05-02T18:30';
+const WHEN = minuteFromNow(24 * 30);
 
 function move(orderId: number, status: string, extra: Record<string, unknown> = {}) {
   const body = { order_id: orderId, status, store_id: String(world.ravi.storeId), ...extra };
@@ -29,6 +31,13 @@ describe('update-order-status', () => {
     ['pending', 'delivery', 'online', 'accepted', WHEN, 200],
     ['pending', 'pickup', 'Pickup', 'accepted', null, 400, 'Please enter the delivery date and time.'],
     ['pending', 'pickup', 'Pickup', 'accepted', 'tomorrow evening', 400, 'Please enter a valid delivery date and time.'],
+    ['pending', 'pickup', 'Pickup', 'accepted', '2020-01-01T10:00', 400, DELIVERY_TIME_PASSED],
+    ['pending', 'pickup', 'Pickup', 'accepted', minuteFromNow(-1, '+05:30'), 400, DELIVERY_TIME_PASSED],
+    ['pending', 'pickup', 'Pickup', 'accepted', minuteFromNow(1, '+05:30'), 200],
+    ['pending', 'pickup', 'Pickup', 'accepted', minuteFromNow(-2, 'Z'), 400, DELIVERY_TIME_PASSED],
+    // Without a zone the time could be anyone's: refused once it has passed even 12 hours behind UTC.
+    ['pending', 'pickup', 'Pickup', 'accepted', minuteFromNow(-13), 400, DELIVERY_TIME_PASSED],
+    ['pending', 'pickup', 'Pickup', 'accepted', minuteFromNow(-11), 200],
     ['pending', 'pickup', 'Pickup', 'rejected', null, 200],
     ['pending', 'delivery', 'COD', 'rejected', null, 200],
     ['pending', null, 'delivery', 'rejected', null, 200],

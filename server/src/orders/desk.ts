@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { updateWhileStatus } from '../db/guarded-update.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
+import { giveBackStock } from '../products/stock.js';
 import { planOrderMove, type MoveInput, type OrderState } from './state-machine.js';
 
 export const ORDER_MOVED_MEANWHILE = 'This order has just been changed. Please reload the orders.';
@@ -21,7 +22,10 @@ export async function moveOrder(db: Kysely<Database>, storeId: number, orderId: 
   return applyOrderMove(db, order, to, input);
 }
 
-/** Plans the move from the state as read and applies it only if the order is still in that state. */
+/**
+ * Plans the move from the state as read and applies it only if the order is still in that state. A
+ * rejected order gives the units it took back to stock, in the same transaction.
+ */
 export async function applyOrderMove(
   db: Kysely<Database>,
   order: { id: number; status: string; order_mode: string | null; payment_mode: string },
@@ -29,6 +33,14 @@ export async function applyOrderMove(
   input: MoveInput,
 ) {
   const { from, ...change } = planOrderMove(order, to, input);
-  await updateWhileStatus(db, 'orders', order.id, from, { ...change, updated_at: new Date().toISOString() }, ORDER_MOVED_MEANWHILE);
-  return change;
+  const rejecting = change.status === 'rejected';
+  return db.transaction().execute(async (trx) => {
+    const held = rejecting
+      ? (await trx.selectFrom('orders').select('stock_taken').where('id', '=', order.id).executeTakeFirst())?.stock_taken === 1
+      : false;
+    const stored = { ...change, ...(held ? { stock_taken: 0 } : {}), updated_at: new Date().toISOString() };
+    await updateWhileStatus(trx, 'orders', order.id, from, stored, ORDER_MOVED_MEANWHILE);
+    if (held) await giveBackStock(trx, order.id);
+    return change;
+  });
 }

@@ -117,9 +117,14 @@ describe('placeOrder from the shopping cart', () => {
     const [firstLine] = await cartOf(asha);
     assert.equal((await postJson(server.api('update-cart-quantity'), { cart_id: firstLine.cart_id, quantity: 3 }, asha.token)).status, 200);
 
-    // Now the cart says 3; the page chose size XL and shows forged prices.
+    // Now the cart says 3; a page that shows size XL for the M line is out of date: sizes change by
+    // moving the line, so the order never names a size that is not the line's variant's.
+    const stale = await cartOrder(asha, {}, [3]);
+    stale.items[0].size = 'XL';
+    assert.deepEqual([(await place(asha, stale)).status, (await written()).orders], [409, 0]);
+
+    // The page shows forged prices and pictures; the order takes the cart's own.
     const body = await cartOrder(asha, {}, [3]);
-    body.items[0].size = 'XL';
     body.items.forEach((item) => Object.assign(item, { price: 1, image: 'https://elsewhere.example/x.png' }));
 
     const placed = await place(asha, body);
@@ -156,7 +161,7 @@ describe('placeOrder from the shopping cart', () => {
         payment_id: null,
         store_id: storeA,
         order_items: [
-          { ...kurtaItem(0), size: 'XL', quantity: 3, price: 875.5 },
+          { ...kurtaItem(0), size: 'M', quantity: 3, price: 875.5 },
           { ...kurtaItem(1), size: 'L', quantity: 1, price: 925 },
         ],
         user: { id: asha.id, fullname: 'Asha Patil', contact: order.user.contact, address: '12 MG Road', city: 'Pune' },
@@ -237,8 +242,8 @@ describe('placeOrder from the shopping cart', () => {
     await reset();
     await addLine(asha, kurta, 0);
     await addLine(asha, kurta, 1);
+    await server.db.updateTable('cart_lines').set({ size: 'BOOM' }).where('product_variant_id', '=', kurta.variantIds[1]).execute();
     const body = await cartOrder(asha, { payment_mode: 'online' });
-    body.items[1].size = 'BOOM';
     const { checkout_id } = await openedCheckout(server, asha, { purpose: 'order', ...checkoutFields(body) });
     // The database refuses the second item, after the order row and the first item are written.
     const stopRefusing = await refuseInserts(server.db, 'order_items', 'size', 'BOOM');

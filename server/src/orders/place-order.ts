@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { BAG_LINE } from '../cart/cart.js';
+import { checkStock, takeStock, type StockLine } from '../products/stock.js';
 import { placeBookingOrder } from './booking-order.js';
 import { NEW_ORDER_STATE } from './state-machine.js';
 
@@ -14,7 +15,7 @@ export const BOOKING_PAYMENT_MODES = ['online', 'pickup', 'delivery'] as const;
 export interface OrderItemInput {
   productId: number;
   variantId: number | null;
-  /** The size the customer chose on the cart page; "" keeps the line's own. */
+  /** The size the cart page shows for the line; "" names none. */
   size: string;
   quantity: number;
 }
@@ -54,6 +55,8 @@ export interface OrderRow {
   bookingId: number | null;
   orderMode: string | null;
   totalPaise: number;
+  /** Whether the order's units were taken from stock as it was written. */
+  stockTaken: boolean;
   items: ItemRow[];
 }
 
@@ -95,7 +98,8 @@ function isOnline(order: CommonOrder): boolean {
 /**
  * Checks the page's view of the bag against the cart and prices it from the cart's own lines. Each
  * item takes one bag line of its variant (or, for a line without one, of its product) and must show
- * that line's quantity: the order is made of the cart, never of what the request says.
+ * that line's quantity and size: the order is made of the cart, never of what the request says (a size
+ * is changed by moving the line to that variant). Refuses lines that ask for more than is in stock.
  */
 export async function priceCart(trx: Transaction<Database>, customerId: number, request: CartRequest): Promise<CartSnapshot> {
   if (request.items.length === 0) throw new HttpError(400, 'Your cart is empty.');
@@ -129,7 +133,7 @@ export async function priceCart(trx: Transaction<Database>, customerId: number, 
         candidate.product_id === item.productId &&
         (item.variantId === null || candidate.product_variant_id === item.variantId),
     );
-    if (!line || line.quantity !== item.quantity) throw new HttpError(409, CART_CHANGED);
+    if (!line || line.quantity !== item.quantity || (item.size !== '' && item.size !== line.size)) throw new HttpError(409, CART_CHANGED);
     if (line.deleted_at !== null) throw new HttpError(409, unavailable(line.product_name));
     taken.add(line.id);
     totalPaise += line.price_paise * line.quantity;
@@ -139,7 +143,7 @@ export async function priceCart(trx: Transaction<Database>, customerId: number, 
       productId: line.product_id,
       variantId: line.product_variant_id,
       productName: line.product_name,
-      size: item.size || line.size,
+      size: line.size,
       quantity: line.quantity,
       pricePaise: line.price_paise,
       image: line.selected_image,
@@ -147,8 +151,16 @@ export async function priceCart(trx: Transaction<Database>, customerId: number, 
   }
   if (totalPaise > MAX_ORDER_PAISE) throw new HttpError(400, 'This order is too large. Please order fewer items at once.');
   if (totalPaise !== request.totalPaise) throw new HttpError(409, CART_TOTAL_MISMATCH);
+  await checkStock(trx, snapshot.map(stockLine));
   return { orderMode: request.orderMode, totalPaise, lines: snapshot };
 }
+
+const stockLine = (line: SnapshotLine): StockLine => ({
+  variantId: line.variantId,
+  quantity: line.quantity,
+  productName: line.productName,
+  size: line.size,
+});
 
 /** A priced bag as orders: one per store, so that each vendor sees its own. */
 function cartOrderRows(snapshot: CartSnapshot): OrderRow[] {
@@ -156,7 +168,7 @@ function cartOrderRows(snapshot: CartSnapshot): OrderRow[] {
   for (const line of snapshot.lines) {
     let row = byStore.get(line.storeId);
     if (!row) {
-      row = { storeId: line.storeId, bookingId: null, orderMode: snapshot.orderMode, totalPaise: 0, items: [] };
+      row = { storeId: line.storeId, bookingId: null, orderMode: snapshot.orderMode, totalPaise: 0, stockTaken: true, items: [] };
       byStore.set(line.storeId, row);
     }
     row.totalPaise += line.pricePaise * line.quantity;
@@ -180,8 +192,9 @@ export interface OrderPayment {
 }
 
 /**
- * Makes the orders of a priced bag and takes its lines out of the cart, inside the caller's transaction.
- * Refuses (409) when a line has left the cart since it was priced or its product was removed.
+ * Makes the orders of a priced bag, takes its lines out of the cart and its units out of stock, inside
+ * the caller's transaction. Refuses (409) when a line has left the cart since it was priced, its product
+ * was removed, or another order took the units meanwhile.
  */
 export async function writeCartOrders(
   trx: Transaction<Database>,
@@ -208,6 +221,7 @@ export async function writeCartOrders(
     .where('deleted_at', 'is not', null)
     .executeTakeFirst();
   if (gone) throw new HttpError(409, unavailable(gone.product_name));
+  await takeStock(trx, snapshot.lines.map(stockLine));
   return insertOrders(trx, customerId, cartOrderRows(snapshot), payment);
 }
 
@@ -227,6 +241,7 @@ export async function insertOrders(trx: Transaction<Database>, customerId: numbe
         payment_id: payment.mode === 'online' ? payment.paymentId : null,
         status: NEW_ORDER_STATE,
         delivery_datetime: null,
+        stock_taken: row.stockTaken ? 1 : 0,
         created_at: now,
         updated_at: now,
       })

@@ -114,6 +114,16 @@ export class CartOrdersApi {
       .pipe(map((answer) => writeAnswer(answer).done));
   }
 
+  /**
+   * Moves a line to another size of its product; answers the line as the cart now holds it (another
+   * line's, when the cart held that size already), at the server's prices.
+   */
+  moveLine(cartId: Id, variantId: Id): Observable<CartItem | null> {
+    return this.api
+      .post<Envelope<CartItem> | null>('update-cart-variant', { cart_id: cartId, product_variant_id: variantId })
+      .pipe(map((answer) => (isSet(answer?.status) && answer?.data ? answer.data : null)));
+  }
+
   /** Opens the server checkout that an online payment pays; a refusal comes as a 4xx with its reason. */
   openCheckout(checkout: OrderCheckout | BookingCheckout): Observable<ServerCheckout> {
     return this.api.post<Envelope<ServerCheckout> | null>('checkout', checkout).pipe(

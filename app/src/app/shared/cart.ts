@@ -1,12 +1,23 @@
-import { CartItem } from './records';
+import { CartItem, CartSize } from './records';
 
 export type OrderMode = 'pickup' | 'delivery';
 export type PaymentChoice = 'Online' | 'Pickup' | 'COD';
 
-/** The five sizes a bag line can be switched between on this page. */
-export const SIZES: readonly string[] = ['XS', 'S', 'M', 'L', 'XL'];
-
 export const BAG_LINE = '0';
+
+/** The sizes a line can be switched between: its product's own, in the editor's order. */
+export function sizesOf(line: CartItem): CartSize[] {
+  return Array.isArray(line.sizes) ? line.sizes : [];
+}
+
+/**
+ * The cart after a line was moved to another size: the answer's line in its place, or, when the move
+ * joined it to a line of that size, that line updated and the moved one gone.
+ */
+export function withMovedLine(lines: readonly CartItem[], moved: CartItem, answer: CartItem): CartItem[] {
+  if (answer.cart_id === moved.cart_id) return lines.map((line) => (line === moved ? answer : line));
+  return lines.filter((line) => line !== moved).map((line) => (line.cart_id === answer.cart_id ? answer : line));
+}
 
 /** The bag lines of a cart answer, in its order; booking lines belong to the booking cart. */
 export function bagLines(lines: readonly CartItem[]): CartItem[] {

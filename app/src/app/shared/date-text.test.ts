@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateForm, dateText } from './date-text';
+import { DateForm, dateText, localMinute, withDeviceOffset } from './date-text';
 
 describe('dateText', () => {
   it.each<[unknown, DateForm, string]>([
@@ -35,5 +35,22 @@ describe('dateText', () => {
     ['16:30', 'mediumDate', '16:30'],
   ])('%j in the %s form reads "%s"', (value, form, shown) => {
     expect(dateText(value, form)).toBe(shown);
+  });
+});
+
+describe('local field times', () => {
+  it('gives the device’s local minute as date-time fields write it', () => {
+    expect(localMinute(new Date(2025, 2, 4, 9, 5, 59))).toBe('2025-03-04T09:05');
+  });
+
+  it.each(['2025-03-14T16:30', '2025-07-01T00:05', '2025-12-31T23:59:00'])('adds the device’s offset to %s, naming the instant the device meant', (local) => {
+    const zoned = withDeviceOffset(local);
+    expect(zoned).toMatch(/^.+[+-]\d{2}:\d{2}$/);
+    expect(zoned.startsWith(local)).toBe(true);
+    expect(Date.parse(zoned)).toBe(new Date(local).getTime());
+  });
+
+  it.each(['', '2025-03-14', '2025-03-14T16:30+05:30', 'soon'])('leaves %j as it is', (text) => {
+    expect(withDeviceOffset(text)).toBe(text);
   });
 });

@@ -39,3 +39,23 @@ export function dateText(value: unknown, form: DateForm): string {
     return String(value);
   }
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The device's local date and time to the minute, as date-time fields give it: "2025-03-14T16:30". */
+export function localMinute(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}T${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/**
+ * A field's local date-time with the device's offset at that time added ("2025-03-14T16:30+05:30"),
+ * so that it names one instant; a text that is no local date-time is left as it is.
+ */
+export function withDeviceOffset(local: string): string {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/.test(local)) return local;
+  const at = new Date(local);
+  if (Number.isNaN(at.getTime())) return local;
+  const east = -at.getTimezoneOffset();
+  const sign = east < 0 ? '-' : '+';
+  return `${local}${sign}${two(Math.floor(Math.abs(east) / 60))}:${two(Math.abs(east) % 60)}`;
+}

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   bannerImage,
   catalogueProductCardImage,
+  EMPTY_PRODUCT_IMAGE,
+  showEmptyProductImage,
+  showNoImage,
   homeProductCardImage,
   NO_IMAGE,
   ProductImages,
@@ -13,6 +16,21 @@ import {
 } from './image-address';
 
 const BASE = 'https://img.example/public/';
+
+describe('image error handlers', () => {
+  it.each([
+    ['showNoImage', showNoImage, NO_IMAGE],
+    ['showEmptyProductImage', showEmptyProductImage, EMPTY_PRODUCT_IMAGE],
+  ])('%s puts its picture in place of a failed one, and leaves it when that fails too', (_name, handler, fallback) => {
+    const image = document.createElement('img');
+    image.src = 'https://img.example/gone.jpg';
+    const setSource = vi.spyOn(image, 'src', 'set');
+    handler({ target: image } as unknown as Event);
+    expect(image.getAttribute('src')).toBe(fallback);
+    handler({ target: image } as unknown as Event);
+    expect(setSource).toHaveBeenCalledTimes(1);
+  });
+});
 const variant = (product_image?: unknown) => ({ product_image, selling_price: 10, purchase_price: 12 });
 
 describe('bannerImage and subcategoryTileImage', () => {
@@ -30,8 +48,8 @@ describe('bannerImage and subcategoryTileImage', () => {
   });
 
   it('sizes the tile placeholder by kind', () => {
-    expect(tilePlaceholderImage('https://placeholder.example', 'product')).toBe('https://placeholder.example/600x400');
-    expect(tilePlaceholderImage('https://placeholder.example', 'service')).toBe('https://placeholder.example/400x400');
+    expect(tilePlaceholderImage('https://placeholder.example', 'product')).toBe('https://placeholder.example/600x400.png');
+    expect(tilePlaceholderImage('assets/placeholder', 'service')).toBe('assets/placeholder/400x400.png');
   });
 });
 

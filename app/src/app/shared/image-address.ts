@@ -4,10 +4,23 @@ export const NO_IMAGE = 'assets/no-image.png';
 /** Stands in for an order line's product picture or a booking's work photo. */
 export const EMPTY_PRODUCT_IMAGE = 'assets/emptyproducts.png';
 
-/** An image that cannot be loaded gives way to the empty-product picture, once (no loop if that fails too). */
-export function showEmptyProductImage(event: Event): void {
+/** An image that cannot be loaded gives way to `fallback`, once (no loop if that fails too). */
+function fallBackTo(event: Event, fallback: string): void {
   const image = event.target as HTMLImageElement;
-  if (!image.src.endsWith(EMPTY_PRODUCT_IMAGE)) image.src = EMPTY_PRODUCT_IMAGE;
+  if (!image.src.endsWith(fallback)) image.src = fallback;
+}
+
+// Declared as functions, not constants: pages bind them in field initialisers, which may run before
+// this module's constants are set when modules load in a cycle.
+
+/** An order line's picture or a work photo that cannot be loaded gives way to the empty-product picture. */
+export function showEmptyProductImage(event: Event): void {
+  fallBackTo(event, EMPTY_PRODUCT_IMAGE);
+}
+
+/** A product or store picture that cannot be loaded gives way to the no-image picture. */
+export function showNoImage(event: Event): void {
+  fallBackTo(event, NO_IMAGE);
 }
 
 /** The plans that include store banners; only their stores show a store image to customers. */
@@ -30,9 +43,12 @@ export function subcategoryTileImage(imageUrl: string, categoriesImg: unknown): 
   return isFilledText(categoriesImg) ? imageUrl + categoriesImg : '';
 }
 
-/** The picture a subcategory tile falls back to when its own image fails to load. */
+/**
+ * The picture a subcategory tile falls back to when its own image fails to load: the placeholder
+ * service's picture of the tile's size (the app's own copies by default).
+ */
 export function tilePlaceholderImage(placeholderService: string, kind: 'product' | 'service'): string {
-  return `${placeholderService}/${kind === 'product' ? '600x400' : '400x400'}`;
+  return `${placeholderService}/${kind === 'product' ? '600x400' : '400x400'}.png`;
 }
 
 /** What the product card rules read of a product. */

@@ -147,6 +147,16 @@ export interface CartItem {
   booking_days?: number | string | null;
   booking_type?: string | null;
   store_id?: Id | null;
+  /** The sizes the line's product comes in; choosing one moves the line to it. */
+  sizes?: CartSize[];
+}
+
+/** A size a cart line can be moved to, at the prices the server holds for it. */
+export interface CartSize {
+  product_variant_id: Id;
+  size: string;
+  price: number | string;
+  original_price: number | string;
 }
 
 /** A line of a placed order. */

@@ -73,6 +73,7 @@ describe('AddbookingdetailsPage', () => {
   });
 
   it('adds the chosen photo as a seventh part with its own name and type; empty fields go as empty texts', async () => {
+    fill({ bookingTime: '' });
     const photo = new File(['jpeg bytes'], 'sink.jpg', { type: 'image/jpeg' });
     const input = fixture.nativeElement.querySelector('input[type="file"]') as HTMLInputElement;
     Object.defineProperty(input, 'files', { value: [photo], configurable: true });
@@ -102,11 +103,26 @@ describe('AddbookingdetailsPage', () => {
     expect(fixture.nativeElement.textContent.includes('Please enter a 10-digit mobile number.')).toBe(shown);
   });
 
-  it('the hint does not block sending, and two taps send two requests', async () => {
+  it('before any choice sends the time the picker shows: the minute the page opened', async () => {
+    const shown = (fixture.nativeElement.querySelector('ion-datetime') as HTMLIonDatetimeElement).value as string;
+    expect(shown).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00$/);
+    const opened = new Date(shown).getTime();
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(0);
+    expect(Date.now() - opened).toBeLessThan(120_000);
+    void page.submitBooking();
+    expect((await sent()).request.body.get('booking_time')).toBe(shown);
+  });
+
+  it('the hint does not block sending; taps while a booking is under way are ignored, one after its answer is not', async () => {
     fill({ contact: '987654321' });
     void page.submitBooking();
     void page.submitBooking();
-    await eventually(() => expect(http.match(BOOK)).toHaveLength(2));
+    const first = await sent();
+    await page.submitBooking();
+    http.expectNone(BOOK);
+    first.flush({ message: 'Please enter a 10-digit mobile number.' }, { status: 400, statusText: 'Bad Request' });
+    void page.submitBooking();
+    await sent();
   });
 
   it('on success says "Booking successful" and opens the order history', async () => {

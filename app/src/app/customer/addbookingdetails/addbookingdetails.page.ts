@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, DestroyRef, inject, OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -10,6 +11,7 @@ import { signedInId } from '../../core/member-id';
 import { ANY_STATUS, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { ServiceBookingsApi } from '../../api/service-bookings.api';
+import { localMinute } from '../../shared/date-text';
 
 /** The fields of a service booking as the form sends them. */
 export interface BookingForm {
@@ -45,13 +47,18 @@ export class AddbookingdetailsPage implements OnInit {
   serviceId = '';
   // Passed along by the service list; the booking does not use it.
   charges = '';
-  /** The picker's own text: local date and time of day, ISO 8601 without an offset. */
-  bookingTime = '';
+  /**
+   * The picker's own text: local date and time of day, ISO 8601 without an offset. It starts at the
+   * minute the page opened, which is what the picker shows before a choice, so that is what is sent.
+   */
+  bookingTime = `${localMinute(new Date())}:00`;
   contact = '';
   address = '';
   remark = '';
   selectedImage: File | null = null;
 
+  /** A booking is under way: further presses of " Book Now" are ignored until it is answered. */
+  private booking = false;
   private readonly destroyRef = inject(DestroyRef);
 
   constructor(
@@ -84,8 +91,11 @@ export class AddbookingdetailsPage implements OnInit {
   }
 
   async submitBooking(): Promise<void> {
+    if (this.booking) return;
+    this.booking = true;
     const userId = await signedInId(this.keys);
     if (userId === null) {
+      this.booking = false;
       void this.presentToast('User not found. Please login again.');
       return;
     }
@@ -98,16 +108,19 @@ export class AddbookingdetailsPage implements OnInit {
       remark: partText(this.remark),
       workPhoto: this.selectedImage,
     });
-    this.bookings.bookService(body).subscribe({
-      next: () => {
-        void this.presentToast('Booking successful');
-        void this.router.navigate(['/orderhistory']);
-      },
-      error: (err: HttpErrorResponse) => {
-        console.log('Booking failed', err);
-        void this.presentToast(refusalMessage(err, ANY_STATUS) ?? 'Something went wrong. Please try again.');
-      },
-    });
+    this.bookings
+      .bookService(body)
+      .pipe(finalize(() => (this.booking = false)))
+      .subscribe({
+        next: () => {
+          void this.presentToast('Booking successful');
+          void this.router.navigate(['/orderhistory']);
+        },
+        error: (err: HttpErrorResponse) => {
+          console.log('Booking failed', err);
+          void this.presentToast(refusalMessage(err, ANY_STATUS) ?? 'Something went wrong. Please try again.');
+        },
+      });
   }
 
   async presentToast(message: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Config } from '@ionic/angular';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
@@ -130,6 +131,21 @@ describe('AllproductsPage', () => {
     answer(http.expectOne(API + 'getProductByStore?store_id=7'));
     expect(page.filteredProductList).toEqual([]);
     expect(error.mock.calls.every(([first]) => first === 'Error fetching products:')).toBe(true);
+  });
+
+  it.each([
+    ['md', 'h1.large-title'],
+    ['ios', 'ion-header[collapse="condense"] ion-title[size="large"]'],
+  ])('shows the large title "All Categories" in %s mode', async (mode, shown) => {
+    const config = TestBed.inject(Config);
+    const get = config.get.bind(config);
+    vi.spyOn(config, 'get').mockImplementation((key, fallback) => (key === 'mode' ? mode : get(key, fallback)));
+    await open('/allproducts/7');
+    http.expectOne(API + 'getProductByStore?store_id=7').flush({ data: [] });
+    await renderedFully(harness.fixture);
+    const titles = Array.from(harness.routeNativeElement!.querySelectorAll('ion-content ion-title, ion-content h1'));
+    expect(titles.map((title) => title.textContent?.trim())).toEqual(['All Categories']);
+    expect(harness.routeNativeElement!.querySelector(shown)).not.toBeNull();
   });
 
   it('requests nothing without a store id', async () => {

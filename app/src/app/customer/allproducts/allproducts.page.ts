@@ -1,11 +1,12 @@
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
+import { Config } from '@ionic/angular';
 import { withValues } from '../../core/query-params';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { UrlService } from '../../core/url.service';
 import { ListedProduct } from '../../shared/records';
 import { discountPercentage, Price } from '../../shared/discount';
-import { catalogueProductCardImage } from '../../shared/image-address';
+import { catalogueProductCardImage, showNoImage } from '../../shared/image-address';
 import { matchingProducts } from '../shared/product-search';
 import { routeStoreId } from '../shared/route-store-id';
 
@@ -38,13 +39,21 @@ export class AllproductsPage implements OnInit {
   productList: ProductCard[] = [];
   filteredProductList: ProductCard[] = [];
   searchTerm = '';
+  /** A picture that cannot be loaded gives way to the no-image picture. */
+  readonly showNoImage = showNoImage;
+
+  /** Whether the large title can fold into the toolbar: Ionic draws that header in iOS mode only. */
+  readonly titleFolds: boolean;
 
   constructor(
     private readonly catalogue: CatalogueApi,
     private readonly url: UrlService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
-  ) {}
+    config: Config,
+  ) {
+    this.titleFolds = config.get('mode') === 'ios';
+  }
 
   // Loaded once: returning to the page shows the catalogue as it was.
   ngOnInit(): void {

@@ -231,7 +231,7 @@ describe('HomePage', () => {
   describe('images', () => {
     const img = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLImageElement;
 
-    it('binds tiles as trusted, and falls back to the placeholder service by kind', async () => {
+    it('binds tiles as trusted, and falls back to the app’s own placeholder by kind, once', async () => {
       const requests = await enter();
       byPath(requests, 'getProductSubCategories').flush({ data: [{ id: 9, subcategoryname: 'Shoes', categories_img: 'c/9.png' }] });
       byPath(requests, 'getServiceSubCategories').flush({ data: [{ id: 8, subcategoryname: 'Tailor', categories_img: '' }] });
@@ -239,14 +239,18 @@ describe('HomePage', () => {
       expect(img('.tile img').getAttribute('src')).toBe(IMG + 'c/9.png');
       img('.tile img').dispatchEvent(new Event('error'));
       await renderedFully(fixture);
-      expect(img('.tile img').getAttribute('src')).toBe('https://via.placeholder.com/600x400');
+      expect(img('.tile img').getAttribute('src')).toBe('assets/placeholder/600x400.png');
+      // A placeholder that fails too is left as it is, not asked for again.
+      const shown = page.subcategories[0].tile_image;
+      img('.tile img').dispatchEvent(new Event('error'));
+      expect(page.subcategories[0].tile_image).toBe(shown);
 
       page.selectedSegment = 'service';
       await renderedFully(fixture);
       expect(img('.tile img').getAttribute('src')).toBe('');
       img('.tile img').dispatchEvent(new Event('error'));
       await renderedFully(fixture);
-      expect(img('.tile img').getAttribute('src')).toBe('https://via.placeholder.com/400x400');
+      expect(img('.tile img').getAttribute('src')).toBe('assets/placeholder/400x400.png');
     });
 
     it('switches a banner that fails to load to the placeholder', async () => {

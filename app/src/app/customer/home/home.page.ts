@@ -16,6 +16,7 @@ import { CityId, inCity, isChosenCity, sameJsonValue } from '../shared/city-filt
 import { discountPercentage, Price } from '../../shared/discount';
 import {
   homeProductCardImage,
+  showNoImage,
   STORE_IMAGE_RULES,
   storeImage,
   subcategoryTileImage,
@@ -37,6 +38,8 @@ export interface ProductCard extends ListedProduct {
 /** A subcategory with its complete image address, bound to the tile as trusted. */
 export interface SubcategoryTile extends Subcategory {
   tile_image: SafeUrl;
+  /** Set once the tile has fallen back to the placeholder, so a placeholder that fails too is not asked again and again. */
+  placeholder_shown?: boolean;
 }
 
 const REFRESHER_CLOSE_MS = 1000;
@@ -60,6 +63,9 @@ export class HomePage implements OnInit {
   searchTerm = '';
   stores: Store[] = [];
   servicesstores: Store[] = [];
+
+  /** A picture that cannot be loaded gives way to the no-image picture. */
+  readonly showNoImage = showNoImage;
 
   constructor(
     private readonly accounts: AccountsApi,
@@ -168,9 +174,9 @@ export class HomePage implements OnInit {
   }
 
   onTileImageError(tile: SubcategoryTile, kind: TileKind): void {
-    tile.tile_image = this.sanitizer.bypassSecurityTrustUrl(
-      tilePlaceholderImage(environment.placeholderImageService, kind),
-    );
+    if (tile.placeholder_shown) return;
+    tile.placeholder_shown = true;
+    tile.tile_image = this.sanitizer.bypassSecurityTrustUrl(tilePlaceholderImage(environment.placeholderImageService, kind));
   }
 
   goToProfilePage(): void {

@@ -188,4 +188,48 @@ describe('OrderbookingPage', () => {
     created.flush({ message: 'x' }, { status: 400, statusText: 'Bad Request' });
     await eventually(() => expect(page.ordering).toBe(false));
   });
+
+  describe('sizes', () => {
+    const shirtSizes = [
+      { product_variant_id: 80, size: '38', price: 1299, original_price: 1599 },
+      { product_variant_id: 81, size: '40', price: 1349, original_price: 1649 },
+    ];
+    const offeredSizes = () =>
+      Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>).map((card) =>
+        Array.from(card.querySelectorAll('ion-select.size ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>).map((option) => option.value),
+      );
+
+    it('each line offers its product’s own sizes', async () => {
+      await openWithCart([{ ...dupatta, sizes: [{ product_variant_id: 70, size: 'Free Size', price: 1299, original_price: 1599 }] }, { ...shirt, size: '38', sizes: shirtSizes }]);
+      expect(offeredSizes()).toEqual([['Free Size'], ['38', '40']]);
+    });
+
+    it('a chosen size moves the line to that variant; the booking waits for the move and carries its variant and price', async () => {
+      await openWithCart([{ ...shirt, size: '38', sizes: shirtSizes }]);
+      catchCheckout();
+      page.changeSize(page.cartItems[0], '40');
+      const move = await eventually(() => http.expectOne(API + 'update-cart-variant'));
+      expect(move.request.body).toEqual({ cart_id: 22, product_variant_id: 81 });
+      void page.bookOrder();
+      http.expectNone(API + 'checkout');
+      move.flush({ status: true, message: 'Size updated', data: { ...shirt, product_variant_id: 81, size: '40', price: 1349, original_price: 1649, sizes: shirtSizes } });
+      const created = await eventually(() => http.expectOne(API + 'checkout'));
+      expect(created.request.body.bookings[0]).toMatchObject({ product_id: 8, product_variant_id: 81, price: 1349 });
+      created.flush({ message: 'x' }, { status: 400, statusText: 'Bad Request' });
+      await eventually(() => expect(page.ordering).toBe(false));
+      await renderedFully(fixture);
+      expect(fixture.nativeElement.querySelector('ion-card .price').textContent.trim()).toBe('₹1349');
+    });
+
+    it('a refused move shows the booking cart as the server holds it', async () => {
+      await openWithCart([{ ...shirt, size: '38', sizes: shirtSizes }]);
+      page.changeSize(page.cartItems[0], '40');
+      (await eventually(() => http.expectOne(API + 'update-cart-variant'))).flush(
+        { status: false, message: 'This item is no longer in your cart.' },
+        { status: 404, statusText: 'Not Found' },
+      );
+      (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: [] });
+      expect(page.cartItems).toEqual([]);
+    });
+  });
 });

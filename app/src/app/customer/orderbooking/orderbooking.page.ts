@@ -13,7 +13,7 @@ import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { Booking, bookingFallbacks, BookingFallbacks, bookingLines, bookingOf, bookingTotal } from '../../shared/booking-cart';
 import { cartTotal } from '../../shared/cart';
-import { QuantitySteps } from '../../shared/quantity-steps';
+import { LineChanges } from '../../shared/line-changes';
 import { CartItem } from '../../shared/records';
 
 /** The booking cart: the booked lines of the cart, paid now by their booking charges only. */
@@ -36,10 +36,8 @@ export class OrderbookingPage {
 
   /** A booking or its checkout is under way: further presses of " Book Order " are ignored. */
   ordering = false;
-  private readonly quantities = new QuantitySteps(
-    (cartId, quantity) => this.cart.updateQuantity(cartId, quantity),
-    () => this.recalculate(),
-  );
+  /** Each tap's quantity post and size move; a booking waits for them, so it carries what the cart holds. */
+  private readonly lines: LineChanges;
 
   constructor(
     private readonly cart: CartOrdersApi,
@@ -51,6 +49,7 @@ export class OrderbookingPage {
     private readonly router: Router,
   ) {
     addIcons({ cashOutline });
+    this.lines = new LineChanges(cart, this, () => this.recalculate(), () => void this.loadCart());
   }
 
   // Loaded on every entry: a page kept in the stack would otherwise show lines already booked.
@@ -66,18 +65,23 @@ export class OrderbookingPage {
   }
 
   increaseQuantity(item: CartItem): void {
-    this.quantities.increase(item);
+    this.lines.increase(item);
   }
 
   decreaseQuantity(item: CartItem): void {
-    this.cartItems = this.quantities.decrease(this.cartItems, item);
+    this.cartItems = this.lines.decrease(this.cartItems, item);
+  }
+
+  /** A chosen size moves the line to that size at the server's prices; a refused move shows the cart as it is. */
+  changeSize(item: CartItem, size: string): void {
+    this.lines.changeSize(item, size);
   }
 
   async bookOrder(): Promise<void> {
     if (this.ordering) return;
     this.ordering = true;
     try {
-      await this.quantities.settled();
+      await this.lines.settled();
       const memberId = await signedInId(this.keys);
       if (memberId === null) return;
       const fallbacks: BookingFallbacks = { bookingCharges: this.bookingCharges, bookingDays: this.bookingDays, bookingType: this.bookingType };

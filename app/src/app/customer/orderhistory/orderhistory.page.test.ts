@@ -51,6 +51,8 @@ describe('OrderhistoryPage', () => {
     fixture = TestBed.createComponent(OrderhistoryPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    // Ionic's outlet calls it when the page is shown, the first time as on every return.
+    void page.ionViewWillEnter();
   }
 
   async function answerBoth(orders: object, bookings: object): Promise<void> {
@@ -74,7 +76,7 @@ describe('OrderhistoryPage', () => {
     await renderedFully(fixture);
   };
 
-  describe('on creation', () => {
+  describe('on entry', () => {
     it('asks for the orders and the service bookings of the member, id as stored, once each', async () => {
       await openPage('c-42');
       const orders = await eventually(() => http.expectOne(API + 'orders/c-42'));
@@ -101,6 +103,33 @@ describe('OrderhistoryPage', () => {
       await answerBoth(orders, bookings);
       expect([page.orders, page.servicesorders]).toEqual([[], []]);
       expect(fixture.nativeElement.querySelector('img[src="assets/noorder.png"]')).not.toBeNull();
+    });
+
+    it('asks again on every return, so a page kept in the stack shows what the desk changed', async () => {
+      await openPage();
+      await answerBoth({ status: true, data: [pendingOrder] }, { status: true, data: [open] });
+      void page.ionViewWillEnter();
+      await answerBoth({ status: true, data: [{ ...pendingOrder, status: 'accepted', delivery_datetime: '2025-03-14T16:30' }] }, { status: true, data: [accepted] });
+      expect(textOf(cards()[0].querySelector('.order-status'))).toBe('Status: Accepted');
+      expect(textOf(cards()[0].querySelector('.delivery'))).toBe('Delivery: Mar 14, 2025, 4:30:00 PM');
+      expect(page.servicesorders).toEqual([accepted]);
+    });
+
+    it('a failed reload keeps what was shown; another member’s entry starts from empty lists', async () => {
+      await openPage();
+      await answerBoth({ status: true, data: [pendingOrder] }, { status: true, data: [open] });
+      void page.ionViewWillEnter();
+      (await eventually(() => http.expectOne(API + 'orders/5'))).error(new ProgressEvent('error'));
+      http.expectOne(API + 'getbookedservice').flush({ status: false });
+      expect([page.orders, page.servicesorders]).toEqual([[pendingOrder], [open]]);
+
+      await TestBed.inject(SignInKeysService).setMember({ id: 6, role: 'user', store_id: null, main_category: null });
+      void page.ionViewWillEnter();
+      const next = await eventually(() => http.expectOne(API + 'orders/6'));
+      expect([page.orders, page.servicesorders]).toEqual([[], []]);
+      next.flush({ status: true, data: [readyOrder] });
+      http.expectOne(API + 'getbookedservice').flush({ status: true, data: [] });
+      expect(page.orders).toEqual([readyOrder]);
     });
 
     it('failed requests are only logged', async () => {

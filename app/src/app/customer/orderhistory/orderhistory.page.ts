@@ -1,7 +1,8 @@
-import { Component, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { DateForm, dateText } from '../../shared/date-text';
 import { signedInId } from '../../core/member-id';
-import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
 import { CartOrdersApi } from '../../api/cart-orders.api';
 import { ServiceBookingsApi } from '../../api/service-bookings.api';
 import { OrderLine, OrderRecord, ServiceBooking } from '../../shared/records';
@@ -16,7 +17,7 @@ export type Segment = 'product' | 'service';
   templateUrl: './orderhistory.page.html',
   styleUrl: './orderhistory.page.scss',
 })
-export class OrderhistoryPage implements OnInit {
+export class OrderhistoryPage {
   selectedSegment: Segment = 'product';
   orders: OrderRecord[] = [];
   servicesorders: ServiceBooking[] = [];
@@ -32,22 +33,37 @@ export class OrderhistoryPage implements OnInit {
     private readonly keys: SignInKeysService,
   ) {}
 
-  // Loaded once, both lists side by side: the history shows what the backend held when it was opened.
-  async ngOnInit(): Promise<void> {
+  // Whose lists the fields hold, and the loads of the latest entry (an older answer must not land on a newer one).
+  private shownFor: Member['id'] | null = null;
+  private loads = new Subscription();
+
+  // Loaded on every entry, both lists side by side: the desk moves orders while this page waits in the stack.
+  async ionViewWillEnter(): Promise<void> {
     const memberId = await signedInId(this.keys);
+    this.loads.unsubscribe();
+    this.loads = new Subscription();
+    if (memberId !== this.shownFor) {
+      this.orders = [];
+      this.servicesorders = [];
+      this.shownFor = memberId;
+    }
     if (memberId === null) return;
-    this.orderApi.orders(memberId).subscribe({
-      next: (orders) => {
-        if (orders) this.orders = orders;
-      },
-      error: (err: unknown) => console.log('Error fetching orders:', err),
-    });
-    this.bookingApi.bookingsOf(memberId).subscribe({
-      next: (bookings) => {
-        if (bookings) this.servicesorders = bookings;
-      },
-      error: (err: unknown) => console.log('Error fetching service orders:', err),
-    });
+    this.loads.add(
+      this.orderApi.orders(memberId).subscribe({
+        next: (orders) => {
+          if (orders) this.orders = orders;
+        },
+        error: (err: unknown) => console.log('Error fetching orders:', err),
+      }),
+    );
+    this.loads.add(
+      this.bookingApi.bookingsOf(memberId).subscribe({
+        next: (bookings) => {
+          if (bookings) this.servicesorders = bookings;
+        },
+        error: (err: unknown) => console.log('Error fetching service orders:', err),
+      }),
+    );
   }
 
   itemsOf(order: OrderRecord): OrderLine[] {

@@ -108,7 +108,7 @@ describe('ReviewOrderPage', () => {
     });
   });
 
-  it('shows each line with its picture, prices and per-unit saving; an empty picture shows the placeholder', async () => {
+  it('shows each line with its picture, prices and per-unit saving; an empty or failing picture shows the placeholder', async () => {
     await openWithCart([tee, cap]);
     const cards = fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>;
     expect(cards[0].textContent!.replace(/\s+/g, ' ')).toContain('Product ID: 7');
@@ -116,6 +116,8 @@ describe('ReviewOrderPage', () => {
     expect([shown('.price'), shown('.list-price'), shown('.saving')]).toEqual(['₹499', '₹599', '₹100 OFF']);
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('https://img.example/tee.jpg');
     expect(cards[1].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
+    cards[0].querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
     const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map((row) =>
       Array.from(row.children).map((cell) => cell.textContent!.trim()),
     );
@@ -176,6 +178,67 @@ describe('ReviewOrderPage', () => {
     });
   });
 
+  describe('sizes', () => {
+    const teeSizes = [
+      { product_variant_id: 70, size: 'M', price: 499, original_price: 599 },
+      { product_variant_id: 71, size: 'L', price: 525, original_price: 625 },
+    ];
+    const shoes: CartItem = { ...cap, cart_id: 14, product_name: 'Sandals', size: '8', sizes: ['7', '8', '9'].map((size, i) => ({ product_variant_id: 90 + i, size, price: 999, original_price: 999 })) };
+    const largeTee: CartItem = { ...tee, product_variant_id: 71, size: 'L', price: 525, original_price: 625, sizes: teeSizes };
+    const offeredSizes = (card: number) =>
+      Array.from(fixture.nativeElement.querySelectorAll('ion-card')[card].querySelectorAll('ion-select.size ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>).map(
+        (option) => option.value,
+      );
+
+    it('each line offers its product’s own sizes; a line without them offers none', async () => {
+      await openWithCart([{ ...tee, sizes: teeSizes }, shoes, cap]);
+      expect([offeredSizes(0), offeredSizes(1), offeredSizes(2)]).toEqual([['M', 'L'], ['7', '8', '9'], []]);
+    });
+
+    it('a chosen size moves the line to that size and shows the server’s price; the order carries that variant', async () => {
+      await openWithCart([{ ...tee, sizes: teeSizes }, cap]);
+      page.changeSize(page.cartItems[0], 'L');
+      const move = await eventually(() => http.expectOne(API + 'update-cart-variant'));
+      expect(move.request.body).toEqual({ cart_id: 11, product_variant_id: 71 });
+      page.selectedPayment = 'Pickup';
+      // "Place Order" waits for the move: it carries what the cart will hold.
+      void page.placeOrder();
+      http.expectNone(API + 'placeOrder');
+      move.flush({ status: true, message: 'Size updated', data: largeTee });
+      const post = await eventually(() => http.expectOne(API + 'placeOrder'));
+      expect(post.request.body.items[0]).toEqual({ product_id: 7, product_variant_id: 71, size: 'L', quantity: 2, price: 525, image: 'https://img.example/tee.jpg' });
+      expect(post.request.body.total_amount).toBe(1200.5);
+      await renderedFully(fixture);
+      expect(fixture.nativeElement.querySelector('ion-card .price').textContent.trim()).toBe('₹525');
+    });
+
+    it('choosing the size the line has already sends nothing', async () => {
+      await openWithCart([{ ...tee, sizes: teeSizes }]);
+      page.changeSize(page.cartItems[0], 'M');
+      http.expectNone(API + 'update-cart-variant');
+    });
+
+    it('a line moved to a size the cart already holds joins that line', async () => {
+      const otherLarge: CartItem = { ...largeTee, cart_id: 15, quantity: 1 };
+      await openWithCart([{ ...tee, sizes: teeSizes }, otherLarge]);
+      page.changeSize(page.cartItems[0], 'L');
+      (await eventually(() => http.expectOne(API + 'update-cart-variant'))).flush({ status: true, data: { ...otherLarge, quantity: 3 } });
+      expect(page.cartItems.map((line) => [line.cart_id, line.size, line.quantity])).toEqual([[15, 'L', 3]]);
+      expect(page.totalAmount).toBe(1575);
+    });
+
+    it('a refused move shows the cart as the server holds it', async () => {
+      await openWithCart([{ ...tee, sizes: teeSizes }]);
+      page.changeSize(page.cartItems[0], 'L');
+      (await eventually(() => http.expectOne(API + 'update-cart-variant'))).flush(
+        { status: false, message: 'This item is no longer in your cart.' },
+        { status: 404, statusText: 'Not Found' },
+      );
+      (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: [] });
+      expect(page.cartItems).toEqual([]);
+    });
+  });
+
   describe('order and payment modes', () => {
     const offered = () =>
       Array.from(fixture.nativeElement.querySelectorAll('ion-select.payment-mode ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>).map(
@@ -199,13 +262,12 @@ describe('ReviewOrderPage', () => {
 
   describe('placing the order', () => {
     const expectedItems = [
-      { product_id: 7, product_variant_id: 70, size: 'L', quantity: 2, price: 499, image: 'https://img.example/tee.jpg' },
+      { product_id: 7, product_variant_id: 70, size: 'M', quantity: 2, price: 499, image: 'https://img.example/tee.jpg' },
       { product_id: 8, product_variant_id: 80, size: 'Free', quantity: 1, price: 150.5, image: '' },
     ];
 
     async function cartReadyToOrder(payment: ReviewOrderPage['selectedPayment'], storeId?: string) {
       await openWithCart([tee, cap], storeId);
-      page.cartItems[0].size = 'L';
       if (payment === 'COD') page.setOrderMode('delivery');
       page.selectedPayment = payment;
     }

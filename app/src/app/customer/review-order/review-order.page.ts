@@ -17,8 +17,7 @@ import {
   paymentChoices,
   paymentForMode,
 } from '../../shared/cart';
-import { QuantitySteps } from '../../shared/quantity-steps';
-
+import { LineChanges } from '../../shared/line-changes';
 
 @Component({
   selector: 'app-review-order',
@@ -35,11 +34,8 @@ export class ReviewOrderPage {
 
   /** An order or its checkout is under way: further presses of "Place Order" are ignored. */
   ordering = false;
-  /** Each tap's quantity post; an order waits for them, so it carries what the cart holds. */
-  private readonly quantities = new QuantitySteps(
-    (cartId, quantity) => this.api.updateQuantity(cartId, quantity),
-    () => (this.totalAmount = cartTotal(this.cartItems)),
-  );
+  /** Each tap's quantity post and size move; an order waits for them, so it carries what the cart holds. */
+  private readonly lines: LineChanges;
 
   constructor(
     private readonly api: CartOrdersApi,
@@ -47,7 +43,9 @@ export class ReviewOrderPage {
     private readonly checkout: CheckoutService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
-  ) {}
+  ) {
+    this.lines = new LineChanges(api, this, () => (this.totalAmount = cartTotal(this.cartItems)), () => void this.loadCart());
+  }
 
   // Loaded on every entry: a page kept in the stack would otherwise show lines already ordered.
   ionViewWillEnter(): void {
@@ -59,24 +57,29 @@ export class ReviewOrderPage {
     return paymentChoices(this.selectedordermode);
   }
 
+  /** A chosen size moves the line to that size at the server's prices; a refused move shows the cart as it is. */
+  changeSize(item: CartItem, size: string): void {
+    this.lines.changeSize(item, size);
+  }
+
   setOrderMode(mode: OrderMode): void {
     this.selectedordermode = mode;
     this.selectedPayment = paymentForMode(mode, this.selectedPayment);
   }
 
   increaseQuantity(item: CartItem): void {
-    this.quantities.increase(item);
+    this.lines.increase(item);
   }
 
   decreaseQuantity(item: CartItem): void {
-    this.cartItems = this.quantities.decrease(this.cartItems, item);
+    this.cartItems = this.lines.decrease(this.cartItems, item);
   }
 
   async placeOrder(): Promise<void> {
     if (this.ordering) return;
     this.ordering = true;
     try {
-      await this.quantities.settled();
+      await this.lines.settled();
       switch (this.selectedPayment) {
         case 'Online':
           await this.payOnline();

@@ -8,7 +8,7 @@ import { UrlService } from '../../core/url.service';
 import { CartLine, CartOrdersApi } from '../../api/cart-orders.api';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { Product, ProductVariant } from '../../shared/records';
-import { NO_IMAGE } from '../../shared/image-address';
+import { NO_IMAGE, showNoImage } from '../../shared/image-address';
 import { describe, Description, parseDetail } from './rich-text';
 
 /** The bag line's fields, in the order they are sent. */
@@ -65,6 +65,9 @@ export class SingleProductPage implements OnInit {
   nonRefundableNoteVisible = false;
   productDetailParsed: unknown;
   description: Description = { paragraphs: null, text: '' };
+
+  /** A picture that cannot be loaded gives way to the no-image picture. */
+  readonly showNoImage = showNoImage;
 
   constructor(
     private readonly catalogue: CatalogueApi,

@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { CatalogueApi, CatalogueKind } from '../../api/catalogue.api';
 import { Store as ListedStore } from '../../shared/records';
-import { NO_IMAGE, storeImage, StoreImageRule } from '../../shared/image-address';
+import { NO_IMAGE, showNoImage, storeImage, StoreImageRule } from '../../shared/image-address';
 
 /** A store as the store lists give it, after the page's two adjustments. */
 export interface Store extends ListedStore {
@@ -48,6 +48,9 @@ export function storesOfSubcategory(listed: readonly ListedStore[] | null, subca
 @Directive()
 export abstract class StoresBySubcategoryPage implements OnInit {
   selectedSubcategory = '';
+
+  /** A picture that cannot be loaded gives way to the no-image picture. */
+  readonly showNoImage = showNoImage;
 
   abstract readonly kind: StoreListKind;
   /** The list the cards are drawn from. */

@@ -1,14 +1,14 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
-import { SIZES, unitSaving } from '../cart';
-import { EMPTY_PRODUCT_IMAGE } from '../image-address';
-import { CartItem } from '../records';
+import { sizesOf, unitSaving } from '../cart';
+import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../image-address';
+import { CartItem, CartSize } from '../records';
 
 /**
  * One line's card on the two cart pages: picture, name, size choice, quantity steps and prices. The
- * size choice changes only the line the page holds; the steps are the page's to send. A page adds its
- * own lines below the prices (the booking cart's note).
+ * size choice offers the product's own sizes; the chosen size and the steps are the page's to send. A
+ * page adds its own lines below the prices (the booking cart's note).
  */
 @Component({
   selector: 'app-cart-line',
@@ -20,11 +20,18 @@ export class CartLineComponent {
   @Input({ required: true }) item!: CartItem;
   @Output() readonly increase = new EventEmitter<void>();
   @Output() readonly decrease = new EventEmitter<void>();
+  @Output() readonly sizeChange = new EventEmitter<string>();
 
-  readonly sizes = SIZES;
+  /** A line's picture that cannot be loaded gives way to the picture of a line without one. */
+  readonly showEmptyProductImage = showEmptyProductImage;
+
   // Read when shown, not when built: in the unit-test bundle the shared module may still be loading then.
   get emptyProductImage(): string {
     return EMPTY_PRODUCT_IMAGE;
+  }
+
+  get sizes(): CartSize[] {
+    return sizesOf(this.item);
   }
 
   get saving(): number {

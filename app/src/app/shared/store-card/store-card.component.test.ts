@@ -54,6 +54,12 @@ describe('StoreCard', () => {
     expect(place?.textContent?.trim()).toBe(shown.place ?? '');
   });
 
+  it('shows the no-image picture for a store picture that cannot be loaded', () => {
+    const img = card(0).querySelector('.store-image') as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('assets/no-image.png');
+  });
+
   it('leaves a tap anywhere on the card to the page', () => {
     (card(2).querySelector('.store-name') as HTMLElement).click();
     card(0).click();

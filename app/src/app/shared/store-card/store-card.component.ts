@@ -2,6 +2,7 @@ import { Component, input } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
+import { showNoImage } from '../image-address';
 
 /**
  * A store's card on the customer and vendor homes: its picture when it has an image area, its name,
@@ -19,6 +20,9 @@ export class StoreCard {
   readonly image = input<string | null>(null);
   /** The customer home shows the store's address, the vendor home its city. */
   readonly place = input<string | null | undefined>();
+
+  /** A picture that cannot be loaded gives way to the no-image picture. */
+  readonly showNoImage = showNoImage;
 
   constructor() {
     addIcons({ locationOutline });

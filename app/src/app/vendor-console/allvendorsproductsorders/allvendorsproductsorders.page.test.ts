@@ -65,6 +65,8 @@ describe('AllvendorsproductsordersPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(AllvendorsproductsordersPage);
     page = fixture.componentInstance;
+    // Ionic's outlet calls it when the page is shown, the first time as on every return.
+    page.ionViewWillEnter();
     // Ionic's parts finish loading inside the test that made them.
     await renderedFully(fixture);
   }
@@ -116,6 +118,16 @@ describe('AllvendorsproductsordersPage', () => {
       expect([page.orders, page.bookingsList]).toEqual([[], []]);
     });
 
+    it('asks again on every return, so a page kept in the stack shows new orders and bookings', async () => {
+      await openWith([order(1, 'pending', 'COD', undefined, ['accepted', 'rejected'])], [booking(7, null)]);
+      page.ionViewWillEnter();
+      (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [order(1, 'rejected', 'COD'), order(2, 'pending', 'COD')] });
+      (await eventually(() => http.expectOne(BOOKINGS))).flush({ status: true, data: [booking(7, 'accepted'), booking(8, null)] });
+      await renderedFully(fixture);
+      expect(cards('order').map(buttonsOf)).toEqual([[], []]);
+      expect(cards('booking').map(buttonsOf)).toEqual([['[Accepted]'], ['Accept', 'Reject']]);
+    });
+
     it('without a store id says so once for each list and asks for nothing', async () => {
       await openPage(null);
       await eventually(() => expect(toasts).toEqual(['Store ID is not available', 'Store ID is not available']));
@@ -135,8 +147,8 @@ describe('AllvendorsproductsordersPage', () => {
 
   describe('order cards', () => {
     it('show the first line only, the medium date, the customer with a call link and both modes', async () => {
-      await openWith([order(41, 'pending', 'COD'), { id: 42, status: 'pending' }]);
-      const [card, bare] = cards('order');
+      await openWith([order(41, 'pending', 'COD'), { id: 42, status: 'pending' }, { ...order(43, 'accepted', 'COD'), delivery_datetime: '2025-03-15T18:45' }]);
+      const [card, bare, accepted] = cards('order');
       expect(textOf(card.querySelector('.order-head'))).toBe('Order ID: 41 Mar 14, 2025');
       expect(card.querySelector('.line-image')!.getAttribute('src')).toBe('https://img.example/tee.jpg');
       expect(textOf(card.querySelector('.product-name'))).toBe('Linen Tee');
@@ -147,6 +159,9 @@ describe('AllvendorsproductsordersPage', () => {
       expect(card.querySelector('a.call')!.getAttribute('href')).toBe('tel:9876543210');
       expect(textOf(card.querySelector('.modes'))).toBe('Payment Mode: COD Order Mode: Pickup');
       expect(textOf(card)).not.toContain('Cap');
+      // The promised delivery time shows once the order is accepted.
+      expect(card.querySelector('.delivery')).toBeNull();
+      expect(textOf(accepted.querySelector('.delivery'))).toBe('Delivery: Mar 15, 2025, 6:45:00 PM');
       // No lines, no customer: the card is shown with those places empty.
       expect(bare.querySelector('.line-image')!.hasAttribute('src')).toBe(false);
       expect(textOf(bare.querySelector('.line-figures'))).toBe('₹ | Size: | Qty: |');
@@ -194,7 +209,7 @@ describe('AllvendorsproductsordersPage', () => {
 
     it.each([
       ['no true status', (move: TestRequest) => move.flush({ status: false, message: 'Not allowed' })],
-      ['a refusal', (move: TestRequest) => move.flush({ message: 'Cannot move' }, { status: 409, statusText: 'Conflict' })],
+      ['a server failure', (move: TestRequest) => move.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' })],
       ['no answer', (move: TestRequest) => move.error(new ProgressEvent('error'))],
     ])('an answer with %s shows nothing and keeps the list', async (_case, answer) => {
       await openWith([order(7, 'ready_to_pickup', 'COD', undefined, ['completed'])]);
@@ -203,6 +218,19 @@ describe('AllvendorsproductsordersPage', () => {
       await fixture.whenStable();
       http.verify();
       expect(toasts).toEqual([]);
+    });
+
+    it.each([
+      [409, 'This order has just been changed. Please reload the orders.'],
+      [400, 'This delivery time has already passed. Please choose a later date and time.'],
+    ])('a refusal (%i) shows the server’s reason and reloads the cards, which then offer what the server allows', async (code, message) => {
+      await openWith([order(7, 'ready_to_pickup', 'COD', undefined, ['completed'])]);
+      tap(cards('order')[0], 'Complete');
+      (await nextPost(MOVE)).flush({ status: false, message }, { status: code, statusText: 'Refused' });
+      await eventually(() => expect(toasts).toEqual([message]));
+      (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [order(7, 'completed', 'COD')] });
+      await renderedFully(fixture);
+      expect(cards('order').map(buttonsOf)).toEqual([['[Order Completed]']]);
     });
 
     it('sends a delivery time with "accepted" only', async () => {
@@ -255,7 +283,15 @@ describe('AllvendorsproductsordersPage', () => {
       expect(page.selectedOrderId).toBe(8);
     });
 
-    it('sends the field’s value as it gives it, closes and empties at once, before any answer', async () => {
+    it('offers no time before the minute it was opened', async () => {
+      tap(cards('order')[0], 'Accept');
+      await dialogShown('Enter Delivery Details');
+      const earliest = new Date(deliveryField().min);
+      expect(Date.now() - earliest.getTime()).toBeGreaterThanOrEqual(0);
+      expect(Date.now() - earliest.getTime()).toBeLessThan(120_000);
+    });
+
+    it('sends the field’s time with the device’s offset, closes and empties at once, before any answer', async () => {
       tap(cards('order')[0], 'Accept');
       await dialogShown('Enter Delivery Details');
       type('2025-03-15T18:45');
@@ -263,12 +299,16 @@ describe('AllvendorsproductsordersPage', () => {
       await renderedFully(fixture);
       expect([dialog(), page.deliveryDateTime]).toEqual([null, '']);
       const move = await nextPost(MOVE);
+      const sent = move.request.body.delivery_datetime as string;
       expect(fieldsOf(move)).toEqual([
         ['order_id', 7],
         ['status', 'accepted'],
         ['store_id', 3],
-        ['delivery_datetime', '2025-03-15T18:45'],
+        ['delivery_datetime', sent],
       ]);
+      // The same local time, now naming one instant.
+      expect(sent).toMatch(/^2025-03-15T18:45[+-]\d{2}:\d{2}$/);
+      expect(Date.parse(sent)).toBe(new Date('2025-03-15T18:45').getTime());
       move.flush({ status: true });
       await eventually(() => expect(toasts).toEqual(['Order accepted successfully.']));
       (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [] });
@@ -371,6 +411,16 @@ describe('AllvendorsproductsordersPage', () => {
       page.closeRejectModal();
       page.openRejectModal(9);
       expect([page.popoverBookingId, page.rejectionReason]).toEqual([9, '']);
+    });
+
+    it('an answer refused because the booking moved on shows the server’s reason and reloads the cards', async () => {
+      page.confirmReject(7, 'Fully booked');
+      const message = 'This booking has already been accepted and cannot be rejected now.';
+      http.expectOne(ANSWER).flush({ status: false, message }, { status: 409, statusText: 'Conflict' });
+      expect(toasts).toEqual([message]);
+      (await eventually(() => http.expectOne(BOOKINGS))).flush({ status: true, data: [booking(7, 'accepted')] });
+      await renderedFully(fixture);
+      expect(cards('booking').map(buttonsOf)).toEqual([['[Accepted]']]);
     });
 
     it.each([

@@ -1,7 +1,9 @@
-import { Component, OnInit } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
-import { dateText } from '../../shared/date-text';
+import { dateText, localMinute, withDeviceOffset } from '../../shared/date-text';
+import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { BookingAnswerBody, DeskApi, OrderMove } from '../../api/desk.api';
@@ -17,7 +19,7 @@ import { BookingButton, bookingButtons, OrderButton, orderButtons, orderModeLabe
   templateUrl: './allvendorsproductsorders.page.html',
   styleUrl: './allvendorsproductsorders.page.scss',
 })
-export class AllvendorsproductsordersPage implements OnInit {
+export class AllvendorsproductsordersPage {
   orders: OrderRecord[] = [];
   bookingsList: ServiceBooking[] = [];
 
@@ -25,6 +27,8 @@ export class AllvendorsproductsordersPage implements OnInit {
   selectedOrderId: Id | null = null;
   /** The date-time field's own text: local date and time to the minute, "2025-03-14T16:30". */
   deliveryDateTime = '';
+  /** The earliest time the field offers: the minute the dialog was opened. */
+  earliestDelivery = '';
 
   showAcceptPopover = false;
   showRejectModal = false;
@@ -44,8 +48,8 @@ export class AllvendorsproductsordersPage implements OnInit {
     addIcons({ callOutline });
   }
 
-  // Both lists load once, side by side; later entries show them as they were left.
-  ngOnInit(): void {
+  // Both lists load side by side on every entry: customers order and book while the page waits in the stack.
+  ionViewWillEnter(): void {
     void this.loadVendorOrders();
     void this.fetchBookedServicesByStore();
   }
@@ -74,7 +78,15 @@ export class AllvendorsproductsordersPage implements OnInit {
         void this.url.presentToast(`Order ${status} successfully.`);
         void this.loadVendorOrders();
       },
-      error: (err: unknown) => console.log('Error updating order status:', err),
+      // A refusal says why, and the cards are reloaded: the order may have moved on meanwhile, and its
+      // buttons must not keep offering a move that cannot work.
+      error: (err: HttpErrorResponse) => {
+        console.log('Error updating order status:', err);
+        if (!CLIENT_ERROR(err.status)) return;
+        const message = refusalMessage(err, CLIENT_ERROR);
+        if (message) void this.url.presentToast(message);
+        void this.loadVendorOrders();
+      },
     });
   }
 
@@ -88,6 +100,7 @@ export class AllvendorsproductsordersPage implements OnInit {
   // The entered value is kept: it is shown again at the next opening, for whichever order.
   openPopup(orderId: Id): void {
     this.selectedOrderId = orderId;
+    this.earliestDelivery = localMinute(new Date());
     this.showPopup = true;
   }
 
@@ -95,10 +108,13 @@ export class AllvendorsproductsordersPage implements OnInit {
     this.showPopup = false;
   }
 
-  /** Sends at once and closes without waiting for the answer. */
+  /**
+   * Sends at once and closes without waiting for the answer. The field's local time goes with the
+   * device's offset, so the server can tell a time already gone.
+   */
   submitOrderStatus(): void {
     if (this.selectedOrderId === null || !this.deliveryDateTime) return;
-    void this.updateOrderStatus(this.selectedOrderId, 'accepted', this.deliveryDateTime);
+    void this.updateOrderStatus(this.selectedOrderId, 'accepted', withDeviceOffset(this.deliveryDateTime));
     this.showPopup = false;
     this.deliveryDateTime = '';
   }
@@ -196,6 +212,11 @@ export class AllvendorsproductsordersPage implements OnInit {
     return dateText(value, 'mediumDate');
   }
 
+  /** "Mar 14, 2025, 4:30:00 PM", as the customer's history shows it. */
+  mediumDateTime(value: unknown): string {
+    return dateText(value, 'mediumDateTime');
+  }
+
   /** "3/14/25, 4:30 PM" */
   shortDateTime(value: unknown): string {
     return dateText(value, 'shortDateTime');
@@ -212,9 +233,12 @@ export class AllvendorsproductsordersPage implements OnInit {
         const booking = this.bookingsList.find((candidate) => candidate.id === bookingId);
         if (booking) Object.assign(booking, patch);
       },
-      error: (err: unknown) => {
+      // A booking answered meanwhile is refused with the server's reason, and the cards are reloaded.
+      error: (err: HttpErrorResponse) => {
         console.log('Error updating booking:', err);
-        void this.url.presentToast('Failed to update booking');
+        const movedOn = err.status === 409;
+        void this.url.presentToast((movedOn && refusalMessage(err, CLIENT_ERROR)) || 'Failed to update booking');
+        if (movedOn) void this.fetchBookedServicesByStore();
       },
     });
   }

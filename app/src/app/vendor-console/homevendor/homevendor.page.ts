@@ -25,6 +25,7 @@ import { discountPercentage, Price } from '../../shared/discount';
 import {
   homeProductCardImage,
   NO_IMAGE,
+  showNoImage,
   STORE_IMAGE_RULES,
   storeImage,
   withBannerImages,
@@ -63,6 +64,9 @@ export class HomevendorPage implements OnInit {
   message = '';
   servicesproductList: VendorServiceCard[] = [];
   storeDetails: Store[] = [];
+
+  /** A picture that cannot be loaded gives way to the no-image picture. */
+  readonly showNoImage = showNoImage;
 
   // Whose lists the fields hold: the vendor and store of the entry that filled them.
   private shownFor: string | null = null;

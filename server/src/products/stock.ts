@@ -1,0 +1,80 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../http/errors.js';
+
+// A variant's `quantity` is the units the store has. Orders take units in the transaction that writes
+// them, each variant by one guarded update, so two orders at once never take the same unit; a rejected
+// order gives its units back.
+
+/** Units of one variant that an order takes, named as the customer knows them. */
+export interface StockLine {
+  variantId: number | null;
+  quantity: number;
+  productName: string;
+  size: string;
+}
+
+function shortage(line: StockLine, left: number): HttpError {
+  const what = `${line.productName} size ${line.size}`;
+  return new HttpError(409, left > 0 ? `Only ${left} left of ${what}.` : `${what} is sold out.`);
+}
+
+/** One entry per variant with the units of all its lines, in id order (the order rows are locked in). */
+function perVariant(lines: readonly StockLine[]): (StockLine & { variantId: number })[] {
+  const byVariant = new Map<number, StockLine & { variantId: number }>();
+  for (const line of lines) {
+    if (line.variantId === null) throw new HttpError(409, `${line.productName} size ${line.size} is no longer sold.`);
+    const seen = byVariant.get(line.variantId);
+    if (seen) seen.quantity += line.quantity;
+    else byVariant.set(line.variantId, { ...line, variantId: line.variantId });
+  }
+  return [...byVariant.values()].sort((a, b) => a.variantId - b.variantId);
+}
+
+async function unitsLeft(trx: Transaction<Database>, variantIds: number[]): Promise<Map<number, number>> {
+  if (variantIds.length === 0) return new Map();
+  const rows = await trx.selectFrom('product_variants').select(['id', 'quantity']).where('id', 'in', variantIds).execute();
+  return new Map(rows.map((row) => [row.id, row.quantity]));
+}
+
+/** Refuses, with the units left, lines that ask for more than the store has; takes nothing. */
+export async function checkStock(trx: Transaction<Database>, lines: readonly StockLine[]): Promise<void> {
+  const wanted = perVariant(lines);
+  const left = await unitsLeft(trx, wanted.map((line) => line.variantId));
+  const short = wanted.find((line) => line.quantity > (left.get(line.variantId) ?? 0));
+  if (short) throw shortage(short, left.get(short.variantId) ?? 0);
+}
+
+/** Takes the lines' units, or refuses (with the units left) and the caller's transaction takes none. */
+export async function takeStock(trx: Transaction<Database>, lines: readonly StockLine[]): Promise<void> {
+  for (const line of perVariant(lines)) {
+    const taken = await trx
+      .updateTable('product_variants')
+      .set((eb) => ({ quantity: eb('quantity', '-', line.quantity) }))
+      .where('id', '=', line.variantId)
+      .where('quantity', '>=', line.quantity)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) {
+      throw shortage(line, (await unitsLeft(trx, [line.variantId])).get(line.variantId) ?? 0);
+    }
+  }
+}
+
+/** Puts an order's units back on its variants (those that still exist). */
+export async function giveBackStock(trx: Transaction<Database>, orderId: number): Promise<void> {
+  const items = await trx
+    .selectFrom('order_items')
+    .select(['product_variant_id', 'quantity'])
+    .where('order_id', '=', orderId)
+    .where('product_variant_id', 'is not', null)
+    .execute();
+  const units = new Map<number, number>();
+  for (const item of items) units.set(item.product_variant_id!, (units.get(item.product_variant_id!) ?? 0) + item.quantity);
+  for (const [variantId, quantity] of [...units].sort(([a], [b]) => a - b)) {
+    await trx
+      .updateTable('product_variants')
+      .set((eb) => ({ quantity: eb('quantity', '+', quantity) }))
+      .where('id', '=', variantId)
+      .execute();
+  }
+}
