@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { createOutline } from 'ionicons/icons';
@@ -17,7 +17,7 @@ import { GridCard, gridCard } from './product-grid';
   templateUrl: './allvendorproducts.page.html',
   styleUrl: './allvendorproducts.page.scss',
 })
-export class AllvendorproductsPage implements OnInit {
+export class AllvendorproductsPage {
   productList: GridCard[] = [];
   isProductAvailable?: boolean;
   message?: string;
@@ -32,7 +32,8 @@ export class AllvendorproductsPage implements OnInit {
     addIcons({ createOutline });
   }
 
-  ngOnInit(): void {
+  // Loaded on every entry: the editors this list opens change what it shows.
+  ionViewWillEnter(): void {
     void this.fetchProducts();
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, locationOutline } from 'ionicons/icons';
 import { CatalogueApi } from '../../api/catalogue.api';
@@ -16,7 +16,7 @@ import { serviceImageList } from '../../shared/service-images';
   templateUrl: './allvendorservices.page.html',
   styleUrl: './allvendorservices.page.scss',
 })
-export class AllvendorservicesPage implements OnInit {
+export class AllvendorservicesPage {
   servicesproductList: Service[] = [];
 
   constructor(
@@ -27,7 +27,8 @@ export class AllvendorservicesPage implements OnInit {
     addIcons({ calendarOutline, callOutline, locationOutline });
   }
 
-  ngOnInit(): void {
+  // Loaded on every entry: the editors this list opens change what it shows.
+  ionViewWillEnter(): void {
     void this.getServicesByStore();
   }
 
