@@ -14,10 +14,12 @@ import { categoryRoutes } from './categories/routes.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
-import { errorAnswer, errorHandler, HttpError, MESSAGE_KEYWORD } from './http/errors.js';
+import { errorAnswer, errorHandler, frameworkErrorHandler, HttpError, MESSAGE_KEYWORD } from './http/errors.js';
+import { registerSecurityHeaders } from './http/headers.js';
+import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
-import { multipartLimits } from './http/uploads.js';
+import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
 import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
@@ -85,10 +87,16 @@ function notFound(appBuilt: boolean, appDistDir: string) {
   };
 }
 
+/** Trusts the nearest `hops` proxies, as a count does in proxy-addr. */
+const hopsWithin = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { config, db, gateway } = options;
   const app = Fastify({
     logger: options.logger ?? { level: 'info', redact: logRedaction },
+    // The client address (for throttling) and protocol come from X-Forwarded-* only behind a trusted proxy.
+    trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,
+    frameworkErrors: frameworkErrorHandler,
     ajv: {
       customOptions: {
         // Bad input is refused, never silently changed: no stripped fields, no coerced types.
@@ -105,9 +113,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('payments', createPaymentVerifier(gateway));
+  app.decorate('fileUrlKey', await loadFileUrlKey(db, config.fileUrlSecret));
   app.setErrorHandler(errorHandler);
-  // First, so that it sees every route registered after it.
+  // Before the access rule, so that its refusals carry the headers too; it adds no route.
+  await registerSecurityHeaders(app, config);
+  // First of the routes' hooks, so that it sees every route registered after it.
   registerAccess(app);
+  registerUploadCleanup(app);
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
@@ -138,6 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   mkdirSync(config.uploadsDir, { recursive: true });
+  registerPrivateFiles(app);
   await app.register(fastifyStatic, {
     root: config.uploadsDir,
     prefix: UPLOADS_PREFIX,
@@ -145,7 +158,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
     list: false,
     dotfiles: 'ignore',
-    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+    // Private files are served only at their signed addresses (above).
+    allowedPath: (path) => isPublicUpload(path),
   });
 
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));

@@ -38,6 +38,8 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
   payments: { id: N, gateway_payment_id: N, purpose: N, amount_paise: N, currency: N, created_at: N },
   local_gateway_payments: { id: N, payment_id: N, amount_paise: N, currency: N, description: N, status: N, created_at: N },
   catalogue_version: { id: N, version: N },
+  throttle_counters: { key: N, window_start: N, hits: N },
+  server_secrets: { name: N, value: N },
 };
 
 function isConstraintError(error: unknown, kind: 'unique' | 'foreign key'): boolean {

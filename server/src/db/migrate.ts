@@ -2,12 +2,14 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { dialectOf } from './connection.js';
 import * as initial from './migrations/001-initial.js';
 import * as catalogueVersion from './migrations/002-catalogue-version.js';
+import * as hardening from './migrations/008-hardening.js';
 
 // Listed by hand rather than read from the folder, so they run the same under tsx and in a bundle.
 // Names sort in the order they must run; add new ones at the end.
 const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-catalogue-version': catalogueVersion,
+  '008-hardening': hardening,
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

@@ -4,7 +4,7 @@ import { MoneyError, rupeesToPaise } from '../db/money.js';
 import type { Product, ProductVariant } from '../db/schema.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
-import type { FileField, MultipartBody, ReceivedImage } from '../http/uploads.js';
+import type { FileField, MultipartBody, ReceivedImage, UploadCaps } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 
 // The product editor's multipart body: the product's own parts, repeated "product_images[]" files and,
@@ -13,7 +13,9 @@ import { validateFields } from '../http/validate.js';
 const PRODUCT_IMAGES = 'product_images[]';
 const VARIANT_PART = /^variants\[(0|[1-9][0-9]{0,2})\]\[([a-z_]{1,40})\]$/;
 const VARIANT_IMAGE = /^variants\[(0|[1-9][0-9]{0,2})\]\[product_image\]$/;
-const MAX_VARIANTS = 50;
+/** As many sizes as the editor lets a vendor add. */
+export const MAX_VARIANTS = 50;
+const MAX_PRODUCT_IMAGES = 10;
 
 /** The file parts the editor may send: a new product's, and an existing one's (whose sizes stay). */
 export const NEW_PRODUCT_FILES: readonly FileField[] = [PRODUCT_IMAGES, VARIANT_IMAGE];
@@ -68,6 +70,19 @@ const VariantRow = Strict({
   }),
 });
 const VariantRows = Strict({ variants: Type.Array(VariantRow, { maxItems: MAX_VARIANTS }) });
+
+const fieldCount = (form: { properties: object }) => Object.keys(form.properties).length;
+
+/** What the editor sends at most: every text part, a picture for each size, and the product pictures. */
+export const NEW_PRODUCT_CAPS: UploadCaps = {
+  files: MAX_PRODUCT_IMAGES + MAX_VARIANTS,
+  fields: fieldCount(NewProductForm) + MAX_VARIANTS * fieldCount(VariantRow),
+};
+// With room for one size row, so that sizes sent to the update are named in the refusal.
+export const PRODUCT_UPDATE_CAPS: UploadCaps = {
+  files: MAX_PRODUCT_IMAGES,
+  fields: fieldCount(ProductUpdateForm) + fieldCount(VariantRow),
+};
 
 /** The product columns the form writes, as the table holds them, with who and what it belongs to. */
 export type ProductValues = Pick<
@@ -133,6 +148,8 @@ function bookingValues(form: Static<typeof NewProductForm>) {
 }
 
 function productValues(form: Static<typeof NewProductForm>, files: ReceivedImage[]): ProductValues {
+  const images = files.filter((file) => file.field === PRODUCT_IMAGES);
+  if (images.length > MAX_PRODUCT_IMAGES) throw new HttpError(400, `A product may have at most ${MAX_PRODUCT_IMAGES} pictures.`);
   return {
     storeId: toId(form.store_id, 'store_id'),
     vendorId: toId(form.user_id, 'user_id'),
@@ -147,7 +164,7 @@ function productValues(form: Static<typeof NewProductForm>, files: ReceivedImage
     discount_value: form.discount_value.trim(),
     unit: form.unit,
     ...bookingValues(form),
-    images: files.filter((file) => file.field === PRODUCT_IMAGES),
+    images,
   };
 }
 

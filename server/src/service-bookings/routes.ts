@@ -40,7 +40,7 @@ function bookingTime(text: string): string {
 
 export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/bookservice', { config: { access: 'customer' } }, async (request, reply) => {
-    const { fields, files } = await readMultipart(request, ['work_photo']);
+    const { fields, files } = await readMultipart(request, ['work_photo'], { files: 1, fields: Object.keys(BookServiceForm.properties).length });
     const form = validateFields(request, BookServiceForm, fields);
     const customerId = assertSameCustomer(request, form.user_id);
     await bookService(app.db, app.config.uploadsDir, {

@@ -11,6 +11,10 @@ import { openTestDb } from '../db/testing.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { LocalGateway } from '../payments/local-gateway.js';
 import { seedIfEmpty } from '../seed/seed.js';
+import { useTestPasswordCost } from '../accounts/passwords.js';
+
+// Hundreds of sign-ups: passwords are hashed at the cheap test cost (the server itself never uses it).
+useTestPasswordCost();
 
 export interface TestServer {
   app: FastifyInstance;
