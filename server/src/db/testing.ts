@@ -14,6 +14,8 @@ export interface TestDb {
   schema: string | null;
   /** A fresh folder for the files this database's rows point at. */
   dir: string;
+  /** Another connection to the same database, as a second server process would open. */
+  connect(): Kysely<Database>;
   /** Closes the database and removes everything it held. */
   close(): Promise<void>;
 }
@@ -26,12 +28,14 @@ export async function openTestDb(): Promise<TestDb> {
   const dir = await mkdtemp(join(tmpdir(), 'fennoval-test-'));
   const databaseUrl = process.env.DATABASE_URL?.trim();
   if (!databaseUrl) {
-    const db = createDb({ sqliteFile: join(dir, 'test.sqlite') });
+    const sqliteFile = join(dir, 'test.sqlite');
+    const db = createDb({ sqliteFile });
     return {
       db,
       dialect: 'sqlite',
       schema: null,
       dir,
+      connect: () => createDb({ sqliteFile }),
       close: async () => {
         await db.destroy();
         await rm(dir, { recursive: true, force: true });
@@ -55,6 +59,7 @@ export async function openTestDb(): Promise<TestDb> {
     dialect: 'postgres',
     schema,
     dir,
+    connect: () => createDb({ databaseUrl: url.toString() }),
     close: async () => {
       try {
         await sql`drop schema ${sql.id(schema)} cascade`.execute(db);

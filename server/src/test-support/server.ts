@@ -24,6 +24,11 @@ export interface TestServer {
   origin: string;
   /** The complete address of an API path such as "cities". */
   api(path: string): string;
+  /**
+   * A second server over its own connection to this server's database, as another process would run:
+   * it shares nothing with this one but the database. Closing it leaves the database.
+   */
+  startTwin(config?: Partial<Config>): Promise<TestServer>;
   close(): Promise<void>;
 }
 
@@ -55,15 +60,53 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   try {
     await migrateToLatest(db);
     if (options.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
-    const gateway = options.gateway ? options.gateway(db) : new LocalGateway(db);
-    app = await buildServer({ config, db, gateway, logger: false });
-    await options.beforeListen?.(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    app = await listen(db, config, options);
   } catch (error) {
     await close();
     throw error;
   }
+  const server = served(app, db, config, close);
+  server.startTwin = async (twinConfig = {}) => {
+    const twinDb = testDb.connect();
+    const twinSettings = { ...config, ...twinConfig };
+    try {
+      const twin = await listen(twinDb, twinSettings, options);
+      return served(twin, twinDb, twinSettings, async () => {
+        await twin.close();
+        await twinDb.destroy();
+      });
+    } catch (error) {
+      await twinDb.destroy();
+      throw error;
+    }
+  };
+  return server;
+}
+
+async function listen(db: Kysely<Database>, config: Config, options: TestServerOptions): Promise<FastifyInstance> {
+  const gateway = options.gateway ? options.gateway(db) : new LocalGateway(db);
+  const app = await buildServer({ config, db, gateway, logger: false });
+  try {
+    await options.beforeListen?.(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+function served(app: FastifyInstance, db: Kysely<Database>, config: Config, close: () => Promise<void>): TestServer {
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
-  return { app, db, config, origin, api: (path) => `${origin}/FennovalApi/public/api/${path}`, close };
+  const api = (path: string) => `${origin}/FennovalApi/public/api/${path}`;
+  return {
+    app,
+    db,
+    config,
+    origin,
+    api,
+    close,
+    startTwin: () => Promise.reject(new Error('A twin starts from the first server.')),
+  };
 }
