@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { verifyPassword } from '../accounts/passwords.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
-import { openTestDb, type TestDb } from '../db/testing.js';
+import { offsetIds, openTestDb, type TestDb } from '../db/testing.js';
 import { countRows } from '../test-support/stored.js';
 import { demoSignIns, seedIfEmpty } from './seed.js';
 
@@ -46,6 +46,7 @@ describe('seedIfEmpty', () => {
   before(async () => {
     t = await openTestDb();
     await migrateToLatest(t.db);
+    await offsetIds(t.db);
     uploadsDir = join(t.dir, 'uploads');
     firstRun = await seedIfEmpty(t.db, { uploadsDir, passwords });
   });

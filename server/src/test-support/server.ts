@@ -7,7 +7,7 @@ import { buildServer } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
-import { openTestDb } from '../db/testing.js';
+import { offsetIds, openTestDb } from '../db/testing.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { LocalGateway } from '../payments/local-gateway.js';
 import { seedIfEmpty } from '../seed/seed.js';
@@ -59,6 +59,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   try {
     await migrateToLatest(db);
+    await offsetIds(db);
     if (options.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
     app = await listen(db, config, options);
   } catch (error) {
