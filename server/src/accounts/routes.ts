@@ -78,7 +78,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // Either role signs out here; the token is the one to revoke.
-  app.post('/logout', { config: { access: 'signed-in' } }, async (request) => {
+  app.post('/logout', { config: { access: 'signed-in' }, schema: { body: Type.Optional(Strict({})) } }, async (request) => {
     await revokeSession(request);
     return { status: true, message: 'Logged out.' };
   });

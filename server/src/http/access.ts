@@ -23,6 +23,8 @@ export interface RouteAccess {
   method: string;
   url: string;
   access: Access | undefined;
+  /** The route's request schemas, for the sweeps over the route table. */
+  schema: RouteOptions['schema'];
 }
 
 const SIGN_IN_AGAIN = 'Please sign in again.';
@@ -45,7 +47,7 @@ export function accessTable(app: FastifyInstance): readonly RouteAccess[] {
 function checkRoute(table: RouteAccess[], route: RouteOptions): void {
   if (!route.config?.access && isFileRoute(route)) route.config = { ...route.config, access: 'public' };
   const access = route.config?.access;
-  for (const method of [route.method].flat()) table.push({ method, url: route.url, access });
+  for (const method of [route.method].flat()) table.push({ method, url: route.url, access, schema: route.schema });
   if (!access) throw new Error(`${[route.method].flat().join(',')} ${route.url} declares no access level (config.access).`);
 }
 
