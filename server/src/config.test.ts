@@ -24,6 +24,27 @@ describe('loadConfig', () => {
     assert.deepEqual(changed.demo, { seed: false, passwords: { customer: 'c-pass', vendor: 'v-pass' } });
   });
 
+  it('reads the hardening settings, with safe defaults', () => {
+    const plain = loadConfig({}, '/');
+    assert.deepEqual(
+      [plain.trustProxy, plain.servedOverHttps, plain.fileUrlSecret, plain.signInAccountLimit, plain.imageOrigins],
+      [false, false, null, 10, ['https://via.placeholder.com']],
+    );
+    const cases: Array<[string, string, unknown]> = [
+      ['TRUST_PROXY', 'true', true],
+      ['TRUST_PROXY', '2', 2],
+      ['TRUST_PROXY', '10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+      ['TRUST_PROXY', '0', false],
+    ];
+    for (const [name, value, expected] of cases) assert.deepEqual(loadConfig({ [name]: value }, '/').trustProxy, expected, value);
+    const set = loadConfig({ SERVED_OVER_HTTPS: '1', FILE_URL_SECRET: 'k3y', SIGN_IN_ACCOUNT_LIMIT: '5', IMAGE_ORIGINS: 'https://a.example.com https://b.example.com' }, '/');
+    assert.deepEqual(
+      [set.servedOverHttps, set.fileUrlSecret, set.signInAccountLimit, set.imageOrigins],
+      [true, 'k3y', 5, ['https://a.example.com', 'https://b.example.com']],
+    );
+    assert.deepEqual(loadConfig({ IMAGE_ORIGINS: '' }, '/').imageOrigins, []);
+  });
+
   it('refuses settings that would run the server wrongly', () => {
     const cases: Record<string, string>[] = [
       { RAZORPAY_KEY_ID: 'rzp_live_x' },
@@ -32,6 +53,11 @@ describe('loadConfig', () => {
       { PORT: '70000' },
       { PUBLIC_BASE_URL: 'shop.example.com' },
       { SIGN_IN_RATE_LIMIT: '0' },
+      { SIGN_IN_ACCOUNT_LIMIT: '0' },
+      { TRUST_PROXY: 'yes please' },
+      { SERVED_OVER_HTTPS: 'yes' },
+      { IMAGE_ORIGINS: 'img.example.com' },
+      { IMAGE_ORIGINS: "https://x.example.com 'unsafe-inline'" },
     ];
     for (const env of cases) assert.throws(() => loadConfig(env, '/'), ConfigError, JSON.stringify(env));
   });

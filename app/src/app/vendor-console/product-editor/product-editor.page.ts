@@ -17,6 +17,8 @@ import {
   DEFAULT_UNIT,
   EditorSave,
   emptyProduct,
+  MAX_VARIANTS,
+  VARIANT_LIMIT_TEXT,
   emptyVariant,
   nonRefundableText,
   ProductForm,
@@ -87,6 +89,15 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
 
   constructor() {
     addIcons({ trashOutline });
+  }
+
+  // A getter, as `save` is: a field set from a shared constant can read undefined in the test bundle.
+  get variantLimitText(): string {
+    return VARIANT_LIMIT_TEXT;
+  }
+
+  get variantLimitReached(): boolean {
+    return this.productVariants.length >= MAX_VARIANTS;
   }
 
   get nonRefundableLabel(): string {
@@ -168,8 +179,12 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     );
   }
 
-  /** Any row is taken as it stands, an empty one too. */
+  /** Any row is taken as it stands, an empty one too, up to the limit the server takes. */
   addVariantToList(): void {
+    if (this.variantLimitReached) {
+      void this.showToast(VARIANT_LIMIT_TEXT, 'danger');
+      return;
+    }
     const { filteredSizes: _sizes, ...row } = this.newVariant;
     this.productVariants = [...this.productVariants, row];
     this.newVariant = emptyVariant();
