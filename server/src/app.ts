@@ -158,6 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     index: false,
     list: false,
     dotfiles: 'ignore',
+    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
     // Private files are served only at their signed addresses (above).
     allowedPath: (path) => isPublicUpload(path),
   });
