@@ -10,6 +10,7 @@ export default defineConfig({
     // console and one timer queue among the files of a worker, so a toast's timer or a late answer of
     // one file lands in the next file's tests.
     isolate: true,
+    setupFiles: ['./vitest-ionic-bundles.mts'],
     server: {
       deps: {
         inline: [/@ionic\//, /@stencil\//, /ionicons/],

@@ -1,7 +1,11 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env.E2E_PORT ?? 18765);
 const baseURL = `http://127.0.0.1:${port}`;
+// The server appends every SMS here; the tests read the codes it sent (support/app.ts).
+process.env.E2E_SMS_OUTBOX ??= join(tmpdir(), `fennoval-e2e-sms-${port}.jsonl`);
 
 // Debian's Chromium, never a downloaded browser. The root test command finds it and sets CHROMIUM_PATH.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -36,7 +40,7 @@ export default defineConfig({
   webServer: {
     command: 'node serve.mjs',
     url: `${baseURL}/FennovalApi/public/api/cities`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), SMS_OUTBOX_FILE: process.env.E2E_SMS_OUTBOX },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

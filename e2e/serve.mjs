@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const dataDir = mkdtempSync(join(tmpdir(), 'fennoval-e2e-'));
+const smsOutbox = process.env.SMS_OUTBOX_FILE;
+if (smsOutbox) rmSync(smsOutbox, { force: true });
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',
@@ -17,5 +19,6 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 server.on('exit', (code) => {
   rmSync(dataDir, { recursive: true, force: true });
+  if (smsOutbox) rmSync(smsOutbox, { force: true });
   process.exit(code ?? 0);
 });

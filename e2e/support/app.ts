@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** A 2×2 red PNG, for the file pickers. */
@@ -28,10 +29,10 @@ export async function fill(scope: Locator, placeholder: string, value: string): 
 export async function choose(page: Page, scope: Locator, name: string, option: string): Promise<void> {
   await scope.locator(`ion-select[placeholder="${name}"], ion-select[label="${name}"]`).first().click();
   const overlay = page.locator('ion-popover, ion-alert').last();
+  // Which kind it is is read before the choice: a popover closes on the tap itself.
+  const isAlert = (await overlay.evaluate((element) => element.tagName)) === 'ION-ALERT';
   await overlay.getByText(option, { exact: true }).click();
-  if ((await overlay.evaluate((element) => element.tagName)) === 'ION-ALERT') {
-    await overlay.getByRole('button', { name: 'OK' }).click();
-  }
+  if (isAlert) await overlay.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-popover, ion-alert')).toHaveCount(0);
 }
 
@@ -115,4 +116,37 @@ export async function signInVendor(page: Page, username: string, password: strin
   await fill(login, 'Password', password);
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/homevendor/);
+}
+
+/** The codes the server has sent by SMS to this number so far, oldest first (from its outbox file). */
+export function sentCodes(number: string): string[] {
+  const outbox = process.env.E2E_SMS_OUTBOX;
+  if (!outbox || !existsSync(outbox)) return [];
+  return readFileSync(outbox, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((sms) => sms.to === number)
+    .map((sms) => /code is (\d{4})\b/.exec(sms.text)?.[1] ?? '');
+}
+
+/** Waits for the code number `count` (1 for the first) sent to this number and returns it. */
+export async function awaitCode(number: string, count = 1): Promise<string> {
+  await expect.poll(() => sentCodes(number).length).toBeGreaterThanOrEqual(count);
+  return sentCodes(number)[count - 1];
+}
+
+/** Every Content-Security-Policy violation the page reports, as it happens. */
+export async function watchViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { reportViolation(text: string): void }).reportViolation(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  return violations;
 }

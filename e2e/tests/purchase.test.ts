@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, appPage, choose, expectToast, fill, newCustomer, segment, signInCustomer, tinyPng } from '../support/app';
+import { api, appPage, choose, expectToast, fill, newCustomer, segment, signInCustomer, tinyPng, watchViolations } from '../support/app';
 
 /** Puts one "Classic Cotton Shirt" of size L (₹925) in the signed-in customer's bag and opens the cart. */
 async function bagTheShirt(page: Page): Promise<void> {
@@ -20,6 +20,8 @@ async function expectPendingOrder(page: Page): Promise<void> {
 
 test.describe('the road of one purchase', () => {
   test('paid online through the checkout', async ({ page, request }) => {
+    // The demo checkout stays within the page's security policy.
+    const violations = await watchViolations(page);
     await signInCustomer(page, await newCustomer(request));
     await bagTheShirt(page);
     const cart = appPage(page, 'app-review-order');
@@ -32,6 +34,7 @@ test.describe('the road of one purchase', () => {
 
     await expectPendingOrder(page);
     await expect(appPage(page, 'app-orderhistory').getByText('Online')).toBeVisible();
+    expect(violations).toEqual([]);
   });
 
   test('paid at pickup, and the bag is empty afterwards', async ({ page, request }) => {
@@ -45,6 +48,58 @@ test.describe('the road of one purchase', () => {
     await page.goto('/review-order');
     await expect(appPage(page, 'app-review-order').getByText('Cart is empty')).toBeVisible();
   });
+});
+
+test('a cart page still in the stack shows the bag as it is now, so an online order after an earlier one is paid once', async ({ page, request }) => {
+  const customer = await newCustomer(request);
+  await signInCustomer(page, customer);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
+
+  await page.goto('/allproducts/1');
+  await appPage(page, 'app-allproducts').getByText('Classic Cotton Shirt').click();
+  const shirt = appPage(page, 'app-single-product');
+  await shirt.locator('ion-chip', { hasText: 'L' }).click();
+  await shirt.getByText('Add to Bag').click();
+  const cart = appPage(page, 'app-review-order');
+  await expect(cart.getByText('Total: ₹925')).toBeVisible();
+  await choose(page, cart, 'Payment Mode', 'Pickup');
+  await cart.getByRole('button', { name: 'Place Order' }).click();
+  await expectPendingOrder(page);
+
+  // Back from the history: the same cart page, which now shows the bag as it is, empty.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/review-order/);
+  await expect(appPage(page, 'app-review-order').getByText('Cart is empty')).toBeVisible();
+  await expect(appPage(page, 'app-review-order').getByText('Total: ₹0')).toBeVisible();
+
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/allproducts\/1$/);
+  await appPage(page, 'app-allproducts').getByText('Floral Summer Kurti').click();
+  const kurti = appPage(page, 'app-single-product');
+  await kurti.locator('ion-chip', { hasText: 'M' }).click();
+  await kurti.getByText('Add to Bag').click();
+  await expect(appPage(page, 'app-review-order').getByText('Total: ₹499')).toBeVisible();
+  await expect(appPage(page, 'app-review-order').getByText('Classic Cotton Shirt')).toHaveCount(0);
+  await appPage(page, 'app-review-order').getByRole('button', { name: 'Place Order' }).click();
+
+  const checkout = page.locator('app-demo-checkout');
+  await expect(checkout.getByText('₹499')).toBeVisible();
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await expect(page).toHaveURL(/\/orderhistory$/);
+  const history = appPage(page, 'app-orderhistory');
+  await expect(history.getByText('Floral Summer Kurti')).toBeVisible();
+  await expect(history.getByText('Classic Cotton Shirt')).toBeVisible();
+
+  // Two orders, and no payment went back: the online one paid for exactly what was ordered.
+  const signIn = await (await request.post(api('userlogin'), { data: { contact: customer.mobile, password: customer.password } })).json();
+  const orders = await (await request.get(api(`orders/${signIn.user.id}`), { headers: { authorization: `Bearer ${signIn.token}` } })).json();
+  expect(orders.data.map((order: { payment_mode: string; total_amount: number }) => [order.payment_mode, order.total_amount])).toEqual([
+    ['online', 499],
+    ['Pickup', 925],
+  ]);
+  expect(dialogs).toEqual([]);
 });
 
 test('a customer books a service with a photo and sees it in the history', async ({ page, request }) => {

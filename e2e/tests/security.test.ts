@@ -1,20 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { appPage, expectToast, fill, segment } from '../support/app';
-
-/** Every Content-Security-Policy violation the page reports, as it happens. */
-async function watchViolations(page: Page): Promise<string[]> {
-  const violations: string[] = [];
-  await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) =>
-      (window as unknown as { reportViolation(text: string): void }).reportViolation(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
-  });
-  return violations;
-}
+import { expect, test } from '@playwright/test';
+import { appPage, expectToast, fill, newCustomer, segment, signInCustomer, tinyPng, watchViolations } from '../support/app';
 
 test.describe('the app under its security headers', () => {
   test('a customer signs in and browses without one policy violation, with the styles applied', async ({ page }) => {
@@ -48,6 +33,22 @@ test.describe('the app under its security headers', () => {
     await login.getByRole('button', { name: 'Login' }).click();
     await expect(page).toHaveURL(/\/homevendor(\?|$)/);
     await expect(appPage(page, 'app-homevendor').locator('img').first()).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+
+  test('a customer changes the profile picture and sees it, without one policy violation', async ({ page, request }) => {
+    const violations = await watchViolations(page);
+    await signInCustomer(page, await newCustomer(request));
+    await page.goto('/profile');
+    const profile = appPage(page, 'app-profile');
+    await profile.locator('input[type="file"]').setInputFiles(tinyPng);
+    await expectToast(page, 'Profile image updated.');
+    // Opened again, the page shows the stored picture from the server, loaded.
+    await page.goto('/home');
+    await page.goto('/profile');
+    const avatar = appPage(page, 'app-profile').getByAltText('Profile Picture');
+    await expect(avatar).toHaveAttribute('src', /\/uploads\//);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     expect(violations).toEqual([]);
   });
 });

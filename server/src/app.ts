@@ -2,19 +2,24 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
+import { passwordResetRoutes } from './accounts/password-reset-routes.js';
+import { profileRoutes } from './accounts/profile-routes.js';
 import { accountRoutes } from './accounts/routes.js';
+import { logSmsSender, type SmsSender } from './accounts/sms.js';
 import { bannerRoutes } from './banners/routes.js';
 import { cartRoutes } from './cart/routes.js';
 import { categoryRoutes } from './categories/routes.js';
+import { createCheckouts, type Checkouts } from './checkout/checkouts.js';
+import { checkoutRoutes } from './checkout/routes.js';
+import { razorpayWebhookRoutes } from './checkout/webhook.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
-import { errorAnswer, errorHandler, frameworkErrorHandler, HttpError, MESSAGE_KEYWORD } from './http/errors.js';
+import { errorAnswer, errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { jsonEtag } from './http/etag.js';
@@ -24,9 +29,12 @@ import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
 import { LocalGateway } from './payments/local-gateway.js';
+import { RazorpayGateway } from './payments/razorpay.js';
+import { notificationRoutes } from './notifications/routes.js';
 import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
 import { planRoutes } from './plans/routes.js';
+import { productBookingRoutes } from './product-bookings/routes.js';
 import { productRoutes } from './products/routes.js';
 import { serviceBookingDeskRoutes } from './service-bookings/desk-routes.js';
 import { serviceBookingRoutes } from './service-bookings/routes.js';
@@ -37,8 +45,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Kysely<Database>;
-    /** Later endpoints call this before they record anything as paid. */
+    /** Checks a payment made outside a checkout (a booking order's); checkouts check their own. */
     payments: PaymentVerifier;
+    /** Every payment's checkout: opened before money moves, completed once, refunded when it cannot be. */
+    checkouts: Checkouts;
   }
 }
 
@@ -46,6 +56,8 @@ export interface ServerOptions {
   config: Config;
   db: Kysely<Database>;
   gateway: PaymentGateway;
+  /** Delivers the password-reset codes; by default they go to the server log. */
+  sms?: SmsSender;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -59,6 +71,10 @@ export const logRedaction = {
     'body.password',
     'token',
     '*.token',
+    'reset_token',
+    '*.reset_token',
+    'otp',
+    '*.otp',
   ],
   censor: '[redacted]',
 };
@@ -114,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorate('payments', createPaymentVerifier(gateway));
   app.decorate('fileUrlKey', await loadFileUrlKey(db, config.fileUrlSecret));
+  app.decorate('checkouts', createCheckouts(db, gateway, app.log));
   app.setErrorHandler(errorHandler);
   // Before the access rule, so that its refusals carry the headers too; it adds no route.
   await registerSecurityHeaders(app, config);
@@ -124,15 +141,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
   await app.register(compress, { global: true, threshold: 1024 });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
-  });
 
   await app.register(
     async (api) => {
       await api.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
       await api.register(accountRoutes);
+      await api.register(passwordResetRoutes, { sms: options.sms ?? logSmsSender(app.log, config.smsOutboxFile) });
+      await api.register(profileRoutes);
+      await api.register(notificationRoutes);
       await api.register(categoryRoutes);
       await api.register(storeRoutes);
       await api.register(bannerRoutes);
@@ -140,11 +156,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(serviceRoutes);
       await api.register(planRoutes);
       await api.register(cartRoutes);
+      await api.register(checkoutRoutes);
       await api.register(orderRoutes);
       await api.register(orderDeskRoutes);
       await api.register(serviceBookingRoutes);
       await api.register(serviceBookingDeskRoutes);
+      await api.register(productBookingRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
+      if (gateway instanceof RazorpayGateway && config.razorpay?.webhookSecret) {
+        await api.register(razorpayWebhookRoutes, { gateway });
+      }
     },
     { prefix: API_PREFIX.replace(/\/$/, '') },
   );

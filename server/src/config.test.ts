@@ -14,8 +14,31 @@ describe('loadConfig', () => {
 
   it('takes Razorpay keys and a public origin when given', () => {
     const config = loadConfig({ RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's', PUBLIC_BASE_URL: 'https://shop.example.com/' }, '/');
-    assert.deepEqual(config.razorpay, { keyId: 'rzp_live_x', keySecret: 's' });
+    assert.deepEqual(config.razorpay, { keyId: 'rzp_live_x', keySecret: 's', webhookSecret: null });
+    assert.equal(config.paymentMode, 'razorpay');
     assert.equal(config.publicBaseUrl, 'https://shop.example.com');
+  });
+
+  it('chooses the gateway by PAYMENT_MODE, else by the keys, and never falls into the demo in production', () => {
+    const keys = { RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's', RAZORPAY_WEBHOOK_SECRET: 'w' };
+    const cases: [Record<string, string>, string, boolean][] = [
+      [{}, 'demo', false],
+      [keys, 'razorpay', true],
+      [{ ...keys, PAYMENT_MODE: 'demo' }, 'demo', false],
+      [{ ...keys, PAYMENT_MODE: 'razorpay', NODE_ENV: 'production' }, 'razorpay', true],
+      [{ NODE_ENV: 'production', PAYMENT_MODE: 'demo' }, 'demo', false],
+      [{ NODE_ENV: 'development' }, 'demo', false],
+    ];
+    for (const [env, mode, withKeys] of cases) {
+      const config = loadConfig(env, '/');
+      assert.equal(config.paymentMode, mode, JSON.stringify(env));
+      assert.equal(config.razorpay !== null, withKeys, JSON.stringify(env));
+    }
+    assert.equal(loadConfig(keys, '/').razorpay?.webhookSecret, 'w');
+    assert.throws(
+      () => loadConfig({ NODE_ENV: 'production' }, '/'),
+      (error: unknown) => error instanceof ConfigError && /^NODE_ENV=production needs RAZORPAY_KEY_ID .*PAYMENT_MODE=demo/.test(error.message),
+    );
   });
 
   it('seeds the demo with its passwords from the settings, or not at all', () => {
@@ -45,6 +68,14 @@ describe('loadConfig', () => {
     assert.deepEqual(loadConfig({ IMAGE_ORIGINS: '' }, '/').imageOrigins, []);
   });
 
+  it('limits password-reset codes per number and per address, and writes no outbox unless asked', () => {
+    assert.deepEqual(loadConfig({}, '/').codeRequestLimits, { perNumber: 5, perAddress: 20 });
+    assert.equal(loadConfig({}, '/').smsOutboxFile, null);
+    const changed = loadConfig({ OTP_REQUESTS_PER_NUMBER: '3', OTP_REQUESTS_PER_ADDRESS: '9', SMS_OUTBOX_FILE: 'sms.jsonl' }, '/srv');
+    assert.deepEqual(changed.codeRequestLimits, { perNumber: 3, perAddress: 9 });
+    assert.equal(changed.smsOutboxFile, '/srv/sms.jsonl');
+  });
+
   it('refuses settings that would run the server wrongly', () => {
     const cases: Record<string, string>[] = [
       { RAZORPAY_KEY_ID: 'rzp_live_x' },
@@ -58,6 +89,10 @@ describe('loadConfig', () => {
       { SERVED_OVER_HTTPS: 'yes' },
       { IMAGE_ORIGINS: 'img.example.com' },
       { IMAGE_ORIGINS: "https://x.example.com 'unsafe-inline'" },
+      { PAYMENT_MODE: 'razorpay' },
+      { PAYMENT_MODE: 'live' },
+      { OTP_REQUESTS_PER_NUMBER: '0' },
+      { OTP_REQUESTS_PER_ADDRESS: 'many' },
     ];
     for (const env of cases) assert.throws(() => loadConfig(env, '/'), ConfigError, JSON.stringify(env));
   });

@@ -4,7 +4,11 @@ import { fileURLToPath } from 'node:url';
 export interface RazorpayKeys {
   keyId: string;
   keySecret: string;
+  /** Signs the gateway's webhooks; without it no webhook is accepted. */
+  webhookSecret: string | null;
 }
+
+export type PaymentMode = 'demo' | 'razorpay';
 
 export interface Config {
   port: number;
@@ -16,6 +20,7 @@ export interface Config {
   databaseUrl: string | null;
   /** Null in demo mode: payments then go through the local stand-in gateway. */
   razorpay: RazorpayKeys | null;
+  paymentMode: PaymentMode;
   /** The built app, served at "/". */
   appDistDir: string;
   /** Origin for complete image addresses; null takes it from each request. */
@@ -35,6 +40,10 @@ export interface Config {
   fileUrlSecret: string | null;
   /** Further origins the pages may show pictures from (the app's placeholder picture service). */
   imageOrigins: string[];
+  /** Password-reset codes that may be sent in an hour, to one number and to one client address. */
+  codeRequestLimits: { perNumber: number; perAddress: number };
+  /** When set, every SMS is also appended to this file as a JSON line (the browser tests read it). */
+  smsOutboxFile: string | null;
   /** Whether an empty database is filled with the demo marketplace, and its accounts' passwords. */
   demo: { seed: boolean; passwords: { customer: string; vendor: string } };
 }
@@ -112,12 +121,34 @@ function razorpayKeys(env: NodeJS.ProcessEnv): RazorpayKeys | null {
   if (keyId === null || keySecret === null) {
     throw new ConfigError('Set both RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET, or neither for demo mode.');
   }
-  return { keyId, keySecret };
+  return { keyId, keySecret, webhookSecret: text(env, 'RAZORPAY_WEBHOOK_SECRET') };
+}
+
+/**
+ * PAYMENT_MODE chooses the gateway; without it, Razorpay when its keys are set, else the demo gateway.
+ * A production server never falls into the demo gateway by a missing key: it has to be asked for.
+ */
+function payments(env: NodeJS.ProcessEnv): { paymentMode: PaymentMode; razorpay: RazorpayKeys | null } {
+  const keys = razorpayKeys(env);
+  const mode = text(env, 'PAYMENT_MODE');
+  if (mode === 'demo') return { paymentMode: 'demo', razorpay: null };
+  if (mode === 'razorpay' || (mode === null && keys)) {
+    if (!keys) throw new ConfigError('PAYMENT_MODE=razorpay needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET.');
+    return { paymentMode: 'razorpay', razorpay: keys };
+  }
+  if (mode !== null) throw new ConfigError(`PAYMENT_MODE must be "demo" or "razorpay", not "${mode}".`);
+  if (text(env, 'NODE_ENV') === 'production') {
+    throw new ConfigError(
+      'NODE_ENV=production needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET; set PAYMENT_MODE=demo to run the demo gateway on purpose.',
+    );
+  }
+  return { paymentMode: 'demo', razorpay: null };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
   const appDist = text(env, 'APP_DIST_DIR');
+  const outboxFile = text(env, 'SMS_OUTBOX_FILE');
   return {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -125,7 +156,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     sqliteFile: join(dataDir, 'fennoval.sqlite'),
     uploadsDir: join(dataDir, 'uploads'),
     databaseUrl: text(env, 'DATABASE_URL'),
-    razorpay: razorpayKeys(env),
+    ...payments(env),
     appDistDir: appDist ? resolve(cwd, appDist) : defaultAppDistDir,
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
     signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
@@ -134,6 +165,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     servedOverHttps: flag(env, 'SERVED_OVER_HTTPS'),
     fileUrlSecret: text(env, 'FILE_URL_SECRET'),
     imageOrigins: origins(env, 'IMAGE_ORIGINS', ['https://via.placeholder.com']),
+    codeRequestLimits: {
+      perNumber: wholeNumber(env, 'OTP_REQUESTS_PER_NUMBER', 5, 1, 1_000_000),
+      perAddress: wholeNumber(env, 'OTP_REQUESTS_PER_ADDRESS', 20, 1, 1_000_000),
+    },
+    smsOutboxFile: outboxFile ? resolve(cwd, outboxFile) : null,
     demo: {
       seed: text(env, 'SEED_DEMO_DATA') !== '0',
       passwords: {

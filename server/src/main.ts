@@ -6,6 +6,8 @@ import { LocalGateway } from './payments/local-gateway.js';
 import { RazorpayGateway } from './payments/razorpay.js';
 import { demoSignIns, seedIfEmpty } from './seed/seed.js';
 
+const SWEEP_EVERY_MS = 5 * 60_000;
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = createDb(config);
@@ -15,10 +17,17 @@ async function main(): Promise<void> {
   const gateway = config.razorpay ? new RazorpayGateway(config.razorpay) : new LocalGateway(db);
   const app = await buildServer({ config, db, gateway });
 
+  // Payments whose page never came back are completed or refunded, and stale checkouts expire.
+  const sweep = () =>
+    app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed'));
+  const sweeping = setInterval(sweep, SWEEP_EVERY_MS);
+  sweeping.unref();
+
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
+    clearInterval(sweeping);
     app.log.info(`${signal}: shutting down`);
     await app.close();
     await db.destroy();
@@ -27,6 +36,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   await app.listen({ port: config.port, host: config.host });
+  await sweep();
   const { port } = app.server.address() as { port: number };
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const lines = [
@@ -35,7 +45,7 @@ async function main(): Promise<void> {
     `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.sqliteFile}`,
     isDemoMode(gateway)
       ? 'Payments: demo mode - the local stand-in gateway (set RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET for Razorpay)'
-      : 'Payments: Razorpay',
+      : `Payments: Razorpay${config.razorpay?.webhookSecret ? '' : ' (no RAZORPAY_WEBHOOK_SECRET: payments whose page never returns wait for the sweep)'}`,
     ...(config.demo.seed
       ? [
           'Demo sign-ins:',

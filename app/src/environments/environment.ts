@@ -14,6 +14,8 @@ export const environment = {
   secondHostPublicBase: '/FennovalApi/public/',
   /** Local development admin-panel prefix that the vendor product grid rewrites; empty rewrites nothing. */
   adminPanelPrefix: '',
+  /** The operator's support address, shown with a mail link on the terms and privacy pages. */
+  supportEmail: 'support@fennoval.example',
   /** Picture service for a subcategory tile whose own image fails to load. */
   placeholderImageService: 'https://via.placeholder.com',
 };

@@ -234,17 +234,25 @@ describe('vendor sign-up and sign-in', () => {
 });
 
 describe('logout', () => {
-  it('revokes the session, so the token no longer signs anyone in', async () => {
+  it('revokes the session, so the token no longer signs anyone in, with an empty body or none', async () => {
     const form = customerForm();
     await postJson(server.api('user_register'), form);
-    const { body } = await postJson(server.api('userlogin'), { contact: form.contact, password: form.password });
-    const sessionsOf = () =>
-      server.db.selectFrom('sessions').select('id').where('person_id', '=', body.user.id).where('role', '=', 'user').execute();
-    assert.equal((await sessionsOf()).length, 1);
-    const logout = await postJson(server.api('logout'), {}, body.token);
-    assert.equal(logout.status, 200);
-    assert.equal(logout.body.status, true);
-    assert.equal((await sessionsOf()).length, 0);
+    const signIn = async () => (await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body;
+    const sessionsOf = (user: { id: number }) =>
+      server.db.selectFrom('sessions').select('id').where('person_id', '=', user.id).where('role', '=', 'user').execute();
+    const sendNothing = (token: string) =>
+      fetch(server.api('logout'), { method: 'POST', headers: { authorization: `Bearer ${token}` } }).then(async (response) => ({
+        status: response.status,
+        body: await response.json(),
+      }));
+    for (const logout of [(token: string) => postJson(server.api('logout'), {}, token), sendNothing]) {
+      const { token, user } = await signIn();
+      assert.equal((await sessionsOf(user)).length, 1);
+      const answer = await logout(token);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal(answer.body.status, true);
+      assert.equal((await sessionsOf(user)).length, 0);
+    }
   });
 });
 

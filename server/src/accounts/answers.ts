@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Id, Nullable } from '../http/answers.js';
+import { HeldPlan } from '../plans/held-plans.js';
 
 const CustomerFields = Type.Object({
   id: Id,
@@ -41,3 +42,20 @@ export const VendorSignIn = Type.Object({
   token: Type.String(),
 });
 export type VendorSignIn = Static<typeof VendorSignIn>;
+
+const ProfileUser = Type.Object({
+  id: Id,
+  name: Type.String(),
+  email: Type.String(),
+  /** A complete address, or "" without a picture. */
+  profile_image: Type.String(),
+});
+
+/** The profile reads answer the number 0 when the account is gone. */
+export const CustomerProfile = Type.Union([Type.Literal(0), Type.Object({ status: Type.Literal(true), user: ProfileUser })]);
+export const VendorProfile = Type.Union([
+  Type.Literal(0),
+  Type.Object({ status: Type.Literal(true), user: ProfileUser, subscription: Nullable(HeldPlan) }),
+]);
+
+export const AvatarAnswer = Type.Object({ status: Type.Literal(true), message: Type.String(), profile_image: Type.String() });

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { revokeSession } from '../http/auth.js';
 import { Email, IdText, MobileNumber, NewPassword, NonBlank, OptionalEmail, Strict, toId } from '../http/schemas.js';
-import { readMultipart } from '../http/uploads.js';
+import { fieldCount, readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { CustomerSignInAnswer, VendorSignIn } from './answers.js';
 import { throttlePerAddress, withAccountThrottle } from './sign-in-throttle.js';
@@ -38,7 +39,7 @@ const VendorRegister = Strict({
   'subcategory_ids[]': Type.Optional(Type.Array(IdText(), { maxItems: MAX_SUBCATEGORIES })),
 });
 // The store picture, each text part once, and a part per chosen subcategory.
-const VENDOR_REGISTER_CAPS = { files: 1, fields: Object.keys(VendorRegister.properties).length - 1 + MAX_SUBCATEGORIES };
+const VENDOR_REGISTER_CAPS = { files: 1, fields: fieldCount(VendorRegister) - 1 + MAX_SUBCATEGORIES };
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Before the body is read: each client address has so many sign-in and sign-up attempts a minute.
@@ -77,8 +78,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send({ status: true, message: 'Vendor registered successfully', data: { id: ids.vendorId, store_id: ids.storeId } });
   });
 
-  // Either role signs out here; the token is the one to revoke.
-  app.post('/logout', { config: { access: 'signed-in' }, schema: { body: Type.Optional(Strict({})) } }, async (request) => {
+  // Either role signs out here; the token is the one to revoke. It takes no body, or an empty object:
+  // a request with none is checked as the empty object, anything else is refused.
+  const noBodyAsEmpty = async (request: FastifyRequest) => {
+    if (request.body === undefined) request.body = {};
+  };
+  app.post('/logout', { config: { access: 'signed-in' }, schema: { body: Strict({}) }, preValidation: noBodyAsEmpty }, async (request) => {
     await revokeSession(request);
     return { status: true, message: 'Logged out.' };
   });

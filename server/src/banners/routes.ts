@@ -2,16 +2,22 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { BANNER_PLANS, OFFER_PLANS, PRODUCTS, SERVICES, type MainCategoryName } from '../categories/names.js';
 import { HttpError } from '../http/errors.js';
-import { IdBody, StoreIdQuery, toId } from '../http/schemas.js';
+import { IdBody, IdText, StoreIdQuery, Strict, toId } from '../http/schemas.js';
+import { readMultipart } from '../http/uploads.js';
 import { now } from '../plans/clock.js';
 import { BannersAnswer } from './answers.js';
+import { BANNER_CAPS, BANNER_FILES, bannerForm } from './banner-form.js';
+import { findStoreBanner, saveStoreBanner } from './banner-writes.js';
 import { listLiveBanners } from './banners.js';
 import { deleteStoreBanner, listStoreBanners } from './vendor-banners.js';
 
 const PUBLIC = { access: 'public' } as const;
+const VENDOR = { access: 'vendor' } as const;
+const BannerQuery = Strict({ banner_id: IdText(), store_id: IdText() });
 const liveBannerRoute = { config: PUBLIC, schema: { response: { 200: BannersAnswer } } };
 
-// The customers' carousels and a store's own banners are public reads; removing one is the vendor's.
+// The customers' carousels and a store's own banners are public reads; the editor's load and saves and
+// removing a banner are the vendor's, on the vendor's own stores and banners.
 export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const liveBanners = (main: MainCategoryName, plans: readonly string[]) => async () => ({
     status: true,
@@ -33,8 +39,24 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getServiceBannerAgainstStore', storeBannerRoute, storeBanners(SERVICES));
 
   // This one answers `success`, not `status`.
-  app.post('/delete-store-banner', { config: { access: 'vendor' }, schema: { body: IdBody } }, async (request) => {
+  app.post('/delete-store-banner', { config: VENDOR, schema: { body: IdBody } }, async (request) => {
     await deleteStoreBanner(request, app.db, toId(request.body.id));
     return { success: true, message: 'Banner deleted successfully' };
+  });
+
+  app.get('/getStoreBannerById', { config: VENDOR, schema: { querystring: BannerQuery } }, async (request, reply) => {
+    const { banner_id, store_id } = request.query;
+    const banner = await findStoreBanner(request, app.db, toId(banner_id, 'banner_id'), toId(store_id, 'store_id'));
+    if (!banner) return reply.code(404).send({ status: false, message: 'No banner found for this store' });
+    return { status: true, data: banner };
+  });
+
+  // Without `banner_id` a new banner; with it (the edit page), that banner replaced.
+  app.post('/addstorebanner', { config: VENDOR }, async (request, reply) => {
+    const banner = bannerForm(request, await readMultipart(request, BANNER_FILES, BANNER_CAPS));
+    const { id, created } = await saveStoreBanner(request, app.db, app.config.uploadsDir, banner);
+    return reply
+      .code(created ? 201 : 200)
+      .send({ status: true, message: created ? 'Banner added successfully' : 'Banner updated successfully', data: { id } });
   });
 };

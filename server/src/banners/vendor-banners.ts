@@ -17,7 +17,7 @@ export async function listStoreBanners(
   mainCategory: MainCategoryName,
   now: string,
 ): Promise<StoreBannerAnswer[]> {
-  const [banners, plans] = await Promise.all([
+  const [banners, status] = await Promise.all([
     db
       .selectFrom('store_banners as b')
       .innerJoin('main_categories as m', 'm.id', 'b.main_category_id')
@@ -26,10 +26,15 @@ export async function listStoreBanners(
       .where('m.name', '=', mainCategory)
       .orderBy('b.id')
       .execute(),
-    heldPlans(db, store.vendor_id, now),
+    bannerStatusOf(db, store.vendor_id, now),
   ]);
-  const shown = plans.some((plan) => BANNER_PLANS.includes(plan.subscription_type));
-  return banners.map((banner) => ({ ...banner, subscription_status: shown ? 'active' : 'inactive' }));
+  return banners.map((banner) => ({ ...banner, subscription_status: status }));
+}
+
+/** Whether a vendor's banners reach customers now: while the vendor holds a banner plan. */
+export async function bannerStatusOf(db: Kysely<Database>, vendorId: number, now: string): Promise<'active' | 'inactive'> {
+  const plans = await heldPlans(db, vendorId, now);
+  return plans.some((plan) => BANNER_PLANS.includes(plan.subscription_type)) ? 'active' : 'inactive';
 }
 
 /**

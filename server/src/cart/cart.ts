@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
+import { CONFIRMED_BOOKING } from '../product-bookings/state-machine.js';
 import { publicFileUrl } from '../http/public-url.js';
 
 /** The most of one item a cart line or an order line may hold. */
@@ -15,7 +16,7 @@ export type LineKind = typeof BAG_LINE | typeof BOOKING_LINE;
 export interface NewCartLine {
   customerId: number;
   productId: number;
-  /** Absent when the app names only the product (the order step of a confirmed booking). */
+  /** Absent when the app names only the product (the order step of a confirmed booking, see below). */
   variantId: number | null;
   quantity: number;
   kind: LineKind;
@@ -51,10 +52,29 @@ async function firstProductImage(db: Kysely<Database>, productId: number): Promi
 }
 
 /**
- * Puts a variant into the customer's cart at the variant's own prices; the same variant added again as
- * the same kind of line adds to that line's quantity. Answers the line's id.
+ * A bag line naming no variant comes from " Order Now " of a confirmed booking. It is not stored: the
+ * booking is ordered from its confirmation, at its remainder and only once, and a bag line beside it
+ * would be a second way to buy the product at that remainder.
  */
-export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promise<number> {
+async function isOrderedFromBooking(db: Kysely<Database>, line: NewCartLine): Promise<boolean> {
+  if (line.kind !== BAG_LINE || line.variantId !== null) return false;
+  const booking = await db
+    .selectFrom('product_bookings')
+    .select('id')
+    .where('customer_id', '=', line.customerId)
+    .where('product_id', '=', line.productId)
+    .where('status', '=', 'confirmed')
+    .limit(1)
+    .executeTakeFirst();
+  return booking !== undefined;
+}
+
+/**
+ * Puts a variant into the customer's cart at the variant's own prices; the same variant added again as
+ * the same kind of line adds to that line's quantity. Answers the line's id, or null when the line is
+ * the order step of a confirmed booking, which stores nothing.
+ */
+export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promise<number | null> {
   const product = await db
     .selectFrom('products')
     .select(['id', 'store_id', 'booking_type', 'booking_charges_paise', 'booking_days'])
@@ -62,6 +82,7 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
   if (!product) throw new HttpError(404, 'This product is no longer available.');
+  if (await isOrderedFromBooking(db, line)) return null;
 
   const variant = await findVariant(db, product.id, line.variantId);
   if (!variant) {

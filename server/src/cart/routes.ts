@@ -44,6 +44,9 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       quantity: body.quantity,
       kind: body.book_product,
     });
+    if (cartId === null) {
+      return { status: true, message: 'A booking is ordered from its confirmation; nothing was added to the bag.', data: { cart_id: null } };
+    }
     return { status: true, message: 'Added to cart', data: { cart_id: cartId } };
   });
 

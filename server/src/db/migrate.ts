@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { dialectOf } from './connection.js';
 import * as initial from './migrations/001-initial.js';
 import * as catalogueVersion from './migrations/002-catalogue-version.js';
+import * as checkout from './migrations/003-checkout.js';
 import * as hardening from './migrations/008-hardening.js';
 
 // Listed by hand rather than read from the folder, so they run the same under tsx and in a bundle.
@@ -9,6 +10,7 @@ import * as hardening from './migrations/008-hardening.js';
 const migrations: Record<string, Migration> = {
   '001-initial': initial,
   '002-catalogue-version': catalogueVersion,
+  '003-checkout': checkout,
   '008-hardening': hardening,
 };
 

@@ -178,11 +178,13 @@ export interface PlansTable {
   details: string;
 }
 
+/** One purchase of a plan; `created_at` is when it was bought. */
 export interface VendorSubscriptionsTable {
   id: Id;
   vendor_id: number;
   plan_id: number;
   payment_id: string;
+  /** Where this purchase's period starts: the purchase, or the expiry of the held plan it extends. */
   subscribed_on: string;
   expires_on: string;
   created_at: CreatedAt;
@@ -257,7 +259,7 @@ export interface ProductBookingsTable {
   payment_mode: string;
   payment_status: string;
   payment_id: string;
-  /** One of PRODUCT_BOOKING_STATES (product-bookings/states.ts). */
+  /** One of PRODUCT_BOOKING_STATES (product-bookings/state-machine.ts). */
   status: string;
   vendor_status_reason: string | null;
   product_image: string;
@@ -331,26 +333,75 @@ export interface OneTimeCodesTable {
   created_at: CreatedAt;
 }
 
-/** Every gateway payment that has paid for something; a payment id pays once. */
+/**
+ * Every captured gateway payment the server has dealt with; a payment id pays once. It either completed
+ * its checkout (`checkouts.payment_id`) or is refunded (`refunds`).
+ */
 export interface PaymentsTable {
   id: Id;
   gateway_payment_id: string;
-  /** "order", "booking" or "subscription". */
+  /** The checkout's purpose: "order", "booking", "booking_order" or "subscription". */
   purpose: string;
   amount_paise: number;
   currency: string;
+  /** The checkout it paid; null for payments recorded before checkouts existed. */
+  checkout_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: CreatedAt;
 }
 
-/** The stand-in gateway's own record of checkouts, used only while no real gateway is configured. */
+/** What the server priced before any money moved, bound to its holder, paid at most once. */
+export interface CheckoutsTable {
+  id: Id;
+  /** "user" or "vendor", as in sessions. */
+  holder_role: string;
+  holder_id: number;
+  purpose: string;
+  amount_paise: number;
+  currency: string;
+  /** JSON: what the amount pays for, as priced; the completion works from this, not from the request. */
+  snapshot: string;
+  /** open, completed, refunded, expired. */
+  state: string;
+  /** The gateway's order for this amount ("order_…"). */
+  gateway_order_id: string | null;
+  /** The payment that completed it. */
+  payment_id: string | null;
+  /** JSON: the completion's answer, given again to a repeated completion. */
+  result: string | null;
+  /** Why it was refunded, as told to the payer. */
+  message: string | null;
+  expires_at: string;
+  created_at: CreatedAt;
+  updated_at: string;
+}
+
+/** Money sent back through the gateway; one row per payment and reason (`refund_key`). */
+export interface RefundsTable {
+  id: Id;
+  gateway_payment_id: string;
+  checkout_id: number | null;
+  refund_key: string;
+  amount_paise: number;
+  reason: string;
+  /** "due" until the gateway has taken it, then "done". */
+  state: string;
+  gateway_refund_id: string | null;
+  created_at: CreatedAt;
+}
+
+/** The stand-in gateway's own record of payments, used only in demo mode. */
 export interface LocalGatewayPaymentsTable {
   id: Id;
   payment_id: string;
   amount_paise: number;
   currency: string;
   description: string;
-  /** "created", "captured" or "failed". */
+  /** "created", "captured", "failed" or "refunded". */
   status: string;
+  /** The checkout it pays, and that checkout's gateway order. */
+  checkout_id: ColumnType<number | null, number | null | undefined, number | null>;
+  order_id: ColumnType<string | null, string | null | undefined, string | null>;
+  refunded_paise: ColumnType<number, number | undefined, number>;
   created_at: CreatedAt;
 }
 
@@ -386,6 +437,8 @@ export interface Database {
   sessions: SessionsTable;
   one_time_codes: OneTimeCodesTable;
   payments: PaymentsTable;
+  checkouts: CheckoutsTable;
+  refunds: RefundsTable;
   local_gateway_payments: LocalGatewayPaymentsTable;
   catalogue_version: CatalogueVersionTable;
   throttle_counters: ThrottleCountersTable;

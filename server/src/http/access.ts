@@ -96,3 +96,9 @@ export function vendorIdOf(request: FastifyRequest): number {
   if (actor.role !== 'vendor') throw new HttpError(403, FOR_VENDORS);
   return actor.id;
 }
+
+/** The signed-in person, customer or vendor, on a route for either. */
+export function actorOf(request: FastifyRequest): Actor {
+  if (!request.actor) throw new HttpError(401, SIGN_IN_AGAIN);
+  return request.actor;
+}

@@ -55,7 +55,7 @@ describe('security headers', () => {
   });
 
   it('allows the Razorpay checkout only once it is configured, and sends HSTS when the site is served over HTTPS', async () => {
-    const live = await server.startTwin({ razorpay: { keyId: 'rzp_test_x', keySecret: 's' }, servedOverHttps: true });
+    const live = await server.startTwin({ razorpay: { keyId: 'rzp_test_x', keySecret: 's', webhookSecret: null }, servedOverHttps: true });
     try {
       const page = await fetch(`${live.origin}/login`);
       const policy = directives(page.headers.get('content-security-policy'));

@@ -13,6 +13,7 @@ import {
   type CatalogueBasics,
   type SignedIn,
 } from '../test-support/http.js';
+import { RazorpayGateway } from '../payments/razorpay.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
 import { customerIdOf } from './access.js';
 import { assertSameCustomer, assertSameVendor, assertVendorOwnsStore } from './ownership.js';
@@ -254,9 +255,10 @@ describe('the app at /', () => {
 
 describe('payment stand-in routes', () => {
   it('exist only in demo mode', async () => {
-    const body = { amount: 1000, currency: 'INR', description: 'Order Payment' };
-    assert.equal((await postJson(server.api('local-gateway/payments'), body)).status, 201);
-    const real = await startTestServer({ gateway: () => ({ fetchPayment: async () => null }) });
+    const body = { checkout_id: 1 };
+    // In demo mode the route is there and wants the checkout holder's sign-in.
+    assert.equal((await postJson(server.api('local-gateway/payments'), body)).status, 401);
+    const real = await startTestServer({ gateway: () => new RazorpayGateway({ keyId: 'rzp_test_x', keySecret: 's', webhookSecret: null }) });
     try {
       const answer = await postJson(real.api('local-gateway/payments'), body);
       assert.equal(answer.status, 404);

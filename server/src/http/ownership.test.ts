@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { getJson, postForm, postJson, type Answer } from '../test-support/http.js';
+import { getJson, pngFile, postForm, postJson, type Answer, type FormBody } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 import { ID_SPACING } from '../db/testing.js';
@@ -21,7 +21,7 @@ type Request =
   | { method: 'GET'; path: string }
   | { method: 'DELETE'; path: string }
   | { method: 'POST'; path: string; json: unknown }
-  | { method: 'FORM'; path: string; form: Record<string, string> };
+  | { method: 'FORM'; path: string; form: FormBody };
 
 async function send(request: Request, token?: string): Promise<Answer> {
   const url = server.api(request.path);
@@ -57,6 +57,36 @@ function productForm(overrides: Record<string, string>): Record<string, string> 
   };
 }
 
+function serviceForm(overrides: Record<string, string>): FormBody {
+  return {
+    main_category_id: String(world.basics.servicesId),
+    sub_category_id: '',
+    store_id: String(world.ravi.storeId),
+    service_name: 'Blouse Stitching',
+    provider_name: 'Lata Joshi',
+    contact_number: '9822098220',
+    charges: '450',
+    city: 'Pune',
+    address: 'Lane 2, Kothrud',
+    availability: 'Mon to Sat',
+    description: '',
+    user_id: String(world.ravi.vendor.id),
+    'image[]': { blob: pngFile(), filename: 'blouse.png' },
+    ...overrides,
+  };
+}
+
+function bannerForm(overrides: Record<string, string>): FormBody {
+  return {
+    city_id: String(world.basics.cityIds[1]),
+    main_category_id: String(world.basics.productsId),
+    store_id: String(world.ravi.storeId),
+    subscription_status: 'inactive',
+    store_image: { blob: pngFile(), filename: 'banner.png' },
+    ...overrides,
+  };
+}
+
 const variantParts = {
   'variants[0][size_category_id]': '',
   'variants[0][size_name]': 'M',
@@ -74,8 +104,9 @@ async function raviRecords() {
   return {
     products: await db.selectFrom('products').select(['id', 'store_id', 'product_name', 'deleted_at']).orderBy('id').execute(),
     images: await db.selectFrom('product_images').select(['id', 'product_id']).orderBy('id').execute(),
-    banners: await db.selectFrom('store_banners').select('id').orderBy('id').execute(),
-    services: await db.selectFrom('services').select(['id', 'deleted_at']).orderBy('id').execute(),
+    banners: await db.selectFrom('store_banners').select(['id', 'store_id', 'city_id', 'store_image']).orderBy('id').execute(),
+    services: await db.selectFrom('services').select(['id', 'store_id', 'service_name', 'image_paths', 'deleted_at']).orderBy('id').execute(),
+    stores: await db.selectFrom('stores').select(['id', 'store_name', 'store_img']).orderBy('id').execute(),
     order: await db.selectFrom('orders').select(['status', 'delivery_datetime']).where('id', '=', ravi.orderId).executeTakeFirst(),
     booking: await db
       .selectFrom('service_bookings')
@@ -129,6 +160,44 @@ function cases(): Array<{ name: string; request: Request; own?: number }> {
       request: { method: 'FORM', path: 'update-product', form: { product_id: String(ravi.product.id), ...productForm({}) } },
       own: 200,
     },
+    {
+      name: "add-service into Ravi's store",
+      request: { method: 'FORM', path: 'add-service', form: serviceForm({ user_id: String(meena.vendor.id) }) },
+    },
+    { name: 'add-service as Ravi', request: { method: 'FORM', path: 'add-service', form: serviceForm({}) }, own: 201 },
+    {
+      name: "update-service of Ravi's service",
+      request: {
+        method: 'FORM',
+        path: `update-service/${ravi.serviceId}`,
+        form: serviceForm({ user_id: String(meena.vendor.id), store_id: String(meena.storeId) }),
+      },
+    },
+    {
+      name: "update-service moving Meena's own service into Ravi's store",
+      request: { method: 'FORM', path: `update-service/${meena.serviceId}`, form: serviceForm({ user_id: String(meena.vendor.id) }) },
+    },
+    { name: 'update-service as Ravi', request: { method: 'FORM', path: `update-service/${ravi.serviceId}`, form: serviceForm({}) }, own: 200 },
+    { name: "addstorebanner into Ravi's store", request: { method: 'FORM', path: 'addstorebanner', form: bannerForm({}) }, own: 201 },
+    {
+      name: "addstorebanner replacing Ravi's banner",
+      request: {
+        method: 'FORM',
+        path: 'addstorebanner',
+        form: bannerForm({ banner_id: String(ravi.bannerId), store_id: String(meena.storeId) }),
+      },
+    },
+    {
+      name: 'getStoreBannerById',
+      request: { method: 'GET', path: `getStoreBannerById?banner_id=${ravi.bannerId}&store_id=${ravi.storeId}` },
+      own: 200,
+    },
+    {
+      name: 'update-store',
+      request: { method: 'FORM', path: 'update-store', form: { store_id: String(ravi.storeId), store_name: 'Ravi Textiles' } },
+      own: 200,
+    },
+    { name: 'get-subscriptions', request: { method: 'GET', path: `get-subscriptions?vendor_id=${ravi.vendor.id}` }, own: 200 },
     {
       name: 'delete-product-image',
       request: { method: 'POST', path: 'delete-product-image', json: { product_id: ravi.product.id, image: 'kurta-front.png' } },

@@ -14,6 +14,13 @@ export function IdText(message?: string): ReturnType<typeof Type.String> {
   return Type.String({ pattern: '^[0-9]{1,10}$', ...(message ? { [MESSAGE_KEYWORD]: message } : idMessage) });
 }
 
+/** An id a form may leave unchosen: "" or decimal digits. Read with `optionalId`. */
+export const OptionalIdText = Type.String({ pattern: '^$|^[0-9]{1,10}$', [MESSAGE_KEYWORD]: '{field} must be an id.' });
+
+export function optionalId(text: string, field: string): number | null {
+  return text === '' ? null : toId(text, field);
+}
+
 /** A path naming one record by id. */
 export const IdParams = Strict({ id: IdText() });
 

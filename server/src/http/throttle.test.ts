@@ -20,16 +20,16 @@ describe('throttle', () => {
   it('lets `limit` attempts through in a window, refuses the next with when to try again, and starts anew in the next window', async () => {
     const key = 'code request 9876500001';
     const window = 15 * 60_000;
-    for (const time of ['10:00:00', '10:01:00', '10:02:00']) assert.equal(await refusal(throttle(server.db, key, 3, window, at(time))), null, time);
-    assert.deepEqual(await refusal(throttle(server.db, key, 3, window, at('10:05:30'))), [
+    for (const time of ['10:00:00', '10:01:00', '10:02:00']) assert.equal(await refusal(throttle(server.db, key, 3, window, { now: at(time) })), null, time);
+    assert.deepEqual(await refusal(throttle(server.db, key, 3, window, { now: at('10:05:30') })), [
       429,
       'Too many attempts. Please try again in 10 minutes.',
       '570',
     ]);
-    assert.deepEqual(await refusal(throttle(server.db, key, 3, window, at('10:14:59'))), [429, 'Too many attempts. Please try again in 1 minute.', '1']);
-    assert.equal(await refusal(throttle(server.db, key, 3, window, at('10:15:00'))), null, 'a new window');
+    assert.deepEqual(await refusal(throttle(server.db, key, 3, window, { now: at('10:14:59') })), [429, 'Too many attempts. Please try again in 1 minute.', '1']);
+    assert.equal(await refusal(throttle(server.db, key, 3, window, { now: at('10:15:00') })), null, 'a new window');
     // Other keys keep their own counts.
-    assert.equal(await refusal(throttle(server.db, 'code request 9876500002', 1, window, at('10:05:30'))), null);
+    assert.equal(await refusal(throttle(server.db, 'code request 9876500002', 1, window, { now: at('10:05:30') })), null);
   });
 
   it('counts in the database, so a second process and a restarted one see the same counts', async () => {

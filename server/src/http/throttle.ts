@@ -9,10 +9,16 @@ function waitWords(seconds: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-/** The 429 refusal, saying when to try again (and the same as a retry-after header). */
-export function tooManyAttempts(retryAfterSeconds: number): HttpError {
+/** The 429 refusal, saying what there were too many of and when to try again (and the same as a retry-after header). */
+export function tooManyAttempts(retryAfterSeconds: number, refusal = 'Too many attempts.'): HttpError {
   const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
-  return new HttpError(429, `Too many attempts. Please try again in ${waitWords(seconds)}.`, { 'retry-after': String(seconds) });
+  return new HttpError(429, `${refusal} Please try again in ${waitWords(seconds)}.`, { 'retry-after': String(seconds) });
+}
+
+export interface ThrottleOptions {
+  now?: Date;
+  /** The refusal's first sentence; "Too many attempts." by default. */
+  refusal?: string;
 }
 
 /**
@@ -20,7 +26,13 @@ export function tooManyAttempts(retryAfterSeconds: number): HttpError {
  * than `limit` came in that window. The counter is one row in the database, moved by a single upsert,
  * so it holds across restarts and across several server processes on one PostgreSQL.
  */
-export async function throttle(db: Kysely<Database>, key: string, limit: number, windowMs: number, now = new Date()): Promise<void> {
+export async function throttle(
+  db: Kysely<Database>,
+  key: string,
+  limit: number,
+  windowMs: number,
+  { now = new Date(), refusal }: ThrottleOptions = {},
+): Promise<void> {
   const started = Math.floor(now.getTime() / windowMs) * windowMs;
   const windowStart = new Date(started).toISOString();
   const row = await db
@@ -39,7 +51,7 @@ export async function throttle(db: Kysely<Database>, key: string, limit: number,
     )
     .returning('hits')
     .executeTakeFirstOrThrow();
-  if (row.hits > limit) throw tooManyAttempts((started + windowMs - now.getTime()) / 1000);
+  if (row.hits > limit) throw tooManyAttempts((started + windowMs - now.getTime()) / 1000, refusal);
 }
 
 /** Forgets the attempts under `key`, as after a successful sign-in. */

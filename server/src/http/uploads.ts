@@ -18,6 +18,15 @@ export interface UploadCaps {
 
 const DEFAULT_CAPS: UploadCaps = { files: 10, fields: 200 };
 
+/** The number of text parts a form schema names. */
+export const fieldCount = (form: { properties: object }): number => Object.keys(form.properties).length;
+
+/**
+ * The caps of a form with at most `files` files: its text parts and one more, so that a part it does
+ * not take is named in the refusal rather than counted.
+ */
+export const capsOf = (form: { properties: object }, files: number): UploadCaps => ({ files, fields: fieldCount(form) + 1 });
+
 /** The parser's own settings; each read narrows the counts to its form's caps. */
 export const multipartLimits = {
   fileSize: MAX_IMAGE_BYTES,

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { updateWhileStatus } from '../db/guarded-update.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { planOrderMove, type MoveInput, type OrderState } from './state-machine.js';
@@ -28,12 +29,6 @@ export async function applyOrderMove(
   input: MoveInput,
 ) {
   const { from, ...change } = planOrderMove(order, to, input);
-  const updated = await db
-    .updateTable('orders')
-    .set({ ...change, updated_at: new Date().toISOString() })
-    .where('id', '=', order.id)
-    .where('status', '=', from)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, ORDER_MOVED_MEANWHILE);
+  await updateWhileStatus(db, 'orders', order.id, from, { ...change, updated_at: new Date().toISOString() }, ORDER_MOVED_MEANWHILE);
   return change;
 }

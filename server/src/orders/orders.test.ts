@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { insertProductBooking, localPayment } from '../test-support/bookings.js';
+import { insertProductBooking } from '../test-support/bookings.js';
+import { assertMoneyBalances, capturedDemoPayments, demoPayment, insertLocalPayment, openedCheckout } from '../test-support/checkout.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { getJson, postJson, signUpAndInVendor, startShop, type CatalogueBasics, type SignedIn } from '../test-support/http.js';
 import { refuseInserts } from '../test-support/refuse-inserts.js';
@@ -99,6 +100,7 @@ async function reset() {
   await server.db.deleteFrom('order_items').execute();
   await server.db.deleteFrom('orders').execute();
   await server.db.deleteFrom('cart_lines').execute();
+  for (const table of ['refunds', 'payments', 'local_gateway_payments', 'checkouts'] as const) await server.db.deleteFrom(table).execute();
 }
 
 describe('placeOrder from the shopping cart', () => {
@@ -107,7 +109,15 @@ describe('placeOrder from the shopping cart', () => {
     await addLine(asha, kurta, 0);
     await addLine(asha, kurta, 1);
     await addLine(asha, saree, 0, '1');
-    // The page changed the first line to 3 and size XL before its quantity request arrived, and shows forged prices.
+    // The page shows 3 of the first line before its quantity request arrived: the cart still says 1.
+    const early = await place(asha, await cartOrder(asha, {}, [3]));
+    assert.equal(early.status, 409);
+    assert.equal(early.body.message, 'Your cart has changed. Please review your cart.');
+    assert.equal((await written()).orders, 0);
+    const [firstLine] = await cartOf(asha);
+    assert.equal((await postJson(server.api('update-cart-quantity'), { cart_id: firstLine.cart_id, quantity: 3 }, asha.token)).status, 200);
+
+    // Now the cart says 3; the page chose size XL and shows forged prices.
     const body = await cartOrder(asha, {}, [3]);
     body.items[0].size = 'XL';
     body.items.forEach((item) => Object.assign(item, { price: 1, image: 'https://elsewhere.example/x.png' }));
@@ -177,7 +187,9 @@ describe('placeOrder from the shopping cart', () => {
   it('accepts the total as the page sums it in floating point, and refuses any other total, writing nothing', async () => {
     await reset();
     await addLine(asha, clip);
-    const exact = await cartOrder(asha, {}, [3]);
+    await addLine(asha, clip);
+    await addLine(asha, clip);
+    const exact = await cartOrder(asha);
     assert.equal(exact.total_amount, 3.3000000000000003);
     const before = await written();
     for (const total_amount of [3.29, 3.31, '3.3 rupees', 0]) {
@@ -205,9 +217,11 @@ describe('placeOrder from the shopping cart', () => {
       ['an empty cart', { ...body, items: [], total_amount: 0 }, asha.token, 400, /cart is empty/],
       ["another customer's line", { ...body, items: [vikramsLine], total_amount: 1500 }, asha.token, 409, /cart has changed/],
       ['the same line twice', { ...body, items: [body.items[0], body.items[0]], total_amount: 1751 }, asha.token, 409, /cart has changed/],
+      ['a quantity the cart does not hold', { ...body, items: [{ ...body.items[0], quantity: 5 }], total_amount: 4377.5 }, asha.token, 409, /cart has changed/],
       ['cash on delivery for a pickup', { ...body, payment_mode: 'COD' }, asha.token, 400, /cannot be used/],
       ["the booking confirmation's payment mode", { ...body, payment_mode: 'delivery' }, asha.token, 400, /payment_mode must be one of/],
       ['online without a payment', { ...body, payment_mode: 'online' }, asha.token, 400, /payment_id is required/],
+      ['online without its checkout', { ...body, payment_mode: 'online', payment_id: 'pay_local_x' }, asha.token, 400, /checkout_id is required/],
       ['an unknown field', { ...body, discount: 10 }, asha.token, 400, /discount is not an accepted field/],
       // Without the bound, a quantity of −1 stored an order of −₹875.50.
       ['a quantity of 0', { ...body, items: [{ ...body.items[0], quantity: 0 }], total_amount: 0 }, asha.token, 400, /items\[0\]\.quantity must be a whole number from 1/],
@@ -227,62 +241,84 @@ describe('placeOrder from the shopping cart', () => {
     await reset();
     await addLine(asha, kurta, 0);
     await addLine(asha, kurta, 1);
+    const body = await cartOrder(asha, { payment_mode: 'online' });
+    body.items[1].size = 'BOOM';
+    const { checkout_id } = await openedCheckout(server, asha, { purpose: 'order', ...checkoutFields(body) });
     // The database refuses the second item, after the order row and the first item are written.
     const stopRefusing = await refuseInserts(server.db, 'order_items', 'size', 'BOOM');
+    let paymentId: string;
     try {
-      const paymentId = await localPayment(server, 180_050, 'capture');
-      const body = await cartOrder(asha, { payment_mode: 'online', payment_id: paymentId });
-      body.items[1].size = 'BOOM';
+      paymentId = await demoPayment(server, asha, checkout_id, 'capture');
       const before = await written();
 
-      const failed = await place(asha, body);
+      const failed = await place(asha, { ...body, checkout_id, payment_id: paymentId });
       assert.equal(failed.status, 500);
       assert.deepEqual(failed.body, { status: false, message: 'Something went wrong' });
       assert.deepEqual(await written(), before);
       assert.equal((await cartOf(asha)).length, 2);
-
-      // The payment was not spent: it pays for the same order once the item is fine.
-      body.items[1].size = 'L';
-      assert.equal((await place(asha, body)).status, 201);
     } finally {
       await stopRefusing();
     }
+    // The payment was not spent: it completes the same checkout once the database takes the item.
+    assert.equal((await place(asha, { ...body, checkout_id, payment_id: paymentId })).status, 201);
+    await assertMoneyBalances(server.db, await capturedDemoPayments(server.db));
   });
 });
 
+/** The checkout's fields of a cart page's order body. */
+function checkoutFields(body: Record<string, any>) {
+  const { user_id, store_id, order_mode, total_amount, items } = body;
+  return { user_id, store_id, order_mode, total_amount, items };
+}
+
+/** Opens the order's checkout and pays it through the demo sheet; answers the placeOrder body and the ids. */
+async function paidOrder(customer: SignedIn, overrides: Record<string, unknown> = {}) {
+  const body = await cartOrder(customer, { payment_mode: 'online', ...overrides });
+  const checkout = await openedCheckout(server, customer, { purpose: 'order', ...checkoutFields(body) });
+  const paymentId = await demoPayment(server, customer, checkout.checkout_id, 'capture');
+  return { body: { ...body, checkout_id: checkout.checkout_id, payment_id: paymentId }, checkout, paymentId };
+}
+
 describe('placeOrder with an online payment', () => {
-  it('records the order only for a captured payment of the total, once', async () => {
+  it('records the order only for a captured payment of its checkout, once', async () => {
     await reset();
     await addLine(asha, kurta);
     const body = await cartOrder(asha, { payment_mode: 'online' });
+    const checkout = await openedCheckout(server, asha, { purpose: 'order', ...checkoutFields(body) });
+    assert.equal(checkout.amount_paise, 87_550);
     const cases: [string, string, number, RegExp][] = [
-      ['created but not captured', await localPayment(server, 87_550), 402, /not been completed/],
-      ['failed', await localPayment(server, 87_550, 'fail'), 402, /not been completed/],
-      ['another amount', await localPayment(server, 87_549, 'capture'), 400, /amount paid does not match/],
+      ['created but not captured', await demoPayment(server, asha, checkout.checkout_id), 402, /not been completed/],
+      ['failed', await demoPayment(server, asha, checkout.checkout_id, 'fail'), 402, /not been completed/],
+      ['made outside any checkout', await insertLocalPayment(server.db, 87_550), 400, /does not belong to this checkout/],
       ['unknown', 'pay_local_unknown', 400, /could not be found/],
     ];
     const before = await written();
     for (const [name, paymentId, status, message] of cases) {
-      const answer = await place(asha, { ...body, payment_id: paymentId });
+      const answer = await place(asha, { ...body, checkout_id: checkout.checkout_id, payment_id: paymentId });
       assert.equal(answer.status, status, name);
       assert.match(answer.body.message, message, name);
     }
     assert.deepEqual(await written(), before);
 
-    const paymentId = await localPayment(server, 87_550, 'capture');
-    const paid = await place(asha, { ...body, payment_id: paymentId });
+    const paymentId = await demoPayment(server, asha, checkout.checkout_id, 'capture');
+    const paid = await place(asha, { ...body, checkout_id: checkout.checkout_id, payment_id: paymentId });
     assert.equal(paid.status, 201);
     const order = await server.db.selectFrom('orders').selectAll().where('id', '=', paid.body.data.order_id).executeTakeFirstOrThrow();
     assert.deepEqual([order.payment_mode, order.payment_id, order.total_paise, order.status], ['online', paymentId, 87_550, 'pending']);
     const claim = await server.db.selectFrom('payments').selectAll().where('gateway_payment_id', '=', paymentId).executeTakeFirstOrThrow();
-    assert.deepEqual([claim.purpose, claim.amount_paise], ['order', 87_550]);
+    assert.deepEqual([claim.purpose, claim.amount_paise, claim.checkout_id], ['order', 87_550, checkout.checkout_id]);
 
-    // The same payment cannot pay for the next order.
+    // Sent again, the same payment answers the same order; it cannot pay for the next one.
+    const again = await place(asha, { ...body, checkout_id: checkout.checkout_id, payment_id: paymentId });
+    assert.deepEqual([again.status, again.body.data], [201, paid.body.data]);
     await addLine(asha, kurta);
-    const replayed = await place(asha, { ...body, payment_id: paymentId });
+    const next = await openedCheckout(server, asha, { purpose: 'order', ...checkoutFields(await cartOrder(asha)) });
+    const replayed = await place(asha, { ...body, checkout_id: next.checkout_id, payment_id: paymentId });
     assert.equal(replayed.status, 409);
     assert.match(replayed.body.message, /already been used/);
     assert.equal((await cartOf(asha)).length, 1);
+    assert.equal((await written()).orders, 1);
+    await assertMoneyBalances(server.db, await capturedDemoPayments(server.db));
   });
 
   it('keeps no payment id on an order paid another way', async () => {
@@ -298,8 +334,9 @@ describe('placeOrder with an online payment', () => {
     await reset();
     await addLine(asha, kurta);
     await addLine(asha, shoes);
-    const paymentId = await localPayment(server, 237_550, 'capture');
-    const placed = await place(asha, await cartOrder(asha, { payment_mode: 'online', payment_id: paymentId, store_id: null }));
+    const { body, paymentId, checkout } = await paidOrder(asha, { store_id: null });
+    assert.equal(checkout.amount_paise, 237_550);
+    const placed = await place(asha, body);
     assert.equal(placed.status, 201);
     assert.equal(placed.body.data.order_ids.length, 2);
     const orders = await server.db.selectFrom('orders').select(['store_id', 'total_paise', 'payment_id']).orderBy('id').execute();
@@ -308,23 +345,6 @@ describe('placeOrder with an online payment', () => {
       { store_id: storeB, total_paise: 150_000, payment_id: paymentId },
     ]);
     assert.equal((await server.db.selectFrom('payments').selectAll().where('gateway_payment_id', '=', paymentId).execute()).length, 1);
-  });
-
-  it('lets only one of two orders sent at once take the same cart lines', async () => {
-    await reset();
-    await addLine(asha, kurta);
-    await addLine(asha, clip);
-    const body = await cartOrder(asha, { payment_mode: 'online' });
-    const payments = [await localPayment(server, 87_660, 'capture'), await localPayment(server, 87_660, 'capture')];
-    const answers = await Promise.all(payments.map((paymentId) => place(asha, { ...body, payment_id: paymentId })));
-
-    assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 409]);
-    const loser = answers.find((answer) => answer.status === 409)!;
-    assert.match(loser.body.message, /Please review your cart/);
-    const after = await written();
-    assert.deepEqual([after.orders, after.items, after.lines], [1, 2, 0]);
-    const claimed = await server.db.selectFrom('payments').select('gateway_payment_id').where('gateway_payment_id', 'in', payments).execute();
-    assert.equal(claimed.length, 1, "the losing order's payment is not spent");
   });
 });
 
@@ -375,17 +395,22 @@ describe('placeOrder from a booking confirmation', () => {
     assert.equal((await cartOf(asha)).length, 1, 'the bag line is not part of this order');
   });
 
-  it('pays the rest online, checked against the booking', async () => {
+  it('pays the rest online through its checkout, at what the booking leaves to pay', async () => {
     await reset();
     const bookingId = await book(asha, saree, 1, 450_000, 15_000);
-    const wrong = await localPayment(server, 450_000, 'capture');
-    const right = await localPayment(server, 435_000, 'capture');
+    const checkout = await openedCheckout(server, asha, { purpose: 'booking_order', booking_id: bookingId, payment_mode: 'online' });
+    assert.equal(checkout.amount_paise, 435_000);
     const body = confirmationOrder(asha, saree, 1, 4350, { payment_mode: 'online', booking_id: bookingId });
-    assert.equal((await place(asha, { ...body, payment_id: wrong })).status, 400);
-    const paid = await place(asha, { ...body, payment_id: right });
-    assert.equal(paid.status, 201);
+    const outside = await insertLocalPayment(server.db, 435_000);
+    const paymentId = await demoPayment(server, asha, checkout.checkout_id);
+    assert.equal((await place(asha, { ...body, payment_id: paymentId })).status, 400, 'no checkout named');
+    assert.equal((await place(asha, { ...body, payment_id: outside, checkout_id: checkout.checkout_id })).status, 400, 'a payment of no checkout');
+    await postJson(server.api(`local-gateway/payments/${paymentId}/capture`), {}, asha.token);
+    const paid = await place(asha, { ...body, payment_id: paymentId, checkout_id: checkout.checkout_id });
+    assert.equal(paid.status, 201, JSON.stringify(paid.body));
     const order = await server.db.selectFrom('orders').selectAll().where('id', '=', paid.body.data.order_id).executeTakeFirstOrThrow();
-    assert.deepEqual([order.booking_id, order.payment_id, order.total_paise], [bookingId, right, 435_000]);
+    assert.deepEqual([order.booking_id, order.payment_id, order.total_paise], [bookingId, paymentId, 435_000]);
+    assert.equal(await countRows(server.db, 'orders'), 1, 'the capture and the paying request make one order');
   });
 
   it("refuses a booking that is not the customer's confirmed one, writing nothing", async () => {

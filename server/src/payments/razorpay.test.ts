@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { HttpError } from '../http/errors.js';
 import { RazorpayGateway } from './razorpay.js';
 
-const keys = { keyId: 'rzp_test_key', keySecret: 'shh-secret' };
+const keys = { keyId: 'rzp_test_key', keySecret: 'shh-secret', webhookSecret: null };
 
 function gatewayAnswering(respond: (url: string, init?: RequestInit) => Response | Promise<Response>) {
   const calls: { url: string; init?: RequestInit }[] = [];
@@ -20,10 +20,10 @@ const json = (status: number, body: unknown) =>
 describe('RazorpayGateway', () => {
   it('asks for the payment with Basic credentials and maps status, amount and currency', async () => {
     const { gateway, calls } = gatewayAnswering(() =>
-      json(200, { id: 'pay_29QQoUBi66xm2f', entity: 'payment', amount: 50000, currency: 'INR', status: 'captured', method: 'upi' }),
+      json(200, { id: 'pay_29QQoUBi66xm2f', entity: 'payment', amount: 50000, currency: 'INR', status: 'captured', method: 'upi', order_id: 'order_9A33XWu170gUtm', amount_refunded: 0 }),
     );
     const payment = await gateway.fetchPayment('pay_29QQoUBi66xm2f');
-    assert.deepEqual(payment, { id: 'pay_29QQoUBi66xm2f', status: 'captured', amountPaise: 50000, currency: 'INR' });
+    assert.deepEqual(payment, { id: 'pay_29QQoUBi66xm2f', status: 'captured', amountPaise: 50000, currency: 'INR', orderId: 'order_9A33XWu170gUtm', refundedPaise: 0 });
     assert.equal(calls[0].url, 'https://api.razorpay.com/v1/payments/pay_29QQoUBi66xm2f');
     const headers = new Headers(calls[0].init?.headers);
     assert.equal(headers.get('authorization'), `Basic ${Buffer.from('rzp_test_key:shh-secret').toString('base64')}`);

@@ -1,33 +1,70 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { MESSAGE_KEYWORD } from '../http/errors.js';
-import { Strict } from '../http/schemas.js';
-import type { LocalGateway } from './local-gateway.js';
+import { LocalPaymentAnswer } from '../checkout/answers.js';
+import { actorOf } from '../http/access.js';
+import { HttpError } from '../http/errors.js';
+import { IdLike, Strict, toId } from '../http/schemas.js';
+import type { LocalGateway, LocalPaymentStatus } from './local-gateway.js';
 
 const PaymentParams = Strict({ id: Type.String({ maxLength: 80 }) });
 
-const NewPayment = Strict({
-  // Paise; the upper bound keeps amounts inside a 32-bit column on both engines.
-  amount: Type.Integer({ minimum: 1, maximum: 2_000_000_000, [MESSAGE_KEYWORD]: 'amount must be a whole number of paise above 0.' }),
-  currency: Type.Literal('INR', { [MESSAGE_KEYWORD]: 'currency must be "INR".' }),
-  description: Type.String({ maxLength: 500 }),
-});
+// The amount and currency come from the checkout, never from the page.
+const NewPayment = Strict({ checkout_id: IdLike });
 
-// The demo checkout sheet calls these without a sign-in, as a real gateway's checkout would.
-const PUBLIC = { access: 'public' } as const;
-
-/** The stand-in checkout's routes; registered only in demo mode. */
+/**
+ * The stand-in checkout's routes; registered only in demo mode. Each acts only for the holder of the
+ * checkout the payment is for, and a capture completes that checkout at once, as a real gateway's
+ * webhook would.
+ */
 export const localGatewayRoutes: FastifyPluginAsyncTypebox<{ gateway: LocalGateway }> = async (app, { gateway }) => {
-  app.post('/local-gateway/payments', { config: PUBLIC, schema: { body: NewPayment } }, async (request, reply) => {
-    const { amount, currency, description } = request.body;
-    return reply.code(201).send(await gateway.create(amount, currency, description));
+  const options = { config: { access: 'signed-in' as const }, schema: { params: PaymentParams, response: { 200: LocalPaymentAnswer } } };
+
+  /** The payment's checkout, after checking that the signed-in person holds it. */
+  async function heldCheckout(request: FastifyRequest, paymentId: string): Promise<number> {
+    const holder = actorOf(request);
+    const checkoutId = await gateway.checkoutOf(paymentId);
+    if (checkoutId === null) throw new HttpError(404, 'This payment does not exist.');
+    await app.checkouts.ofHolder(checkoutId, holder);
+    return checkoutId;
+  }
+
+  const answer = async (id: string) => ({ id, status: (await gateway.fetchPayment(id))!.status as LocalPaymentStatus });
+
+  app.post('/local-gateway/payments', { config: { access: 'signed-in' }, schema: { body: NewPayment, response: { 201: LocalPaymentAnswer } } }, async (request, reply) => {
+    const checkout = await app.checkouts.ofHolder(toId(request.body.checkout_id, 'checkout_id'), actorOf(request));
+    if (checkout.state !== 'open' || checkout.expires_at <= new Date().toISOString()) {
+      throw new HttpError(409, checkout.state === 'completed' ? 'This has already been paid.' : 'This checkout has closed. Please try again.');
+    }
+    const payment = await gateway.create({
+      checkoutId: checkout.id,
+      orderId: checkout.gateway_order_id!,
+      amountPaise: checkout.amount_paise,
+      currency: checkout.currency,
+      description: app.checkouts.purposeOf(checkout).description,
+    });
+    return reply.code(201).send(payment);
   });
 
-  app.post('/local-gateway/payments/:id/capture', { config: PUBLIC, schema: { params: PaymentParams } }, async (request) =>
-    gateway.settle(request.params.id, 'captured'),
-  );
+  app.get('/local-gateway/payments/:id', options, async (request) => {
+    await heldCheckout(request, request.params.id);
+    return answer(request.params.id);
+  });
 
-  app.post('/local-gateway/payments/:id/fail', { config: PUBLIC, schema: { params: PaymentParams } }, async (request) =>
-    gateway.settle(request.params.id, 'failed'),
-  );
+  app.post('/local-gateway/payments/:id/capture', options, async (request) => {
+    const checkoutId = await heldCheckout(request, request.params.id);
+    await gateway.settle(request.params.id, 'captured');
+    try {
+      await app.checkouts.complete({ checkoutId, paymentId: request.params.id, holder: null });
+    } catch (error) {
+      // The paying page hears the outcome from its own completion; a refused payment is refunded by now.
+      if (!(error instanceof HttpError) || error.statusCode >= 500) request.log.error({ err: error }, 'demo capture could not complete');
+    }
+    return answer(request.params.id);
+  });
+
+  app.post('/local-gateway/payments/:id/fail', options, async (request) => {
+    await heldCheckout(request, request.params.id);
+    return gateway.settle(request.params.id, 'failed');
+  });
 };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { HttpError } from '../http/errors.js';
-import { postJson } from '../test-support/http.js';
+import { insertLocalPayment } from '../test-support/checkout.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
 import type { PaymentClaim } from './verifier.js';
 
@@ -12,19 +12,9 @@ before(async () => {
 });
 after(() => server.close());
 
-/** A payment made through the stand-in checkout's routes, as the app makes one. */
-async function localPayment(amount: number, outcome?: 'capture' | 'fail'): Promise<string> {
-  const created = await postJson(server.api('local-gateway/payments'), { amount, currency: 'INR', description: 'Order Payment' });
-  assert.equal(created.status, 201);
-  assert.equal(created.body.status, 'created');
-  assert.match(created.body.id, /^pay_local_[0-9a-f]+$/);
-  if (outcome) {
-    const settled = await postJson(server.api(`local-gateway/payments/${created.body.id}/${outcome}`), {});
-    assert.equal(settled.status, 200);
-    assert.equal(settled.body.status, outcome === 'capture' ? 'captured' : 'failed');
-  }
-  return created.body.id;
-}
+/** A payment in the stand-in gateway, left created or taken to its outcome. */
+const localPayment = (amount: number, outcome?: 'capture' | 'fail') =>
+  insertLocalPayment(server.db, amount, outcome === 'capture' ? 'captured' : outcome === 'fail' ? 'failed' : 'created');
 
 function claim(paymentId: string, amountPaise: number, purpose: PaymentClaim['purpose'] = 'order') {
   return server.db.transaction().execute((trx) =>
@@ -62,11 +52,9 @@ describe('payment verifier', () => {
     const captured = await localPayment(10_000, 'capture');
     const pending = await localPayment(10_000);
     const failed = await localPayment(10_000, 'fail');
-    const dollars = 'pay_local_usd0001';
-    await server.db
-      .insertInto('local_gateway_payments')
-      .values({ payment_id: dollars, amount_paise: 10_000, currency: 'USD', description: '', status: 'captured' })
-      .execute();
+    const dollars = await insertLocalPayment(server.db, 10_000, 'captured', 'USD');
+    const ofCheckout = await insertLocalPayment(server.db, 10_000);
+    await server.db.updateTable('local_gateway_payments').set({ order_id: 'order_local_x' }).where('payment_id', '=', ofCheckout).execute();
 
     const cases: [string, string, number, number, RegExp][] = [
       ['wrong amount', captured, 9_999, 400, /amount paid does not match/],
@@ -75,6 +63,7 @@ describe('payment verifier', () => {
       ['other currency', dollars, 10_000, 400, /another currency/],
       ['unknown id', 'pay_local_doesnotexist', 10_000, 400, /could not be found/],
       ['not a payment id', "x' or 1=1 --", 10_000, 400, /could not be found/],
+      ["a checkout's payment", ofCheckout, 10_000, 409, /already been used/],
     ];
     for (const [name, id, amount, status, message] of cases) {
       await assertRefused(claim(id, amount), status, message);
@@ -95,28 +84,5 @@ describe('payment verifier', () => {
     );
     assert.equal((await recorded(id)).length, 0);
     await claim(id, 2_500);
-  });
-});
-
-describe('stand-in gateway routes', () => {
-  it('settles a payment once and refuses bad input', async () => {
-    const id = await localPayment(500, 'capture');
-    assert.equal((await postJson(server.api(`local-gateway/payments/${id}/capture`), {})).status, 200, 'capturing again is harmless');
-    const failAfterCapture = await postJson(server.api(`local-gateway/payments/${id}/fail`), {});
-    assert.equal(failAfterCapture.status, 409);
-    assert.match(failAfterCapture.body.message, /already captured/);
-    assert.equal((await postJson(server.api('local-gateway/payments/pay_local_nothing/capture'), {})).status, 404);
-
-    for (const body of [
-      { amount: 0, currency: 'INR', description: 'x' },
-      { amount: 10.5, currency: 'INR', description: 'x' },
-      { amount: '100', currency: 'INR', description: 'x' },
-      { amount: 100, currency: 'USD', description: 'x' },
-      { amount: 100, currency: 'INR' },
-    ]) {
-      const answer = await postJson(server.api('local-gateway/payments'), body);
-      assert.equal(answer.status, 400, JSON.stringify(body));
-      assert.equal(answer.body.status, false);
-    }
   });
 });

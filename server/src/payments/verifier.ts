@@ -39,6 +39,8 @@ export function createPaymentVerifier(gateway: PaymentGateway): PaymentVerifier 
 
       const payment = await gateway.fetchPayment(claim.paymentId, trx);
       if (!payment) throw new HttpError(400, 'This payment could not be found.');
+      // A payment made against a gateway order pays that order's checkout and nothing else.
+      if (payment.orderId !== null) throw new HttpError(409, ALREADY_USED);
       if (payment.status !== 'captured') throw new HttpError(402, 'This payment has not been completed.');
       if (payment.currency !== claim.currency) throw new HttpError(400, 'The payment was made in another currency.');
       if (payment.amountPaise !== claim.amountPaise) {

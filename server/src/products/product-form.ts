@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
-import { MoneyError, rupeesToPaise } from '../db/money.js';
 import type { Product, ProductVariant } from '../db/schema.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
-import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
-import type { FileField, MultipartBody, ReceivedImage, UploadCaps } from '../http/uploads.js';
+import { IdText, NonBlank, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
+import { fieldCount, type FileField, type MultipartBody, type ReceivedImage, type UploadCaps } from '../http/uploads.js';
+import { typedCount, typedDiscount, typedRupees, typedRupeesOrNull } from '../http/typed-numbers.js';
 import { validateFields } from '../http/validate.js';
 
 // The product editor's multipart body: the product's own parts, repeated "product_images[]" files and,
@@ -17,12 +17,9 @@ const VARIANT_IMAGE = /^variants\[(0|[1-9][0-9]{0,2})\]\[product_image\]$/;
 export const MAX_VARIANTS = 50;
 const MAX_PRODUCT_IMAGES = 10;
 
-/** The file parts the editor may send: a new product's, and an existing one's (whose sizes stay). */
-export const NEW_PRODUCT_FILES: readonly FileField[] = [PRODUCT_IMAGES, VARIANT_IMAGE];
-export const PRODUCT_UPDATE_FILES: readonly FileField[] = [PRODUCT_IMAGES];
+/** The file parts the editor may send, when it creates a product and when it saves one. */
+export const PRODUCT_FILES: readonly FileField[] = [PRODUCT_IMAGES, VARIANT_IMAGE];
 
-/** An id the editor may leave unchosen: "" or decimal digits. */
-const OptionalIdText = Type.String({ pattern: '^$|^[0-9]{1,10}$', [MESSAGE_KEYWORD]: '{field} must be an id.' });
 const Short = (maxLength: number) => Type.String({ maxLength });
 
 const BookingParts = {
@@ -55,34 +52,30 @@ const ProductParts = {
 const NewProductForm = Strict(ProductParts);
 const ProductUpdateForm = Strict({ product_id: IdText(), ...ProductParts });
 
+// Numbers come as the vendor typed them ("1,250", "10%") and are read in variantValues.
 const VariantRow = Strict({
   size_category_id: OptionalIdText,
   size_name: Short(50),
-  quantity: Type.String({ pattern: '^\\s*[0-9]{1,6}\\s*$', [MESSAGE_KEYWORD]: '{field} must be a whole number.' }),
+  quantity: Short(20),
   selling_price: Short(20),
   purchase_price: Short(20),
   discount_type: Type.Union([Type.Literal(''), Type.Literal('percentage'), Type.Literal('fixed')], {
     [MESSAGE_KEYWORD]: '{field} must be "percentage", "fixed" or empty.',
   }),
-  discount_value: Type.String({
-    pattern: '^\\s*([0-9]{1,8}(\\.[0-9]{1,2})?)?\\s*$',
-    [MESSAGE_KEYWORD]: '{field} must be a number.',
-  }),
+  discount_value: Short(20),
 });
 const VariantRows = Strict({ variants: Type.Array(VariantRow, { maxItems: MAX_VARIANTS }) });
 
-const fieldCount = (form: { properties: object }) => Object.keys(form.properties).length;
-
-/** What the editor sends at most: every text part, a picture for each size, and the product pictures. */
-export const NEW_PRODUCT_CAPS: UploadCaps = {
+/**
+ * What the editor sends at most: every text part, a picture for each size, and the product pictures.
+ * The edit page sends only the sizes added there, as many as the add page may.
+ */
+const editorCaps = (form: { properties: object }): UploadCaps => ({
   files: MAX_PRODUCT_IMAGES + MAX_VARIANTS,
-  fields: fieldCount(NewProductForm) + MAX_VARIANTS * fieldCount(VariantRow),
-};
-// With room for one size row, so that sizes sent to the update are named in the refusal.
-export const PRODUCT_UPDATE_CAPS: UploadCaps = {
-  files: MAX_PRODUCT_IMAGES,
-  fields: fieldCount(ProductUpdateForm) + fieldCount(VariantRow),
-};
+  fields: fieldCount(form) + MAX_VARIANTS * fieldCount(VariantRow),
+});
+export const NEW_PRODUCT_CAPS = editorCaps(NewProductForm);
+export const PRODUCT_UPDATE_CAPS = editorCaps(ProductUpdateForm);
 
 /** The product columns the form writes, as the table holds them, with who and what it belongs to. */
 export type ProductValues = Pick<
@@ -115,20 +108,6 @@ export type VariantValues = Pick<
 
 const variantImageField = (index: number) => `variants[${index}][product_image]`;
 
-function optionalId(text: string, field: string): number | null {
-  return text === '' ? null : toId(text, field);
-}
-
-/** Rupees as typed; an empty input is no amount. */
-function optionalPaise(text: string, field: string): number | null {
-  return text.trim() === '' ? null : rupeesToPaise(text, field);
-}
-
-function requiredPaise(text: string, field: string, missing: string): number {
-  if (text.trim() === '') throw new MoneyError(missing);
-  return rupeesToPaise(text, field);
-}
-
 function bookingValues(form: Static<typeof NewProductForm>) {
   // The editor sends the booking parts only while booking is on; off, the product keeps none of them.
   if (form.booking_type !== 'ON') {
@@ -140,7 +119,7 @@ function bookingValues(form: Static<typeof NewProductForm>) {
   }
   return {
     booking_type: 'ON',
-    booking_charges_paise: requiredPaise(form.booking_charges ?? '', 'Booking charges', 'Please enter the booking charges.'),
+    booking_charges_paise: typedRupees(form.booking_charges ?? '', 'Booking charges', 'Please enter the booking charges.'),
     booking_days: Number(days),
     non_refundable_note: form.non_refundable_note === '1' || form.non_refundable_note === 'true' ? 1 : 0,
     non_refundable_text: form.non_refundable_text ?? '',
@@ -157,8 +136,8 @@ function productValues(form: Static<typeof NewProductForm>, files: ReceivedImage
     subcategoryId: optionalId(form.subcategory, 'subcategory'),
     product_name: form.product_name.trim(),
     product_detail: form.product_detail,
-    selling_price_paise: optionalPaise(form.selling_price, 'selling_price'),
-    purchase_price_paise: optionalPaise(form.purchase_price, 'purchase_price'),
+    selling_price_paise: typedRupeesOrNull(form.selling_price, 'selling_price'),
+    purchase_price_paise: typedRupeesOrNull(form.purchase_price, 'purchase_price'),
     quantity: form.quantity.trim(),
     discount_type: form.discount_type,
     discount_value: form.discount_value.trim(),
@@ -193,35 +172,42 @@ function variantValues(row: Static<typeof VariantRow>, n: number, image: Receive
   return {
     size_category_id: optionalId(row.size_category_id, `variants[${n - 1}][size_category_id]`),
     size_name: row.size_name.trim(),
-    quantity: Number(row.quantity.trim()),
-    selling_price_paise: requiredPaise(row.selling_price, of('selling price'), missing('selling price')),
-    purchase_price_paise: requiredPaise(row.purchase_price, of('purchase price'), missing('purchase price')),
+    quantity: typedCount(row.quantity, of('quantity'), missing('quantity')),
+    selling_price_paise: typedRupees(row.selling_price, of('selling price'), missing('selling price')),
+    purchase_price_paise: typedRupees(row.purchase_price, of('purchase price'), missing('purchase price')),
     discount_type: row.discount_type,
-    discount_value: row.discount_value.trim(),
+    discount_value: typedDiscount(row.discount_value, of('discount')),
     image,
   };
 }
 
-/** A new product's form: its values and its sizes (at least one). */
-export function newProductForm(request: FastifyRequest, body: MultipartBody) {
-  const { rest, rows, indexes } = variantRows(body.fields);
-  const form = validateFields(request, NewProductForm, rest);
+/** The sizes of a form, in index order, each with its picture. */
+function readVariants(request: FastifyRequest, body: MultipartBody, { rows, indexes }: ReturnType<typeof variantRows>) {
   const { variants } = validateFields(request, VariantRows, { variants: rows });
-  if (variants.length === 0) throw new HttpError(400, 'Please add at least one product variant');
   const imageOf = (index: number) => body.files.find((file) => file.field === variantImageField(index)) ?? null;
   for (const file of body.files) {
     const index = VARIANT_PART.exec(file.field)?.[1];
     if (index !== undefined && !indexes.includes(Number(index))) throw new HttpError(400, `${file.field} belongs to no size.`);
   }
-  return {
-    product: productValues(form, body.files),
-    variants: variants.map((row, i) => variantValues(row, i + 1, imageOf(indexes[i]))),
-  };
+  return variants.map((row, i) => variantValues(row, i + 1, imageOf(indexes[i])));
 }
 
-/** An existing product's form: its product-level values only; the sizes are not changed here. */
-export function productUpdateForm(request: FastifyRequest, body: MultipartBody): { productId: number; product: ProductValues } {
-  const form = validateFields(request, ProductUpdateForm, body.fields);
-  const { product_id, ...parts } = form;
-  return { productId: toId(product_id, 'product_id'), product: productValues(parts, body.files) };
+/** A new product's form: its values and its sizes (at least one). */
+export function newProductForm(request: FastifyRequest, body: MultipartBody) {
+  const parts = variantRows(body.fields);
+  const form = validateFields(request, NewProductForm, parts.rest);
+  const variants = readVariants(request, body, parts);
+  if (variants.length === 0) throw new HttpError(400, 'Please add at least one product variant');
+  return { product: productValues(form, body.files), variants };
+}
+
+/**
+ * An existing product's form: its product-level values and the sizes added on the edit page, which
+ * join the sizes it has (the editor never sends the stored ones back).
+ */
+export function productUpdateForm(request: FastifyRequest, body: MultipartBody) {
+  const parts = variantRows(body.fields);
+  const { product_id, ...form } = validateFields(request, ProductUpdateForm, parts.rest);
+  const variants = readVariants(request, body, parts);
+  return { productId: toId(product_id, 'product_id'), product: productValues(form, body.files), variants };
 }

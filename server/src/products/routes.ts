@@ -8,7 +8,7 @@ import { storeExists } from '../stores/stores.js';
 import { DataAnswer } from '../http/answers.js';
 import { AnswerCache } from './answer-cache.js';
 import { ProductDetailAnswer, ProductListsAnswer } from './answers.js';
-import { NEW_PRODUCT_CAPS, NEW_PRODUCT_FILES, newProductForm, PRODUCT_UPDATE_CAPS, PRODUCT_UPDATE_FILES, productUpdateForm } from './product-form.js';
+import { NEW_PRODUCT_CAPS, newProductForm, PRODUCT_FILES, PRODUCT_UPDATE_CAPS, productUpdateForm } from './product-form.js';
 import { findProduct, listProducts } from './products.js';
 import { createProduct, deleteProduct, deleteProductImage, updateProduct } from './vendor-products.js';
 
@@ -52,14 +52,14 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/add-product', { config: VENDOR }, async (request, reply) => {
-    const { product, variants } = newProductForm(request, await readMultipart(request, NEW_PRODUCT_FILES, NEW_PRODUCT_CAPS));
+    const { product, variants } = newProductForm(request, await readMultipart(request, PRODUCT_FILES, NEW_PRODUCT_CAPS));
     const id = await createProduct(request, app.db, app.config.uploadsDir, product, variants);
     return reply.code(201).send({ status: true, message: 'Product added successfully', data: { id } });
   });
 
   app.post('/update-product', { config: VENDOR }, async (request) => {
-    const { productId, product } = productUpdateForm(request, await readMultipart(request, PRODUCT_UPDATE_FILES, PRODUCT_UPDATE_CAPS));
-    await updateProduct(request, app.db, app.config.uploadsDir, productId, product);
+    const { productId, product, variants } = productUpdateForm(request, await readMultipart(request, PRODUCT_FILES, PRODUCT_UPDATE_CAPS));
+    await updateProduct(request, app.db, app.config.uploadsDir, productId, product, variants);
     return { status: true, message: 'Product updated successfully' };
   });
 

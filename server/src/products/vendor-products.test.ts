@@ -184,7 +184,9 @@ describe('add-product', () => {
       ['a price in words', [...productParts(), ...variantParts(0, { selling_price: 'nine hundred' })], 400, /selling price of size 1 must be a number of rupees/],
       ['an empty price', [...productParts(), ...twoSizes(), ...variantParts(2, { purchase_price: '' })], 400, /^Please enter the purchase price of size 3\.$/],
       ['a negative price', [...productParts(), ...variantParts(0, { selling_price: '-5' })], 400, /cannot be negative/],
-      ['a quantity in words', [...productParts(), ...variantParts(0, { quantity: 'many' })], 400, /variants\[0\]\.quantity must be a whole number/],
+      ['a quantity in words', [...productParts(), ...variantParts(0, { quantity: 'many' })], 400, /^The quantity of size 1 must be a whole number, such as 12 or 1,250\.$/],
+      ['no quantity', [...productParts(), ...variantParts(0, { quantity: ' ' })], 400, /^Please enter the quantity of size 1\.$/],
+      ['a discount in words', [...productParts(), ...variantParts(0, { discount_value: 'a tenth' })], 400, /^The discount of size 1 must be a number, such as 10, 10% or 250\.$/],
       ['an unknown part', [...productParts({ colour: 'blue' }), ...twoSizes()], 400, /colour is not an accepted field/],
       ['an unknown size part', [...productParts(), ...variantParts(0, { colour: 'blue' })], 400, /variants\[0\]\.colour is not an accepted field/],
       ['a picture of no size', [...productParts(), ...variantParts(0, {}), ['variants[3][product_image]', png(50)]], 400, /belongs to no size/],
@@ -192,6 +194,7 @@ describe('add-product', () => {
       ['a size category that does not exist', [...productParts(), ...variantParts(0, { size_category_id: '999999' })], 400, /size category does not exist/],
       ['booking on without days', [...productParts({ booking_days: '' }), ...twoSizes()], 400, /number of booking days/],
       ['booking on without charges', [...productParts({ booking_charges: '' }), ...twoSizes()], 400, /^Please enter the booking charges\.$/],
+      ['a booking charge above a size\'s price', [...productParts({ booking_charges: '999.01' }), ...twoSizes()], 400, /^The booking charges cannot be more than the product's price \(₹999\)\.$/],
       ['no product name', [...productParts({ product_name: '  ' }), ...twoSizes()], 400, /^Please enter the product name\.$/],
     ];
     const before = await counts();
@@ -262,11 +265,41 @@ describe('update-product', () => {
     assert.deepEqual(await variantsOf(id), variantsBefore);
   });
 
-  it('takes no sizes, and refuses a product that is gone', async () => {
+  it("refuses a booking charge above a size's price, changing nothing; one equal to it is taken", async () => {
     const id = await addShirt();
-    const withSizes = await sendForm('update-product', [['product_id', String(id)], ...productParts(), ...variantParts(0, {})]);
-    assert.equal(withSizes.status, 400);
-    assert.match(withSizes.body.message, /variants\[0\]\[size_category_id\] is not an accepted field/);
+    const above = await sendForm('update-product', [['product_id', String(id)], ...productParts({ booking_charges: '1000' })]);
+    assert.equal(above.status, 400);
+    assert.equal(above.body.message, "The booking charges cannot be more than the product's price (₹999).");
+    assert.equal((await getJson(server.api(`getproductbyid/${id}`))).body.data.booking_charges, 150.5);
+
+    const equal = await sendForm('update-product', [['product_id', String(id)], ...productParts({ booking_charges: '999' })]);
+    assert.equal(equal.status, 200, JSON.stringify(equal.body));
+    assert.equal((await getJson(server.api(`getproductbyid/${id}`))).body.data.booking_charges, 999);
+  });
+
+  it('adds the sizes added on the edit page after the stored ones, and refuses a product that is gone', async () => {
+    const id = await addShirt();
+    const stored = await variantsOf(id);
+    const withSizes = await sendForm('update-product', [
+      ['product_id', String(id)],
+      ...productParts(),
+      ...variantParts(0, { size_name: 'XL', quantity: '1,250', selling_price: '₹1,499', purchase_price: 'Rs. 1,999.50', discount_value: '10%' }, png(95)),
+    ]);
+    assert.equal(withSizes.status, 200, JSON.stringify(withSizes.body));
+    const variants = await variantsOf(id);
+    assert.deepEqual(variants.slice(0, stored.length), stored);
+    const added = variants[stored.length];
+    assert.equal(variants.length, stored.length + 1);
+    assert.deepEqual(
+      [added.size_name, added.quantity, added.selling_price_paise, added.purchase_price_paise, added.discount_value, added.position],
+      ['XL', 1250, 149_900, 199_950, '10', Math.max(...stored.map((variant) => variant.position)) + 1],
+    );
+    assert.match(added.product_image, /^uploads\/products\/[0-9a-f]{32}\.png$/);
+
+    const refused = await sendForm('update-product', [['product_id', String(id)], ...productParts(), ...variantParts(0, { selling_price: '' })]);
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.message, 'Please enter the selling price of size 1.');
+    assert.equal((await variantsOf(id)).length, stored.length + 1);
 
     assert.equal((await postJson(server.api('delete-product'), { id }, world.ravi.vendor.token)).status, 200);
     const gone = await sendForm('update-product', [['product_id', String(id)], ...productParts()]);

@@ -5,6 +5,7 @@ import { vendorIdOf } from '../http/access.js';
 import { assertSameVendor, assertVendorOwnsStore } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
+import { assertChargeWithinPrices } from '../product-bookings/ordering.js';
 import type { ProductValues, VariantValues } from './product-form.js';
 
 const UPLOAD_KIND = 'products';
@@ -31,7 +32,11 @@ async function checkAccess(request: FastifyRequest, db: Kysely<Database>, produc
 }
 
 /** Chosen categories must exist, and a subcategory must be of the chosen main category; answers the pair. */
-async function checkCategories(db: Kysely<Database>, product: ProductValues, sizeCategoryIds: number[] = []) {
+export async function checkCategories(
+  db: Kysely<Database>,
+  product: Pick<ProductValues, 'mainCategoryId' | 'subcategoryId'>,
+  sizeCategoryIds: number[] = [],
+) {
   const [main, sub, sizeCategories] = await Promise.all([
     product.mainCategoryId === null
       ? null
@@ -84,6 +89,33 @@ async function addImages(trx: Transaction<Database>, productId: number, paths: s
     .execute();
 }
 
+/** Writes sizes after the product's last one; `paths` are the stored pictures of the sizes that have one, in order. */
+async function addVariants(trx: Transaction<Database>, productId: number, variants: VariantValues[], paths: string[]) {
+  if (variants.length === 0) return;
+  const last = await trx
+    .selectFrom('product_variants')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  const first = last?.position == null ? 0 : Number(last.position) + 1;
+  const pictures = [...paths];
+  await trx
+    .insertInto('product_variants')
+    .values(
+      variants.map(({ image, ...variant }, i) => ({
+        ...variant,
+        product_id: productId,
+        product_image: image ? pictures.shift()! : '',
+        position: first + i,
+      })),
+    )
+    .execute();
+}
+
+const sizeCategoryIdsOf = (variants: VariantValues[]) =>
+  variants.flatMap((variant) => (variant.size_category_id === null ? [] : [variant.size_category_id]));
+const imagesOf = (variants: VariantValues[]) => variants.flatMap((variant) => (variant.image ? [variant.image] : []));
+
 /**
  * Creates a product with its sizes and pictures: the files are stored first and the rows written in one
  * transaction, and a failure of either leaves neither rows nor files. Answers the new product's id.
@@ -96,11 +128,10 @@ export async function createProduct(
   variants: VariantValues[],
 ): Promise<number> {
   await checkAccess(request, db, product);
-  const sizeCategoryIds = variants.flatMap((variant) => (variant.size_category_id === null ? [] : [variant.size_category_id]));
-  const categories = await checkCategories(db, product, sizeCategoryIds);
-  const variantImages = variants.flatMap((variant) => (variant.image ? [variant.image] : []));
+  assertChargeWithinPrices(product.booking_charges_paise, variants.map((variant) => variant.selling_price_paise));
+  const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
 
-  return withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...variantImages], (paths) =>
+  return withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('products')
@@ -108,36 +139,32 @@ export async function createProduct(
         .returning('id')
         .executeTakeFirstOrThrow();
       await addImages(trx, id, paths.slice(0, product.images.length), 0);
-      const variantPaths = paths.slice(product.images.length);
-      await trx
-        .insertInto('product_variants')
-        .values(
-          variants.map(({ image, ...variant }, position) => ({
-            ...variant,
-            product_id: id,
-            product_image: image ? variantPaths.shift()! : '',
-            position,
-          })),
-        )
-        .execute();
+      await addVariants(trx, id, variants, paths.slice(product.images.length));
       return id;
     }),
   );
 }
 
-/** Saves a product's own values and adds any new pictures; its sizes stay as they are. */
+/** Saves a product's own values and adds any new pictures and sizes; its stored sizes stay as they are. */
 export async function updateProduct(
   request: FastifyRequest,
   db: Kysely<Database>,
   uploadsDir: string,
   productId: number,
   product: ProductValues,
+  variants: VariantValues[],
 ): Promise<void> {
   await ownedProduct(request, db, productId);
   await checkAccess(request, db, product);
-  const categories = await checkCategories(db, product);
+  const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
+  // The charge must fit every size: those stored and those this save adds.
+  const sizes = await db.selectFrom('product_variants').select('selling_price_paise').where('product_id', '=', productId).execute();
+  assertChargeWithinPrices(product.booking_charges_paise, [
+    ...sizes.map((size) => size.selling_price_paise),
+    ...variants.map((variant) => variant.selling_price_paise),
+  ]);
 
-  await withStoredImages(uploadsDir, UPLOAD_KIND, product.images, (paths) =>
+  await withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
       const updated = await trx
         .updateTable('products')
@@ -152,7 +179,8 @@ export async function updateProduct(
         .select((eb) => eb.fn.max('position').as('position'))
         .where('product_id', '=', productId)
         .executeTakeFirst();
-      await addImages(trx, productId, paths, last?.position == null ? 0 : Number(last.position) + 1);
+      await addImages(trx, productId, paths.slice(0, product.images.length), last?.position == null ? 0 : Number(last.position) + 1);
+      await addVariants(trx, productId, variants, paths.slice(product.images.length));
     }),
   );
 }

@@ -354,7 +354,8 @@ export const demoVendors: DemoVendor[] = [
       subcategories: ['Kids'],
       picture: pic('stores', 'little-steps', [243, 156, 18], [41, 128, 185], 'stripes'),
     },
-    plan: null,
+    // Ran out two weeks ago: its banner and store picture are no longer shown.
+    plan: { name: ONLY_BANNER, daysAgo: 45 },
     products: [
       {
         name: 'Kids Cotton T-Shirt Pack',
@@ -368,7 +369,7 @@ export const demoVendors: DemoVendor[] = [
       },
     ],
     services: [],
-    banners: [],
+    banners: [{ city: 'Nagpur', status: 'inactive', picture: banner('little-steps-nagpur', [243, 156, 18], [236, 240, 241], 'checks') }],
   },
   {
     // A service store on the offers plan, so that the offers page has service banners too.
@@ -426,3 +427,25 @@ export const demoCustomer = {
   city: 'Pune',
   address: 'Flat 302, Sai Residency, Baner Road, Pune 411045',
 };
+
+export interface DemoBooking {
+  store: string;
+  product: string;
+  size: string;
+  quantity: number;
+  /** When the customer booked it; its valid_until follows from the product's booking days. */
+  hoursAgo: number;
+  status: 'pending' | 'confirmed' | 'rejected';
+  reason?: string;
+  /** Ordered already, from its confirmation, paid at pickup. */
+  ordered?: boolean;
+}
+
+// The demo customer's product bookings, one in every state the desk and the history show.
+export const demoBookings: DemoBooking[] = [
+  { store: 'Fresh Threads', product: 'Classic Cotton Shirt', size: 'M', quantity: 1, hoursAgo: 2, status: 'pending' },
+  { store: 'Fresh Threads', product: 'Silk Dupatta', size: 'Free Size', quantity: 2, hoursAgo: 20, status: 'confirmed' },
+  { store: 'Fresh Threads', product: 'Classic Cotton Shirt', size: 'L', quantity: 1, hoursAgo: 5 * 24, status: 'confirmed' },
+  { store: 'Fresh Threads', product: 'Silk Dupatta', size: 'Free Size', quantity: 1, hoursAgo: 30, status: 'rejected', reason: 'Out of Stock' },
+  { store: 'Fresh Threads', product: 'Classic Cotton Shirt', size: 'S', quantity: 3, hoursAgo: 26, status: 'confirmed', ordered: true },
+];

@@ -33,6 +33,7 @@ const counted: Array<keyof Database> = [
   'vendor_subscriptions',
   'notifications',
   'payments',
+  'product_bookings',
 ];
 
 async function rowCounts(t: TestDb): Promise<Record<string, number>> {
@@ -122,7 +123,7 @@ describe('seedIfEmpty', () => {
       ],
     );
 
-    // Stores on each plan and on none; every held plan is paid for and still running.
+    // Stores on each plan, on none and on one that ran out; every plan was paid for.
     const now = new Date().toISOString();
     const held = await db
       .selectFrom('stores')
@@ -132,10 +133,14 @@ describe('seedIfEmpty', () => {
       .select(['plans.subscription_type', 'vendor_subscriptions.expires_on', 'payments.amount_paise', 'plans.subscription_charges_paise'])
       .execute();
     assert.deepEqual(new Set(held.map((row) => row.subscription_type)), new Set(['Only For Store Banner', 'Offers & Store Banner', null]));
-    for (const row of held.filter((row) => row.subscription_type !== null)) {
-      assert.ok(row.expires_on! > now, 'the plan has not expired');
-      assert.equal(row.amount_paise, row.subscription_charges_paise, 'the plan was paid for in full');
-    }
+    const bought = held.filter((row) => row.subscription_type !== null);
+    for (const row of bought) assert.equal(row.amount_paise, row.subscription_charges_paise, 'the plan was paid for in full');
+    assert.equal(bought.filter((row) => row.expires_on! <= now).length, 1, 'one plan ran out');
+    assert.deepEqual(
+      new Set(bought.filter((row) => row.expires_on! > now).map((row) => row.subscription_type)),
+      new Set(['Only For Store Banner', 'Offers & Store Banner']),
+      'both plans are held',
+    );
 
     const products = await db.selectFrom('products').selectAll().execute();
     const variants = await db.selectFrom('product_variants').selectAll().execute();
@@ -156,6 +161,20 @@ describe('seedIfEmpty', () => {
     assert.ok(
       bookable.some((p) => p.non_refundable_note === 1 && p.non_refundable_text === 'Booking amount is not refundable after 3 days'),
     );
+
+    // The demo customer's bookings show every state of the desk and the history.
+    const bookings = await db
+      .selectFrom('product_bookings as b')
+      .leftJoin('orders as o', 'o.booking_id', 'b.id')
+      .leftJoin('payments as pay', 'pay.gateway_payment_id', 'b.payment_id')
+      .select(['b.status', 'b.valid_until', 'b.vendor_status_reason', 'b.booking_charges_paise', 'o.id as order_id', 'pay.amount_paise'])
+      .execute();
+    const kinds = bookings.map((b) =>
+      b.status !== 'confirmed' ? b.status : b.order_id !== null ? 'ordered' : b.valid_until >= now ? 'confirmed and valid' : 'expired',
+    );
+    assert.deepEqual(new Set(kinds), new Set(['pending', 'confirmed and valid', 'expired', 'rejected', 'ordered']));
+    assert.ok(bookings.every((b) => (b.status === 'rejected') === (b.vendor_status_reason !== null)), 'a reason only on a rejection');
+    assert.ok(bookings.every((b) => b.amount_paise === b.booking_charges_paise), 'every booking charge was paid');
 
     const services = await db.selectFrom('services').select('image_paths').execute();
     const servicePictures = services.map((service) => JSON.parse(service.image_paths) as string[]);

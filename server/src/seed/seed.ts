@@ -13,7 +13,16 @@ import {
   PRODUCTS,
   SERVICES,
 } from './demo-catalogue.js';
-import { demoCustomer, demoVendors, type DemoProduct, type DemoService, type DemoVendor } from './demo-stores.js';
+import { remainingPaise, validUntil } from '../product-bookings/ordering.js';
+import {
+  demoBookings,
+  demoCustomer,
+  demoVendors,
+  type DemoBooking,
+  type DemoProduct,
+  type DemoService,
+  type DemoVendor,
+} from './demo-stores.js';
 import { writePicture, type PictureSpec } from './pictures.js';
 
 export interface DemoSignIn {
@@ -89,7 +98,7 @@ export async function seedIfEmpty(
     // Checked again inside the transaction, in case another process seeded meanwhile.
     if (await hasMainCategories(trx)) return { seeded: false };
     const context = await seedCatalogue(trx, options.uploadsDir, Date.now());
-    await trx
+    const customer = await trx
       .insertInto('customers')
       .values({
         fullname: demoCustomer.fullname,
@@ -100,8 +109,10 @@ export async function seedIfEmpty(
         password_hash: passwordHashes.customer,
         profile_image: null,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (const vendor of demoVendors) await seedVendor(context, vendor, passwordHashes.vendors.get(vendor.username)!);
+    for (const [i, booking] of demoBookings.entries()) await seedBooking(context, customer.id, booking, i);
     return { seeded: true };
   });
 }
@@ -329,6 +340,87 @@ async function seedService(
       availability: service.availability,
       description: service.description,
       image_paths: JSON.stringify(paths),
+    })
+    .execute();
+}
+
+/** A booking whose charge was paid online, in the state the store gave it, and its order when it has one. */
+async function seedBooking(context: SeedContext, customerId: number, booking: DemoBooking, n: number): Promise<void> {
+  const { trx } = context;
+  const product = await trx
+    .selectFrom('products as p')
+    .innerJoin('stores as s', 's.id', 'p.store_id')
+    .innerJoin('product_variants as v', 'v.product_id', 'p.id')
+    .select(['p.id', 'p.store_id', 'p.product_name', 'p.booking_type', 'p.booking_days', 'p.booking_charges_paise'])
+    .select(['v.id as variant_id', 'v.selling_price_paise', 'v.product_image'])
+    .where('s.store_name', '=', booking.store)
+    .where('p.product_name', '=', booking.product)
+    .where('v.size_name', '=', booking.size)
+    .executeTakeFirst();
+  if (!product?.booking_days || product.booking_charges_paise === null) {
+    throw new Error(`The demo data books "${booking.product}" (${booking.size}), which is not a bookable product of ${booking.store}.`);
+  }
+  const bookedAt = new Date(context.now - booking.hoursAgo * 3_600_000);
+  const paymentId = `pay_seed_booking_${n + 1}`;
+  await trx
+    .insertInto('payments')
+    .values({ gateway_payment_id: paymentId, purpose: 'booking', amount_paise: product.booking_charges_paise, currency: 'INR' })
+    .execute();
+  const terms = { price_paise: product.selling_price_paise, quantity: booking.quantity, booking_charges_paise: product.booking_charges_paise };
+  const { id } = await trx
+    .insertInto('product_bookings')
+    .values({
+      customer_id: customerId,
+      store_id: product.store_id,
+      product_id: product.id,
+      product_variant_id: product.variant_id,
+      product_name: product.product_name,
+      size: booking.size,
+      ...terms,
+      booking_type: product.booking_type,
+      booking_days: product.booking_days,
+      payment_mode: 'online',
+      // The rejected one shows its charge as given back.
+      payment_status: booking.status === 'rejected' ? 'refunded' : 'success',
+      payment_id: paymentId,
+      status: booking.status,
+      vendor_status_reason: booking.reason ?? null,
+      product_image: product.product_image,
+      valid_until: validUntil(bookedAt, product.booking_days),
+      created_at: bookedAt.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (!booking.ordered) return;
+  const orderedAt = new Date(bookedAt.getTime() + 3_600_000).toISOString();
+  const order = await trx
+    .insertInto('orders')
+    .values({
+      customer_id: customerId,
+      store_id: product.store_id,
+      booking_id: id,
+      total_paise: remainingPaise(terms),
+      order_mode: null,
+      payment_mode: 'pickup',
+      payment_id: null,
+      status: 'pending',
+      delivery_datetime: null,
+      created_at: orderedAt,
+      updated_at: orderedAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('order_items')
+    .values({
+      order_id: order.id,
+      product_id: product.id,
+      product_variant_id: product.variant_id,
+      product_name: product.product_name,
+      size: booking.size,
+      quantity: booking.quantity,
+      price_paise: product.selling_price_paise,
+      image: product.product_image,
     })
     .execute();
 }

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { updateWhileStatus } from '../db/guarded-update.js';
 import type { Database } from '../db/schema.js';
 import { vendorIdOf } from '../http/access.js';
 import { HttpError } from '../http/errors.js';
@@ -30,12 +31,6 @@ export async function answerServiceBooking(
   if (booking.vendor_id !== vendorId) throw new HttpError(403, 'This booking belongs to another vendor.');
 
   const change = planBookingAnswer(booking.status, to, input);
-  const updated = await db
-    .updateTable('service_bookings')
-    .set(change)
-    .where('id', '=', booking.id)
-    .where('status', '=', booking.status)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, BOOKING_CHANGED_MEANWHILE);
+  await updateWhileStatus(db, 'service_bookings', booking.id, booking.status, change, BOOKING_CHANGED_MEANWHILE);
   return change;
 }

@@ -1,11 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/errors.js';
-import { IdParams, StoreIdQuery, toId } from '../http/schemas.js';
+import { listSubcategories } from '../categories/lists.js';
+import { IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/schemas.js';
+import { readMultipart } from '../http/uploads.js';
 import { storeExists } from '../stores/stores.js';
 import { ServicesAnswer } from './answers.js';
+import { SERVICE_CAPS, SERVICE_FILES, serviceForm } from './service-form.js';
+import { createService, updateService } from './service-writes.js';
 import { listServices } from './services.js';
 import { deleteService } from './vendor-services.js';
 
+const MainCategoryBody = Strict({ main_category_id: IdLike });
+
+// A store's services and the editor's subcategory list are public reads; the editor's saves and removing
+// a service act for the signed-in vendor on that vendor's own store and services.
 export const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getServicesByStore', { config: { access: 'public' }, schema: { querystring: StoreIdQuery, response: { 200: ServicesAnswer } } }, async (request) => {
     const storeId = toId(request.query.store_id, 'store_id');
@@ -16,5 +24,22 @@ export const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete('/deleteServices/:id', { config: { access: 'vendor' }, schema: { params: IdParams } }, async (request) => {
     await deleteService(request, app.db, toId(request.params.id));
     return { status: true, message: 'Service deleted successfully' };
+  });
+
+  app.post('/get-subcategory-by-main-category', { config: { access: 'public' }, schema: { body: MainCategoryBody } }, async (request) => ({
+    status: true,
+    subcategories: await listSubcategories(app.db, toId(request.body.main_category_id, 'main_category_id')),
+  }));
+
+  app.post('/add-service', { config: { access: 'vendor' } }, async (request, reply) => {
+    const service = serviceForm(request, await readMultipart(request, SERVICE_FILES, SERVICE_CAPS));
+    const id = await createService(request, app.db, app.config.uploadsDir, service);
+    return reply.code(201).send({ status: true, message: 'Service added successfully', data: { id } });
+  });
+
+  app.post('/update-service/:id', { config: { access: 'vendor' }, schema: { params: IdParams } }, async (request) => {
+    const service = serviceForm(request, await readMultipart(request, SERVICE_FILES, SERVICE_CAPS));
+    await updateService(request, app.db, app.config.uploadsDir, toId(request.params.id), service);
+    return { status: true, message: 'Service updated successfully' };
   });
 };

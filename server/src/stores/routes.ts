@@ -4,13 +4,16 @@ import { PRODUCTS, SERVICES, type MainCategoryName } from '../categories/names.j
 import { HttpError } from '../http/errors.js';
 import { assertSameVendor } from '../http/ownership.js';
 import { IdParams, StoreIdQuery, toId } from '../http/schemas.js';
+import { readMultipart } from '../http/uploads.js';
 import { now } from '../plans/clock.js';
 import { StoresAnswer, VendorStoresAnswer } from './answers.js';
+import { STORE_CAPS, STORE_FILES, updateStore } from './store-update.js';
 import { listStores } from './stores.js';
 
 const PUBLIC = { access: 'public' } as const;
 
-// Stores are public reads, every city at once; only a vendor's own list of stores needs the vendor.
+// Stores are public reads, every city at once; a vendor's own list of stores and the store editor's
+// save need the vendor.
 export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const stores = (main: MainCategoryName) => async (request: FastifyRequest) => ({
     status: true,
@@ -30,5 +33,10 @@ export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const stores = await listStores(request, app.db, { vendorId }, now());
     if (stores.length === 0) return { status: false, message: 'No stores found for this vendor.', stores };
     return { status: true, stores };
+  });
+
+  app.post('/update-store', { config: { access: 'vendor' } }, async (request) => {
+    await updateStore(request, app.db, app.config.uploadsDir, await readMultipart(request, STORE_FILES, STORE_CAPS));
+    return { status: true, message: 'Store updated successfully' };
   });
 };

@@ -1,10 +1,7 @@
-// Bookings and payments that the order tests build on.
-import assert from 'node:assert/strict';
+// Bookings that the order tests build on.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { InsertedProduct } from './catalogue.js';
-import { postJson } from './http.js';
-import type { TestServer } from './server.js';
 
 export interface BookingSpec {
   customerId: number;
@@ -43,12 +40,4 @@ export async function insertProductBooking(db: Kysely<Database>, spec: BookingSp
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-/** A payment made through the stand-in checkout, left created or taken to its outcome. */
-export async function localPayment(server: TestServer, amountPaise: number, outcome?: 'capture' | 'fail'): Promise<string> {
-  const created = await postJson(server.api('local-gateway/payments'), { amount: amountPaise, currency: 'INR', description: 'Order Payment' });
-  assert.equal(created.status, 201);
-  if (outcome) assert.equal((await postJson(server.api(`local-gateway/payments/${created.body.id}/${outcome}`), {})).status, 200);
-  return created.body.id;
 }

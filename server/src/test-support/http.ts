@@ -39,7 +39,8 @@ export async function postJson(url: string, body: unknown, token?: string): Prom
   );
 }
 
-export type FormBody = Record<string, string | string[] | { blob: Blob; filename: string }>;
+export type FilePart = { blob: Blob; filename: string };
+export type FormBody = Record<string, string | string[] | FilePart | FilePart[]>;
 
 /** Posts multipart form data; a Blob value becomes a file part. Arrays repeat the part. */
 export async function postForm(
@@ -49,9 +50,10 @@ export async function postForm(
 ): Promise<Answer> {
   const form = new FormData();
   for (const [name, value] of Object.entries(parts)) {
-    if (Array.isArray(value)) value.forEach((item) => form.append(name, item));
-    else if (typeof value === 'string') form.append(name, value);
-    else form.append(name, value.blob, value.filename);
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (typeof item === 'string') form.append(name, item);
+      else form.append(name, item.blob, item.filename);
+    }
   }
   return answer(await fetch(url, { method: 'POST', body: form, headers: authHeaders(token) }));
 }

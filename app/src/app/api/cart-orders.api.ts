@@ -1,6 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
+import { isSet } from '../core/answer-status';
+import type { ServerCheckout } from '../core/checkout.service';
 import { Price } from '../shared/discount';
+import { Booking } from '../shared/booking-cart';
 import { OrderMode } from '../shared/cart';
 import { CartItem, Id, OrderRecord } from '../shared/records';
 import { Answer, ApiClient, apiPath, doneList, Envelope, writeAnswer } from './api-client';
@@ -16,6 +19,19 @@ export interface CartLine {
   store_id: string | null;
   book_product: '0' | '1';
   price: Price;
+}
+
+/** The bag line " Order Now " of a confirmed booking sends: no variant, size "M", the remainder as its price. */
+export interface BookingBagLine {
+  user_id: Id;
+  product_id: Id;
+  product_image: string;
+  size: 'M';
+  quantity: number;
+  store_id: Id;
+  book_product: '0';
+  /** Text with exactly two decimals. */
+  price: string;
 }
 
 /** What the order carries as its payment mode: the online one is sent in lower case. */
@@ -41,7 +57,40 @@ export interface Order {
   status: 'Success';
   payment_id: string | null;
   items: OrderItem[];
+  /** An online order names the server checkout it paid, and in Razorpay mode the gateway's proof. */
+  checkout_id?: number;
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
 }
+
+/** The body of `placeOrder` from a booking confirmation: no order mode; the booking named by its id. */
+export interface BookingOrder {
+  user_id: Id;
+  store_id: Id;
+  total_amount: number;
+  /** "delivery" is cash on delivery here. */
+  payment_mode: 'online' | 'pickup' | 'delivery';
+  status: 'Success';
+  payment_id: string | null;
+  items: { product_id: Id; size: string; quantity: number; price: number; image: string }[];
+  booking_id: Id;
+  checkout_id?: number;
+  razorpay_order_id?: string;
+  razorpay_signature?: string;
+}
+
+/** `POST checkout` for an order: the bag as the page shows it, priced again by the server. */
+export interface OrderCheckout {
+  purpose: 'order';
+  user_id: Id;
+  store_id: string | null;
+  order_mode: OrderMode;
+  total_amount: number;
+  items: OrderItem[];
+}
+
+/** `POST checkout` for the booking cart's charges, and for the rest of one confirmed booking. */
+export type BookingCheckout = { purpose: 'booking'; bookings: Booking[] } | { purpose: 'booking_order'; booking_id: Id; payment_mode: 'online' };
 
 /** The signed-in customer's cart, the orders placed from it, and their history. */
 @Injectable({ providedIn: 'root' })
@@ -49,7 +98,7 @@ export class CartOrdersApi {
   private readonly api = inject(ApiClient);
 
   /** Done when the answer's `status` says so. */
-  addToCart(line: CartLine): Observable<boolean> {
+  addToCart(line: CartLine | BookingBagLine): Observable<boolean> {
     return this.api.post<Envelope | null>('add-to-cart', line).pipe(map((answer) => writeAnswer(answer).done));
   }
 
@@ -65,7 +114,17 @@ export class CartOrdersApi {
       .pipe(map((answer) => writeAnswer(answer).done));
   }
 
-  placeOrder(order: Order): Observable<Answer<never>> {
+  /** Opens the server checkout that an online payment pays; a refusal comes as a 4xx with its reason. */
+  openCheckout(checkout: OrderCheckout | BookingCheckout): Observable<ServerCheckout> {
+    return this.api.post<Envelope<ServerCheckout> | null>('checkout', checkout).pipe(
+      map((answer) => {
+        if (!isSet(answer?.status) || !answer?.data) throw new Error('The checkout answer could not be read.');
+        return answer.data;
+      }),
+    );
+  }
+
+  placeOrder(order: Order | BookingOrder): Observable<Answer<never>> {
     return this.api.post<Envelope | null>('placeOrder', order).pipe(map((answer) => writeAnswer(answer)));
   }
 

@@ -11,8 +11,9 @@ export interface LocalPayment {
 export class LocalGatewayApi {
   private readonly api = inject(ApiClient);
 
-  register(payment: { amount: number; currency: string; description: string }): Observable<LocalPayment> {
-    return this.api.post<LocalPayment>('local-gateway/payments', payment);
+  /** A payment of a server checkout, for its amount; only the checkout's holder may make it. */
+  register(checkoutId: number): Observable<LocalPayment> {
+    return this.api.post<LocalPayment>('local-gateway/payments', { checkout_id: checkoutId });
   }
 
   settle(paymentId: string, outcome: 'capture' | 'fail'): Observable<unknown> {

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventually, setUpAppTestBed } from '../../testing/test-bed';
 import { loadCheckoutScript } from './checkout-script';
-import { CheckoutOptions, CheckoutService } from './checkout.service';
+import { CheckoutOptions, CheckoutService, ServerCheckout } from './checkout.service';
 
 const PAYMENTS = '/FennovalApi/public/api/local-gateway/payments';
 
@@ -16,6 +16,15 @@ const orderPayment = (handler = vi.fn()): CheckoutOptions => ({
   prefill: { name: 'User Name', email: 'user@example.com', contact: '9999999999' },
   theme: { color: '#EF4444' },
   handler,
+});
+
+const serverCheckout = (gatewayOrderId: string | null = 'order_local_7'): ServerCheckout => ({
+  checkout_id: 7,
+  amount: 1234.5,
+  amount_paise: 123450,
+  currency: 'INR',
+  gateway_order_id: gatewayOrderId,
+  key_id: null,
 });
 
 describe('CheckoutService', () => {
@@ -31,15 +40,15 @@ describe('CheckoutService', () => {
     delete window.Razorpay;
   });
 
-  it("opens the gateway's checkout with the page's options when its script is loaded", async () => {
+  it("opens the gateway's checkout with the page's options and the checkout's order when its script is loaded", async () => {
     const opened = vi.fn();
     const Razorpay = vi.fn(function (this: { open: () => void }) {
       this.open = opened;
     });
     window.Razorpay = Razorpay as unknown as NonNullable<Window['Razorpay']>;
     const options = orderPayment();
-    await checkout.open(options);
-    expect(Razorpay).toHaveBeenCalledWith(options);
+    await checkout.open(options, serverCheckout('order_RZP123'));
+    expect(Razorpay).toHaveBeenCalledWith({ ...options, order_id: 'order_RZP123' });
     expect(opened).toHaveBeenCalledOnce();
     expect(document.querySelector('ion-modal')).toBeNull();
   });
@@ -55,7 +64,7 @@ describe('CheckoutService', () => {
     // Resolves once the sheet is on screen, with the sheet's own modal and the promise of its closing.
     async function openSheet(options: CheckoutOptions): Promise<{ closed: Promise<void>; modal: Element }> {
       const presented = new Promise<Event>((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
-      const closed = checkout.open(options);
+      const closed = checkout.open(options, serverCheckout());
       const modal = (await presented).target as Element;
       return { closed, modal };
     }
@@ -70,13 +79,13 @@ describe('CheckoutService', () => {
       await closed;
     });
 
-    it('Pay: registers the payment, captures it, closes and calls the handler once with its id', async () => {
+    it("Pay: registers a payment of the server's checkout, captures it, closes and calls the handler once with its id", async () => {
       const handler = vi.fn();
       const { closed, modal } = await openSheet(orderPayment(handler));
       press('Pay');
       const create = await nextRequest(PAYMENTS);
       expect(create.request.method).toBe('POST');
-      expect(create.request.body).toEqual({ amount: 123450, currency: 'INR', description: 'Order Payment' });
+      expect(create.request.body).toEqual({ checkout_id: 7 });
       create.flush({ id: 'pay_local_1' });
       (await nextRequest(`${PAYMENTS}/pay_local_1/capture`)).flush({ id: 'pay_local_1', status: 'captured' });
       await closed;

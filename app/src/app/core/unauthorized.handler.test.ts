@@ -3,8 +3,9 @@ import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
+import { NavController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
-import { setUpAppTestBed } from '../../testing/test-bed';
+import { eventually, setUpAppTestBed } from '../../testing/test-bed';
 import { AccountsApi } from '../api/accounts.api';
 import { CartOrdersApi } from '../api/cart-orders.api';
 import { CatalogueApi } from '../api/catalogue.api';
@@ -12,6 +13,7 @@ import { DeskApi } from '../api/desk.api';
 import { VendorCatalogueApi } from '../api/vendor-catalogue.api';
 import { SignInKeysService } from './sign-in-keys.service';
 import { UnauthorizedHandler } from './unauthorized.handler';
+import { UrlService } from './url.service';
 
 const API = '/FennovalApi/public/api/';
 
@@ -61,5 +63,32 @@ describe('the one place for a 401', () => {
     await keys.signOut();
     http.expectOne(API + 'logout').flush({ message: 'Please sign in again.' }, { status: 401, statusText: 'Unauthorized' });
     expect(refused).not.toHaveBeenCalled();
+  });
+});
+
+describe('signing out on a refused session', () => {
+  it('drops "member" and the token, tells the person once, and opens /login as the new root', async () => {
+    const http = await setUpAppTestBed();
+    const keys = TestBed.inject(SignInKeysService);
+    await keys.setMember({ id: 5, role: 'user', store_id: null, main_category: null });
+    await keys.setStoreId(3);
+    await keys.setSessionToken('tok-5');
+    const toasts: string[] = [];
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+    // A page's three calls refused at once.
+    const cart = TestBed.inject(CartOrdersApi);
+    for (let i = 0; i < 3; i += 1) cart.cart(4).subscribe({ error: () => undefined });
+    for (const request of http.match(API + 'get-cart/4')) request.flush({ message: 'Please sign in again.' }, { status: 401, statusText: 'Unauthorized' });
+
+    await eventually(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true }));
+    expect(navigateRoot).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['Please sign in again.']);
+    expect(await keys.getMember()).toBeNull();
+    expect(keys.sessionToken).toBeNull();
+    expect(await keys.getStoreId()).toBe(3);
+    expect(http.expectOne(API + 'logout').request.headers.get('Authorization')).toBe('Bearer tok-5');
   });
 });

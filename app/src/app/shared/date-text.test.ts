@@ -31,6 +31,7 @@ describe('dateText', () => {
   it.each<[unknown, DateForm, string]>([
     ['2025-03-14T16:30:00', 'mediumDate', 'Mar 14, 2025'],
     ['2025-03-14T16:30:00', 'shortDateTime', '3/14/25, 4:30 PM'],
+    ['2025-03-04T16:30:00', 'dayMonthYear', '04 Mar 2025'],
     ['16:30', 'mediumDate', '16:30'],
   ])('%j in the %s form reads "%s"', (value, form, shown) => {
     expect(dateText(value, form)).toBe(shown);

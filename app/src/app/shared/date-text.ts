@@ -12,6 +12,8 @@ export const DATE_FORMS = {
   mediumDate: 'MMM d, y',
   /** "1/5/25, 2:30 PM" */
   shortDateTime: 'M/d/yy, h:mm a',
+  /** "05 Jan 2025" */
+  dayMonthYear: 'dd MMM y',
 } as const;
 
 export type DateForm = keyof typeof DATE_FORMS;

@@ -33,6 +33,19 @@ export interface StoreBanner {
   subscription_status?: string;
 }
 
+/** A banner and offer plan as the plans page lists it, marked with what the vendor holds. */
+export interface SubscriptionPlan {
+  id: number;
+  subscription_type: string;
+  /** Days a purchase lasts; for a held plan, the days of the held period. */
+  validity: number | string;
+  subscription_charges: number | string;
+  details?: string | null;
+  is_subscribed?: unknown;
+  /** When the held period began. */
+  subscribed_on?: string | null;
+}
+
 export interface Store {
   id: number;
   store_name: string;
@@ -178,5 +191,32 @@ export interface ServiceBooking {
   available_time?: string | null;
   rejection_reason?: string | null;
   /** The answers the desk may give now, in the order it offers them; on the desk only. */
+  next_statuses?: string[] | null;
+}
+
+/** A product booking, as the customer's history, the booking confirmation and the store's desk read it. */
+export interface ProductBooking {
+  id: Id;
+  store_id: Id;
+  product_id: Id;
+  quantity: number;
+  size?: string | null;
+  /** The unit price at booking time. */
+  price: number | string;
+  booking_days?: number | string | null;
+  /** Paid once for the whole booking. */
+  booking_charges: number | string;
+  /** What is left to pay, as the backend works it out: price × quantity − charge, never below 0. */
+  remaining_amount: number | string;
+  payment_status?: string | null;
+  status: string;
+  vendor_status_reason?: string | null;
+  /** Relative under the image base. */
+  product_image?: string | null;
+  created_at?: string | null;
+  valid_until?: string | null;
+  product?: { product_name?: string | null; product_images?: string[] | null } | null;
+  product_variant?: { product_image?: string | null; size_name?: string | null } | null;
+  /** The states the booking may move to now, in the order the desk offers them; on the desk only. */
   next_statuses?: string[] | null;
 }

@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { NavController, ToastController } from '@ionic/angular';
 import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, recordStoreWrites, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UnauthorizedHandler } from '../../core/unauthorized.handler';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
 
@@ -16,12 +16,14 @@ describe('LoginPage', () => {
   let page: LoginPage;
   let keys: SignInKeysService;
   let toasts: string[];
-  let navigate: MockInstance<Router['navigate']>;
+  let navigate: MockInstance<NavController['navigateRoot']>;
 
   beforeEach(async () => {
     http = await setUpAppTestBed({ imports: [LoginPageModule] });
     keys = TestBed.inject(SignInKeysService);
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    // A refused sign-in is the page's own to show; the handler of a refused session is tested on its own.
+    vi.spyOn(TestBed.inject(UnauthorizedHandler), 'sessionRefused').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(LoginPage);
     page = fixture.componentInstance;
     await renderedFully(fixture);
@@ -97,7 +99,7 @@ describe('LoginPage', () => {
       'start session_token', 'end session_token',
       'navigate',
     ]);
-    expect(navigate).toHaveBeenCalledWith(['/home']);
+    expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true });
     expect(await keys.getMember()).toEqual({ id: 5, role: 'user', store_id: null, main_category: null });
     expect(keys.sessionToken).toBe('tok-5');
     expect(toasts).toEqual(['Login successful']);
@@ -113,7 +115,7 @@ describe('LoginPage', () => {
     });
     await afterNavigation();
 
-    expect(navigate).toHaveBeenCalledWith(['/homevendor'], { queryParams: { category: 'Products' } });
+    expect(navigate).toHaveBeenCalledWith('/homevendor', { queryParams: { category: 'Products' }, replaceUrl: true });
     expect(await keys.getMember()).toEqual({ id: '12', role: 'vendor', store_id: 3, main_category: 'Products' });
     expect(await keys.getStoreId()).toBe(3);
     expect(await keys.getMainCategory()).toBe('Products');
@@ -124,7 +126,7 @@ describe('LoginPage', () => {
     http.expectOne(API + 'vendorlogin').flush({ vendor: { id: 12 }, store_id: 3, token: 't' });
     await afterNavigation();
 
-    expect(navigate).toHaveBeenCalledWith(['/homevendor'], { queryParams: {} });
+    expect(navigate).toHaveBeenCalledWith('/homevendor', { queryParams: {}, replaceUrl: true });
     expect(await keys.getMainCategory()).toBeNull();
     expect((await keys.getMember())?.main_category).toBeNull();
   });
@@ -158,7 +160,7 @@ describe('LoginPage', () => {
     page.selectedTab = 'vendor';
     http.expectOne(API + 'userlogin').flush({ user: { id: 5 }, vendor: { id: 99 }, token: 'c' });
     await afterNavigation();
-    expect(navigate).toHaveBeenCalledWith(['/home']);
+    expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true });
     expect((await keys.getMember())?.role).toBe('user');
     expect((await keys.getMember())?.id).toBe(5);
   });

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { TEN_DIGITS } from '../../core/form-values';
@@ -30,6 +30,7 @@ export class LoginPage {
     private readonly accounts: AccountsApi,
     private readonly keys: SignInKeysService,
     private readonly router: Router,
+    private readonly nav: NavController,
     private readonly toastController: ToastController,
   ) {
     addIcons({ callOutline, lockClosedOutline, personOutline });
@@ -92,10 +93,12 @@ export class LoginPage {
     await this.keys.setMainCategory(mainCategory);
     await this.keys.setSessionToken(answer?.token);
     void this.presentToast('Login successful');
+    // The home replaces the sign-in page, in the stack and in the browser's history: Back does not
+    // show the form with the typed password.
     if (role === 'user') {
-      await this.router.navigate(['/home']);
+      await this.nav.navigateRoot('/home', { replaceUrl: true });
     } else {
-      await this.router.navigate(['/homevendor'], { queryParams: mainCategory ? { category: mainCategory } : {} });
+      await this.nav.navigateRoot('/homevendor', { queryParams: mainCategory ? { category: mainCategory } : {}, replaceUrl: true });
     }
   }
 }

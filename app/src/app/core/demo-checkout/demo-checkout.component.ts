@@ -5,7 +5,10 @@ import { LocalGatewayApi } from '../../api/local-gateway.api';
 import type { CheckoutOptions, CheckoutResult } from '../checkout.service';
 import { PAID_ROLE } from '../checkout.service';
 
-/** The stand-in for the gateway's checkout while no gateway is configured. */
+/**
+ * The stand-in for the gateway's checkout while no gateway is configured. Its Pay captures the payment,
+ * which completes the checkout on the server at once, as the gateway's webhook would.
+ */
 @Component({
   selector: 'app-demo-checkout',
   standalone: true,
@@ -15,6 +18,8 @@ import { PAID_ROLE } from '../checkout.service';
 })
 export class DemoCheckoutComponent {
   @Input({ required: true }) options!: CheckoutOptions;
+  /** The server checkout this pays; the local gateway takes the amount from it. */
+  @Input({ required: true }) checkoutId!: number;
 
   // The sheet showing this checkout: it closes itself, whatever else is on screen.
   private readonly sheet: HTMLIonModalElement = inject(IonModalToken);
@@ -46,9 +51,8 @@ export class DemoCheckoutComponent {
     if (this.busy) return null;
     this.busy = true;
     this.failureText = '';
-    const { amount, currency, description } = this.options;
     try {
-      const payment = await firstValueFrom(this.gateway.register({ amount, currency, description }));
+      const payment = await firstValueFrom(this.gateway.register(this.checkoutId));
       await firstValueFrom(this.gateway.settle(payment.id, outcome));
       return payment.id;
     } catch (err) {

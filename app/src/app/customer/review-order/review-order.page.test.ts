@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
 import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
-import { CheckoutOptions, CheckoutService } from '../../core/checkout.service';
+import { CheckoutOptions, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { CartItem } from '../../shared/records';
 import { ReviewOrderPageModule } from './review-order.module';
@@ -52,6 +52,7 @@ describe('ReviewOrderPage', () => {
     fixture = TestBed.createComponent(ReviewOrderPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    page.ionViewWillEnter();
   }
 
   async function openWithCart(lines: CartItem[], storeId?: string): Promise<void> {
@@ -62,13 +63,23 @@ describe('ReviewOrderPage', () => {
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
 
-  describe('on creation', () => {
-    it('asks for the member’s cart once, with the id as stored, and shows only bag lines', async () => {
+  describe('on every entry', () => {
+    it('asks for the member’s cart, with the id as stored, and shows only bag lines', async () => {
       await openWithCart([tee, booked, cap]);
       expect(page.cartItems.map((line) => line.cart_id)).toEqual([11, 12]);
       expect(page.totalAmount).toBe(1148.5);
       expect(text()).not.toContain('Booked Jacket');
       http.verify();
+    });
+
+    it('coming back to the page shows the cart as it is now, not the lines it showed before', async () => {
+      await openWithCart([tee, cap]);
+      page.ionViewWillEnter();
+      (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: [{ ...cap, quantity: 3 }] });
+      await renderedFully(fixture);
+      expect(page.cartItems.map((line) => [line.cart_id, line.quantity])).toEqual([[12, 3]]);
+      expect(page.totalAmount).toBe(451.5);
+      expect(text()).not.toContain('Linen Tee');
     });
 
     it('sends a text id unconverted', async () => {
@@ -205,7 +216,7 @@ describe('ReviewOrderPage', () => {
     ] as const)('"%s" posts the order at once, fields in order, and opens the order history', async (payment, orderMode, storeId, sentStoreId) => {
       await cartReadyToOrder(payment, storeId);
       const open = vi.spyOn(TestBed.inject(CheckoutService), 'open');
-      page.placeOrder();
+      void page.placeOrder();
       const post = await eventually(() => http.expectOne(API + 'placeOrder'));
       expect(open).not.toHaveBeenCalled();
       expect(Object.keys(post.request.body)).toEqual(['user_id', 'store_id', 'total_amount', 'order_mode', 'payment_mode', 'status', 'payment_id', 'items']);
@@ -224,36 +235,133 @@ describe('ReviewOrderPage', () => {
       await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
     });
 
-    it('"Online" opens the checkout for the total in paise and saves the order with the payment id', async () => {
+    const serverCheckout: ServerCheckout = {
+      checkout_id: 9,
+      amount: 1148.5,
+      amount_paise: 114850,
+      currency: 'INR',
+      gateway_order_id: 'order_local_9',
+      key_id: null,
+    };
+
+    /** Catches the options and the checkout the page opens the payment with. */
+    function catchCheckout() {
+      const opened: { options?: CheckoutOptions; checkout?: ServerCheckout } = {};
+      const open = vi.spyOn(TestBed.inject(CheckoutService), 'open').mockImplementation(async (options, checkout) => {
+        Object.assign(opened, { options, checkout });
+      });
+      return { opened, open };
+    }
+
+    it('"Online" opens the server checkout for the bag, pays the amount it answers, and saves the order with the payment', async () => {
       await cartReadyToOrder('Online', '3');
-      let options: CheckoutOptions | undefined;
-      vi.spyOn(TestBed.inject(CheckoutService), 'open').mockImplementation(async (given) => void (options = given));
-      page.placeOrder();
-      expect(options).toMatchObject({
+      const { opened } = catchCheckout();
+      void page.placeOrder();
+      const created = await eventually(() => http.expectOne(API + 'checkout'));
+      expect(created.request.body).toEqual({ purpose: 'order', user_id: 5, store_id: '3', order_mode: 'pickup', total_amount: 1148.5, items: expectedItems });
+      // The server's amount, whatever the page added up.
+      created.flush({ status: true, data: { ...serverCheckout, amount: 1200, amount_paise: 120000 } });
+      await eventually(() => expect(opened.options).toBeDefined());
+      expect(opened.options).toMatchObject({
         key: '',
-        amount: 114850,
+        amount: 120000,
         currency: 'INR',
         name: 'FennoVal',
         description: 'Order Payment',
         prefill: { name: 'User Name', email: 'user@example.com', contact: '9999999999' },
         theme: { color: '#EF4444' },
       });
+      expect(opened.checkout?.checkout_id).toBe(9);
       http.expectNone(API + 'placeOrder');
 
-      options!.handler({ razorpay_payment_id: 'pay_9' });
+      opened.options!.handler({ razorpay_payment_id: 'pay_9', razorpay_order_id: 'order_rzp_9', razorpay_signature: 'f00d' });
       const post = await eventually(() => http.expectOne(API + 'placeOrder'));
-      expect(post.request.body).toMatchObject({ store_id: '3', total_amount: 1148.5, order_mode: 'pickup', payment_mode: 'online', status: 'Success', payment_id: 'pay_9', items: expectedItems });
+      expect(post.request.body).toEqual({
+        user_id: 5,
+        store_id: '3',
+        total_amount: 1148.5,
+        order_mode: 'pickup',
+        payment_mode: 'online',
+        status: 'Success',
+        payment_id: 'pay_9',
+        items: expectedItems,
+        checkout_id: 9,
+        razorpay_order_id: 'order_rzp_9',
+        razorpay_signature: 'f00d',
+      });
+      post.flush({ status: true, data: { order_id: 4 } });
+      await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
     });
 
-    it('an empty cart orders with amount 0 and no items', async () => {
+    it('a checkout the server refuses opens no payment, says why, and shows the cart as it now is', async () => {
+      await cartReadyToOrder('Online');
+      const { open } = catchCheckout();
+      void page.placeOrder();
+      (await eventually(() => http.expectOne(API + 'checkout'))).flush(
+        { status: false, message: 'Your cart has changed. Please review your cart.' },
+        { status: 409, statusText: 'Conflict' },
+      );
+      await eventually(() => expect(alerts).toEqual(['Order failed: Your cart has changed. Please review your cart.']));
+      (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: [cap] });
+      expect(open).not.toHaveBeenCalled();
+      expect(page.cartItems.map((line) => line.cart_id)).toEqual([12]);
+    });
+
+    it('an empty cart is refused by the server before any payment; at pickup it is posted with no items', async () => {
       await openWithCart([]);
-      let options: CheckoutOptions | undefined;
-      vi.spyOn(TestBed.inject(CheckoutService), 'open').mockImplementation(async (given) => void (options = given));
-      page.placeOrder();
-      expect(options?.amount).toBe(0);
+      const { open } = catchCheckout();
+      await Promise.all([
+        page.placeOrder(),
+        eventually(() => http.expectOne(API + 'checkout')).then((post) =>
+          post.flush({ status: false, message: 'Your cart is empty.' }, { status: 400, statusText: 'Bad Request' }),
+        ),
+      ]);
+      expect(open).not.toHaveBeenCalled();
+      expect(alerts).toEqual(['Order failed: Your cart is empty.']);
       page.selectedPayment = 'Pickup';
-      page.placeOrder();
+      void page.placeOrder();
       expect((await eventually(() => http.expectOne(API + 'placeOrder'))).request.body).toMatchObject({ total_amount: 0, items: [] });
+    });
+
+    describe('guards', () => {
+      it.each(['Pickup', 'Online'] as const)('a second press while a %s order is under way sends nothing more', async (payment) => {
+        await cartReadyToOrder(payment);
+        catchCheckout();
+        void page.placeOrder();
+        void page.placeOrder();
+        const url = payment === 'Online' ? API + 'checkout' : API + 'placeOrder';
+        const first = await eventually(() => http.expectOne(url));
+        void page.placeOrder();
+        http.expectNone(url);
+        first.flush({ status: false, message: 'Store closed' }, { status: 400, statusText: 'Bad Request' });
+        await eventually(() => expect(page.ordering).toBe(false));
+        // Once it is over, a press orders again.
+        void page.placeOrder();
+        await eventually(() => http.expectOne(url));
+      });
+
+      it('"Place Order" waits for quantity answers still under way, and orders the quantities they set', async () => {
+        await cartReadyToOrder('Pickup');
+        page.increaseQuantity(page.cartItems[0]);
+        // The order starts by reading the member; nothing of it starts before the quantity is answered.
+        const readsMember = vi.spyOn(TestBed.inject(SignInKeysService), 'getMember');
+        const placing = page.placeOrder();
+        const update = http.expectOne(API + 'update-cart-quantity');
+        expect(readsMember).not.toHaveBeenCalled();
+        update.flush({ status: true });
+        const post = await eventually(() => http.expectOne(API + 'placeOrder'));
+        expect(post.request.body).toMatchObject({ total_amount: 1647.5, items: [{ quantity: 3 }, { quantity: 1 }] });
+        post.flush({ status: true });
+        await placing;
+      });
+
+      it('a quantity request that fails does not hold the order back', async () => {
+        await cartReadyToOrder('Pickup');
+        page.increaseQuantity(page.cartItems[0]);
+        void page.placeOrder();
+        http.expectOne(API + 'update-cart-quantity').flush(null, { status: 500, statusText: 'Server Error' });
+        await eventually(() => http.expectOne(API + 'placeOrder'));
+      });
     });
 
     type Post = ReturnType<HttpTestingController['expectOne']>;
@@ -269,9 +377,9 @@ describe('ReviewOrderPage', () => {
       ['no connection', 'Order placement error.', (post) => post.error(new ProgressEvent('error'))],
     ])('%s shows the message box "%s" and keeps the page', async (_case, message, answer) => {
       await cartReadyToOrder('Pickup');
-      page.placeOrder();
+      void page.placeOrder();
       answer(await eventually(() => http.expectOne(API + 'placeOrder')));
-      expect(alerts).toEqual([message]);
+      await eventually(() => expect(alerts).toEqual([message]));
       expect(navigate).not.toHaveBeenCalled();
       expect(page.cartItems).toHaveLength(2);
     });
@@ -281,7 +389,7 @@ describe('ReviewOrderPage', () => {
       await TestBed.inject(SignInKeysService).setMember(null);
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       page.selectedPayment = 'Pickup';
-      page.placeOrder();
+      void page.placeOrder();
       await eventually(() => expect(log).toHaveBeenCalledWith('User not found in storage'));
       http.verify();
       expect(alerts).toEqual([]);

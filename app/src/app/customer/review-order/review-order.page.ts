@@ -1,13 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, NgZone, OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { environment } from '../../../environments/environment';
-import { CheckoutService } from '../../core/checkout.service';
+import { firstValueFrom } from 'rxjs';
+import { CHECKOUT_PREFILL, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { Answer } from '../../api/api-client';
-import { CartOrdersApi, Order, PaymentMode } from '../../api/cart-orders.api';
+import { CartOrdersApi, Order, OrderItem, PaymentMode } from '../../api/cart-orders.api';
 import { CartItem } from '../../shared/records';
 import {
   bagLines,
@@ -16,33 +16,30 @@ import {
   PaymentChoice,
   paymentChoices,
   paymentForMode,
-  SIZES,
-  toPaise,
-  unitSaving,
 } from '../../shared/cart';
-import { EMPTY_PRODUCT_IMAGE } from '../../shared/image-address';
+import { QuantitySteps } from '../../shared/quantity-steps';
 
-// The gateway's form asks for these; the sign-in record holds none of them.
-export const CHECKOUT_PREFILL = { name: 'User Name', email: 'user@example.com', contact: '9999999999' };
 
 @Component({
   selector: 'app-review-order',
   standalone: false,
   templateUrl: './review-order.page.html',
-  styleUrl: './review-order.page.scss',
+  styleUrl: '../../shared/cart-page.scss',
 })
-export class ReviewOrderPage implements OnInit {
+export class ReviewOrderPage {
   storeId: string | null = null;
   cartItems: CartItem[] = [];
   totalAmount = 0;
   selectedordermode: OrderMode = 'pickup';
   selectedPayment: PaymentChoice = 'Online';
 
-  readonly sizes = SIZES;
-  // Read when shown, not when built: in the unit-test bundle the shared module may still be loading then.
-  get emptyProductImage(): string {
-    return EMPTY_PRODUCT_IMAGE;
-  }
+  /** An order or its checkout is under way: further presses of "Place Order" are ignored. */
+  ordering = false;
+  /** Each tap's quantity post; an order waits for them, so it carries what the cart holds. */
+  private readonly quantities = new QuantitySteps(
+    (cartId, quantity) => this.api.updateQuantity(cartId, quantity),
+    () => (this.totalAmount = cartTotal(this.cartItems)),
+  );
 
   constructor(
     private readonly api: CartOrdersApi,
@@ -50,11 +47,10 @@ export class ReviewOrderPage implements OnInit {
     private readonly checkout: CheckoutService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
-    private readonly zone: NgZone,
   ) {}
 
-  // Loaded once: coming back to the page shows the lines as they were.
-  ngOnInit(): void {
+  // Loaded on every entry: a page kept in the stack would otherwise show lines already ordered.
+  ionViewWillEnter(): void {
     this.storeId = this.route.snapshot.queryParamMap.get('store_id') || null;
     void this.loadCart();
   }
@@ -63,40 +59,37 @@ export class ReviewOrderPage implements OnInit {
     return paymentChoices(this.selectedordermode);
   }
 
-  unitSaving(item: CartItem): number {
-    return unitSaving(item);
-  }
-
   setOrderMode(mode: OrderMode): void {
     this.selectedordermode = mode;
     this.selectedPayment = paymentForMode(mode, this.selectedPayment);
   }
 
-  // Quantity changes are not awaited: each tap posts the quantity it produced.
   increaseQuantity(item: CartItem): void {
-    item.quantity = Number(item.quantity) + 1;
-    this.updateQuantity(item, item.quantity);
+    this.quantities.increase(item);
   }
 
   decreaseQuantity(item: CartItem): void {
-    // A line that arrives below 1 is removed like one at 1: the backend never gets a negative quantity.
-    const quantity = Math.max(Number(item.quantity) - 1, 0);
-    item.quantity = quantity;
-    if (quantity === 0) this.cartItems = this.cartItems.filter((line) => line !== item);
-    this.updateQuantity(item, quantity);
+    this.cartItems = this.quantities.decrease(this.cartItems, item);
   }
 
-  placeOrder(): void {
-    switch (this.selectedPayment) {
-      case 'Online':
-        this.payOnline();
-        break;
-      case 'Pickup':
-        void this.saveOrder('Pickup', null);
-        break;
-      case 'COD':
-        void this.saveOrder('COD', null);
-        break;
+  async placeOrder(): Promise<void> {
+    if (this.ordering) return;
+    this.ordering = true;
+    try {
+      await this.quantities.settled();
+      switch (this.selectedPayment) {
+        case 'Online':
+          await this.payOnline();
+          break;
+        case 'Pickup':
+          await this.saveOrder('Pickup', null);
+          break;
+        case 'COD':
+          await this.saveOrder('COD', null);
+          break;
+      }
+    } finally {
+      this.ordering = false;
     }
   }
 
@@ -113,37 +106,51 @@ export class ReviewOrderPage implements OnInit {
     });
   }
 
-  private updateQuantity(item: CartItem, quantity: number): void {
-    this.api.updateQuantity(item.cart_id, quantity).subscribe({
-      next: (done) => {
-        if (done) this.totalAmount = cartTotal(this.cartItems);
-      },
-      error: (err: unknown) => console.error('Error updating quantity:', err),
-    });
+  private orderItems(): OrderItem[] {
+    return this.cartItems.map((item) => ({
+      product_id: item.product_id,
+      product_variant_id: item.product_variant_id,
+      size: item.size,
+      quantity: item.quantity,
+      price: item.price,
+      image: item.selected_image,
+    }));
   }
 
-  private payOnline(): void {
-    this.checkout
-      .open({
-        key: environment.razorpayKeyId,
-        amount: toPaise(this.totalAmount),
-        currency: 'INR',
-        name: 'FennoVal',
-        description: 'Order Payment',
-        // The gateway calls back from its own frame; the order is saved inside Angular's zone.
-        handler: (result) => this.zone.run(() => void this.saveOrder('online', result.razorpay_payment_id)),
-        prefill: { ...CHECKOUT_PREFILL },
-        theme: { color: '#EF4444' },
-      })
-      .catch((err: unknown) => console.error('Checkout could not be opened:', err));
-  }
-
-  private async saveOrder(paymentMode: PaymentMode, paymentId: string | null): Promise<void> {
-    const memberId = await signedInId(this.keys);
-    if (memberId === null) {
-      console.log('User not found in storage');
+  /** Opens the server's checkout for the bag, then the payment for the amount the server worked out. */
+  private async payOnline(): Promise<void> {
+    const memberId = await this.memberId();
+    if (memberId === null) return;
+    let checkout: ServerCheckout;
+    try {
+      checkout = await firstValueFrom(
+        this.api.openCheckout({
+          purpose: 'order',
+          user_id: memberId,
+          store_id: this.storeId,
+          order_mode: this.selectedordermode,
+          total_amount: this.totalAmount,
+          items: this.orderItems(),
+        }),
+      );
+    } catch (err) {
+      this.showFailure(err);
       return;
     }
+    await this.checkout.pay(checkout, { description: 'Order Payment', prefill: CHECKOUT_PREFILL }, this, (result) =>
+      this.saveOrder('online', result.razorpay_payment_id, checkout, result),
+    );
+  }
+
+  private async memberId(): Promise<Order['user_id'] | null> {
+    const memberId = await signedInId(this.keys);
+    if (memberId === null) console.log('User not found in storage');
+    return memberId;
+  }
+
+  private async saveOrder(paymentMode: PaymentMode, paymentId: string | null, checkout?: ServerCheckout, paid?: CheckoutResult): Promise<void> {
+    const memberId = await this.memberId();
+    if (memberId === null) return;
     const order: Order = {
       user_id: memberId,
       store_id: this.storeId,
@@ -152,30 +159,32 @@ export class ReviewOrderPage implements OnInit {
       payment_mode: paymentMode,
       status: 'Success',
       payment_id: paymentId,
-      items: this.cartItems.map((item) => ({
-        product_id: item.product_id,
-        product_variant_id: item.product_variant_id,
-        size: item.size,
-        quantity: item.quantity,
-        price: item.price,
-        image: item.selected_image,
-      })),
+      items: this.orderItems(),
     };
-    this.api.placeOrder(order).subscribe({
-      next: (answer) => {
-        if (answer.done) {
-          void this.router.navigate(['/orderhistory']);
-        } else {
-          window.alert('Order failed: ' + messageOf(answer));
-        }
-      },
-      error: (err: HttpErrorResponse) => {
-        console.error('Order placement error:', err);
-        // A refusal (a total that no longer matches, a payment not verified) comes as a 4xx with its reason.
-        const reason = refusalMessage(err, CLIENT_ERROR);
-        window.alert(reason !== undefined ? 'Order failed: ' + reason : 'Order placement error.');
-      },
-    });
+    if (checkout) {
+      order.checkout_id = checkout.checkout_id;
+      if (paid?.razorpay_order_id) order.razorpay_order_id = paid.razorpay_order_id;
+      if (paid?.razorpay_signature) order.razorpay_signature = paid.razorpay_signature;
+    }
+    try {
+      const answer = await firstValueFrom(this.api.placeOrder(order));
+      if (answer.done) {
+        void this.router.navigate(['/orderhistory']);
+      } else {
+        window.alert('Order failed: ' + messageOf(answer));
+      }
+    } catch (err) {
+      this.showFailure(err);
+    }
+  }
+
+  /** A refusal (a changed cart, a total that no longer matches) comes as a 4xx with its reason. */
+  private showFailure(err: unknown): void {
+    console.error('Order placement error:', err);
+    const reason = err instanceof HttpErrorResponse ? refusalMessage(err, CLIENT_ERROR) : undefined;
+    window.alert(reason !== undefined ? 'Order failed: ' + reason : 'Order placement error.');
+    // A cart that changed meanwhile is shown as it now is.
+    if (err instanceof HttpErrorResponse && err.status === 409) void this.loadCart();
   }
 }
 

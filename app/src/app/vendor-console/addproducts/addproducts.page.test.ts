@@ -268,13 +268,15 @@ describe('AddproductsPage', () => {
       expect(navigate).toHaveBeenCalledWith(['/homevendor']);
     });
 
-    it.each<[string, (request: TestRequest) => void]>([
-      ['an error status', (r) => r.flush({ message: 'Invalid store' }, { status: 422, statusText: 'Unprocessable' })],
-      ['no connection', (r) => r.error(new ProgressEvent('error'))],
-    ])('%s says "Failed to add product" and keeps the form', async (_case, answer) => {
+    it.each<[string, (request: TestRequest) => void, string]>([
+      ['a refusal', (r) => r.flush({ message: 'Invalid store' }, { status: 422, statusText: 'Unprocessable' }), 'Failed to add product: Invalid store'],
+      ['a refusal without a message', (r) => r.flush('', { status: 400, statusText: 'Bad Request' }), 'Failed to add product'],
+      ['a server failure', (r) => r.flush({ message: 'Something went wrong' }, { status: 500, statusText: 'Error' }), 'Failed to add product'],
+      ['no connection', (r) => r.error(new ProgressEvent('error')), 'Failed to add product'],
+    ])('%s says "%s" and keeps the form', async (_case, answer, shown) => {
       page.product.product_name = 'Linen Shirt';
       answer(await saved());
-      expect(toasts).toEqual([['Failed to add product', 'danger']]);
+      expect(toasts).toEqual([[shown, 'danger']]);
       expect(navigate).not.toHaveBeenCalled();
       expect([page.product.product_name, page.productVariants.length]).toEqual(['Linen Shirt', 1]);
     });

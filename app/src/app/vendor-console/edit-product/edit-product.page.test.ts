@@ -81,10 +81,27 @@ describe('EditProductPage', () => {
     expect([page.nation, page.Discount, page.booking_type]).toEqual(['pieces', 'percentage', 'ON']);
     expect(page.product).toEqual(expect.objectContaining({ id: 7, product_name: 'Linen Shirt', booking_days: 3, non_refundable_note: true }));
     expect(page.filteredSubCategories).toEqual([{ id: 4, subcategoryname: 'Shirts' }]);
-    // The stored description stays as it is; its plain words are derived beside it.
-    expect(page.product.product_detail).toBe(shirt().product_detail);
-    expect(page.plainDescription).toBe('Pure linen.');
+    // A rich-text description shows as its plain words; the stored document is kept beside them.
+    expect(page.product.product_detail).toBe('Pure linen.');
+    expect(page.richDescription).toEqual({ stored: shirt().product_detail, shown: 'Pure linen.' });
     expect(page.storedImages).toEqual([{ path: 'uploads/products/shirt.jpg', preview: IMAGES + 'uploads/products/shirt.jpg' }]);
+  });
+
+  it('shows a plain description as it is stored', async () => {
+    await loadShirt({ product_detail: 'Pure linen, slim fit.' });
+    expect([page.product.product_detail, page.richDescription]).toEqual(['Pure linen, slim fit.', null]);
+  });
+
+  it('shows the stored pictures, each with a remove control', async () => {
+    await loadShirt({ product_images: ['uploads/products/shirt.jpg', 'uploads/products/back.jpg'] });
+    await renderedFully(fixture);
+    const shown = Array.from(fixture.nativeElement.querySelectorAll('.stored-image') as NodeListOf<HTMLElement>);
+    expect(shown.map((image) => image.querySelector('img')?.getAttribute('src'))).toEqual([
+      IMAGES + 'uploads/products/shirt.jpg',
+      IMAGES + 'uploads/products/back.jpg',
+    ]);
+    (shown[1].querySelector('ion-button') as HTMLElement).click();
+    expect(http.expectOne(API + 'delete-product-image').request.body).toEqual({ product_id: 7, image: 'back.jpg' });
   });
 
   it('shows a product with booking on with its booking inputs filled and no 10% note', async () => {
@@ -126,7 +143,7 @@ describe('EditProductPage', () => {
     http.verify();
   });
 
-  it('saves the loaded and edited product-level fields, no variant parts, and lands on the vendor home', async () => {
+  it('saves the loaded and edited fields with the stored rich text and the added size, and lands on the vendor home', async () => {
     await loadShirt();
     page.product.product_name = 'Linen Shirt, slim';
     page.productVariants = [{ ...page.newVariant, sizeName: 'XL' }];
@@ -150,6 +167,10 @@ describe('EditProductPage', () => {
       ['booking_days', '3'],
       ['non_refundable_note', '1'],
       ['non_refundable_text', 'Booking amount is not refundable after 3 days'],
+      ...['size_category_id', 'size_name', 'quantity', 'selling_price', 'purchase_price', 'discount_type', 'discount_value'].map((name) => [
+        `variants[0][${name}]`,
+        name === 'size_name' ? 'XL' : '',
+      ]),
     ]);
     request.flush('', { status: 200, statusText: 'OK' });
     expect(toasts).toEqual([['Product updated successfully', 'danger']]);
@@ -167,6 +188,16 @@ describe('EditProductPage', () => {
     await loadShirt();
     (await saved()).error(new ProgressEvent('error'));
     expect(toasts).toEqual([['Failed to update product', 'danger']]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [400, { status: false, message: 'Please enter the selling price of size 1.' }, 'Failed to update product: Please enter the selling price of size 1.'],
+    [500, { status: false, message: 'Something went wrong' }, 'Failed to update product'],
+  ])('a save answered %s shows %j', async (status, answer, shown) => {
+    await loadShirt();
+    (await saved()).flush(answer, { status, statusText: 'Refused' });
+    expect(toasts).toEqual([[shown, 'danger']]);
     expect(navigate).not.toHaveBeenCalled();
   });
 

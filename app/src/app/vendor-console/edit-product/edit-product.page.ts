@@ -4,9 +4,9 @@ import { isTicked } from '../../core/form-values';
 import {
   DEFAULT_DISCOUNT_TYPE,
   DEFAULT_UNIT,
-  descriptionPlainText,
   EditorSave,
   ProductValues,
+  richDescriptionOf,
   storedImageAddress,
   storedImageName,
   UPDATE_PRODUCT,
@@ -15,13 +15,7 @@ import { ProductEditorPage } from '../product-editor/product-editor.page';
 import { isSet } from '../../core/answer-status';
 import { Product } from '../../shared/records';
 
-/** A picture the product already has: its stored path and where it is shown from. */
-export interface StoredImage {
-  path: string;
-  preview: string;
-}
-
-/** Edits a product's own fields; its variants are not changed from here. */
+/** Edits a product's own fields and pictures, and adds sizes to it; its stored sizes stay as they are. */
 @Component({
   selector: 'app-edit-product',
   standalone: false,
@@ -32,11 +26,6 @@ export class EditProductPage extends ProductEditorPage {
   protected get save(): EditorSave {
     return UPDATE_PRODUCT;
   }
-
-  /** The stored pictures; the form offers no control for them. */
-  storedImages: StoredImage[] = [];
-  /** The description's plain words when it is a rich-text document; the text area keeps it as stored. */
-  plainDescription = '';
 
   private readonly route = inject(ActivatedRoute);
 
@@ -61,7 +50,7 @@ export class EditProductPage extends ProductEditorPage {
     });
   }
 
-  removeStoredImage(index: number): void {
+  override removeStoredImage(index: number): void {
     const image = this.storedImages[index];
     if (!image) return;
     this.vendorCatalogue.deleteProductImage(this.product.id, storedImageName(image.path)).subscribe({
@@ -91,7 +80,9 @@ export class EditProductPage extends ProductEditorPage {
     this.booking_type = data.booking_type ?? '';
     const paths = Array.isArray(data.product_images) ? data.product_images.filter((path) => typeof path === 'string') : [];
     this.storedImages = paths.map((path: string) => ({ path, preview: storedImageAddress(this.url.imageUrl, path) }));
-    this.plainDescription = descriptionPlainText(data.product_detail);
+    // A rich-text description shows as its plain words; saved unchanged, it stays the stored document.
+    this.richDescription = richDescriptionOf(data.product_detail);
+    if (this.richDescription) this.product.product_detail = this.richDescription.shown;
     if (isSet(this.selectedMainCategoryId)) void this.onMainCategoryChange();
   }
 }

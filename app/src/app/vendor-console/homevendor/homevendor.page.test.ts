@@ -270,7 +270,7 @@ describe('HomevendorPage', () => {
       expect(text('.product-card s')).toEqual(['₹200', '₹1000']);
     });
 
-    it('shows a service’s thumbnails from its picture list, or the address as received when it holds none', async () => {
+    it('shows a service’s thumbnails from its picture list, the placeholder for an empty one, or the address as received', async () => {
       await open('/homevendor?category=Services');
       byPath(await enter(), 'getServicesByStore').flush({
         data: [service(1, `${IMG}["s/a.jpg","s/b.jpg"]`), service(2, `${IMG}s/plain.jpg`), service(3, `${IMG}[]`)],
@@ -281,7 +281,7 @@ describe('HomevendorPage', () => {
       expect(cards.map((card) => Array.from(card.querySelectorAll('img')).map((img) => [img.getAttribute('src'), img.alt]))).toEqual([
         [[IMG + 's/a.jpg', 'Service Image'], [IMG + 's/b.jpg', 'Service Image']],
         [[`${IMG}s/plain.jpg`, 'Service Image']],
-        [[`${IMG}[]`, 'Service Image']],
+        [['assets/no-image.png', 'Service Image']],
       ]);
       expect(lines('.service-card ion-card-content')[0]).toBe(
         'Service 1 | Charges: ₹500 | Provider: Ravi | 9876543210 | Mon-Sat | Address : MG Road, Pune',
@@ -436,15 +436,20 @@ describe('HomevendorPage', () => {
 
     const refused = { status: false, success: false, message: 'Not your record' };
     const noMessage = { status: false, success: false };
-    const failed = null;
+    // A 4xx carries the backend's reason; a 5xx or a lost connection does not.
+    const forbidden = 403;
+    const failed = 500;
 
     it.each([
       ['product', 'delete-product', refused, 'Error: Not your record'],
+      ['product', 'delete-product', forbidden, 'Error: Forbidden'],
       ['product', 'delete-product', failed, 'Something went wrong!'],
       ['banner', 'delete-store-banner', { status: true, success: false, message: 'Not your record' }, 'Error: Not your record'],
+      ['banner', 'delete-store-banner', forbidden, 'Error: Forbidden'],
       ['banner', 'delete-store-banner', failed, 'Something went wrong!'],
       ['service', 'deleteServices/5', refused, 'Not your record'],
       ['service', 'deleteServices/5', noMessage, 'Failed to delete service'],
+      ['service', 'deleteServices/5', forbidden, 'Forbidden'],
       ['service', 'deleteServices/5', failed, 'Something went wrong'],
     ])('a refused or failed %s delete (%s) shows its toast and keeps the lists', async (kind, path, answer, message) => {
       vi.spyOn(window, 'confirm').mockReturnValue(true);
@@ -455,8 +460,9 @@ describe('HomevendorPage', () => {
         await answerAlert(() => (kind === 'product' ? page.deleteProduct(5) : page.deleteBanner(8)), 'Delete');
       }
       const request = http.expectOne(API + path);
-      if (answer) request.flush(answer);
-      else request.flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
+      if (answer === forbidden) request.flush({ status: false, message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
+      else if (answer === failed) request.flush({ status: false, message: 'Something went wrong' }, { status: 500, statusText: 'Error' });
+      else request.flush(answer);
       expect(toasts).toEqual([message]);
       expect([page.productList, page.allbannersstores, page.allservicesbannersstores, page.servicesproductList]).toEqual(before);
       await Promise.resolve();

@@ -13,6 +13,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { isSet } from '../../core/answer-status';
+import { failureText } from '../../core/refusal-message';
 import { signedInId, signedInNumber } from '../../core/member-id';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
@@ -44,6 +45,7 @@ export interface VendorServiceCard extends Service {
 }
 
 const STORE_ID_MISSING = 'Store ID is not available';
+
 
 @Component({
   selector: 'app-homevendor',
@@ -181,8 +183,9 @@ export class HomevendorPage implements OnInit {
         this.getProducts();
       },
       error: (err: unknown) => {
+        // A refused delete (a 4xx, such as a product already gone) says why, as a `status` false answer does.
         console.log('Error deleting the product:', err);
-        void this.url.presentToast('Something went wrong!');
+        void this.url.presentToast(failureText(err, 'Something went wrong!', (reason) => 'Error: ' + reason));
       },
     });
   }
@@ -202,7 +205,7 @@ export class HomevendorPage implements OnInit {
       },
       error: (err: unknown) => {
         console.log('Error deleting the banner:', err);
-        void this.url.presentToast('Something went wrong!');
+        void this.url.presentToast(failureText(err, 'Something went wrong!', (reason) => 'Error: ' + reason));
       },
     });
   }
@@ -220,7 +223,7 @@ export class HomevendorPage implements OnInit {
       },
       error: (err: unknown) => {
         console.log('Error deleting the service:', err);
-        void this.url.presentToast('Something went wrong');
+        void this.url.presentToast(failureText(err, 'Something went wrong', (reason) => reason));
       },
     });
   }
@@ -233,8 +236,13 @@ export class HomevendorPage implements OnInit {
     return storeImage(store, STORE_IMAGE_RULES.vendorHomeStore);
   }
 
-  /** The one picture of a service whose `image_path` holds no list: the address as received. */
+  /**
+   * The one picture of a service without thumbnails: the placeholder for a service whose list of
+   * pictures is empty (its `image_path` is then the base and "[]", no picture), else the address as
+   * received.
+   */
   serviceImage(service: VendorServiceCard): string {
+    if (serviceImageList(this.url.imageUrl, service.image_path) !== null) return NO_IMAGE;
     return service.image_path || NO_IMAGE;
   }
 

@@ -9,6 +9,7 @@ import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { isSet } from '../../core/answer-status';
 import { signedInNumber } from '../../core/member-id';
 import { Category, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
+import { failureText } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import {
@@ -24,10 +25,17 @@ import {
   ProductForm,
   productCategories,
   ProductValues,
+  RichDescription,
   ToastColor,
   VariantDraft,
   VariantRow,
 } from './product-editor';
+
+/** A picture the product already has: its stored path and where it is shown from. */
+export interface StoredImage {
+  path: string;
+  preview: string;
+}
 
 /** What the pages read of a select's change event. */
 export interface SelectChange {
@@ -73,6 +81,9 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   files: File[] = [];
   /** Data addresses of `files`, in their order. */
   imagePreviews: string[] = [];
+  /** The pictures the product already has, each with a remove control; only a loaded product has any. */
+  storedImages: StoredImage[] = [];
+  richDescription: RichDescription | null = null;
 
   protected readonly accounts = inject(AccountsApi);
   protected readonly catalogue = inject(CatalogueApi);
@@ -251,10 +262,13 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
       },
       error: (err: unknown) => {
         console.error(save.failure, err);
-        void this.showToast(save.failure, 'danger');
+        void this.showToast(failureText(err, save.failure), 'danger');
       },
     });
   }
+
+  /** Removes a stored picture; a new product has none. */
+  removeStoredImage(_index: number): void {}
 
   async showToast(message: string, color: ToastColor = 'danger'): Promise<void> {
     const toast = await this.toastController.create({ message, duration: 2000, color });

@@ -6,6 +6,7 @@ import {
   nonRefundableText,
   ProductForm,
   productCategories,
+  richDescriptionOf,
   updateProductBody,
   VariantRow,
 } from './product-editor';
@@ -174,8 +175,9 @@ describe('the update-product body', () => {
       ...formFields,
     });
 
-  it('sends the loaded product-level values in order and no variant parts, even with rows added', () => {
-    const body = updateProductBody(loaded({}, { files: [front], productVariants: [row({ sizeName: 'M', image: back })] }));
+  it('sends the loaded product-level values in order, then the sizes added on the edit page', () => {
+    const added = row({ sizeCategoryId: 2, sizeName: 'XL', quantity: 3, selling_price: '1,250', purchase_price: '1500', image: back });
+    const body = updateProductBody(loaded({}, { files: [front], productVariants: [added] }));
     expect(parts(body)).toEqual([
       ['product_id', '7'],
       ['main_category', '1'],
@@ -191,7 +193,28 @@ describe('the update-product body', () => {
       ['product_detail', 'Pure linen.'],
       ['user_id', '12'],
       ['product_images[]', 'file front.jpg image/jpeg'],
+      ['variants[0][size_category_id]', '2'],
+      ['variants[0][size_name]', 'XL'],
+      ['variants[0][quantity]', '3'],
+      ['variants[0][selling_price]', '1,250'],
+      ['variants[0][purchase_price]', '1500'],
+      ['variants[0][discount_type]', ''],
+      ['variants[0][discount_value]', ''],
+      ['variants[0][product_image]', 'file back shot.png image/png'],
     ]);
+    expect(names(updateProductBody(loaded())).some((name) => name.startsWith('variants['))).toBe(false);
+  });
+
+  it('keeps a stored rich-text description while the box still shows its plain words, and sends what was typed otherwise', () => {
+    const stored = JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Soft linen.' }] }] });
+    const rich = richDescriptionOf(stored)!;
+    expect(rich).toEqual({ stored, shown: 'Soft linen.' });
+    const detail = (typed: string) =>
+      parts(updateProductBody(loaded({ product_detail: typed }, { richDescription: rich }))).find(([name]) => name === 'product_detail')![1];
+    expect(detail('Soft linen.')).toBe(stored);
+    expect(detail('Soft linen, now slim.')).toBe('Soft linen, now slim.');
+    expect(detail('')).toBe('');
+    expect([richDescriptionOf('Pure linen.'), richDescriptionOf('{"type":"doc"}'), richDescriptionOf('null'), richDescriptionOf('[1]')]).toEqual([null, null, null, null]);
   });
 
   it('sends a loaded null as an empty text', () => {

@@ -90,6 +90,19 @@ export interface ProductForm {
   booking_type: string;
   files: readonly File[];
   productVariants: readonly VariantRow[];
+  /** A stored rich-text description and the plain text the edit box showed for it. */
+  richDescription?: RichDescription | null;
+}
+
+export interface RichDescription {
+  stored: string;
+  shown: string;
+}
+
+/** The description a save sends: the stored rich text while the box still shows its plain text unchanged. */
+export function descriptionToSave(form: Pick<ProductForm, 'product' | 'richDescription'>): unknown {
+  const rich = form.richDescription;
+  return rich && partText(form.product.product_detail) === rich.shown ? rich.stored : form.product.product_detail;
 }
 
 /** Only the main categories named "Products" (any case, blanks around) take products. */
@@ -165,8 +178,9 @@ export function addProductBody(form: ProductForm): FormData {
 }
 
 /**
- * The body of `update-product`: the product-level fields only; an existing product's variants are not
- * changed from here. The label goes whenever days are set and the box is ticked, booking on or not.
+ * The body of `update-product`: the product-level fields, then the sizes added on the edit page (the
+ * product's stored sizes are not sent; the backend adds the new ones to them). The label goes whenever
+ * days are set and the box is ticked, booking on or not.
  */
 export function updateProductBody(form: ProductForm): FormData {
   const { product } = form;
@@ -183,7 +197,7 @@ export function updateProductBody(form: ProductForm): FormData {
     ['unit', form.nation],
     ['discount_type', form.Discount],
     ['discount_value', product.discount_value],
-    ['product_detail', product.product_detail],
+    ['product_detail', descriptionToSave(form)],
     ['user_id', form.user_id],
   ]);
   appendImages(body, form.files);
@@ -192,6 +206,7 @@ export function updateProductBody(form: ProductForm): FormData {
   if (days !== '' && Number(days) !== 0 && product.non_refundable_note) {
     appendTexts(body, [['non_refundable_text', nonRefundableText(product.booking_days)]]);
   }
+  appendVariants(body, form.productVariants);
   return body;
 }
 
@@ -229,6 +244,18 @@ interface RichTextNode {
   type?: unknown;
   text?: unknown;
   content?: unknown;
+}
+
+/** A description stored as a rich-text document (a JSON object with a `content` list), with its plain words; else null. */
+export function richDescriptionOf(detail: unknown): RichDescription | null {
+  if (typeof detail !== 'string') return null;
+  try {
+    const document = JSON.parse(detail) as RichTextNode | null;
+    if (!document || typeof document !== 'object' || !Array.isArray(document.content)) return null;
+  } catch {
+    return null;
+  }
+  return { stored: detail, shown: descriptionPlainText(detail) };
 }
 
 /**

@@ -1,0 +1,29 @@
+import { Directive, inject } from '@angular/core';
+import { AppNotification, Audience, NotificationsApi } from '../../api/notifications.api';
+import { isSet } from '../../core/answer-status';
+import { dateText } from '../../shared/date-text';
+
+/** Both notification lists: one request when the page is created, the list in the answer's order. */
+@Directive()
+export abstract class NotificationListPage {
+  protected abstract readonly audience: Audience;
+
+  notifications: AppNotification[] = [];
+
+  private readonly notificationsApi = inject(NotificationsApi);
+
+  /** "1/5/25, 2:30 PM"; nothing when the notification has no time. */
+  timeOf(notification: AppNotification): string {
+    return dateText(notification.created_at, 'shortDateTime');
+  }
+
+  protected load(): void {
+    this.notificationsApi.list(this.audience).subscribe({
+      next: (answer) => {
+        if (!isSet(answer?.status)) return;
+        this.notifications = Array.isArray(answer?.notifications) ? (answer.notifications as AppNotification[]) : [];
+      },
+      error: (err: unknown) => console.log('Error fetching notifications:', err),
+    });
+  }
+}

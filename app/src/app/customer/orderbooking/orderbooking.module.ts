@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterModule } from '@angular/router';
+import { IonicModule } from '@ionic/angular';
+import { CartLineComponent } from '../../shared/cart-line/cart-line.component';
+import { OrderbookingPage } from './orderbooking.page';
+
+@NgModule({
+  imports: [FormsModule, IonicModule, CartLineComponent, RouterModule.forChild([{ path: '', component: OrderbookingPage }])],
+  declarations: [OrderbookingPage],
+})
+export class OrderbookingPageModule {}

@@ -1,0 +1,63 @@
+import { Component, OnInit } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { star } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { CatalogueApi } from '../../api/catalogue.api';
+import { Product } from '../../shared/records';
+import { getPlainTextFromDetail } from '../allvendorproducts/product-grid';
+
+/** A read-only preview of one product, its pictures under the second host's public files. */
+@Component({
+  selector: 'app-allvendorproductsdetails',
+  standalone: false,
+  templateUrl: './allvendorproductsdetails.page.html',
+  styleUrl: './allvendorproductsdetails.page.scss',
+})
+export class AllvendorproductsdetailsPage implements OnInit {
+  product?: Product;
+  selectedImage = '';
+  selectedSize = 'M';
+  readonly apiBaseUrl = environment.secondHostPublicBase;
+  readonly sizes = ['XS', 'S', 'M', 'L', 'XL'];
+
+  constructor(
+    private readonly catalogue: CatalogueApi,
+    private readonly route: ActivatedRoute,
+  ) {
+    addIcons({ star });
+  }
+
+  get images(): string[] {
+    return Array.isArray(this.product?.product_images) ? this.product.product_images : [];
+  }
+
+  get description(): string {
+    return getPlainTextFromDetail(this.product?.product_detail);
+  }
+
+  ngOnInit(): void {
+    this.fetchProductDetails();
+  }
+
+  fetchProductDetails(): void {
+    this.catalogue.product(this.route.snapshot.paramMap.get('id') ?? '').subscribe({
+      next: ({ data }) => {
+        if (!data) return;
+        this.product = data;
+        // A product without pictures of its own has none to show; the base alone names no picture.
+        const first = this.images[0] ?? (typeof data['product_image'] === 'string' ? data['product_image'] : '');
+        this.selectedImage = this.apiBaseUrl + first;
+      },
+      error: (err: unknown) => console.log('Error fetching the product:', err),
+    });
+  }
+
+  onThumbnailClick(path: string): void {
+    this.selectedImage = this.apiBaseUrl + path;
+  }
+
+  selectSize(size: string): void {
+    this.selectedSize = size;
+  }
+}

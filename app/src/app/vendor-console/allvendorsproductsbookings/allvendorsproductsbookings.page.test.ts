@@ -1,0 +1,144 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { ProductBooking } from '../../shared/records';
+import { AllvendorsproductsbookingsPageModule } from './allvendorsproductsbookings.module';
+import { AllvendorsproductsbookingsPage } from './allvendorsproductsbookings.page';
+import { bookingDeskButtons } from './booking-buttons';
+
+const API = '/FennovalApi/public/api/';
+const LIST = API + 'vendor/all-bookings/3';
+const UPDATE = API + 'vendor/update-booking-status';
+const HOUR = 3_600_000;
+
+const row = (id: number, status: string, hoursLeft: number | null, overrides: Partial<ProductBooking> = {}): ProductBooking => ({
+  id,
+  status,
+  next_statuses: status === 'pending' ? ['confirmed', 'rejected'] : [],
+  valid_until: hoursLeft === null ? null : new Date(Date.now() + hoursLeft * HOUR).toISOString(),
+  store_id: 3,
+  product_id: 7,
+  quantity: 1,
+  price: 1000,
+  booking_charges: 250.5,
+  remaining_amount: 749.5,
+  product_image: 'uploads/products/shirt.png',
+  product: { product_name: 'Linen Shirt' },
+  ...overrides,
+});
+
+describe('AllvendorsproductsbookingsPage', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<AllvendorsproductsbookingsPage>;
+  let page: AllvendorsproductsbookingsPage;
+  let toasts: string[];
+
+  async function openPage(storeId: number | null = 3): Promise<void> {
+    http = await setUpAppTestBed({ imports: [AllvendorsproductsbookingsPageModule] });
+    await TestBed.inject(SignInKeysService).setStoreId(storeId);
+    toasts = [];
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fixture = TestBed.createComponent(AllvendorsproductsbookingsPage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await renderedFully(fixture);
+  }
+
+  async function openWith(rows: ProductBooking[]): Promise<void> {
+    await openPage();
+    (await eventually(() => http.expectOne(LIST))).flush({ status: true, data: rows });
+    await renderedFully(fixture);
+  }
+
+  const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
+  const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, ' ');
+
+  afterEach(() => http.verify());
+
+  it('lists pending rows and confirmed rows still valid, with the remaining amount and days left', async () => {
+    await openWith([
+      row(1, 'pending', null),
+      row(2, 'confirmed', 36),
+      row(3, 'confirmed', -1),
+      row(4, 'rejected', 36),
+      row(5, 'confirmed', 36, { price: 500, booking_charges: 600, remaining_amount: 0, product_image: '' }),
+    ]);
+    expect(page.pendingBookings.map((booking) => booking.id)).toEqual([1, 2, 5]);
+    const [pending, confirmed, overcharged] = cards();
+    expect(text(pending)).toContain('Booking ID: 1');
+    expect(text(pending)).toContain('Status: Pending');
+    expect(text(pending)).toContain('Qty: 1');
+    expect(text(pending)).toContain('Price: ₹1000');
+    expect(text(pending)).toContain('Charges: ₹250.5');
+    expect(text(pending)).toContain('Remaining Amount: ₹749.50');
+    expect(Array.from(pending.querySelectorAll('ion-button.answer')).map((b) => b.textContent)).toEqual([' Accept ', ' Reject ']);
+    expect(pending.querySelector('img')!.getAttribute('src')).toBe('/FennovalApi/public/uploads/products/shirt.png');
+    expect(text(confirmed)).toContain('Accepted ✔️');
+    expect(text(confirmed)).toContain('Remaining Days: 2');
+    expect(confirmed.querySelector('ion-button.answer')).toBeNull();
+    expect(text(overcharged)).toContain('Remaining Amount: ₹0.00');
+    expect(overcharged.querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
+  });
+
+  it('offers only the answers the server allows now, in its order', () => {
+    expect(bookingDeskButtons({ next_statuses: ['confirmed', 'rejected'] }).map((b) => b.next)).toEqual(['confirmed', 'rejected']);
+    expect(bookingDeskButtons({ next_statuses: ['rejected'] }).map((b) => b.label)).toEqual([' Reject ']);
+    expect(bookingDeskButtons({ next_statuses: [] })).toEqual([]);
+    expect(bookingDeskButtons({})).toEqual([]);
+  });
+
+  it('accepts a booking, then loads again and says so', async () => {
+    await openWith([row(1, 'pending', null)]);
+    (cards()[0].querySelector('ion-button.answer') as HTMLElement).click();
+    const post = await eventually(() => http.expectOne(UPDATE));
+    expect(post.request.body).toEqual({ booking_id: 1, status: 'confirmed' });
+    post.flush({ status: true });
+    (await eventually(() => http.expectOne(LIST))).flush({ status: true, data: [row(1, 'confirmed', 10)] });
+    await eventually(() => expect(toasts).toEqual(['Booking accepted.']));
+  });
+
+  it('rejects with the first reason when OK is tapped untouched; Cancel sends nothing', async () => {
+    await openWith([row(1, 'pending', null)]);
+    await page.reject(page.pendingBookings[0]);
+    let alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
+    expect(alert.header).toBe('Reject Booking');
+    expect((alert.inputs as { label: string }[]).map((input) => input.label)).toEqual([
+      'Out of Stock',
+      'Price Mismatch',
+      'Store Temporarily Closed',
+      'Product Not Available',
+      'Payment Not Confirmed',
+      'Other Issue',
+    ]);
+    (Array.from(alert.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'Cancel') as HTMLElement).click();
+    await eventually(() => expect(document.querySelector('ion-alert')).toBeNull());
+
+    await page.reject(page.pendingBookings[0]);
+    alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
+    (Array.from(alert.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'OK') as HTMLElement).click();
+    const post = await eventually(() => http.expectOne(UPDATE));
+    expect(post.request.body).toEqual({ booking_id: 1, status: 'rejected', vendor_status_reason: 'Out of Stock' });
+    post.flush({ status: true });
+    (await eventually(() => http.expectOne(LIST))).flush({ status: true, data: [] });
+    await eventually(() => expect(toasts).toEqual(['Booking rejected.']));
+  });
+
+  it('an unsuccessful or failed answer changes nothing and reloads nothing', async () => {
+    await openWith([row(1, 'pending', null)]);
+    page.accept(page.pendingBookings[0]);
+    (await eventually(() => http.expectOne(UPDATE))).flush({ status: false });
+    page.accept(page.pendingBookings[0]);
+    (await eventually(() => http.expectOne(UPDATE))).flush({ message: 'x' }, { status: 409, statusText: 'Conflict' });
+    expect(toasts).toEqual([]);
+    expect(page.pendingBookings.map((booking) => booking.status)).toEqual(['pending']);
+  });
+
+  it('without a store id says so and asks for nothing', async () => {
+    await openPage(null);
+    await eventually(() => expect(toasts).toEqual(['Store ID not found in local storage.']));
+  });
+});

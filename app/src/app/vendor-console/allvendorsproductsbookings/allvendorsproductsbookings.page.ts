@@ -1,0 +1,116 @@
+import { Component } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { BookingStatusBody, ProductBookingsApi } from '../../api/product-bookings.api';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { dateText } from '../../shared/date-text';
+import { EMPTY_PRODUCT_IMAGE } from '../../shared/image-address';
+import { daysLeft, deskBookings, titleCase, twoDecimals } from '../../shared/product-bookings';
+import { ProductBooking } from '../../shared/records';
+import { BookingDeskButton, bookingDeskButtons, REJECTION_REASONS } from './booking-buttons';
+
+/** A desk row: the booking with its remaining amount as the desk shows it. */
+export type DeskRow = Omit<ProductBooking, 'remaining_amount'> & { remaining_amount: string };
+
+/** The store's product booking desk: waiting bookings to answer, and confirmed ones still valid. */
+@Component({
+  selector: 'app-allvendorsproductsbookings',
+  standalone: false,
+  templateUrl: './allvendorsproductsbookings.page.html',
+  styleUrl: './allvendorsproductsbookings.page.scss',
+})
+export class AllvendorsproductsbookingsPage {
+  pendingBookings: DeskRow[] = [];
+  readonly imageUrl: string;
+
+  constructor(
+    private readonly api: ProductBookingsApi,
+    private readonly keys: SignInKeysService,
+    private readonly url: UrlService,
+    private readonly alerts: AlertController,
+  ) {
+    this.imageUrl = url.imageUrl;
+  }
+
+  // Loaded on every entry: new bookings arrive while the page waits in the stack.
+  ionViewWillEnter(): void {
+    void this.loadBookings();
+  }
+
+  async loadBookings(): Promise<void> {
+    const storeId = await this.keys.getStoreId();
+    if (storeId === null || storeId === '') {
+      void this.url.presentToast('Store ID not found in local storage.');
+      return;
+    }
+    this.api.storeBookings(storeId).subscribe({
+      next: (bookings) => {
+        if (!bookings) return;
+        const now = Date.now();
+        this.pendingBookings = deskBookings(bookings, now).map((booking) => ({
+          ...booking,
+          remaining_amount: twoDecimals(booking.remaining_amount),
+        }));
+      },
+      error: (err: unknown) => console.error('Error fetching bookings:', err),
+    });
+  }
+
+  buttonsOf(row: DeskRow): BookingDeskButton[] {
+    return bookingDeskButtons(row);
+  }
+
+  imageOf(row: DeskRow): string {
+    return row.product_image ? this.imageUrl + row.product_image : EMPTY_PRODUCT_IMAGE;
+  }
+
+  statusText(row: DeskRow): string {
+    return titleCase(row.status);
+  }
+
+  /** "Mar 4, 2025" */
+  validUntil(row: DeskRow): string {
+    return dateText(row.valid_until, 'mediumDate');
+  }
+
+  // Worked out each time the card is drawn, so an open desk counts down.
+  daysLeft(row: DeskRow): number {
+    return daysLeft(row, Date.now());
+  }
+
+  press(row: DeskRow, button: BookingDeskButton): void {
+    if (button.next === 'confirmed') this.accept(row);
+    else void this.reject(row);
+  }
+
+  accept(row: DeskRow): void {
+    this.send({ booking_id: row.id, status: 'confirmed' }, 'Booking accepted.', 'Failed to update booking status:');
+  }
+
+  async reject(row: DeskRow): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Reject Booking',
+      inputs: REJECTION_REASONS.map((reason, i) => ({ type: 'radio' as const, label: reason, value: reason, checked: i === 0 })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (reason: string) =>
+            this.send({ booking_id: row.id, status: 'rejected', vendor_status_reason: reason }, 'Booking rejected.', 'Error rejecting booking:'),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private send(body: BookingStatusBody, done: string, failure: string): void {
+    this.api.updateStatus(body).subscribe({
+      next: (answered) => {
+        if (!answered) return;
+        void this.loadBookings();
+        void this.url.presentToast(done);
+      },
+      error: (err: unknown) => console.error(failure, err),
+    });
+  }
+}

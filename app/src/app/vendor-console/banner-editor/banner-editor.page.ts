@@ -1,0 +1,118 @@
+import { Directive, inject, OnInit } from '@angular/core';
+import { Router } from '@angular/router';
+import { LoadingController } from '@ionic/angular';
+import { AccountsApi } from '../../api/accounts.api';
+import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
+import { signedInNumber } from '../../core/member-id';
+import { failureText } from '../../core/refusal-message';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
+import { Category, City, Id, VendorStore } from '../../shared/records';
+import { readAsDataAddress } from '../product-editor/product-editor.page';
+import { bannerBody, BannerForm, missingChoice } from './banner-editor';
+
+/**
+ * The banner editor: one form for adding a banner and for editing one. The add page covers the screen
+ * while it saves and says when a save fails; the edit page names its banner in the save.
+ */
+@Directive()
+export abstract class BannerEditorPage implements OnInit, BannerForm {
+  cities?: City[];
+  mainCategories: Category[] = [];
+  stores: VendorStore[] = [];
+  selectedCityId: Id = '';
+  selectedMainCategoryId: Id = '';
+  selectedStoreId: Id = '';
+  selectedImageFile: File | null = null;
+  previewImageUrl?: string;
+  isBannerSubscribed = false;
+
+  protected readonly accounts = inject(AccountsApi);
+  protected readonly vendorCatalogue = inject(VendorCatalogueApi);
+  protected readonly url = inject(UrlService);
+  protected readonly keys = inject(SignInKeysService);
+  protected readonly router = inject(Router);
+  private readonly loadingController = inject(LoadingController);
+
+  /** The banner the save replaces, on the edit page. */
+  protected abstract get bannerId(): number | undefined;
+  /** Whether the save covers the screen with "Adding banner..." and says when it fails. */
+  protected abstract get coversScreen(): boolean;
+
+  ngOnInit(): void {
+    this.fetchCities();
+    this.fetchMainCategories();
+    void this.getVendorStores();
+  }
+
+  fetchCities(): void {
+    this.accounts.cities().subscribe({
+      next: (cities) => (this.cities = cities ?? []),
+      error: (err: unknown) => console.error('Error fetching cities:', err),
+    });
+  }
+
+  fetchMainCategories(): void {
+    this.accounts.mainCategories().subscribe({
+      next: (categories) => (this.mainCategories = categories ?? []),
+      error: (err: unknown) => console.error('Error fetching main categories:', err),
+    });
+  }
+
+  async getVendorStores(): Promise<void> {
+    const id = await signedInNumber(this.keys);
+    if (id === null) return;
+    this.vendorCatalogue.vendorStoresAnswer(id).subscribe({
+      next: ({ done, data }) => {
+        if (!done) {
+          void this.url.presentToast('No stores found for this vendor.');
+          return;
+        }
+        this.stores = data ?? [];
+      },
+      error: (err: unknown) => console.error('Error fetching stores:', err),
+    });
+  }
+
+  // Leaving the chooser empty keeps the picture chosen before.
+  onImageSelected(event: Event): void {
+    const file = (event.target as HTMLInputElement | null)?.files?.[0];
+    if (!file) return;
+    this.selectedImageFile = file;
+    readAsDataAddress(file).then(
+      (address) => {
+        if (this.selectedImageFile === file) this.previewImageUrl = address;
+      },
+      (err: unknown) => console.error('Error reading the image:', err),
+    );
+  }
+
+  async onSubmit(): Promise<void> {
+    // A save naming no city, main category or store (an edit page whose banner never loaded) is refused.
+    const missing = missingChoice(this);
+    if (missing) {
+      void this.url.presentToast(missing);
+      return;
+    }
+    const loading = this.coversScreen
+      ? await this.loadingController.create({ message: 'Adding banner...', spinner: 'crescent' })
+      : null;
+    await loading?.present();
+    // Any 2xx answer is success, whatever its body holds.
+    this.vendorCatalogue.saveBanner(bannerBody(this, this.bannerId)).subscribe({
+      next: async (answer) => {
+        console.log('Banner saved:', answer);
+        await loading?.dismiss();
+        void this.router.navigate(['/homevendor']);
+      },
+      error: async (err: unknown) => {
+        console.error('Error saving the banner:', err);
+        await loading?.dismiss();
+        // A refusal says why; the edit page has no failure text of its own for anything else.
+        const general = this.coversScreen ? 'Failed to add banner. Please try again.' : '';
+        const text = failureText(err, general, (reason) => (this.coversScreen ? `Failed to add banner: ${reason}` : reason));
+        if (text) void this.url.presentToast(text);
+      },
+    });
+  }
+}

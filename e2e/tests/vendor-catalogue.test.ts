@@ -1,0 +1,132 @@
+import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { api, appPage, choose, expectToast, fill, newCustomer, signInCustomer, signInVendor, tinyPng, uniqueMobile } from '../support/app';
+
+// The vendor and the customer each have a browser of their own (their own on-device store).
+async function vendorPage(browser: Browser, baseURL: string, username: string, password = 'vendor123'): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  const page = await context.newPage();
+  await signInVendor(page, username, password);
+  return page;
+}
+
+/** A product vendor of this test alone, without a plan, signed up straight with the backend. */
+async function newProductVendor(request: APIRequestContext): Promise<{ username: string; password: string; storeName: string }> {
+  const cities: Array<{ id: number; city_name: string }> = await (await request.get(api('cities'))).json();
+  const mains: Array<{ id: number; name: string }> = await (await request.get(api('category-get'))).json();
+  const products = mains.find((main) => main.name === 'Products')!;
+  const subcategories = await (await request.get(api(`get-subcategories?main_category_id=${products.id}`))).json();
+  const mobile = uniqueMobile();
+  const vendor = { username: `banners${mobile}`, password: 'secret-pass', storeName: `Banner Store ${mobile}` };
+  const signUp = await request.post(api('vendor/register'), {
+    multipart: {
+      fullname: 'Banner Test Vendor',
+      contact: mobile,
+      email: 'banners@example.com',
+      store_name: vendor.storeName,
+      city: String(cities.find((city) => city.city_name === 'Pune')!.id),
+      address: '1 Test Road',
+      username: vendor.username,
+      password: vendor.password,
+      main_category_id: String(products.id),
+      'subcategory_ids[]': String(subcategories.subcategories[0].id),
+    },
+  });
+  expect(signUp.status()).toBe(201);
+  return vendor;
+}
+
+test('the road of one banner: a vendor without a plan buys one and adds a banner that customers of its city see', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const owner = await newProductVendor(request);
+  const vendor = await vendorPage(browser, baseURL!, owner.username, owner.password);
+
+  // Without a plan "Add Banners" offers the plans.
+  await appPage(vendor, 'app-homevendor').getByText('Add Banners').click();
+  await expect(vendor).toHaveURL(/\/subscriptionpage$/);
+  const plans = appPage(vendor, 'app-subscriptionpage');
+  const plan = plans.locator('ion-card', { hasText: 'ONLY FOR STORE BANNER' });
+  await expect(plan.getByText('Charges: ₹499')).toBeVisible();
+  await plan.getByRole('button', { name: 'Add Subscription' }).click();
+  const sheet = vendor.locator('app-demo-checkout');
+  await expect(sheet.getByText('₹499')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Pay' }).click();
+  await expectToast(vendor, 'Subscription added successfully!');
+  await expect(vendor).toHaveURL(/\/addbanners$/);
+
+  // A banner for Nagpur, where no other held plan shows a banner.
+  const editor = appPage(vendor, 'app-addbanners');
+  await choose(vendor, editor, 'Select City', 'Nagpur');
+  await choose(vendor, editor, 'Main Category', 'Products');
+  await choose(vendor, editor, 'Store Name', owner.storeName);
+  await editor.locator('input[type="file"]').setInputFiles(tinyPng);
+  await expect(editor.locator('img[alt="Preview"]')).toBeVisible();
+  await editor.getByRole('button', { name: 'Add Banner' }).click();
+  await expect(vendor).toHaveURL(/\/homevendor/);
+  await expect(appPage(vendor, 'app-homevendor').locator('img[alt="Banner image"]')).toHaveCount(1);
+
+  // The plans page shows the plan held, with its days.
+  await vendor.goto('/subscriptionpage');
+  const held = appPage(vendor, 'app-subscriptionpage').locator('ion-card', { hasText: 'ONLY FOR STORE BANNER' });
+  await expect(held.getByText('Subscribed')).toBeVisible();
+  await expect(held.getByText('Remaining: 30 Days')).toBeVisible();
+
+  // A customer who picks Nagpur sees that banner, and only it.
+  const banners = (await (await request.get(api('getProductBanner'))).json()).data as Array<{ store_image: string; city_id: number }>;
+  const cities: Array<{ id: number; city_name: string }> = await (await request.get(api('cities'))).json();
+  const nagpur = cities.find((city) => city.city_name === 'Nagpur')!.id;
+  const inNagpur = banners.filter((banner) => banner.city_id === nagpur);
+  expect(inNagpur).toHaveLength(1);
+  await signInCustomer(page, await newCustomer(request));
+  const home = appPage(page, 'app-home');
+  await choose(page, home, 'City', 'Nagpur');
+  const shown = home.locator('img[alt="Banner image"]');
+  await expect(shown).toHaveCount(1);
+  await expect(shown).toHaveAttribute('src', new RegExp(`${inNagpur[0].store_image}$`));
+});
+
+test('a vendor adds a service and edits it', async ({ browser, baseURL }) => {
+  const name = `Sofa Cleaning ${uniqueMobile()}`;
+  const vendor = await vendorPage(browser, baseURL!, 'quickfix');
+  await appPage(vendor, 'app-homevendor').getByText('Add Services').click();
+  await expect(vendor).toHaveURL(/\/addservices$/);
+
+  const add = appPage(vendor, 'app-addservices');
+  await choose(vendor, add, 'Main Category', 'Services');
+  await choose(vendor, add, 'Sub Category', 'Cleaning');
+  await choose(vendor, add, 'Store Name', 'QuickFix Home Services');
+  await fill(add, 'Service Name', name);
+  await fill(add, 'Service Provider Name', 'QuickFix Cleaning Team');
+  await fill(add, 'Contact Number', '9822022203');
+  await fill(add, 'Services Charges', '1,199');
+  await fill(add, 'City', 'Pune');
+  await fill(add, 'Address', '21 FC Road');
+  await fill(add, 'Availability Time/Days', 'Weekends');
+  await fill(add, 'Description', 'Three-seater sofa, shampoo and dry.');
+  await add.locator('input[type="file"]').setInputFiles(tinyPng);
+  await expect(add.locator('img[alt="Preview"]')).toHaveCount(1);
+  await add.getByRole('button', { name: 'Add Product' }).click();
+  await expectToast(vendor, 'Product added successfully');
+  await expect(vendor).toHaveURL(/\/homevendor$/);
+
+  const home = appPage(vendor, 'app-homevendor');
+  const card = home.locator('ion-card', { hasText: name });
+  await expect(card.getByText('Charges: ₹1199')).toBeVisible();
+  await card.locator('ion-icon[name="create-outline"]').click();
+  await expect(vendor).toHaveURL(/\/edit-service\/\d+$/);
+
+  const edit = appPage(vendor, 'app-edit-service');
+  await expect(edit.locator('input[placeholder="Service Name"]')).toHaveValue(name);
+  await expect(edit.locator('img[alt="Preview"]')).toHaveCount(1);
+  await fill(edit, 'Service Name', `${name} (3 seats)`);
+  await fill(edit, 'Services Charges', '1299');
+  await edit.getByRole('button', { name: 'Add Service' }).click();
+  await expectToast(vendor, 'Service updated successfully');
+  await expect(vendor).toHaveURL(/\/homevendor$/);
+  const edited = home.locator('ion-card', { hasText: `${name} (3 seats)` });
+  await expect(edited.getByText('Charges: ₹1299')).toBeVisible();
+  await expect(edited.locator('img[alt="Service Image"]')).toHaveCount(1);
+});

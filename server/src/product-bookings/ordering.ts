@@ -1,0 +1,64 @@
+import { HttpError } from '../http/errors.js';
+import { CONFIRMED_BOOKING } from './state-machine.js';
+
+// What ordering a booking costs and when it may be ordered: the one place these rules live. The
+// booking confirmation, its checkout, its order and the store's desk all read them from here.
+
+const DAY_MS = 86_400_000;
+
+export interface BookingTerms {
+  price_paise: number;
+  quantity: number;
+  booking_charges_paise: number;
+}
+
+/**
+ * What is left to pay: the whole booking at its unit price, less the one charge paid for it. Never
+ * below 0; products refuse a charge above their price, so only older records could go below.
+ */
+export function remainingPaise(booking: BookingTerms): number {
+  return Math.max(0, booking.price_paise * booking.quantity - booking.booking_charges_paise);
+}
+
+/**
+ * The instant a booking's confirmation window ends: the booking's own instant plus its days of 24
+ * hours, as an ISO instant in UTC ("…Z"). Apps show it in the device's zone and compare instants.
+ */
+export function validUntil(bookedAt: Date, bookingDays: number): string {
+  return new Date(bookedAt.getTime() + bookingDays * DAY_MS).toISOString();
+}
+
+export interface OrderableFacts {
+  status: string;
+  valid_until: string;
+  /** Whether an order for this booking exists already. */
+  ordered: boolean;
+}
+
+/**
+ * Refuses ordering a booking that is not confirmed, already ordered, or, when `now` is given, past its
+ * valid_until.
+ */
+export function assertOrderable(booking: OrderableFacts, now: Date | null = new Date()): void {
+  if (booking.status !== CONFIRMED_BOOKING) throw new HttpError(409, 'This booking has not been confirmed by the store.');
+  if (booking.ordered) throw new HttpError(409, 'This booking has already been ordered.');
+  if (now === null) return;
+  const until = Date.parse(booking.valid_until);
+  if (!(until >= now.getTime())) throw new HttpError(409, 'This booking expired on its valid-until date and can no longer be ordered.');
+}
+
+/**
+ * A product's booking charge may not exceed the price of any of its sizes, so that what is left to pay
+ * for a booking is never negative. Checked when the product is saved.
+ */
+export function assertChargeWithinPrices(chargesPaise: number | null, sellingPricesPaise: readonly number[]): void {
+  if (chargesPaise === null || sellingPricesPaise.length === 0) return;
+  const lowest = Math.min(...sellingPricesPaise);
+  if (chargesPaise > lowest) {
+    throw new HttpError(400, `The booking charges cannot be more than the product's price (₹${formatRupees(lowest)}).`);
+  }
+}
+
+function formatRupees(paise: number): string {
+  return paise % 100 === 0 ? String(paise / 100) : (paise / 100).toFixed(2);
+}
