@@ -162,3 +162,17 @@ export function minuteIn(timeZone: string, hours: number): { field: string; show
 
 /** The device's own time zone, which a browser context without a `timezoneId` shares. */
 export const deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+/** Every Content-Security-Policy violation the page reports, as it happens. */
+export async function watchViolations(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { reportViolation(text: string): void }).reportViolation(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  return violations;
+}

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, appPage, choose, expectToast, fill, newCustomer, segment, signInCustomer, tinyPng } from '../support/app';
+import { api, appPage, choose, expectToast, fill, newCustomer, segment, signInCustomer, tinyPng, watchViolations } from '../support/app';
 
 /** Puts one "Classic Cotton Shirt" of size L (₹925) in the signed-in customer's bag and opens the cart. */
 async function bagTheShirt(page: Page): Promise<void> {
@@ -20,6 +20,8 @@ async function expectPendingOrder(page: Page): Promise<void> {
 
 test.describe('the road of one purchase', () => {
   test('paid online through the checkout', async ({ page, request }) => {
+    // The demo checkout stays within the page's security policy.
+    const violations = await watchViolations(page);
     await signInCustomer(page, await newCustomer(request));
     await bagTheShirt(page);
     const cart = appPage(page, 'app-review-order');
@@ -32,6 +34,7 @@ test.describe('the road of one purchase', () => {
 
     await expectPendingOrder(page);
     await expect(appPage(page, 'app-orderhistory').getByText('Online')).toBeVisible();
+    expect(violations).toEqual([]);
   });
 
   test('paid at pickup, and the bag is empty afterwards', async ({ page, request }) => {

@@ -2,7 +2,6 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
@@ -21,10 +20,12 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
 import { appFileOptions } from './http/app-files.js';
-import { errorAnswer, errorHandler, HttpError, MESSAGE_KEYWORD } from './http/errors.js';
+import { errorAnswer, errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
+import { registerSecurityHeaders } from './http/headers.js';
+import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
-import { multipartLimits } from './http/uploads.js';
+import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
 import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
@@ -103,10 +104,16 @@ function notFound(appBuilt: boolean, appDistDir: string) {
   };
 }
 
+/** Trusts the nearest `hops` proxies, as a count does in proxy-addr. */
+const hopsWithin = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { config, db, gateway } = options;
   const app = Fastify({
     logger: options.logger ?? { level: 'info', redact: logRedaction },
+    // The client address (for throttling) and protocol come from X-Forwarded-* only behind a trusted proxy.
+    trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,
+    frameworkErrors: frameworkErrorHandler,
     ajv: {
       customOptions: {
         // Bad input is refused, never silently changed: no stripped fields, no coerced types.
@@ -123,18 +130,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('payments', createPaymentVerifier(gateway));
+  app.decorate('fileUrlKey', await loadFileUrlKey(db, config.fileUrlSecret));
   app.decorate('checkouts', createCheckouts(db, gateway, app.log));
   app.setErrorHandler(errorHandler);
-  // First, so that it sees every route registered after it.
+  // Before the access rule, so that its refusals carry the headers too; it adds no route.
+  await registerSecurityHeaders(app, config);
+  // First of the routes' hooks, so that it sees every route registered after it.
   registerAccess(app);
+  registerUploadCleanup(app);
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
   await app.register(compress, { global: true, threshold: 1024 });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
-  });
 
   await app.register(
     async (api) => {
@@ -165,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   mkdirSync(config.uploadsDir, { recursive: true });
+  registerPrivateFiles(app);
   await app.register(fastifyStatic, {
     root: config.uploadsDir,
     prefix: UPLOADS_PREFIX,
@@ -173,6 +181,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     list: false,
     dotfiles: 'ignore',
     setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+    // Private files are served only at their signed addresses (above).
+    allowedPath: (path) => isPublicUpload(path),
   });
 
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));

@@ -47,6 +47,27 @@ describe('loadConfig', () => {
     assert.deepEqual(changed.demo, { seed: false, passwords: { customer: 'c-pass', vendor: 'v-pass' } });
   });
 
+  it('reads the hardening settings, with safe defaults', () => {
+    const plain = loadConfig({}, '/');
+    assert.deepEqual(
+      [plain.trustProxy, plain.servedOverHttps, plain.fileUrlSecret, plain.signInAccountLimit, plain.imageOrigins],
+      [false, false, null, 10, ['https://via.placeholder.com']],
+    );
+    const cases: Array<[string, string, unknown]> = [
+      ['TRUST_PROXY', 'true', true],
+      ['TRUST_PROXY', '2', 2],
+      ['TRUST_PROXY', '10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+      ['TRUST_PROXY', '0', false],
+    ];
+    for (const [name, value, expected] of cases) assert.deepEqual(loadConfig({ [name]: value }, '/').trustProxy, expected, value);
+    const set = loadConfig({ SERVED_OVER_HTTPS: '1', FILE_URL_SECRET: 'k3y', SIGN_IN_ACCOUNT_LIMIT: '5', IMAGE_ORIGINS: 'https://a.example.com https://b.example.com' }, '/');
+    assert.deepEqual(
+      [set.servedOverHttps, set.fileUrlSecret, set.signInAccountLimit, set.imageOrigins],
+      [true, 'k3y', 5, ['https://a.example.com', 'https://b.example.com']],
+    );
+    assert.deepEqual(loadConfig({ IMAGE_ORIGINS: '' }, '/').imageOrigins, []);
+  });
+
   it('limits password-reset codes per number and per address, and writes no outbox unless asked', () => {
     assert.deepEqual(loadConfig({}, '/').codeRequestLimits, { perNumber: 5, perAddress: 20 });
     assert.equal(loadConfig({}, '/').smsOutboxFile, null);
@@ -63,6 +84,11 @@ describe('loadConfig', () => {
       { PORT: '70000' },
       { PUBLIC_BASE_URL: 'shop.example.com' },
       { SIGN_IN_RATE_LIMIT: '0' },
+      { SIGN_IN_ACCOUNT_LIMIT: '0' },
+      { TRUST_PROXY: 'yes please' },
+      { SERVED_OVER_HTTPS: 'yes' },
+      { IMAGE_ORIGINS: 'img.example.com' },
+      { IMAGE_ORIGINS: "https://x.example.com 'unsafe-inline'" },
       { PAYMENT_MODE: 'razorpay' },
       { PAYMENT_MODE: 'live' },
       { OTP_REQUESTS_PER_NUMBER: '0' },

@@ -27,6 +27,19 @@ export interface Config {
   publicBaseUrl: string | null;
   /** Sign-in and sign-up attempts allowed per minute and client address. */
   signInRateLimit: number;
+  /** Failed sign-ins allowed per account (mobile number or user name) in a quarter of an hour. */
+  signInAccountLimit: number;
+  /**
+   * Which proxies' X-Forwarded-For to believe, as Fastify's `trustProxy` takes it: false (the client
+   * address is the connection's), true (any), a number of hops, or a list of addresses and ranges.
+   */
+  trustProxy: boolean | number | string[];
+  /** The site is served over HTTPS only: answers carry Strict-Transport-Security. */
+  servedOverHttps: boolean;
+  /** Key of the signed, expiring addresses of private files; null keeps one in the database. */
+  fileUrlSecret: string | null;
+  /** Further origins the pages may show pictures from (the app's placeholder picture service). */
+  imageOrigins: string[];
   /** Password-reset codes that may be sent in an hour, to one number and to one client address. */
   codeRequestLimits: { perNumber: number; perAddress: number };
   /** When set, every SMS is also appended to this file as a JSON line (the browser tests read it). */
@@ -67,6 +80,37 @@ function origin(env: NodeJS.ProcessEnv, name: string): string | null {
     throw new ConfigError(`${name} must start with http:// or https://.`);
   }
   return value.replace(/\/+$/, '');
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = text(env, name);
+  if (value === null || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new ConfigError(`${name} must be 1 or 0, not "${value}".`);
+}
+
+function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
+  const value = text(env, 'TRUST_PROXY');
+  if (value === null || value === '0' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^[1-9][0-9]?$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((part) => part.trim()).filter(Boolean);
+  if (!addresses.every((address) => /^[0-9A-Fa-f.:]+(\/[0-9]{1,3})?$/.test(address))) {
+    throw new ConfigError(`TRUST_PROXY must be true, a number of proxies, or proxy addresses separated by commas, not "${value}".`);
+  }
+  return addresses;
+}
+
+function origins(env: NodeJS.ProcessEnv, name: string, fallback: string[]): string[] {
+  const value = env[name];
+  if (value === undefined) return fallback;
+  return value
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((item) => {
+      if (!/^https?:\/\/[^\s/;,']+$/i.test(item)) throw new ConfigError(`${name} must list origins such as https://images.example.com, not "${item}".`);
+      return item;
+    });
 }
 
 function razorpayKeys(env: NodeJS.ProcessEnv): RazorpayKeys | null {
@@ -116,6 +160,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     appDistDir: appDist ? resolve(cwd, appDist) : defaultAppDistDir,
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
     signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
+    signInAccountLimit: wholeNumber(env, 'SIGN_IN_ACCOUNT_LIMIT', 10, 1, 1_000_000),
+    trustProxy: trustProxy(env),
+    servedOverHttps: flag(env, 'SERVED_OVER_HTTPS'),
+    fileUrlSecret: text(env, 'FILE_URL_SECRET'),
+    imageOrigins: origins(env, 'IMAGE_ORIGINS', ['https://via.placeholder.com']),
     codeRequestLimits: {
       perNumber: wholeNumber(env, 'OTP_REQUESTS_PER_NUMBER', 5, 1, 1_000_000),
       perAddress: wholeNumber(env, 'OTP_REQUESTS_PER_ADDRESS', 20, 1, 1_000_000),

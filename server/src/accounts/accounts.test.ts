@@ -14,6 +14,7 @@ import {
 } from '../test-support/http.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
 import { countRows, storedFiles } from '../test-support/stored.js';
+import { hashPassword, PASSWORD_COST, TEST_PASSWORD_COST, verifyPassword } from './passwords.js';
 
 let server: TestServer;
 let basics: CatalogueBasics;
@@ -233,17 +234,25 @@ describe('vendor sign-up and sign-in', () => {
 });
 
 describe('logout', () => {
-  it('revokes the session, so the token no longer signs anyone in', async () => {
+  it('revokes the session, so the token no longer signs anyone in, with an empty body or none', async () => {
     const form = customerForm();
     await postJson(server.api('user_register'), form);
-    const { body } = await postJson(server.api('userlogin'), { contact: form.contact, password: form.password });
-    const sessionsOf = () =>
-      server.db.selectFrom('sessions').select('id').where('person_id', '=', body.user.id).where('role', '=', 'user').execute();
-    assert.equal((await sessionsOf()).length, 1);
-    const logout = await postJson(server.api('logout'), {}, body.token);
-    assert.equal(logout.status, 200);
-    assert.equal(logout.body.status, true);
-    assert.equal((await sessionsOf()).length, 0);
+    const signIn = async () => (await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body;
+    const sessionsOf = (user: { id: number }) =>
+      server.db.selectFrom('sessions').select('id').where('person_id', '=', user.id).where('role', '=', 'user').execute();
+    const sendNothing = (token: string) =>
+      fetch(server.api('logout'), { method: 'POST', headers: { authorization: `Bearer ${token}` } }).then(async (response) => ({
+        status: response.status,
+        body: await response.json(),
+      }));
+    for (const logout of [(token: string) => postJson(server.api('logout'), {}, token), sendNothing]) {
+      const { token, user } = await signIn();
+      assert.equal((await sessionsOf(user)).length, 1);
+      const answer = await logout(token);
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal(answer.body.status, true);
+      assert.equal((await sessionsOf(user)).length, 0);
+    }
   });
 });
 
@@ -263,5 +272,35 @@ describe('sign-in rate limit', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('password hashes', () => {
+  it('stores each hash with its cost, and stores an older one again at the current cost at the next sign-in', async () => {
+    const form = customerForm();
+    await postJson(server.api('user_register'), form);
+    const storedHash = () =>
+      server.db.selectFrom('customers').select('password_hash').where('contact', '=', form.contact).executeTakeFirstOrThrow().then((row) => row.password_hash);
+    const current = `scrypt$${TEST_PASSWORD_COST.N}$${TEST_PASSWORD_COST.r}$${TEST_PASSWORD_COST.p}$`;
+    assert.ok((await storedHash()).startsWith(current));
+
+    const old = await hashPassword(form.password, { N: 2 ** 11, r: 8, p: 1 });
+    await server.db.updateTable('customers').set({ password_hash: old }).where('contact', '=', form.contact).execute();
+    // A wrong password changes nothing.
+    assert.equal((await postJson(server.api('userlogin'), { contact: form.contact, password: 'not-it' })).body.status, false);
+    assert.equal(await storedHash(), old);
+    assert.equal((await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body.status, true);
+    const rehashed = await storedHash();
+    assert.ok(rehashed.startsWith(current), rehashed);
+    assert.ok(await verifyPassword(form.password, rehashed));
+    assert.equal((await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body.status, true);
+  });
+
+  it('hashes at scrypt N=2^17, r=8, p=1 outside the tests', async () => {
+    assert.deepEqual(PASSWORD_COST, { N: 2 ** 17, r: 8, p: 1 });
+    const hash = await hashPassword('a long enough password', PASSWORD_COST);
+    assert.match(hash, /^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{88}$/);
+    assert.ok(await verifyPassword('a long enough password', hash));
+    assert.ok(!(await verifyPassword('another password', hash)));
   });
 });

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Role } from '../http/auth.js';
-import { HttpError } from '../http/errors.js';
 import { NewPassword, Strict } from '../http/schemas.js';
 import { changePassword, requestCode, verifyCode } from './password-reset.js';
+import { perAddress, throttlePerAddress } from './sign-in-throttle.js';
 import type { SmsSender } from './sms.js';
 
 // The number is taken as typed: one of another form names no account and is told so.
@@ -19,30 +19,30 @@ const roles: ReadonlyArray<{ role: Role; request: string; verify: string; change
 ];
 
 const NOT_REGISTERED = 'Mobile number not registered.';
+const HOUR = 60 * 60 * 1000;
 
 export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ sms: SmsSender }> = async (app, { sms }) => {
-  const { perNumber, perAddress } = app.config.codeRequestLimits;
-  const perAddressLimit = {
-    max: perAddress,
-    timeWindow: '1 hour',
-    errorResponseBuilder: () => new HttpError(429, 'Too many OTP requests. Please try again in an hour.'),
-  };
-  const perMinuteLimit = { max: app.config.signInRateLimit, timeWindow: '1 minute' };
+  const { perNumber } = app.config.codeRequestLimits;
+  // Before the body is read, in the database, as sign-ins are: codes per endpoint and client address
+  // an hour; code checks and password changes as many a minute as sign-ins.
+  const codeRequests = perAddress((config) => config.codeRequestLimits.perAddress, HOUR, 'Too many OTP requests.');
+  const requestOptions = { schema: { body: CodeRequest }, onRequest: codeRequests, config: { access: 'public' } } as const;
+  const checkOptions = { onRequest: throttlePerAddress, config: { access: 'public' } } as const;
 
   for (const { role, request: requestPath, verify, change } of roles) {
     // The code itself never travels in an answer: it goes only to the phone, through the SMS sender.
-    app.post(requestPath, { schema: { body: CodeRequest }, config: { access: 'public', rateLimit: perAddressLimit } }, async (request) => {
+    app.post(requestPath, requestOptions, async (request) => {
       const sent = await requestCode(app.db, sms, role, request.body.contact, perNumber);
       if (!sent) return { status: false, data: NOT_REGISTERED, message: NOT_REGISTERED };
       return { status: true, data: 'OTP sent successfully.', message: 'OTP sent successfully.' };
     });
 
-    app.post(verify, { schema: { body: CodeCheck }, config: { access: 'public', rateLimit: perMinuteLimit } }, async (request) => {
+    app.post(verify, { schema: { body: CodeCheck }, ...checkOptions }, async (request) => {
       const resetToken = await verifyCode(app.db, role, request.body.contact, request.body.otp);
       return { status: true, message: 'OTP verified successfully.', reset_token: resetToken };
     });
 
-    app.post(change, { schema: { body: PasswordChange }, config: { access: 'public', rateLimit: perMinuteLimit } }, async (request) => {
+    app.post(change, { schema: { body: PasswordChange }, ...checkOptions }, async (request) => {
       const { mobile, reset_token: resetToken, password } = request.body;
       await changePassword(app.db, role, mobile, resetToken, password);
       return { status: true, message: 'Your password has been changed.' };

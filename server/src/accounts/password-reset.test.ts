@@ -231,8 +231,10 @@ for (const role of [customer, vendor]) {
 }
 
 describe('code request limits', () => {
-  it('limits the codes sent to one number, over both roles, and to one client address', async () => {
+  it('limits the codes sent to one number, over both roles, and to one client address, counted in the database', async () => {
     const limited = await startTestServer({ config: { codeRequestLimits: { perNumber: 2, perAddress: 3 } } });
+    // A second server process on the same database sees the same counts.
+    const twin = await limited.startTwin();
     try {
       const limitedBasics = await insertCatalogueBasics(limited.db);
       const person = await customer.signUp(limited);
@@ -240,19 +242,39 @@ describe('code request limits', () => {
       assert.equal((await postForm(limited.api('vendor/register'), form)).status, 201);
 
       await requestCode(customer, person.contact, limited);
-      await requestCode(vendor, person.contact, limited);
+      await requestCode(vendor, person.contact, twin);
       const third = await postJson(limited.api('forget_verify_otp'), { contact: person.contact });
       assert.equal(third.status, 429);
-      assert.match(third.body.message, /Too many OTP requests for this number/);
+      assert.match(third.body.message, /^Too many OTP requests for this number\. Please try again in (\d+ minutes?|an hour)\.$/);
       assert.equal(limited.sms.sent.length, 2);
 
       // Counted per endpoint: the address has now made three customer requests, its limit for the hour.
       const other = await customer.signUp(limited);
-      await requestCode(customer, other.contact, limited);
+      await requestCode(customer, other.contact, twin);
       const overAddress = await postJson(limited.api('forget_verify_otp'), { contact: other.contact });
       assert.equal(overAddress.status, 429);
-      assert.match(overAddress.body.message, /Too many OTP requests\. /);
+      assert.match(overAddress.body.message, /^Too many OTP requests\. Please try again in /);
+      assert.equal(limited.sms.sent.length, 3);
     } finally {
+      await twin.close();
+      await limited.close();
+    }
+  });
+
+  it('limits code checks and password changes per client address and minute, across processes', async () => {
+    const limited = await startTestServer({ config: { signInRateLimit: 2 } });
+    const twin = await limited.startTwin();
+    try {
+      for (const path of ['verify_otp', 'vendor/change-password']) {
+        const body = path === 'verify_otp' ? { contact: uniqueMobile(), otp: '1234' } : { mobile: uniqueMobile(), reset_token: 'x', password: 'new-pass-1' };
+        assert.notEqual((await postJson(limited.api(path), body)).status, 429, path);
+        assert.notEqual((await postJson(twin.api(path), body)).status, 429, path);
+        const third = await postJson(limited.api(path), body);
+        assert.equal(third.status, 429, path);
+        assert.match(third.body.message, /^Too many attempts\. Please try again in 1 minute\.$/);
+      }
+    } finally {
+      await twin.close();
       await limited.close();
     }
   });

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Role } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
+import { throttle } from '../http/throttle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import type { SmsSender } from './sms.js';
 
@@ -43,20 +44,12 @@ export async function requestCode(
   now = new Date(),
 ): Promise<boolean> {
   if ((await accountIdByNumber(db, role, contact)) === null) return false;
+  // Counted over both roles: the limit protects the phone, whoever asks.
+  await throttle(db, `code request ${contact}`, perNumberPerHour, HOUR, { now, refusal: 'Too many OTP requests for this number.' });
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const codeHash = await hashPassword(code);
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
-    const { sent } = await trx
-      .selectFrom('one_time_codes')
-      .select((eb) => eb.fn.countAll<number>().as('sent'))
-      .where('contact', '=', contact)
-      .where('created_at', '>', new Date(now.getTime() - HOUR).toISOString())
-      .executeTakeFirstOrThrow();
-    // Counted over both roles: the limit protects the phone, whoever asks.
-    if (Number(sent) >= perNumberPerHour) {
-      throw new HttpError(429, 'Too many OTP requests for this number. Please try again in an hour.');
-    }
     await trx
       .updateTable('one_time_codes')
       .set({ expires_at: stamp })

@@ -4,7 +4,7 @@ import { assertSameCustomer, assertSameVendor } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { publicFileUrl } from '../http/public-url.js';
 import { IdText, Strict } from '../http/schemas.js';
-import { readMultipart, type ReceivedImage } from '../http/uploads.js';
+import { capsOf, readMultipart, type ReceivedImage } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { heldPlans } from '../plans/held-plans.js';
 import { AvatarAnswer, CustomerProfile, VendorProfile } from './answers.js';
@@ -18,7 +18,7 @@ async function avatarUpload<T extends 'user_id' | 'vendor_id'>(
   request: FastifyRequest,
   form: typeof CustomerAvatarForm | typeof VendorAvatarForm,
 ): Promise<{ fields: Record<T, string>; image: ReceivedImage }> {
-  const { fields, files } = await readMultipart(request, ['profile_image']);
+  const { fields, files } = await readMultipart(request, ['profile_image'], capsOf(form, 1));
   const checked = validateFields(request, form, fields) as Record<T, string>;
   const image = files[0];
   if (!image) throw new HttpError(400, 'Please choose a profile image.');

@@ -125,11 +125,12 @@ describe('vendor profile plan', () => {
 });
 
 describe('a profile whose account is gone', () => {
-  it('answers the number 0', async () => {
+  // The access rule refuses a session whose account is gone before the profile is read.
+  it('refuses the session that belonged to it', async () => {
     const customer = await signUpAndInCustomer(server);
     await server.db.deleteFrom('customers').where('id', '=', customer.id).execute();
     const answer = await getJson(server.api(`get_profile_info?id=${customer.id}`), customer.token);
-    assert.equal(answer.status, 200);
-    assert.equal(answer.body, 0);
+    assert.equal(answer.status, 401);
+    assert.equal(answer.body.status, false);
   });
 });

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { revokeSession } from '../http/auth.js';
 import { Email, IdText, MobileNumber, NewPassword, NonBlank, OptionalEmail, Strict, toId } from '../http/schemas.js';
-import { readMultipart } from '../http/uploads.js';
+import { fieldCount, readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { CustomerSignInAnswer, VendorSignIn } from './answers.js';
+import { throttlePerAddress, withAccountThrottle } from './sign-in-throttle.js';
 import { signInCustomer, signInVendor } from './sign-in.js';
 import { registerCustomer, registerVendor } from './sign-up.js';
 
@@ -23,6 +25,7 @@ const UserRegister = Strict({
 });
 
 // The app sends every text part, an empty one as "".
+const MAX_SUBCATEGORIES = 100;
 const VendorRegister = Strict({
   fullname: NonBlank(100, 'Please enter your full name.'),
   contact: MobileNumber,
@@ -33,32 +36,35 @@ const VendorRegister = Strict({
   username: NonBlank(100, 'Please choose a username.'),
   password: NewPassword,
   main_category_id: IdText('Please select a main category.'),
-  'subcategory_ids[]': Type.Optional(Type.Array(IdText(), { maxItems: 100 })),
+  'subcategory_ids[]': Type.Optional(Type.Array(IdText(), { maxItems: MAX_SUBCATEGORIES })),
 });
+// The store picture, each text part once, and a part per chosen subcategory.
+const VENDOR_REGISTER_CAPS = { files: 1, fields: fieldCount(VendorRegister) - 1 + MAX_SUBCATEGORIES };
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const signInLimit = { access: 'public', rateLimit: { max: app.config.signInRateLimit, timeWindow: '1 minute' } } as const;
+  // Before the body is read: each client address has so many sign-in and sign-up attempts a minute.
+  const perAddress = { onRequest: throttlePerAddress, config: { access: 'public' } } as const;
 
   // A refusal is a 2xx without `user`: the app shows its `message`, while any error status shows only
   // a generic failure.
-  app.post('/userlogin', { schema: { body: UserLogin, response: { 200: CustomerSignInAnswer } }, config: signInLimit }, async (request) => {
+  app.post('/userlogin', { schema: { body: UserLogin, response: { 200: CustomerSignInAnswer } }, ...perAddress }, async (request) => {
     const { contact, password } = request.body;
-    const signedIn = await signInCustomer(app.db, contact, password);
+    const signedIn = await withAccountThrottle(app, `customer ${contact}`, () => signInCustomer(app.db, contact, password));
     return signedIn ?? { status: false as const, message: 'Invalid mobile number or password' };
   });
 
-  app.post('/vendorlogin', { schema: { body: VendorLogin, response: { 200: VendorSignIn } }, config: signInLimit }, async (request) => {
+  app.post('/vendorlogin', { schema: { body: VendorLogin, response: { 200: VendorSignIn } }, ...perAddress }, async (request) => {
     const { username, password } = request.body;
-    return signInVendor(app.db, username, password);
+    return withAccountThrottle(app, `vendor ${username}`, () => signInVendor(app.db, username, password));
   });
 
-  app.post('/user_register', { schema: { body: UserRegister }, config: signInLimit }, async (request, reply) => {
+  app.post('/user_register', { schema: { body: UserRegister }, ...perAddress }, async (request, reply) => {
     const id = await registerCustomer(app.db, request.body);
     return reply.code(201).send({ status: true, message: 'User registered successfully', data: { id } });
   });
 
-  app.post('/vendor/register', { config: signInLimit }, async (request, reply) => {
-    const { fields, files } = await readMultipart(request, ['store_image']);
+  app.post('/vendor/register', perAddress, async (request, reply) => {
+    const { fields, files } = await readMultipart(request, ['store_image'], VENDOR_REGISTER_CAPS);
     const form = validateFields(request, VendorRegister, fields);
     const ids = await registerVendor(app.db, app.config.uploadsDir, {
       ...form,
@@ -72,8 +78,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send({ status: true, message: 'Vendor registered successfully', data: { id: ids.vendorId, store_id: ids.storeId } });
   });
 
-  // Either role signs out here; the token is the one to revoke.
-  app.post('/logout', { config: { access: 'signed-in' } }, async (request) => {
+  // Either role signs out here; the token is the one to revoke. It takes no body, or an empty object:
+  // a request with none is checked as the empty object, anything else is refused.
+  const noBodyAsEmpty = async (request: FastifyRequest) => {
+    if (request.body === undefined) request.body = {};
+  };
+  app.post('/logout', { config: { access: 'signed-in' }, schema: { body: Strict({}) }, preValidation: noBodyAsEmpty }, async (request) => {
     await revokeSession(request);
     return { status: true, message: 'Logged out.' };
   });

@@ -3,17 +3,34 @@ import type { Database } from '../db/schema.js';
 import { createSession } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import type { CustomerSignIn, VendorSignIn } from './answers.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 
-// Checked when the sign-in name is unknown, so that a wrong name costs as long as a wrong password.
-const decoyHash = hashPassword('no account has this password');
+interface Account {
+  id: number;
+  password_hash: string;
+}
 
-async function passwordMatches(plain: string, stored: string | undefined): Promise<boolean> {
-  if (stored === undefined) {
-    await verifyPassword(plain, await decoyHash);
+/**
+ * Whether the password is the account's. A name that is unknown is checked against a decoy, so that it
+ * costs as long as a wrong password; a match against a hash of an older cost is stored again at today's.
+ */
+async function passwordMatches(db: Kysely<Database>, table: 'customers' | 'vendors', plain: string, account: Account | undefined) {
+  if (!account) {
+    await verifyPassword(plain, await decoyHash());
     return false;
   }
-  return verifyPassword(plain, stored);
+  if (!(await verifyPassword(plain, account.password_hash))) return false;
+  if (needsRehash(account.password_hash)) {
+    const rehashed = await hashPassword(plain);
+    // Guarded by the old hash, so a password changed meanwhile is not overwritten.
+    await db
+      .updateTable(table)
+      .set({ password_hash: rehashed })
+      .where('id', '=', account.id)
+      .where('password_hash', '=', account.password_hash)
+      .execute();
+  }
+  return true;
 }
 
 /** The customer and a new session token, or null when the number or password is wrong. */
@@ -23,7 +40,7 @@ export async function signInCustomer(db: Kysely<Database>, contact: string, pass
     .select(['id', 'fullname', 'contact', 'email', 'city', 'address', 'password_hash'])
     .where('contact', '=', contact)
     .executeTakeFirst();
-  if (!(await passwordMatches(password, customer?.password_hash)) || !customer) return null;
+  if (!(await passwordMatches(db, 'customers', password, customer)) || !customer) return null;
   const { password_hash: _hash, ...user } = customer;
   const token = await createSession(db, { role: 'user', id: customer.id });
   return { status: true, message: 'Login successful', user, store_id: null, token };
@@ -46,7 +63,7 @@ export async function signInVendor(db: Kysely<Database>, username: string, passw
     ])
     .where('vendors.username', '=', username)
     .executeTakeFirst();
-  if (!(await passwordMatches(password, vendor?.password_hash)) || !vendor) {
+  if (!(await passwordMatches(db, 'vendors', password, vendor)) || !vendor) {
     throw new HttpError(403, 'Invalid username or password');
   }
   // Told only after the password matched, so the answer reveals nothing to someone guessing.

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdText, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
-import type { FileField, MultipartBody, ReceivedImage } from '../http/uploads.js';
+import { capsOf, type FileField, type MultipartBody, type ReceivedImage } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 
 // The banner editor's multipart body: city, main category, store, the status the page holds, and the
@@ -22,6 +22,8 @@ const BannerForm = Strict({
   }),
   banner_id: Type.Optional(OptionalIdText),
 });
+
+export const BANNER_CAPS = capsOf(BannerForm, 1);
 
 export interface BannerValues {
   /** The banner the save replaces; null adds a new one. */

@@ -6,7 +6,7 @@ import { IdBody, IdText, StoreIdQuery, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { now } from '../plans/clock.js';
 import { BannersAnswer } from './answers.js';
-import { BANNER_FILES, bannerForm } from './banner-form.js';
+import { BANNER_CAPS, BANNER_FILES, bannerForm } from './banner-form.js';
 import { findStoreBanner, saveStoreBanner } from './banner-writes.js';
 import { listLiveBanners } from './banners.js';
 import { deleteStoreBanner, listStoreBanners } from './vendor-banners.js';
@@ -53,7 +53,7 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Without `banner_id` a new banner; with it (the edit page), that banner replaced.
   app.post('/addstorebanner', { config: VENDOR }, async (request, reply) => {
-    const banner = bannerForm(request, await readMultipart(request, BANNER_FILES));
+    const banner = bannerForm(request, await readMultipart(request, BANNER_FILES, BANNER_CAPS));
     const { id, created } = await saveStoreBanner(request, app.db, app.config.uploadsDir, banner);
     return reply
       .code(created ? 201 : 200)

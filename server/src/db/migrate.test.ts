@@ -41,6 +41,8 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
   local_gateway_payments: { id: N, payment_id: N, amount_paise: N, currency: N, description: N, status: N, created_at: N, checkout_id: O, order_id: O, refunded_paise: N },
   catalogue_version: { id: N, version: N },
   product_changes: { product_id: N, version: N },
+  throttle_counters: { key: N, window_start: N, hits: N },
+  server_secrets: { name: N, value: N },
 };
 
 function isConstraintError(error: unknown, kind: 'unique' | 'foreign key'): boolean {

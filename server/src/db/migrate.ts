@@ -4,6 +4,7 @@ import * as initial from './migrations/001-initial.js';
 import * as catalogueVersion from './migrations/002-catalogue-version.js';
 import * as checkout from './migrations/003-checkout.js';
 import * as review from './migrations/007-review.js';
+import * as hardening from './migrations/008-hardening.js';
 import * as productChanges from './migrations/009-product-changes.js';
 
 // Listed by hand rather than read from the folder, so they run the same under tsx and in a bundle.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '002-catalogue-version': catalogueVersion,
   '003-checkout': checkout,
   '007-review': review,
+  '008-hardening': hardening,
   '009-product-changes': productChanges,
 };
 

@@ -307,6 +307,19 @@ export interface SessionsTable {
   created_at: CreatedAt;
 }
 
+/** Attempts counted per key (a sign-in name, a client address) in the current fixed window. */
+export interface ThrottleCountersTable {
+  key: string;
+  window_start: string;
+  hits: number;
+}
+
+/** Keys the server made once and keeps, such as the one that signs private file addresses. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
+}
+
 /** One-time codes for password reset, kept hashed with an expiry and an attempt count. */
 export interface OneTimeCodesTable {
   id: Id;
@@ -437,6 +450,8 @@ export interface Database {
   local_gateway_payments: LocalGatewayPaymentsTable;
   catalogue_version: CatalogueVersionTable;
   product_changes: ProductChangesTable;
+  throttle_counters: ThrottleCountersTable;
+  server_secrets: ServerSecretsTable;
 }
 
 export type Customer = Selectable<CustomersTable>;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
-import { createDb, type Dialect } from './connection.js';
+import { createDb, dialectOf, type Dialect } from './connection.js';
 import type { Database } from './schema.js';
 
 export interface TestDb {
@@ -14,6 +14,8 @@ export interface TestDb {
   schema: string | null;
   /** A fresh folder for the files this database's rows point at. */
   dir: string;
+  /** Another connection to the same database, as a second server process would open. */
+  connect(): Kysely<Database>;
   /** Closes the database and removes everything it held. */
   close(): Promise<void>;
 }
@@ -26,12 +28,14 @@ export async function openTestDb(): Promise<TestDb> {
   const dir = await mkdtemp(join(tmpdir(), 'fennoval-test-'));
   const databaseUrl = process.env.DATABASE_URL?.trim();
   if (!databaseUrl) {
-    const db = createDb({ sqliteFile: join(dir, 'test.sqlite') });
+    const sqliteFile = join(dir, 'test.sqlite');
+    const db = createDb({ sqliteFile });
     return {
       db,
       dialect: 'sqlite',
       schema: null,
       dir,
+      connect: () => createDb({ sqliteFile }),
       close: async () => {
         await db.destroy();
         await rm(dir, { recursive: true, force: true });
@@ -55,6 +59,7 @@ export async function openTestDb(): Promise<TestDb> {
     dialect: 'postgres',
     schema,
     dir,
+    connect: () => createDb({ databaseUrl: url.toString() }),
     close: async () => {
       try {
         await sql`drop schema ${sql.id(schema)} cascade`.execute(db);
@@ -64,4 +69,32 @@ export async function openTestDb(): Promise<TestDb> {
       }
     },
   };
+}
+
+/** Where each table's ids start in a test database: far apart, so no two tables share an id. */
+export const ID_SPACING = 10_000;
+
+/**
+ * Starts every table's ids at an offset of its own (the n-th table by name at n × ID_SPACING + 1), so
+ * that a check comparing the id of one table with the id of another cannot pass by a coincidence of ids:
+ * with a store per vendor made in the same order, store 1 would otherwise belong to vendor 1. Run it
+ * on a migrated database before any rows go in.
+ */
+export async function offsetIds(db: Kysely<Database>): Promise<void> {
+  const dialect = dialectOf(db);
+  const query =
+    dialect === 'postgres'
+      ? sql<{ name: string }>`select table_name as name from information_schema.columns
+          where table_schema = current_schema() and column_name = 'id' and is_identity = 'YES'`
+      : sql<{ name: string }>`select name from sqlite_master where type = 'table' and sql like '%autoincrement%'`;
+  const tables = (await query.execute(db)).rows.map((row) => row.name).sort();
+  for (const [i, table] of tables.entries()) {
+    const start = (i + 1) * ID_SPACING;
+    if (dialect === 'postgres') {
+      await sql`select setval(pg_get_serial_sequence(${table}, 'id'), greatest(${start}, (select coalesce(max(id), 0) from ${sql.table(table)})))`.execute(db);
+    } else {
+      await sql`delete from sqlite_sequence where name = ${table}`.execute(db);
+      await sql`insert into sqlite_sequence (name, seq) values (${table}, max(${start}, (select coalesce(max(id), 0) from ${sql.table(table)})))`.execute(db);
+    }
+  }
 }

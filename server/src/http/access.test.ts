@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import {
   insertCatalogueBasics,
@@ -105,6 +107,63 @@ describe('every route that is not public', () => {
       // Past the rule the made-up ids and the broken body are refused for what they are, never as access.
       assert.ok(answer.status !== 401, `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
       assert.ok(answer.status < 500, `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
+    }
+  });
+});
+
+describe('a closed account', () => {
+  it('is refused at its next request with the token it holds, and closing it ended its sessions', async () => {
+    const closing = await signUpAndInVendor(server, basics);
+    const homeOf = (token: string) => fetch(server.api(`vendor-stores/${closing.id}`), { headers: { authorization: `Bearer ${token}` } });
+    assert.equal((await homeOf(closing.token)).status, 200);
+    await server.db.updateTable('vendors').set({ status: 'inactive' }).where('id', '=', closing.id).execute();
+    const refused = await homeOf(closing.token);
+    assert.equal(refused.status, 401);
+    const sessions = await server.db.selectFrom('sessions').select('id').where('role', '=', 'vendor').where('person_id', '=', closing.id).execute();
+    assert.deepEqual(sessions, []);
+    // Other vendors keep theirs.
+    assert.equal((await fetch(server.api(`vendor-stores/${vendor.id}`), { headers: { authorization: `Bearer ${vendor.token}` } })).status, 200);
+  });
+
+  it('is refused even while a session row outlives it', async () => {
+    const closing = await signUpAndInVendor(server, basics);
+    // A session kept by a path that skips the closing rule (written back from a backup, say).
+    await server.db.updateTable('vendors').set({ status: 'inactive' }).where('id', '=', closing.id).execute();
+    await server.db
+      .insertInto('sessions')
+      .values({ token_hash: createHash('sha256').update('kept-token').digest('hex'), role: 'vendor', person_id: closing.id, expires_at: '2999-01-01T00:00:00.000Z' })
+      .execute();
+    const answer = await fetch(server.api(`vendor-stores/${closing.id}`), { headers: { authorization: 'Bearer kept-token' } });
+    assert.equal(answer.status, 401);
+  });
+});
+
+describe('an upload without a valid sign-in', () => {
+  // The limit only keeps a server that waits for the body from hanging the suite.
+  it('is refused before its body is sent, and the connection is not kept to read it', { timeout: 20_000 }, async () => {
+    const uploads = accessTable(server.app).filter((route) => ['/bookservice', '/add-product', '/update-product'].some((path) => route.url.endsWith(path)));
+    assert.equal(uploads.length, 3);
+    for (const route of uploads) {
+      assert.notEqual(route.access, 'public', name(route));
+      const { hostname, port } = new URL(server.origin);
+      const status = await new Promise<number>((resolve, reject) => {
+        // Announces 50 MB and sends only the first bytes: the answer must come without the rest.
+        const outgoing = request({
+          host: hostname,
+          port,
+          method: 'POST',
+          path: route.url,
+          headers: { 'content-type': 'multipart/form-data; boundary=x', 'content-length': String(50 * 1024 * 1024) },
+        });
+        outgoing.on('response', (response) => {
+          response.resume();
+          // The server ends the connection itself rather than wait for the announced body.
+          response.socket.once('close', () => resolve(response.statusCode ?? 0));
+        });
+        outgoing.on('error', (error) => ((error as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(error)));
+        outgoing.write('--x\r\nContent-Disposition: form-data; name="work_photo"; filename="a.png"\r\n\r\n');
+      });
+      assert.equal(status, 401, name(route));
     }
   });
 });

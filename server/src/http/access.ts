@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { lookUpActor, type Actor } from './auth.js';
 import { HttpError } from './errors.js';
 import { UPLOADS_PREFIX } from './public-url.js';
@@ -23,6 +23,8 @@ export interface RouteAccess {
   method: string;
   url: string;
   access: Access | undefined;
+  /** The route's request schemas, for the sweeps over the route table. */
+  schema: RouteOptions['schema'];
 }
 
 const SIGN_IN_AGAIN = 'Please sign in again.';
@@ -45,18 +47,25 @@ export function accessTable(app: FastifyInstance): readonly RouteAccess[] {
 function checkRoute(table: RouteAccess[], route: RouteOptions): void {
   if (!route.config?.access && isFileRoute(route)) route.config = { ...route.config, access: 'public' };
   const access = route.config?.access;
-  for (const method of [route.method].flat()) table.push({ method, url: route.url, access });
+  for (const method of [route.method].flat()) table.push({ method, url: route.url, access, schema: route.schema });
   if (!access) throw new Error(`${[route.method].flat().join(',')} ${route.url} declares no access level (config.access).`);
 }
 
-async function enforce(request: FastifyRequest): Promise<void> {
+function refusal(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string): HttpError {
+  // A refused body is never read: the connection ends with the answer instead of taking in the rest.
+  const hasBody = request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+  if (hasBody) void reply.header('connection', 'close');
+  return new HttpError(statusCode, message);
+}
+
+async function enforce(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const access = request.routeOptions.config.access;
   // Unknown paths reach the not-found answer, which reveals nothing.
   if (request.is404 || access === 'public') return;
   const actor = await lookUpActor(request);
-  if (!actor) throw new HttpError(401, SIGN_IN_AGAIN);
-  if (access === 'customer' && actor.role !== 'user') throw new HttpError(403, FOR_CUSTOMERS);
-  if (access === 'vendor' && actor.role !== 'vendor') throw new HttpError(403, FOR_VENDORS);
+  if (!actor) throw refusal(request, reply, 401, SIGN_IN_AGAIN);
+  if (access === 'customer' && actor.role !== 'user') throw refusal(request, reply, 403, FOR_CUSTOMERS);
+  if (access === 'vendor' && actor.role !== 'vendor') throw refusal(request, reply, 403, FOR_VENDORS);
   request.actor = actor;
 }
 

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { sweepThrottle } from './throttle.js';
 
 export type Role = 'user' | 'vendor';
 
@@ -20,8 +21,9 @@ function hashToken(token: string): string {
 export async function createSession(db: Kysely<Database>, actor: Actor, now = new Date()): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const expiresAt = new Date(now.getTime() + SESSION_DAYS * 24 * 60 * 60 * 1000);
-  // Expired sessions are swept here, where sessions are made, rather than on every request.
+  // Expired sessions and old attempt counters are swept here, where sessions are made, rather than on every request.
   await db.deleteFrom('sessions').where('expires_at', '<=', now.toISOString()).execute();
+  await sweepThrottle(db, new Date(now.getTime() - 2 * 24 * 60 * 60 * 1000));
   await db
     .insertInto('sessions')
     .values({
@@ -48,15 +50,21 @@ export async function revokeSession(request: FastifyRequest): Promise<void> {
   if (token) await request.server.db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
-/** Who is acting, from the bearer token: a session that exists and has not run out. */
+/**
+ * Who is acting, from the bearer token: a session that exists and has not run out, of an account that
+ * still exists and, for a vendor, is still active (a closed account is refused at its next request).
+ */
 export async function lookUpActor(request: FastifyRequest): Promise<Actor | null> {
   const token = bearerToken(request);
   if (!token) return null;
   const session = await request.server.db
     .selectFrom('sessions')
-    .select(['role', 'person_id'])
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', new Date().toISOString())
+    .leftJoin('customers', (join) => join.onRef('customers.id', '=', 'sessions.person_id').on('sessions.role', '=', 'user'))
+    .leftJoin('vendors', (join) => join.onRef('vendors.id', '=', 'sessions.person_id').on('sessions.role', '=', 'vendor'))
+    .select(['sessions.role', 'sessions.person_id'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.expires_at', '>', new Date().toISOString())
+    .where((eb) => eb.or([eb('customers.id', 'is not', null), eb('vendors.status', '=', 'active')]))
     .executeTakeFirst();
   if (!session || (session.role !== 'user' && session.role !== 'vendor')) return null;
   return { role: session.role, id: session.person_id };

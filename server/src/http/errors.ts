@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal carries, such as retry-after. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -166,5 +168,16 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
   const { statusCode, body } = describeError(error);
   if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
   else request.log.info({ statusCode, message: body.message }, 'request refused');
+  if (error instanceof HttpError) void reply.headers(error.headers);
   void reply.code(statusCode).send(body);
+}
+
+/**
+ * Errors Fastify raises before a route is found (a malformed address): the same envelope, without the
+ * address echoed back. These answers skip the hooks, so they set the no-sniffing header themselves.
+ */
+export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const { statusCode, body } = describeError(error.code === 'FST_ERR_BAD_URL' ? new HttpError(400, 'The address is not valid.') : error);
+  request.log.info({ statusCode, code: error.code }, 'request refused');
+  void reply.code(statusCode).header('x-content-type-options', 'nosniff').send(body);
 }

@@ -4,6 +4,7 @@ import { getJson, pngFile, postForm, postJson, type Answer, type FormBody } from
 import type { TestServer } from '../test-support/server.js';
 import { minuteFromNow } from '../test-support/times.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
+import { ID_SPACING } from '../db/testing.js';
 
 let server: TestServer;
 let world: VendorWorld;
@@ -265,5 +266,15 @@ describe("a vendor's reads and writes of another vendor's records", () => {
     assert.equal(after.order?.status, 'accepted');
     assert.equal(after.booking?.status, 'rejected');
     assert.ok(after.products.find((product) => product.id === world.ravi.product.id)?.deleted_at);
+  });
+});
+
+describe('the test databases', () => {
+  it('number each table from its own offset, so no check passes by a coincidence of ids', async () => {
+    const { ravi } = world;
+    const ids = [ravi.vendor.id, ravi.storeId, ravi.product.id, world.customer.id, ravi.orderId];
+    assert.equal(new Set(ids).size, ids.length, JSON.stringify(ids));
+    const bands = ids.map((id) => Math.floor(id / ID_SPACING));
+    assert.equal(new Set(bands).size, bands.length, `each in a band of its own: ${JSON.stringify(ids)}`);
   });
 });

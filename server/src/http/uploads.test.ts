@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -7,7 +7,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { solidPng } from '../seed/png.js';
 import { errorHandler } from './errors.js';
-import { detectImageType, multipartLimits, readMultipart, withStoredImages } from './uploads.js';
+import type { Config } from '../config.js';
+import { detectImageType, multipartLimits, readMultipart, registerUploadCleanup, withStoredImages } from './uploads.js';
 
 const bytes = (...values: number[]) => Buffer.from(values);
 
@@ -32,10 +33,17 @@ describe('detectImageType', () => {
 describe('withStoredImages', () => {
   const uploadsDir = mkdtempSync(join(tmpdir(), 'fennoval-uploads-'));
   after(() => rmSync(uploadsDir, { recursive: true, force: true }));
-  const image = { field: 'store_image', type: 'png' as const, data: solidPng(1, 1, [0, 0, 0]) };
+  // An upload as the reader leaves it: a file waiting on the uploads disk.
+  let received = 0;
+  const image = () => {
+    const file = join(uploadsDir, `received-${received++}`);
+    const data = solidPng(1, 1, [0, 0, 0]);
+    writeFileSync(file, data);
+    return { field: 'store_image', type: 'png' as const, file, size: data.length };
+  };
 
   it('stores images under server-made names and hands their public paths to the work', async () => {
-    const paths = await withStoredImages(uploadsDir, 'stores', [image, image], async (stored) => stored);
+    const paths = await withStoredImages(uploadsDir, 'stores', [image(), image()], async (stored) => stored);
     assert.equal(paths.length, 2);
     assert.notEqual(paths[0], paths[1]);
     for (const path of paths) {
@@ -47,7 +55,7 @@ describe('withStoredImages', () => {
   it('removes the stored images again when the work fails', async () => {
     const before = readdirSync(join(uploadsDir, 'stores')).length;
     await assert.rejects(
-      withStoredImages(uploadsDir, 'stores', [image], async () => {
+      withStoredImages(uploadsDir, 'stores', [image()], async () => {
         throw new Error('the insert failed');
       }),
       /the insert failed/,
@@ -58,17 +66,24 @@ describe('withStoredImages', () => {
 
 describe('readMultipart', () => {
   let app: FastifyInstance;
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'fennoval-incoming-'));
+  const waiting = () => (existsSync(join(uploadsDir, '.incoming')) ? readdirSync(join(uploadsDir, '.incoming')) : []);
   before(async () => {
     app = Fastify();
+    app.decorate('config', { uploadsDir } as Config);
     app.setErrorHandler(errorHandler);
+    registerUploadCleanup(app);
     await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
-    // Answers what the reader kept: the text parts, and each file's part name and type.
+    // Answers what the reader kept: the text parts, and each file's part name, type and size on disk.
     app.post('/read', async (request) => {
-      const body = await readMultipart(request, ['photo', 'pictures[]', /^rows\[[0-9]\]\[picture\]$/]);
-      return { fields: body.fields, files: body.files.map((file) => [file.field, file.type, file.data.length]) };
+      const body = await readMultipart(request, ['photo', 'pictures[]', /^rows\[[0-9]\]\[picture\]$/], { files: 4, fields: 3 });
+      return { fields: body.fields, files: body.files.map((file) => [file.field, file.type, statSync(file.file).size]) };
     });
   });
-  after(() => app.close());
+  after(async () => {
+    await app.close();
+    rmSync(uploadsDir, { recursive: true, force: true });
+  });
 
   const png = (side: number) => new Blob([solidPng(side, side, [9, 9, 9])], { type: 'image/png' });
   const send = async (parts: Array<[string, string | Blob]>) => {
@@ -114,5 +129,40 @@ describe('readMultipart', () => {
       assert.equal(answer.status, 400, name);
       assert.match(answer.body.message, message, name);
     }
+  });
+
+  it('refuses more files or text parts than the form sends, and a text part over its size', async () => {
+    const cases: Array<[string, Array<[string, string | Blob]>, number, RegExp]> = [
+      ['five files', Array.from({ length: 5 }, () => ['pictures[]', png(1)] as [string, Blob]), 413, /Too many files/],
+      ['four text parts', [['a', '1'], ['b', '2'], ['c', '3'], ['d', '4']], 413, /Too many form fields/],
+      ['a text part of 65 kB', [['a', 'x'.repeat(65 * 1024)]], 413, /a is too long/],
+    ];
+    for (const [name, parts, status, message] of cases) {
+      const answer = await send(parts);
+      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+      assert.match(answer.body.message, message, name);
+    }
+  });
+
+  it('answers 400 to a body without a boundary or cut short, and leaves no upload waiting', async () => {
+    const boundary = 'xyzzy';
+    const start = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const cases: Array<[string, string, Buffer]> = [
+      ['no boundary', 'multipart/form-data', Buffer.from('name=x')],
+      ['cut short in a file', `multipart/form-data; boundary=${boundary}`, Buffer.concat([Buffer.from(start), solidPng(40, 40, [1, 2, 3])])],
+    ];
+    for (const [name, contentType, payload] of cases) {
+      const response = await app.inject({ method: 'POST', url: '/read', headers: { 'content-type': contentType }, payload });
+      assert.equal(response.statusCode, 400, `${name}: ${response.body}`);
+      assert.match(response.json().message, /malformed or incomplete/, name);
+    }
+    assert.deepEqual(waiting(), []);
+  });
+
+  it('streams files to the incoming folder and removes those the request did not store', async () => {
+    const answer = await send([['photo', png(30)]]);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.files[0][2], png(30).size, 'the whole file was on disk');
+    assert.deepEqual(waiting(), []);
   });
 });

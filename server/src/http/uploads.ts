@@ -1,18 +1,39 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors.js';
 
 /** The largest image accepted, per file. */
-const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
+/** How many file and text parts one request may carry; each form says what it sends. */
+export interface UploadCaps {
+  files: number;
+  fields: number;
+}
+
+const DEFAULT_CAPS: UploadCaps = { files: 10, fields: 200 };
+
+/** The number of text parts a form schema names. */
+export const fieldCount = (form: { properties: object }): number => Object.keys(form.properties).length;
+
+/**
+ * The caps of a form with at most `files` files: its text parts and one more, so that a part it does
+ * not take is named in the refusal rather than counted.
+ */
+export const capsOf = (form: { properties: object }, files: number): UploadCaps => ({ files, fields: fieldCount(form) + 1 });
+
+/** The parser's own settings; each read narrows the counts to its form's caps. */
 export const multipartLimits = {
   fileSize: MAX_IMAGE_BYTES,
-  files: 10,
-  fields: 200,
+  files: DEFAULT_CAPS.files,
+  fields: DEFAULT_CAPS.fields,
   fieldSize: 64 * 1024,
-  parts: 210,
+  parts: DEFAULT_CAPS.files + DEFAULT_CAPS.fields,
 };
 
 type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
@@ -20,7 +41,9 @@ type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
 export interface ReceivedImage {
   field: string;
   type: ImageType;
-  data: Buffer;
+  /** Where the upload waits, on the uploads disk, until it is stored or the request ends. */
+  file: string;
+  size: number;
 }
 
 export interface MultipartBody {
@@ -31,6 +54,9 @@ export interface MultipartBody {
 }
 
 const startsWith = (data: Buffer, bytes: number[], offset = 0) => bytes.every((byte, i) => data[offset + i] === byte);
+
+/** Enough of a file's start to tell its type. */
+const SIGNATURE_BYTES = 12;
 
 /** The image type by the file's first bytes; the name and declared type are not trusted. */
 export function detectImageType(data: Buffer): ImageType | null {
@@ -54,31 +80,114 @@ export type FileField = string | RegExp;
 const isFileField = (accepted: readonly FileField[], name: string) =>
   accepted.some((field) => (typeof field === 'string' ? field === name : field.test(name)));
 
+const NOT_AN_IMAGE = 'Only image files are allowed (PNG, JPEG, GIF or WebP).';
+
+// Uploads wait beside the stored files (one disk, so storing is a rename) in a folder the file server
+// never shows, and every one still there when its request ends is removed.
+const INCOMING = '.incoming';
+const pending = new WeakMap<FastifyRequest, Set<string>>();
+
+async function removeWaiting(request: FastifyRequest): Promise<void> {
+  const files = pending.get(request);
+  if (!files) return;
+  pending.delete(request);
+  await Promise.all([...files].map((file) => rm(file, { force: true })));
+}
+
+/** Removes, before each answer goes out (or when the client gives up), the uploads the request did not store. */
+export function registerUploadCleanup(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await removeWaiting(request);
+    return payload;
+  });
+  app.addHook('onRequestAbort', removeWaiting);
+}
+
+/** Checks the first bytes as they pass, so a file that is no image is refused before it is written out. */
+function imageCheck(found: (type: ImageType) => void) {
+  return async function* (source: AsyncIterable<Buffer>) {
+    let head = Buffer.alloc(0);
+    let checked = false;
+    for await (const chunk of source) {
+      if (!checked) {
+        head = Buffer.concat([head, chunk]);
+        if (head.length >= SIGNATURE_BYTES) {
+          const type = detectImageType(head);
+          if (!type) throw new HttpError(400, NOT_AN_IMAGE);
+          found(type);
+          checked = true;
+        }
+      }
+      yield chunk;
+    }
+    if (!checked && head.length > 0) {
+      const type = detectImageType(head);
+      if (!type) throw new HttpError(400, NOT_AN_IMAGE);
+      found(type);
+    }
+  };
+}
+
+/** Streams one file part to the incoming folder, the size limit enforced by the parser as it reads. */
+async function receiveFile(request: FastifyRequest, part: MultipartFile): Promise<ReceivedImage | null> {
+  const folder = join(request.server.config.uploadsDir, INCOMING);
+  await mkdir(folder, { recursive: true });
+  const file = join(folder, randomBytes(16).toString('hex'));
+  const files = pending.get(request) ?? new Set<string>();
+  pending.set(request, files);
+  files.add(file);
+  let type: ImageType | null = null;
+  const output = createWriteStream(file, { flags: 'wx' });
+  await pipeline(part.file, imageCheck((found) => (type = found)), output);
+  // A file input left empty may still send a nameless, empty part: that is no file.
+  if (output.bytesWritten === 0 && !part.filename) return null;
+  if (!type) throw new HttpError(400, NOT_AN_IMAGE);
+  return { field: part.fieldname, type, file, size: output.bytesWritten };
+}
+
 /**
- * Reads a whole multipart body into memory: text parts and image files. A file part whose name ends in
- * "[]" may come again and again; any other may come once. Nothing is written to disk here, so a request
- * refused later leaves no file behind.
+ * The parser's complaints about the body itself (no boundary, cut short, a broken part header) are the
+ * client's fault; a disk failure is not.
  */
-export async function readMultipart(request: FastifyRequest, fileFields: readonly FileField[]): Promise<MultipartBody> {
+function asClientFault(error: unknown): unknown {
+  if (error instanceof HttpError) return error;
+  const { statusCode, syscall } = error as { statusCode?: unknown; syscall?: unknown };
+  if (typeof statusCode === 'number' || typeof syscall === 'string') return error;
+  return new HttpError(400, 'The form data is malformed or incomplete. Please send the form again.');
+}
+
+/**
+ * Reads a multipart body: text parts into memory (each bounded), image files streamed to disk while
+ * the size limit is checked, with no more parts than the form sends. A file part whose name ends in
+ * "[]" may come again and again; any other may come once. The files are stored only by
+ * `withStoredImages`, so a request refused later leaves no file behind.
+ */
+export async function readMultipart(
+  request: FastifyRequest,
+  fileFields: readonly FileField[],
+  caps: UploadCaps = DEFAULT_CAPS,
+): Promise<MultipartBody> {
   if (!request.isMultipart()) throw new HttpError(415, 'This request must be sent as multipart form data.');
   const body: MultipartBody = { fields: Object.create(null), files: [] };
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      addField(body.fields, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-      continue;
+  const limits = { ...multipartLimits, files: caps.files, fields: caps.fields, parts: caps.files + caps.fields };
+  try {
+    for await (const part of request.parts({ limits })) {
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw new HttpError(413, `${part.fieldname} is too long.`);
+        addField(body.fields, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+        continue;
+      }
+      if (!isFileField(fileFields, part.fieldname)) {
+        throw new HttpError(400, `${part.fieldname} is not an accepted file field.`);
+      }
+      if (!part.fieldname.endsWith('[]') && body.files.some((file) => file.field === part.fieldname)) {
+        throw new HttpError(400, `Send only one file as ${part.fieldname}.`);
+      }
+      const image = await receiveFile(request, part);
+      if (image) body.files.push(image);
     }
-    const data = await part.toBuffer();
-    // A file input left empty may still send a nameless, empty part: that is no file.
-    if (data.length === 0 && !part.filename) continue;
-    if (!isFileField(fileFields, part.fieldname)) {
-      throw new HttpError(400, `${part.fieldname} is not an accepted file field.`);
-    }
-    if (!part.fieldname.endsWith('[]') && body.files.some((file) => file.field === part.fieldname)) {
-      throw new HttpError(400, `Send only one file as ${part.fieldname}.`);
-    }
-    const type = detectImageType(data);
-    if (!type) throw new HttpError(400, 'Only image files are allowed (PNG, JPEG, GIF or WebP).');
-    body.files.push({ field: part.fieldname, type, data });
+  } catch (error) {
+    throw asClientFault(error);
   }
   return body;
 }
@@ -96,17 +205,17 @@ export async function withStoredImages<T>(
 ): Promise<T> {
   const folder = join(uploadsDir, kind);
   const names = images.map((image) => `${randomBytes(16).toString('hex')}.${image.type}`);
-  const written: string[] = [];
+  const stored: string[] = [];
   try {
     if (images.length > 0) await mkdir(folder, { recursive: true });
     for (const [i, image] of images.entries()) {
       const file = join(folder, names[i]);
-      await writeFile(file, image.data, { flag: 'wx' });
-      written.push(file);
+      await rename(image.file, file);
+      stored.push(file);
     }
     return await work(names.map((name) => `uploads/${kind}/${name}`));
   } catch (error) {
-    await Promise.all(written.map((file) => rm(file, { force: true })));
+    await Promise.all(stored.map((file) => rm(file, { force: true })));
     throw error;
   }
 }

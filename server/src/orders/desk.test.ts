@@ -82,6 +82,32 @@ describe('update-order-status', () => {
     }
   });
 
+  it('allows every (from, to) pair of states that the desk may make, and no other', async () => {
+    // The whole machine, written out: [from, to, the order modes it is allowed for].
+    const allowed: Array<[string, string, Array<'pickup' | 'delivery'>]> = [
+      ['pending', 'accepted', ['pickup', 'delivery']],
+      ['pending', 'rejected', ['pickup', 'delivery']],
+      ['accepted', 'ready_to_pickup', ['pickup']],
+      ['accepted', 'ready_to_deliver', ['delivery']],
+      // Only an order of the fitting mode reaches these two states; once there, it may be completed.
+      ['ready_to_pickup', 'completed', ['pickup', 'delivery']],
+      ['ready_to_deliver', 'completed', ['pickup', 'delivery']],
+    ];
+    for (const orderMode of ['pickup', 'delivery'] as const) {
+      for (const from of ORDER_STATES) {
+        for (const to of ORDER_STATES) {
+          const expected = allowed.some(([f, t, modes]) => f === from && t === to && modes.includes(orderMode));
+          const paymentMode = orderMode === 'pickup' ? 'Pickup' : 'COD';
+          const orderId = await insertOrder(server.db, { storeId: world.ravi.storeId, customerId: world.customer.id, status: from, orderMode, paymentMode });
+          const answer = await move(orderId, to, to === 'accepted' ? { delivery_datetime: WHEN } : {});
+          const name = `${from} → ${to} (${orderMode}): ${answer.status} ${JSON.stringify(answer.body)}`;
+          assert.equal(answer.status, expected ? 200 : 409, name);
+          assert.equal((await stored(orderId)).status, expected ? to : from, name);
+        }
+      }
+    }
+  });
+
   it('refuses a state it does not know', async () => {
     const answer = await move(world.ravi.orderId, 'shipped');
     assert.equal(answer.status, 400);

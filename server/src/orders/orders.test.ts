@@ -228,6 +228,10 @@ describe('placeOrder from the shopping cart', () => {
       ['online without a payment', { ...body, payment_mode: 'online' }, asha.token, 400, /payment_id is required/],
       ['online without its checkout', { ...body, payment_mode: 'online', payment_id: 'pay_local_x' }, asha.token, 400, /checkout_id is required/],
       ['an unknown field', { ...body, discount: 10 }, asha.token, 400, /discount is not an accepted field/],
+      // Without the bound, a quantity of −1 stored an order of −₹875.50.
+      ['a quantity of 0', { ...body, items: [{ ...body.items[0], quantity: 0 }], total_amount: 0 }, asha.token, 400, /items\[0\]\.quantity must be a whole number from 1/],
+      ['a quantity of −1', { ...body, items: [{ ...body.items[0], quantity: -1 }], total_amount: -875.5 }, asha.token, 400, /items\[0\]\.quantity must be a whole number from 1/],
+      ['a quantity of 1.5', { ...body, items: [{ ...body.items[0], quantity: 1.5 }], total_amount: 1313.25 }, asha.token, 400, /items\[0\]\.quantity/],
     ];
     for (const [name, order, token, status, message] of cases) {
       const answer = await postJson(server.api('placeOrder'), order, token);

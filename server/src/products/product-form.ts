@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox';
 import type { Product, ProductVariant } from '../db/schema.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdText, NonBlank, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
-import type { FileField, MultipartBody, ReceivedImage } from '../http/uploads.js';
+import { fieldCount, type FileField, type MultipartBody, type ReceivedImage, type UploadCaps } from '../http/uploads.js';
 import { typedCount, typedDiscount, typedRupees, typedRupeesOrNull } from '../http/typed-numbers.js';
 import { validateFields } from '../http/validate.js';
 
@@ -13,7 +13,9 @@ import { validateFields } from '../http/validate.js';
 const PRODUCT_IMAGES = 'product_images[]';
 const VARIANT_PART = /^variants\[(0|[1-9][0-9]{0,2})\]\[([a-z_]{1,40})\]$/;
 const VARIANT_IMAGE = /^variants\[(0|[1-9][0-9]{0,2})\]\[product_image\]$/;
-const MAX_VARIANTS = 50;
+/** As many sizes as the editor lets a vendor add. */
+export const MAX_VARIANTS = 50;
+const MAX_PRODUCT_IMAGES = 10;
 
 /** The file parts the editor may send, when it creates a product and when it saves one. */
 export const PRODUCT_FILES: readonly FileField[] = [PRODUCT_IMAGES, VARIANT_IMAGE];
@@ -63,6 +65,17 @@ const VariantRow = Strict({
   discount_value: Short(20),
 });
 const VariantRows = Strict({ variants: Type.Array(VariantRow, { maxItems: MAX_VARIANTS }) });
+
+/**
+ * What the editor sends at most: every text part, a picture for each size, and the product pictures.
+ * The edit page sends only the sizes added there, as many as the add page may.
+ */
+const editorCaps = (form: { properties: object }): UploadCaps => ({
+  files: MAX_PRODUCT_IMAGES + MAX_VARIANTS,
+  fields: fieldCount(form) + MAX_VARIANTS * fieldCount(VariantRow),
+});
+export const NEW_PRODUCT_CAPS = editorCaps(NewProductForm);
+export const PRODUCT_UPDATE_CAPS = editorCaps(ProductUpdateForm);
 
 /** The product columns the form writes, as the table holds them, with who and what it belongs to. */
 export type ProductValues = Pick<
@@ -114,6 +127,8 @@ function bookingValues(form: Static<typeof NewProductForm>) {
 }
 
 function productValues(form: Static<typeof NewProductForm>, files: ReceivedImage[]): ProductValues {
+  const images = files.filter((file) => file.field === PRODUCT_IMAGES);
+  if (images.length > MAX_PRODUCT_IMAGES) throw new HttpError(400, `A product may have at most ${MAX_PRODUCT_IMAGES} pictures.`);
   return {
     storeId: toId(form.store_id, 'store_id'),
     vendorId: toId(form.user_id, 'user_id'),
@@ -128,7 +143,7 @@ function productValues(form: Static<typeof NewProductForm>, files: ReceivedImage
     discount_value: form.discount_value.trim(),
     unit: form.unit,
     ...bookingValues(form),
-    images: files.filter((file) => file.field === PRODUCT_IMAGES),
+    images,
   };
 }
 

@@ -6,7 +6,7 @@ import { readMultipart } from '../http/uploads.js';
 import { storeExists } from '../stores/stores.js';
 import { DataAnswer } from '../http/answers.js';
 import { HomeProductsAnswer, ProductDetailAnswer, StoreProductsAnswer } from './answers.js';
-import { newProductForm, PRODUCT_FILES, productUpdateForm } from './product-form.js';
+import { NEW_PRODUCT_CAPS, newProductForm, PRODUCT_FILES, PRODUCT_UPDATE_CAPS, productUpdateForm } from './product-form.js';
 import { ProductLists } from './product-lists.js';
 import { findProduct } from './products.js';
 import { createProduct, deleteProduct, deleteProductImage, updateProduct } from './vendor-products.js';
@@ -45,13 +45,13 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/add-product', { config: VENDOR }, async (request, reply) => {
-    const { product, variants } = newProductForm(request, await readMultipart(request, PRODUCT_FILES));
+    const { product, variants } = newProductForm(request, await readMultipart(request, PRODUCT_FILES, NEW_PRODUCT_CAPS));
     const id = await createProduct(request, app.db, app.config.uploadsDir, product, variants);
     return reply.code(201).send({ status: true, message: 'Product added successfully', data: { id } });
   });
 
   app.post('/update-product', { config: VENDOR }, async (request) => {
-    const { productId, product, variants } = productUpdateForm(request, await readMultipart(request, PRODUCT_FILES));
+    const { productId, product, variants } = productUpdateForm(request, await readMultipart(request, PRODUCT_FILES, PRODUCT_UPDATE_CAPS));
     await updateProduct(request, app.db, app.config.uploadsDir, productId, product, variants);
     return { status: true, message: 'Product updated successfully' };
   });

@@ -3,12 +3,14 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { verifyPassword } from '../accounts/passwords.js';
+import { useTestPasswordCost, verifyPassword } from '../accounts/passwords.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
-import { openTestDb, type TestDb } from '../db/testing.js';
+import { offsetIds, openTestDb, type TestDb } from '../db/testing.js';
 import { countRows } from '../test-support/stored.js';
 import { demoSignIns, seedIfEmpty } from './seed.js';
+
+useTestPasswordCost();
 
 // Set by the settings in a real start; these tests pick their own.
 const passwords = { customer: 'test-customer-pass', vendor: 'test-vendor-pass' };
@@ -47,6 +49,7 @@ describe('seedIfEmpty', () => {
   before(async () => {
     t = await openTestDb();
     await migrateToLatest(t.db);
+    await offsetIds(t.db);
     uploadsDir = join(t.dir, 'uploads');
     firstRun = await seedIfEmpty(t.db, { uploadsDir, passwords });
   });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import {
   getJson,
@@ -10,6 +11,8 @@ import {
   type CatalogueBasics,
   type SignedIn,
 } from '../test-support/http.js';
+import type { FastifyRequest } from 'fastify';
+import { signedFileUrl } from '../http/signed-files.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows, storedFiles } from '../test-support/stored.js';
 
@@ -74,7 +77,7 @@ const photos = () => storedFiles(server, 'work-photos');
 const bookingCount = () => countRows(server.db, 'service_bookings');
 
 describe('bookservice', () => {
-  it('books a service with a work photo kept under a server-made name, answered as a complete address', async () => {
+  it('books a service with a work photo kept under a server-made name, answered as a complete signed address', async () => {
     const photo = pngFile(6, 6);
     const booked = await postForm(server.api('bookservice'), bookingForm(asha, { work_photo: { blob: photo, filename: '../../evil.php.png' } }), asha.token);
     assert.equal(booked.status, 201);
@@ -89,9 +92,14 @@ describe('bookservice', () => {
     const [withoutPhoto, withPhoto] = answer.body.data;
     assert.deepEqual([withoutPhoto.booking_time, withoutPhoto.remark, withoutPhoto.work_photo], ['', 'Kitchen tap', '']);
 
-    assert.match(withPhoto.work_photo, new RegExp(`^${server.origin}/FennovalApi/public/uploads/work-photos/[0-9a-f]{32}\\.png$`));
+    assert.match(
+      withPhoto.work_photo,
+      new RegExp(`^${server.origin}/FennovalApi/public/uploads/work-photos/[0-9a-f]{32}\\.png\\?expires=[0-9]+&signature=[A-Za-z0-9_-]{43}$`),
+    );
     const served = await fetch(withPhoto.work_photo);
     assert.equal(served.status, 200);
+    assert.match(served.headers.get('cache-control') ?? '', /^private, max-age=\d+$/);
+    assert.equal(served.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await photo.arrayBuffer()));
     assert.deepEqual(
       { ...withPhoto, id: typeof withPhoto.id, created_at: typeof withPhoto.created_at, work_photo: undefined },
@@ -188,5 +196,69 @@ describe('getbookedservice', () => {
     assert.equal((await postJson(server.api('getbookedservice'), { user_id: vikram.id }, asha.token)).status, 403);
     assert.equal((await postJson(server.api('getbookedservice'), { user_id: asha.id })).status, 401);
     assert.deepEqual((await postJson(server.api('getbookedservice'), { user_id: String(vikram.id) }, vikram.token)).body, { status: true, data: [] });
+  });
+});
+
+function rawGet(origin: string, path: string): Promise<{ status: number; type: string | undefined }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    request({ host: hostname, port, path }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'] }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+// Last: it books for Vikram, whom the lists above count.
+describe('a work photo', () => {
+  it("is served only at the signed addresses of the booking's customer and the store's vendor, until they run out", async () => {
+    const booked = await postForm(server.api('bookservice'), bookingForm(vikram, { work_photo: { blob: pngFile(5, 5), filename: 'tap.png' } }), vikram.token);
+    assert.equal(booked.status, 201);
+    const ofCustomer = (await postJson(server.api('getbookedservice'), { user_id: vikram.id }, vikram.token)).body.data[0];
+    const ofVendor = (await getJson(server.api(`getbookedservice/${plumber.storeId}`), plumber.token)).body.data.find(
+      (booking: { id: number }) => booking.id === ofCustomer.id,
+    );
+    for (const address of [ofCustomer.work_photo, ofVendor.work_photo]) assert.equal((await fetch(address)).status, 200, address);
+
+    // Nobody else has an address: not a customer of other bookings, not another store.
+    const ofAsha = (await postJson(server.api('getbookedservice'), { user_id: asha.id }, asha.token)).body.data;
+    const ofTailor = (await getJson(server.api(`getbookedservice/${tailor.storeId}`), tailor.token)).body.data;
+    assert.ok(![...ofAsha, ...ofTailor].some((booking: { id: number }) => booking.id === ofCustomer.id));
+
+    const signed = new URL(ofCustomer.work_photo);
+    const expires = Number(signed.searchParams.get('expires'));
+    const signature = signed.searchParams.get('signature')!;
+    const plain = `${signed.origin}${signed.pathname}`;
+    const flipped = `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
+    const other = signed.pathname.replace(/[0-9a-f]{32}/, '0'.repeat(32));
+    const path = signed.pathname;
+    // Sent as written, without the client tidying the path first.
+    const refused: Array<[string, string]> = [
+      ['no signature', path],
+      ['a changed signature', `${path}?expires=${expires}&signature=${flipped}`],
+      ['a later expiry', `${path}?expires=${expires + 3600}&signature=${signature}`],
+      ['another file with this signature', `${other}?expires=${expires}&signature=${signature}`],
+      ['a doubled slash', path.replace('uploads/', 'uploads//')],
+      ['a detour through another folder', path.replace('work-photos/', 'stores/../work-photos/')],
+      ['a dot segment', path.replace('work-photos/', './work-photos/')],
+      ['an escaped letter', path.replace('work-photos', '%77ork-photos')],
+    ];
+    for (const [name, address] of refused) {
+      const answer = await rawGet(server.origin, address);
+      assert.ok([400, 403, 404].includes(answer.status), `${name}: ${answer.status}`);
+      assert.notEqual(answer.type, 'image/png', name);
+    }
+
+    // An address signed for a moment that has passed no longer works.
+    const fakeRequest = { server: server.app, protocol: 'http', host: signed.host } as unknown as FastifyRequest;
+    const stale = signedFileUrl(fakeRequest, signed.pathname.replace('/FennovalApi/public/', ''), Date.now() - 13 * 60 * 60 * 1000);
+    const expired = await fetch(stale);
+    assert.equal(expired.status, 403);
+    assert.match(((await expired.json()) as { message: string }).message, /run out/);
+    const fresh = signedFileUrl(fakeRequest, signed.pathname.replace('/FennovalApi/public/', ''));
+    assert.equal((await fetch(fresh)).status, 200);
+    // Catalogue pictures stay public (the sign-up tests fetch a store picture without any signature).
   });
 });

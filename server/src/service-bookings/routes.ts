@@ -4,7 +4,7 @@ import { isIsoDateTime } from '../http/dates.js';
 import { HttpError } from '../http/errors.js';
 import { assertSameCustomer, assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, IdParams, IdText, Strict, toId } from '../http/schemas.js';
-import { readMultipart } from '../http/uploads.js';
+import { fieldCount, readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { BookingsAnswer, StoreBookingsAnswer } from './answers.js';
 import { bookService, listServiceBookings } from './service-bookings.js';
@@ -40,7 +40,7 @@ function bookingTime(text: string): string {
 
 export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/bookservice', { config: { access: 'customer' } }, async (request, reply) => {
-    const { fields, files } = await readMultipart(request, ['work_photo']);
+    const { fields, files } = await readMultipart(request, ['work_photo'], { files: 1, fields: fieldCount(BookServiceForm) });
     const form = validateFields(request, BookServiceForm, fields);
     const customerId = assertSameCustomer(request, form.user_id);
     await bookService(app.db, app.config.uploadsDir, {

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely';
 import { serviceAnswer } from '../services/services.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
-import { publicFilesBase, publicFileUrl } from '../http/public-url.js';
+import { publicFilesBase } from '../http/public-url.js';
+import { signedFileUrl } from '../http/signed-files.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
 import { NEW_BOOKING_STATUS } from './state-machine.js';
 
@@ -101,8 +102,9 @@ export async function listServiceBookings(db: Kysely<Database>, request: Fastify
     customer_contact: row.customer_contact,
     customer_address: row.customer_address,
     remark: row.remark,
-    // A complete address: the customer's history and the vendor's desk both use it as received.
-    work_photo: publicFileUrl(request, row.work_photo),
+    // A complete, signed address that runs out: the photo is the customer's and the store's alone, and the
+    // history and the desk both use it as received.
+    work_photo: signedFileUrl(request, row.work_photo),
     Status: row.status,
     available_date: row.available_date,
     available_time: row.available_time,

@@ -5,7 +5,7 @@ import { IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/schemas.js
 import { readMultipart } from '../http/uploads.js';
 import { storeExists } from '../stores/stores.js';
 import { ServicesAnswer } from './answers.js';
-import { SERVICE_FILES, serviceForm } from './service-form.js';
+import { SERVICE_CAPS, SERVICE_FILES, serviceForm } from './service-form.js';
 import { createService, updateService } from './service-writes.js';
 import { listServices } from './services.js';
 import { deleteService } from './vendor-services.js';
@@ -32,13 +32,13 @@ export const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }));
 
   app.post('/add-service', { config: { access: 'vendor' } }, async (request, reply) => {
-    const service = serviceForm(request, await readMultipart(request, SERVICE_FILES));
+    const service = serviceForm(request, await readMultipart(request, SERVICE_FILES, SERVICE_CAPS));
     const id = await createService(request, app.db, app.config.uploadsDir, service);
     return reply.code(201).send({ status: true, message: 'Service added successfully', data: { id } });
   });
 
   app.post('/update-service/:id', { config: { access: 'vendor' }, schema: { params: IdParams } }, async (request) => {
-    const service = serviceForm(request, await readMultipart(request, SERVICE_FILES));
+    const service = serviceForm(request, await readMultipart(request, SERVICE_FILES, SERVICE_CAPS));
     await updateService(request, app.db, app.config.uploadsDir, toId(request.params.id), service);
     return { status: true, message: 'Service updated successfully' };
   });

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { IdText, NonBlank, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
 import { typedRupees } from '../http/typed-numbers.js';
-import type { FileField, MultipartBody, ReceivedImage } from '../http/uploads.js';
+import { capsOf, type FileField, type MultipartBody, type ReceivedImage } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 
 // The service editor's multipart body, the same for a new service and a saved one: eleven text parts
@@ -27,6 +27,9 @@ const ServiceForm = Strict({
   description: Short(5000),
   user_id: IdText(),
 });
+
+/** The text parts and as many pictures as a product may have. */
+export const SERVICE_CAPS = capsOf(ServiceForm, 10);
 
 export interface ServiceValues {
   vendorId: number;

@@ -7,7 +7,7 @@ import { IdParams, StoreIdQuery, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { now } from '../plans/clock.js';
 import { StoresAnswer, VendorStoresAnswer } from './answers.js';
-import { STORE_FILES, updateStore } from './store-update.js';
+import { STORE_CAPS, STORE_FILES, updateStore } from './store-update.js';
 import { listStores } from './stores.js';
 
 const PUBLIC = { access: 'public' } as const;
@@ -36,7 +36,7 @@ export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/update-store', { config: { access: 'vendor' } }, async (request) => {
-    await updateStore(request, app.db, app.config.uploadsDir, await readMultipart(request, STORE_FILES));
+    await updateStore(request, app.db, app.config.uploadsDir, await readMultipart(request, STORE_FILES, STORE_CAPS));
     return { status: true, message: 'Store updated successfully' };
   });
 };

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
-import { withStoredImages, type FileField, type MultipartBody } from '../http/uploads.js';
+import { capsOf, withStoredImages, type FileField, type MultipartBody } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 
 // The store editor's body: the store, its new name and, when one was picked, its new picture.
@@ -15,6 +15,8 @@ const StoreForm = Strict({
   // The name input is marked required: an empty name is refused rather than saved.
   store_name: NonBlank(200, 'Please enter the store name.'),
 });
+
+export const STORE_CAPS = capsOf(StoreForm, 1);
 
 /** Renames one of the signed-in vendor's stores and replaces its picture when a new one came. */
 export async function updateStore(request: FastifyRequest, db: Kysely<Database>, uploadsDir: string, body: MultipartBody) {

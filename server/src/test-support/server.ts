@@ -7,11 +7,15 @@ import { buildServer } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
 import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
-import { openTestDb } from '../db/testing.js';
+import { offsetIds, openTestDb } from '../db/testing.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { LocalGateway } from '../payments/local-gateway.js';
 import { seedIfEmpty } from '../seed/seed.js';
+import { useTestPasswordCost } from '../accounts/passwords.js';
 import { RecordingSmsSender } from './sms.js';
+
+// Hundreds of sign-ups: passwords are hashed at the cheap test cost (the server itself never uses it).
+useTestPasswordCost();
 
 export interface TestServer {
   app: FastifyInstance;
@@ -23,6 +27,11 @@ export interface TestServer {
   sms: RecordingSmsSender;
   /** The complete address of an API path such as "cities". */
   api(path: string): string;
+  /**
+   * A second server over its own connection to this server's database, as another process would run:
+   * it shares nothing with this one but the database. Closing it leaves the database.
+   */
+  startTwin(config?: Partial<Config>): Promise<TestServer>;
   close(): Promise<void>;
 }
 
@@ -59,16 +68,56 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   };
   try {
     await migrateToLatest(db);
+    await offsetIds(db);
     if (options.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
-    const gateway = options.gateway ? options.gateway(db) : new LocalGateway(db);
-    app = await buildServer({ config, db, gateway, sms: options.defaultSms ? undefined : sms, logger: options.logger ?? false });
-    await options.beforeListen?.(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    app = await listen(db, config, options, sms);
   } catch (error) {
     await close();
     throw error;
   }
+  const server = served(app, db, config, sms, close);
+  server.startTwin = async (twinConfig = {}) => {
+    const twinDb = testDb.connect();
+    const twinSettings = { ...config, ...twinConfig };
+    try {
+      const twin = await listen(twinDb, twinSettings, options, sms);
+      return served(twin, twinDb, twinSettings, sms, async () => {
+        await twin.close();
+        await twinDb.destroy();
+      });
+    } catch (error) {
+      await twinDb.destroy();
+      throw error;
+    }
+  };
+  return server;
+}
+
+async function listen(db: Kysely<Database>, config: Config, options: TestServerOptions, sms: RecordingSmsSender): Promise<FastifyInstance> {
+  const gateway = options.gateway ? options.gateway(db) : new LocalGateway(db);
+  const app = await buildServer({ config, db, gateway, sms: options.defaultSms ? undefined : sms, logger: options.logger ?? false });
+  try {
+    await options.beforeListen?.(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+function served(app: FastifyInstance, db: Kysely<Database>, config: Config, sms: RecordingSmsSender, close: () => Promise<void>): TestServer {
   const { port } = app.server.address() as { port: number };
   const origin = `http://127.0.0.1:${port}`;
-  return { app, db, config, sms, origin, api: (path) => `${origin}/FennovalApi/public/api/${path}`, close };
+  const api = (path: string) => `${origin}/FennovalApi/public/api/${path}`;
+  return {
+    app,
+    db,
+    config,
+    origin,
+    sms,
+    api,
+    close,
+    startTwin: () => Promise.reject(new Error('A twin starts from the first server.')),
+  };
 }

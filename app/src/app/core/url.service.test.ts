@@ -28,6 +28,17 @@ describe('UrlService', () => {
       expect(document.querySelector('ion-loading')).toBeNull();
     });
 
+    it('leaves no overlay when dismiss comes while an unawaited presentLoading is still creating it', async () => {
+      const log = debugLogUntil('abort presenting');
+      // As the pages call it: not awaited, so the dismiss arrives before the overlay exists.
+      const shown = url.presentLoading();
+      await url.dismiss();
+      await shown;
+      expect(await log).toEqual(['presented', 'abort presenting']);
+      await eventually(() => expect(overlaysOnScreen()).toBe(0));
+      expect(document.querySelector('ion-loading')).toBeNull();
+    });
+
     it('removes an overlay that is already on screen', async () => {
       const presented = debugLogUntil('presented');
       await url.presentLoading();

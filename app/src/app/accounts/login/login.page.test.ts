@@ -187,6 +187,8 @@ describe('LoginPage', () => {
     ['vendor', 'vendorlogin', 403, { status: false, message: 'Invalid username or password' }, 'Invalid username or password'],
     ['vendor', 'vendorlogin', 403, { status: false }, 'Login error. Please try again.'],
     ['vendor', 'vendorlogin', 500, { message: 'Server error' }, 'Login error. Please try again.'],
+    ['customer', 'userlogin', 429, { status: false, message: 'Too many attempts. Please try again in 12 minutes.' }, 'Too many attempts. Please try again in 12 minutes.'],
+    ['vendor', 'vendorlogin', 429, { status: false, message: 'Too many attempts. Please try again in 1 minute.' }, 'Too many attempts. Please try again in 1 minute.'],
   ])('%s failure %i %j shows "%s"', (role, path, status, body, message) => {
     if (role === 'customer') signInAsCustomer('9876543210', 'secret');
     else signInAsVendor('corner-shop', 'secret');

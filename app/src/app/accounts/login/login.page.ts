@@ -5,9 +5,12 @@ import { NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { TEN_DIGITS } from '../../core/form-values';
-import { refusalMessage } from '../../core/refusal-message';
+import { refusalMessage, RefusalRule } from '../../core/refusal-message';
 import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
 import { AccountsApi, SignInAnswer } from '../../api/accounts.api';
+
+// The backend says when to try again after too many attempts.
+const TOO_MANY: RefusalRule = (status) => status === 429;
 
 type Role = Member['role'];
 
@@ -45,7 +48,8 @@ export class LoginPage {
     }
     this.accounts.customerSignIn(this.contact, this.password).subscribe({
       next: (answer) => void this.signIn('user', answer),
-      error: () => void this.presentToast('Login error. Please try again.'),
+      // Only a 429 (too many attempts) carries a reason: when to try again.
+      error: (err: HttpErrorResponse) => void this.presentToast(refusalMessage(err, TOO_MANY) ?? 'Login error. Please try again.'),
     });
   }
 
@@ -58,8 +62,8 @@ export class LoginPage {
     this.accounts.vendorSignIn(this.username, this.password).subscribe({
       next: (answer) => void this.signIn('vendor', answer),
       error: (err: HttpErrorResponse) => {
-        // Only a 403 (a blocked or unapproved vendor) carries a reason meant for the person.
-        void this.presentToast(refusalMessage(err, (status) => status === 403) ?? 'Login error. Please try again.');
+        // Only a 403 (a blocked or unapproved vendor) and a 429 carry a reason meant for the person.
+        void this.presentToast(refusalMessage(err, (status) => status === 403 || TOO_MANY(status)) ?? 'Login error. Please try again.');
       },
     });
   }

@@ -147,6 +147,24 @@ describe('AddproductsPage', () => {
       expect(fixture.nativeElement.querySelector('.variants img').getAttribute('src')).toBe(page.productVariants[0].preview_url);
     });
 
+    it('takes 50 rows at most, and then says so on the page and keeps the button off', async () => {
+      for (let i = 0; i < 50; i += 1) {
+        page.newVariant.sizeName = `S${i}`;
+        page.addVariantToList();
+      }
+      expect(page.productVariants).toHaveLength(50);
+      let screen = await rendered();
+      expect(screen).toContain('A product can have at most 50 variants.');
+      expect(fixture.nativeElement.querySelector('ion-button.add-variant').disabled).toBe(true);
+      page.addVariantToList();
+      expect(page.productVariants).toHaveLength(50);
+      expect(toasts).toEqual([['A product can have at most 50 variants.', 'danger']]);
+      page.removeVariant(0);
+      screen = await rendered();
+      expect(screen).not.toContain('at most 50 variants');
+      expect(fixture.nativeElement.querySelector('ion-button.add-variant').disabled).toBe(false);
+    });
+
     it('accepts an empty row; with two rows and the first removed, the other is sent as row 0', async () => {
       page.addVariantToList();
       expect(page.productVariants).toHaveLength(1);

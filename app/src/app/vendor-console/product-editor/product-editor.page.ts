@@ -18,6 +18,8 @@ import {
   DEFAULT_UNIT,
   EditorSave,
   emptyProduct,
+  MAX_VARIANTS,
+  VARIANT_LIMIT_TEXT,
   emptyVariant,
   nonRefundableText,
   ProductForm,
@@ -100,6 +102,15 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     addIcons({ trashOutline });
   }
 
+  // A getter, as `save` is: a field set from a shared constant can read undefined in the test bundle.
+  get variantLimitText(): string {
+    return VARIANT_LIMIT_TEXT;
+  }
+
+  get variantLimitReached(): boolean {
+    return this.productVariants.length >= MAX_VARIANTS;
+  }
+
   get nonRefundableLabel(): string {
     return nonRefundableText(this.product.booking_days);
   }
@@ -179,8 +190,12 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     );
   }
 
-  /** Any row is taken as it stands, an empty one too. */
+  /** Any row is taken as it stands, an empty one too, up to the limit the server takes. */
   addVariantToList(): void {
+    if (this.variantLimitReached) {
+      void this.showToast(VARIANT_LIMIT_TEXT, 'danger');
+      return;
+    }
     const { filteredSizes: _sizes, ...row } = this.newVariant;
     this.productVariants = [...this.productVariants, row];
     this.newVariant = emptyVariant();

@@ -43,6 +43,10 @@ export interface VariantDraft extends VariantRow {
 }
 
 export const DEFAULT_UNIT = 'units';
+
+/** As many sizes as one product may have; the server takes no more in one request. */
+export const MAX_VARIANTS = 50;
+export const VARIANT_LIMIT_TEXT = `A product can have at most ${MAX_VARIANTS} variants.`;
 export const DEFAULT_DISCOUNT_TYPE = 'select Discount';
 
 export function emptyProduct(): ProductValues {

@@ -1,0 +1,65 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { HttpError } from './errors.js';
+
+/** How long to wait, in words: "1 minute", "14 minutes", "an hour". */
+function waitWords(seconds: number): string {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  if (minutes >= 60 && minutes % 60 === 0) return minutes === 60 ? 'an hour' : `${minutes / 60} hours`;
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/** The 429 refusal, saying what there were too many of and when to try again (and the same as a retry-after header). */
+export function tooManyAttempts(retryAfterSeconds: number, refusal = 'Too many attempts.'): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
+  return new HttpError(429, `${refusal} Please try again in ${waitWords(seconds)}.`, { 'retry-after': String(seconds) });
+}
+
+export interface ThrottleOptions {
+  now?: Date;
+  /** The refusal's first sentence; "Too many attempts." by default. */
+  refusal?: string;
+}
+
+/**
+ * Counts one attempt under `key` in the current window of `windowMs` and refuses it (429) once more
+ * than `limit` came in that window. The counter is one row in the database, moved by a single upsert,
+ * so it holds across restarts and across several server processes on one PostgreSQL.
+ */
+export async function throttle(
+  db: Kysely<Database>,
+  key: string,
+  limit: number,
+  windowMs: number,
+  { now = new Date(), refusal }: ThrottleOptions = {},
+): Promise<void> {
+  const started = Math.floor(now.getTime() / windowMs) * windowMs;
+  const windowStart = new Date(started).toISOString();
+  const row = await db
+    .insertInto('throttle_counters')
+    .values({ key, window_start: windowStart, hits: 1 })
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet((eb) => ({
+        hits: eb
+          .case()
+          .when('throttle_counters.window_start', '=', windowStart)
+          .then(eb('throttle_counters.hits', '+', 1))
+          .else(1)
+          .end(),
+        window_start: windowStart,
+      })),
+    )
+    .returning('hits')
+    .executeTakeFirstOrThrow();
+  if (row.hits > limit) throw tooManyAttempts((started + windowMs - now.getTime()) / 1000, refusal);
+}
+
+/** Forgets the attempts under `key`, as after a successful sign-in. */
+export async function clearThrottle(db: Kysely<Database>, key: string): Promise<void> {
+  await db.deleteFrom('throttle_counters').where('key', '=', key).execute();
+}
+
+/** Removes counters of windows that ended before `before`; run now and then, not on every attempt. */
+export async function sweepThrottle(db: Kysely<Database>, before: Date): Promise<void> {
+  await db.deleteFrom('throttle_counters').where('window_start', '<', before.toISOString()).execute();
+}
