@@ -51,7 +51,7 @@ describe('loadConfig', () => {
     const plain = loadConfig({}, '/');
     assert.deepEqual(
       [plain.trustProxy, plain.servedOverHttps, plain.fileUrlSecret, plain.signInAccountLimit, plain.imageOrigins],
-      [false, false, null, 10, ['https://via.placeholder.com']],
+      [false, false, null, 10, []],
     );
     const cases: Array<[string, string, unknown]> = [
       ['TRUST_PROXY', 'true', true],

@@ -164,7 +164,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     trustProxy: trustProxy(env),
     servedOverHttps: flag(env, 'SERVED_OVER_HTTPS'),
     fileUrlSecret: text(env, 'FILE_URL_SECRET'),
-    imageOrigins: origins(env, 'IMAGE_ORIGINS', ['https://via.placeholder.com']),
+    imageOrigins: origins(env, 'IMAGE_ORIGINS', []),
     codeRequestLimits: {
       perNumber: wholeNumber(env, 'OTP_REQUESTS_PER_NUMBER', 5, 1, 1_000_000),
       perAddress: wholeNumber(env, 'OTP_REQUESTS_PER_ADDRESS', 20, 1, 1_000_000),

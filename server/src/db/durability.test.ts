@@ -60,12 +60,24 @@ describe('a server killed with SIGKILL in the middle of a write load', () => {
   it('restarts on the same SQLite file, which passes its integrity check and holds every confirmed order with all its items', { timeout: 240_000 }, async () => {
     const first = await startServer();
     const products = (await (await fetch(first.api('getproduct'))).json()) as {
-      data: Array<{ id: number; store_id: number; variants: Array<{ id: number }> }>;
+      data: Array<{ id: number; store_id: number; variants: unknown[] }>;
     };
     const withSizes = products.data.filter((product) => product.variants.length > 0);
-    // Of one store, so that each placement makes one order.
-    const orderable = withSizes.filter((product) => product.store_id === withSizes[0]?.store_id).slice(0, 3);
+    // Of one store, so that each placement makes one order; the list names no variant ids, the detail does.
+    const orderable = await Promise.all(
+      withSizes
+        .filter((product) => product.store_id === withSizes[0]?.store_id)
+        .slice(0, 3)
+        .map(async (product) => {
+          const detail = (await (await fetch(first.api(`getproductbyid/${product.id}`))).json()) as { data: { variants: Array<{ id: number }> } };
+          return { id: product.id, variantId: detail.data.variants[0].id };
+        }),
+    );
     assert.ok(orderable.length > 0, 'the demo catalogue has products to order');
+    // Enough stock that no order of the load is refused for want of units.
+    const writer = new SQLite(join(dataDir, 'fennoval.sqlite'));
+    writer.prepare('update product_variants set quantity = 1000000').run();
+    writer.close();
 
     const customers = await Promise.all(
       Array.from({ length: 4 }, async () => {
@@ -79,14 +91,18 @@ describe('a server killed with SIGKILL in the middle of a write load', () => {
     const confirmed: Confirmed[] = [];
     let killed = false;
     let reachedLoad: () => void;
-    const loadReached = new Promise<void>((resolve) => (reachedLoad = resolve));
+    let refusedLoad: (error: Error) => void;
+    const loadReached = new Promise<void>((resolve, reject) => {
+      reachedLoad = resolve;
+      refusedLoad = reject;
+    });
     // Each customer orders again and again: a cart line or two, then the order, each its own write.
     const load = customers.map(async (customer, n) => {
       for (let round = 0; !killed; round += 1) {
         try {
           const lines = orderable.slice(0, 1 + ((round + n) % orderable.length));
           for (const [i, product] of lines.entries()) {
-            const line = { user_id: customer.id, product_id: product.id, product_variant_id: product.variants[0].id, quantity: 1 + i, book_product: '0', store_id: null };
+            const line = { user_id: customer.id, product_id: product.id, product_variant_id: product.variantId, quantity: 1 + i, book_product: '0', store_id: null };
             await post(first.api('add-to-cart'), line, customer.token);
           }
           const cart = (await (await fetch(first.api(`get-cart/${customer.id}`), { headers: { authorization: `Bearer ${customer.token}` } })).json()) as {
@@ -100,17 +116,27 @@ describe('a server killed with SIGKILL in the middle of a write load', () => {
             assert.equal(placed.body.data.order_ids.length, 1);
             confirmed.push({ orderId: placed.body.data.order_id, items: items.map((item) => ({ productId: item.product_id, quantity: item.quantity })) });
             if (confirmed.length >= 40) reachedLoad();
+          } else if (!killed) {
+            // A refusal before the kill is a fault of the load itself: fail now rather than wait for the time-out.
+            refusedLoad(new Error(`an order was refused before the kill: ${placed.status} ${JSON.stringify(placed.body)}`));
+            return;
           }
-        } catch {
+        } catch (error) {
           // The kill cuts requests off mid-way; only answers that arrived count as confirmed.
-          if (!killed) throw new Error('a request failed before the kill');
+          if (!killed) {
+            refusedLoad(new Error(`a request failed before the kill: ${String(error)}`));
+            return;
+          }
         }
       }
     });
 
-    await loadReached;
-    killed = true;
-    first.child.kill('SIGKILL');
+    try {
+      await loadReached;
+    } finally {
+      killed = true;
+      first.child.kill('SIGKILL');
+    }
     assert.equal(await first.exited, 'SIGKILL');
     await Promise.all(load);
 
