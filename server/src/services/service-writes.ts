@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { vendorIdOf } from '../http/access.js';
 import { assertSameVendor, assertVendorOwnsStore } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
 import { checkCategories } from '../products/vendor-products.js';
 import type { ServiceValues } from './service-form.js';
+import { assertOwnsService } from './vendor-services.js';
 
 const UPLOAD_KIND = 'services';
 
@@ -57,16 +57,7 @@ export async function updateService(
   serviceId: number,
   service: ServiceValues,
 ): Promise<void> {
-  const vendorId = vendorIdOf(request);
-  const stored = await db
-    .selectFrom('services as sv')
-    .innerJoin('stores as s', 's.id', 'sv.store_id')
-    .select(['sv.id', 's.vendor_id'])
-    .where('sv.id', '=', serviceId)
-    .where('sv.deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!stored) throw new HttpError(404, 'Service not found.');
-  if (stored.vendor_id !== vendorId) throw new HttpError(403, 'This service belongs to another vendor.');
+  await assertOwnsService(request, db, serviceId);
   const categories = await checkForm(request, db, service);
 
   await withStoredImages(uploadsDir, UPLOAD_KIND, service.images, async (paths) => {
