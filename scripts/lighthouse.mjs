@@ -3,7 +3,7 @@
 // same server. Prints a table of medians; not a test (it has no threshold).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,10 @@ import puppeteer from 'puppeteer-core';
 import { ensureAppBuilt, ensureChromium, root } from './lib.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** `LIGHTHOUSE_REPORTS=dir` keeps every run's full report there as JSON, to see where the time went. */
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
+/** `LIGHTHOUSE_PAGES=login,home` measures only those of the four pages (login, home, store, product). */
+const PAGES = new Set((process.env.LIGHTHOUSE_PAGES ?? 'login,home,store,product').split(','));
 const CUSTOMER = { mobile: process.env.DEMO_CUSTOMER_MOBILE ?? '9876543210', password: process.env.DEMO_CUSTOMER_PASSWORD ?? 'customer123' };
 
 function freePort() {
@@ -64,7 +68,7 @@ async function clearCache(browser) {
   await page.close();
 }
 
-async function measure(browser, url, port) {
+async function measure(browser, url, port, name) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     // Every run is a first load: Lighthouse is told to keep storage, so the cache is emptied here.
@@ -72,6 +76,10 @@ async function measure(browser, url, port) {
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
     if (!result?.lhr || result.lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${result?.lhr?.runtimeError?.message}`);
     runs.push(figures(result.lhr));
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(join(REPORTS, `${name}-${i + 1}.json`), JSON.stringify(result.lhr));
+    }
   }
   const keys = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests'];
   return { runs, median: Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) };
@@ -143,10 +151,11 @@ async function main() {
 
     const results = [];
     // The sign-in page first, before anyone is signed in.
-    results.push({ page: '/login', ...(await measure(browser, `${origin}/login`, chrome.port)) });
+    if (PAGES.has('login')) results.push({ page: '/login', ...(await measure(browser, `${origin}/login`, chrome.port, 'login')) });
     await signIn(browser, origin);
-    for (const path of ['/home', `/allproducts/${store.id}`, `/single-product/${product.id}?store_id=${store.id}`]) {
-      results.push({ page: path, ...(await measure(browser, `${origin}${path}`, chrome.port)) });
+    const signedIn = { home: '/home', store: `/allproducts/${store.id}`, product: `/single-product/${product.id}?store_id=${store.id}` };
+    for (const [name, path] of Object.entries(signedIn)) {
+      if (PAGES.has(name)) results.push({ page: path, ...(await measure(browser, `${origin}${path}`, chrome.port, name)) });
     }
 
     // The floor: the median bytes of each page as one static file, from the same server.
@@ -155,7 +164,7 @@ async function main() {
       const name = `lighthouse-floor-${result.median.bytes}.html`;
       writeFileSync(join(root, 'app', 'dist', 'app', 'browser', name), floorPage(result.median.bytes));
       try {
-        floors.set(result.page, (await measure(browser, `${origin}/${name}`, chrome.port)).median);
+        floors.set(result.page, (await measure(browser, `${origin}/${name}`, chrome.port, 'floor')).median);
       } finally {
         rmSync(join(root, 'app', 'dist', 'app', 'browser', name), { force: true });
       }
