@@ -1,4 +1,5 @@
-// Helpers shared by the root scripts: the app build's freshness and the browser the tests drive.
+// Helpers shared by the root scripts: the freshness of the app's and the server's builds, and the
+// browser the tests drive.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
@@ -28,6 +29,17 @@ export function appBuildIsStale() {
   return inputs.some((input) => newestMtime(join(appDir, input)) > built);
 }
 
+const serverDir = join(root, 'server');
+/** The compiled server that `npm start` runs (server/scripts/build.mjs). */
+export const serverMain = join(serverDir, 'dist', 'main.mjs');
+
+/** The compiled server is stale when any of its sources or settings is newer than it. */
+function serverBuildIsStale() {
+  if (!existsSync(serverMain)) return true;
+  const built = statSync(serverMain).mtimeMs;
+  return ['src', 'package.json', 'tsconfig.json'].some((input) => newestMtime(join(serverDir, input)) > built);
+}
+
 export function run(command, args, options = {}) {
   return new Promise((resolvePromise) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
@@ -40,6 +52,12 @@ export async function ensureAppBuilt() {
   console.log('Building the app (its build is missing or older than its sources)...');
   const code = await run('npm', ['run', 'build', '-w', 'app']);
   if (code !== 0) throw new Error('The app build failed.');
+}
+
+export async function ensureServerBuilt() {
+  if (!serverBuildIsStale()) return;
+  const code = await run('npm', ['run', 'build', '-w', 'server']);
+  if (code !== 0) throw new Error('The server build failed.');
 }
 
 /** Chromium from the CHROMIUM_PATH setting, else the first `chromium` on PATH. */

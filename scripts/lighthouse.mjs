@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { ensureAppBuilt, ensureChromium, root } from './lib.mjs';
+import { ensureAppBuilt, ensureChromium, ensureServerBuilt, root, serverMain } from './lib.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 /** `LIGHTHOUSE_REPORTS=dir` keeps every run's full report there as JSON, to see where the time went. */
@@ -125,13 +125,14 @@ async function signIn(browser, origin) {
 
 async function main() {
   await ensureAppBuilt();
+  await ensureServerBuilt();
   const chromePath = process.env.CHROME_PATH ?? ensureChromium();
   if (!chromePath) process.exit(1);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'fennoval-lighthouse-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+  const server = spawn(process.execPath, [serverMain], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port) },

@@ -1,11 +1,13 @@
-// `npm start`: builds the app when needed, then runs the one server that serves it and the API.
+// `npm start`: builds the app and the server when needed, then runs the one server that serves the
+// app and the API.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureAppBuilt, root } from './lib.mjs';
+import { ensureAppBuilt, ensureServerBuilt, root, serverMain } from './lib.mjs';
 
 await ensureAppBuilt();
+await ensureServerBuilt();
 
-const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
+const server = spawn(process.execPath, [serverMain], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, DATA_DIR: process.env.DATA_DIR ?? join(root, 'data') },

@@ -9,13 +9,15 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
+// @ts-expect-error: a plain script of the package, without types.
+import { bundle } from '../scripts/build.mjs';
 import { buildServer } from '../src/app.js';
 import { PRODUCTS, SERVICES } from '../src/categories/names.js';
 import { loadConfig } from '../src/config.js';
@@ -36,7 +38,9 @@ const BATCH = 500;
 const API = '/FennovalApi/public/api/';
 const WATCHED = ['products', 'product_variants', 'product_images'] as const;
 
-const script = fileURLToPath(import.meta.url);
+// The servers run compiled, as `npm start` runs the real one: this script bundled, without the
+// TypeScript loader the benchmark itself runs under.
+const compiledScript = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'bench.mjs');
 
 async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < rows.length; i += BATCH) await insert(rows.slice(i, i + BATCH));
@@ -159,7 +163,7 @@ async function json(port: number, method: string, path: string, body?: unknown, 
 /** Starts this script as a child in the given role; resolves with the port it listens on. */
 function startChild(args: string[]): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
-    const child = fork(script, args, { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child = fork(compiledScript, args, { execArgv: [], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     child.once('message', (message) => resolve({ child, port: (message as { port: number }).port }));
     child.once('exit', (code) => reject(new Error(`The ${args[0]} process ended early (${code}).`)));
   });
@@ -390,6 +394,7 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
 }
 
 async function main(): Promise<void> {
+  await bundle('bench/catalogue.ts', 'dist/bench.mjs');
   const engines: Array<'sqlite' | 'postgres'> = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
   for (const engine of engines) for (const size of SIZES) await benchOne(engine, size);
 }

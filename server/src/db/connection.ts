@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Database } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -29,14 +30,20 @@ function parseInt8(text: string): number {
   return value;
 }
 
-const pgTypes: pg.CustomTypesConfig = {
-  getTypeParser: ((oid: number, format?: string) =>
-    oid === INT8_OID && format !== 'binary' ? parseInt8 : pg.types.getTypeParser(oid, format as 'text')) as
-    pg.CustomTypesConfig['getTypeParser'],
-};
+// pg is loaded only for a PostgreSQL database: a server on the embedded file never holds it in memory.
+const loadPg = (): typeof pg => createRequire(import.meta.url)('pg');
+
+function pgTypes(driver: typeof pg): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: string) =>
+      oid === INT8_OID && format !== 'binary' ? parseInt8 : driver.types.getTypeParser(oid, format as 'text')) as
+      pg.CustomTypesConfig['getTypeParser'],
+  };
+}
 
 function postgres(databaseUrl: string): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, types: pgTypes });
+  const driver = loadPg();
+  const pool = new driver.Pool({ connectionString: databaseUrl, types: pgTypes(driver) });
   // An idle client losing its server must not take the process down; the next query reconnects.
   pool.on('error', (error) => console.error('PostgreSQL pool error:', error.message));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

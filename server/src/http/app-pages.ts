@@ -25,13 +25,18 @@ export function appPages(distDir: string) {
   let build: { stamp: string; html: string; preloads: Record<string, string[]> } | null = null;
   let pages = new Map<string, Page>();
 
+  const preloadsPath = join(distDir, 'start-preloads.json');
+  const stampOf = (path: string) => {
+    const stat = statSync(path, { throwIfNoEntry: false });
+    return stat ? `${stat.mtimeMs}:${stat.size}` : '-';
+  };
+
   const current = () => {
-    const stat = statSync(indexPath);
-    const stamp = `${stat.mtimeMs}:${stat.size}`;
+    const stamp = `${stampOf(indexPath)} ${stampOf(preloadsPath)}`;
     if (build?.stamp !== stamp) {
       let preloads: Record<string, string[]> = {};
       try {
-        preloads = JSON.parse(readFileSync(join(distDir, 'start-preloads.json'), 'utf8'));
+        preloads = JSON.parse(readFileSync(preloadsPath, 'utf8'));
       } catch {
         // A build without the list (a development build) still serves its pages, without preloads.
       }
