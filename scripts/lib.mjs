@@ -21,24 +21,22 @@ function newestMtime(path) {
   return newest;
 }
 
-/** The build is stale when any source or build setting of the app is newer than its index.html. */
+/** A build is stale when it is missing or any of its inputs (under `dir`) is newer than `output`. */
+function isStale(output, dir, inputs) {
+  if (!existsSync(output)) return true;
+  const built = statSync(output).mtimeMs;
+  return inputs.some((input) => newestMtime(join(dir, input)) > built);
+}
+
+/** The app's build, judged by its index.html. */
 export function appBuildIsStale() {
-  if (!existsSync(appIndex)) return true;
-  const built = statSync(appIndex).mtimeMs;
-  const inputs = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
-  return inputs.some((input) => newestMtime(join(appDir, input)) > built);
+  return isStale(appIndex, appDir, ['src', 'scripts', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json']);
 }
 
 const serverDir = join(root, 'server');
 /** The compiled server that `npm start` runs (server/scripts/build.mjs). */
 export const serverMain = join(serverDir, 'dist', 'main.mjs');
 
-/** The compiled server is stale when any of its sources or settings is newer than it. */
-function serverBuildIsStale() {
-  if (!existsSync(serverMain)) return true;
-  const built = statSync(serverMain).mtimeMs;
-  return ['src', 'package.json', 'tsconfig.json'].some((input) => newestMtime(join(serverDir, input)) > built);
-}
 
 export function run(command, args, options = {}) {
   return new Promise((resolvePromise) => {
@@ -55,7 +53,7 @@ export async function ensureAppBuilt() {
 }
 
 export async function ensureServerBuilt() {
-  if (!serverBuildIsStale()) return;
+  if (!isStale(serverMain, serverDir, ['src', 'scripts', 'package.json', 'tsconfig.json'])) return;
   const code = await run('npm', ['run', 'build', '-w', 'server']);
   if (code !== 0) throw new Error('The server build failed.');
 }
