@@ -130,6 +130,25 @@ describe('HomePage', () => {
     expect(page.subservicecategories).toHaveLength(1);
   });
 
+  it('keeps the place of the category row and the product strip until each has answered or failed', async () => {
+    const pending = () => [...fixture.nativeElement.querySelectorAll('.pending')].map((element: Element) => element.className.split(' ')[0]);
+    const requests = await enter();
+    fixture.detectChanges();
+    expect(pending()).toEqual(['tiles', 'product-strip']);
+
+    byPath(requests, 'getProductSubCategories').flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+    fixture.detectChanges();
+    expect(pending()).toEqual(['product-strip']);
+
+    byPath(requests, 'getproduct').flush({ status: true, data: [] });
+    fixture.detectChanges();
+    expect(pending()).toEqual([]);
+    // The service view's row waits for its own list.
+    page.selectedSegment = 'service';
+    fixture.detectChanges();
+    expect(pending()).toEqual(['tiles']);
+  });
+
   it('gives a product without variants empty prices, so its label reads 0% off', async () => {
     const requests = await enter();
     byPath(requests, 'getproduct').flush({ data: [{ id: 2, store_id: 7, product_name: 'Cap', product_images: [], variants: [] }] });

@@ -63,6 +63,11 @@ export class HomePage implements OnInit {
   searchTerm = '';
   stores: Store[] = [];
   servicesstores: Store[] = [];
+  /**
+   * The lists that have answered (or failed) since the page opened. Until then the category row and
+   * the product strip keep their place, so that what is below does not jump down when they arrive.
+   */
+  readonly settled = new Set<string>();
 
   /** A picture that cannot be loaded gives way to the no-image picture. */
   readonly showNoImage = showNoImage;
@@ -239,9 +244,13 @@ export class HomePage implements OnInit {
   private loadData<T>(name: string, request: Observable<T[] | null>, show: (data: T[]) => void): void {
     request.subscribe({
       next: (data) => {
+        this.settled.add(name);
         if (data) show(data);
       },
-      error: (err: unknown) => console.log(`Error loading ${name}:`, err),
+      error: (err: unknown) => {
+        this.settled.add(name);
+        console.log(`Error loading ${name}:`, err);
+      },
     });
   }
 
