@@ -130,23 +130,44 @@ describe('HomePage', () => {
     expect(page.subservicecategories).toHaveLength(1);
   });
 
-  it('keeps the place of the category row and the product strip until each has answered or failed', async () => {
-    const pending = () => [...fixture.nativeElement.querySelectorAll('.pending')].map((element: Element) => element.className.split(' ')[0]);
-    const requests = await enter();
-    fixture.detectChanges();
-    expect(pending()).toEqual(['tiles', 'product-strip']);
+  describe('places kept while the lists load', () => {
+    const pending = (): string[] =>
+      [...fixture.nativeElement.querySelectorAll('.pending')].map((element: Element) =>
+        element.localName === 'app-banner-carousel' ? 'banners' : element.classList[0],
+      );
+    const settle = (requests: TestRequest[], path: string, failed = false) => {
+      if (failed) byPath(requests, path).flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      else byPath(requests, path).flush({ status: true, data: [] });
+      fixture.detectChanges();
+    };
 
-    byPath(requests, 'getProductSubCategories').flush({ message: 'down' }, { status: 500, statusText: 'Error' });
-    fixture.detectChanges();
-    expect(pending()).toEqual(['product-strip']);
+    it('keeps the banners, the category row and the product strip until each has answered or failed', async () => {
+      await keys.setSelectedCityId(3);
+      const requests = await enter();
+      fixture.detectChanges();
+      expect(pending()).toEqual(['banners', 'tiles', 'product-strip']);
 
-    byPath(requests, 'getproduct').flush({ status: true, data: [] });
-    fixture.detectChanges();
-    expect(pending()).toEqual([]);
-    // The service view's row waits for its own list.
-    page.selectedSegment = 'service';
-    fixture.detectChanges();
-    expect(pending()).toEqual(['tiles']);
+      settle(requests, 'getProductSubCategories', true);
+      expect(pending()).toEqual(['banners', 'product-strip']);
+      settle(requests, 'getproduct');
+      expect(pending()).toEqual(['banners']);
+      settle(requests, 'getProductBanner');
+      expect(pending()).toEqual([]);
+
+      // The service view's carousel and row wait for their own lists.
+      page.selectedSegment = 'service';
+      fixture.detectChanges();
+      expect(pending()).toEqual(['banners', 'tiles']);
+      settle(requests, 'getServiceBanner', true);
+      settle(requests, 'getServiceSubCategories');
+      expect(pending()).toEqual([]);
+    });
+
+    it('keeps no place for banners when no city is chosen, as none will come', async () => {
+      await enter();
+      fixture.detectChanges();
+      expect(pending()).toEqual(['tiles', 'product-strip']);
+    });
   });
 
   it('gives a product without variants empty prices, so its label reads 0% off', async () => {

@@ -64,8 +64,9 @@ export class HomePage implements OnInit {
   stores: Store[] = [];
   servicesstores: Store[] = [];
   /**
-   * The lists that have answered (or failed) since the page opened. Until then the category row and
-   * the product strip keep their place, so that what is below does not jump down when they arrive.
+   * The lists that have answered (or failed) since the page opened. Until then the banner carousel,
+   * the category row and the product strip keep their place, so that what is below does not jump
+   * down when they arrive.
    */
   readonly settled = new Set<string>();
 
@@ -101,7 +102,11 @@ export class HomePage implements OnInit {
   /** The key is read after the other requests have started, so the city's requests go out last. */
   async loadCity(): Promise<void> {
     const stored = await this.keys.getSelectedCityId();
-    if (!isChosenCity(stored)) return;
+    if (!isChosenCity(stored)) {
+      // No city, so no banners will come: their carousels give up their place.
+      this.settled.add('getProductBanner').add('getServiceBanner');
+      return;
+    }
     this.selectedCity = stored;
     this.getProductBanner(stored);
     this.fetchProductStores(stored);
