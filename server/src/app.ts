@@ -36,7 +36,6 @@ import { localGatewayRoutes } from './payments/routes.js';
 import { createPaymentVerifier, type PaymentVerifier } from './payments/verifier.js';
 import { planRoutes } from './plans/routes.js';
 import { productBookingRoutes } from './product-bookings/routes.js';
-import { appPages } from './http/app-pages.js';
 import { productRoutes } from './products/routes.js';
 import { serviceBookingDeskRoutes } from './service-bookings/desk-routes.js';
 import { serviceBookingRoutes } from './service-bookings/routes.js';
@@ -90,7 +89,6 @@ const NOT_BUILT =
   'The app is not built yet. Run "npm run build" in the project folder, or start the system with "npm start", which builds it first.\n';
 
 function notFound(appBuilt: boolean, appDistDir: string) {
-  const sendPage = appPages(appDistDir);
   return (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     const readsPage = request.method === 'GET' || request.method === 'HEAD';
@@ -99,7 +97,7 @@ function notFound(appBuilt: boolean, appDistDir: string) {
     // The app's own routes (/login, /homevendor, /single-product/7) are pages of index.html.
     if (readsPage && !isBackend && !lastSegment.includes('.')) {
       if (!appBuilt) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-      return sendPage(request, reply, path);
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDistDir);
     }
     const { statusCode, body } = errorAnswer(404, 'Not found.');
     return reply.code(statusCode).send(body);

@@ -6,8 +6,7 @@ export function strongEtag(body: string | Buffer): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
 }
 
-/** Whether an If-None-Match header names this tag. */
-export function matchesEtag(ifNoneMatch: string, etag: string): boolean {
+function matches(ifNoneMatch: string, etag: string): boolean {
   if (ifNoneMatch.trim() === '*') return true;
   // If-None-Match compares weakly: a W/ prefix does not stop a match.
   return ifNoneMatch.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === etag);
@@ -28,7 +27,7 @@ export async function jsonEtag(request: FastifyRequest, reply: FastifyReply, pay
   // Answers may depend on who asks: caches keep them private and check back each time.
   if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'private, no-cache');
   const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch && matchesEtag(ifNoneMatch, etag)) {
+  if (ifNoneMatch && matches(ifNoneMatch, etag)) {
     void reply.code(304).removeHeader('content-encoding');
     return '';
   }

@@ -299,49 +299,6 @@ describe('the built files', () => {
   });
 });
 
-describe("the app's pages", () => {
-  it("name the modules of their route's first screen, follow a new build and answer 304 to a page held", async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'fennoval-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>Fennoval</title></head><body><app-root></app-root></body></html>');
-    writeFileSync(join(dist, 'start-preloads.json'), JSON.stringify({ login: ['chunk-LOGIN.js'], 'single-product': ['chunk-PRODUCT.js', 'chunk-IONCARD.js'] }));
-    const withApp = await startTestServer({ config: { appDistDir: dist } });
-    const preloads = async (path: string) => {
-      const text = await (await fetch(`${withApp.origin}${path}`)).text();
-      assert.match(text, /<app-root>/, path);
-      return [...text.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((match) => match[1]);
-    };
-    try {
-      const table: Array<[string, string[]]> = [
-        ['/login', ['chunk-LOGIN.js']],
-        ['/single-product/12?store_id=3', ['chunk-PRODUCT.js', 'chunk-IONCARD.js']],
-        ['/', []],
-        ['/homevendor', []],
-        // A route name that is no own property of the list, and one that is no route name at all.
-        ['/constructor', []],
-        ['/%3Cscript%3E', []],
-      ];
-      for (const [path, expected] of table) assert.deepEqual(await preloads(path), expected, path);
-
-      const first = await fetch(`${withApp.origin}/login`, { headers: { 'accept-encoding': 'gzip' } });
-      assert.equal(first.headers.get('content-encoding'), 'gzip');
-      assert.equal(first.headers.get('cache-control'), 'no-cache');
-      const etag = first.headers.get('etag') ?? '';
-      assert.match(etag, /^"/);
-      const held = await fetch(`${withApp.origin}/login`, { headers: { 'if-none-match': etag } });
-      assert.equal(held.status, 304);
-
-      // A rebuild while the server runs: the next page names the new modules, under a new tag.
-      writeFileSync(join(dist, 'start-preloads.json'), JSON.stringify({ login: ['chunk-LOGIN2.js'] }));
-      writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><title>FennoVal</title></head><body><app-root></app-root></body></html>');
-      assert.deepEqual(await preloads('/login'), ['chunk-LOGIN2.js']);
-      assert.equal((await fetch(`${withApp.origin}/login`, { headers: { 'if-none-match': etag } })).status, 200);
-    } finally {
-      await withApp.close();
-      rmSync(dist, { recursive: true, force: true });
-    }
-  });
-});
-
 describe('payment stand-in routes', () => {
   it('exist only in demo mode', async () => {
     const body = { checkout_id: 1 };

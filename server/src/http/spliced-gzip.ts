@@ -88,15 +88,15 @@ export function splicedGzip(parts: ReadonlyArray<Buffer | DeflatedPart>): Buffer
   return Buffer.concat(gzip);
 }
 
-/** Whether the request takes a body in this encoding (named in accept-encoding without q=0). */
-export function acceptsEncoding(request: FastifyRequest, encoding: 'gzip' | 'br'): boolean {
+/** Whether the request takes a gzip body (named in accept-encoding without q=0). */
+export function acceptsGzip(request: FastifyRequest): boolean {
   const header = request.headers['accept-encoding'];
   if (!header) return false;
   return String(header)
     .split(',')
     .some((part) => {
       const [name, ...params] = part.trim().split(';');
-      if (name.trim().toLowerCase() !== encoding) return false;
+      if (name.trim().toLowerCase() !== 'gzip') return false;
       const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
       return q === undefined || Number(q.slice(2)) > 0;
     });

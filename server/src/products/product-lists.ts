@@ -5,7 +5,7 @@ import type { TSchema } from 'typebox';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
 import { publicFilesBase, publicFileUrl } from '../http/public-url.js';
-import { acceptsEncoding, deflatePart, splicedGzip, type DeflatedPart } from '../http/spliced-gzip.js';
+import { acceptsGzip, deflatePart, splicedGzip, type DeflatedPart } from '../http/spliced-gzip.js';
 import { HomeProductAnswer, StoreProductAnswer } from './answers.js';
 
 // The two product lists are read whole, with no paging: `getproduct` by every customer home,
@@ -288,7 +288,7 @@ export class ProductLists {
 
 function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
   void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (!acceptsEncoding(request, 'gzip')) return reply.header('etag', answer.etag).send(answer.plain());
+  if (!acceptsGzip(request)) return reply.header('etag', answer.etag).send(answer.plain());
   // The gzip form is another representation of the answer, so it carries its own tag.
   return reply.header('etag', `${answer.etag.slice(0, -1)}-gzip"`).header('content-encoding', 'gzip').send(answer.gzip);
 }
