@@ -15,8 +15,10 @@ import { ensureAppBuilt, ensureChromium, ensureServerBuilt, root, serverMain } f
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 /** `LIGHTHOUSE_REPORTS=dir` keeps every run's full report there as JSON, to see where the time went. */
 const REPORTS = process.env.LIGHTHOUSE_REPORTS;
-/** `LIGHTHOUSE_PAGES=login,home` measures only those of the four pages (login, home, store, product); `LIGHTHOUSE_FLOOR=0` skips the floor. */
+/** `LIGHTHOUSE_PAGES=login,home` measures only those of the four pages (login, home, store, product). */
 const PAGES = new Set((process.env.LIGHTHOUSE_PAGES ?? 'login,home,store,product').split(','));
+/** `LIGHTHOUSE_FLOOR=0` leaves out the static floor pages, which double the running time. */
+const FLOOR = process.env.LIGHTHOUSE_FLOOR !== '0';
 const CUSTOMER = { mobile: process.env.DEMO_CUSTOMER_MOBILE ?? '9876543210', password: process.env.DEMO_CUSTOMER_PASSWORD ?? 'customer123' };
 
 function freePort() {
@@ -161,7 +163,7 @@ async function main() {
 
     // The floor: the median bytes of each page as one static file, from the same server.
     const floors = new Map();
-    for (const result of process.env.LIGHTHOUSE_FLOOR === '0' ? [] : results) {
+    for (const result of FLOOR ? results : []) {
       const name = `lighthouse-floor-${result.median.bytes}.html`;
       writeFileSync(join(root, 'app', 'dist', 'app', 'browser', name), floorPage(result.median.bytes));
       try {
