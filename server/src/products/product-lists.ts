@@ -212,6 +212,17 @@ function pieceSerializers(reply: FastifyReply) {
   return { home: compile(HomeProductAnswer), store: compile(StoreProductAnswer) };
 }
 
+/**
+ * The serializer builds its text by joining many short strings, which V8 keeps as a tree of the
+ * parts until the text is read through; a kept piece is made one flat string at once, so the list
+ * holds its characters and not the tree (several times their size, at 50,000 products).
+ */
+function flat(text: string): string {
+  // Reading a string as a number flattens it; the value itself is not used.
+  void Number(text);
+  return text;
+}
+
 function piecesOf(request: FastifyRequest, reply: FastifyReply, [products, firstImages, firstVariants]: Rows): Map<number, Piece | null> {
   const serialize = pieceSerializers(reply);
   const firstImageOf = new Map(firstImages.map((image) => [image.product_id, image.image_path]));
@@ -239,7 +250,7 @@ function piecesOf(request: FastifyRequest, reply: FastifyReply, [products, first
       ...base,
       variants: first ? [{ size_name: first.size_name, quantity: first.quantity, ...prices!, product_image: picture }] : [],
     };
-    pieces.set(product.id, { storeId: product.store_id, home: serialize.home(home), store: serialize.store(store) });
+    pieces.set(product.id, { storeId: product.store_id, home: flat(serialize.home(home)), store: flat(serialize.store(store)) });
   }
   return pieces;
 }
