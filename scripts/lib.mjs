@@ -37,7 +37,6 @@ const serverDir = join(root, 'server');
 /** The compiled server that `npm start` runs (server/scripts/build.mjs). */
 export const serverMain = join(serverDir, 'dist', 'main.mjs');
 
-
 export function run(command, args, options = {}) {
   return new Promise((resolvePromise) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });

@@ -154,22 +154,22 @@ async function main() {
 
     const results = [];
     // The sign-in page first, before anyone is signed in.
-    if (PAGES.has('login')) results.push({ page: '/login', ...(await measure(browser, `${origin}/login`, chrome.port, 'login')) });
+    if (PAGES.has('login')) results.push({ name: 'login', page: '/login', ...(await measure(browser, `${origin}/login`, chrome.port, 'login')) });
     await signIn(browser, origin);
     const signedIn = { home: '/home', store: `/allproducts/${store.id}`, product: `/single-product/${product.id}?store_id=${store.id}` };
     for (const [name, path] of Object.entries(signedIn)) {
-      if (PAGES.has(name)) results.push({ page: path, ...(await measure(browser, `${origin}${path}`, chrome.port, name)) });
+      if (PAGES.has(name)) results.push({ name, page: path, ...(await measure(browser, `${origin}${path}`, chrome.port, name)) });
     }
 
     // The floor: the median bytes of each page as one static file, from the same server.
     const floors = new Map();
     for (const result of FLOOR ? results : []) {
-      const name = `lighthouse-floor-${result.median.bytes}.html`;
-      writeFileSync(join(root, 'app', 'dist', 'app', 'browser', name), floorPage(result.median.bytes));
+      const file = `lighthouse-floor-${result.median.bytes}.html`;
+      writeFileSync(join(root, 'app', 'dist', 'app', 'browser', file), floorPage(result.median.bytes));
       try {
-        floors.set(result.page, (await measure(browser, `${origin}/${name}`, chrome.port, 'floor')).median);
+        floors.set(result.page, (await measure(browser, `${origin}/${file}`, chrome.port, `${result.name}-floor`)).median);
       } finally {
-        rmSync(join(root, 'app', 'dist', 'app', 'browser', name), { force: true });
+        rmSync(join(root, 'app', 'dist', 'app', 'browser', file), { force: true });
       }
     }
     await browser.disconnect();

@@ -1,6 +1,6 @@
 // Runs after `ng build`: makes index.html preload the whole start-up module graph (the builder
 // preloads only its first few chunks, so later ones were found a round trip at a time) and the
-// start font, then writes brotli and gzip forms of every text file for the server to send as they are.
+// start fonts, then writes brotli and gzip forms of every text file for the server to send as they are.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';

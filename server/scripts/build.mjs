@@ -1,6 +1,7 @@
 // Compiles the server into one module, dist/main.mjs, which `npm start` runs with plain Node: the
 // TypeScript loader the tests run under costs a running server about 50 MB of memory and time at
-// start. The packages stay outside the bundle and load from node_modules.
+// start. The packages stay outside the bundle and load from node_modules; the bundle is not minified
+// and names each source file above its code, so a stack trace still points at the source.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +18,6 @@ export async function bundle(entry, outfile) {
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    sourcemap: 'linked',
     logLevel: 'warning',
   });
 }
