@@ -1,9 +1,11 @@
 // `npm run lighthouse`: Lighthouse's mobile run, three times on each of the four main pages, over the
 // real system on a temporary database, beside a static floor page of the same bytes served by the
 // same server. Prints a table of medians; not a test (it has no threshold).
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +21,39 @@ const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 const PAGES = new Set((process.env.LIGHTHOUSE_PAGES ?? 'login,home,store,product').split(','));
 /** `LIGHTHOUSE_FLOOR=0` leaves out the static floor pages, which double the running time. */
 const FLOOR = process.env.LIGHTHOUSE_FLOOR !== '0';
+/**
+ * HTTPS over HTTP/2, as the system is deployed; `LIGHTHOUSE_TLS=0` measures plain HTTP/1.1, where every
+ * one of a page's ~65 files costs the simulated phone a round trip on one of six connections.
+ */
+const TLS = process.env.LIGHTHOUSE_TLS !== '0';
 const CUSTOMER = { mobile: process.env.DEMO_CUSTOMER_MOBILE ?? '9876543210', password: process.env.DEMO_CUSTOMER_PASSWORD ?? 'customer123' };
+
+/** A throwaway certificate for 127.0.0.1, so that the server speaks HTTP/2 as a deployment does. */
+function makeCertificate(dir) {
+  const key = join(dir, 'tls-key.pem');
+  const cert = join(dir, 'tls-cert.pem');
+  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+  return { key, cert };
+}
+
+/** GETs a JSON answer of the server, trusting its throwaway certificate. */
+function getJson(url, ca) {
+  return new Promise((resolve, reject) => {
+    const request = (url.startsWith('https:') ? httpsGet : httpGet)(url, ca ? { ca } : {}, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => {
+        if (response.statusCode !== 200) return reject(new Error(`${url}: ${response.statusCode}`));
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    request.on('error', reject);
+  });
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -93,7 +127,7 @@ function floorPage(bytes) {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title><script type="text/plain">${filler}</script></head><body><h1 style="font-family:sans-serif">The same bytes, as one page</h1></body></html>`;
 }
 
-async function signIn(browser, origin) {
+async function signIn(browser, origin, api) {
   const page = await browser.newPage();
   await page.goto(`${origin}/login`, { waitUntil: 'networkidle0' });
   const field = async (placeholder, value) => {
@@ -107,7 +141,7 @@ async function signIn(browser, origin) {
   await login.click();
   await page.waitForFunction(() => location.pathname === '/home', { timeout: 30_000 });
   // The city pick as the home stores it: the first city the backend lists.
-  const [city] = await (await fetch(`${origin}/FennovalApi/public/api/cities`)).json();
+  const [city] = await api('cities');
   await page.evaluate(
     (cityId) =>
       new Promise((resolve, reject) => {
@@ -133,29 +167,40 @@ async function main() {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'fennoval-lighthouse-'));
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const tls = TLS ? makeCertificate(dataDir) : null;
+  const ca = tls ? readFileSync(tls.cert) : null;
+  const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+  const api = (path) => getJson(`${origin}/FennovalApi/public/api/${path}`, ca);
   const server = spawn(process.execPath, [serverMain], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: String(port) },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ...(tls ? { TLS_KEY_FILE: tls.key, TLS_CERT_FILE: tls.cert, SERVED_OVER_HTTPS: '1' } : {}),
+    },
   });
   let chrome;
   try {
-    await waitFor(async () => (await fetch(`${origin}/FennovalApi/public/api/cities`)).ok, 'the server');
+    await waitFor(async () => Array.isArray(await api('cities')), 'the server');
     const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--no-default-browser-check'];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
+    // The certificate is made for this run only; the browser is told to take it.
+    if (tls) flags.push('--ignore-certificate-errors');
     chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
 
-    const stores = await (await fetch(`${origin}/FennovalApi/public/api/getProductStores`)).json();
-    const products = await (await fetch(`${origin}/FennovalApi/public/api/getproduct`)).json();
+    const stores = await api('getProductStores');
+    const products = await api('getproduct');
     const store = stores.data.find((candidate) => products.data.some((product) => product.store_id === candidate.id)) ?? stores.data[0];
     const product = products.data.find((candidate) => candidate.store_id === store.id) ?? products.data[0];
 
     const results = [];
     // The sign-in page first, before anyone is signed in.
     if (PAGES.has('login')) results.push({ name: 'login', page: '/login', ...(await measure(browser, `${origin}/login`, chrome.port, 'login')) });
-    await signIn(browser, origin);
+    await signIn(browser, origin, api);
     const signedIn = { home: '/home', store: `/allproducts/${store.id}`, product: `/single-product/${product.id}?store_id=${store.id}` };
     for (const [name, path] of Object.entries(signedIn)) {
       if (PAGES.has(name)) results.push({ name, page: path, ...(await measure(browser, `${origin}${path}`, chrome.port, name)) });
@@ -185,7 +230,7 @@ async function main() {
 function print(results, floors) {
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
   const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-  console.log(`\nLighthouse ${RUNS}× mobile per page, medians (floor: a static page of the same bytes)\n`);
+  console.log(`\nLighthouse ${RUNS}× mobile per page over ${TLS ? 'HTTPS (HTTP/2)' : 'plain HTTP/1.1'}, medians (floor: a static page of the same bytes)\n`);
   console.log('| page | score | runs ≥ 90 | FCP | LCP (floor) | TBT | CLS | bytes / requests |');
   console.log('|---|---|---|---|---|---|---|---|');
   for (const { page, runs, median: m } of results) {

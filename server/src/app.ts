@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -104,12 +104,20 @@ function notFound(appBuilt: boolean, appDistDir: string) {
   };
 }
 
+/** With a key and certificate: HTTPS over HTTP/2, which fetches the app's many small files at once. */
+function tlsOptions(config: Config): object {
+  if (!config.tls) return {};
+  const { keyFile, certFile } = config.tls;
+  return { http2: true, https: { allowHTTP1: true, key: readFileSync(keyFile), cert: readFileSync(certFile) } };
+}
+
 /** Trusts the nearest `hops` proxies, as a count does in proxy-addr. */
 const hopsWithin = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { config, db, gateway } = options;
   const app = Fastify({
+    ...tlsOptions(config),
     logger: options.logger ?? { level: 'info', redact: logRedaction },
     // The client address (for throttling) and protocol come from X-Forwarded-* only behind a trusted proxy.
     trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,

@@ -76,6 +76,14 @@ describe('loadConfig', () => {
     assert.equal(changed.smsOutboxFile, '/srv/sms.jsonl');
   });
 
+  it('serves HTTPS only with both a key and a certificate file, resolved from the working folder', () => {
+    assert.equal(loadConfig({}, '/').tls, null);
+    assert.deepEqual(loadConfig({ TLS_KEY_FILE: 'tls/key.pem', TLS_CERT_FILE: '/etc/fennoval/cert.pem' }, '/srv').tls, {
+      keyFile: '/srv/tls/key.pem',
+      certFile: '/etc/fennoval/cert.pem',
+    });
+  });
+
   it('refuses settings that would run the server wrongly', () => {
     const cases: Record<string, string>[] = [
       { RAZORPAY_KEY_ID: 'rzp_live_x' },
@@ -93,6 +101,8 @@ describe('loadConfig', () => {
       { PAYMENT_MODE: 'live' },
       { OTP_REQUESTS_PER_NUMBER: '0' },
       { OTP_REQUESTS_PER_ADDRESS: 'many' },
+      { TLS_KEY_FILE: 'key.pem' },
+      { TLS_CERT_FILE: 'cert.pem' },
     ];
     for (const env of cases) assert.throws(() => loadConfig(env, '/'), ConfigError, JSON.stringify(env));
   });

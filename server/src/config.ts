@@ -36,6 +36,11 @@ export interface Config {
   trustProxy: boolean | number | string[];
   /** The site is served over HTTPS only: answers carry Strict-Transport-Security. */
   servedOverHttps: boolean;
+  /**
+   * The server's own TLS key and certificate (PEM files): it then speaks HTTPS, over HTTP/2 with
+   * HTTP/1.1 for older clients. Null serves plain HTTP, as behind a proxy that ends TLS.
+   */
+  tls: { keyFile: string; certFile: string } | null;
   /** Key of the signed, expiring addresses of private files; null keeps one in the database. */
   fileUrlSecret: string | null;
   /** Further origins the pages may show pictures from (the app's placeholder picture service). */
@@ -145,6 +150,14 @@ function payments(env: NodeJS.ProcessEnv): { paymentMode: PaymentMode; razorpay:
   return { paymentMode: 'demo', razorpay: null };
 }
 
+function tls(env: NodeJS.ProcessEnv, cwd: string): Config['tls'] {
+  const keyFile = text(env, 'TLS_KEY_FILE');
+  const certFile = text(env, 'TLS_CERT_FILE');
+  if (keyFile === null && certFile === null) return null;
+  if (keyFile === null || certFile === null) throw new ConfigError('Set both TLS_KEY_FILE and TLS_CERT_FILE, or neither.');
+  return { keyFile: resolve(cwd, keyFile), certFile: resolve(cwd, certFile) };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
   const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
   const appDist = text(env, 'APP_DIST_DIR');
@@ -163,6 +176,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     signInAccountLimit: wholeNumber(env, 'SIGN_IN_ACCOUNT_LIMIT', 10, 1, 1_000_000),
     trustProxy: trustProxy(env),
     servedOverHttps: flag(env, 'SERVED_OVER_HTTPS'),
+    tls: tls(env, cwd),
     fileUrlSecret: text(env, 'FILE_URL_SECRET'),
     imageOrigins: origins(env, 'IMAGE_ORIGINS', []),
     codeRequestLimits: {

@@ -41,7 +41,7 @@ async function main(): Promise<void> {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const lines = [
     '',
-    `Fennoval is running: open http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`,
+    `Fennoval is running: open ${config.tls ? 'https' : 'http'}://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}/`,
     `Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : config.sqliteFile}`,
     isDemoMode(gateway)
       ? 'Payments: demo mode - the local stand-in gateway (set RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET for Razorpay)'

@@ -54,7 +54,8 @@ function checkRoute(table: RouteAccess[], route: RouteOptions): void {
 function refusal(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string): HttpError {
   // A refused body is never read: the connection ends with the answer instead of taking in the rest.
   const hasBody = request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
-  if (hasBody) void reply.header('connection', 'close');
+  // HTTP/2 has no such header (Node drops it with a warning): there the stream just ends.
+  if (hasBody && request.raw.httpVersionMajor < 2) void reply.header('connection', 'close');
   return new HttpError(statusCode, message);
 }
 

@@ -21,7 +21,7 @@ export interface TestServer {
   app: FastifyInstance;
   db: Kysely<Database>;
   config: Config;
-  /** "http://127.0.0.1:<port>" */
+  /** "http://127.0.0.1:<port>", or https with a TLS setting */
   origin: string;
   /** Every SMS the server sent: tests read the codes here. */
   sms: RecordingSmsSender;
@@ -108,7 +108,7 @@ async function listen(db: Kysely<Database>, config: Config, options: TestServerO
 
 function served(app: FastifyInstance, db: Kysely<Database>, config: Config, sms: RecordingSmsSender, close: () => Promise<void>): TestServer {
   const { port } = app.server.address() as { port: number };
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `${config.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   const api = (path: string) => `${origin}/FennovalApi/public/api/${path}`;
   return {
     app,
