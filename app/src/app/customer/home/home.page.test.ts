@@ -57,7 +57,7 @@ describe('HomePage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
-    await renderedFully(fixture);
+    made = false;
   });
 
   afterEach(() => vi.useRealTimers());
@@ -67,16 +67,31 @@ describe('HomePage', () => {
   const paths = (requests: TestRequest[]) => requests.map((r) => r.request.urlWithParams.replace(API, ''));
   const byPath = (requests: TestRequest[], path: string) => requests.find((r) => r.request.url === API + path)!;
 
-  /** Enters the page and waits until the stored city has been read and acted on. */
+  let made: boolean;
+  /**
+   * Enters the page and waits until the stored city has been read and acted on. The first entry
+   * makes the page, as the outlet does: its lists go out then, before the entering transition.
+   */
   const enter = async (): Promise<TestRequest[]> => {
     const calls = readCity.mock.results.length;
+    if (!made) {
+      made = true;
+      await renderedFully(fixture);
+    }
     await page.ionViewWillEnter();
     await readCity.mock.results[calls]?.value;
     await Promise.resolve();
     return sent();
   };
 
-  it('requests nothing on creation, and the shared lists on each entry, a second one too', async () => {
+  it('sends the shared lists when the page is made, not again as it first enters, and again on each later entry', async () => {
+    await renderedFully(fixture);
+    made = true;
+    await readCity.mock.results[0]?.value;
+    await Promise.resolve();
+    expect(paths(sent())).toEqual(ENTRY);
+    await page.ionViewWillEnter();
+    await Promise.resolve();
     expect(sent()).toEqual([]);
     expect(paths(await enter())).toEqual(ENTRY);
     expect(paths(await enter())).toEqual(ENTRY);
@@ -340,6 +355,7 @@ describe('HomePage', () => {
   it('opens the notifications from the bell and every service store from the service view’s View All', async () => {
     const navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const click = (selector: string) => (fixture.nativeElement.querySelector(selector) as HTMLElement).click();
+    await renderedFully(fixture);
     click('ion-icon[name="notifications-outline"]');
     page.selectedSegment = 'service';
     await renderedFully(fixture);

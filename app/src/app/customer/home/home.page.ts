@@ -69,6 +69,8 @@ export class HomePage implements OnInit {
    * down when they arrive.
    */
   readonly settled = new Set<string>();
+  /** Set until the first entry, whose lists ngOnInit has already sent. */
+  private loadedOnInit = false;
 
   /** A picture that cannot be loaded gives way to the no-image picture. */
   readonly showNoImage = showNoImage;
@@ -85,10 +87,17 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.keys.open();
+    // The first entry's lists go out as soon as the page is made: Ionic fires the first
+    // ionViewWillEnter only once every component on the page has loaded and drawn.
+    this.loadedOnInit = true;
+    void this.keys.open().then(() => this.loadAll());
   }
 
   async ionViewWillEnter(): Promise<void> {
+    if (this.loadedOnInit) {
+      this.loadedOnInit = false;
+      return;
+    }
     await this.keys.open();
     this.loadAll();
   }
