@@ -1,6 +1,6 @@
 // Runs after `ng build`: makes index.html preload the whole start-up module graph (the builder
-// preloads only its first few chunks, so later ones were found a round trip at a time) and the
-// start fonts, then writes brotli and gzip forms of every text file for the server to send as they are.
+// preloads only its first few chunks, so later ones were found a round trip at a time) and, after
+// it, the start fonts, then writes brotli and gzip forms of every text file for the server to send as they are.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,11 +31,11 @@ function preload(html) {
   const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((match) => match[1]));
   const missing = [...staticGraph(entries)].filter((file) => !entries.includes(file) && !listed.has(file));
   const fonts = readdirSync(join(browser, 'media')).filter((file) => START_FONTS.some((pattern) => pattern.test(file)));
-  const links = [
-    ...fonts.map((file) => `<link rel="preload" href="media/${file}" as="font" type="font/woff2" crossorigin>`),
-    ...missing.map((file) => `<link rel="modulepreload" href="${file}">`),
-  ];
-  return html.replace('</head>', `${links.join('')}</head>`);
+  const modules = missing.map((file) => `<link rel="modulepreload" href="${file}">`);
+  // The fonts are asked for after the scripts: nothing is drawn before the scripts have run, so on a
+  // slow line the scripts come first and the fonts arrive while they run.
+  const fontLinks = fonts.map((file) => `<link rel="preload" href="media/${file}" as="font" type="font/woff2" crossorigin>`);
+  return html.replace('</head>', `${modules.join('')}</head>`).replace('</body>', `${fontLinks.join('')}</body>`);
 }
 
 function* files(dir) {
