@@ -1,6 +1,6 @@
 // `npm run lighthouse`: Lighthouse's mobile run, three times on each of the four main pages, over the
-// real system on a temporary database, beside a static floor page of the same bytes served by the
-// same server. Prints a table of medians; not a test (it has no threshold).
+// real system on a temporary database (served over HTTPS and HTTP/2), beside a static floor page of
+// the same bytes served by the same server. Prints a table of medians; not a test (it has no threshold).
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,7 +32,12 @@ const CUSTOMER = { mobile: process.env.DEMO_CUSTOMER_MOBILE ?? '9876543210', pas
 function makeCertificate(dir) {
   const key = join(dir, 'tls-key.pem');
   const cert = join(dir, 'tls-cert.pem');
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+  const args = ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'];
+  try {
+    execFileSync('openssl', args, { stdio: 'ignore' });
+  } catch (error) {
+    throw new Error(`Making the run's certificate needs openssl (apt-get install openssl), or set LIGHTHOUSE_TLS=0: ${error.message}`);
+  }
   return { key, cert };
 }
 
