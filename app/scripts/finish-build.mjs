@@ -9,8 +9,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const browser = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app', 'browser');
 const indexPath = join(browser, 'index.html');
 const COMPRESSED = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt', '.ico', '.webmanifest']);
-/** The fonts of every page's text: all weights of the Latin letters, and "₹". */
-const START_FONTS = [/^rubik-latin-wght-normal-[A-Z0-9]+\.woff2$/, /^rubik-rupee-wght-[A-Z0-9]+\.woff2$/];
+/** The fonts of every page's text: all weights of the ASCII letters, and "₹". */
+const START_FONTS = [/^rubik-ascii-wght-[A-Z0-9]+\.woff2$/, /^rubik-rupee-wght-[A-Z0-9]+\.woff2$/];
 
 // Static imports only: `import(` (a lazy chunk) is left to load when needed.
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[^"'();]*?\bfrom\s*)?["']\.\/([\w.-]+\.js)["']/g;
@@ -30,7 +30,13 @@ function preload(html) {
   const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module"><\/script>/g)].map((match) => match[1]);
   const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((match) => match[1]));
   const missing = [...staticGraph(entries)].filter((file) => !entries.includes(file) && !listed.has(file));
-  const fonts = readdirSync(join(browser, 'media')).filter((file) => START_FONTS.some((pattern) => pattern.test(file)));
+  const media = readdirSync(join(browser, 'media'));
+  const fonts = START_FONTS.map((pattern) => {
+    const file = media.find((name) => pattern.test(name));
+    // A start font renamed in the styles would otherwise lose its preload without a word.
+    if (!file) throw new Error(`No start font matching ${pattern} in dist/app/browser/media.`);
+    return file;
+  });
   const modules = missing.map((file) => `<link rel="modulepreload" href="${file}">`);
   // The fonts are asked for after the scripts: nothing is drawn before the scripts have run, so on a
   // slow line the scripts come first and the fonts arrive while they run.
