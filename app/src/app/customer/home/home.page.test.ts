@@ -226,6 +226,33 @@ describe('HomePage', () => {
     });
   });
 
+  describe('product strip', () => {
+    const shown = () => page.filteredProductList.map((p) => p.id);
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+    beforeEach(async () => {
+      byPath(await enter(), 'getproduct').flush({ data: [1, 2, 3, 4, 5].map((id) => product(id, id === 4 ? 'Cap' : `Shirt ${id}`)) });
+    });
+
+    it('shows the first screen’s cards with the answer and the rest a frame later', async () => {
+      expect(shown()).toEqual([1, 2, 3]);
+      await nextFrame();
+      expect(shown()).toEqual([1, 2, 3, 4, 5]);
+    });
+
+    it('refills a strip already drawn at once, so that it keeps its scroll', async () => {
+      await nextFrame();
+      byPath(await enter(), 'getproduct').flush({ data: [6, 7, 8, 9].map((id) => product(id, `Shoe ${id}`)) });
+      expect(shown()).toEqual([6, 7, 8, 9]);
+    });
+
+    it('keeps a search made before that frame', async () => {
+      page.onSearchChange({ detail: { value: 'cap' } } as SearchbarCustomEvent);
+      await nextFrame();
+      expect(shown()).toEqual([4]);
+    });
+  });
+
   describe('city change', () => {
     const pickInSelect = async (value: unknown) => {
       const select: HTMLElement = fixture.nativeElement.querySelector('ion-select');

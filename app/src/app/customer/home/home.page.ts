@@ -44,6 +44,9 @@ export interface SubcategoryTile extends Subcategory {
 
 const REFRESHER_CLOSE_MS = 1000;
 
+/** The product cards a phone shows before the strip is scrolled. */
+const FIRST_SCREEN_PRODUCT_CARDS = 3;
+
 @Component({
   selector: 'app-home',
   standalone: false,
@@ -148,7 +151,18 @@ export class HomePage implements OnInit {
     this.loadData('getproduct', this.catalogue.products(), (products) => {
       this.productList = products.map((product) => this.productCard(product));
       // A new load shows the whole list, whatever the search bar still holds.
-      this.filteredProductList = [...this.productList];
+      if (this.filteredProductList.length > 0) {
+        this.filteredProductList = [...this.productList];
+        return;
+      }
+      // Into an empty strip, the cards past the first screen follow a frame later, so that the page's
+      // first paint does not wait for them. (A strip already drawn is refilled at once: shrinking it
+      // would lose how far it was scrolled.)
+      const firstScreen = this.productList.slice(0, FIRST_SCREEN_PRODUCT_CARDS);
+      this.filteredProductList = firstScreen;
+      requestAnimationFrame(() => {
+        if (this.filteredProductList === firstScreen) this.filteredProductList = [...this.productList];
+      });
     });
   }
 
