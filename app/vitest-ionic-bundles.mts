@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 const bundles = dirname(createRequire(import.meta.url).resolve('@ionic/core/dist/esm/loader.js'));
-for (const file of readdirSync(bundles).filter((name) => name.endsWith('.entry.js')).sort()) {
+for (const file of readdirSync(bundles)
+  .filter((name) => name.endsWith('.entry.js'))
+  .sort()) {
   await import(join(bundles, file));
 }

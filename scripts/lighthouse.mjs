@@ -26,17 +26,38 @@ const FLOOR = process.env.LIGHTHOUSE_FLOOR !== '0';
  * one of a page's ~65 files costs the simulated phone a round trip on one of six connections.
  */
 const TLS = process.env.LIGHTHOUSE_TLS !== '0';
-const CUSTOMER = { mobile: process.env.DEMO_CUSTOMER_MOBILE ?? '9876543210', password: process.env.DEMO_CUSTOMER_PASSWORD ?? 'customer123' };
+const CUSTOMER = {
+  mobile: process.env.DEMO_CUSTOMER_MOBILE ?? '9876543210',
+  password: process.env.DEMO_CUSTOMER_PASSWORD ?? 'customer123',
+};
 
 /** A throwaway certificate for 127.0.0.1, so that the server speaks HTTP/2 as a deployment does. */
 function makeCertificate(dir) {
   const key = join(dir, 'tls-key.pem');
   const cert = join(dir, 'tls-cert.pem');
-  const args = ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'];
+  const args = [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-keyout',
+    key,
+    '-out',
+    cert,
+    '-days',
+    '1',
+    '-subj',
+    '/CN=127.0.0.1',
+    '-addext',
+    'subjectAltName=IP:127.0.0.1',
+  ];
   try {
     execFileSync('openssl', args, { stdio: 'ignore' });
   } catch (error) {
-    throw new Error(`Making the run's certificate needs openssl (apt-get install openssl), or set LIGHTHOUSE_TLS=0: ${error.message}`);
+    throw new Error(
+      `Making the run's certificate needs openssl (apt-get install openssl), or set LIGHTHOUSE_TLS=0: ${error.message}`,
+    );
   }
   return { key, cert };
 }
@@ -114,8 +135,15 @@ async function measure(browser, url, port, name) {
   for (let i = 0; i < RUNS; i++) {
     // Every run is a first load: Lighthouse is told to keep storage, so the cache is emptied here.
     await clearCache(browser);
-    const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
-    if (!result?.lhr || result.lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${result?.lhr?.runtimeError?.message}`);
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
+    if (!result?.lhr || result.lhr.runtimeError)
+      throw new Error(`Lighthouse failed on ${url}: ${result?.lhr?.runtimeError?.message}`);
     runs.push(figures(result.lhr));
     if (REPORTS) {
       mkdirSync(REPORTS, { recursive: true });
@@ -128,7 +156,9 @@ async function measure(browser, url, port, name) {
 
 /** A page that shows one heading once all of its bytes (incompressible, in its head) are in. */
 function floorPage(bytes) {
-  const filler = randomBytes(Math.max(0, Math.ceil(bytes * 0.75))).toString('base64').slice(0, Math.max(0, bytes - 300));
+  const filler = randomBytes(Math.max(0, Math.ceil(bytes * 0.75)))
+    .toString('base64')
+    .slice(0, Math.max(0, bytes - 300));
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title><script type="text/plain">${filler}</script></head><body><h1 style="font-family:sans-serif">The same bytes, as one page</h1></body></html>`;
 }
 
@@ -136,7 +166,9 @@ async function signIn(browser, origin, api) {
   const page = await browser.newPage();
   await page.goto(`${origin}/login`, { waitUntil: 'networkidle0' });
   const field = async (placeholder, value) => {
-    const input = await page.waitForSelector(`app-login input[placeholder="${placeholder}"]:not(.cloned-input)`, { visible: true });
+    const input = await page.waitForSelector(`app-login input[placeholder="${placeholder}"]:not(.cloned-input)`, {
+      visible: true,
+    });
     await input.click();
     await input.type(value);
   };
@@ -190,7 +222,13 @@ async function main() {
   let chrome;
   try {
     await waitFor(async () => Array.isArray(await api('cities')), 'the server');
-    const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run', '--no-default-browser-check'];
+    const flags = [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--no-first-run',
+      '--no-default-browser-check',
+    ];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
     // The certificate is made for this run only; the browser is told to take it.
     if (tls) flags.push('--ignore-certificate-errors');
@@ -199,16 +237,28 @@ async function main() {
 
     const stores = await api('getProductStores');
     const products = await api('getproduct');
-    const store = stores.data.find((candidate) => products.data.some((product) => product.store_id === candidate.id)) ?? stores.data[0];
+    const store =
+      stores.data.find((candidate) => products.data.some((product) => product.store_id === candidate.id)) ??
+      stores.data[0];
     const product = products.data.find((candidate) => candidate.store_id === store.id) ?? products.data[0];
 
     const results = [];
     // The sign-in page first, before anyone is signed in.
-    if (PAGES.has('login')) results.push({ name: 'login', page: '/login', ...(await measure(browser, `${origin}/login`, chrome.port, 'login')) });
+    if (PAGES.has('login'))
+      results.push({
+        name: 'login',
+        page: '/login',
+        ...(await measure(browser, `${origin}/login`, chrome.port, 'login')),
+      });
     await signIn(browser, origin, api);
-    const signedIn = { home: '/home', store: `/allproducts/${store.id}`, product: `/single-product/${product.id}?store_id=${store.id}` };
+    const signedIn = {
+      home: '/home',
+      store: `/allproducts/${store.id}`,
+      product: `/single-product/${product.id}?store_id=${store.id}`,
+    };
     for (const [name, path] of Object.entries(signedIn)) {
-      if (PAGES.has(name)) results.push({ name, page: path, ...(await measure(browser, `${origin}${path}`, chrome.port, name)) });
+      if (PAGES.has(name))
+        results.push({ name, page: path, ...(await measure(browser, `${origin}${path}`, chrome.port, name)) });
     }
 
     // The floor: the median bytes of each page as one static file, from the same server.
@@ -217,7 +267,10 @@ async function main() {
       const file = `lighthouse-floor-${result.median.bytes}.html`;
       writeFileSync(join(root, 'app', 'dist', 'app', 'browser', file), floorPage(result.median.bytes));
       try {
-        floors.set(result.page, (await measure(browser, `${origin}/${file}`, chrome.port, `${result.name}-floor`)).median);
+        floors.set(
+          result.page,
+          (await measure(browser, `${origin}/${file}`, chrome.port, `${result.name}-floor`)).median,
+        );
       } finally {
         rmSync(join(root, 'app', 'dist', 'app', 'browser', file), { force: true });
       }
@@ -235,7 +288,9 @@ async function main() {
 function print(results, floors) {
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
   const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-  console.log(`\nLighthouse ${RUNS}× mobile per page over ${TLS ? 'HTTPS (HTTP/2)' : 'plain HTTP/1.1'}, medians (floor: a static page of the same bytes)\n`);
+  console.log(
+    `\nLighthouse ${RUNS}× mobile per page over ${TLS ? 'HTTPS (HTTP/2)' : 'plain HTTP/1.1'}, medians (floor: a static page of the same bytes)\n`,
+  );
   console.log('| page | score | runs ≥ 90 | FCP | LCP (floor) | TBT | CLS | bytes / requests |');
   console.log('|---|---|---|---|---|---|---|---|');
   for (const { page, runs, median: m } of results) {

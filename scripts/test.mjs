@@ -45,9 +45,17 @@ async function serverSuite() {
   const tap = join(reportDir, 'server.tap');
   const { code } = await runCapturing(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1',
-      '--test-reporter=spec', '--test-reporter-destination=stdout',
-      '--test-reporter=tap', `--test-reporter-destination=${tap}`, ...files],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
     { cwd: join(root, 'server') },
   );
   const report = readFileSync(tap, 'utf8');
@@ -56,7 +64,10 @@ async function serverSuite() {
 
 async function appSuite() {
   const { code, output } = await runCapturing('npm', ['test', '-w', 'app'], {});
-  const summary = stripAnsi(output).split('\n').find((line) => /^\s*Tests\s+/.test(line)) ?? '';
+  const summary =
+    stripAnsi(output)
+      .split('\n')
+      .find((line) => /^\s*Tests\s+/.test(line)) ?? '';
   return { name: 'app', code, passed: count(summary, /(\d+) passed/), failed: count(summary, /(\d+) failed/) };
 }
 

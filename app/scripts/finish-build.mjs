@@ -28,7 +28,9 @@ function staticGraph(entries) {
 
 function preload(html) {
   const entries = [...html.matchAll(/<script src="([\w.-]+\.js)" type="module"><\/script>/g)].map((match) => match[1]);
-  const listed = new Set([...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((match) => match[1]));
+  const listed = new Set(
+    [...html.matchAll(/<link rel="modulepreload" href="([\w.-]+\.js)">/g)].map((match) => match[1]),
+  );
   const missing = [...staticGraph(entries)].filter((file) => !entries.includes(file) && !listed.has(file));
   const media = readdirSync(join(browser, 'media'));
   const fonts = START_FONTS.map((pattern) => {
@@ -40,7 +42,9 @@ function preload(html) {
   const modules = missing.map((file) => `<link rel="modulepreload" href="${file}">`);
   // The fonts are asked for after the scripts: nothing is drawn before the scripts have run, so on a
   // slow line the scripts come first and the fonts arrive while they run.
-  const fontLinks = fonts.map((file) => `<link rel="preload" href="media/${file}" as="font" type="font/woff2" crossorigin>`);
+  const fontLinks = fonts.map(
+    (file) => `<link rel="preload" href="media/${file}" as="font" type="font/woff2" crossorigin>`,
+  );
   return html.replace('</head>', `${modules.join('')}</head>`).replace('</body>', `${fontLinks.join('')}</body>`);
 }
 
@@ -57,7 +61,9 @@ function compressAll() {
   for (const path of files(browser)) {
     if (!COMPRESSED.has(extname(path))) continue;
     const body = readFileSync(path);
-    const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+    const br = brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
     const gz = gzipSync(body, { level: 9 });
     // A form no smaller than the file is not worth a lookup.
     if (br.length < body.length) writeFileSync(`${path}.br`, br);

@@ -19,7 +19,9 @@ const cuts = [
   { source: 'rubik-latin-ext-wght-normal.woff2', text: '₹', target: 'rubik-rupee-wght.woff2' },
 ];
 for (const { source, text, target } of cuts) {
-  const font = await subsetFont(readFileSync(require.resolve(`@fontsource-variable/rubik/files/${source}`)), text, { targetFormat: 'woff2' });
+  const font = await subsetFont(readFileSync(require.resolve(`@fontsource-variable/rubik/files/${source}`)), text, {
+    targetFormat: 'woff2',
+  });
   writeFileSync(join(fontsDir, target), font);
   console.log(`Wrote ${target} (${font.length} bytes).`);
 }

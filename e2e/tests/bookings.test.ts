@@ -16,7 +16,9 @@ async function bookTheShirt(page: Page): Promise<void> {
   await product.locator('ion-chip', { hasText: 'L' }).click();
   await expect(product.getByText('Booking Charges: ₹100')).toBeVisible();
   await product.getByText('Booked Products').click();
-  await expect(page).toHaveURL(/\/orderbooking\?store_id=1&bookproduct=1&booking_charges=100&booking_days=3&booking_type=ON$/);
+  await expect(page).toHaveURL(
+    /\/orderbooking\?store_id=1&bookproduct=1&booking_charges=100&booking_days=3&booking_type=ON$/,
+  );
 
   const cart = appPage(page, 'app-orderbooking');
   await expect(cart.getByText('Classic Cotton Shirt')).toBeVisible();
@@ -34,8 +36,12 @@ async function bookTheShirt(page: Page): Promise<void> {
 
 /** The customer's one booking id, read as the app reads it. */
 async function onlyBookingId(request: APIRequestContext, customer: Customer): Promise<number> {
-  const signIn = await (await request.post(api('userlogin'), { data: { contact: customer.mobile, password: customer.password } })).json();
-  const answer = await request.get(api(`user/bookings?user_id=${signIn.user.id}`), { headers: { authorization: `Bearer ${signIn.token}` } });
+  const signIn = await (
+    await request.post(api('userlogin'), { data: { contact: customer.mobile, password: customer.password } })
+  ).json();
+  const answer = await request.get(api(`user/bookings?user_id=${signIn.user.id}`), {
+    headers: { authorization: `Bearer ${signIn.token}` },
+  });
   const bookings = (await answer.json()).data as { id: number }[];
   expect(bookings).toHaveLength(1);
   return bookings[0].id;
@@ -44,7 +50,9 @@ async function onlyBookingId(request: APIRequestContext, customer: Customer): Pr
 async function openDeskCard(vendor: Page, bookingId: number) {
   await appPage(vendor, 'app-homevendor').locator('app-vendor-tab-bar').getByText('Bookings').click();
   await expect(vendor).toHaveURL(/\/allvendorsproductsbookings$/);
-  const card = appPage(vendor, 'app-allvendorsproductsbookings').locator('ion-card', { hasText: `Booking ID: ${bookingId}` });
+  const card = appPage(vendor, 'app-allvendorsproductsbookings').locator('ion-card', {
+    hasText: `Booking ID: ${bookingId}`,
+  });
   await expect(card.getByText('Status: Pending')).toBeVisible();
   return card;
 }
@@ -93,7 +101,12 @@ test('a customer books a product and pays its charge, the store accepts it, and 
   await vendor.context().close();
 });
 
-test('a booking the store rejects shows its reason, and its charge is refunded', async ({ page, request, browser, baseURL }) => {
+test('a booking the store rejects shows its reason, and its charge is refunded', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
   const customer = await newCustomer(request);
   await signInCustomer(page, customer);
   await bookTheShirt(page);
@@ -119,7 +132,10 @@ test('a booking the store rejects shows its reason, and its charge is refunded',
   await vendor.context().close();
 });
 
-test('the booking cart offers the product’s own sizes; a changed size is booked as that size, at its price', async ({ page, request }) => {
+test('the booking cart offers the product’s own sizes; a changed size is booked as that size, at its price', async ({
+  page,
+  request,
+}) => {
   await signInCustomer(page, await newCustomer(request));
   await page.goto('/single-product/1?store_id=1');
   const product = appPage(page, 'app-single-product');

@@ -51,7 +51,9 @@ test('pictures that cannot be loaded give way to the app’s own; the carousel k
   // Every stored picture fails, as on a network that cannot reach the server's files.
   await page.route('**/FennovalApi/public/uploads/**', (route) => route.abort());
   const loadedWidth = (image: Locator) =>
-    image.evaluate((element) => ((element as HTMLImageElement).complete ? (element as HTMLImageElement).naturalWidth : 0));
+    image.evaluate((element) =>
+      (element as HTMLImageElement).complete ? (element as HTMLImageElement).naturalWidth : 0,
+    );
 
   await page.goto('/home');
   const home = appPage(page, 'app-home');
@@ -89,5 +91,8 @@ test('pictures that cannot be loaded give way to the app’s own; the carousel k
   const card = store.locator('.product-card img').first();
   await expect(card).toHaveAttribute('src', 'assets/no-image.png');
   await card.click();
-  await expect(appPage(page, 'app-single-product').locator('img.main-image')).toHaveAttribute('src', 'assets/no-image.png');
+  await expect(appPage(page, 'app-single-product').locator('img.main-image')).toHaveAttribute(
+    'src',
+    'assets/no-image.png',
+  );
 });

@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { appPage, awaitCode, expectToast, fill, newCustomer, signInCustomer } from '../support/app';
 
-test('a customer resets a forgotten password with the code sent by SMS, then signs in with the new one', async ({ page, request }) => {
+test('a customer resets a forgotten password with the code sent by SMS, then signs in with the new one', async ({
+  page,
+  request,
+}) => {
   const customer = await newCustomer(request);
   await page.goto('/login');
   await appPage(page, 'app-login').getByText('Forgot Password?').click();

@@ -1,5 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, appPage, choose, expectToast, fill, newCustomer, segment, signInCustomer, tinyPng, watchViolations } from '../support/app';
+import {
+  api,
+  appPage,
+  choose,
+  expectToast,
+  fill,
+  newCustomer,
+  segment,
+  signInCustomer,
+  tinyPng,
+  watchViolations,
+} from '../support/app';
 
 /** Puts one "Classic Cotton Shirt" of size L (₹925) in the signed-in customer's bag and opens the cart. */
 async function bagTheShirt(page: Page): Promise<void> {
@@ -50,7 +61,10 @@ test.describe('the road of one purchase', () => {
   });
 });
 
-test('a cart page still in the stack shows the bag as it is now, so an online order after an earlier one is paid once', async ({ page, request }) => {
+test('a cart page still in the stack shows the bag as it is now, so an online order after an earlier one is paid once', async ({
+  page,
+  request,
+}) => {
   const customer = await newCustomer(request);
   await signInCustomer(page, customer);
   const dialogs: string[] = [];
@@ -93,16 +107,28 @@ test('a cart page still in the stack shows the bag as it is now, so an online or
   await expect(history.getByText('Classic Cotton Shirt')).toBeVisible();
 
   // Two orders, and no payment went back: the online one paid for exactly what was ordered.
-  const signIn = await (await request.post(api('userlogin'), { data: { contact: customer.mobile, password: customer.password } })).json();
-  const orders = await (await request.get(api(`orders/${signIn.user.id}`), { headers: { authorization: `Bearer ${signIn.token}` } })).json();
-  expect(orders.data.map((order: { payment_mode: string; total_amount: number }) => [order.payment_mode, order.total_amount])).toEqual([
+  const signIn = await (
+    await request.post(api('userlogin'), { data: { contact: customer.mobile, password: customer.password } })
+  ).json();
+  const orders = await (
+    await request.get(api(`orders/${signIn.user.id}`), { headers: { authorization: `Bearer ${signIn.token}` } })
+  ).json();
+  expect(
+    orders.data.map((order: { payment_mode: string; total_amount: number }) => [
+      order.payment_mode,
+      order.total_amount,
+    ]),
+  ).toEqual([
     ['online', 499],
     ['Pickup', 925],
   ]);
   expect(dialogs).toEqual([]);
 });
 
-test('the cart offers the product’s own sizes; a changed size is ordered as that size, at its price', async ({ page, request }) => {
+test('the cart offers the product’s own sizes; a changed size is ordered as that size, at its price', async ({
+  page,
+  request,
+}) => {
   await signInCustomer(page, await newCustomer(request));
   await bagTheShirt(page);
   const cart = appPage(page, 'app-review-order');

@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { appPage, expectToast, fill, newCustomer, segment, signInCustomer, tinyPng, watchViolations } from '../support/app';
+import {
+  appPage,
+  expectToast,
+  fill,
+  newCustomer,
+  segment,
+  signInCustomer,
+  tinyPng,
+  watchViolations,
+} from '../support/app';
 
 test.describe('the app under its security headers', () => {
   test('a customer signs in and browses without one policy violation, with the styles applied', async ({ page }) => {
@@ -36,7 +45,10 @@ test.describe('the app under its security headers', () => {
     expect(violations).toEqual([]);
   });
 
-  test('a customer changes the profile picture and sees it, without one policy violation', async ({ page, request }) => {
+  test('a customer changes the profile picture and sees it, without one policy violation', async ({
+    page,
+    request,
+  }) => {
     const violations = await watchViolations(page);
     await signInCustomer(page, await newCustomer(request));
     await page.goto('/profile');
@@ -48,7 +60,9 @@ test.describe('the app under its security headers', () => {
     await page.goto('/profile');
     const avatar = appPage(page, 'app-profile').getByAltText('Profile Picture');
     await expect(avatar).toHaveAttribute('src', /\/uploads\//);
-    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     expect(violations).toEqual([]);
   });
 });

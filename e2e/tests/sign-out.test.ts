@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { api, appPage, expectToast, newCustomer, signInCustomer, signInVendor, storedKey } from '../support/app';
 
-test('a vendor logs out from the profile: the sign-in keys go and the session ends on the server', async ({ page, request }) => {
+test('a vendor logs out from the profile: the sign-in keys go and the session ends on the server', async ({
+  page,
+  request,
+}) => {
   await signInVendor(page, 'freshthreads', 'vendor123');
   const token = (await storedKey(page, 'session_token')) as string;
   const member = (await storedKey(page, 'member')) as { id: number; store_id: number };
@@ -17,7 +20,13 @@ test('a vendor logs out from the profile: the sign-in keys go and the session en
   expect(await storedKey(page, 'session_token')).toBeNull();
   expect(await storedKey(page, 'store_id')).toBe(member.store_id);
   await expect
-    .poll(async () => (await request.get(api(`get_vendorprofile_info?id=${member.id}`), { headers: { authorization: `Bearer ${token}` } })).status())
+    .poll(async () =>
+      (
+        await request.get(api(`get_vendorprofile_info?id=${member.id}`), {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).status(),
+    )
     .toBe(401);
 });
 

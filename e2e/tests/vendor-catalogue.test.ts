@@ -1,5 +1,16 @@
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { api, appPage, choose, expectToast, fill, newCustomer, signInCustomer, signInVendor, tinyPng, uniqueMobile } from '../support/app';
+import {
+  api,
+  appPage,
+  choose,
+  expectToast,
+  fill,
+  newCustomer,
+  signInCustomer,
+  signInVendor,
+  tinyPng,
+  uniqueMobile,
+} from '../support/app';
 
 // The vendor and the customer each have a browser of their own (their own on-device store).
 async function vendorPage(browser: Browser, baseURL: string, username: string, password = 'vendor123'): Promise<Page> {
@@ -10,7 +21,9 @@ async function vendorPage(browser: Browser, baseURL: string, username: string, p
 }
 
 /** A product vendor of this test alone, without a plan, signed up straight with the backend. */
-async function newProductVendor(request: APIRequestContext): Promise<{ username: string; password: string; storeName: string }> {
+async function newProductVendor(
+  request: APIRequestContext,
+): Promise<{ username: string; password: string; storeName: string }> {
   const cities: Array<{ id: number; city_name: string }> = await (await request.get(api('cities'))).json();
   const mains: Array<{ id: number; name: string }> = await (await request.get(api('category-get'))).json();
   const products = mains.find((main) => main.name === 'Products')!;
@@ -75,7 +88,10 @@ test('the road of one banner: a vendor without a plan buys one and adds a banner
   await expect(held.getByText('Remaining: 30 Days')).toBeVisible();
 
   // A customer who picks Nagpur sees that banner, and only it.
-  const banners = (await (await request.get(api('getProductBanner'))).json()).data as Array<{ store_image: string; city_id: number }>;
+  const banners = (await (await request.get(api('getProductBanner'))).json()).data as Array<{
+    store_image: string;
+    city_id: number;
+  }>;
   const cities: Array<{ id: number; city_name: string }> = await (await request.get(api('cities'))).json();
   const nagpur = cities.find((city) => city.city_name === 'Nagpur')!.id;
   const inNagpur = banners.filter((banner) => banner.city_id === nagpur);
@@ -131,7 +147,10 @@ test('a vendor adds a service and edits it', async ({ browser, baseURL }) => {
   await expect(edited.locator('img[alt="Service Image"]')).toHaveCount(1);
 });
 
-test("a vendor's full product grid shows each product's first size from the store list, and opens the editor", async ({ browser, baseURL }) => {
+test("a vendor's full product grid shows each product's first size from the store list, and opens the editor", async ({
+  browser,
+  baseURL,
+}) => {
   const vendor = await vendorPage(browser, baseURL!, 'freshthreads');
   await appPage(vendor, 'app-homevendor').getByText('View All').click();
   await expect(vendor).toHaveURL(/\/allvendorproducts\/\d+$/);

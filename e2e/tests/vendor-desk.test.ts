@@ -26,7 +26,13 @@ async function vendorPage(browser: Browser, baseURL: string, username: string, t
   return page;
 }
 
-async function addVariant(page: Page, editor: ReturnType<typeof appPage>, size: string, selling: string, purchase: string) {
+async function addVariant(
+  page: Page,
+  editor: ReturnType<typeof appPage>,
+  size: string,
+  selling: string,
+  purchase: string,
+) {
   await choose(page, editor, 'Size Category', 'Clothing');
   await choose(page, editor, 'Select Size', size);
   await fill(editor, 'Quantity', '5');
@@ -99,9 +105,16 @@ test('the road of one purchase: a vendor adds a product, a customer orders it, t
   await historyShows(page, productName, 'Completed');
 });
 
-test('a vendor accepts a service booking and the customer sees the answer', async ({ page, request, browser, baseURL }) => {
+test('a vendor accepts a service booking and the customer sees the answer', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
   const customer = await newCustomer(request);
-  const signIn = await request.post(api('userlogin'), { data: { contact: customer.mobile, password: customer.password } });
+  const signIn = await request.post(api('userlogin'), {
+    data: { contact: customer.mobile, password: customer.password },
+  });
   const { token, user } = await signIn.json();
   const stores = await (await request.get(api('getServiceStores'))).json();
   const quickFix = stores.data.find((store: { store_name: string }) => store.store_name === 'QuickFix Home Services');
@@ -122,14 +135,18 @@ test('a vendor accepts a service booking and the customer sees the answer', asyn
 
   const vendor = await vendorPage(browser, baseURL!, 'quickfix');
   await vendor.goto('/allvendorsproductsorders');
-  const card = appPage(vendor, 'app-allvendorsproductsorders').locator('ion-card.booking', { hasText: customer.mobile });
+  const card = appPage(vendor, 'app-allvendorsproductsorders').locator('ion-card.booking', {
+    hasText: customer.mobile,
+  });
   await card.getByRole('button', { name: 'Accept' }).click();
   const dialog = vendor.locator('.accept-dialog');
   // The 15th of next month, named as the calendar names its day buttons ("Friday, January 15").
   const day = new Date();
   day.setMonth(day.getMonth() + 1, 15);
   await dialog.getByRole('button', { name: 'Next month' }).click();
-  await dialog.getByRole('button', { name: day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' }) }).click();
+  await dialog
+    .getByRole('button', { name: day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' }) })
+    .click();
   // The wheel moves by keyboard as well as by swipe; one step counts as a choice.
   await dialog.getByRole('slider', { name: 'Select an hour' }).press('ArrowDown');
   await dialog.getByRole('button', { name: 'Confirm' }).click();

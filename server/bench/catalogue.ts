@@ -51,10 +51,19 @@ async function seed(db: Kysely<Database>, productCount: number): Promise<number>
   // PostgreSQL's per-row change triggers would triple the seeding time; the lists are built whole
   // at their first read anyway, so the seed moves the version once instead.
   const postgres = dialectOf(db) === 'postgres';
-  if (postgres) for (const table of WATCHED) await sql`alter table ${sql.table(table)} disable trigger user`.execute(db);
+  if (postgres)
+    for (const table of WATCHED) await sql`alter table ${sql.table(table)} disable trigger user`.execute(db);
   const storeId = await db.transaction().execute(async (trx) => {
-    const { id: cityId } = await trx.insertInto('cities').values({ city_name: 'Pune' }).returning('id').executeTakeFirstOrThrow();
-    const [products] = await trx.insertInto('main_categories').values([{ name: PRODUCTS }, { name: SERVICES }]).returning('id').execute();
+    const { id: cityId } = await trx
+      .insertInto('cities')
+      .values({ city_name: 'Pune' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const [products] = await trx
+      .insertInto('main_categories')
+      .values([{ name: PRODUCTS }, { name: SERVICES }])
+      .returning('id')
+      .execute();
     const { id: subcategoryId } = await trx
       .insertInto('subcategories')
       .values({ main_category_id: products.id, subcategoryname: 'Clothing', categories_img: '' })
@@ -68,7 +77,11 @@ async function seed(db: Kysely<Database>, productCount: number): Promise<number>
 
     const storeIds: number[] = [];
     for (let i = 1; i <= STORE_COUNT; i++) {
-      const { storeId } = await insertStore(trx, { mainCategoryId: products.id, cityId, storeImg: `uploads/stores/bench-${i}.png` });
+      const { storeId } = await insertStore(trx, {
+        mainCategoryId: products.id,
+        cityId,
+        storeImg: `uploads/stores/bench-${i}.png`,
+      });
       storeIds.push(storeId);
     }
 
@@ -90,11 +103,17 @@ async function seed(db: Kysely<Database>, productCount: number): Promise<number>
       }),
     );
     await inBatches(productRows, async (batch) => {
-      productIds.push(...(await trx.insertInto('products').values(batch).returning('id').execute()).map((row) => row.id));
+      productIds.push(
+        ...(await trx.insertInto('products').values(batch).returning('id').execute()).map((row) => row.id),
+      );
     });
 
     const imageRows = productIds.flatMap((id) =>
-      [0, 1].map((position) => ({ product_id: id, image_path: `uploads/products/bench-${id}-${position}.png`, position })),
+      [0, 1].map((position) => ({
+        product_id: id,
+        image_path: `uploads/products/bench-${id}-${position}.png`,
+        position,
+      })),
     );
     await inBatches(imageRows, (batch) => trx.insertInto('product_images').values(batch).execute());
 
@@ -117,7 +136,10 @@ async function seed(db: Kysely<Database>, productCount: number): Promise<number>
   });
   if (postgres) {
     for (const table of WATCHED) await sql`alter table ${sql.table(table)} enable trigger user`.execute(db);
-    await db.updateTable('catalogue_version').set((eb) => ({ version: eb('version', '+', 1) })).execute();
+    await db
+      .updateTable('catalogue_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .execute();
   }
   return storeId;
 }
@@ -208,18 +230,21 @@ function runWorkers(port: number, plan: Plan, seconds: number) {
     Array.from(
       { length: WORKERS },
       (_, i) =>
-        new Promise<{ latencies: Float64Array; bytes: number; errors: number; elapsedMs: number; utilization: number }>((resolve, reject) => {
-          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-            workerData: { port, connections: CONNECTIONS, durationMs: seconds * 1000, plan, first: i * CONNECTIONS },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
+        new Promise<{ latencies: Float64Array; bytes: number; errors: number; elapsedMs: number; utilization: number }>(
+          (resolve, reject) => {
+            const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
+              workerData: { port, connections: CONNECTIONS, durationMs: seconds * 1000, plan, first: i * CONNECTIONS },
+            });
+            worker.once('message', resolve);
+            worker.once('error', reject);
+          },
+        ),
     ),
   );
 }
 
-const percentile = (sorted: Float64Array, share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+const percentile = (sorted: Float64Array, share: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
 
 async function load(port: number, child: ChildProcess | null, plan: Plan): Promise<Figures> {
   await runWorkers(port, plan, 1); // warm-up
@@ -279,7 +304,9 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
     await migrateToLatest(db);
     const bigStoreId = await seed(db, productCount);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(`\n## ${engine}, ${productCount.toLocaleString('en')} products (3 variants, 2 pictures each; seeded in ${seconds} s)\n`);
+    console.log(
+      `\n## ${engine}, ${productCount.toLocaleString('en')} products (3 variants, 2 pictures each; seeded in ${seconds} s)\n`,
+    );
 
     const api = await startChild(['serve-api', dir, JSON.stringify(dbConfig)]);
     children.push(api.child);
@@ -287,28 +314,50 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
     const idle = await statsOf(api.child);
     await capture(port, 'GET', 'getproduct');
     const listed = await statsOf(api.child);
-    const ids = (await db.selectFrom('product_variants').select(['product_id', 'id']).where('position', '=', 0).limit(2000).execute()).map(
-      (row): [number, number] => [row.product_id, row.id],
-    );
+    const ids = (
+      await db
+        .selectFrom('product_variants')
+        .select(['product_id', 'id'])
+        .where('position', '=', 0)
+        .limit(2000)
+        .execute()
+    ).map((row): [number, number] => [row.product_id, row.id]);
 
     // Customers: one per connection of the write path, and one whose cart holds three lines.
     const customers: Array<{ id: number; token: string }> = [];
     for (let i = 0; i < WORKERS * CONNECTIONS + 1; i++) {
       const contact = `9${String(process.pid % 1000).padStart(3, '0')}${String(i).padStart(6, '0')}`;
-      const person = { fullname: `Bench ${i}`, contact, email: 'bench@example.com', city: 'Pune', password: 'bench-pass', address: '1 Bench Lane' };
+      const person = {
+        fullname: `Bench ${i}`,
+        contact,
+        email: 'bench@example.com',
+        city: 'Pune',
+        password: 'bench-pass',
+        address: '1 Bench Lane',
+      };
       await json(port, 'POST', 'user_register', person);
       const signedIn = await json(port, 'POST', 'userlogin', { contact, password: 'bench-pass' });
       customers.push({ id: signedIn.user.id, token: signedIn.token });
     }
     const cartHolder = customers.pop()!;
     for (const [productId, variantId] of ids.slice(0, 3)) {
-      const line = { user_id: cartHolder.id, product_id: productId, product_variant_id: variantId, quantity: 1, store_id: null, book_product: '0' };
+      const line = {
+        user_id: cartHolder.id,
+        product_id: productId,
+        product_variant_id: variantId,
+        quantity: 1,
+        store_id: null,
+        book_product: '0',
+      };
       await json(port, 'POST', 'add-to-cart', line, cartHolder.token);
     }
 
     const reads: Array<[string, Plan]> = [
       ['getproduct', { kind: 'get', paths: ['getproduct'] }],
-      [`getProductByStore (${Math.round(productCount * BIG_STORE_SHARE).toLocaleString('en')})`, { kind: 'get', paths: [`getProductByStore?store_id=${bigStoreId}`] }],
+      [
+        `getProductByStore (${Math.round(productCount * BIG_STORE_SHARE).toLocaleString('en')})`,
+        { kind: 'get', paths: [`getProductByStore?store_id=${bigStoreId}`] },
+      ],
       ['getproductbyid', { kind: 'get', paths: ids.map(([productId]) => `getproductbyid/${productId}`) }],
       ['get-cart (3 lines)', { kind: 'get', paths: [`get-cart/${cartHolder.id}`], token: cartHolder.token }],
     ];
@@ -328,7 +377,11 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
     for (let i = 0; i < 5; i++) {
       for (const path of ['getproduct', `getProductByStore?store_id=${bigStoreId}`]) {
         const [productId] = ids[(i * 37) % ids.length];
-        await db.updateTable('products').set({ product_name: `Cotton Shirt ${productId} (${i})` }).where('id', '=', productId).execute();
+        await db
+          .updateTable('products')
+          .set({ product_name: `Cotton Shirt ${productId} (${i})` })
+          .where('id', '=', productId)
+          .execute();
         const began = performance.now();
         await capture(port, 'GET', path);
         afterChange[path.split('?')[0]].push(performance.now() - began);
@@ -341,7 +394,11 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
     const editor = (async () => {
       while (editing) {
         const [, variantId] = ids[edits % ids.length];
-        await db.updateTable('product_variants').set({ selling_price_paise: 90000 + (edits % 100) }).where('id', '=', variantId).execute();
+        await db
+          .updateTable('product_variants')
+          .set({ selling_price_paise: 90000 + (edits % 100) })
+          .where('id', '=', variantId)
+          .execute();
         await capture(port, 'GET', 'getproduct');
         await capture(port, 'GET', `getProductByStore?store_id=${bigStoreId}`);
         edits += 1;
@@ -355,16 +412,22 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
 
     // The same bytes from a bare Fastify route.
     const bareAnswers = join(dir, 'bare-answers.json');
-    await writeFile(bareAnswers, JSON.stringify([...captured].map(([key, answer]) => [key, { ...answer, body: answer.body.toString('base64') }])));
+    await writeFile(
+      bareAnswers,
+      JSON.stringify([...captured].map(([key, answer]) => [key, { ...answer, body: answer.body.toString('base64') }])),
+    );
     const bare = await startChild(['serve-bare', bareAnswers]);
     children.push(bare.child);
     for (const [i, [, plan]] of reads.entries()) rows[i].bare = await load(bare.port, bare.child, plan);
     await stopChild(bare.child);
 
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    const kib = (value: number) => (value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} kB`);
+    const kib = (value: number) =>
+      value >= 1024 * 1024 ? `${(value / 1024 / 1024).toFixed(2)} MB` : `${(value / 1024).toFixed(1)} kB`;
     console.log(`${WORKERS} load threads × ${CONNECTIONS} connections, ${SECONDS} s a run, gzip asked for.\n`);
-    console.log('| request | bytes/answer | req/s | p50 | p99 | bare route req/s (p99) | ratio | server CPU | load threads busy |');
+    console.log(
+      '| request | bytes/answer | req/s | p50 | p99 | bare route req/s (p99) | ratio | server CPU | load threads busy |',
+    );
     console.log('|---|---|---|---|---|---|---|---|---|');
     for (const { label, server, bare: same } of rows) {
       const ratio = same ? (server.requestsPerSecond / same.requestsPerSecond).toFixed(2) : '–';
@@ -402,28 +465,41 @@ async function main(): Promise<void> {
 function answerStats(): void {
   process.on('message', () => {
     const { user, system } = process.cpuUsage();
-    process.send!({ cpuMicros: user + system, rss: process.memoryUsage().rss, maxRss: process.resourceUsage().maxRSS * 1024 });
+    process.send!({
+      cpuMicros: user + system,
+      rss: process.memoryUsage().rss,
+      maxRss: process.resourceUsage().maxRSS * 1024,
+    });
   });
 }
 
 /** The real server over the benchmark database. */
 async function serveApi(dir: string, dbConfig: string): Promise<void> {
   const db = createDb(JSON.parse(dbConfig));
-  const config = { ...loadConfig({ DATA_DIR: dir, SIGN_IN_RATE_LIMIT: '1000000' }, dir), appDistDir: join(dir, 'no-app-build') };
+  const config = {
+    ...loadConfig({ DATA_DIR: dir, SIGN_IN_RATE_LIMIT: '1000000' }, dir),
+    appDistDir: join(dir, 'no-app-build'),
+  };
   const app = await buildServer({ config, db, gateway: new LocalGateway(db), logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   answerStats();
-  process.once('SIGTERM', () => void app.close().then(() => db.destroy()).then(() => process.exit(0)));
+  process.once(
+    'SIGTERM',
+    () =>
+      void app
+        .close()
+        .then(() => db.destroy())
+        .then(() => process.exit(0)),
+  );
   process.send!({ port: (app.server.address() as { port: number }).port });
 }
 
 /** A bare Fastify server sending the captured answers, as they came, for the same paths. */
 async function serveBare(answersFile: string): Promise<void> {
   const answers = new Map(
-    (JSON.parse(await readFile(answersFile, 'utf8')) as Array<[string, Omit<Captured, 'body'> & { body: string }]>).map(([key, answer]) => [
-      key,
-      { ...answer, body: Buffer.from(answer.body, 'base64') },
-    ]),
+    (JSON.parse(await readFile(answersFile, 'utf8')) as Array<[string, Omit<Captured, 'body'> & { body: string }]>).map(
+      ([key, answer]) => [key, { ...answer, body: Buffer.from(answer.body, 'base64') }],
+    ),
   );
   const app = Fastify({ logger: false });
   app.get(`${API}*`, (request, reply) => {

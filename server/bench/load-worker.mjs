@@ -18,7 +18,13 @@ function send(method, path, token, body) {
     const request = http.request({ host: '127.0.0.1', port, method, path: API + path, headers, agent }, (response) => {
       const chunks = [];
       response.on('data', (chunk) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode, body: Buffer.concat(chunks), encoding: response.headers['content-encoding'] }));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode,
+          body: Buffer.concat(chunks),
+          encoding: response.headers['content-encoding'],
+        }),
+      );
     });
     request.on('error', reject);
     request.end(payload);
@@ -43,15 +49,37 @@ const pick = (list) => list[Math.floor(Math.random() * list.length)];
 /** The shopping road at pickup: a line into the bag, the cart page's read, the order. */
 async function order(customer) {
   const [productId, variantId] = pick(plan.variants);
-  const line = { user_id: customer.id, product_id: productId, product_variant_id: variantId, quantity: 1, store_id: null, book_product: '0' };
+  const line = {
+    user_id: customer.id,
+    product_id: productId,
+    product_variant_id: variantId,
+    quantity: 1,
+    store_id: null,
+    book_product: '0',
+  };
   await timed('POST', 'add-to-cart', customer.token, line, 200);
   const cart = await timed('GET', `get-cart/${customer.id}`, customer.token, undefined, 200);
   const lines = JSON.parse((cart.encoding === 'gzip' ? gunzipSync(cart.body) : cart.body).toString()).data ?? [];
   const items = lines
     .filter((candidate) => candidate.book_product === '0')
-    .map((candidate) => ({ product_id: candidate.product_id, product_variant_id: candidate.product_variant_id, size: candidate.size, quantity: candidate.quantity, price: candidate.price }));
+    .map((candidate) => ({
+      product_id: candidate.product_id,
+      product_variant_id: candidate.product_variant_id,
+      size: candidate.size,
+      quantity: candidate.quantity,
+      price: candidate.price,
+    }));
   const total = items.reduce((sum, item) => sum + Math.round(item.price * 100) * item.quantity, 0) / 100;
-  const body = { user_id: customer.id, store_id: null, total_amount: total, order_mode: 'pickup', payment_mode: 'Pickup', status: 'Success', payment_id: null, items };
+  const body = {
+    user_id: customer.id,
+    store_id: null,
+    total_amount: total,
+    order_mode: 'pickup',
+    payment_mode: 'Pickup',
+    status: 'Success',
+    payment_id: null,
+    items,
+  };
   await timed('POST', 'placeOrder', customer.token, body, 201);
 }
 

@@ -4,7 +4,12 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import { passwordResetRoutes } from './accounts/password-reset-routes.js';
 import { profileRoutes } from './accounts/profile-routes.js';
@@ -195,7 +200,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));
   if (appBuilt) {
-    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', dotfiles: 'ignore', list: false, wildcard: true, ...appFileOptions });
+    await app.register(fastifyStatic, {
+      root: config.appDistDir,
+      prefix: '/',
+      dotfiles: 'ignore',
+      list: false,
+      wildcard: true,
+      ...appFileOptions,
+    });
   }
   app.setNotFoundHandler(notFound(appBuilt, config.appDistDir));
   return app;

@@ -13,7 +13,10 @@ describe('loadConfig', () => {
   });
 
   it('takes Razorpay keys and a public origin when given', () => {
-    const config = loadConfig({ RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's', PUBLIC_BASE_URL: 'https://shop.example.com/' }, '/');
+    const config = loadConfig(
+      { RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's', PUBLIC_BASE_URL: 'https://shop.example.com/' },
+      '/',
+    );
     assert.deepEqual(config.razorpay, { keyId: 'rzp_live_x', keySecret: 's', webhookSecret: null });
     assert.equal(config.paymentMode, 'razorpay');
     assert.equal(config.publicBaseUrl, 'https://shop.example.com');
@@ -37,13 +40,21 @@ describe('loadConfig', () => {
     assert.equal(loadConfig(keys, '/').razorpay?.webhookSecret, 'w');
     assert.throws(
       () => loadConfig({ NODE_ENV: 'production' }, '/'),
-      (error: unknown) => error instanceof ConfigError && /^NODE_ENV=production needs RAZORPAY_KEY_ID .*PAYMENT_MODE=demo/.test(error.message),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        /^NODE_ENV=production needs RAZORPAY_KEY_ID .*PAYMENT_MODE=demo/.test(error.message),
     );
   });
 
   it('seeds the demo with its passwords from the settings, or not at all', () => {
-    assert.deepEqual(loadConfig({}, '/').demo, { seed: true, passwords: { customer: 'customer123', vendor: 'vendor123' } });
-    const changed = loadConfig({ DEMO_CUSTOMER_PASSWORD: 'c-pass', DEMO_VENDOR_PASSWORD: 'v-pass', SEED_DEMO_DATA: '0' }, '/');
+    assert.deepEqual(loadConfig({}, '/').demo, {
+      seed: true,
+      passwords: { customer: 'customer123', vendor: 'vendor123' },
+    });
+    const changed = loadConfig(
+      { DEMO_CUSTOMER_PASSWORD: 'c-pass', DEMO_VENDOR_PASSWORD: 'v-pass', SEED_DEMO_DATA: '0' },
+      '/',
+    );
     assert.deepEqual(changed.demo, { seed: false, passwords: { customer: 'c-pass', vendor: 'v-pass' } });
   });
 
@@ -59,8 +70,17 @@ describe('loadConfig', () => {
       ['TRUST_PROXY', '10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
       ['TRUST_PROXY', '0', false],
     ];
-    for (const [name, value, expected] of cases) assert.deepEqual(loadConfig({ [name]: value }, '/').trustProxy, expected, value);
-    const set = loadConfig({ SERVED_OVER_HTTPS: '1', FILE_URL_SECRET: 'k3y', SIGN_IN_ACCOUNT_LIMIT: '5', IMAGE_ORIGINS: 'https://a.example.com https://b.example.com' }, '/');
+    for (const [name, value, expected] of cases)
+      assert.deepEqual(loadConfig({ [name]: value }, '/').trustProxy, expected, value);
+    const set = loadConfig(
+      {
+        SERVED_OVER_HTTPS: '1',
+        FILE_URL_SECRET: 'k3y',
+        SIGN_IN_ACCOUNT_LIMIT: '5',
+        IMAGE_ORIGINS: 'https://a.example.com https://b.example.com',
+      },
+      '/',
+    );
     assert.deepEqual(
       [set.servedOverHttps, set.fileUrlSecret, set.signInAccountLimit, set.imageOrigins],
       [true, 'k3y', 5, ['https://a.example.com', 'https://b.example.com']],
@@ -71,7 +91,10 @@ describe('loadConfig', () => {
   it('limits password-reset codes per number and per address, and writes no outbox unless asked', () => {
     assert.deepEqual(loadConfig({}, '/').codeRequestLimits, { perNumber: 5, perAddress: 20 });
     assert.equal(loadConfig({}, '/').smsOutboxFile, null);
-    const changed = loadConfig({ OTP_REQUESTS_PER_NUMBER: '3', OTP_REQUESTS_PER_ADDRESS: '9', SMS_OUTBOX_FILE: 'sms.jsonl' }, '/srv');
+    const changed = loadConfig(
+      { OTP_REQUESTS_PER_NUMBER: '3', OTP_REQUESTS_PER_ADDRESS: '9', SMS_OUTBOX_FILE: 'sms.jsonl' },
+      '/srv',
+    );
     assert.deepEqual(changed.codeRequestLimits, { perNumber: 3, perAddress: 9 });
     assert.equal(changed.smsOutboxFile, '/srv/sms.jsonl');
   });

@@ -99,9 +99,14 @@ function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
   if (value === null || value === '0' || value === 'false') return false;
   if (value === 'true') return true;
   if (/^[1-9][0-9]?$/.test(value)) return Number(value);
-  const addresses = value.split(',').map((part) => part.trim()).filter(Boolean);
+  const addresses = value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
   if (!addresses.every((address) => /^[0-9A-Fa-f.:]+(\/[0-9]{1,3})?$/.test(address))) {
-    throw new ConfigError(`TRUST_PROXY must be true, a number of proxies, or proxy addresses separated by commas, not "${value}".`);
+    throw new ConfigError(
+      `TRUST_PROXY must be true, a number of proxies, or proxy addresses separated by commas, not "${value}".`,
+    );
   }
   return addresses;
 }
@@ -113,7 +118,8 @@ function origins(env: NodeJS.ProcessEnv, name: string, fallback: string[]): stri
     .split(/\s+/)
     .filter(Boolean)
     .map((item) => {
-      if (!/^https?:\/\/[^\s/;,']+$/i.test(item)) throw new ConfigError(`${name} must list origins such as https://images.example.com, not "${item}".`);
+      if (!/^https?:\/\/[^\s/;,']+$/i.test(item))
+        throw new ConfigError(`${name} must list origins such as https://images.example.com, not "${item}".`);
       return item;
     });
 }
@@ -154,7 +160,8 @@ function tls(env: NodeJS.ProcessEnv, cwd: string): Config['tls'] {
   const keyFile = text(env, 'TLS_KEY_FILE');
   const certFile = text(env, 'TLS_CERT_FILE');
   if (keyFile === null && certFile === null) return null;
-  if (keyFile === null || certFile === null) throw new ConfigError('Set both TLS_KEY_FILE and TLS_CERT_FILE, or neither.');
+  if (keyFile === null || certFile === null)
+    throw new ConfigError('Set both TLS_KEY_FILE and TLS_CERT_FILE, or neither.');
   return { keyFile: resolve(cwd, keyFile), certFile: resolve(cwd, certFile) };
 }
 

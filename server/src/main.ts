@@ -50,7 +50,8 @@ async function main(): Promise<void> {
       ? [
           'Demo sign-ins:',
           ...demoSignIns(config.demo.passwords).map(
-            (signIn) => `  ${signIn.role === 'user' ? 'customer' : 'vendor  '}  ${signIn.login} / ${signIn.password}  (${signIn.description})`,
+            (signIn) =>
+              `  ${signIn.role === 'user' ? 'customer' : 'vendor  '}  ${signIn.login} / ${signIn.password}  (${signIn.description})`,
           ),
         ]
       : []),

@@ -40,7 +40,9 @@ export async function setUpAppTestBed(options: AppTestBedOptions = {}): Promise<
 // later test, and an overlay left in Ionic's stack answers that test's dismiss.
 afterEach(async () => {
   vi.restoreAllMocks();
-  const overlays = Array.from(document.querySelectorAll('ion-loading, ion-toast, ion-modal, ion-alert')) as (HTMLElement & { dismiss?: () => Promise<boolean> })[];
+  const overlays = Array.from(
+    document.querySelectorAll('ion-loading, ion-toast, ion-modal, ion-alert'),
+  ) as (HTMLElement & { dismiss?: () => Promise<boolean> })[];
   await Promise.all(overlays.map((overlay) => overlay.dismiss?.().catch(() => false)));
   overlays.forEach((overlay) => overlay.remove());
   localStorage.clear();

@@ -27,7 +27,11 @@ after(() => server.close());
 
 // In the second city and under every subcategory, so that the stored store shows the whole form was read.
 const vendorForm = (overrides: FormBody = {}) =>
-  vendorFormFor(basics, { city: String(basics.cityIds[1]), 'subcategory_ids[]': basics.productSubcategoryIds.map(String), ...overrides });
+  vendorFormFor(basics, {
+    city: String(basics.cityIds[1]),
+    'subcategory_ids[]': basics.productSubcategoryIds.map(String),
+    ...overrides,
+  });
 
 const storedStoreImages = () => storedFiles(server, 'stores');
 
@@ -50,9 +54,17 @@ describe('customer sign-up and sign-in', () => {
     assert.match(signIn.body.token, /^[A-Za-z0-9_-]{43}$/);
     assert.ok(!JSON.stringify(signIn.body).includes('scrypt'), 'no password hash in the answer');
 
-    const stored = await server.db.selectFrom('customers').select('password_hash').where('contact', '=', form.contact).executeTakeFirstOrThrow();
+    const stored = await server.db
+      .selectFrom('customers')
+      .select('password_hash')
+      .where('contact', '=', form.contact)
+      .executeTakeFirstOrThrow();
     assert.ok(!stored.password_hash.includes(form.password));
-    const session = await server.db.selectFrom('sessions').select('token_hash').where('person_id', '=', signIn.body.user.id).executeTakeFirstOrThrow();
+    const session = await server.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('person_id', '=', signIn.body.user.id)
+      .executeTakeFirstOrThrow();
     assert.notEqual(session.token_hash, signIn.body.token, 'only the token hash is kept');
   });
 
@@ -123,7 +135,11 @@ describe('vendor sign-up and sign-in', () => {
     assert.match(signIn.body.token, /^[A-Za-z0-9_-]{43}$/);
     assert.ok(!('password_hash' in signIn.body.vendor));
 
-    const store = await server.db.selectFrom('stores').selectAll().where('id', '=', signIn.body.store_id).executeTakeFirstOrThrow();
+    const store = await server.db
+      .selectFrom('stores')
+      .selectAll()
+      .where('id', '=', signIn.body.store_id)
+      .executeTakeFirstOrThrow();
     assert.equal(store.vendor_id, signIn.body.vendor.id);
     assert.equal(store.city_id, basics.cityIds[1]);
     assert.match(store.store_img, /^uploads\/stores\/[0-9a-f]{32}\.png$/, 'a server-made name');
@@ -133,7 +149,10 @@ describe('vendor sign-up and sign-in', () => {
       .where('store_id', '=', store.id)
       .orderBy('subcategory_id')
       .execute();
-    assert.deepEqual(subcategories.map((row) => row.subcategory_id), basics.productSubcategoryIds);
+    assert.deepEqual(
+      subcategories.map((row) => row.subcategory_id),
+      basics.productSubcategoryIds,
+    );
 
     const served = await fetch(`${server.origin}/FennovalApi/public/${store.store_img}`);
     assert.equal(served.status, 200);
@@ -146,7 +165,11 @@ describe('vendor sign-up and sign-in', () => {
     delete (form as Record<string, unknown>)['subcategory_ids[]'];
     const signUp = await postForm(server.api('vendor/register'), form);
     assert.equal(signUp.status, 201, JSON.stringify(signUp.body));
-    const store = await server.db.selectFrom('stores').select('store_img').where('id', '=', signUp.body.data.store_id).executeTakeFirstOrThrow();
+    const store = await server.db
+      .selectFrom('stores')
+      .select('store_img')
+      .where('id', '=', signUp.body.data.store_id)
+      .executeTakeFirstOrThrow();
     assert.equal(store.store_img, '');
   });
 
@@ -190,20 +213,44 @@ describe('vendor sign-up and sign-in', () => {
     const withImage = (overrides: Parameters<typeof vendorForm>[0]) =>
       vendorForm({ store_image: { blob: pngFile(), filename: 'store.png' }, ...overrides });
     const cases: [string, ReturnType<typeof vendorForm>, RegExp][] = [
-      ['nothing filled in', withImage({ fullname: '', contact: '', email: '', store_name: '', city: '', address: '', username: '', password: '', main_category_id: '' }), /full name/],
+      [
+        'nothing filled in',
+        withImage({
+          fullname: '',
+          contact: '',
+          email: '',
+          store_name: '',
+          city: '',
+          address: '',
+          username: '',
+          password: '',
+          main_category_id: '',
+        }),
+        /full name/,
+      ],
       ['nine-digit number', withImage({ contact: '987654321' }), /10-digit mobile number/],
       ['no city chosen', withImage({ city: '' }), /select a city/],
       ['unknown city', withImage({ city: '999999' }), /city/],
       ['unknown main category', withImage({ main_category_id: '999999' }), /main category/],
-      ['subcategory of the other main category', withImage({ 'subcategory_ids[]': [String(basics.serviceSubcategoryIds[0])] }), /subcategor/],
+      [
+        'subcategory of the other main category',
+        withImage({ 'subcategory_ids[]': [String(basics.serviceSubcategoryIds[0])] }),
+        /subcategor/,
+      ],
       ['unknown field', withImage({ role: 'admin' }), /role is not an accepted field/],
       [
         'not an image',
-        vendorForm({ store_image: { blob: new Blob(['<svg onload="alert(1)"/>'], { type: 'image/png' }), filename: 'x.png' } }),
+        vendorForm({
+          store_image: { blob: new Blob(['<svg onload="alert(1)"/>'], { type: 'image/png' }), filename: 'x.png' },
+        }),
         /Only image files are allowed/,
       ],
     ];
-    const counts = async () => [await countRows(server.db, 'vendors'), await countRows(server.db, 'stores'), await countRows(server.db, 'store_subcategories')];
+    const counts = async () => [
+      await countRows(server.db, 'vendors'),
+      await countRows(server.db, 'stores'),
+      await countRows(server.db, 'store_subcategories'),
+    ];
     const rowsBefore = await counts();
     const filesBefore = storedStoreImages();
     for (const [name, form, message] of cases) {
@@ -220,7 +267,10 @@ describe('vendor sign-up and sign-in', () => {
     const big = Buffer.alloc(5 * 1024 * 1024 + 10);
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(big);
     const filesBefore = storedStoreImages();
-    const answer = await postForm(server.api('vendor/register'), vendorForm({ store_image: { blob: new Blob([big]), filename: 'big.png' } }));
+    const answer = await postForm(
+      server.api('vendor/register'),
+      vendorForm({ store_image: { blob: new Blob([big]), filename: 'big.png' } }),
+    );
     assert.equal(answer.status, 413);
     assert.match(answer.body.message, /5 MB/);
     assert.deepEqual(storedStoreImages(), filesBefore);
@@ -237,14 +287,22 @@ describe('logout', () => {
   it('revokes the session, so the token no longer signs anyone in, with an empty body or none', async () => {
     const form = customerForm();
     await postJson(server.api('user_register'), form);
-    const signIn = async () => (await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body;
+    const signIn = async () =>
+      (await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body;
     const sessionsOf = (user: { id: number }) =>
-      server.db.selectFrom('sessions').select('id').where('person_id', '=', user.id).where('role', '=', 'user').execute();
+      server.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('person_id', '=', user.id)
+        .where('role', '=', 'user')
+        .execute();
     const sendNothing = (token: string) =>
-      fetch(server.api('logout'), { method: 'POST', headers: { authorization: `Bearer ${token}` } }).then(async (response) => ({
-        status: response.status,
-        body: await response.json(),
-      }));
+      fetch(server.api('logout'), { method: 'POST', headers: { authorization: `Bearer ${token}` } }).then(
+        async (response) => ({
+          status: response.status,
+          body: await response.json(),
+        }),
+      );
     for (const logout of [(token: string) => postJson(server.api('logout'), {}, token), sendNothing]) {
       const { token, user } = await signIn();
       assert.equal((await sessionsOf(user)).length, 1);
@@ -280,20 +338,34 @@ describe('password hashes', () => {
     const form = customerForm();
     await postJson(server.api('user_register'), form);
     const storedHash = () =>
-      server.db.selectFrom('customers').select('password_hash').where('contact', '=', form.contact).executeTakeFirstOrThrow().then((row) => row.password_hash);
+      server.db
+        .selectFrom('customers')
+        .select('password_hash')
+        .where('contact', '=', form.contact)
+        .executeTakeFirstOrThrow()
+        .then((row) => row.password_hash);
     const current = `scrypt$${TEST_PASSWORD_COST.N}$${TEST_PASSWORD_COST.r}$${TEST_PASSWORD_COST.p}$`;
     assert.ok((await storedHash()).startsWith(current));
 
     const old = await hashPassword(form.password, { N: 2 ** 11, r: 8, p: 1 });
     await server.db.updateTable('customers').set({ password_hash: old }).where('contact', '=', form.contact).execute();
     // A wrong password changes nothing.
-    assert.equal((await postJson(server.api('userlogin'), { contact: form.contact, password: 'not-it' })).body.status, false);
+    assert.equal(
+      (await postJson(server.api('userlogin'), { contact: form.contact, password: 'not-it' })).body.status,
+      false,
+    );
     assert.equal(await storedHash(), old);
-    assert.equal((await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body.status, true);
+    assert.equal(
+      (await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body.status,
+      true,
+    );
     const rehashed = await storedHash();
     assert.ok(rehashed.startsWith(current), rehashed);
     assert.ok(await verifyPassword(form.password, rehashed));
-    assert.equal((await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body.status, true);
+    assert.equal(
+      (await postJson(server.api('userlogin'), { contact: form.contact, password: form.password })).body.status,
+      true,
+    );
   });
 
   it('hashes at scrypt N=2^17, r=8, p=1 outside the tests', async () => {

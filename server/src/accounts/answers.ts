@@ -52,10 +52,17 @@ const ProfileUser = Type.Object({
 });
 
 /** The profile reads answer the number 0 when the account is gone. */
-export const CustomerProfile = Type.Union([Type.Literal(0), Type.Object({ status: Type.Literal(true), user: ProfileUser })]);
+export const CustomerProfile = Type.Union([
+  Type.Literal(0),
+  Type.Object({ status: Type.Literal(true), user: ProfileUser }),
+]);
 export const VendorProfile = Type.Union([
   Type.Literal(0),
   Type.Object({ status: Type.Literal(true), user: ProfileUser, subscription: Nullable(HeldPlan) }),
 ]);
 
-export const AvatarAnswer = Type.Object({ status: Type.Literal(true), message: Type.String(), profile_image: Type.String() });
+export const AvatarAnswer = Type.Object({
+  status: Type.Literal(true),
+  message: Type.String(),
+  profile_image: Type.String(),
+});

@@ -26,7 +26,11 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ sms: SmsSender }> 
   // Before the body is read, in the database, as sign-ins are: codes per endpoint and client address
   // an hour; code checks and password changes as many a minute as sign-ins.
   const codeRequests = perAddress((config) => config.codeRequestLimits.perAddress, HOUR, 'Too many OTP requests.');
-  const requestOptions = { schema: { body: CodeRequest }, onRequest: codeRequests, config: { access: 'public' } } as const;
+  const requestOptions = {
+    schema: { body: CodeRequest },
+    onRequest: codeRequests,
+    config: { access: 'public' },
+  } as const;
   const checkOptions = { onRequest: throttlePerAddress, config: { access: 'public' } } as const;
 
   for (const { role, request: requestPath, verify, change } of roles) {

@@ -60,7 +60,11 @@ const customer: RoleCase = {
   },
   ownRead: (account) => `get_profile_info?id=${account.id}`,
   async passwordHash(target, account) {
-    const row = await target.db.selectFrom('customers').select('password_hash').where('id', '=', account.id).executeTakeFirstOrThrow();
+    const row = await target.db
+      .selectFrom('customers')
+      .select('password_hash')
+      .where('id', '=', account.id)
+      .executeTakeFirstOrThrow();
     return row.password_hash;
   },
 };
@@ -77,12 +81,20 @@ const vendor: RoleCase = {
     return { id: signIn.body.vendor.id, contact: form.contact, password: form.password, token: signIn.body.token };
   },
   async signsIn(target, account, password) {
-    const row = await target.db.selectFrom('vendors').select('username').where('id', '=', account.id).executeTakeFirstOrThrow();
+    const row = await target.db
+      .selectFrom('vendors')
+      .select('username')
+      .where('id', '=', account.id)
+      .executeTakeFirstOrThrow();
     return (await postJson(target.api('vendorlogin'), { username: row.username, password })).status === 200;
   },
   ownRead: (account) => `get_vendorprofile_info?id=${account.id}`,
   async passwordHash(target, account) {
-    const row = await target.db.selectFrom('vendors').select('password_hash').where('id', '=', account.id).executeTakeFirstOrThrow();
+    const row = await target.db
+      .selectFrom('vendors')
+      .select('password_hash')
+      .where('id', '=', account.id)
+      .executeTakeFirstOrThrow();
     return row.password_hash;
   },
 };
@@ -123,7 +135,11 @@ for (const role of [customer, vendor]) {
       assert.match(verified.body.reset_token, /^[A-Za-z0-9_-]{43}$/);
       assert.ok(!JSON.stringify(verified.body).includes(otp));
 
-      const stored = await server.db.selectFrom('one_time_codes').selectAll().where('contact', '=', account.contact).execute();
+      const stored = await server.db
+        .selectFrom('one_time_codes')
+        .selectAll()
+        .where('contact', '=', account.contact)
+        .execute();
       assert.equal(stored.length, 1);
       assert.ok(!Object.values(stored[0]).some((value) => String(value).includes(otp)), 'no column holds the code');
       assert.notEqual(stored[0].reset_token_hash, verified.body.reset_token, 'only the reset token hash is kept');
@@ -138,7 +154,11 @@ for (const role of [customer, vendor]) {
 
       assert.equal(await role.signsIn(server, account, account.password), false, 'the old password is gone');
       assert.equal(await role.signsIn(server, account, 'a-new-secret'), true);
-      assert.equal((await getJson(server.api(role.ownRead(account)), account.token)).status, 401, 'the old session has ended');
+      assert.equal(
+        (await getJson(server.api(role.ownRead(account)), account.token)).status,
+        401,
+        'the old session has ended',
+      );
     });
 
     it('refuses every change without a valid reset token for that number, and changes nothing', async () => {
@@ -175,12 +195,20 @@ for (const role of [customer, vendor]) {
         assert.equal(answer.body.status, false, name);
         assert.ok(answer.body.message, name);
       }
-      const fromOtherRole = await postJson(server.api(otherRole.change), { password: 'taken-over', mobile: other.contact, reset_token: otherToken });
+      const fromOtherRole = await postJson(server.api(otherRole.change), {
+        password: 'taken-over',
+        mobile: other.contact,
+        reset_token: otherToken,
+      });
       assert.equal(fromOtherRole.status, 403, "the other role's endpoint does not take this role's token");
       assert.equal(await role.passwordHash(server, account), hashAfterReset);
       assert.equal(await role.signsIn(server, other, other.password), true, 'the other account is untouched');
       // The other account's own token still works for its own number.
-      const own = await postJson(server.api(role.change), { password: 'its-own-new', mobile: other.contact, reset_token: otherToken });
+      const own = await postJson(server.api(role.change), {
+        password: 'its-own-new',
+        mobile: other.contact,
+        reset_token: otherToken,
+      });
       assert.equal(own.status, 200);
     });
 
@@ -221,7 +249,11 @@ for (const role of [customer, vendor]) {
       for (const typed of [contact, 'abcdefghij']) {
         const answer = await postJson(server.api(role.request), { contact: typed });
         assert.equal(answer.status, 200);
-        assert.deepEqual(answer.body, { status: false, data: 'Mobile number not registered.', message: 'Mobile number not registered.' });
+        assert.deepEqual(answer.body, {
+          status: false,
+          data: 'Mobile number not registered.',
+          message: 'Mobile number not registered.',
+        });
       }
       assert.equal(server.sms.sent.length, sentBefore);
       const verify = await postJson(server.api(role.verify), { contact, otp: '1234' });
@@ -245,7 +277,10 @@ describe('code request limits', () => {
       await requestCode(vendor, person.contact, twin);
       const third = await postJson(limited.api('forget_verify_otp'), { contact: person.contact });
       assert.equal(third.status, 429);
-      assert.match(third.body.message, /^Too many OTP requests for this number\. Please try again in (\d+ minutes?|an hour)\.$/);
+      assert.match(
+        third.body.message,
+        /^Too many OTP requests for this number\. Please try again in (\d+ minutes?|an hour)\.$/,
+      );
       assert.equal(limited.sms.sent.length, 2);
 
       // Counted per endpoint: the address has now made three customer requests, its limit for the hour.
@@ -266,7 +301,10 @@ describe('code request limits', () => {
     const twin = await limited.startTwin();
     try {
       for (const path of ['verify_otp', 'vendor/change-password']) {
-        const body = path === 'verify_otp' ? { contact: uniqueMobile(), otp: '1234' } : { mobile: uniqueMobile(), reset_token: 'x', password: 'new-pass-1' };
+        const body =
+          path === 'verify_otp'
+            ? { contact: uniqueMobile(), otp: '1234' }
+            : { mobile: uniqueMobile(), reset_token: 'x', password: 'new-pass-1' };
         assert.notEqual((await postJson(limited.api(path), body)).status, 429, path);
         assert.notEqual((await postJson(twin.api(path), body)).status, 429, path);
         const third = await postJson(limited.api(path), body);

@@ -45,7 +45,10 @@ export async function requestCode(
 ): Promise<boolean> {
   if ((await accountIdByNumber(db, role, contact)) === null) return false;
   // Counted over both roles: the limit protects the phone, whoever asks.
-  await throttle(db, `code request ${contact}`, perNumberPerHour, HOUR, { now, refusal: 'Too many OTP requests for this number.' });
+  await throttle(db, `code request ${contact}`, perNumberPerHour, HOUR, {
+    now,
+    refusal: 'Too many OTP requests for this number.',
+  });
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const codeHash = await hashPassword(code);
   const stamp = now.toISOString();
@@ -60,7 +63,14 @@ export async function requestCode(
       .execute();
     await trx
       .insertInto('one_time_codes')
-      .values({ role, contact, code_hash: codeHash, attempts: 0, expires_at: later(now, CODE_MINUTES), created_at: stamp })
+      .values({
+        role,
+        contact,
+        code_hash: codeHash,
+        attempts: 0,
+        expires_at: later(now, CODE_MINUTES),
+        created_at: stamp,
+      })
       .execute();
   });
   await sms.send(contact, codeMessage(code));
@@ -68,7 +78,13 @@ export async function requestCode(
 }
 
 /** Checks a typed code against the number's latest code; a right one answers a new reset token. */
-export async function verifyCode(db: Kysely<Database>, role: Role, contact: string, otp: string, now = new Date()): Promise<string> {
+export async function verifyCode(
+  db: Kysely<Database>,
+  role: Role,
+  contact: string,
+  otp: string,
+  now = new Date(),
+): Promise<string> {
   const stamp = now.toISOString();
   const latest = await db
     .selectFrom('one_time_codes')
@@ -126,7 +142,8 @@ export async function changePassword(
     .where('role', '=', role)
     .where('reset_token_hash', '=', sha256(resetToken))
     .executeTakeFirst();
-  const valid = grant && grant.contact === mobile && grant.consumed_at === null && (grant.reset_expires_at ?? '') > stamp;
+  const valid =
+    grant && grant.contact === mobile && grant.consumed_at === null && (grant.reset_expires_at ?? '') > stamp;
   const accountId = valid ? await accountIdByNumber(db, role, mobile) : null;
   if (!grant || accountId === null) throw new HttpError(403, INVALID_RESET);
 
@@ -147,7 +164,8 @@ export async function changePassword(
       .where('contact', '=', mobile)
       .where('consumed_at', 'is', null)
       .execute();
-    if (role === 'user') await trx.updateTable('customers').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
+    if (role === 'user')
+      await trx.updateTable('customers').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
     else await trx.updateTable('vendors').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
     await trx.deleteFrom('sessions').where('role', '=', role).where('person_id', '=', accountId).execute();
   });

@@ -24,7 +24,12 @@ export function useTestPasswordCost(): void {
   cost = TEST_PASSWORD_COST;
 }
 
-function derive(plain: string, salt: Buffer, options: ScryptOptions & PasswordCost, keyLength: number): Promise<Buffer> {
+function derive(
+  plain: string,
+  salt: Buffer,
+  options: ScryptOptions & PasswordCost,
+  keyLength: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     // Node refuses more than 32 MiB by default; scrypt needs 128·N·r bytes.
     scrypt(plain, salt, keyLength, { ...options, maxmem: 256 * options.N * options.r }, (error, key) =>

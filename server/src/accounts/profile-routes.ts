@@ -29,36 +29,55 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const uploadsDir = app.config.uploadsDir;
 
   // The number 0 stands for "no profile", as the profile pages read it.
-  app.get('/get_profile_info', { schema: { querystring: ProfileQuery, response: { 200: CustomerProfile } }, config: { access: 'customer' } }, async (request) => {
-    const id = assertSameCustomer(request, request.query.id);
-    const profile = await readProfile(app.db, 'user', id);
-    if (!profile) return 0;
-    return { status: true as const, user: { ...profile, profile_image: publicFileUrl(request, profile.profile_image) } };
-  });
+  app.get(
+    '/get_profile_info',
+    { schema: { querystring: ProfileQuery, response: { 200: CustomerProfile } }, config: { access: 'customer' } },
+    async (request) => {
+      const id = assertSameCustomer(request, request.query.id);
+      const profile = await readProfile(app.db, 'user', id);
+      if (!profile) return 0;
+      return {
+        status: true as const,
+        user: { ...profile, profile_image: publicFileUrl(request, profile.profile_image) },
+      };
+    },
+  );
 
-  app.get('/get_vendorprofile_info', { schema: { querystring: ProfileQuery, response: { 200: VendorProfile } }, config: { access: 'vendor' } }, async (request) => {
-    const id = assertSameVendor(request, request.query.id);
-    const profile = await readProfile(app.db, 'vendor', id);
-    if (!profile) return 0;
-    const [plan] = await heldPlans(app.db, id, new Date().toISOString());
-    return {
-      status: true as const,
-      user: { ...profile, profile_image: publicFileUrl(request, profile.profile_image) },
-      subscription: plan ?? null,
-    };
-  });
+  app.get(
+    '/get_vendorprofile_info',
+    { schema: { querystring: ProfileQuery, response: { 200: VendorProfile } }, config: { access: 'vendor' } },
+    async (request) => {
+      const id = assertSameVendor(request, request.query.id);
+      const profile = await readProfile(app.db, 'vendor', id);
+      if (!profile) return 0;
+      const [plan] = await heldPlans(app.db, id, new Date().toISOString());
+      return {
+        status: true as const,
+        user: { ...profile, profile_image: publicFileUrl(request, profile.profile_image) },
+        subscription: plan ?? null,
+      };
+    },
+  );
 
-  app.post('/update_user_profile', { schema: { response: { 200: AvatarAnswer } }, config: { access: 'customer' } }, async (request) => {
-    const { fields, image } = await avatarUpload<'user_id'>(request, CustomerAvatarForm);
-    const id = assertSameCustomer(request, fields.user_id);
-    const path = await replaceAvatar(app.db, uploadsDir, 'user', id, image);
-    return { status: true as const, message: 'Profile image updated.', profile_image: publicFileUrl(request, path) };
-  });
+  app.post(
+    '/update_user_profile',
+    { schema: { response: { 200: AvatarAnswer } }, config: { access: 'customer' } },
+    async (request) => {
+      const { fields, image } = await avatarUpload<'user_id'>(request, CustomerAvatarForm);
+      const id = assertSameCustomer(request, fields.user_id);
+      const path = await replaceAvatar(app.db, uploadsDir, 'user', id, image);
+      return { status: true as const, message: 'Profile image updated.', profile_image: publicFileUrl(request, path) };
+    },
+  );
 
-  app.post('/update_vendor_profile', { schema: { response: { 200: AvatarAnswer } }, config: { access: 'vendor' } }, async (request) => {
-    const { fields, image } = await avatarUpload<'vendor_id'>(request, VendorAvatarForm);
-    const id = assertSameVendor(request, fields.vendor_id);
-    const path = await replaceAvatar(app.db, uploadsDir, 'vendor', id, image);
-    return { status: true as const, message: 'Profile image updated', profile_image: publicFileUrl(request, path) };
-  });
+  app.post(
+    '/update_vendor_profile',
+    { schema: { response: { 200: AvatarAnswer } }, config: { access: 'vendor' } },
+    async (request) => {
+      const { fields, image } = await avatarUpload<'vendor_id'>(request, VendorAvatarForm);
+      const id = assertSameVendor(request, fields.vendor_id);
+      const path = await replaceAvatar(app.db, uploadsDir, 'vendor', id, image);
+      return { status: true as const, message: 'Profile image updated', profile_image: publicFileUrl(request, path) };
+    },
+  );
 };

@@ -61,7 +61,12 @@ for (const role of roles) {
       const read = await getJson(server.api(role.read(me.id)), me.token);
       assert.equal(read.status, 200);
       assert.equal(read.body.status, true);
-      assert.deepEqual(read.body.user, { id: me.id, name: 'Meera Joshi', email: 'meera@example.com', profile_image: '' });
+      assert.deepEqual(read.body.user, {
+        id: me.id,
+        name: 'Meera Joshi',
+        email: 'meera@example.com',
+        profile_image: '',
+      });
 
       const picture = pngFile(6, 6);
       const upload = await postForm(server.api(role.update), role.form(me.id, picture), me.token);
@@ -70,7 +75,10 @@ for (const role of roles) {
       assert.equal(upload.body.message, role.message);
 
       const again = await getJson(server.api(role.read(me.id)), me.token);
-      assert.match(again.body.user.profile_image, /^http:\/\/127\.0\.0\.1:\d+\/FennovalApi\/public\/uploads\/profiles\/[0-9a-f]{32}\.png$/);
+      assert.match(
+        again.body.user.profile_image,
+        /^http:\/\/127\.0\.0\.1:\d+\/FennovalApi\/public\/uploads\/profiles\/[0-9a-f]{32}\.png$/,
+      );
       assert.equal(again.body.user.profile_image, upload.body.profile_image);
       const served = await fetch(again.body.user.profile_image);
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await picture.arrayBuffer()));
@@ -87,7 +95,13 @@ for (const role of roles) {
         ["another person's id", role.form(other.id, pngFile()), me.token, 403, /own account/],
         ['no token', role.form(me.id, pngFile()), undefined, 401, /sign in/],
         ['no file', role.form(me.id), me.token, 400, /choose a profile image/],
-        ['not an image', role.form(me.id, new Blob(['<svg/>'], { type: 'image/png' })), me.token, 400, /Only image files/],
+        [
+          'not an image',
+          role.form(me.id, new Blob(['<svg/>'], { type: 'image/png' })),
+          me.token,
+          400,
+          /Only image files/,
+        ],
       ];
       for (const [name, form, token, status, message] of cases) {
         const answer = await postForm(server.api(role.update), form, token);
@@ -112,8 +126,20 @@ describe('vendor profile plan', () => {
     await server.db
       .insertInto('vendor_subscriptions')
       .values([
-        { vendor_id: vendor.id, plan_id: plans.onlyBanner, payment_id: 'pay_old', subscribed_on: daysFromNow(-60), expires_on: daysFromNow(-30) },
-        { vendor_id: vendor.id, plan_id: plans.offersAndBanner, payment_id: 'pay_now', subscribed_on: subscribedOn, expires_on: daysFromNow(20) },
+        {
+          vendor_id: vendor.id,
+          plan_id: plans.onlyBanner,
+          payment_id: 'pay_old',
+          subscribed_on: daysFromNow(-60),
+          expires_on: daysFromNow(-30),
+        },
+        {
+          vendor_id: vendor.id,
+          plan_id: plans.offersAndBanner,
+          payment_id: 'pay_now',
+          subscribed_on: subscribedOn,
+          expires_on: daysFromNow(20),
+        },
       ])
       .execute();
     const { subscription } = (await read()).body;

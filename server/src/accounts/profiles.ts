@@ -15,13 +15,27 @@ export interface Profile {
 export async function readProfile(db: Kysely<Database>, role: Role, id: number): Promise<Profile | null> {
   const row =
     role === 'user'
-      ? await db.selectFrom('customers').select(['id', 'fullname', 'email', 'profile_image']).where('id', '=', id).executeTakeFirst()
-      : await db.selectFrom('vendors').select(['id', 'fullname', 'email', 'profile_image']).where('id', '=', id).executeTakeFirst();
+      ? await db
+          .selectFrom('customers')
+          .select(['id', 'fullname', 'email', 'profile_image'])
+          .where('id', '=', id)
+          .executeTakeFirst()
+      : await db
+          .selectFrom('vendors')
+          .select(['id', 'fullname', 'email', 'profile_image'])
+          .where('id', '=', id)
+          .executeTakeFirst();
   return row ? { id: row.id, name: row.fullname, email: row.email, profile_image: row.profile_image } : null;
 }
 
 /** Stores a new avatar under a server-made name and returns its path; the file is removed if the update fails. */
-export function replaceAvatar(db: Kysely<Database>, uploadsDir: string, role: Role, id: number, image: ReceivedImage): Promise<string> {
+export function replaceAvatar(
+  db: Kysely<Database>,
+  uploadsDir: string,
+  role: Role,
+  id: number,
+  image: ReceivedImage,
+): Promise<string> {
   return withStoredImages(uploadsDir, 'profiles', [image], async ([path]) => {
     const table = role === 'user' ? 'customers' : 'vendors';
     await db.updateTable(table).set({ profile_image: path }).where('id', '=', id).execute();

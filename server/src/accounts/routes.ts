@@ -47,16 +47,26 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // A refusal is a 2xx without `user`: the app shows its `message`, while any error status shows only
   // a generic failure.
-  app.post('/userlogin', { schema: { body: UserLogin, response: { 200: CustomerSignInAnswer } }, ...perAddress }, async (request) => {
-    const { contact, password } = request.body;
-    const signedIn = await withAccountThrottle(app, `customer ${contact}`, () => signInCustomer(app.db, contact, password));
-    return signedIn ?? { status: false as const, message: 'Invalid mobile number or password' };
-  });
+  app.post(
+    '/userlogin',
+    { schema: { body: UserLogin, response: { 200: CustomerSignInAnswer } }, ...perAddress },
+    async (request) => {
+      const { contact, password } = request.body;
+      const signedIn = await withAccountThrottle(app, `customer ${contact}`, () =>
+        signInCustomer(app.db, contact, password),
+      );
+      return signedIn ?? { status: false as const, message: 'Invalid mobile number or password' };
+    },
+  );
 
-  app.post('/vendorlogin', { schema: { body: VendorLogin, response: { 200: VendorSignIn } }, ...perAddress }, async (request) => {
-    const { username, password } = request.body;
-    return withAccountThrottle(app, `vendor ${username}`, () => signInVendor(app.db, username, password));
-  });
+  app.post(
+    '/vendorlogin',
+    { schema: { body: VendorLogin, response: { 200: VendorSignIn } }, ...perAddress },
+    async (request) => {
+      const { username, password } = request.body;
+      return withAccountThrottle(app, `vendor ${username}`, () => signInVendor(app.db, username, password));
+    },
+  );
 
   app.post('/user_register', { schema: { body: UserRegister }, ...perAddress }, async (request, reply) => {
     const id = await registerCustomer(app.db, request.body);
@@ -73,9 +83,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       subcategoryIds: [...new Set((form['subcategory_ids[]'] ?? []).map((id) => toId(id, 'subcategory_ids[]')))],
       storeImage: files.find((file) => file.field === 'store_image') ?? null,
     });
-    return reply
-      .code(201)
-      .send({ status: true, message: 'Vendor registered successfully', data: { id: ids.vendorId, store_id: ids.storeId } });
+    return reply.code(201).send({
+      status: true,
+      message: 'Vendor registered successfully',
+      data: { id: ids.vendorId, store_id: ids.storeId },
+    });
   });
 
   // Either role signs out here; the token is the one to revoke. It takes no body, or an empty object:
@@ -83,8 +95,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const noBodyAsEmpty = async (request: FastifyRequest) => {
     if (request.body === undefined) request.body = {};
   };
-  app.post('/logout', { config: { access: 'signed-in' }, schema: { body: Strict({}) }, preValidation: noBodyAsEmpty }, async (request) => {
-    await revokeSession(request);
-    return { status: true, message: 'Logged out.' };
-  });
+  app.post(
+    '/logout',
+    { config: { access: 'signed-in' }, schema: { body: Strict({}) }, preValidation: noBodyAsEmpty },
+    async (request) => {
+      await revokeSession(request);
+      return { status: true, message: 'Logged out.' };
+    },
+  );
 };

@@ -23,7 +23,11 @@ export const throttlePerAddress = perAddress((config) => config.signInRateLimit,
  * Sign-ins of one account (its mobile number or user name), whatever address they come from: every
  * attempt counts, and a successful one clears the count, so only failures add up.
  */
-export async function withAccountThrottle<T>(app: FastifyInstance, account: string, signIn: () => Promise<T>): Promise<T> {
+export async function withAccountThrottle<T>(
+  app: FastifyInstance,
+  account: string,
+  signIn: () => Promise<T>,
+): Promise<T> {
   const key = `sign-in ${account}`;
   await throttle(app.db, key, app.config.signInAccountLimit, ACCOUNT_WINDOW);
   const signedIn = await signIn();

@@ -14,7 +14,12 @@ interface Account {
  * Whether the password is the account's. A name that is unknown is checked against a decoy, so that it
  * costs as long as a wrong password; a match against a hash of an older cost is stored again at today's.
  */
-async function passwordMatches(db: Kysely<Database>, table: 'customers' | 'vendors', plain: string, account: Account | undefined) {
+async function passwordMatches(
+  db: Kysely<Database>,
+  table: 'customers' | 'vendors',
+  plain: string,
+  account: Account | undefined,
+) {
   if (!account) {
     await verifyPassword(plain, await decoyHash());
     return false;
@@ -34,7 +39,11 @@ async function passwordMatches(db: Kysely<Database>, table: 'customers' | 'vendo
 }
 
 /** The customer and a new session token, or null when the number or password is wrong. */
-export async function signInCustomer(db: Kysely<Database>, contact: string, password: string): Promise<CustomerSignIn | null> {
+export async function signInCustomer(
+  db: Kysely<Database>,
+  contact: string,
+  password: string,
+): Promise<CustomerSignIn | null> {
   const customer = await db
     .selectFrom('customers')
     .select(['id', 'fullname', 'contact', 'email', 'city', 'address', 'password_hash'])

@@ -22,7 +22,12 @@ export async function registerCustomer(db: Kysely<Database>, form: NewCustomerFo
   const { password, ...fields } = form;
   const row = await db
     .insertInto('customers')
-    .values({ ...fields, password_hash: await hashPassword(password), profile_image: null, created_at: new Date().toISOString() })
+    .values({
+      ...fields,
+      password_hash: await hashPassword(password),
+      profile_image: null,
+      created_at: new Date().toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

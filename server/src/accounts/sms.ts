@@ -19,7 +19,8 @@ export function logSmsSender(log: FastifyBaseLogger, outboxFile: string | null):
   return {
     async send(to, text) {
       log.info(`SMS to ${maskNumber(to)}: ${text}`);
-      if (outboxFile) await appendFile(outboxFile, `${JSON.stringify({ to, text, sent_at: new Date().toISOString() })}\n`);
+      if (outboxFile)
+        await appendFile(outboxFile, `${JSON.stringify({ to, text, sent_at: new Date().toISOString() })}\n`);
     },
   };
 }

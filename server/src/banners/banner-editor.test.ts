@@ -36,7 +36,13 @@ async function holdPlan(planId: number, expiresOn: string) {
   await server.db.deleteFrom('vendor_subscriptions').where('vendor_id', '=', world.ravi.vendor.id).execute();
   await server.db
     .insertInto('vendor_subscriptions')
-    .values({ vendor_id: world.ravi.vendor.id, plan_id: planId, payment_id: `pay_${expiresOn}`, subscribed_on: daysFromNow(-1), expires_on: expiresOn })
+    .values({
+      vendor_id: world.ravi.vendor.id,
+      plan_id: planId,
+      payment_id: `pay_${expiresOn}`,
+      subscribed_on: daysFromNow(-1),
+      expires_on: expiresOn,
+    })
     .execute();
 }
 
@@ -61,7 +67,10 @@ describe('addstorebanner', () => {
     });
     assert.match(loaded.body.data.store_image, /^uploads\/banners\/[0-9a-f]{32}\.png$/);
 
-    const shown = async () => [(await homeBanners()).some((b) => b.id === id), (await offerBanners()).some((b) => b.id === id)];
+    const shown = async () => [
+      (await homeBanners()).some((b) => b.id === id),
+      (await offerBanners()).some((b) => b.id === id),
+    ];
     assert.deepEqual(await shown(), [false, false], 'no plan');
     await holdPlan(plans.onlyBanner, daysFromNow(3));
     assert.deepEqual(await shown(), [true, false], 'the banner plan');
@@ -100,11 +109,21 @@ describe('addstorebanner', () => {
       ['no city', bannerForm({ city_id: '' }), 400, /^Please choose a city\.$/],
       ['no main category', bannerForm({ main_category_id: '' }), 400, /^Please choose a main category\.$/],
       ['no store', bannerForm({ store_id: '' }), 400, /^Please choose a store\.$/],
-      ['all three empty, as an edit page whose banner never loaded sends', bannerForm({ city_id: '', main_category_id: '', store_id: '', banner_id: '' }), 400, /^Please choose a city\.$/],
+      [
+        'all three empty, as an edit page whose banner never loaded sends',
+        bannerForm({ city_id: '', main_category_id: '', store_id: '', banner_id: '' }),
+        400,
+        /^Please choose a city\.$/,
+      ],
       ['a new banner without a picture', noPicture, 400, /^Please choose a picture for the banner\.$/],
       ['a city that does not exist', bannerForm({ city_id: '999999' }), 400, /^The chosen city does not exist\.$/],
       ['a banner that does not exist', bannerForm({ banner_id: '999999' }), 404, /^Banner not found\.$/],
-      ['a status of its own', bannerForm({ subscription_status: 'Active' }), 400, /subscription_status must be "active" or "inactive"/],
+      [
+        'a status of its own',
+        bannerForm({ subscription_status: 'Active' }),
+        400,
+        /subscription_status must be "active" or "inactive"/,
+      ],
     ];
     const rows = await server.db.selectFrom('store_banners').selectAll().orderBy('id').execute();
     const files = storedFiles(server, 'banners');

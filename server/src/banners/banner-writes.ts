@@ -11,7 +11,12 @@ import { bannerStatusOf } from './vendor-banners.js';
 const UPLOAD_KIND = 'banners';
 
 /** One banner of one of the signed-in vendor's stores, as the edit page loads it; null when that store has no such banner. */
-export async function findStoreBanner(request: FastifyRequest, db: Kysely<Database>, bannerId: number, storeId: number) {
+export async function findStoreBanner(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  bannerId: number,
+  storeId: number,
+) {
   const store = await assertVendorOwnsStore(request, db, storeId);
   const banner = await db
     .selectFrom('store_banners')

@@ -26,7 +26,8 @@ describe('banners', () => {
       store_image: 'uploads/banners/asha-pune.png',
       subscription_status: 'active',
     });
-    const byName = (data: Array<{ id: number }>) => data.map((row) => Object.keys(banners).find((name) => banners[name] === row.id));
+    const byName = (data: Array<{ id: number }>) =>
+      data.map((row) => Object.keys(banners).find((name) => banners[name] === row.id));
     // The stored status is the vendor's: neither "inactive" hides a banner nor "active" shows one.
     assert.deepEqual(byName(body.data), ['asha-pune', 'asha-nashik', 'shoes-nashik']);
 

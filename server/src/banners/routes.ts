@@ -28,12 +28,17 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getProductBannersingle', liveBannerRoute, liveBanners(PRODUCTS, OFFER_PLANS));
   app.get('/getServiceBannersingle', liveBannerRoute, liveBanners(SERVICES, OFFER_PLANS));
 
-  const storeBanners = (main: MainCategoryName) => async (request: FastifyRequest<{ Querystring: { store_id: string } }>) => {
-    const storeId = toId(request.query.store_id, 'store_id');
-    const store = await app.db.selectFrom('stores').select(['id', 'vendor_id']).where('id', '=', storeId).executeTakeFirst();
-    if (!store) throw new HttpError(404, 'Store not found.');
-    return { status: true, data: await listStoreBanners(app.db, store, main, now()) };
-  };
+  const storeBanners =
+    (main: MainCategoryName) => async (request: FastifyRequest<{ Querystring: { store_id: string } }>) => {
+      const storeId = toId(request.query.store_id, 'store_id');
+      const store = await app.db
+        .selectFrom('stores')
+        .select(['id', 'vendor_id'])
+        .where('id', '=', storeId)
+        .executeTakeFirst();
+      if (!store) throw new HttpError(404, 'Store not found.');
+      return { status: true, data: await listStoreBanners(app.db, store, main, now()) };
+    };
   const storeBannerRoute = { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: BannersAnswer } } };
   app.get('/getProductBannerAgainstStore', storeBannerRoute, storeBanners(PRODUCTS));
   app.get('/getServiceBannerAgainstStore', storeBannerRoute, storeBanners(SERVICES));
@@ -55,8 +60,10 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/addstorebanner', { config: VENDOR }, async (request, reply) => {
     const banner = bannerForm(request, await readMultipart(request, BANNER_FILES, BANNER_CAPS));
     const { id, created } = await saveStoreBanner(request, app.db, app.config.uploadsDir, banner);
-    return reply
-      .code(created ? 201 : 200)
-      .send({ status: true, message: created ? 'Banner added successfully' : 'Banner updated successfully', data: { id } });
+    return reply.code(created ? 201 : 200).send({
+      status: true,
+      message: created ? 'Banner added successfully' : 'Banner updated successfully',
+      data: { id },
+    });
   });
 };

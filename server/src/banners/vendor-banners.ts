@@ -32,7 +32,11 @@ export async function listStoreBanners(
 }
 
 /** Whether a vendor's banners reach customers now: while the vendor holds a banner plan. */
-export async function bannerStatusOf(db: Kysely<Database>, vendorId: number, now: string): Promise<'active' | 'inactive'> {
+export async function bannerStatusOf(
+  db: Kysely<Database>,
+  vendorId: number,
+  now: string,
+): Promise<'active' | 'inactive'> {
   const plans = await heldPlans(db, vendorId, now);
   return plans.some((plan) => BANNER_PLANS.includes(plan.subscription_type)) ? 'active' : 'inactive';
 }
@@ -41,7 +45,11 @@ export async function bannerStatusOf(db: Kysely<Database>, vendorId: number, now
  * Removes one of the signed-in vendor's banners. Its picture file stays, as the files of removed rows do
  * everywhere: one stored picture may be shown by several rows (the demo data shares them).
  */
-export async function deleteStoreBanner(request: FastifyRequest, db: Kysely<Database>, bannerId: number): Promise<void> {
+export async function deleteStoreBanner(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  bannerId: number,
+): Promise<void> {
   const vendorId = vendorIdOf(request);
   const banner = await db
     .selectFrom('store_banners as b')

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
-import { getJson, postJson, signUpAndInVendor, startShop, type CatalogueBasics, type SignedIn } from '../test-support/http.js';
+import {
+  getJson,
+  postJson,
+  signUpAndInVendor,
+  startShop,
+  type CatalogueBasics,
+  type SignedIn,
+} from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 
 let server: TestServer;
@@ -38,12 +45,20 @@ before(async () => {
     name: 'Brass Lamp',
     variants: [{ size: 'Free Size', sellingPaise: 60_000, purchasePaise: 60_000 }],
   });
-  await server.db.insertInto('product_images').values({ product_id: kurta.id, image_path: 'uploads/products/kurta-main.png', position: 0 }).execute();
+  await server.db
+    .insertInto('product_images')
+    .values({ product_id: kurta.id, image_path: 'uploads/products/kurta-main.png', position: 0 })
+    .execute();
 });
 after(() => server.close());
 
 /** The body product details sends, for a variant of a product. */
-function cartLine(customer: SignedIn, product: InsertedProduct, variantIndex = 0, overrides: Record<string, unknown> = {}) {
+function cartLine(
+  customer: SignedIn,
+  product: InsertedProduct,
+  variantIndex = 0,
+  overrides: Record<string, unknown> = {},
+) {
   return {
     user_id: customer.id,
     product_id: product.id,
@@ -58,7 +73,8 @@ function cartLine(customer: SignedIn, product: InsertedProduct, variantIndex = 0
   };
 }
 
-const add = (customer: SignedIn, body: Record<string, unknown>) => postJson(server.api('add-to-cart'), body, customer.token);
+const add = (customer: SignedIn, body: Record<string, unknown>) =>
+  postJson(server.api('add-to-cart'), body, customer.token);
 const cartOf = async (customer: SignedIn) => {
   const answer = await getJson(server.api(`get-cart/${customer.id}`), customer.token);
   assert.equal(answer.status, 200);
@@ -138,7 +154,10 @@ describe('add-to-cart and get-cart', () => {
 
   it("takes the product's first variant when the body names none, and its first picture when the variant has none", async () => {
     await clearCarts();
-    const { product_variant_id: _omitted, ...withoutVariant } = cartLine(asha, kurta, 0, { size: 'XL', price: '400.00' });
+    const { product_variant_id: _omitted, ...withoutVariant } = cartLine(asha, kurta, 0, {
+      size: 'XL',
+      price: '400.00',
+    });
     assert.equal((await add(asha, withoutVariant)).status, 200);
     assert.equal((await add(asha, cartLine(asha, kurta, 1))).status, 200);
     const [first, second] = await cartOf(asha);
@@ -148,12 +167,28 @@ describe('add-to-cart and get-cart', () => {
 
   it('refuses what does not name a product the customer may put in the cart, and stores nothing', async () => {
     await clearCarts();
-    await server.db.updateTable('products').set({ deleted_at: new Date().toISOString() }).where('id', '=', lamp.id).execute();
+    await server.db
+      .updateTable('products')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', lamp.id)
+      .execute();
     const cases: [string, Record<string, unknown>, string | undefined, number, RegExp][] = [
       ['no token', cartLine(asha, kurta), undefined, 401, /sign in/],
       ["another customer's user_id", cartLine(vikram, kurta), asha.token, 403, /your own account/],
-      ['a variant of another product', cartLine(asha, kurta, 0, { product_variant_id: saree.variantIds[0] }), asha.token, 400, /does not belong/],
-      ['a booking line of a product without booking', cartLine(asha, kurta, 0, { book_product: '1' }), asha.token, 400, /Booking is currently off/],
+      [
+        'a variant of another product',
+        cartLine(asha, kurta, 0, { product_variant_id: saree.variantIds[0] }),
+        asha.token,
+        400,
+        /does not belong/,
+      ],
+      [
+        'a booking line of a product without booking',
+        cartLine(asha, kurta, 0, { book_product: '1' }),
+        asha.token,
+        400,
+        /Booking is currently off/,
+      ],
       ['a removed product', cartLine(asha, lamp), asha.token, 404, /no longer available/],
       ['quantity 0', cartLine(asha, kurta, 0, { quantity: 0 }), asha.token, 400, /quantity/],
       ['a fractional quantity', cartLine(asha, kurta, 0, { quantity: 1.5 }), asha.token, 400, /quantity/],
@@ -199,7 +234,11 @@ describe('update-cart-quantity', () => {
     assert.equal((await cartOf(vikram))[0].quantity, 1);
     assert.equal((await cartOf(asha))[0].quantity, 4);
 
-    const removed = await postJson(server.api('update-cart-quantity'), { cart_id: String(mine), quantity: 0 }, asha.token);
+    const removed = await postJson(
+      server.api('update-cart-quantity'),
+      { cart_id: String(mine), quantity: 0 },
+      asha.token,
+    );
     assert.deepEqual([removed.status, removed.body.status], [200, true]);
     assert.deepEqual(await cartOf(asha), []);
   });
@@ -218,8 +257,24 @@ describe('update-cart-variant', () => {
     const [shown] = await cartOf(asha);
     assert.deepEqual(moved.body.data, shown);
     assert.deepEqual(
-      [shown.cart_id, shown.product_variant_id, shown.size, shown.quantity, shown.price, shown.original_price, shown.selected_image],
-      [line, kurta.variantIds[0], 'M', 2, 875.5, 1200, `${server.origin}/FennovalApi/public/uploads/products/cotton-kurta-0.png`],
+      [
+        shown.cart_id,
+        shown.product_variant_id,
+        shown.size,
+        shown.quantity,
+        shown.price,
+        shown.original_price,
+        shown.selected_image,
+      ],
+      [
+        line,
+        kurta.variantIds[0],
+        'M',
+        2,
+        875.5,
+        1200,
+        `${server.origin}/FennovalApi/public/uploads/products/cotton-kurta-0.png`,
+      ],
     );
   });
 
@@ -230,7 +285,10 @@ describe('update-cart-variant', () => {
     const moved = await move(asha, large, kurta.variantIds[0]);
     assert.equal(moved.status, 200);
     assert.deepEqual([moved.body.data.cart_id, moved.body.data.quantity], [medium, 5]);
-    assert.deepEqual((await cartOf(asha)).map((line) => [line.cart_id, line.size, line.quantity]), [[medium, 'M', 5]]);
+    assert.deepEqual(
+      (await cartOf(asha)).map((line) => [line.cart_id, line.size, line.quantity]),
+      [[medium, 'M', 5]],
+    );
   });
 
   it("refuses a size of another product and another customer's line, changing nothing", async () => {
@@ -249,7 +307,13 @@ describe('update-cart-variant', () => {
       assert.equal(answer.status, status, name);
       assert.match(answer.body.message, message, name);
     }
-    assert.deepEqual((await cartOf(asha)).map((line) => line.size), ['L']);
-    assert.deepEqual((await cartOf(vikram)).map((line) => line.size), ['L']);
+    assert.deepEqual(
+      (await cartOf(asha)).map((line) => line.size),
+      ['L'],
+    );
+    assert.deepEqual(
+      (await cartOf(vikram)).map((line) => line.size),
+      ['L'],
+    );
   });
 });

@@ -113,10 +113,14 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
 
   const variant = await findVariant(db, product.id, line.variantId);
   if (!variant) {
-    throw new HttpError(400, line.variantId === null ? 'Please select a size first.' : 'This size does not belong to this product.');
+    throw new HttpError(
+      400,
+      line.variantId === null ? 'Please select a size first.' : 'This size does not belong to this product.',
+    );
   }
   const booking = line.kind === BOOKING_LINE;
-  if (booking && !isBookable(product.booking_type)) throw new HttpError(400, 'Booking is currently off for this product.');
+  if (booking && !isBookable(product.booking_type))
+    throw new HttpError(400, 'Booking is currently off for this product.');
   const image = variant.product_image || (await firstProductImage(db, product.id));
 
   return db.transaction().execute(async (trx) => {
@@ -197,7 +201,10 @@ export async function getCart(db: Kysely<Database>, request: FastifyRequest, cus
 
 /** The sizes each product comes in, in the editor's order: what a cart line may be moved to. */
 async function sizesOf(db: Kysely<Database>, productIds: number[]) {
-  const bySize = new Map<number, { product_variant_id: number; size: string; price: number; original_price: number }[]>();
+  const bySize = new Map<
+    number,
+    { product_variant_id: number; size: string; price: number; original_price: number }[]
+  >();
   if (productIds.length === 0) return bySize;
   const variants = await db
     .selectFrom('product_variants')
@@ -225,7 +232,12 @@ async function sizesOf(db: Kysely<Database>, productIds: number[]) {
  * with its picture. When the customer already has a line of that variant (of the same kind), the two
  * become one. Answers the id of the line that now holds the items.
  */
-export async function moveLineToVariant(db: Kysely<Database>, customerId: number, cartId: number, variantId: number): Promise<number> {
+export async function moveLineToVariant(
+  db: Kysely<Database>,
+  customerId: number,
+  cartId: number,
+  variantId: number,
+): Promise<number> {
   return db.transaction().execute(async (trx) => {
     const line = await trx
       .selectFrom('cart_lines')
@@ -270,7 +282,11 @@ export async function setLineQuantity(
   cartId: number,
   quantity: number,
 ): Promise<'updated' | 'removed'> {
-  const line = await db.selectFrom('cart_lines').select(['id', 'customer_id']).where('id', '=', cartId).executeTakeFirst();
+  const line = await db
+    .selectFrom('cart_lines')
+    .select(['id', 'customer_id'])
+    .where('id', '=', cartId)
+    .executeTakeFirst();
   if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
   if (line.customer_id !== customerId) throw new HttpError(403, 'This item is not in your cart.');
   if (quantity === 0) {

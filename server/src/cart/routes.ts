@@ -5,7 +5,15 @@ import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { CartAnswer, MovedLineAnswer } from './answers.js';
-import { addToCart, BAG_LINE, BOOKING_LINE, getCart, MAX_QUANTITY, moveLineToVariant, setLineQuantity } from './cart.js';
+import {
+  addToCart,
+  BAG_LINE,
+  BOOKING_LINE,
+  getCart,
+  MAX_QUANTITY,
+  moveLineToVariant,
+  setLineQuantity,
+} from './cart.js';
 
 const Quantity = (minimum: number) =>
   Type.Integer({
@@ -47,15 +55,23 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       kind: body.book_product,
     });
     if (cartId === null) {
-      return { status: true, message: 'A booking is ordered from its confirmation; nothing was added to the bag.', data: { cart_id: null } };
+      return {
+        status: true,
+        message: 'A booking is ordered from its confirmation; nothing was added to the bag.',
+        data: { cart_id: null },
+      };
     }
     return { status: true, message: 'Added to cart', data: { cart_id: cartId } };
   });
 
-  app.get('/get-cart/:id', { config: CUSTOMER, schema: { params: IdParams, response: { 200: CartAnswer } } }, async (request) => {
-    const customerId = assertSameCustomer(request, request.params.id);
-    return { status: true, data: await getCart(app.db, request, customerId) };
-  });
+  app.get(
+    '/get-cart/:id',
+    { config: CUSTOMER, schema: { params: IdParams, response: { 200: CartAnswer } } },
+    async (request) => {
+      const customerId = assertSameCustomer(request, request.params.id);
+      return { status: true, data: await getCart(app.db, request, customerId) };
+    },
+  );
 
   app.post('/update-cart-quantity', { config: CUSTOMER, schema: { body: UpdateQuantity } }, async (request) => {
     const customerId = customerIdOf(request);
@@ -65,12 +81,21 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // A size chosen on the cart page moves the line to that variant, at the server's price for it.
-  app.post('/update-cart-variant', { config: CUSTOMER, schema: { body: UpdateVariant, response: { 200: MovedLineAnswer } } }, async (request) => {
-    const customerId = customerIdOf(request);
-    const { cart_id, product_variant_id } = request.body;
-    const lineId = await moveLineToVariant(app.db, customerId, toId(cart_id, 'cart_id'), toId(product_variant_id, 'product_variant_id'));
-    const [line] = await getCart(app.db, request, customerId, lineId);
-    if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
-    return { status: true, message: 'Size updated', data: line };
-  });
+  app.post(
+    '/update-cart-variant',
+    { config: CUSTOMER, schema: { body: UpdateVariant, response: { 200: MovedLineAnswer } } },
+    async (request) => {
+      const customerId = customerIdOf(request);
+      const { cart_id, product_variant_id } = request.body;
+      const lineId = await moveLineToVariant(
+        app.db,
+        customerId,
+        toId(cart_id, 'cart_id'),
+        toId(product_variant_id, 'product_variant_id'),
+      );
+      const [line] = await getCart(app.db, request, customerId, lineId);
+      if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
+      return { status: true, message: 'Size updated', data: line };
+    },
+  );
 };

@@ -43,7 +43,11 @@ describe('lists used at sign-up', () => {
       status: true,
       subcategories: [
         { id: basics.productSubcategoryIds[0], subcategoryname: 'Clothing', categories_img: '' },
-        { id: basics.productSubcategoryIds[1], subcategoryname: 'Footwear', categories_img: 'uploads/subcategories/footwear.png' },
+        {
+          id: basics.productSubcategoryIds[1],
+          subcategoryname: 'Footwear',
+          categories_img: 'uploads/subcategories/footwear.png',
+        },
       ],
     });
     const none = await getJson(server.api('get-subcategories?main_category_id=999999'));
@@ -51,7 +55,15 @@ describe('lists used at sign-up', () => {
   });
 
   it('get-subcategories refuses a missing or malformed id with 400 and a message', async () => {
-    for (const query of ['', '?main_category_id=', '?main_category_id=abc', '?main_category_id=-1', '?main_category_id=0', '?main_category_id=1&x=2', '?main_category_id=99999999999']) {
+    for (const query of [
+      '',
+      '?main_category_id=',
+      '?main_category_id=abc',
+      '?main_category_id=-1',
+      '?main_category_id=0',
+      '?main_category_id=1&x=2',
+      '?main_category_id=99999999999',
+    ]) {
       const { status, body } = await getJson(server.api(`get-subcategories${query}`));
       assert.equal(status, 400, query);
       assert.equal(body.status, false, query);

@@ -22,7 +22,10 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { status: true, subcategories: await listSubcategories(app.db, mainCategoryId) };
   });
 
-  const subcategories = (main: MainCategoryName) => async () => ({ status: true, data: await listSubcategoriesOf(app.db, main) });
+  const subcategories = (main: MainCategoryName) => async () => ({
+    status: true,
+    data: await listSubcategoriesOf(app.db, main),
+  });
   app.get('/getProductSubCategories', { config: PUBLIC }, subcategories(PRODUCTS));
   app.get('/getServiceSubCategories', { config: PUBLIC }, subcategories(SERVICES));
 
@@ -37,7 +40,10 @@ export const categoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The size categories of the variant builder.
-  app.get('/getAllCategories', { config: PUBLIC }, async () => ({ status: true, data: await listSizeCategories(app.db) }));
+  app.get('/getAllCategories', { config: PUBLIC }, async () => ({
+    status: true,
+    data: await listSizeCategories(app.db),
+  }));
 
   app.get('/sizes-by-category/:id', { config: PUBLIC, schema: { params: IdParams } }, async (request) => {
     const sizes = await listSizes(app.db, toId(request.params.id));

@@ -27,7 +27,11 @@ describe('subcategories', () => {
     });
     const services = await getJson(server.api('getServiceSubCategories'));
     assert.deepEqual(services.body.data, [
-      { id: basics.serviceSubcategoryIds[0], subcategoryname: 'Plumbing', categories_img: 'uploads/subcategories/plumbing.png' },
+      {
+        id: basics.serviceSubcategoryIds[0],
+        subcategoryname: 'Plumbing',
+        categories_img: 'uploads/subcategories/plumbing.png',
+      },
       { id: basics.serviceSubcategoryIds[1], subcategoryname: 'Tailoring', categories_img: '' },
     ]);
   });

@@ -107,11 +107,15 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
     const purpose = purposeNamed(purposeName);
     if (!purpose) throw new HttpError(400, 'purpose is not an accepted purpose.');
     if (purpose.holder !== holder.role) {
-      throw new HttpError(403, purpose.holder === 'user' ? 'Only a customer can pay for this.' : 'Only a vendor can pay for this.');
+      throw new HttpError(
+        403,
+        purpose.holder === 'user' ? 'Only a customer can pay for this.' : 'Only a vendor can pay for this.',
+      );
     }
     const checkout = await db.transaction().execute(async (trx) => {
       const { amountPaise, snapshot } = await purpose.price(trx, holder, body);
-      if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0) throw new HttpError(400, 'Nothing is left to pay online.');
+      if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0)
+        throw new HttpError(400, 'Nothing is left to pay online.');
       if (amountPaise > MAX_PAISE) throw new HttpError(400, 'This is too large to pay at once.');
       const now = new Date();
       return trx
@@ -133,10 +137,18 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
     });
     let orderId: string;
     try {
-      orderId = await gateway.createOrder({ amountPaise: checkout.amount_paise, currency: 'INR', receipt: String(checkout.id) });
+      orderId = await gateway.createOrder({
+        amountPaise: checkout.amount_paise,
+        currency: 'INR',
+        receipt: String(checkout.id),
+      });
     } catch (error) {
       // Without a gateway order nothing can pay it.
-      await db.updateTable('checkouts').set({ state: 'expired', updated_at: nowText() }).where('id', '=', checkout.id).execute();
+      await db
+        .updateTable('checkouts')
+        .set({ state: 'expired', updated_at: nowText() })
+        .where('id', '=', checkout.id)
+        .execute();
       throw error;
     }
     await db.updateTable('checkouts').set({ gateway_order_id: orderId }).where('id', '=', checkout.id).execute();
@@ -151,7 +163,11 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
   }
 
   /** The answer to a payment this server has already dealt with, or null when it has not. */
-  async function earlierOutcome(executor: Kysely<Database>, checkout: CheckoutRow, paymentId: string): Promise<unknown | null> {
+  async function earlierOutcome(
+    executor: Kysely<Database>,
+    checkout: CheckoutRow,
+    paymentId: string,
+  ): Promise<unknown | null> {
     if (checkout.state === 'completed' && checkout.payment_id === paymentId) {
       return { result: JSON.parse(checkout.result ?? 'null') as unknown };
     }
@@ -162,7 +178,11 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
       .where('refund_key', '=', REFUSED_KEY)
       .executeTakeFirst();
     if (refund) return { refused: refund.reason, refundId: refund.id, paidOut: refund.state === 'done' };
-    const spent = await executor.selectFrom('payments').select('checkout_id').where('gateway_payment_id', '=', paymentId).executeTakeFirst();
+    const spent = await executor
+      .selectFrom('payments')
+      .select('checkout_id')
+      .where('gateway_payment_id', '=', paymentId)
+      .executeTakeFirst();
     if (spent) throw new HttpError(409, 'This payment has already been used.');
     return null;
   }
@@ -210,7 +230,11 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
     }
     if (input.holder && gateway.mode === 'razorpay') {
       const proof = input.signature;
-      if (!proof || proof.orderId !== checkout.gateway_order_id || !gateway.verifySignature(proof.orderId, input.paymentId, proof.signature)) {
+      if (
+        !proof ||
+        proof.orderId !== checkout.gateway_order_id ||
+        !gateway.verifySignature(proof.orderId, input.paymentId, proof.signature)
+      ) {
         throw new HttpError(400, 'The payment signature is not valid.');
       }
     }
@@ -260,7 +284,12 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
           .execute();
         await trx
           .updateTable('checkouts')
-          .set({ state: 'completed', payment_id: payment.id, result: JSON.stringify(result ?? null), updated_at: nowText() })
+          .set({
+            state: 'completed',
+            payment_id: payment.id,
+            result: JSON.stringify(result ?? null),
+            updated_at: nowText(),
+          })
           .where('id', '=', locked.id)
           .execute();
         return { result };
@@ -365,10 +394,19 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
         if (!payment || payment.refundedPaise < Number(done.paise) + refund.amount_paise) {
           gatewayRefundId = await gateway.refund(refund.gateway_payment_id, refund.amount_paise);
         }
-        await db.updateTable('refunds').set({ state: 'done', gateway_refund_id: gatewayRefundId }).where('id', '=', refundId).execute();
+        await db
+          .updateTable('refunds')
+          .set({ state: 'done', gateway_refund_id: gatewayRefundId })
+          .where('id', '=', refundId)
+          .execute();
         return true;
       } catch (error) {
-        await db.updateTable('refunds').set({ state: 'due' }).where('id', '=', refundId).where('state', '=', 'paying').execute();
+        await db
+          .updateTable('refunds')
+          .set({ state: 'due' })
+          .where('id', '=', refundId)
+          .where('state', '=', 'paying')
+          .execute();
         log.error({ err: error, refundId }, 'refund could not be sent; the sweep sends it again');
         return false;
       }
@@ -391,7 +429,8 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
         .where('gateway_payment_id', '=', checkout.payment_id)
         .where('refund_key', '=', key)
         .executeTakeFirst();
-      if (existing) return { id: existing.id, amountPaise: existing.amount_paise, state: checkout.state as CheckoutState };
+      if (existing)
+        return { id: existing.id, amountPaise: existing.amount_paise, state: checkout.state as CheckoutState };
       const given = await trx
         .selectFrom('refunds')
         .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.lit(0)).as('paise'))
@@ -406,7 +445,11 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
       let state = checkout.state as CheckoutState;
       if (amountPaise === left) {
         state = 'refunded';
-        await trx.updateTable('checkouts').set({ state, message: request.reason, updated_at: nowText() }).where('id', '=', checkout.id).execute();
+        await trx
+          .updateTable('checkouts')
+          .set({ state, message: request.reason, updated_at: nowText() })
+          .where('id', '=', checkout.id)
+          .execute();
       }
       return { id, amountPaise, state };
     });
@@ -421,7 +464,13 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
    */
   async function sweep(now = new Date()): Promise<SweepReport> {
     const report: SweepReport = { completed: 0, refunded: 0, expired: 0, refundsPaidOut: 0 };
-    const due = await db.selectFrom('refunds').select('id').where('state', 'in', ['due', 'paying']).orderBy('id').limit(SWEEP_BATCH).execute();
+    const due = await db
+      .selectFrom('refunds')
+      .select('id')
+      .where('state', 'in', ['due', 'paying'])
+      .orderBy('id')
+      .limit(SWEEP_BATCH)
+      .execute();
     for (const { id } of due) if (await payOut(id)) report.refundsPaidOut += 1;
 
     const since = new Date(now.getTime() - SWEEP_DAYS * 86_400_000).toISOString();

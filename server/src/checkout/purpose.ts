@@ -33,6 +33,8 @@ export interface CheckoutPurpose<Body = any, Snapshot = any, Result = any> {
 }
 
 /** Keeps the three types of a purpose tied together where it is written. */
-export function definePurpose<Body, Snapshot, Result>(purpose: CheckoutPurpose<Body, Snapshot, Result>): CheckoutPurpose<Body, Snapshot, Result> {
+export function definePurpose<Body, Snapshot, Result>(
+  purpose: CheckoutPurpose<Body, Snapshot, Result>,
+): CheckoutPurpose<Body, Snapshot, Result> {
   return purpose;
 }

@@ -4,7 +4,14 @@ import { RazorpayGateway } from '../payments/razorpay.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { assertMoneyBalances, openedCheckout } from '../test-support/checkout.js';
 import { FAKE_KEYS, startFakeRazorpay, type FakeRazorpay } from '../test-support/fake-razorpay.js';
-import { getJson, insertCatalogueBasics, postJson, signUpAndInCustomer, signUpAndInVendor, type SignedIn } from '../test-support/http.js';
+import {
+  getJson,
+  insertCatalogueBasics,
+  postJson,
+  signUpAndInCustomer,
+  signUpAndInVendor,
+  type SignedIn,
+} from '../test-support/http.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
 import { countRows } from '../test-support/stored.js';
 
@@ -22,7 +29,11 @@ before(async () => {
   const basics = await insertCatalogueBasics(server.db);
   const vendor = await signUpAndInVendor(server, basics);
   asha = await signUpAndInCustomer(server);
-  kurta = await insertProduct(server.db, { storeId: vendor.storeId!, name: 'Cotton Kurta', variants: [{ size: 'M', sellingPaise: 87_550, purchasePaise: 120_000 }] });
+  kurta = await insertProduct(server.db, {
+    storeId: vendor.storeId!,
+    name: 'Cotton Kurta',
+    variants: [{ size: 'M', sellingPaise: 87_550, purchasePaise: 120_000 }],
+  });
 });
 after(async () => {
   await server?.close();
@@ -30,7 +41,8 @@ after(async () => {
 });
 
 beforeEach(async () => {
-  for (const table of ['order_items', 'orders', 'cart_lines', 'refunds', 'payments', 'checkouts'] as const) await server.db.deleteFrom(table).execute();
+  for (const table of ['order_items', 'orders', 'cart_lines', 'refunds', 'payments', 'checkouts'] as const)
+    await server.db.deleteFrom(table).execute();
   fake.payments.clear();
   const answer = await postJson(
     server.api('add-to-cart'),
@@ -45,10 +57,15 @@ const fields = () => ({
   store_id: null,
   order_mode: 'delivery',
   total_amount: 1751,
-  items: [{ product_id: kurta.id, product_variant_id: kurta.variantIds[0], size: 'M', quantity: 2, price: 875.5, image: '' }],
+  items: [
+    { product_id: kurta.id, product_variant_id: kurta.variantIds[0], size: 'M', quantity: 2, price: 875.5, image: '' },
+  ],
 });
 
-function placeOnline(checkoutId: number, paid: { razorpay_payment_id: string; razorpay_order_id?: string; razorpay_signature?: string }) {
+function placeOnline(
+  checkoutId: number,
+  paid: { razorpay_payment_id: string; razorpay_order_id?: string; razorpay_signature?: string },
+) {
   return postJson(
     server.api('placeOrder'),
     {
@@ -94,7 +111,11 @@ describe('Razorpay mode', () => {
       assert.equal(answer.status, 400, name);
       assert.match(answer.body.message, /signature is not valid/, name);
     }
-    assert.equal(fake.payments.get(paid.razorpay_payment_id)!.status, 'authorized', 'a forged request captures nothing');
+    assert.equal(
+      fake.payments.get(paid.razorpay_payment_id)!.status,
+      'authorized',
+      'a forged request captures nothing',
+    );
 
     const placed = await placeOnline(checkout.checkout_id, paid);
     assert.equal(placed.status, 201, JSON.stringify(placed.body));
@@ -114,14 +135,25 @@ describe('Razorpay mode', () => {
       assert.equal(refused.status, 400);
       assert.equal(refused.body.message, 'The webhook signature is not valid.');
     }
-    assert.equal((await webhook(body.replace('"amount":175100', '"amount":100'), signature)).status, 400, 'a changed body');
+    assert.equal(
+      (await webhook(body.replace('"amount":175100', '"amount":100'), signature)).status,
+      400,
+      'a changed body',
+    );
     assert.equal(await orderCount(), 0);
 
     const answers = await Promise.all([webhook(body, signature), webhook(body, signature)]);
-    assert.deepEqual(answers.map((answer) => answer.status), [200, 200]);
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 200],
+    );
     assert.equal(await orderCount(), 1);
     assert.equal((await getJson(server.api(`get-cart/${asha.id}`), asha.token)).body.data.length, 0);
-    assert.equal((await placeOnline(checkout.checkout_id, paid)).status, 201, 'the page, back late, hears of the same order');
+    assert.equal(
+      (await placeOnline(checkout.checkout_id, paid)).status,
+      201,
+      'the page, back late, hears of the same order',
+    );
     assert.equal(await orderCount(), 1);
     await balanced();
   });
@@ -134,17 +166,22 @@ describe('Razorpay mode', () => {
     const paid = checkouts.map((checkout) => fake.pay(checkout.gateway_order_id));
     const answers = await Promise.all([
       placeOnline(checkouts[0].checkout_id, paid[0]),
-      ...paid.map((payment) => webhook(fake.capturedWebhook(payment.razorpay_payment_id).body, fake.capturedWebhook(payment.razorpay_payment_id).signature)),
+      ...paid.map((payment) =>
+        webhook(
+          fake.capturedWebhook(payment.razorpay_payment_id).body,
+          fake.capturedWebhook(payment.razorpay_payment_id).signature,
+        ),
+      ),
       placeOnline(checkouts[1].checkout_id, paid[1]),
     ]);
     const pages = [answers[0], answers[3]];
     assert.deepEqual(pages.map((answer) => answer.status).sort(), [201, 409]);
     assert.match(pages.find((answer) => answer.status === 409)!.body.message, /Your payment has been refunded\.$/);
     assert.equal(await orderCount(), 1);
-    assert.deepEqual(
-      paid.map((payment) => fake.payments.get(payment.razorpay_payment_id)!.status).sort(),
-      ['captured', 'refunded'],
-    );
+    assert.deepEqual(paid.map((payment) => fake.payments.get(payment.razorpay_payment_id)!.status).sort(), [
+      'captured',
+      'refunded',
+    ]);
     await balanced();
   });
 
@@ -159,7 +196,11 @@ describe('Razorpay mode', () => {
     assert.deepEqual([report.completed, report.refunded], [1, 1]);
     assert.equal(await orderCount(), 1);
     const captured = [paid, extra].map((payment) => fake.payments.get(payment.razorpay_payment_id)!);
-    assert.deepEqual(captured.map((payment) => payment.status), ['captured', 'captured'], 'the refund is still due');
+    assert.deepEqual(
+      captured.map((payment) => payment.status),
+      ['captured', 'captured'],
+      'the refund is still due',
+    );
     const due = await server.db.selectFrom('refunds').select(['state', 'gateway_payment_id']).execute();
     assert.equal(due.length, 1);
     assert.equal(due[0].state, 'due');

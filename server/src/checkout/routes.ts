@@ -15,11 +15,15 @@ const CheckoutBody = Type.Object(
 );
 
 export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/checkout', { config: { access: 'signed-in' }, schema: { body: CheckoutBody, response: { 201: CheckoutAnswer } } }, async (request, reply) => {
-    const holder = actorOf(request);
-    const { purpose } = request.body;
-    if (!purposeNamed(purpose)) throw new HttpError(400, `purpose must be one of ${purposeList}.`);
-    const body = validateFields(request, checkoutBodyOf(purpose as PurposeName), request.body);
-    return reply.code(201).send({ status: true, data: await app.checkouts.open(holder, purpose, body) });
-  });
+  app.post(
+    '/checkout',
+    { config: { access: 'signed-in' }, schema: { body: CheckoutBody, response: { 201: CheckoutAnswer } } },
+    async (request, reply) => {
+      const holder = actorOf(request);
+      const { purpose } = request.body;
+      if (!purposeNamed(purpose)) throw new HttpError(400, `purpose must be one of ${purposeList}.`);
+      const body = validateFields(request, checkoutBodyOf(purpose as PurposeName), request.body);
+      return reply.code(201).send({ status: true, data: await app.checkouts.open(holder, purpose, body) });
+    },
+  );
 };

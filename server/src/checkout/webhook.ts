@@ -29,25 +29,33 @@ export const razorpayWebhookRoutes: FastifyPluginAsync<{ gateway: RazorpayGatewa
     }
   });
 
-  app.post('/razorpay-webhook', { config: { access: 'public' }, schema: { response: { 200: WebhookAnswer } } }, async (request) => {
-    const signature = request.headers['x-razorpay-signature'];
-    if (typeof signature !== 'string' || !request.rawBody || !gateway.verifyWebhook(request.rawBody, signature)) {
-      throw new HttpError(400, 'The webhook signature is not valid.');
-    }
-    const event = request.body as WebhookEvent;
-    const entity = event.payload?.payment?.entity;
-    if (event.event !== 'payment.captured' || typeof entity?.id !== 'string' || typeof entity.order_id !== 'string') {
-      return { status: true, message: 'Ignored.' };
-    }
-    const checkout = await app.db.selectFrom('checkouts').select('id').where('gateway_order_id', '=', entity.order_id).executeTakeFirst();
-    if (!checkout) return { status: true, message: 'Ignored.' };
-    try {
-      await app.checkouts.complete({ checkoutId: checkout.id, paymentId: entity.id, holder: null });
-    } catch (error) {
-      // A refusal is settled (refunded) here; only a failure to reach the gateway asks Razorpay to retry.
-      if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
-      return { status: true, message: error.message };
-    }
-    return { status: true, message: 'Completed.' };
-  });
+  app.post(
+    '/razorpay-webhook',
+    { config: { access: 'public' }, schema: { response: { 200: WebhookAnswer } } },
+    async (request) => {
+      const signature = request.headers['x-razorpay-signature'];
+      if (typeof signature !== 'string' || !request.rawBody || !gateway.verifyWebhook(request.rawBody, signature)) {
+        throw new HttpError(400, 'The webhook signature is not valid.');
+      }
+      const event = request.body as WebhookEvent;
+      const entity = event.payload?.payment?.entity;
+      if (event.event !== 'payment.captured' || typeof entity?.id !== 'string' || typeof entity.order_id !== 'string') {
+        return { status: true, message: 'Ignored.' };
+      }
+      const checkout = await app.db
+        .selectFrom('checkouts')
+        .select('id')
+        .where('gateway_order_id', '=', entity.order_id)
+        .executeTakeFirst();
+      if (!checkout) return { status: true, message: 'Ignored.' };
+      try {
+        await app.checkouts.complete({ checkoutId: checkout.id, paymentId: entity.id, holder: null });
+      } catch (error) {
+        // A refusal is settled (refunded) here; only a failure to reach the gateway asks Razorpay to retry.
+        if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
+        return { status: true, message: error.message };
+      }
+      return { status: true, message: 'Completed.' };
+    },
+  );
 };

@@ -36,8 +36,9 @@ const loadPg = (): typeof pg => createRequire(import.meta.url)('pg');
 function pgTypes(driver: typeof pg): pg.CustomTypesConfig {
   return {
     getTypeParser: ((oid: number, format?: string) =>
-      oid === INT8_OID && format !== 'binary' ? parseInt8 : driver.types.getTypeParser(oid, format as 'text')) as
-      pg.CustomTypesConfig['getTypeParser'],
+      oid === INT8_OID && format !== 'binary'
+        ? parseInt8
+        : driver.types.getTypeParser(oid, format as 'text')) as pg.CustomTypesConfig['getTypeParser'],
   };
 }
 
@@ -62,7 +63,8 @@ export function createDb(config: DbConfig): Kysely<Database> {
   const url = config.databaseUrl?.trim();
   if (url) {
     // The address may hold a password, so it is not repeated in the message.
-    if (!POSTGRES_URL.test(url)) throw new DatabaseConfigError('DATABASE_URL must start with postgres:// or postgresql://.');
+    if (!POSTGRES_URL.test(url))
+      throw new DatabaseConfigError('DATABASE_URL must start with postgres:// or postgresql://.');
     return postgres(url);
   }
   if (!config.sqliteFile) throw new DatabaseConfigError('Give either a PostgreSQL address or a SQLite file.');

@@ -16,29 +16,246 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
   subcategories: { id: N, main_category_id: N, subcategoryname: N, categories_img: N },
   size_categories: { id: N, size_category_name: N },
   sizes: { id: N, size_category_id: N, size_name: N, position: N },
-  customers: { id: N, fullname: N, contact: N, email: N, city: N, address: N, password_hash: N, profile_image: O, created_at: N },
-  vendors: { id: N, fullname: N, contact: N, email: N, username: N, password_hash: N, main_category_id: O, status: N, profile_image: O, created_at: N },
-  stores: { id: N, vendor_id: N, store_name: N, store_img: N, address: N, city_id: O, main_category_id: O, created_at: N },
+  customers: {
+    id: N,
+    fullname: N,
+    contact: N,
+    email: N,
+    city: N,
+    address: N,
+    password_hash: N,
+    profile_image: O,
+    created_at: N,
+  },
+  vendors: {
+    id: N,
+    fullname: N,
+    contact: N,
+    email: N,
+    username: N,
+    password_hash: N,
+    main_category_id: O,
+    status: N,
+    profile_image: O,
+    created_at: N,
+  },
+  stores: {
+    id: N,
+    vendor_id: N,
+    store_name: N,
+    store_img: N,
+    address: N,
+    city_id: O,
+    main_category_id: O,
+    created_at: N,
+  },
   store_subcategories: { store_id: N, subcategory_id: N },
-  products: { id: N, store_id: N, main_category_id: O, sub_category_id: O, product_name: N, product_detail: N, selling_price_paise: O, purchase_price_paise: O, quantity: N, discount_type: N, discount_value: N, unit: N, booking_type: N, booking_charges_paise: O, booking_days: O, non_refundable_note: N, non_refundable_text: N, created_at: N, deleted_at: O },
+  products: {
+    id: N,
+    store_id: N,
+    main_category_id: O,
+    sub_category_id: O,
+    product_name: N,
+    product_detail: N,
+    selling_price_paise: O,
+    purchase_price_paise: O,
+    quantity: N,
+    discount_type: N,
+    discount_value: N,
+    unit: N,
+    booking_type: N,
+    booking_charges_paise: O,
+    booking_days: O,
+    non_refundable_note: N,
+    non_refundable_text: N,
+    created_at: N,
+    deleted_at: O,
+  },
   product_images: { id: N, product_id: N, image_path: N, position: N },
-  product_variants: { id: N, product_id: N, size_category_id: O, size_name: N, quantity: N, selling_price_paise: N, purchase_price_paise: N, product_image: N, discount_type: N, discount_value: N, position: N },
-  services: { id: N, store_id: N, main_category_id: O, sub_category_id: O, service_name: N, provider_name: N, contact_number: N, charges_paise: N, city: N, address: N, availability: N, description: N, image_paths: N, created_at: N, deleted_at: O },
-  store_banners: { id: N, store_id: N, city_id: N, main_category_id: N, store_image: N, subscription_status: N, created_at: N },
+  product_variants: {
+    id: N,
+    product_id: N,
+    size_category_id: O,
+    size_name: N,
+    quantity: N,
+    selling_price_paise: N,
+    purchase_price_paise: N,
+    product_image: N,
+    discount_type: N,
+    discount_value: N,
+    position: N,
+  },
+  services: {
+    id: N,
+    store_id: N,
+    main_category_id: O,
+    sub_category_id: O,
+    service_name: N,
+    provider_name: N,
+    contact_number: N,
+    charges_paise: N,
+    city: N,
+    address: N,
+    availability: N,
+    description: N,
+    image_paths: N,
+    created_at: N,
+    deleted_at: O,
+  },
+  store_banners: {
+    id: N,
+    store_id: N,
+    city_id: N,
+    main_category_id: N,
+    store_image: N,
+    subscription_status: N,
+    created_at: N,
+  },
   plans: { id: N, subscription_type: N, validity_days: N, subscription_charges_paise: N, details: N },
-  vendor_subscriptions: { id: N, vendor_id: N, plan_id: N, payment_id: N, subscribed_on: N, expires_on: N, created_at: N },
-  cart_lines: { id: N, customer_id: N, store_id: N, product_id: N, product_variant_id: O, size: N, quantity: N, price_paise: N, original_price_paise: N, selected_image: N, book_product: N, booking_charges_paise: O, booking_days: O, booking_type: N, created_at: N },
-  orders: { id: N, customer_id: N, store_id: O, booking_id: O, total_paise: N, order_mode: O, payment_mode: N, payment_id: O, status: N, delivery_datetime: O, stock_taken: N, created_at: N, updated_at: N },
-  order_items: { id: N, order_id: N, product_id: O, product_variant_id: O, product_name: N, size: N, quantity: N, price_paise: N, image: N },
-  product_bookings: { id: N, customer_id: N, store_id: N, product_id: N, product_variant_id: O, product_name: N, size: N, quantity: N, price_paise: N, booking_type: N, booking_days: N, booking_charges_paise: N, payment_mode: N, payment_status: N, payment_id: N, status: N, vendor_status_reason: O, product_image: N, valid_until: N, created_at: N },
-  service_bookings: { id: N, customer_id: N, service_id: N, booking_time: N, customer_contact: N, customer_address: N, remark: N, work_photo: N, status: N, available_date: O, available_time: O, rejection_reason: O, created_at: N },
+  vendor_subscriptions: {
+    id: N,
+    vendor_id: N,
+    plan_id: N,
+    payment_id: N,
+    subscribed_on: N,
+    expires_on: N,
+    created_at: N,
+  },
+  cart_lines: {
+    id: N,
+    customer_id: N,
+    store_id: N,
+    product_id: N,
+    product_variant_id: O,
+    size: N,
+    quantity: N,
+    price_paise: N,
+    original_price_paise: N,
+    selected_image: N,
+    book_product: N,
+    booking_charges_paise: O,
+    booking_days: O,
+    booking_type: N,
+    created_at: N,
+  },
+  orders: {
+    id: N,
+    customer_id: N,
+    store_id: O,
+    booking_id: O,
+    total_paise: N,
+    order_mode: O,
+    payment_mode: N,
+    payment_id: O,
+    status: N,
+    delivery_datetime: O,
+    stock_taken: N,
+    created_at: N,
+    updated_at: N,
+  },
+  order_items: {
+    id: N,
+    order_id: N,
+    product_id: O,
+    product_variant_id: O,
+    product_name: N,
+    size: N,
+    quantity: N,
+    price_paise: N,
+    image: N,
+  },
+  product_bookings: {
+    id: N,
+    customer_id: N,
+    store_id: N,
+    product_id: N,
+    product_variant_id: O,
+    product_name: N,
+    size: N,
+    quantity: N,
+    price_paise: N,
+    booking_type: N,
+    booking_days: N,
+    booking_charges_paise: N,
+    payment_mode: N,
+    payment_status: N,
+    payment_id: N,
+    status: N,
+    vendor_status_reason: O,
+    product_image: N,
+    valid_until: N,
+    created_at: N,
+  },
+  service_bookings: {
+    id: N,
+    customer_id: N,
+    service_id: N,
+    booking_time: N,
+    customer_contact: N,
+    customer_address: N,
+    remark: N,
+    work_photo: N,
+    status: N,
+    available_date: O,
+    available_time: O,
+    rejection_reason: O,
+    created_at: N,
+  },
   notifications: { id: N, audience: N, title: N, message: N, created_at: N },
   sessions: { id: N, token_hash: N, role: N, person_id: N, expires_at: N, created_at: N },
-  one_time_codes: { id: N, role: N, contact: N, code_hash: N, attempts: N, expires_at: N, reset_token_hash: O, reset_expires_at: O, consumed_at: O, created_at: N },
+  one_time_codes: {
+    id: N,
+    role: N,
+    contact: N,
+    code_hash: N,
+    attempts: N,
+    expires_at: N,
+    reset_token_hash: O,
+    reset_expires_at: O,
+    consumed_at: O,
+    created_at: N,
+  },
   payments: { id: N, gateway_payment_id: N, purpose: N, amount_paise: N, currency: N, created_at: N, checkout_id: O },
-  checkouts: { id: N, holder_role: N, holder_id: N, purpose: N, amount_paise: N, currency: N, snapshot: N, state: N, gateway_order_id: O, payment_id: O, result: O, message: O, expires_at: N, created_at: N, updated_at: N },
-  refunds: { id: N, gateway_payment_id: N, checkout_id: O, refund_key: N, amount_paise: N, reason: N, state: N, gateway_refund_id: O, created_at: N },
-  local_gateway_payments: { id: N, payment_id: N, amount_paise: N, currency: N, description: N, status: N, created_at: N, checkout_id: O, order_id: O, refunded_paise: N },
+  checkouts: {
+    id: N,
+    holder_role: N,
+    holder_id: N,
+    purpose: N,
+    amount_paise: N,
+    currency: N,
+    snapshot: N,
+    state: N,
+    gateway_order_id: O,
+    payment_id: O,
+    result: O,
+    message: O,
+    expires_at: N,
+    created_at: N,
+    updated_at: N,
+  },
+  refunds: {
+    id: N,
+    gateway_payment_id: N,
+    checkout_id: O,
+    refund_key: N,
+    amount_paise: N,
+    reason: N,
+    state: N,
+    gateway_refund_id: O,
+    created_at: N,
+  },
+  local_gateway_payments: {
+    id: N,
+    payment_id: N,
+    amount_paise: N,
+    currency: N,
+    description: N,
+    status: N,
+    created_at: N,
+    checkout_id: O,
+    order_id: O,
+    refunded_paise: N,
+  },
   catalogue_version: { id: N, version: N },
   product_changes: { product_id: N, version: N },
   throttle_counters: { key: N, window_start: N, hits: N },
@@ -47,7 +264,8 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
 
 function isConstraintError(error: unknown, kind: 'unique' | 'foreign key'): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  if (kind === 'unique') return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+  if (kind === 'unique')
+    return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
@@ -60,9 +278,14 @@ describe('migrations', () => {
   after(() => t?.close());
 
   test('create every table and column of the schema, nullable exactly where it says', async () => {
-    const tables = (await t.db.introspection.getTables()).filter((table) => t.schema === null || table.schema === t.schema);
+    const tables = (await t.db.introspection.getTables()).filter(
+      (table) => t.schema === null || table.schema === t.schema,
+    );
     const actual = Object.fromEntries(
-      tables.map((table) => [table.name, Object.fromEntries(table.columns.map((column) => [column.name, column.isNullable ? O : N]))]),
+      tables.map((table) => [
+        table.name,
+        Object.fromEntries(table.columns.map((column) => [column.name, column.isNullable ? O : N])),
+      ]),
     );
     assert.deepEqual(actual, expectedColumns);
   });
@@ -72,7 +295,9 @@ describe('migrations', () => {
     const second = await openTestDb();
     try {
       await migrateToLatest(second.db);
-      const tables = (await second.db.introspection.getTables()).filter((table) => second.schema === null || table.schema === second.schema);
+      const tables = (await second.db.introspection.getTables()).filter(
+        (table) => second.schema === null || table.schema === second.schema,
+      );
       assert.equal(tables.length, Object.keys(expectedColumns).length);
     } finally {
       await second.close();
@@ -83,7 +308,11 @@ describe('migrations', () => {
     let ids: { vendor: number; store: number; subcategory: number; product: number };
     before(async () => {
       const { db } = t;
-      const main = await db.insertInto('main_categories').values({ name: 'Products' }).returning('id').executeTakeFirstOrThrow();
+      const main = await db
+        .insertInto('main_categories')
+        .values({ name: 'Products' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const subcategory = await db
         .insertInto('subcategories')
         .values({ main_category_id: main.id, subcategoryname: 'Men', categories_img: '' })
@@ -105,7 +334,14 @@ describe('migrations', () => {
         .executeTakeFirstOrThrow();
       const store = await db
         .insertInto('stores')
-        .values({ vendor_id: vendor.id, store_name: 'S', store_img: '', address: 'A', city_id: null, main_category_id: main.id })
+        .values({
+          vendor_id: vendor.id,
+          store_name: 'S',
+          store_img: '',
+          address: 'A',
+          city_id: null,
+          main_category_id: main.id,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       const product = await db
@@ -177,12 +413,20 @@ describe('migrations', () => {
       [
         'sessions.token_hash',
         () => t.db.insertInto('sessions').values(session).execute(),
-        () => t.db.insertInto('sessions').values({ ...session, person_id: 2 }).execute(),
+        () =>
+          t.db
+            .insertInto('sessions')
+            .values({ ...session, person_id: 2 })
+            .execute(),
       ],
       [
         'payments.gateway_payment_id',
         () => t.db.insertInto('payments').values(payment).execute(),
-        () => t.db.insertInto('payments').values({ ...payment, purpose: 'booking' }).execute(),
+        () =>
+          t.db
+            .insertInto('payments')
+            .values({ ...payment, purpose: 'booking' })
+            .execute(),
       ],
       [
         'local_gateway_payments.payment_id',
@@ -191,8 +435,16 @@ describe('migrations', () => {
       ],
       [
         'store and subcategory pair',
-        () => t.db.insertInto('store_subcategories').values({ store_id: ids.store, subcategory_id: ids.subcategory }).execute(),
-        () => t.db.insertInto('store_subcategories').values({ store_id: ids.store, subcategory_id: ids.subcategory }).execute(),
+        () =>
+          t.db
+            .insertInto('store_subcategories')
+            .values({ store_id: ids.store, subcategory_id: ids.subcategory })
+            .execute(),
+        () =>
+          t.db
+            .insertInto('store_subcategories')
+            .values({ store_id: ids.store, subcategory_id: ids.subcategory })
+            .execute(),
       ],
     ];
     for (const [what, first, second] of uniques) {
@@ -204,15 +456,25 @@ describe('migrations', () => {
 
     test('refuse a row that names a missing record', async () => {
       await assert.rejects(
-        t.db.insertInto('product_images').values({ product_id: 999_999, image_path: 'uploads/x.png', position: 0 }).execute(),
+        t.db
+          .insertInto('product_images')
+          .values({ product_id: 999_999, image_path: 'uploads/x.png', position: 0 })
+          .execute(),
         (error) => isConstraintError(error, 'foreign key'),
       );
     });
 
-    test('remove a product\'s pictures with it, and keep the order lines that named it', async () => {
+    test("remove a product's pictures with it, and keep the order lines that named it", async () => {
       const { db } = t;
-      await db.insertInto('product_images').values({ product_id: ids.product, image_path: 'uploads/p.png', position: 0 }).execute();
-      const buyer = await db.insertInto('customers').values(customer('9444444444')).returning('id').executeTakeFirstOrThrow();
+      await db
+        .insertInto('product_images')
+        .values({ product_id: ids.product, image_path: 'uploads/p.png', position: 0 })
+        .execute();
+      const buyer = await db
+        .insertInto('customers')
+        .values(customer('9444444444'))
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const order = await db
         .insertInto('orders')
         .values({
@@ -231,13 +493,29 @@ describe('migrations', () => {
         .executeTakeFirstOrThrow();
       await db
         .insertInto('order_items')
-        .values({ order_id: order.id, product_id: ids.product, product_variant_id: null, product_name: 'P', size: 'M', quantity: 1, price_paise: 87500, image: '' })
+        .values({
+          order_id: order.id,
+          product_id: ids.product,
+          product_variant_id: null,
+          product_name: 'P',
+          size: 'M',
+          quantity: 1,
+          price_paise: 87500,
+          image: '',
+        })
         .execute();
 
       await db.deleteFrom('products').where('id', '=', ids.product).execute();
 
-      assert.equal((await db.selectFrom('product_images').where('product_id', '=', ids.product).selectAll().execute()).length, 0);
-      const line = await db.selectFrom('order_items').where('order_id', '=', order.id).selectAll().executeTakeFirstOrThrow();
+      assert.equal(
+        (await db.selectFrom('product_images').where('product_id', '=', ids.product).selectAll().execute()).length,
+        0,
+      );
+      const line = await db
+        .selectFrom('order_items')
+        .where('order_id', '=', order.id)
+        .selectAll()
+        .executeTakeFirstOrThrow();
       assert.deepEqual([line.product_id, line.product_name, line.price_paise], [null, 'P', 87500]);
     });
   });
@@ -254,10 +532,17 @@ describe('migrations', () => {
 
   test('give ids, counts and sums back as numbers', async () => {
     const { db } = t;
-    await db.insertInto('cities').values([{ city_name: 'Pune' }, { city_name: 'Mumbai' }]).execute();
+    await db
+      .insertInto('cities')
+      .values([{ city_name: 'Pune' }, { city_name: 'Mumbai' }])
+      .execute();
     const row = await db
       .selectFrom('cities')
-      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('id').as('sum'), eb.fn.max('id').as('max')])
+      .select((eb) => [
+        eb.fn.countAll<number>().as('count'),
+        eb.fn.sum<number>('id').as('sum'),
+        eb.fn.max('id').as('max'),
+      ])
       .executeTakeFirstOrThrow();
     assert.equal(typeof row.max, 'number');
     assert.equal(row.count, 2);

@@ -29,9 +29,12 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
-    throw new Error(failed ? `Migration ${failed} failed: ${describe(error)}` : `Migrating failed: ${describe(error)}`, {
-      cause: error,
-    });
+    throw new Error(
+      failed ? `Migration ${failed} failed: ${describe(error)}` : `Migrating failed: ${describe(error)}`,
+      {
+        cause: error,
+      },
+    );
   }
 }
 

@@ -47,11 +47,14 @@ describe('rupeesToPaise', () => {
   ];
   for (const [input, message] of refused) {
     test(`${String(input).slice(0, 20)} (${typeof input}) is refused`, () => {
-      assert.throws(() => rupeesToPaise(input as string), (error: unknown) => {
-        assert.ok(error instanceof MoneyError, 'a MoneyError, which answers 400');
-        assert.match(error.message, message);
-        return true;
-      });
+      assert.throws(
+        () => rupeesToPaise(input as string),
+        (error: unknown) => {
+          assert.ok(error instanceof MoneyError, 'a MoneyError, which answers 400');
+          assert.match(error.message, message);
+          return true;
+        },
+      );
     });
   }
 

@@ -91,10 +91,14 @@ export async function offsetIds(db: Kysely<Database>): Promise<void> {
   for (const [i, table] of tables.entries()) {
     const start = (i + 1) * ID_SPACING;
     if (dialect === 'postgres') {
-      await sql`select setval(pg_get_serial_sequence(${table}, 'id'), greatest(${start}, (select coalesce(max(id), 0) from ${sql.table(table)})))`.execute(db);
+      await sql`select setval(pg_get_serial_sequence(${table}, 'id'), greatest(${start}, (select coalesce(max(id), 0) from ${sql.table(table)})))`.execute(
+        db,
+      );
     } else {
       await sql`delete from sqlite_sequence where name = ${table}`.execute(db);
-      await sql`insert into sqlite_sequence (name, seq) values (${table}, max(${start}, (select coalesce(max(id), 0) from ${sql.table(table)})))`.execute(db);
+      await sql`insert into sqlite_sequence (name, seq) values (${table}, max(${start}, (select coalesce(max(id), 0) from ${sql.table(table)})))`.execute(
+        db,
+      );
     }
   }
 }

@@ -51,12 +51,12 @@ describe('the route table', () => {
     const table = accessTable(server.app);
     const api = table.filter((route) => route.url.startsWith('/FennovalApi/public/api/'));
     assert.ok(api.length > 40, `only ${api.length} API routes seen`);
-    assert.deepEqual(
-      table.filter((route) => !route.access).map(name),
-      [],
-    );
+    assert.deepEqual(table.filter((route) => !route.access).map(name), []);
     // Each level is in use, so the sweep below reaches all of them.
-    assert.deepEqual(new Set(table.map((route) => route.access)), new Set(['public', 'customer', 'vendor', 'signed-in']));
+    assert.deepEqual(
+      new Set(table.map((route) => route.access)),
+      new Set(['public', 'customer', 'vendor', 'signed-in']),
+    );
   });
 
   it('keeps a server with a route that names no level from starting', async () => {
@@ -93,9 +93,15 @@ describe('every route that is not public', () => {
         continue;
       }
       // Signing out revokes the token it carries, so these calls use sessions of their own.
-      for (const token of [(await signUpAndInCustomer(server)).token, (await signUpAndInVendor(server, basics)).token]) {
+      for (const token of [
+        (await signUpAndInCustomer(server)).token,
+        (await signUpAndInVendor(server, basics)).token,
+      ]) {
         const answer = await call(route, token);
-        assert.ok(![401, 403].includes(answer.status), `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
+        assert.ok(
+          ![401, 403].includes(answer.status),
+          `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`,
+        );
       }
     }
   });
@@ -114,15 +120,25 @@ describe('every route that is not public', () => {
 describe('a closed account', () => {
   it('is refused at its next request with the token it holds, and closing it ended its sessions', async () => {
     const closing = await signUpAndInVendor(server, basics);
-    const homeOf = (token: string) => fetch(server.api(`vendor-stores/${closing.id}`), { headers: { authorization: `Bearer ${token}` } });
+    const homeOf = (token: string) =>
+      fetch(server.api(`vendor-stores/${closing.id}`), { headers: { authorization: `Bearer ${token}` } });
     assert.equal((await homeOf(closing.token)).status, 200);
     await server.db.updateTable('vendors').set({ status: 'inactive' }).where('id', '=', closing.id).execute();
     const refused = await homeOf(closing.token);
     assert.equal(refused.status, 401);
-    const sessions = await server.db.selectFrom('sessions').select('id').where('role', '=', 'vendor').where('person_id', '=', closing.id).execute();
+    const sessions = await server.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('role', '=', 'vendor')
+      .where('person_id', '=', closing.id)
+      .execute();
     assert.deepEqual(sessions, []);
     // Other vendors keep theirs.
-    assert.equal((await fetch(server.api(`vendor-stores/${vendor.id}`), { headers: { authorization: `Bearer ${vendor.token}` } })).status, 200);
+    assert.equal(
+      (await fetch(server.api(`vendor-stores/${vendor.id}`), { headers: { authorization: `Bearer ${vendor.token}` } }))
+        .status,
+      200,
+    );
   });
 
   it('is refused even while a session row outlives it', async () => {
@@ -131,9 +147,16 @@ describe('a closed account', () => {
     await server.db.updateTable('vendors').set({ status: 'inactive' }).where('id', '=', closing.id).execute();
     await server.db
       .insertInto('sessions')
-      .values({ token_hash: createHash('sha256').update('kept-token').digest('hex'), role: 'vendor', person_id: closing.id, expires_at: '2999-01-01T00:00:00.000Z' })
+      .values({
+        token_hash: createHash('sha256').update('kept-token').digest('hex'),
+        role: 'vendor',
+        person_id: closing.id,
+        expires_at: '2999-01-01T00:00:00.000Z',
+      })
       .execute();
-    const answer = await fetch(server.api(`vendor-stores/${closing.id}`), { headers: { authorization: 'Bearer kept-token' } });
+    const answer = await fetch(server.api(`vendor-stores/${closing.id}`), {
+      headers: { authorization: 'Bearer kept-token' },
+    });
     assert.equal(answer.status, 401);
   });
 });
@@ -141,7 +164,9 @@ describe('a closed account', () => {
 describe('an upload without a valid sign-in', () => {
   // The limit only keeps a server that waits for the body from hanging the suite.
   it('is refused before its body is sent, and the connection is not kept to read it', { timeout: 20_000 }, async () => {
-    const uploads = accessTable(server.app).filter((route) => ['/bookservice', '/add-product', '/update-product'].some((path) => route.url.endsWith(path)));
+    const uploads = accessTable(server.app).filter((route) =>
+      ['/bookservice', '/add-product', '/update-product'].some((path) => route.url.endsWith(path)),
+    );
     assert.equal(uploads.length, 3);
     for (const route of uploads) {
       assert.notEqual(route.access, 'public', name(route));
@@ -160,7 +185,9 @@ describe('an upload without a valid sign-in', () => {
           // The server ends the connection itself rather than wait for the announced body.
           response.socket.once('close', () => resolve(response.statusCode ?? 0));
         });
-        outgoing.on('error', (error) => ((error as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(error)));
+        outgoing.on('error', (error) =>
+          (error as NodeJS.ErrnoException).code === 'ECONNRESET' ? undefined : reject(error),
+        );
         outgoing.write('--x\r\nContent-Disposition: form-data; name="work_photo"; filename="a.png"\r\n\r\n');
       });
       assert.equal(status, 401, name(route));

@@ -48,12 +48,14 @@ function checkRoute(table: RouteAccess[], route: RouteOptions): void {
   if (!route.config?.access && isFileRoute(route)) route.config = { ...route.config, access: 'public' };
   const access = route.config?.access;
   for (const method of [route.method].flat()) table.push({ method, url: route.url, access, schema: route.schema });
-  if (!access) throw new Error(`${[route.method].flat().join(',')} ${route.url} declares no access level (config.access).`);
+  if (!access)
+    throw new Error(`${[route.method].flat().join(',')} ${route.url} declares no access level (config.access).`);
 }
 
 function refusal(request: FastifyRequest, reply: FastifyReply, statusCode: number, message: string): HttpError {
   // A refused body is never read: the connection ends with the answer instead of taking in the rest.
-  const hasBody = request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+  const hasBody =
+    request.headers['transfer-encoding'] !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
   // HTTP/2 has no such header (Node drops it with a warning): there the stream just ends.
   if (hasBody && request.raw.httpVersionMajor < 2) void reply.header('connection', 'close');
   return new HttpError(statusCode, message);

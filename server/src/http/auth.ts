@@ -59,8 +59,12 @@ export async function lookUpActor(request: FastifyRequest): Promise<Actor | null
   if (!token) return null;
   const session = await request.server.db
     .selectFrom('sessions')
-    .leftJoin('customers', (join) => join.onRef('customers.id', '=', 'sessions.person_id').on('sessions.role', '=', 'user'))
-    .leftJoin('vendors', (join) => join.onRef('vendors.id', '=', 'sessions.person_id').on('sessions.role', '=', 'vendor'))
+    .leftJoin('customers', (join) =>
+      join.onRef('customers.id', '=', 'sessions.person_id').on('sessions.role', '=', 'user'),
+    )
+    .leftJoin('vendors', (join) =>
+      join.onRef('vendors.id', '=', 'sessions.person_id').on('sessions.role', '=', 'vendor'),
+    )
     .select(['sessions.role', 'sessions.person_id'])
     .where('sessions.token_hash', '=', hashToken(token))
     .where('sessions.expires_at', '>', new Date().toISOString())

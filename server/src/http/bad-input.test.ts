@@ -24,7 +24,13 @@ interface BadInput {
   body?: { type: string | null; data: string | Buffer };
 }
 
-type JsonSchema = { type?: string | string[]; properties?: Record<string, JsonSchema>; required?: string[]; anyOf?: JsonSchema[]; items?: JsonSchema };
+type JsonSchema = {
+  type?: string | string[];
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+  anyOf?: JsonSchema[];
+  items?: JsonSchema;
+};
 
 /** A value that fits the field's name and type, so that a request gets past the fields left alone. */
 function plausible(name: string, schema: JsonSchema | undefined): unknown {
@@ -50,7 +56,9 @@ function plausible(name: string, schema: JsonSchema | undefined): unknown {
 }
 
 function plausibleBody(schema: JsonSchema | undefined): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(schema?.properties ?? {}).map(([name, field]) => [name, plausible(name, field)]));
+  return Object.fromEntries(
+    Object.entries(schema?.properties ?? {}).map(([name, field]) => [name, plausible(name, field)]),
+  );
 }
 
 const json = (value: unknown) => ({ type: 'application/json', data: JSON.stringify(value) });
@@ -68,16 +76,30 @@ const querySchema = (route: RouteAccess) => (route.schema as { querystring?: Jso
 function badInputs(route: RouteAccess): BadInput[] {
   const inputs: BadInput[] = [];
   if (/:[A-Za-z_]+/.test(route.url)) {
-    for (const [name, value] of [['a word', 'abc'], ['negative', '-1'], ['huge', '99999999999999999999999'], ['a fraction', '1.5'], ['very long', '9'.repeat(5000)]]) {
+    for (const [name, value] of [
+      ['a word', 'abc'],
+      ['negative', '-1'],
+      ['huge', '99999999999999999999999'],
+      ['a fraction', '1.5'],
+      ['very long', '9'.repeat(5000)],
+    ]) {
       inputs.push({ name: `path part ${name}`, params: value });
     }
   }
   const query = querySchema(route);
   if (query) {
     const fields = Object.keys(query.properties ?? {});
-    inputs.push({ name: 'query with an unknown field', query: `${fields.map((f) => `${f}=1`).join('&')}&unexpected=1` });
+    inputs.push({
+      name: 'query with an unknown field',
+      query: `${fields.map((f) => `${f}=1`).join('&')}&unexpected=1`,
+    });
     for (const field of fields) {
-      for (const [name, value] of [['a word', 'abc'], ['negative', '-1'], ['huge', '1e308'], ['very long', 'x'.repeat(5000)]]) {
+      for (const [name, value] of [
+        ['a word', 'abc'],
+        ['negative', '-1'],
+        ['huge', '1e308'],
+        ['very long', 'x'.repeat(5000)],
+      ]) {
         inputs.push({ name: `query ${field} ${name}`, query: `${field}=${encodeURIComponent(value)}` });
       }
     }
@@ -96,8 +118,14 @@ function badInputs(route: RouteAccess): BadInput[] {
       ...common,
       { name: 'JSON where a form is expected', body: json({}) },
       { name: 'multipart without a boundary', body: { type: 'multipart/form-data', data: 'name=x' } },
-      { name: 'multipart cut short', body: multipart(Buffer.concat([Buffer.from(filePart('store_image', 'a.png', '').slice(0, -2)), png])) },
-      { name: 'multipart without an end', body: multipart(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n1`) },
+      {
+        name: 'multipart cut short',
+        body: multipart(Buffer.concat([Buffer.from(filePart('store_image', 'a.png', '').slice(0, -2)), png])),
+      },
+      {
+        name: 'multipart without an end',
+        body: multipart(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n1`),
+      },
       ...['store_image', 'work_photo', 'product_images[]'].map((field) => ({
         name: `a text file named .png as ${field}`,
         body: multipart(`${filePart(field, 'photo.png', '<svg onload="alert(1)"/>')}--${BOUNDARY}--\r\n`),
@@ -105,13 +133,20 @@ function badInputs(route: RouteAccess): BadInput[] {
       { name: 'an empty form', body: multipart(`--${BOUNDARY}--\r\n`) },
       {
         name: 'a thousand text parts',
-        body: multipart(`${Array.from({ length: 1000 }, (_, i) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`).join('')}--${BOUNDARY}--\r\n`),
+        body: multipart(
+          `${Array.from({ length: 1000 }, (_, i) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`).join('')}--${BOUNDARY}--\r\n`,
+        ),
       },
     ];
   }
   const schema = bodySchema(route);
   const base = plausibleBody(schema);
-  inputs.push(...common, { name: 'a JSON list', body: json([]) }, { name: 'JSON null', body: json(null) }, { name: 'a JSON number', body: json(42) });
+  inputs.push(
+    ...common,
+    { name: 'a JSON list', body: json([]) },
+    { name: 'JSON null', body: json(null) },
+    { name: 'a JSON number', body: json(42) },
+  );
   inputs.push({ name: 'an extra field', body: json({ ...base, unexpected_field: 1 }) });
   for (const field of schema?.required ?? []) {
     const { [field]: _dropped, ...rest } = base;
@@ -129,8 +164,19 @@ function badInputs(route: RouteAccess): BadInput[] {
     ];
     for (const [name, value] of values) {
       // A value of the field's own kind is not bad input in itself (a negative total is refused later).
-      const kind = Array.isArray(value) ? 'array' : typeof value === 'object' ? 'object' : typeof value === 'string' ? 'string' : 'number';
-      const own = type.includes(kind) || (kind === 'number' && type.includes('integer') && Number.isInteger(value) && Math.abs(value as number) < 2 ** 53);
+      const kind = Array.isArray(value)
+        ? 'array'
+        : typeof value === 'object'
+          ? 'object'
+          : typeof value === 'string'
+            ? 'string'
+            : 'number';
+      const own =
+        type.includes(kind) ||
+        (kind === 'number' &&
+          type.includes('integer') &&
+          Number.isInteger(value) &&
+          Math.abs(value as number) < 2 ** 53);
       if (own && kind !== 'string' && kind !== 'number') continue;
       inputs.push({ name: `${field} as ${name}`, body: json({ ...base, [field]: value }) });
     }
@@ -149,11 +195,16 @@ const MOVED_BY_ATTEMPTS: ReadonlySet<string> = new Set(['throttle_counters']);
 
 /** Every row of every table, as one fingerprint per table. */
 async function snapshot(): Promise<Record<string, string>> {
-  const tables = (await server.db.introspection.getTables()).map((table) => table.name).filter((name) => !MOVED_BY_ATTEMPTS.has(name) && !name.startsWith('kysely_'));
+  const tables = (await server.db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((name) => !MOVED_BY_ATTEMPTS.has(name) && !name.startsWith('kysely_'));
   const result: Record<string, string> = {};
   for (const table of tables.sort()) {
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(server.db);
-    const text = rows.rows.map((row) => JSON.stringify(row)).sort().join('\n');
+    const text = rows.rows
+      .map((row) => JSON.stringify(row))
+      .sort()
+      .join('\n');
     result[table] = createHash('sha256').update(text).digest('hex');
   }
   return result;
@@ -172,7 +223,8 @@ async function send(route: RouteAccess, input: BadInput): Promise<{ status: numb
 
 const swept = () =>
   accessTable(server.app).filter(
-    (route) => route.method !== 'HEAD' && route.url.startsWith('/FennovalApi/public/api/') && !route.url.endsWith('/logout'),
+    (route) =>
+      route.method !== 'HEAD' && route.url.startsWith('/FennovalApi/public/api/') && !route.url.endsWith('/logout'),
   );
 
 describe('the bad-input sweep over the route table', () => {
@@ -193,7 +245,9 @@ describe('the bad-input sweep over the route table', () => {
           message = undefined;
         }
         if (answer.status < 400 || answer.status >= 500 || typeof message !== 'string' || message === '') {
-          failures.push(`${route.method} ${route.url} with ${input.name}: ${answer.status} ${answer.body.slice(0, 200)}`);
+          failures.push(
+            `${route.method} ${route.url} with ${input.name}: ${answer.status} ${answer.body.slice(0, 200)}`,
+          );
         }
       }
       const afterwards = await snapshot();
@@ -205,13 +259,22 @@ describe('the bad-input sweep over the route table', () => {
   });
 
   it('treats logout like the rest, but a refused body leaves the session in place', async () => {
-    const route = accessTable(server.app).find((candidate) => candidate.url.endsWith('/logout') && candidate.method === 'POST')!;
+    const route = accessTable(server.app).find(
+      (candidate) => candidate.url.endsWith('/logout') && candidate.method === 'POST',
+    )!;
     for (const input of badInputs(route)) {
       const answer = await send(route, input);
-      assert.ok(answer.status >= 400 && answer.status < 500, `${input.name}: ${answer.status} ${answer.body.slice(0, 200)}`);
+      assert.ok(
+        answer.status >= 400 && answer.status < 500,
+        `${input.name}: ${answer.status} ${answer.body.slice(0, 200)}`,
+      );
     }
-    const sessions = await server.db.selectFrom('sessions').select('id').where('role', '=', 'user').where('person_id', '=', world.customer.id).execute();
+    const sessions = await server.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('role', '=', 'user')
+      .where('person_id', '=', world.customer.id)
+      .execute();
     assert.equal(sessions.length, 1);
   });
 });
-

@@ -35,7 +35,9 @@ export const MESSAGE_KEYWORD = 'x-message';
 function fieldName(instancePath: string, child?: unknown): string {
   const parts = instancePath.split('/').filter(Boolean);
   if (typeof child === 'string') parts.push(child);
-  return parts.map((part, i) => (/^\d+$/.test(part) ? `[${part}]` : i === 0 ? part : `.${part}`)).join('') || 'The request';
+  return (
+    parts.map((part, i) => (/^\d+$/.test(part) ? `[${part}]` : i === 0 ? part : `.${part}`)).join('') || 'The request'
+  );
 }
 
 const typeWords: Record<string, string> = {
@@ -52,7 +54,8 @@ export function validationMessage(errors: readonly SchemaError[]): string {
   // With allErrors off the list ends with the failure that stopped validation (for anyOf, its summary).
   const error = errors[errors.length - 1];
   if (!error) return 'The request is not valid.';
-  if (error.keyword === 'required') return `${fieldName(error.instancePath, error.params.missingProperty)} is required.`;
+  if (error.keyword === 'required')
+    return `${fieldName(error.instancePath, error.params.missingProperty)} is required.`;
   if (error.keyword === 'additionalProperties') {
     return `${fieldName(error.instancePath, error.params.additionalProperty)} is not an accepted field.`;
   }
@@ -177,7 +180,9 @@ export function errorHandler(error: unknown, request: FastifyRequest, reply: Fas
  * address echoed back. These answers skip the hooks, so they set the no-sniffing header themselves.
  */
 export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  const { statusCode, body } = describeError(error.code === 'FST_ERR_BAD_URL' ? new HttpError(400, 'The address is not valid.') : error);
+  const { statusCode, body } = describeError(
+    error.code === 'FST_ERR_BAD_URL' ? new HttpError(400, 'The address is not valid.') : error,
+  );
   request.log.info({ statusCode, code: error.code }, 'request refused');
   void reply.code(statusCode).header('x-content-type-options', 'nosniff').send(body);
 }

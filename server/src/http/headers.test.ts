@@ -9,11 +9,19 @@ const appDir = mkdtempSync(join(tmpdir(), 'fennoval-app-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>FennoVal</title><app-root></app-root>');
 
 const directives = (policy: string | null) =>
-  new Map((policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+  new Map(
+    (policy ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
 
 describe('security headers', () => {
   let server: TestServer;
-  before(async () => (server = await startTestServer({ config: { appDistDir: appDir, publicBaseUrl: 'https://img.example.com' } })));
+  before(
+    async () =>
+      (server = await startTestServer({ config: { appDistDir: appDir, publicBaseUrl: 'https://img.example.com' } })),
+  );
   after(async () => {
     await server.close();
     rmSync(appDir, { recursive: true, force: true });
@@ -43,7 +51,10 @@ describe('security headers', () => {
       await fetch(`${server.origin}/FennovalApi/public/api/cities%`),
       await fetch(`${server.origin}/homevendor`),
     ];
-    assert.deepEqual(answers.map((answer) => answer.status), [200, 401, 404, 400, 200]);
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 401, 404, 400, 200],
+    );
     for (const answer of answers) assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', answer.url);
   });
 
@@ -55,7 +66,10 @@ describe('security headers', () => {
   });
 
   it('allows the Razorpay checkout only once it is configured, and sends HSTS when the site is served over HTTPS', async () => {
-    const live = await server.startTwin({ razorpay: { keyId: 'rzp_test_x', keySecret: 's', webhookSecret: null }, servedOverHttps: true });
+    const live = await server.startTwin({
+      razorpay: { keyId: 'rzp_test_x', keySecret: 's', webhookSecret: null },
+      servedOverHttps: true,
+    });
     try {
       const page = await fetch(`${live.origin}/login`);
       const policy = directives(page.headers.get('content-security-policy'));

@@ -24,23 +24,45 @@ import { IdLike, Strict, toId } from './schemas.js';
 function testRoutes(app: FastifyInstance) {
   const prefix = '/FennovalApi/public/api/test';
   const PUBLIC = { access: 'public' } as const;
-  app.post(`${prefix}/customer-action`, { config: { access: 'customer' }, schema: { body: Strict({ user_id: IdLike }) } }, async (request) => {
-    const { user_id: userId } = request.body as { user_id: number | string };
-    return { status: true, customer: assertSameCustomer(request, userId) };
-  });
-  app.post(`${prefix}/vendor-action`, { config: { access: 'vendor' }, schema: { body: Strict({ vendor_id: IdLike, store_id: IdLike }) } }, async (request) => {
-    const body = request.body as { vendor_id: number | string; store_id: number | string };
-    const vendorId = assertSameVendor(request, body.vendor_id);
-    const store = await assertVendorOwnsStore(request, app.db, body.store_id);
-    return { status: true, vendor: vendorId, store: store.id };
-  });
-  app.get(`${prefix}/whoami`, { config: { access: 'customer' } }, async (request) => ({ status: true, customer: customerIdOf(request) }));
-  app.get(`${prefix}/big`, { config: PUBLIC }, async () => ({ status: true, data: Array.from({ length: 400 }, (_, id) => ({ id, name: `Item ${id}` })) }));
+  app.post(
+    `${prefix}/customer-action`,
+    { config: { access: 'customer' }, schema: { body: Strict({ user_id: IdLike }) } },
+    async (request) => {
+      const { user_id: userId } = request.body as { user_id: number | string };
+      return { status: true, customer: assertSameCustomer(request, userId) };
+    },
+  );
+  app.post(
+    `${prefix}/vendor-action`,
+    { config: { access: 'vendor' }, schema: { body: Strict({ vendor_id: IdLike, store_id: IdLike }) } },
+    async (request) => {
+      const body = request.body as { vendor_id: number | string; store_id: number | string };
+      const vendorId = assertSameVendor(request, body.vendor_id);
+      const store = await assertVendorOwnsStore(request, app.db, body.store_id);
+      return { status: true, vendor: vendorId, store: store.id };
+    },
+  );
+  app.get(`${prefix}/whoami`, { config: { access: 'customer' } }, async (request) => ({
+    status: true,
+    customer: customerIdOf(request),
+  }));
+  app.get(`${prefix}/big`, { config: PUBLIC }, async () => ({
+    status: true,
+    data: Array.from({ length: 400 }, (_, id) => ({ id, name: `Item ${id}` })),
+  }));
   app.get(`${prefix}/boom`, { config: PUBLIC }, async () => {
     throw new Error('secret internal detail');
   });
   app.post(`${prefix}/duplicate-customer`, { config: PUBLIC }, async () => {
-    const customer = { fullname: 'A', contact: '9111111111', email: 'a@b.in', city: 'Pune', address: 'x', password_hash: 'x', profile_image: null };
+    const customer = {
+      fullname: 'A',
+      contact: '9111111111',
+      email: 'a@b.in',
+      city: 'Pune',
+      address: 'x',
+      password_hash: 'x',
+      profile_image: null,
+    };
     await app.db.insertInto('customers').values(customer).execute();
     await app.db.insertInto('customers').values(customer).execute();
     return { status: true };
@@ -101,7 +123,12 @@ describe('who is acting', () => {
 
   it('refuses an expired session', async () => {
     const fresh = await signUpAndInCustomer(server);
-    await server.db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }).where('person_id', '=', fresh.id).where('role', '=', 'user').execute();
+    await server.db
+      .updateTable('sessions')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .where('person_id', '=', fresh.id)
+      .where('role', '=', 'user')
+      .execute();
     assert.equal((await getJson(testApi('whoami'), fresh.token)).status, 401);
   });
 
@@ -113,7 +140,11 @@ describe('who is acting', () => {
   });
 
   it("lets a vendor act on their own store and refuses another vendor's id or store", async () => {
-    const own = await postJson(testApi('vendor-action'), { vendor_id: String(vendor.id), store_id: vendor.storeId }, vendor.token);
+    const own = await postJson(
+      testApi('vendor-action'),
+      { vendor_id: String(vendor.id), store_id: vendor.storeId },
+      vendor.token,
+    );
     assert.equal(own.status, 200);
     assert.deepEqual(own.body, { status: true, vendor: vendor.id, store: vendor.storeId });
 
@@ -304,7 +335,9 @@ describe('payment stand-in routes', () => {
     const body = { checkout_id: 1 };
     // In demo mode the route is there and wants the checkout holder's sign-in.
     assert.equal((await postJson(server.api('local-gateway/payments'), body)).status, 401);
-    const real = await startTestServer({ gateway: () => new RazorpayGateway({ keyId: 'rzp_test_x', keySecret: 's', webhookSecret: null }) });
+    const real = await startTestServer({
+      gateway: () => new RazorpayGateway({ keyId: 'rzp_test_x', keySecret: 's', webhookSecret: null }),
+    });
     try {
       const answer = await postJson(real.api('local-gateway/payments'), body);
       assert.equal(answer.status, 404);

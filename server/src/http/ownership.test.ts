@@ -34,7 +34,10 @@ async function send(request: Request, token?: string): Promise<Answer> {
     case 'FORM':
       return postForm(url, request.form, token);
     case 'DELETE': {
-      const response = await fetch(url, { method: 'DELETE', headers: token ? { authorization: `Bearer ${token}` } : {} });
+      const response = await fetch(url, {
+        method: 'DELETE',
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      });
       return { status: response.status, headers: response.headers, body: await response.json() };
     }
   }
@@ -103,12 +106,28 @@ async function raviRecords() {
   const { db } = server;
   const { ravi } = world;
   return {
-    products: await db.selectFrom('products').select(['id', 'store_id', 'product_name', 'deleted_at']).orderBy('id').execute(),
+    products: await db
+      .selectFrom('products')
+      .select(['id', 'store_id', 'product_name', 'deleted_at'])
+      .orderBy('id')
+      .execute(),
     images: await db.selectFrom('product_images').select(['id', 'product_id']).orderBy('id').execute(),
-    banners: await db.selectFrom('store_banners').select(['id', 'store_id', 'city_id', 'store_image']).orderBy('id').execute(),
-    services: await db.selectFrom('services').select(['id', 'store_id', 'service_name', 'image_paths', 'deleted_at']).orderBy('id').execute(),
+    banners: await db
+      .selectFrom('store_banners')
+      .select(['id', 'store_id', 'city_id', 'store_image'])
+      .orderBy('id')
+      .execute(),
+    services: await db
+      .selectFrom('services')
+      .select(['id', 'store_id', 'service_name', 'image_paths', 'deleted_at'])
+      .orderBy('id')
+      .execute(),
     stores: await db.selectFrom('stores').select(['id', 'store_name', 'store_img']).orderBy('id').execute(),
-    order: await db.selectFrom('orders').select(['status', 'delivery_datetime']).where('id', '=', ravi.orderId).executeTakeFirst(),
+    order: await db
+      .selectFrom('orders')
+      .select(['status', 'delivery_datetime'])
+      .where('id', '=', ravi.orderId)
+      .executeTakeFirst(),
     booking: await db
       .selectFrom('service_bookings')
       .select(['status', 'rejection_reason'])
@@ -124,13 +143,25 @@ function cases(): Array<{ name: string; request: Request; own?: number }> {
     { name: 'vendor-stores', request: { method: 'GET', path: `vendor-stores/${ravi.vendor.id}` }, own: 200 },
     {
       name: 'getVendorSubcategories',
-      request: { method: 'POST', path: 'getVendorSubcategories', json: { vendor_id: ravi.vendor.id, main_category_id: basics.productsId } },
+      request: {
+        method: 'POST',
+        path: 'getVendorSubcategories',
+        json: { vendor_id: ravi.vendor.id, main_category_id: basics.productsId },
+      },
       own: 200,
     },
-    { name: 'checkSubscription', request: { method: 'POST', path: 'checkSubscription', json: { vendor_id: ravi.vendor.id } }, own: 200 },
+    {
+      name: 'checkSubscription',
+      request: { method: 'POST', path: 'checkSubscription', json: { vendor_id: ravi.vendor.id } },
+      own: 200,
+    },
     {
       name: "add-product into Ravi's store",
-      request: { method: 'FORM', path: 'add-product', form: { ...productForm({ user_id: String(meena.vendor.id) }), ...variantParts } },
+      request: {
+        method: 'FORM',
+        path: 'add-product',
+        form: { ...productForm({ user_id: String(meena.vendor.id) }), ...variantParts },
+      },
     },
     {
       name: "add-product as Ravi's user_id",
@@ -158,7 +189,11 @@ function cases(): Array<{ name: string; request: Request; own?: number }> {
     },
     {
       name: 'update-product as Ravi',
-      request: { method: 'FORM', path: 'update-product', form: { product_id: String(ravi.product.id), ...productForm({}) } },
+      request: {
+        method: 'FORM',
+        path: 'update-product',
+        form: { product_id: String(ravi.product.id), ...productForm({}) },
+      },
       own: 200,
     },
     {
@@ -176,10 +211,22 @@ function cases(): Array<{ name: string; request: Request; own?: number }> {
     },
     {
       name: "update-service moving Meena's own service into Ravi's store",
-      request: { method: 'FORM', path: `update-service/${meena.serviceId}`, form: serviceForm({ user_id: String(meena.vendor.id) }) },
+      request: {
+        method: 'FORM',
+        path: `update-service/${meena.serviceId}`,
+        form: serviceForm({ user_id: String(meena.vendor.id) }),
+      },
     },
-    { name: 'update-service as Ravi', request: { method: 'FORM', path: `update-service/${ravi.serviceId}`, form: serviceForm({}) }, own: 200 },
-    { name: "addstorebanner into Ravi's store", request: { method: 'FORM', path: 'addstorebanner', form: bannerForm({}) }, own: 201 },
+    {
+      name: 'update-service as Ravi',
+      request: { method: 'FORM', path: `update-service/${ravi.serviceId}`, form: serviceForm({}) },
+      own: 200,
+    },
+    {
+      name: "addstorebanner into Ravi's store",
+      request: { method: 'FORM', path: 'addstorebanner', form: bannerForm({}) },
+      own: 201,
+    },
     {
       name: "addstorebanner replacing Ravi's banner",
       request: {
@@ -195,24 +242,49 @@ function cases(): Array<{ name: string; request: Request; own?: number }> {
     },
     {
       name: 'update-store',
-      request: { method: 'FORM', path: 'update-store', form: { store_id: String(ravi.storeId), store_name: 'Ravi Textiles' } },
+      request: {
+        method: 'FORM',
+        path: 'update-store',
+        form: { store_id: String(ravi.storeId), store_name: 'Ravi Textiles' },
+      },
       own: 200,
     },
-    { name: 'get-subscriptions', request: { method: 'GET', path: `get-subscriptions?vendor_id=${ravi.vendor.id}` }, own: 200 },
+    {
+      name: 'get-subscriptions',
+      request: { method: 'GET', path: `get-subscriptions?vendor_id=${ravi.vendor.id}` },
+      own: 200,
+    },
     {
       name: 'delete-product-image',
-      request: { method: 'POST', path: 'delete-product-image', json: { product_id: ravi.product.id, image: 'kurta-front.png' } },
+      request: {
+        method: 'POST',
+        path: 'delete-product-image',
+        json: { product_id: ravi.product.id, image: 'kurta-front.png' },
+      },
       own: 200,
     },
-    { name: 'delete-store-banner', request: { method: 'POST', path: 'delete-store-banner', json: { id: ravi.bannerId } }, own: 200 },
+    {
+      name: 'delete-store-banner',
+      request: { method: 'POST', path: 'delete-store-banner', json: { id: ravi.bannerId } },
+      own: 200,
+    },
     { name: 'deleteServices', request: { method: 'DELETE', path: `deleteServices/${ravi.serviceId}` }, own: 200 },
-    { name: 'get-orders-by-store-id', request: { method: 'GET', path: `get-orders-by-store-id/${ravi.storeId}` }, own: 200 },
+    {
+      name: 'get-orders-by-store-id',
+      request: { method: 'GET', path: `get-orders-by-store-id/${ravi.storeId}` },
+      own: 200,
+    },
     {
       name: "update-order-status naming Ravi's store",
       request: {
         method: 'POST',
         path: 'update-order-status',
-        json: { order_id: ravi.orderId, status: 'accepted', store_id: ravi.storeId, delivery_datetime: minuteFromNow(24 * 30) },
+        json: {
+          order_id: ravi.orderId,
+          status: 'accepted',
+          store_id: ravi.storeId,
+          delivery_datetime: minuteFromNow(24 * 30),
+        },
       },
       own: 200,
     },
@@ -224,7 +296,11 @@ function cases(): Array<{ name: string; request: Request; own?: number }> {
         json: { order_id: ravi.orderId, status: 'rejected', store_id: String(meena.storeId) },
       },
     },
-    { name: 'getbookedservicebystore', request: { method: 'GET', path: `getbookedservicebystore?store_id=${ravi.storeId}` }, own: 200 },
+    {
+      name: 'getbookedservicebystore',
+      request: { method: 'GET', path: `getbookedservicebystore?store_id=${ravi.storeId}` },
+      own: 200,
+    },
     {
       name: 'updateBookingStatus',
       request: {
@@ -234,7 +310,11 @@ function cases(): Array<{ name: string; request: Request; own?: number }> {
       },
       own: 200,
     },
-    { name: 'delete-product', request: { method: 'POST', path: 'delete-product', json: { id: ravi.product.id } }, own: 200 },
+    {
+      name: 'delete-product',
+      request: { method: 'POST', path: 'delete-product', json: { id: ravi.product.id } },
+      own: 200,
+    },
   ];
 }
 

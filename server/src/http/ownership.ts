@@ -30,7 +30,11 @@ export async function assertVendorOwnsStore(
   storeId: number | string,
 ): Promise<Store> {
   const vendorId = vendorIdOf(request);
-  const store = await db.selectFrom('stores').selectAll().where('id', '=', toId(storeId, 'store_id')).executeTakeFirst();
+  const store = await db
+    .selectFrom('stores')
+    .selectAll()
+    .where('id', '=', toId(storeId, 'store_id'))
+    .executeTakeFirst();
   if (!store) throw new HttpError(404, 'Store not found.');
   if (store.vendor_id !== vendorId) throw new HttpError(403, 'This store belongs to another vendor.');
   return store;

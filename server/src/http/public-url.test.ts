@@ -12,7 +12,11 @@ describe('publicFileUrl', () => {
     const cases: [string | null, string | null, string][] = [
       [null, 'uploads/stores/a.png', 'http://192.168.1.5:8080/FennovalApi/public/uploads/stores/a.png'],
       [null, '/uploads/stores/a.png', 'http://192.168.1.5:8080/FennovalApi/public/uploads/stores/a.png'],
-      ['https://shop.example.com', 'uploads/stores/a.png', 'https://shop.example.com/FennovalApi/public/uploads/stores/a.png'],
+      [
+        'https://shop.example.com',
+        'uploads/stores/a.png',
+        'https://shop.example.com/FennovalApi/public/uploads/stores/a.png',
+      ],
       [null, 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
       [null, '', ''],
       [null, null, ''],

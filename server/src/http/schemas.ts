@@ -7,7 +7,10 @@ const MAX_ID = 2_147_483_647;
 const idMessage = { [MESSAGE_KEYWORD]: '{field} must be a positive whole number.' };
 
 /** An id as the app sends it: a number, or its decimal digits as text. Normalise with `toId`. */
-export const IdLike = Type.Union([Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: '^[0-9]{1,10}$' })], idMessage);
+export const IdLike = Type.Union(
+  [Type.Integer({ minimum: 1, maximum: MAX_ID }), Type.String({ pattern: '^[0-9]{1,10}$' })],
+  idMessage,
+);
 
 /** An id sent as decimal text (query strings, path parameters, multipart fields). */
 export function IdText(message?: string): ReturnType<typeof Type.String> {

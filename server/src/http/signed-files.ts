@@ -37,7 +37,11 @@ export async function loadFileUrlKey(db: Kysely<Database>, setting: string | nul
     .values({ name: SECRET_NAME, value: randomBytes(32).toString('base64') })
     .onConflict((conflict) => conflict.column('name').doNothing())
     .execute();
-  const row = await db.selectFrom('server_secrets').select('value').where('name', '=', SECRET_NAME).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('server_secrets')
+    .select('value')
+    .where('name', '=', SECRET_NAME)
+    .executeTakeFirstOrThrow();
   return Buffer.from(row.value, 'base64');
 }
 

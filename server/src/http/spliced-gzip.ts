@@ -19,7 +19,11 @@ const FINAL_EMPTY_BLOCK = Buffer.from([0x01, 0x00, 0x00, 0xff, 0xff]);
 const STORED_MAX = 0xffff;
 
 export function deflatePart(plain: Buffer): DeflatedPart {
-  return { crc: crc32(plain), length: plain.length, deflated: deflateRawSync(plain, { finishFlush: constants.Z_SYNC_FLUSH }) };
+  return {
+    crc: crc32(plain),
+    length: plain.length,
+    deflated: deflateRawSync(plain, { finishFlush: constants.Z_SYNC_FLUSH }),
+  };
 }
 
 // CRC-32 of two texts joined, from each one's CRC and the second's length: arithmetic on

@@ -14,22 +14,31 @@ describe('throttle', () => {
   const refusal = (promise: Promise<void>): Promise<unknown> =>
     promise.then(
       () => null,
-      (error: unknown) => (error instanceof HttpError ? [error.statusCode, error.message, error.headers['retry-after']] : error),
+      (error: unknown) =>
+        error instanceof HttpError ? [error.statusCode, error.message, error.headers['retry-after']] : error,
     );
 
   it('lets `limit` attempts through in a window, refuses the next with when to try again, and starts anew in the next window', async () => {
     const key = 'code request 9876500001';
     const window = 15 * 60_000;
-    for (const time of ['10:00:00', '10:01:00', '10:02:00']) assert.equal(await refusal(throttle(server.db, key, 3, window, { now: at(time) })), null, time);
+    for (const time of ['10:00:00', '10:01:00', '10:02:00'])
+      assert.equal(await refusal(throttle(server.db, key, 3, window, { now: at(time) })), null, time);
     assert.deepEqual(await refusal(throttle(server.db, key, 3, window, { now: at('10:05:30') })), [
       429,
       'Too many attempts. Please try again in 10 minutes.',
       '570',
     ]);
-    assert.deepEqual(await refusal(throttle(server.db, key, 3, window, { now: at('10:14:59') })), [429, 'Too many attempts. Please try again in 1 minute.', '1']);
+    assert.deepEqual(await refusal(throttle(server.db, key, 3, window, { now: at('10:14:59') })), [
+      429,
+      'Too many attempts. Please try again in 1 minute.',
+      '1',
+    ]);
     assert.equal(await refusal(throttle(server.db, key, 3, window, { now: at('10:15:00') })), null, 'a new window');
     // Other keys keep their own counts.
-    assert.equal(await refusal(throttle(server.db, 'code request 9876500002', 1, window, { now: at('10:05:30') })), null);
+    assert.equal(
+      await refusal(throttle(server.db, 'code request 9876500002', 1, window, { now: at('10:05:30') })),
+      null,
+    );
   });
 
   it('counts in the database, so a second process and a restarted one see the same counts', async () => {
@@ -46,7 +55,9 @@ describe('throttle', () => {
 
   it('counts every attempt of one moment once, however many come at once', async () => {
     const key = 'at once';
-    const results = await Promise.all(Array.from({ length: 12 }, () => refusal(throttle(server.db, key, 5, 60 * 60_000))));
+    const results = await Promise.all(
+      Array.from({ length: 12 }, () => refusal(throttle(server.db, key, 5, 60 * 60_000))),
+    );
     assert.equal(results.filter((result) => result === null).length, 5);
   });
 });
@@ -75,7 +86,11 @@ describe('sign-in throttling', () => {
     for (const address of ['203.0.113.1', '203.0.113.2']) {
       assert.equal((await signIn(other.contact, 'wrong', address)).body.status, false);
     }
-    assert.equal((await signIn(other.contact, other.password, '203.0.113.3')).body.status, true, 'a success clears the count');
+    assert.equal(
+      (await signIn(other.contact, other.password, '203.0.113.3')).body.status,
+      true,
+      'a success clears the count',
+    );
     for (const address of ['203.0.113.4', '203.0.113.5', '203.0.113.6']) {
       assert.equal((await signIn(other.contact, 'wrong', address)).status, 200);
     }
@@ -99,10 +114,24 @@ describe('sign-in throttling', () => {
       }).then((response) => response.status);
     try {
       // Behind the proxy each person has their own count.
-      assert.deepEqual([await attempt(trusted, '198.51.100.1'), await attempt(trusted, '198.51.100.1'), await attempt(trusted, '198.51.100.1')], [403, 403, 429]);
+      assert.deepEqual(
+        [
+          await attempt(trusted, '198.51.100.1'),
+          await attempt(trusted, '198.51.100.1'),
+          await attempt(trusted, '198.51.100.1'),
+        ],
+        [403, 403, 429],
+      );
       assert.equal(await attempt(trusted, '198.51.100.2'), 403);
       // Without it the header is not believed: every attempt is the connection's own address.
-      assert.deepEqual([await attempt(direct, '198.51.100.3'), await attempt(direct, '198.51.100.4'), await attempt(direct, '198.51.100.5')], [403, 403, 429]);
+      assert.deepEqual(
+        [
+          await attempt(direct, '198.51.100.3'),
+          await attempt(direct, '198.51.100.4'),
+          await attempt(direct, '198.51.100.5'),
+        ],
+        [403, 403, 429],
+      );
     } finally {
       await trusted.close();
       await direct.close();

@@ -12,7 +12,9 @@ function waitWords(seconds: number): string {
 /** The 429 refusal, saying what there were too many of and when to try again (and the same as a retry-after header). */
 export function tooManyAttempts(retryAfterSeconds: number, refusal = 'Too many attempts.'): HttpError {
   const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
-  return new HttpError(429, `${refusal} Please try again in ${waitWords(seconds)}.`, { 'retry-after': String(seconds) });
+  return new HttpError(429, `${refusal} Please try again in ${waitWords(seconds)}.`, {
+    'retry-after': String(seconds),
+  });
 }
 
 export interface ThrottleOptions {

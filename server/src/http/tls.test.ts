@@ -19,8 +19,12 @@ function overHttp2(origin: string, ca: Buffer, method: string, path: string, bod
   return new Promise((resolve, reject) => {
     const session = connect(origin, { ca });
     session.on('error', reject);
-    const headers: Record<string, string> = { [constants.HTTP2_HEADER_METHOD]: method, [constants.HTTP2_HEADER_PATH]: path };
-    if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) });
+    const headers: Record<string, string> = {
+      [constants.HTTP2_HEADER_METHOD]: method,
+      [constants.HTTP2_HEADER_PATH]: path,
+    };
+    if (body !== undefined)
+      Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) });
     const stream = session.request(headers);
     let answered: Reply = { status: 0, headers: {}, body: '' };
     stream.on('response', (responseHeaders) => {
@@ -40,7 +44,14 @@ function overHttp1(origin: string, ca: Buffer, path: string): Promise<Reply & { 
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body, httpVersion: response.httpVersion }));
+      response.on('end', () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body,
+          httpVersion: response.httpVersion,
+        }),
+      );
     });
     sent.on('error', reject);
     sent.end();
@@ -56,7 +67,27 @@ describe('the server over HTTPS', () => {
     dir = mkdtempSync(join(tmpdir(), 'fennoval-tls-'));
     const keyFile = join(dir, 'key.pem');
     const certFile = join(dir, 'cert.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        keyFile,
+        '-out',
+        certFile,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
     ca = readFileSync(certFile);
     const appDistDir = join(dir, 'dist');
     mkdirSync(appDistDir);
@@ -90,11 +121,20 @@ describe('the server over HTTPS', () => {
     const onWarning = (warning: Error) => warnings.push(warning);
     process.on('warning', onWarning);
     try {
-      const refused = await overHttp2(server.origin, ca, 'POST', '/FennovalApi/public/api/add-to-cart', JSON.stringify({ user_id: 1 }));
+      const refused = await overHttp2(
+        server.origin,
+        ca,
+        'POST',
+        '/FennovalApi/public/api/add-to-cart',
+        JSON.stringify({ user_id: 1 }),
+      );
       assert.equal(refused.status, 401);
       assert.match(JSON.parse(refused.body).message, /sign in/i);
       await new Promise((resolve) => setImmediate(resolve));
-      assert.deepEqual(warnings.map((warning) => warning.message), []);
+      assert.deepEqual(
+        warnings.map((warning) => warning.message),
+        [],
+      );
     } finally {
       process.off('warning', onWarning);
     }

@@ -20,7 +20,11 @@ describe('detectImageType', () => {
       ['gif87a', Buffer.from('GIF87a\x01\x00', 'latin1'), 'gif'],
       ['gif89a', Buffer.from('GIF89a\x01\x00', 'latin1'), 'gif'],
       ['webp', Buffer.concat([Buffer.from('RIFF'), bytes(0x24, 0, 0, 0), Buffer.from('WEBPVP8 ')]), 'webp'],
-      ['riff that is not webp', Buffer.concat([Buffer.from('RIFF'), bytes(0x24, 0, 0, 0), Buffer.from('WAVEfmt ')]), null],
+      [
+        'riff that is not webp',
+        Buffer.concat([Buffer.from('RIFF'), bytes(0x24, 0, 0, 0), Buffer.from('WAVEfmt ')]),
+        null,
+      ],
       ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
       ['html named .png', Buffer.from('<!doctype html><script>alert(1)</script>'), null],
       ['truncated png signature', bytes(0x89, 0x50, 0x4e, 0x47), null],
@@ -76,8 +80,14 @@ describe('readMultipart', () => {
     await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
     // Answers what the reader kept: the text parts, and each file's part name, type and size on disk.
     app.post('/read', async (request) => {
-      const body = await readMultipart(request, ['photo', 'pictures[]', /^rows\[[0-9]\]\[picture\]$/], { files: 4, fields: 3 });
-      return { fields: body.fields, files: body.files.map((file) => [file.field, file.type, statSync(file.file).size]) };
+      const body = await readMultipart(request, ['photo', 'pictures[]', /^rows\[[0-9]\]\[picture\]$/], {
+        files: 4,
+        fields: 3,
+      });
+      return {
+        fields: body.fields,
+        files: body.files.map((file) => [file.field, file.type, statSync(file.file).size]),
+      };
     });
   });
   after(async () => {
@@ -118,11 +128,29 @@ describe('readMultipart', () => {
 
   it('refuses a second file of any other name, a file part it does not take, and a file that is no image', async () => {
     const cases: Array<[string, Array<[string, string | Blob]>, RegExp]> = [
-      ['photo twice', [['photo', png(1)], ['photo', png(2)]], /^Send only one file as photo\.$/],
-      ['a numbered part twice', [['rows[1][picture]', png(1)], ['rows[1][picture]', png(2)]], /^Send only one file as rows\[1\]\[picture\]\.$/],
+      [
+        'photo twice',
+        [
+          ['photo', png(1)],
+          ['photo', png(2)],
+        ],
+        /^Send only one file as photo\.$/,
+      ],
+      [
+        'a numbered part twice',
+        [
+          ['rows[1][picture]', png(1)],
+          ['rows[1][picture]', png(2)],
+        ],
+        /^Send only one file as rows\[1\]\[picture\]\.$/,
+      ],
       ['an unlisted part', [['cover', png(1)]], /^cover is not an accepted file field\.$/],
       ['a part the pattern does not fit whole', [['rows[1][picture]x', png(1)]], /is not an accepted file field/],
-      ['text sent as a picture', [['pictures[]', new Blob(['<svg/>'], { type: 'image/png' })]], /Only image files are allowed/],
+      [
+        'text sent as a picture',
+        [['pictures[]', new Blob(['<svg/>'], { type: 'image/png' })]],
+        /Only image files are allowed/,
+      ],
     ];
     for (const [name, parts, message] of cases) {
       const answer = await send(parts);
@@ -134,7 +162,17 @@ describe('readMultipart', () => {
   it('refuses more files or text parts than the form sends, and a text part over its size', async () => {
     const cases: Array<[string, Array<[string, string | Blob]>, number, RegExp]> = [
       ['five files', Array.from({ length: 5 }, () => ['pictures[]', png(1)] as [string, Blob]), 413, /Too many files/],
-      ['four text parts', [['a', '1'], ['b', '2'], ['c', '3'], ['d', '4']], 413, /Too many form fields/],
+      [
+        'four text parts',
+        [
+          ['a', '1'],
+          ['b', '2'],
+          ['c', '3'],
+          ['d', '4'],
+        ],
+        413,
+        /Too many form fields/,
+      ],
       ['a text part of 65 kB', [['a', 'x'.repeat(65 * 1024)]], 413, /a is too long/],
     ];
     for (const [name, parts, status, message] of cases) {
@@ -149,10 +187,19 @@ describe('readMultipart', () => {
     const start = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
     const cases: Array<[string, string, Buffer]> = [
       ['no boundary', 'multipart/form-data', Buffer.from('name=x')],
-      ['cut short in a file', `multipart/form-data; boundary=${boundary}`, Buffer.concat([Buffer.from(start), solidPng(40, 40, [1, 2, 3])])],
+      [
+        'cut short in a file',
+        `multipart/form-data; boundary=${boundary}`,
+        Buffer.concat([Buffer.from(start), solidPng(40, 40, [1, 2, 3])]),
+      ],
     ];
     for (const [name, contentType, payload] of cases) {
-      const response = await app.inject({ method: 'POST', url: '/read', headers: { 'content-type': contentType }, payload });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/read',
+        headers: { 'content-type': contentType },
+        payload,
+      });
       assert.equal(response.statusCode, 400, `${name}: ${response.body}`);
       assert.match(response.json().message, /malformed or incomplete/, name);
     }

@@ -25,7 +25,10 @@ export const fieldCount = (form: { properties: object }): number => Object.keys(
  * The caps of a form with at most `files` files: its text parts and one more, so that a part it does
  * not take is named in the refusal rather than counted.
  */
-export const capsOf = (form: { properties: object }, files: number): UploadCaps => ({ files, fields: fieldCount(form) + 1 });
+export const capsOf = (form: { properties: object }, files: number): UploadCaps => ({
+  files,
+  fields: fieldCount(form) + 1,
+});
 
 /** The parser's own settings; each read narrows the counts to its form's caps. */
 export const multipartLimits = {
@@ -62,8 +65,10 @@ const SIGNATURE_BYTES = 12;
 export function detectImageType(data: Buffer): ImageType | null {
   if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
   if (startsWith(data, [0xff, 0xd8, 0xff])) return 'jpg';
-  if (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a') return 'gif';
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a')
+    return 'gif';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -138,7 +143,11 @@ async function receiveFile(request: FastifyRequest, part: MultipartFile): Promis
   files.add(file);
   let type: ImageType | null = null;
   const output = createWriteStream(file, { flags: 'wx' });
-  await pipeline(part.file, imageCheck((found) => (type = found)), output);
+  await pipeline(
+    part.file,
+    imageCheck((found) => (type = found)),
+    output,
+  );
   // A file input left empty may still send a nameless, empty part: that is no file.
   if (output.bytesWritten === 0 && !part.filename) return null;
   if (!type) throw new HttpError(400, NOT_AN_IMAGE);

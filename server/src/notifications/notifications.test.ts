@@ -24,14 +24,21 @@ describe('get_notifications', () => {
     assert.equal(users.status, 200);
     assert.equal(users.body.status, true);
     assert.deepEqual(
-      users.body.notifications.map(({ title, message, created_at }: Record<string, string>) => ({ title, message, created_at })),
+      users.body.notifications.map(({ title, message, created_at }: Record<string, string>) => ({
+        title,
+        message,
+        created_at,
+      })),
       [
         { title: 'Newer', message: 'For customers too', created_at: '2026-01-02T10:00:00.000Z' },
         { title: 'Older', message: 'For customers', created_at: '2026-01-01T10:00:00.000Z' },
       ],
     );
     const vendors = await getJson(server.api('get_notifications?type=Vendors'));
-    assert.deepEqual(vendors.body.notifications.map((n: { title: string }) => n.title), ['Plans']);
+    assert.deepEqual(
+      vendors.body.notifications.map((n: { title: string }) => n.title),
+      ['Plans'],
+    );
   });
 
   it('refuses an audience it does not know', async () => {

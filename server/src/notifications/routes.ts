@@ -6,23 +6,34 @@ import { Strict } from '../http/schemas.js';
 
 // Notifications go to a whole audience, so the list is public and names nobody.
 const NotificationsQuery = Strict({
-  type: Type.Union([Type.Literal('Users'), Type.Literal('Vendors')], { [MESSAGE_KEYWORD]: 'type must be Users or Vendors.' }),
+  type: Type.Union([Type.Literal('Users'), Type.Literal('Vendors')], {
+    [MESSAGE_KEYWORD]: 'type must be Users or Vendors.',
+  }),
 });
 
 const NotificationsAnswer = Type.Object({
   status: Type.Literal(true),
-  notifications: Type.Array(Type.Object({ id: Id, title: Type.String(), message: Type.String(), created_at: Type.String() })),
+  notifications: Type.Array(
+    Type.Object({ id: Id, title: Type.String(), message: Type.String(), created_at: Type.String() }),
+  ),
 });
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/get_notifications', { schema: { querystring: NotificationsQuery, response: { 200: NotificationsAnswer } }, config: { access: 'public' } }, async (request) => {
-    const notifications = await app.db
-      .selectFrom('notifications')
-      .select(['id', 'title', 'message', 'created_at'])
-      .where('audience', '=', request.query.type)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
-    return { status: true as const, notifications };
-  });
+  app.get(
+    '/get_notifications',
+    {
+      schema: { querystring: NotificationsQuery, response: { 200: NotificationsAnswer } },
+      config: { access: 'public' },
+    },
+    async (request) => {
+      const notifications = await app.db
+        .selectFrom('notifications')
+        .select(['id', 'title', 'message', 'created_at'])
+        .where('audience', '=', request.query.type)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return { status: true as const, notifications };
+    },
+  );
 };

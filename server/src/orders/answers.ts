@@ -27,7 +27,13 @@ const orderFields = {
     }),
   ),
   user: Nullable(
-    Type.Object({ id: Id, fullname: Type.String(), contact: Type.String(), address: Type.String(), city: Type.String() }),
+    Type.Object({
+      id: Id,
+      fullname: Type.String(),
+      contact: Type.String(),
+      address: Type.String(),
+      city: Type.String(),
+    }),
   ),
 };
 

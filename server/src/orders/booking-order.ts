@@ -4,7 +4,13 @@ import { HttpError } from '../http/errors.js';
 import { checkStock, takeStock, type StockLine } from '../products/stock.js';
 import { assertOrderable, remainingPaise } from '../product-bookings/ordering.js';
 import { CONFIRMED_BOOKING } from '../product-bookings/state-machine.js';
-import { insertOrders, type BookingOrder, type OrderItemInput, type OrderPayment, type OrderRow } from './place-order.js';
+import {
+  insertOrders,
+  type BookingOrder,
+  type OrderItemInput,
+  type OrderPayment,
+  type OrderRow,
+} from './place-order.js';
 
 // An order for the rest of a confirmed booking: priced, checked and written from the booking itself.
 
@@ -29,7 +35,11 @@ const columns = [
 type BookingRow = Awaited<ReturnType<typeof bookingById>>;
 
 async function bookingById(trx: Transaction<Database>, customerId: number, bookingId: number) {
-  const booking = await trx.selectFrom('product_bookings').select(columns).where('id', '=', bookingId).executeTakeFirst();
+  const booking = await trx
+    .selectFrom('product_bookings')
+    .select(columns)
+    .where('id', '=', bookingId)
+    .executeTakeFirst();
   if (!booking) throw new HttpError(404, 'This booking could not be found.');
   if (booking.customer_id !== customerId) throw new HttpError(403, 'This booking belongs to another customer.');
   return booking;
@@ -45,7 +55,9 @@ async function bookingOfProduct(trx: Transaction<Database>, customerId: number, 
     .selectFrom('product_bookings')
     .select(columns)
     .select((eb) =>
-      eb.exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.booking_id', '=', 'product_bookings.id')).as('ordered'),
+      eb
+        .exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.booking_id', '=', 'product_bookings.id'))
+        .as('ordered'),
     )
     .where('customer_id', '=', customerId)
     .where('product_id', '=', item.productId)
@@ -63,7 +75,11 @@ async function bookingOfProduct(trx: Transaction<Database>, customerId: number, 
  * booking run one after the other, so the second finds the first's order. `now` null skips the
  * valid-until check: a paid checkout was checked when the payment started.
  */
-async function assertBookingOrderable(trx: Transaction<Database>, booking: BookingRow, now: Date | null): Promise<void> {
+async function assertBookingOrderable(
+  trx: Transaction<Database>,
+  booking: BookingRow,
+  now: Date | null,
+): Promise<void> {
   await trx.updateTable('product_bookings').set({ status: booking.status }).where('id', '=', booking.id).execute();
   const ordered = await trx.selectFrom('orders').select('id').where('booking_id', '=', booking.id).executeTakeFirst();
   assertOrderable({ ...booking, ordered: ordered !== undefined }, now);
@@ -75,7 +91,14 @@ async function assertBookingOrderable(trx: Transaction<Database>, booking: Booki
  */
 function bookingStock(booking: BookingRow): StockLine[] {
   if (booking.product_variant_id === null) return [];
-  return [{ variantId: booking.product_variant_id, quantity: booking.quantity, productName: booking.product_name, size: booking.size }];
+  return [
+    {
+      variantId: booking.product_variant_id,
+      quantity: booking.quantity,
+      productName: booking.product_name,
+      size: booking.size,
+    },
+  ];
 }
 
 function bookingOrderRow(booking: BookingRow, chosenSize: string): OrderRow {
@@ -100,11 +123,17 @@ function bookingOrderRow(booking: BookingRow, chosenSize: string): OrderRow {
 }
 
 /** A booking order paid at pickup or on delivery, written at once. */
-export async function placeBookingOrder(trx: Transaction<Database>, order: BookingOrder, payment: OrderPayment): Promise<number[]> {
+export async function placeBookingOrder(
+  trx: Transaction<Database>,
+  order: BookingOrder,
+  payment: OrderPayment,
+): Promise<number[]> {
   if (order.items.length !== 1) throw new HttpError(400, 'An order from a booking holds exactly one item.');
   const [item] = order.items;
   const booking =
-    order.bookingId === null ? await bookingOfProduct(trx, order.customerId, item) : await bookingById(trx, order.customerId, order.bookingId);
+    order.bookingId === null
+      ? await bookingOfProduct(trx, order.customerId, item)
+      : await bookingById(trx, order.customerId, order.bookingId);
   if (booking.product_id !== item.productId) throw new HttpError(400, 'The item does not match the booking.');
   await assertBookingOrderable(trx, booking, new Date());
   const row = bookingOrderRow(booking, item.size);
@@ -120,7 +149,11 @@ export interface BookingOrderSnapshot {
 }
 
 /** Prices the rest of one confirmed booking for its online payment. */
-export async function priceBookingOrder(trx: Transaction<Database>, customerId: number, bookingId: number): Promise<BookingOrderSnapshot> {
+export async function priceBookingOrder(
+  trx: Transaction<Database>,
+  customerId: number,
+  bookingId: number,
+): Promise<BookingOrderSnapshot> {
   const booking = await bookingById(trx, customerId, bookingId);
   await assertBookingOrderable(trx, booking, new Date());
   const duePaise = remainingPaise(booking);

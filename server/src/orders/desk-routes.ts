@@ -37,11 +37,15 @@ function deliveryDatetime(text: string | undefined): string | null {
 const VENDOR = { access: 'vendor' } as const;
 
 export const orderDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/get-orders-by-store-id/:id', { config: VENDOR, schema: { params: IdParams, response: { 200: DeskOrdersAnswer } } }, async (request) => {
-    const store = await assertVendorOwnsStore(request, app.db, request.params.id);
-    const orders = await listOrders(app.db, request, { storeId: store.id });
-    return { status: true, data: orders.map((order) => ({ ...order, next_statuses: nextOrderStatuses(order) })) };
-  });
+  app.get(
+    '/get-orders-by-store-id/:id',
+    { config: VENDOR, schema: { params: IdParams, response: { 200: DeskOrdersAnswer } } },
+    async (request) => {
+      const store = await assertVendorOwnsStore(request, app.db, request.params.id);
+      const orders = await listOrders(app.db, request, { storeId: store.id });
+      return { status: true, data: orders.map((order) => ({ ...order, next_statuses: nextOrderStatuses(order) })) };
+    },
+  );
 
   app.post('/update-order-status', { config: VENDOR, schema: { body: UpdateOrderStatus } }, async (request) => {
     const { order_id, status, store_id, delivery_datetime } = request.body;

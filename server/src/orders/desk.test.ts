@@ -22,7 +22,11 @@ function move(orderId: number, status: string, extra: Record<string, unknown> = 
 }
 
 const stored = (orderId: number) =>
-  server.db.selectFrom('orders').select(['status', 'delivery_datetime']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  server.db
+    .selectFrom('orders')
+    .select(['status', 'delivery_datetime'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
 
 describe('update-order-status', () => {
   // [from, order mode, payment mode, to, delivery date-time sent, answer status, message when refused]
@@ -30,7 +34,15 @@ describe('update-order-status', () => {
     ['pending', 'pickup', 'Pickup', 'accepted', WHEN, 200],
     ['pending', 'delivery', 'online', 'accepted', WHEN, 200],
     ['pending', 'pickup', 'Pickup', 'accepted', null, 400, 'Please enter the delivery date and time.'],
-    ['pending', 'pickup', 'Pickup', 'accepted', 'tomorrow evening', 400, 'Please enter a valid delivery date and time.'],
+    [
+      'pending',
+      'pickup',
+      'Pickup',
+      'accepted',
+      'tomorrow evening',
+      400,
+      'Please enter a valid delivery date and time.',
+    ],
     ['pending', 'pickup', 'Pickup', 'accepted', '2020-01-01T10:00', 400, DELIVERY_TIME_PASSED],
     ['pending', 'pickup', 'Pickup', 'accepted', minuteFromNow(-1, '+05:30'), 400, DELIVERY_TIME_PASSED],
     ['pending', 'pickup', 'Pickup', 'accepted', minuteFromNow(1, '+05:30'), 200],
@@ -43,18 +55,42 @@ describe('update-order-status', () => {
     ['pending', null, 'delivery', 'rejected', null, 200],
     ['pending', 'delivery', 'online', 'rejected', null, 409, 'An order paid online cannot be rejected.'],
     ['pending', 'pickup', 'Pickup', 'completed', null, 409, 'An order that is pending cannot be marked completed.'],
-    ['pending', 'pickup', 'Pickup', 'ready_to_pickup', null, 409, 'An order that is pending cannot be marked ready to pickup.'],
+    [
+      'pending',
+      'pickup',
+      'Pickup',
+      'ready_to_pickup',
+      null,
+      409,
+      'An order that is pending cannot be marked ready to pickup.',
+    ],
     ['accepted', 'pickup', 'Pickup', 'ready_to_pickup', null, 200],
     ['accepted', null, 'pickup', 'ready_to_pickup', null, 200],
     ['accepted', 'delivery', 'COD', 'ready_to_deliver', null, 200],
-    ['accepted', 'pickup', 'Pickup', 'ready_to_deliver', null, 409, 'A pickup order cannot be marked ready to deliver.'],
+    [
+      'accepted',
+      'pickup',
+      'Pickup',
+      'ready_to_deliver',
+      null,
+      409,
+      'A pickup order cannot be marked ready to deliver.',
+    ],
     ['accepted', null, 'online', 'ready_to_deliver', null, 409, 'A pickup order cannot be marked ready to deliver.'],
     ['accepted', 'delivery', 'COD', 'ready_to_pickup', null, 409, 'A delivery order cannot be marked ready to pickup.'],
     ['accepted', 'pickup', 'Pickup', 'rejected', null, 409, 'An order that is accepted cannot be marked rejected.'],
     ['accepted', 'pickup', 'Pickup', 'accepted', WHEN, 409, 'An order that is accepted cannot be marked accepted.'],
     ['ready_to_pickup', 'pickup', 'Pickup', 'completed', null, 200],
     ['ready_to_deliver', 'delivery', 'COD', 'completed', null, 200],
-    ['ready_to_pickup', 'pickup', 'Pickup', 'accepted', WHEN, 409, 'An order that is ready to pickup cannot be marked accepted.'],
+    [
+      'ready_to_pickup',
+      'pickup',
+      'Pickup',
+      'accepted',
+      WHEN,
+      409,
+      'An order that is ready to pickup cannot be marked accepted.',
+    ],
     ['completed', 'pickup', 'Pickup', 'rejected', null, 409, 'An order that is completed cannot be marked rejected.'],
     ['rejected', 'pickup', 'Pickup', 'accepted', WHEN, 409, 'An order that is rejected cannot be marked accepted.'],
     ['on_hold', 'pickup', 'Pickup', 'accepted', WHEN, 409, 'An order that is on hold cannot be marked accepted.'],
@@ -74,7 +110,11 @@ describe('update-order-status', () => {
       assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
       assert.equal(answer.body.status, status === 200, name);
       if (status === 200) {
-        assert.deepEqual(await stored(orderId), { status: to, delivery_datetime: to === 'accepted' ? when : null }, name);
+        assert.deepEqual(
+          await stored(orderId),
+          { status: to, delivery_datetime: to === 'accepted' ? when : null },
+          name,
+        );
       } else {
         assert.equal(answer.body.message, message, name);
         assert.deepEqual(await stored(orderId), { status: from, delivery_datetime: null }, name);
@@ -98,7 +138,13 @@ describe('update-order-status', () => {
         for (const to of ORDER_STATES) {
           const expected = allowed.some(([f, t, modes]) => f === from && t === to && modes.includes(orderMode));
           const paymentMode = orderMode === 'pickup' ? 'Pickup' : 'COD';
-          const orderId = await insertOrder(server.db, { storeId: world.ravi.storeId, customerId: world.customer.id, status: from, orderMode, paymentMode });
+          const orderId = await insertOrder(server.db, {
+            storeId: world.ravi.storeId,
+            customerId: world.customer.id,
+            status: from,
+            orderMode,
+            paymentMode,
+          });
           const answer = await move(orderId, to, to === 'accepted' ? { delivery_datetime: WHEN } : {});
           const name = `${from} → ${to} (${orderMode}): ${answer.status} ${JSON.stringify(answer.body)}`;
           assert.equal(answer.status, expected ? 200 : 409, name);
@@ -115,7 +161,11 @@ describe('update-order-status', () => {
   });
 
   it('lands only the first of two moves planned from the same state', async () => {
-    const orderId = await insertOrder(server.db, { storeId: world.ravi.storeId, customerId: world.customer.id, status: 'pending' });
+    const orderId = await insertOrder(server.db, {
+      storeId: world.ravi.storeId,
+      customerId: world.customer.id,
+      status: 'pending',
+    });
     const asRead = await server.db
       .selectFrom('orders')
       .select(['id', 'status', 'order_mode', 'payment_mode'])
@@ -145,7 +195,13 @@ describe('the order desk', () => {
     const order = answer.body.data.find((candidate: any) => candidate.id === ravi.orderId);
     assert.equal(order.total_amount, 1751);
     assert.deepEqual(
-      order.order_items.map((item: any) => [item.image, item.product.product_name, item.price, item.size, item.quantity]),
+      order.order_items.map((item: any) => [
+        item.image,
+        item.product.product_name,
+        item.price,
+        item.size,
+        item.quantity,
+      ]),
       [[`${server.origin}/FennovalApi/public/uploads/products/cotton-kurta-0.png`, 'Cotton Kurta', 875.5, 'M', 2]],
     );
     assert.deepEqual([order.user.fullname, order.user.address, order.user.city], ['Asha Patil', '12 MG Road', 'Pune']);
@@ -198,7 +254,11 @@ describe("the desk's moves", () => {
       for (const to of ORDER_STATES) {
         const candidate = await insertOrder(server.db, spec);
         const answer = await move(candidate, to, to === 'accepted' ? { delivery_datetime: WHEN } : {});
-        assert.equal(answer.status === 200, offered.includes(to), `${name} to ${to}: ${answer.status} ${answer.body.message}`);
+        assert.equal(
+          answer.status === 200,
+          offered.includes(to),
+          `${name} to ${to}: ${answer.status} ${answer.body.message}`,
+        );
       }
     }
   });

@@ -11,7 +11,13 @@ export const ORDER_MOVED_MEANWHILE = 'This order has just been changed. Please r
  * Moves one of the store's orders to `to`. The update is guarded by the state it was planned from, so of
  * two moves sent at once only the first lands; the other is refused and changes nothing.
  */
-export async function moveOrder(db: Kysely<Database>, storeId: number, orderId: number, to: OrderState, input: MoveInput) {
+export async function moveOrder(
+  db: Kysely<Database>,
+  storeId: number,
+  orderId: number,
+  to: OrderState,
+  input: MoveInput,
+) {
   const order = await db
     .selectFrom('orders')
     .select(['id', 'store_id', 'status', 'order_mode', 'payment_mode'])
@@ -36,7 +42,8 @@ export async function applyOrderMove(
   const rejecting = change.status === 'rejected';
   return db.transaction().execute(async (trx) => {
     const held = rejecting
-      ? (await trx.selectFrom('orders').select('stock_taken').where('id', '=', order.id).executeTakeFirst())?.stock_taken === 1
+      ? (await trx.selectFrom('orders').select('stock_taken').where('id', '=', order.id).executeTakeFirst())
+          ?.stock_taken === 1
       : false;
     const stored = { ...change, ...(held ? { stock_taken: 0 } : {}), updated_at: new Date().toISOString() };
     await updateWhileStatus(trx, 'orders', order.id, from, stored, ORDER_MOVED_MEANWHILE);

@@ -32,7 +32,10 @@ export const orderCheckout = definePurpose<Body, CartSnapshot, { order_ids: numb
     return { amountPaise: snapshot.totalPaise, snapshot };
   },
   async complete(trx, paid) {
-    const ids = await writeCartOrders(trx, paid.holder.id, paid.snapshot, { mode: 'online', paymentId: paid.paymentId });
+    const ids = await writeCartOrders(trx, paid.holder.id, paid.snapshot, {
+      mode: 'online',
+      paymentId: paid.paymentId,
+    });
     return { order_ids: ids };
   },
 });

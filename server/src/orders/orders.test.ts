@@ -1,9 +1,22 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { insertProductBooking } from '../test-support/bookings.js';
-import { assertMoneyBalances, capturedDemoPayments, demoPayment, insertLocalPayment, openedCheckout } from '../test-support/checkout.js';
+import {
+  assertMoneyBalances,
+  capturedDemoPayments,
+  demoPayment,
+  insertLocalPayment,
+  openedCheckout,
+} from '../test-support/checkout.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
-import { getJson, postJson, signUpAndInVendor, startShop, type CatalogueBasics, type SignedIn } from '../test-support/http.js';
+import {
+  getJson,
+  postJson,
+  signUpAndInVendor,
+  startShop,
+  type CatalogueBasics,
+  type SignedIn,
+} from '../test-support/http.js';
 import { refuseInserts } from '../test-support/refuse-inserts.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows } from '../test-support/stored.js';
@@ -32,7 +45,11 @@ before(async () => {
     ],
   });
   // ₹1.10 × 3 is 3.3000000000000003 in the app's arithmetic.
-  clip = await insertProduct(server.db, { storeId: storeA, name: 'Hair Clip', variants: [{ size: 'Free Size', sellingPaise: 110, purchasePaise: 150 }] });
+  clip = await insertProduct(server.db, {
+    storeId: storeA,
+    name: 'Hair Clip',
+    variants: [{ size: 'Free Size', sellingPaise: 110, purchasePaise: 150 }],
+  });
   saree = await insertProduct(server.db, {
     storeId: storeA,
     name: 'Silk Saree',
@@ -41,7 +58,11 @@ before(async () => {
     bookingDays: 2,
     variants: [{ size: 'Free Size', sellingPaise: 450_000, purchasePaise: 500_000 }],
   });
-  shoes = await insertProduct(server.db, { storeId: storeB, name: 'Leather Shoes', variants: [{ size: '8', sellingPaise: 150_000, purchasePaise: 180_000 }] });
+  shoes = await insertProduct(server.db, {
+    storeId: storeB,
+    name: 'Leather Shoes',
+    variants: [{ size: '8', sellingPaise: 150_000, purchasePaise: 180_000 }],
+  });
 });
 after(() => server.close());
 
@@ -93,14 +114,20 @@ const place = (customer: SignedIn, body: unknown) => postJson(server.api('placeO
 
 async function written() {
   const count = (table: 'orders' | 'order_items' | 'payments' | 'cart_lines') => countRows(server.db, table);
-  return { orders: await count('orders'), items: await count('order_items'), payments: await count('payments'), lines: await count('cart_lines') };
+  return {
+    orders: await count('orders'),
+    items: await count('order_items'),
+    payments: await count('payments'),
+    lines: await count('cart_lines'),
+  };
 }
 
 async function reset() {
   await server.db.deleteFrom('order_items').execute();
   await server.db.deleteFrom('orders').execute();
   await server.db.deleteFrom('cart_lines').execute();
-  for (const table of ['refunds', 'payments', 'local_gateway_payments', 'checkouts'] as const) await server.db.deleteFrom(table).execute();
+  for (const table of ['refunds', 'payments', 'local_gateway_payments', 'checkouts'] as const)
+    await server.db.deleteFrom(table).execute();
 }
 
 describe('placeOrder from the shopping cart', () => {
@@ -115,7 +142,11 @@ describe('placeOrder from the shopping cart', () => {
     assert.equal(early.body.message, 'Your cart has changed. Please review your cart.');
     assert.equal((await written()).orders, 0);
     const [firstLine] = await cartOf(asha);
-    assert.equal((await postJson(server.api('update-cart-quantity'), { cart_id: firstLine.cart_id, quantity: 3 }, asha.token)).status, 200);
+    assert.equal(
+      (await postJson(server.api('update-cart-quantity'), { cart_id: firstLine.cart_id, quantity: 3 }, asha.token))
+        .status,
+      200,
+    );
 
     // Now the cart says 3; a page that shows size XL for the M line is out of date: sizes change by
     // moving the line, so the order never names a size that is not the line's variant's.
@@ -149,7 +180,11 @@ describe('placeOrder from the shopping cart', () => {
       product: { id: kurta.id, product_name: 'Cotton Kurta' },
     });
     assert.deepEqual(
-      { ...order, created_at: undefined, order_items: order.order_items.map((item: any) => ({ ...item, id: typeof item.id })) },
+      {
+        ...order,
+        created_at: undefined,
+        order_items: order.order_items.map((item: any) => ({ ...item, id: typeof item.id })),
+      },
       {
         id: placed.body.data.order_id,
         status: 'pending',
@@ -220,18 +255,66 @@ describe('placeOrder from the shopping cart', () => {
       ['no token', body, undefined, 401, /sign in/],
       ["another customer's user_id", { ...body, user_id: vikram.id }, asha.token, 403, /your own account/],
       ['an empty cart', { ...body, items: [], total_amount: 0 }, asha.token, 400, /cart is empty/],
-      ["another customer's line", { ...body, items: [vikramsLine], total_amount: 1500 }, asha.token, 409, /cart has changed/],
-      ['the same line twice', { ...body, items: [body.items[0], body.items[0]], total_amount: 1751 }, asha.token, 409, /cart has changed/],
-      ['a quantity the cart does not hold', { ...body, items: [{ ...body.items[0], quantity: 5 }], total_amount: 4377.5 }, asha.token, 409, /cart has changed/],
+      [
+        "another customer's line",
+        { ...body, items: [vikramsLine], total_amount: 1500 },
+        asha.token,
+        409,
+        /cart has changed/,
+      ],
+      [
+        'the same line twice',
+        { ...body, items: [body.items[0], body.items[0]], total_amount: 1751 },
+        asha.token,
+        409,
+        /cart has changed/,
+      ],
+      [
+        'a quantity the cart does not hold',
+        { ...body, items: [{ ...body.items[0], quantity: 5 }], total_amount: 4377.5 },
+        asha.token,
+        409,
+        /cart has changed/,
+      ],
       ['cash on delivery for a pickup', { ...body, payment_mode: 'COD' }, asha.token, 400, /cannot be used/],
-      ["the booking confirmation's payment mode", { ...body, payment_mode: 'delivery' }, asha.token, 400, /payment_mode must be one of/],
+      [
+        "the booking confirmation's payment mode",
+        { ...body, payment_mode: 'delivery' },
+        asha.token,
+        400,
+        /payment_mode must be one of/,
+      ],
       ['online without a payment', { ...body, payment_mode: 'online' }, asha.token, 400, /payment_id is required/],
-      ['online without its checkout', { ...body, payment_mode: 'online', payment_id: 'pay_local_x' }, asha.token, 400, /checkout_id is required/],
+      [
+        'online without its checkout',
+        { ...body, payment_mode: 'online', payment_id: 'pay_local_x' },
+        asha.token,
+        400,
+        /checkout_id is required/,
+      ],
       ['an unknown field', { ...body, discount: 10 }, asha.token, 400, /discount is not an accepted field/],
       // Without the bound, a quantity of −1 stored an order of −₹875.50.
-      ['a quantity of 0', { ...body, items: [{ ...body.items[0], quantity: 0 }], total_amount: 0 }, asha.token, 400, /items\[0\]\.quantity must be a whole number from 1/],
-      ['a quantity of −1', { ...body, items: [{ ...body.items[0], quantity: -1 }], total_amount: -875.5 }, asha.token, 400, /items\[0\]\.quantity must be a whole number from 1/],
-      ['a quantity of 1.5', { ...body, items: [{ ...body.items[0], quantity: 1.5 }], total_amount: 1313.25 }, asha.token, 400, /items\[0\]\.quantity/],
+      [
+        'a quantity of 0',
+        { ...body, items: [{ ...body.items[0], quantity: 0 }], total_amount: 0 },
+        asha.token,
+        400,
+        /items\[0\]\.quantity must be a whole number from 1/,
+      ],
+      [
+        'a quantity of −1',
+        { ...body, items: [{ ...body.items[0], quantity: -1 }], total_amount: -875.5 },
+        asha.token,
+        400,
+        /items\[0\]\.quantity must be a whole number from 1/,
+      ],
+      [
+        'a quantity of 1.5',
+        { ...body, items: [{ ...body.items[0], quantity: 1.5 }], total_amount: 1313.25 },
+        asha.token,
+        400,
+        /items\[0\]\.quantity/,
+      ],
     ];
     for (const [name, order, token, status, message] of cases) {
       const answer = await postJson(server.api('placeOrder'), order, token);
@@ -246,7 +329,11 @@ describe('placeOrder from the shopping cart', () => {
     await reset();
     await addLine(asha, kurta, 0);
     await addLine(asha, kurta, 1);
-    await server.db.updateTable('cart_lines').set({ size: 'BOOM' }).where('product_variant_id', '=', kurta.variantIds[1]).execute();
+    await server.db
+      .updateTable('cart_lines')
+      .set({ size: 'BOOM' })
+      .where('product_variant_id', '=', kurta.variantIds[1])
+      .execute();
     const body = await cartOrder(asha, { payment_mode: 'online' });
     const { checkout_id } = await openedCheckout(server, asha, { purpose: 'order', ...checkoutFields(body) });
     // The database refuses the second item, after the order row and the first item are written.
@@ -294,7 +381,12 @@ describe('placeOrder with an online payment', () => {
     const cases: [string, string, number, RegExp][] = [
       ['created but not captured', await demoPayment(server, asha, checkout.checkout_id), 402, /not been completed/],
       ['failed', await demoPayment(server, asha, checkout.checkout_id, 'fail'), 402, /not been completed/],
-      ['made outside any checkout', await insertLocalPayment(server.db, 87_550), 400, /does not belong to this checkout/],
+      [
+        'made outside any checkout',
+        await insertLocalPayment(server.db, 87_550),
+        400,
+        /does not belong to this checkout/,
+      ],
       ['unknown', 'pay_local_unknown', 400, /could not be found/],
     ];
     const before = await written();
@@ -308,9 +400,20 @@ describe('placeOrder with an online payment', () => {
     const paymentId = await demoPayment(server, asha, checkout.checkout_id, 'capture');
     const paid = await place(asha, { ...body, checkout_id: checkout.checkout_id, payment_id: paymentId });
     assert.equal(paid.status, 201);
-    const order = await server.db.selectFrom('orders').selectAll().where('id', '=', paid.body.data.order_id).executeTakeFirstOrThrow();
-    assert.deepEqual([order.payment_mode, order.payment_id, order.total_paise, order.status], ['online', paymentId, 87_550, 'pending']);
-    const claim = await server.db.selectFrom('payments').selectAll().where('gateway_payment_id', '=', paymentId).executeTakeFirstOrThrow();
+    const order = await server.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', paid.body.data.order_id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [order.payment_mode, order.payment_id, order.total_paise, order.status],
+      ['online', paymentId, 87_550, 'pending'],
+    );
+    const claim = await server.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('gateway_payment_id', '=', paymentId)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([claim.purpose, claim.amount_paise, claim.checkout_id], ['order', 87_550, checkout.checkout_id]);
 
     // Sent again, the same payment answers the same order; it cannot pay for the next one.
@@ -331,11 +434,15 @@ describe('placeOrder with an online payment', () => {
     await addLine(asha, kurta);
     const placed = await place(asha, await cartOrder(asha, { payment_id: 'pay_local_sent_anyway' }));
     assert.equal(placed.status, 201);
-    const order = await server.db.selectFrom('orders').select('payment_id').where('id', '=', placed.body.data.order_id).executeTakeFirstOrThrow();
+    const order = await server.db
+      .selectFrom('orders')
+      .select('payment_id')
+      .where('id', '=', placed.body.data.order_id)
+      .executeTakeFirstOrThrow();
     assert.equal(order.payment_id, null);
   });
 
-  it("gives each store of the bag its own order, paid by one payment of the whole total", async () => {
+  it('gives each store of the bag its own order, paid by one payment of the whole total', async () => {
     await reset();
     await addLine(asha, kurta);
     await addLine(asha, shoes);
@@ -344,21 +451,49 @@ describe('placeOrder with an online payment', () => {
     const placed = await place(asha, body);
     assert.equal(placed.status, 201);
     assert.equal(placed.body.data.order_ids.length, 2);
-    const orders = await server.db.selectFrom('orders').select(['store_id', 'total_paise', 'payment_id']).orderBy('id').execute();
+    const orders = await server.db
+      .selectFrom('orders')
+      .select(['store_id', 'total_paise', 'payment_id'])
+      .orderBy('id')
+      .execute();
     assert.deepEqual(orders, [
       { store_id: storeA, total_paise: 87_550, payment_id: paymentId },
       { store_id: storeB, total_paise: 150_000, payment_id: paymentId },
     ]);
-    assert.equal((await server.db.selectFrom('payments').selectAll().where('gateway_payment_id', '=', paymentId).execute()).length, 1);
+    assert.equal(
+      (await server.db.selectFrom('payments').selectAll().where('gateway_payment_id', '=', paymentId).execute()).length,
+      1,
+    );
   });
 });
 
 describe('placeOrder from a booking confirmation', () => {
-  const book = (customer: SignedIn, product: InsertedProduct, quantity: number, pricePaise: number, chargesPaise: number, status?: string) =>
-    insertProductBooking(server.db, { customerId: customer.id, storeId: storeA, product, quantity, pricePaise, chargesPaise, status });
+  const book = (
+    customer: SignedIn,
+    product: InsertedProduct,
+    quantity: number,
+    pricePaise: number,
+    chargesPaise: number,
+    status?: string,
+  ) =>
+    insertProductBooking(server.db, {
+      customerId: customer.id,
+      storeId: storeA,
+      product,
+      quantity,
+      pricePaise,
+      chargesPaise,
+      status,
+    });
 
   /** The body the confirmation page posts: no order mode, no variant, one item at price − charge. */
-  function confirmationOrder(customer: SignedIn, product: InsertedProduct, quantity: number, total: number, overrides: Record<string, unknown> = {}) {
+  function confirmationOrder(
+    customer: SignedIn,
+    product: InsertedProduct,
+    quantity: number,
+    total: number,
+    overrides: Record<string, unknown> = {},
+  ) {
     return {
       user_id: String(customer.id),
       store_id: storeA,
@@ -366,7 +501,15 @@ describe('placeOrder from a booking confirmation', () => {
       payment_mode: 'delivery',
       status: 'Success',
       payment_id: null,
-      items: [{ product_id: product.id, size: 'L', quantity, price: total, image: `${server.origin}/FennovalApi/public/uploads/x.png` }],
+      items: [
+        {
+          product_id: product.id,
+          size: 'L',
+          quantity,
+          price: total,
+          image: `${server.origin}/FennovalApi/public/uploads/x.png`,
+        },
+      ],
       ...overrides,
     };
   }
@@ -392,8 +535,24 @@ describe('placeOrder from a booking confirmation', () => {
       ['pending', null, 'delivery', null, 1400, storeA],
     );
     assert.deepEqual(
-      order.order_items.map((item: any) => [item.product.product_name, item.size, item.quantity, item.price, item.product_variant_id, item.image]),
-      [['Booked Kurta', 'L', 3, 500, saree.variantIds[0], `${server.origin}/FennovalApi/public/uploads/products/booked-kurta.png`]],
+      order.order_items.map((item: any) => [
+        item.product.product_name,
+        item.size,
+        item.quantity,
+        item.price,
+        item.product_variant_id,
+        item.image,
+      ]),
+      [
+        [
+          'Booked Kurta',
+          'L',
+          3,
+          500,
+          saree.variantIds[0],
+          `${server.origin}/FennovalApi/public/uploads/products/booked-kurta.png`,
+        ],
+      ],
     );
     const stored = await server.db.selectFrom('orders').select('booking_id').executeTakeFirstOrThrow();
     assert.equal(stored.booking_id, bookingId);
@@ -403,17 +562,29 @@ describe('placeOrder from a booking confirmation', () => {
   it('pays the rest online through its checkout, at what the booking leaves to pay', async () => {
     await reset();
     const bookingId = await book(asha, saree, 1, 450_000, 15_000);
-    const checkout = await openedCheckout(server, asha, { purpose: 'booking_order', booking_id: bookingId, payment_mode: 'online' });
+    const checkout = await openedCheckout(server, asha, {
+      purpose: 'booking_order',
+      booking_id: bookingId,
+      payment_mode: 'online',
+    });
     assert.equal(checkout.amount_paise, 435_000);
     const body = confirmationOrder(asha, saree, 1, 4350, { payment_mode: 'online', booking_id: bookingId });
     const outside = await insertLocalPayment(server.db, 435_000);
     const paymentId = await demoPayment(server, asha, checkout.checkout_id);
     assert.equal((await place(asha, { ...body, payment_id: paymentId })).status, 400, 'no checkout named');
-    assert.equal((await place(asha, { ...body, payment_id: outside, checkout_id: checkout.checkout_id })).status, 400, 'a payment of no checkout');
+    assert.equal(
+      (await place(asha, { ...body, payment_id: outside, checkout_id: checkout.checkout_id })).status,
+      400,
+      'a payment of no checkout',
+    );
     await postJson(server.api(`local-gateway/payments/${paymentId}/capture`), {}, asha.token);
     const paid = await place(asha, { ...body, payment_id: paymentId, checkout_id: checkout.checkout_id });
     assert.equal(paid.status, 201, JSON.stringify(paid.body));
-    const order = await server.db.selectFrom('orders').selectAll().where('id', '=', paid.body.data.order_id).executeTakeFirstOrThrow();
+    const order = await server.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', paid.body.data.order_id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([order.booking_id, order.payment_id, order.total_paise], [bookingId, paymentId, 435_000]);
     assert.equal(await countRows(server.db, 'orders'), 1, 'the capture and the paying request make one order');
   });
@@ -425,8 +596,20 @@ describe('placeOrder from a booking confirmation', () => {
     const body = confirmationOrder(vikram, kurta, 1, 825.5);
     const cases: [string, SignedIn, Record<string, unknown>, number, RegExp][] = [
       ['a pending booking', vikram, { ...body, booking_id: pending }, 409, /not been confirmed/],
-      ["another customer's booking", asha, { ...confirmationOrder(asha, kurta, 1, 825.5), booking_id: vikramsConfirmed }, 403, /another customer/],
-      ['no confirmed booking of the product', asha, confirmationOrder(asha, kurta, 1, 825.5), 404, /No confirmed booking/],
+      [
+        "another customer's booking",
+        asha,
+        { ...confirmationOrder(asha, kurta, 1, 825.5), booking_id: vikramsConfirmed },
+        403,
+        /another customer/,
+      ],
+      [
+        'no confirmed booking of the product',
+        asha,
+        confirmationOrder(asha, kurta, 1, 825.5),
+        404,
+        /No confirmed booking/,
+      ],
       ['two items', vikram, { ...body, items: [body.items[0], body.items[0]] }, 400, /exactly one item/],
       ["the cart's payment mode", vikram, { ...body, payment_mode: 'COD' }, 400, /payment_mode must be one of/],
     ];

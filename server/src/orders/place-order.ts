@@ -101,7 +101,11 @@ function isOnline(order: CommonOrder): boolean {
  * that line's quantity and size: the order is made of the cart, never of what the request says (a size
  * is changed by moving the line to that variant). Refuses lines that ask for more than is in stock.
  */
-export async function priceCart(trx: Transaction<Database>, customerId: number, request: CartRequest): Promise<CartSnapshot> {
+export async function priceCart(
+  trx: Transaction<Database>,
+  customerId: number,
+  request: CartRequest,
+): Promise<CartSnapshot> {
   if (request.items.length === 0) throw new HttpError(400, 'Your cart is empty.');
   const lines = await trx
     .selectFrom('cart_lines')
@@ -133,7 +137,8 @@ export async function priceCart(trx: Transaction<Database>, customerId: number, 
         candidate.product_id === item.productId &&
         (item.variantId === null || candidate.product_variant_id === item.variantId),
     );
-    if (!line || line.quantity !== item.quantity || (item.size !== '' && item.size !== line.size)) throw new HttpError(409, CART_CHANGED);
+    if (!line || line.quantity !== item.quantity || (item.size !== '' && item.size !== line.size))
+      throw new HttpError(409, CART_CHANGED);
     if (line.deleted_at !== null) throw new HttpError(409, unavailable(line.product_name));
     taken.add(line.id);
     totalPaise += line.price_paise * line.quantity;
@@ -149,7 +154,8 @@ export async function priceCart(trx: Transaction<Database>, customerId: number, 
       image: line.selected_image,
     });
   }
-  if (totalPaise > MAX_ORDER_PAISE) throw new HttpError(400, 'This order is too large. Please order fewer items at once.');
+  if (totalPaise > MAX_ORDER_PAISE)
+    throw new HttpError(400, 'This order is too large. Please order fewer items at once.');
   if (totalPaise !== request.totalPaise) throw new HttpError(409, CART_TOTAL_MISMATCH);
   await checkStock(trx, snapshot.map(stockLine));
   return { orderMode: request.orderMode, totalPaise, lines: snapshot };
@@ -168,7 +174,14 @@ function cartOrderRows(snapshot: CartSnapshot): OrderRow[] {
   for (const line of snapshot.lines) {
     let row = byStore.get(line.storeId);
     if (!row) {
-      row = { storeId: line.storeId, bookingId: null, orderMode: snapshot.orderMode, totalPaise: 0, stockTaken: true, items: [] };
+      row = {
+        storeId: line.storeId,
+        bookingId: null,
+        orderMode: snapshot.orderMode,
+        totalPaise: 0,
+        stockTaken: true,
+        items: [],
+      };
       byStore.set(line.storeId, row);
     }
     row.totalPaise += line.pricePaise * line.quantity;
@@ -217,7 +230,11 @@ export async function writeCartOrders(
   const gone = await trx
     .selectFrom('products')
     .select('product_name')
-    .where('id', 'in', snapshot.lines.map((line) => line.productId))
+    .where(
+      'id',
+      'in',
+      snapshot.lines.map((line) => line.productId),
+    )
     .where('deleted_at', 'is not', null)
     .executeTakeFirst();
   if (gone) throw new HttpError(409, unavailable(gone.product_name));
@@ -225,7 +242,12 @@ export async function writeCartOrders(
   return insertOrders(trx, customerId, cartOrderRows(snapshot), payment);
 }
 
-export async function insertOrders(trx: Transaction<Database>, customerId: number, rows: OrderRow[], payment: OrderPayment): Promise<number[]> {
+export async function insertOrders(
+  trx: Transaction<Database>,
+  customerId: number,
+  rows: OrderRow[],
+  payment: OrderPayment,
+): Promise<number[]> {
   const now = new Date().toISOString();
   const ids: number[] = [];
   for (const row of rows) {

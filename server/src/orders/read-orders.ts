@@ -13,7 +13,10 @@ export type OrderFilter = { customerId: number } | { storeId: number };
  */
 export async function listOrders(db: Kysely<Database>, request: FastifyRequest, filter: OrderFilter) {
   let query = db.selectFrom('orders').selectAll();
-  query = 'customerId' in filter ? query.where('customer_id', '=', filter.customerId) : query.where('store_id', '=', filter.storeId);
+  query =
+    'customerId' in filter
+      ? query.where('customer_id', '=', filter.customerId)
+      : query.where('store_id', '=', filter.storeId);
   const orders = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
   if (orders.length === 0) return [];
 
@@ -21,7 +24,11 @@ export async function listOrders(db: Kysely<Database>, request: FastifyRequest, 
     db
       .selectFrom('order_items')
       .selectAll()
-      .where('order_id', 'in', orders.map((order) => order.id))
+      .where(
+        'order_id',
+        'in',
+        orders.map((order) => order.id),
+      )
       .orderBy('id')
       .execute(),
     db

@@ -5,7 +5,13 @@ import { assertSameCustomer } from '../http/ownership.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { OrdersAnswer } from './answers.js';
 import { Money, OptionalStoreId, OrderItems, toItems, totalPaise } from './order-body.js';
-import { BOOKING_PAYMENT_MODES, CART_PAYMENT_MODES, placeOrder, type BookingOrder, type CartOrder } from './place-order.js';
+import {
+  BOOKING_PAYMENT_MODES,
+  CART_PAYMENT_MODES,
+  placeOrder,
+  type BookingOrder,
+  type CartOrder,
+} from './place-order.js';
 import { listOrders } from './read-orders.js';
 
 const PaymentModes = [...new Set([...CART_PAYMENT_MODES, ...BOOKING_PAYMENT_MODES])];
@@ -48,11 +54,18 @@ function toOrder(customerId: number, body: PlaceOrderRequest): CartOrder | Booki
     throw new HttpError(400, `payment_mode must be one of ${modes.map((mode) => `"${mode}"`).join(', ')}.`);
   }
   if (fromBooking) {
-    return { ...common, kind: 'booking', bookingId: body.booking_id == null ? null : toId(body.booking_id, 'booking_id') };
+    return {
+      ...common,
+      kind: 'booking',
+      bookingId: body.booking_id == null ? null : toId(body.booking_id, 'booking_id'),
+    };
   }
   const orderMode = body.order_mode as 'pickup' | 'delivery';
   // Cash is paid at the counter for a pickup and to the courier for a delivery.
-  if ((body.payment_mode === 'Pickup' && orderMode !== 'pickup') || (body.payment_mode === 'COD' && orderMode !== 'delivery')) {
+  if (
+    (body.payment_mode === 'Pickup' && orderMode !== 'pickup') ||
+    (body.payment_mode === 'COD' && orderMode !== 'delivery')
+  ) {
     throw new HttpError(400, `payment_mode "${body.payment_mode}" cannot be used with order_mode "${orderMode}".`);
   }
   return { ...common, kind: 'cart', orderMode };
@@ -60,7 +73,11 @@ function toOrder(customerId: number, body: PlaceOrderRequest): CartOrder | Booki
 
 const CUSTOMER = { access: 'customer' } as const;
 
-const placed = (ids: number[]) => ({ status: true, message: 'Order placed successfully', data: { order_id: ids[0], order_ids: ids } });
+const placed = (ids: number[]) => ({
+  status: true,
+  message: 'Order placed successfully',
+  data: { order_id: ids[0], order_ids: ids },
+});
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/placeOrder', { config: CUSTOMER, schema: { body: PlaceOrderBody } }, async (request, reply) => {
@@ -76,15 +93,22 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         paymentId: order.paymentId,
         holder: { role: 'user', id: customerId },
         purpose: order.kind === 'cart' ? 'order' : 'booking_order',
-        signature: body.razorpay_order_id && body.razorpay_signature ? { orderId: body.razorpay_order_id, signature: body.razorpay_signature } : null,
+        signature:
+          body.razorpay_order_id && body.razorpay_signature
+            ? { orderId: body.razorpay_order_id, signature: body.razorpay_signature }
+            : null,
       })) as { order_ids: number[] };
       return reply.code(201).send(placed(result.order_ids));
     }
     return reply.code(201).send(placed(await placeOrder(app.db, order)));
   });
 
-  app.get('/orders/:id', { config: CUSTOMER, schema: { params: IdParams, response: { 200: OrdersAnswer } } }, async (request) => {
-    const customerId = assertSameCustomer(request, request.params.id);
-    return { status: true, data: await listOrders(app.db, request, { customerId }) };
-  });
+  app.get(
+    '/orders/:id',
+    { config: CUSTOMER, schema: { params: IdParams, response: { 200: OrdersAnswer } } },
+    async (request) => {
+      const customerId = assertSameCustomer(request, request.params.id);
+      return { status: true, data: await listOrders(app.db, request, { customerId }) };
+    },
+  );
 };

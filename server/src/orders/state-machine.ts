@@ -3,7 +3,14 @@ import { HttpError } from '../http/errors.js';
 // The order's states and the only moves between them. The store's desk makes every move; a new order
 // starts "pending", and nothing moves backwards.
 
-export const ORDER_STATES = ['pending', 'accepted', 'ready_to_pickup', 'ready_to_deliver', 'completed', 'rejected'] as const;
+export const ORDER_STATES = [
+  'pending',
+  'accepted',
+  'ready_to_pickup',
+  'ready_to_deliver',
+  'completed',
+  'rejected',
+] as const;
 export type OrderState = (typeof ORDER_STATES)[number];
 export const NEW_ORDER_STATE: OrderState = 'pending';
 
@@ -35,23 +42,27 @@ const ORDER_MOVES: readonly OrderMove[] = [
   {
     from: 'pending',
     to: 'accepted',
-    missing: (input) => (input.deliveryDatetime ? null : new HttpError(400, 'Please enter the delivery date and time.')),
+    missing: (input) =>
+      input.deliveryDatetime ? null : new HttpError(400, 'Please enter the delivery date and time.'),
   },
   {
     from: 'pending',
     to: 'rejected',
     // A payment taken online is not handed back by rejecting the order.
-    forbidden: (order) => (order.payment_mode === 'online' ? new HttpError(409, 'An order paid online cannot be rejected.') : null),
+    forbidden: (order) =>
+      order.payment_mode === 'online' ? new HttpError(409, 'An order paid online cannot be rejected.') : null,
   },
   {
     from: 'accepted',
     to: 'ready_to_pickup',
-    forbidden: (order) => (isDelivery(order) ? new HttpError(409, 'A delivery order cannot be marked ready to pickup.') : null),
+    forbidden: (order) =>
+      isDelivery(order) ? new HttpError(409, 'A delivery order cannot be marked ready to pickup.') : null,
   },
   {
     from: 'accepted',
     to: 'ready_to_deliver',
-    forbidden: (order) => (isDelivery(order) ? null : new HttpError(409, 'A pickup order cannot be marked ready to deliver.')),
+    forbidden: (order) =>
+      isDelivery(order) ? null : new HttpError(409, 'A pickup order cannot be marked ready to deliver.'),
   },
   { from: 'ready_to_pickup', to: 'completed' },
   { from: 'ready_to_deliver', to: 'completed' },

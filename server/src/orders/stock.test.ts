@@ -2,8 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { insertProductBooking } from '../test-support/bookings.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
-import { assertMoneyBalances, capturedDemoPayments, demoPayment, openCheckout, openedCheckout } from '../test-support/checkout.js';
-import { getJson, postJson, signUpAndInCustomer, signUpAndInVendor, startShop, type SignedIn } from '../test-support/http.js';
+import {
+  assertMoneyBalances,
+  capturedDemoPayments,
+  demoPayment,
+  openCheckout,
+  openedCheckout,
+} from '../test-support/checkout.js';
+import {
+  getJson,
+  postJson,
+  signUpAndInCustomer,
+  signUpAndInVendor,
+  startShop,
+  type SignedIn,
+} from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows } from '../test-support/stored.js';
 import { minuteFromNow } from '../test-support/times.js';
@@ -24,7 +37,16 @@ after(() => server.close());
 
 // Each test starts from a fresh shirt: 5 left in M, none in L.
 beforeEach(async () => {
-  for (const table of ['order_items', 'orders', 'product_bookings', 'cart_lines', 'refunds', 'payments', 'local_gateway_payments', 'checkouts'] as const) {
+  for (const table of [
+    'order_items',
+    'orders',
+    'product_bookings',
+    'cart_lines',
+    'refunds',
+    'payments',
+    'local_gateway_payments',
+    'checkouts',
+  ] as const) {
     await server.db.deleteFrom(table).execute();
   }
   shirt = await insertProduct(server.db, {
@@ -38,7 +60,13 @@ beforeEach(async () => {
 });
 
 async function bag(customer: SignedIn, quantity: number, variant = 0) {
-  const body = { user_id: customer.id, product_id: shirt.id, product_variant_id: shirt.variantIds[variant], quantity, book_product: '0' };
+  const body = {
+    user_id: customer.id,
+    product_id: shirt.id,
+    product_variant_id: shirt.variantIds[variant],
+    quantity,
+    book_product: '0',
+  };
   assert.equal((await postJson(server.api('add-to-cart'), body, customer.token)).status, 200);
 }
 
@@ -57,15 +85,28 @@ async function orderFields(customer: SignedIn) {
 }
 
 const placeAtPickup = async (customer: SignedIn) =>
-  postJson(server.api('placeOrder'), { ...(await orderFields(customer)), payment_mode: 'Pickup', status: 'Success', payment_id: null }, customer.token);
+  postJson(
+    server.api('placeOrder'),
+    { ...(await orderFields(customer)), payment_mode: 'Pickup', status: 'Success', payment_id: null },
+    customer.token,
+  );
 
 const placeOnline = (customer: SignedIn, fields: object, checkoutId: number, paymentId: string) =>
-  postJson(server.api('placeOrder'), { ...fields, payment_mode: 'online', status: 'Success', checkout_id: checkoutId, payment_id: paymentId }, customer.token);
+  postJson(
+    server.api('placeOrder'),
+    { ...fields, payment_mode: 'online', status: 'Success', checkout_id: checkoutId, payment_id: paymentId },
+    customer.token,
+  );
 
 const unitsLeft = async () =>
-  (await server.db.selectFrom('product_variants').select('quantity').where('product_id', '=', shirt.id).orderBy('position').execute()).map(
-    (row) => row.quantity,
-  );
+  (
+    await server.db
+      .selectFrom('product_variants')
+      .select('quantity')
+      .where('product_id', '=', shirt.id)
+      .orderBy('position')
+      .execute()
+  ).map((row) => row.quantity);
 
 /** What the vendor home reads: the store's products with each size's quantity. */
 /** The quantities the vendor home shows: the store's list carries each product's first size. */
@@ -76,7 +117,11 @@ async function vendorHomeQuantities() {
 }
 
 const move = (orderId: number, status: string, extra: object = {}) =>
-  postJson(server.api('update-order-status'), { order_id: orderId, status, store_id: vendor.storeId, ...extra }, vendor.token);
+  postJson(
+    server.api('update-order-status'),
+    { order_id: orderId, status, store_id: vendor.storeId, ...extra },
+    vendor.token,
+  );
 
 describe('stock', () => {
   it('an order takes its units, and more than is left is refused with what is left, before any payment', async () => {
@@ -119,7 +164,10 @@ describe('stock', () => {
 
     const paymentId = await demoPayment(server, asha, checkout_id, 'capture');
     const told = await placeOnline(asha, fields, checkout_id, paymentId);
-    assert.deepEqual([told.status, told.body.message], [409, 'Only 2 left of Linen Shirt size M. Your payment has been refunded.']);
+    assert.deepEqual(
+      [told.status, told.body.message],
+      [409, 'Only 2 left of Linen Shirt size M. Your payment has been refunded.'],
+    );
     assert.equal(await countRows(server.db, 'orders'), 1);
     assert.deepEqual(await unitsLeft(), [2, 0]);
     await assertMoneyBalances(server.db, await capturedDemoPayments(server.db));
@@ -144,16 +192,35 @@ describe('stock', () => {
     const [asha] = customers;
     // Booked at ₹925 a unit, ₹100 paid as the booking charge.
     const confirmed = (quantity: number) =>
-      insertProductBooking(server.db, { customerId: asha.id, storeId: vendor.storeId!, product: shirt, quantity, pricePaise: 92_500, chargesPaise: 10_000 });
+      insertProductBooking(server.db, {
+        customerId: asha.id,
+        storeId: vendor.storeId!,
+        product: shirt,
+        quantity,
+        pricePaise: 92_500,
+        chargesPaise: 10_000,
+      });
     const orderAtPickup = (bookingId: number, quantity: number) => {
       const rest = (92_500 * quantity - 10_000) / 100;
       const items = [{ product_id: shirt.id, size: 'M', quantity, price: rest, image: '' }];
-      const body = { user_id: asha.id, store_id: vendor.storeId, booking_id: bookingId, total_amount: rest, payment_mode: 'pickup', status: 'Success', payment_id: null, items };
+      const body = {
+        user_id: asha.id,
+        store_id: vendor.storeId,
+        booking_id: bookingId,
+        total_amount: rest,
+        payment_mode: 'pickup',
+        status: 'Success',
+        payment_id: null,
+        items,
+      };
       return postJson(server.api('placeOrder'), body, asha.token);
     };
 
     const tooMany = await confirmed(6);
-    const refused = [await orderAtPickup(tooMany, 6), await openCheckout(server, asha, { purpose: 'booking_order', booking_id: tooMany, payment_mode: 'online' })];
+    const refused = [
+      await orderAtPickup(tooMany, 6),
+      await openCheckout(server, asha, { purpose: 'booking_order', booking_id: tooMany, payment_mode: 'online' }),
+    ];
     assert.deepEqual(
       refused.map((answer) => [answer.status, answer.body.message]),
       Array(2).fill([409, 'Only 5 left of Booked Kurta size L.']),
@@ -162,7 +229,11 @@ describe('stock', () => {
 
     const atPickup = await orderAtPickup(await confirmed(4), 4);
     assert.equal(atPickup.status, 201, JSON.stringify(atPickup.body));
-    const { checkout_id } = await openedCheckout(server, asha, { purpose: 'booking_order', booking_id: await confirmed(1), payment_mode: 'online' });
+    const { checkout_id } = await openedCheckout(server, asha, {
+      purpose: 'booking_order',
+      booking_id: await confirmed(1),
+      payment_mode: 'online',
+    });
     await demoPayment(server, asha, checkout_id, 'capture');
     assert.equal(await countRows(server.db, 'orders'), 2);
     assert.deepEqual(await unitsLeft(), [0, 0]);
@@ -176,8 +247,14 @@ describe('stock', () => {
     for (const customer of customers) await bag(customer, 2);
     const answers = await Promise.all(customers.map((customer) => placeAtPickup(customer)));
     const statuses = answers.map((answer) => answer.status);
-    assert.equal(statuses.filter((status) => status === 201).length, 2, JSON.stringify(answers.map((answer) => answer.body)));
-    const refusals = answers.filter((answer) => answer.status !== 201).map((answer) => [answer.status, answer.body.message]);
+    assert.equal(
+      statuses.filter((status) => status === 201).length,
+      2,
+      JSON.stringify(answers.map((answer) => answer.body)),
+    );
+    const refusals = answers
+      .filter((answer) => answer.status !== 201)
+      .map((answer) => [answer.status, answer.body.message]);
     assert.deepEqual(refusals, Array(4).fill([409, 'Only 1 left of Linen Shirt size M.']));
     assert.deepEqual(await unitsLeft(), [1, 0]);
     assert.equal(await countRows(server.db, 'orders'), 2);
@@ -194,9 +271,15 @@ describe('stock', () => {
     }
     // Captured at the gateway; the completions then race each other.
     await server.db.updateTable('local_gateway_payments').set({ status: 'captured' }).execute();
-    const answers = await Promise.all(paid.map(({ customer, fields, checkoutId, paymentId }) => placeOnline(customer, fields, checkoutId, paymentId)));
+    const answers = await Promise.all(
+      paid.map(({ customer, fields, checkoutId, paymentId }) => placeOnline(customer, fields, checkoutId, paymentId)),
+    );
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 201, 409, 409]);
-    assert.ok(answers.filter((answer) => answer.status === 409).every((answer) => /Your payment has been refunded\.$/.test(answer.body.message)));
+    assert.ok(
+      answers
+        .filter((answer) => answer.status === 409)
+        .every((answer) => /Your payment has been refunded\.$/.test(answer.body.message)),
+    );
     assert.deepEqual(await unitsLeft(), [1, 0]);
     await assertMoneyBalances(server.db, await capturedDemoPayments(server.db));
   });

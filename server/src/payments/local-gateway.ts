@@ -14,7 +14,10 @@ export interface NewLocalPayment {
   description: string;
 }
 
-type Row = Pick<Selectable<LocalGatewayPaymentsTable>, 'payment_id' | 'status' | 'amount_paise' | 'currency' | 'order_id' | 'refunded_paise'>;
+type Row = Pick<
+  Selectable<LocalGatewayPaymentsTable>,
+  'payment_id' | 'status' | 'amount_paise' | 'currency' | 'order_id' | 'refunded_paise'
+>;
 
 const columns = ['payment_id', 'status', 'amount_paise', 'currency', 'order_id', 'refunded_paise'] as const;
 
@@ -48,19 +51,32 @@ export class LocalGateway implements PaymentGateway {
 
   async fetchPayment(id: string, executor: Kysely<Database> = this.db): Promise<GatewayPayment | null> {
     if (!PAYMENT_ID_PATTERN.test(id)) return null;
-    const row = await executor.selectFrom('local_gateway_payments').select(columns).where('payment_id', '=', id).executeTakeFirst();
+    const row = await executor
+      .selectFrom('local_gateway_payments')
+      .select(columns)
+      .where('payment_id', '=', id)
+      .executeTakeFirst();
     return row ? toPayment(row) : null;
   }
 
   async paymentsOfOrder(orderId: string): Promise<GatewayPayment[]> {
-    const rows = await this.db.selectFrom('local_gateway_payments').select(columns).where('order_id', '=', orderId).orderBy('id').execute();
+    const rows = await this.db
+      .selectFrom('local_gateway_payments')
+      .select(columns)
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
     return rows.map(toPayment);
   }
 
   /** The checkout a payment was made for, or null when there is no such payment. */
   async checkoutOf(id: string): Promise<number | null> {
     if (!PAYMENT_ID_PATTERN.test(id)) return null;
-    const row = await this.db.selectFrom('local_gateway_payments').select('checkout_id').where('payment_id', '=', id).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('local_gateway_payments')
+      .select('checkout_id')
+      .where('payment_id', '=', id)
+      .executeTakeFirst();
     return row?.checkout_id ?? null;
   }
 
@@ -119,7 +135,8 @@ export class LocalGateway implements PaymentGateway {
       .where('payment_id', '=', id)
       .where('refunded_paise', '=', payment.refundedPaise)
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(502, 'The payment gateway is busy with this payment. Please try again.');
+    if (Number(updated.numUpdatedRows) !== 1)
+      throw new HttpError(502, 'The payment gateway is busy with this payment. Please try again.');
     return randomId('rfnd');
   }
 

@@ -20,10 +20,26 @@ const json = (status: number, body: unknown) =>
 describe('RazorpayGateway', () => {
   it('asks for the payment with Basic credentials and maps status, amount and currency', async () => {
     const { gateway, calls } = gatewayAnswering(() =>
-      json(200, { id: 'pay_29QQoUBi66xm2f', entity: 'payment', amount: 50000, currency: 'INR', status: 'captured', method: 'upi', order_id: 'order_9A33XWu170gUtm', amount_refunded: 0 }),
+      json(200, {
+        id: 'pay_29QQoUBi66xm2f',
+        entity: 'payment',
+        amount: 50000,
+        currency: 'INR',
+        status: 'captured',
+        method: 'upi',
+        order_id: 'order_9A33XWu170gUtm',
+        amount_refunded: 0,
+      }),
     );
     const payment = await gateway.fetchPayment('pay_29QQoUBi66xm2f');
-    assert.deepEqual(payment, { id: 'pay_29QQoUBi66xm2f', status: 'captured', amountPaise: 50000, currency: 'INR', orderId: 'order_9A33XWu170gUtm', refundedPaise: 0 });
+    assert.deepEqual(payment, {
+      id: 'pay_29QQoUBi66xm2f',
+      status: 'captured',
+      amountPaise: 50000,
+      currency: 'INR',
+      orderId: 'order_9A33XWu170gUtm',
+      refundedPaise: 0,
+    });
     assert.equal(calls[0].url, 'https://api.razorpay.com/v1/payments/pay_29QQoUBi66xm2f');
     const headers = new Headers(calls[0].init?.headers);
     assert.equal(headers.get('authorization'), `Basic ${Buffer.from('rzp_test_key:shh-secret').toString('base64')}`);
@@ -47,7 +63,12 @@ describe('RazorpayGateway', () => {
 
   it('reports a network failure, a gateway error or an unreadable answer as 502', async () => {
     const cases: [string, () => Response][] = [
-      ['network failure', () => { throw new TypeError('fetch failed'); }],
+      [
+        'network failure',
+        () => {
+          throw new TypeError('fetch failed');
+        },
+      ],
       ['server error', () => json(500, { error: {} })],
       ['bad credentials', () => json(401, { error: { code: 'BAD_REQUEST_ERROR' } })],
       ['amount missing', () => json(200, { id: 'pay_a1', status: 'captured', currency: 'INR' })],

@@ -59,7 +59,11 @@ export class RazorpayGateway implements PaymentGateway {
   }
 
   /** One API call; null when Razorpay knows no such record (it answers 400 as well as 404 for that). */
-  private async call(path: string, body?: unknown, what = 'confirm the payment'): Promise<Record<string, unknown> | null> {
+  private async call(
+    path: string,
+    body?: unknown,
+    what = 'confirm the payment',
+  ): Promise<Record<string, unknown> | null> {
     let response: Response;
     try {
       response = await this.fetchImpl(`${this.apiBase}${path}`, {
@@ -89,7 +93,12 @@ export class RazorpayGateway implements PaymentGateway {
   async createOrder(order: GatewayOrder): Promise<string> {
     const body = await this.call(
       '/orders',
-      { amount: order.amountPaise, currency: order.currency, receipt: order.receipt, notes: { checkout_id: order.receipt } },
+      {
+        amount: order.amountPaise,
+        currency: order.currency,
+        receipt: order.receipt,
+        notes: { checkout_id: order.receipt },
+      },
       'open the payment',
     );
     if (typeof body?.id !== 'string' || !ORDER_ID_PATTERN.test(body.id)) throw new HttpError(502, UNREADABLE);
@@ -103,12 +112,20 @@ export class RazorpayGateway implements PaymentGateway {
   }
 
   async capture(id: string, amountPaise: number, currency: string): Promise<GatewayPayment> {
-    const body = await this.call(`/payments/${encodeURIComponent(id)}/capture`, { amount: amountPaise, currency }, 'capture the payment');
+    const body = await this.call(
+      `/payments/${encodeURIComponent(id)}/capture`,
+      { amount: amountPaise, currency },
+      'capture the payment',
+    );
     return toPayment(body ?? {}, id);
   }
 
   async refund(id: string, amountPaise: number): Promise<string> {
-    const body = await this.call(`/payments/${encodeURIComponent(id)}/refund`, { amount: amountPaise }, 'refund the payment');
+    const body = await this.call(
+      `/payments/${encodeURIComponent(id)}/refund`,
+      { amount: amountPaise },
+      'refund the payment',
+    );
     if (typeof body?.id !== 'string') throw new HttpError(502, UNREADABLE);
     return body.id;
   }

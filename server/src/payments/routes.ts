@@ -18,7 +18,10 @@ const NewPayment = Strict({ checkout_id: IdLike });
  * webhook would.
  */
 export const localGatewayRoutes: FastifyPluginAsyncTypebox<{ gateway: LocalGateway }> = async (app, { gateway }) => {
-  const options = { config: { access: 'signed-in' as const }, schema: { params: PaymentParams, response: { 200: LocalPaymentAnswer } } };
+  const options = {
+    config: { access: 'signed-in' as const },
+    schema: { params: PaymentParams, response: { 200: LocalPaymentAnswer } },
+  };
 
   /** The payment's checkout, after checking that the signed-in person holds it. */
   async function heldCheckout(request: FastifyRequest, paymentId: string): Promise<number> {
@@ -31,20 +34,29 @@ export const localGatewayRoutes: FastifyPluginAsyncTypebox<{ gateway: LocalGatew
 
   const answer = async (id: string) => ({ id, status: (await gateway.fetchPayment(id))!.status as LocalPaymentStatus });
 
-  app.post('/local-gateway/payments', { config: { access: 'signed-in' }, schema: { body: NewPayment, response: { 201: LocalPaymentAnswer } } }, async (request, reply) => {
-    const checkout = await app.checkouts.ofHolder(toId(request.body.checkout_id, 'checkout_id'), actorOf(request));
-    if (checkout.state !== 'open' || checkout.expires_at <= new Date().toISOString()) {
-      throw new HttpError(409, checkout.state === 'completed' ? 'This has already been paid.' : 'This checkout has closed. Please try again.');
-    }
-    const payment = await gateway.create({
-      checkoutId: checkout.id,
-      orderId: checkout.gateway_order_id!,
-      amountPaise: checkout.amount_paise,
-      currency: checkout.currency,
-      description: app.checkouts.purposeOf(checkout).description,
-    });
-    return reply.code(201).send(payment);
-  });
+  app.post(
+    '/local-gateway/payments',
+    { config: { access: 'signed-in' }, schema: { body: NewPayment, response: { 201: LocalPaymentAnswer } } },
+    async (request, reply) => {
+      const checkout = await app.checkouts.ofHolder(toId(request.body.checkout_id, 'checkout_id'), actorOf(request));
+      if (checkout.state !== 'open' || checkout.expires_at <= new Date().toISOString()) {
+        throw new HttpError(
+          409,
+          checkout.state === 'completed'
+            ? 'This has already been paid.'
+            : 'This checkout has closed. Please try again.',
+        );
+      }
+      const payment = await gateway.create({
+        checkoutId: checkout.id,
+        orderId: checkout.gateway_order_id!,
+        amountPaise: checkout.amount_paise,
+        currency: checkout.currency,
+        description: app.checkouts.purposeOf(checkout).description,
+      });
+      return reply.code(201).send(payment);
+    },
+  );
 
   app.get('/local-gateway/payments/:id', options, async (request) => {
     await heldCheckout(request, request.params.id);
@@ -58,7 +70,8 @@ export const localGatewayRoutes: FastifyPluginAsyncTypebox<{ gateway: LocalGatew
       await app.checkouts.complete({ checkoutId, paymentId: request.params.id, holder: null });
     } catch (error) {
       // The paying page hears the outcome from its own completion; a refused payment is refunded by now.
-      if (!(error instanceof HttpError) || error.statusCode >= 500) request.log.error({ err: error }, 'demo capture could not complete');
+      if (!(error instanceof HttpError) || error.statusCode >= 500)
+        request.log.error({ err: error }, 'demo capture could not complete');
     }
     return answer(request.params.id);
   });

@@ -17,9 +17,9 @@ const localPayment = (amount: number, outcome?: 'capture' | 'fail') =>
   insertLocalPayment(server.db, amount, outcome === 'capture' ? 'captured' : outcome === 'fail' ? 'failed' : 'created');
 
 function claim(paymentId: string, amountPaise: number, purpose: PaymentClaim['purpose'] = 'order') {
-  return server.db.transaction().execute((trx) =>
-    server.app.payments.verifyAndClaim(trx, { paymentId, amountPaise, currency: 'INR', purpose }),
-  );
+  return server.db
+    .transaction()
+    .execute((trx) => server.app.payments.verifyAndClaim(trx, { paymentId, amountPaise, currency: 'INR', purpose }));
 }
 
 const recorded = (paymentId: string) =>
@@ -54,7 +54,11 @@ describe('payment verifier', () => {
     const failed = await localPayment(10_000, 'fail');
     const dollars = await insertLocalPayment(server.db, 10_000, 'captured', 'USD');
     const ofCheckout = await insertLocalPayment(server.db, 10_000);
-    await server.db.updateTable('local_gateway_payments').set({ order_id: 'order_local_x' }).where('payment_id', '=', ofCheckout).execute();
+    await server.db
+      .updateTable('local_gateway_payments')
+      .set({ order_id: 'order_local_x' })
+      .where('payment_id', '=', ofCheckout)
+      .execute();
 
     const cases: [string, string, number, number, RegExp][] = [
       ['wrong amount', captured, 9_999, 400, /amount paid does not match/],
@@ -77,7 +81,12 @@ describe('payment verifier', () => {
     const id = await localPayment(2_500, 'capture');
     await assert.rejects(
       server.db.transaction().execute(async (trx) => {
-        await server.app.payments.verifyAndClaim(trx, { paymentId: id, amountPaise: 2_500, currency: 'INR', purpose: 'order' });
+        await server.app.payments.verifyAndClaim(trx, {
+          paymentId: id,
+          amountPaise: 2_500,
+          currency: 'INR',
+          purpose: 'order',
+        });
         throw new Error('the order could not be written');
       }),
       /could not be written/,

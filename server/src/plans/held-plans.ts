@@ -36,7 +36,15 @@ export async function heldPlans(db: Kysely<Database>, vendorId: number, now: str
   const rows = await db
     .selectFrom('vendor_subscriptions as vs')
     .innerJoin('plans as p', 'p.id', 'vs.plan_id')
-    .select(['vs.id', 'vs.vendor_id', 'vs.plan_id', 'p.subscription_type', 'vs.subscribed_on', 'vs.expires_on', 'vs.payment_id'])
+    .select([
+      'vs.id',
+      'vs.vendor_id',
+      'vs.plan_id',
+      'p.subscription_type',
+      'vs.subscribed_on',
+      'vs.expires_on',
+      'vs.payment_id',
+    ])
     .where('vs.vendor_id', '=', vendorId)
     .where('vs.expires_on', '>', now)
     .orderBy('vs.expires_on', 'desc')

@@ -18,7 +18,11 @@ export interface PlanAnswer {
 /** Every plan on offer, marked with what this vendor holds now. */
 export async function listPlansFor(db: Kysely<Database>, vendorId: number, now: string): Promise<PlanAnswer[]> {
   const [plans, held] = await Promise.all([
-    db.selectFrom('plans').select(['id', 'subscription_type', 'validity_days', 'subscription_charges_paise', 'details']).orderBy('id').execute(),
+    db
+      .selectFrom('plans')
+      .select(['id', 'subscription_type', 'validity_days', 'subscription_charges_paise', 'details'])
+      .orderBy('id')
+      .execute(),
     heldPlans(db, vendorId, now),
   ]);
   const heldById = new Map(held.map((plan) => [plan.subscription_id, plan]));

@@ -34,13 +34,17 @@ const purchase = (vendor: SignedIn, planId: number, checkoutId: number, paymentI
 
 /** Opens a plan's checkout as the page does, and pays it through the demo sheet. */
 async function paidCheckout(vendor: SignedIn, planId: number, outcome: 'capture' | 'fail' | 'none' = 'capture') {
-  const checkout = await openedCheckout(server, vendor, { purpose: 'subscription', subscription_id: planId, vendor_id: vendor.id });
+  const checkout = await openedCheckout(server, vendor, {
+    purpose: 'subscription',
+    subscription_id: planId,
+    vendor_id: vendor.id,
+  });
   const paymentId = await demoPayment(server, vendor, checkout.checkout_id, outcome === 'none' ? undefined : outcome);
   return { checkout, paymentId };
 }
 
 describe('buying a plan', () => {
-  it("prices the plan from its own charges and records it once, for the vendor who paid, from the purchase on", async () => {
+  it('prices the plan from its own charges and records it once, for the vendor who paid, from the purchase on', async () => {
     const { plans } = world;
     const { checkout, paymentId } = await paidCheckout(ravi, plans.onlyBanner);
     assert.deepEqual([checkout.amount, checkout.amount_paise, checkout.currency], [499, 49_900, 'INR']);
@@ -80,22 +84,60 @@ describe('buying a plan', () => {
     const [first, second] = await held();
     assert.equal(second.subscribed_on, first.expires_on);
     assert.equal(Date.parse(second.expires_on) - Date.parse(first.subscribed_on), 60 * DAY_MS);
-    const [plan] = (await postJson(server.api('checkSubscription'), { vendor_id: ravi.id }, ravi.token)).body.subscriptions;
-    assert.deepEqual([plan.subscribed_on, plan.validity, plan.expires_on], [first.subscribed_on, 60, second.expires_on]);
+    const [plan] = (await postJson(server.api('checkSubscription'), { vendor_id: ravi.id }, ravi.token)).body
+      .subscriptions;
+    assert.deepEqual(
+      [plan.subscribed_on, plan.validity, plan.expires_on],
+      [first.subscribed_on, 60, second.expires_on],
+    );
   });
 
   it('records nothing for a failed payment, another plan, another vendor, a customer, or no checkout', async () => {
     const { plans, meena, customer } = world;
     const unpaid = await paidCheckout(ravi, plans.onlyBanner, 'none');
     const failed = await paidCheckout(ravi, plans.onlyBanner, 'fail');
-    const other = await openedCheckout(server, ravi, { purpose: 'subscription', subscription_id: plans.offersAndBanner });
+    const other = await openedCheckout(server, ravi, {
+      purpose: 'subscription',
+      subscription_id: plans.offersAndBanner,
+    });
     const cases: Array<[string, () => ReturnType<typeof purchase>, number, RegExp]> = [
-      ['a failed payment', () => purchase(ravi, plans.onlyBanner, failed.checkout.checkout_id, failed.paymentId), 402, /not been completed/],
-      ['the checkout of another plan', () => purchase(ravi, plans.onlyBanner, other.checkout_id, unpaid.paymentId), 409, /another plan/],
-      ["another vendor's checkout", () => purchase(meena.vendor, plans.onlyBanner, unpaid.checkout.checkout_id, unpaid.paymentId), 403, /someone else/],
-      ['another vendor named', () => purchase({ ...ravi, id: meena.vendor.id }, plans.onlyBanner, unpaid.checkout.checkout_id, unpaid.paymentId), 403, /your own account/],
-      ['a checkout that does not exist', () => purchase(ravi, plans.onlyBanner, 999_999, unpaid.paymentId), 404, /could not be found/],
-      ['a customer', () => purchase({ ...customer, id: ravi.id }, plans.onlyBanner, unpaid.checkout.checkout_id, unpaid.paymentId), 403, /only for vendors/],
+      [
+        'a failed payment',
+        () => purchase(ravi, plans.onlyBanner, failed.checkout.checkout_id, failed.paymentId),
+        402,
+        /not been completed/,
+      ],
+      [
+        'the checkout of another plan',
+        () => purchase(ravi, plans.onlyBanner, other.checkout_id, unpaid.paymentId),
+        409,
+        /another plan/,
+      ],
+      [
+        "another vendor's checkout",
+        () => purchase(meena.vendor, plans.onlyBanner, unpaid.checkout.checkout_id, unpaid.paymentId),
+        403,
+        /someone else/,
+      ],
+      [
+        'another vendor named',
+        () =>
+          purchase({ ...ravi, id: meena.vendor.id }, plans.onlyBanner, unpaid.checkout.checkout_id, unpaid.paymentId),
+        403,
+        /your own account/,
+      ],
+      [
+        'a checkout that does not exist',
+        () => purchase(ravi, plans.onlyBanner, 999_999, unpaid.paymentId),
+        404,
+        /could not be found/,
+      ],
+      [
+        'a customer',
+        () => purchase({ ...customer, id: ravi.id }, plans.onlyBanner, unpaid.checkout.checkout_id, unpaid.paymentId),
+        403,
+        /only for vendors/,
+      ],
     ];
     for (const [name, send, status, message] of cases) {
       const answer = await send();
@@ -106,7 +148,12 @@ describe('buying a plan', () => {
 
     const refusals: Array<[string, SignedIn, Record<string, unknown>, number]> = [
       ['a plan that does not exist', ravi, { purpose: 'subscription', subscription_id: 999_999 }, 404],
-      ['for another vendor', ravi, { purpose: 'subscription', subscription_id: plans.onlyBanner, vendor_id: meena.vendor.id }, 403],
+      [
+        'for another vendor',
+        ravi,
+        { purpose: 'subscription', subscription_id: plans.onlyBanner, vendor_id: meena.vendor.id },
+        403,
+      ],
       ['by a customer', customer, { purpose: 'subscription', subscription_id: plans.onlyBanner }, 403],
     ];
     for (const [name, holder, body, status] of refusals) {

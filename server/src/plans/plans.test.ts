@@ -19,7 +19,9 @@ const remainingDays = (plan: { subscribed_on: string; validity: number }, now: s
   Math.max(0, plan.validity - Math.floor((Date.parse(now) - Date.parse(plan.subscribed_on)) / DAY_MS));
 
 const buy = (planId: number, day: number, paymentId: string) =>
-  server.db.transaction().execute((trx) => recordPurchase(trx, { vendorId: world.ravi.vendor.id, planId, paymentId, at: at(day) }));
+  server.db
+    .transaction()
+    .execute((trx) => recordPurchase(trx, { vendorId: world.ravi.vendor.id, planId, paymentId, at: at(day) }));
 
 const plansOf = async (vendor = world.ravi.vendor) =>
   (await getJson(server.api(`get-subscriptions?vendor_id=${vendor.id}`), vendor.token)).body;
@@ -30,8 +32,24 @@ describe('plans', () => {
     assert.deepEqual(answer, {
       status: true,
       data: [
-        { id: world.plans.onlyBanner, subscription_type: 'Only For Store Banner', validity: 30, subscription_charges: 499, details: 'Only For Store Banner', is_subscribed: false, subscribed_on: null },
-        { id: world.plans.offersAndBanner, subscription_type: 'Offers & Store Banner', validity: 30, subscription_charges: 999, details: 'Offers & Store Banner', is_subscribed: false, subscribed_on: null },
+        {
+          id: world.plans.onlyBanner,
+          subscription_type: 'Only For Store Banner',
+          validity: 30,
+          subscription_charges: 499,
+          details: 'Only For Store Banner',
+          is_subscribed: false,
+          subscribed_on: null,
+        },
+        {
+          id: world.plans.offersAndBanner,
+          subscription_type: 'Offers & Store Banner',
+          validity: 30,
+          subscription_charges: 999,
+          details: 'Offers & Store Banner',
+          is_subscribed: false,
+          subscribed_on: null,
+        },
       ],
     });
   });
@@ -68,8 +86,15 @@ describe('plans', () => {
     assert.deepEqual(await remaining(59.9), [1, 16]);
 
     assert.deepEqual(
-      (await heldPlans(server.db, world.ravi.vendor.id, at(50))).map((plan) => [plan.subscription_type, plan.subscribed_on, plan.validity]),
-      [['Only For Store Banner', at(45), 30], ['Offers & Store Banner', at(30), 30]],
+      (await heldPlans(server.db, world.ravi.vendor.id, at(50))).map((plan) => [
+        plan.subscription_type,
+        plan.subscribed_on,
+        plan.validity,
+      ]),
+      [
+        ['Only For Store Banner', at(45), 30],
+        ['Offers & Store Banner', at(30), 30],
+      ],
     );
   });
 
@@ -78,13 +103,22 @@ describe('plans', () => {
     await server.db.deleteFrom('vendor_subscriptions').where('vendor_id', '=', ravi.vendor.id).execute();
     const now = Date.now();
     await server.db.transaction().execute((trx) =>
-      recordPurchase(trx, { vendorId: ravi.vendor.id, planId: plans.onlyBanner, paymentId: 'pay_now', at: new Date(now - 3 * DAY_MS).toISOString() }),
+      recordPurchase(trx, {
+        vendorId: ravi.vendor.id,
+        planId: plans.onlyBanner,
+        paymentId: 'pay_now',
+        at: new Date(now - 3 * DAY_MS).toISOString(),
+      }),
     );
     const listed = (await plansOf()).data;
     const held = listed.find((plan: any) => plan.id === plans.onlyBanner);
-    assert.deepEqual([held.is_subscribed, held.validity, remainingDays(held, new Date(now).toISOString())], [true, 30, 27]);
+    assert.deepEqual(
+      [held.is_subscribed, held.validity, remainingDays(held, new Date(now).toISOString())],
+      [true, 30, 27],
+    );
     assert.equal(listed.find((plan: any) => plan.id === plans.offersAndBanner).is_subscribed, false);
-    const gate = (await postJson(server.api('checkSubscription'), { vendor_id: ravi.vendor.id }, ravi.vendor.token)).body;
+    const gate = (await postJson(server.api('checkSubscription'), { vendor_id: ravi.vendor.id }, ravi.vendor.token))
+      .body;
     assert.deepEqual(
       gate.subscriptions.map((plan: any) => [plan.subscription_id, plan.subscribed_on, plan.validity]),
       [[plans.onlyBanner, held.subscribed_on, held.validity]],

@@ -20,7 +20,11 @@ export interface Purchase {
  * period starts: the purchase, or the expiry it extends. Answers the row's id and its period.
  */
 export async function recordPurchase(trx: Transaction<Database>, purchase: Purchase) {
-  const plan = await trx.selectFrom('plans').select(['id', 'validity_days']).where('id', '=', purchase.planId).executeTakeFirst();
+  const plan = await trx
+    .selectFrom('plans')
+    .select(['id', 'validity_days'])
+    .where('id', '=', purchase.planId)
+    .executeTakeFirst();
   if (!plan) throw new HttpError(404, 'Subscription not found.');
   // Two purchases of one plan completing at once must not both start from the same expiry. SQLite
   // runs one writing transaction at a time; PostgreSQL is told to by the vendor's row.

@@ -33,29 +33,40 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // The plans page: what is on offer, and what the signed-in vendor holds.
-  app.get('/get-subscriptions', { config: { access: 'vendor' }, schema: { querystring: VendorQuery } }, async (request) => {
-    const vendorId = assertSameVendor(request, request.query.vendor_id);
-    return { status: true, data: await listPlansFor(app.db, vendorId, new Date().toISOString()) };
-  });
+  app.get(
+    '/get-subscriptions',
+    { config: { access: 'vendor' }, schema: { querystring: VendorQuery } },
+    async (request) => {
+      const vendorId = assertSameVendor(request, request.query.vendor_id);
+      return { status: true, data: await listPlansFor(app.db, vendorId, new Date().toISOString()) };
+    },
+  );
 
   // Records the plan of a checkout this vendor opened and paid; a repeat answers the same purchase.
-  app.post('/addVendorSubscription', { config: { access: 'vendor' }, schema: { body: PurchaseBody } }, async (request) => {
-    const { body } = request;
-    const vendorId = assertSameVendor(request, body.vendor_id);
-    const holder = { role: 'vendor' as const, id: vendorId };
-    const checkoutId = toId(body.checkout_id, 'checkout_id');
-    const checkout = await app.checkouts.ofHolder(checkoutId, holder);
-    if (checkout.purpose !== 'subscription') throw new HttpError(400, 'This checkout pays for something else.');
-    if ((JSON.parse(checkout.snapshot) as PlanSnapshot).planId !== toId(body.subscription_id, 'subscription_id')) {
-      throw new HttpError(409, 'This payment was made for another plan.');
-    }
-    const purchase = (await app.checkouts.complete({
-      checkoutId,
-      paymentId: body.razorpay_payment_id,
-      holder,
-      purpose: 'subscription',
-      signature: body.razorpay_order_id && body.razorpay_signature ? { orderId: body.razorpay_order_id, signature: body.razorpay_signature } : null,
-    })) as PlanPurchase;
-    return { status: true, message: 'Subscription added successfully!', data: purchase };
-  });
+  app.post(
+    '/addVendorSubscription',
+    { config: { access: 'vendor' }, schema: { body: PurchaseBody } },
+    async (request) => {
+      const { body } = request;
+      const vendorId = assertSameVendor(request, body.vendor_id);
+      const holder = { role: 'vendor' as const, id: vendorId };
+      const checkoutId = toId(body.checkout_id, 'checkout_id');
+      const checkout = await app.checkouts.ofHolder(checkoutId, holder);
+      if (checkout.purpose !== 'subscription') throw new HttpError(400, 'This checkout pays for something else.');
+      if ((JSON.parse(checkout.snapshot) as PlanSnapshot).planId !== toId(body.subscription_id, 'subscription_id')) {
+        throw new HttpError(409, 'This payment was made for another plan.');
+      }
+      const purchase = (await app.checkouts.complete({
+        checkoutId,
+        paymentId: body.razorpay_payment_id,
+        holder,
+        purpose: 'subscription',
+        signature:
+          body.razorpay_order_id && body.razorpay_signature
+            ? { orderId: body.razorpay_order_id, signature: body.razorpay_signature }
+            : null,
+      })) as PlanPurchase;
+      return { status: true, message: 'Subscription added successfully!', data: purchase };
+    },
+  );
 };

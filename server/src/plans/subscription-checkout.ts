@@ -38,7 +38,10 @@ export const subscriptionCheckout = definePurpose<Body, PlanSnapshot, PlanPurcha
       .where('id', '=', toId(request.subscription_id, 'subscription_id'))
       .executeTakeFirst();
     if (!plan) throw new HttpError(404, 'Subscription not found.');
-    return { amountPaise: plan.subscription_charges_paise, snapshot: { planId: plan.id, subscriptionType: plan.subscription_type } };
+    return {
+      amountPaise: plan.subscription_charges_paise,
+      snapshot: { planId: plan.id, subscriptionType: plan.subscription_type },
+    };
   },
   async complete(trx, paid) {
     const purchase = await recordPurchase(trx, {

@@ -21,7 +21,11 @@ export const BookingItem = Strict({
   store_id: Type.Optional(Type.Union([IdLike, Type.Literal(''), Type.Null()])),
   product_id: IdLike,
   product_variant_id: Type.Union([IdLike, Type.Null()]),
-  quantity: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY, [MESSAGE_KEYWORD]: `{field} must be a whole number from 1 to ${MAX_QUANTITY}.` }),
+  quantity: Type.Integer({
+    minimum: 1,
+    maximum: MAX_QUANTITY,
+    [MESSAGE_KEYWORD]: `{field} must be a whole number from 1 to ${MAX_QUANTITY}.`,
+  }),
   price: Type.Optional(Rupees),
   booking_type: Type.Optional(Type.Union([Type.String({ maxLength: 10 }), Type.Null()])),
   booking_days: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 }), Type.Null()])),
@@ -71,7 +75,11 @@ function sentCharge(value: number | string | null): number | null {
  * Prices the booking lines the page shows against the customer's cart: each must be a booking line
  * still in the cart, of a product still bookable, with the quantity and charge the page shows.
  */
-export async function priceBookingCart(trx: Transaction<Database>, customerId: number, items: BookingItemBody[]): Promise<BookingSnapshot> {
+export async function priceBookingCart(
+  trx: Transaction<Database>,
+  customerId: number,
+  items: BookingItemBody[],
+): Promise<BookingSnapshot> {
   if (items.length === 0) throw new HttpError(400, 'Your booking cart is empty.');
   if (items.some((item) => toId(item.user_id, 'user_id') !== customerId)) {
     throw new HttpError(403, 'You can only do this for your own account.');
@@ -107,10 +115,12 @@ export async function priceBookingCart(trx: Transaction<Database>, customerId: n
     const productId = toId(item.product_id, 'product_id');
     const variantId = item.product_variant_id === null ? null : toId(item.product_variant_id, 'product_variant_id');
     const line = lines.find(
-      (candidate) => !taken.has(candidate.id) && candidate.product_id === productId && candidate.product_variant_id === variantId,
+      (candidate) =>
+        !taken.has(candidate.id) && candidate.product_id === productId && candidate.product_variant_id === variantId,
     );
     if (!line || line.quantity !== item.quantity) throw new HttpError(409, CART_CHANGED);
-    if (line.deleted_at !== null) throw new HttpError(409, `${line.product_name} is no longer available. Please review your booking cart.`);
+    if (line.deleted_at !== null)
+      throw new HttpError(409, `${line.product_name} is no longer available. Please review your booking cart.`);
     if (line.booking_type.trim().toUpperCase() !== 'ON') {
       throw new HttpError(409, `Booking is currently off for ${line.product_name}. Please review your booking cart.`);
     }
@@ -164,7 +174,11 @@ export async function recordBookings(
   const gone = await trx
     .selectFrom('products')
     .select('product_name')
-    .where('id', 'in', snapshot.lines.map((line) => line.productId))
+    .where(
+      'id',
+      'in',
+      snapshot.lines.map((line) => line.productId),
+    )
     .where('deleted_at', 'is not', null)
     .executeTakeFirst();
   if (gone) throw new HttpError(409, `${gone.product_name} is no longer available.`);

@@ -43,7 +43,8 @@ export async function answerProductBooking(
 
   const change = planBookingMove(booking.status, to, reason);
   // Bookings the app makes are paid through a checkout; demo rows written without one have nothing to give back.
-  const refund = change.status === REJECTED_BOOKING && booking.checkout_id !== null && booking.booking_charges_paise > 0;
+  const refund =
+    change.status === REJECTED_BOOKING && booking.checkout_id !== null && booking.booking_charges_paise > 0;
   const stored = refund ? { ...change, payment_status: REFUNDED_PAYMENT } : change;
   await updateWhileStatus(db, 'product_bookings', booking.id, booking.status, stored, BOOKING_CHANGED_MEANWHILE);
   if (!refund) return change;

@@ -40,11 +40,13 @@ export interface OrderableFacts {
  * valid_until.
  */
 export function assertOrderable(booking: OrderableFacts, now: Date | null = new Date()): void {
-  if (booking.status !== CONFIRMED_BOOKING) throw new HttpError(409, 'This booking has not been confirmed by the store.');
+  if (booking.status !== CONFIRMED_BOOKING)
+    throw new HttpError(409, 'This booking has not been confirmed by the store.');
   if (booking.ordered) throw new HttpError(409, 'This booking has already been ordered.');
   if (now === null) return;
   const until = Date.parse(booking.valid_until);
-  if (!(until >= now.getTime())) throw new HttpError(409, 'This booking expired on its valid-until date and can no longer be ordered.');
+  if (!(until >= now.getTime()))
+    throw new HttpError(409, 'This booking expired on its valid-until date and can no longer be ordered.');
 }
 
 /**

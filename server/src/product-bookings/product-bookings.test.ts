@@ -37,11 +37,23 @@ after(() => shop.server.close());
 const api = (path: string) => shop.server.api(path);
 
 function book(customer: SignedIn, status = 'pending', product = shirt, storeId = ravi.storeId!) {
-  return insertProductBooking(shop.server.db, { customerId: customer.id, storeId, product, quantity: 3, pricePaise: 50_000, chargesPaise: 10_000, status });
+  return insertProductBooking(shop.server.db, {
+    customerId: customer.id,
+    storeId,
+    product,
+    quantity: 3,
+    pricePaise: 50_000,
+    chargesPaise: 10_000,
+    status,
+  });
 }
 
 const statusOf = async (id: number) =>
-  shop.server.db.selectFrom('product_bookings').select(['status', 'vendor_status_reason']).where('id', '=', id).executeTakeFirstOrThrow();
+  shop.server.db
+    .selectFrom('product_bookings')
+    .select(['status', 'vendor_status_reason'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 
 describe('reading product bookings', () => {
   it("answers the customer's own bookings with what is left to pay, and the store's with the desk's moves", async () => {
@@ -58,7 +70,15 @@ describe('reading product bookings', () => {
     );
     const [first] = mine.body.data;
     assert.deepEqual(
-      [first.user_id, first.store_id, first.product_id, first.quantity, first.price, first.booking_charges, first.remaining_amount],
+      [
+        first.user_id,
+        first.store_id,
+        first.product_id,
+        first.quantity,
+        first.price,
+        first.booking_charges,
+        first.remaining_amount,
+      ],
       [asha.id, ravi.storeId, shirt.id, 3, 500, 100, 1400],
     );
     assert.deepEqual(first.product, {
@@ -66,13 +86,20 @@ describe('reading product bookings', () => {
       product_name: 'Booked Kurta',
       product_images: ['uploads/products/linen-front.png', 'uploads/products/linen-back.png'],
     });
-    assert.deepEqual(first.product_variant, { id: shirt.variantIds[0], product_image: 'uploads/products/linen-shirt-0.png', size_name: 'L' });
+    assert.deepEqual(first.product_variant, {
+      id: shirt.variantIds[0],
+      product_image: 'uploads/products/linen-shirt-0.png',
+      size_name: 'L',
+    });
     assert.equal(first.next_statuses, undefined);
 
     const desk = await getJson(api(`vendor/all-bookings/${ravi.storeId}`), ravi.token);
     assert.equal(desk.status, 200);
     const rows = new Map(desk.body.data.map((b: any) => [b.id, b]));
-    assert.ok(desk.body.data.every((b: any) => b.store_id === ravi.storeId), "only the store's bookings");
+    assert.ok(
+      desk.body.data.every((b: any) => b.store_id === ravi.storeId),
+      "only the store's bookings",
+    );
     assert.deepEqual((rows.get(pending) as any).next_statuses, ['confirmed', 'rejected']);
     assert.deepEqual((rows.get(confirmed) as any).next_statuses, []);
     assert.equal((rows.get(confirmed) as any).remaining_amount, 1400);
@@ -111,12 +138,24 @@ describe('vendor/update-booking-status', () => {
     // [state before, body, answer status, state after, message]
     const table: Array<[string, Record<string, unknown>, number, string, RegExp]> = [
       ['pending', { status: 'confirmed' }, 200, 'confirmed', /^Booking accepted\.$/],
-      ['pending', { status: 'rejected', vendor_status_reason: 'Price Mismatch' }, 200, 'rejected', /^Booking rejected\.$/],
+      [
+        'pending',
+        { status: 'rejected', vendor_status_reason: 'Price Mismatch' },
+        200,
+        'rejected',
+        /^Booking rejected\.$/,
+      ],
       ['pending', { status: 'rejected' }, 400, 'pending', /choose a reason/],
       ['pending', { status: 'rejected', vendor_status_reason: 'No reason' }, 400, 'pending', /choose a reason/],
       ['pending', { status: 'pending' }, 409, 'pending', /cannot be made pending again/],
       ['pending', { status: 'shipped' }, 400, 'pending', /status must be one of pending, confirmed, rejected/],
-      ['confirmed', { status: 'rejected', vendor_status_reason: 'Out of Stock' }, 409, 'confirmed', /confirmed cannot be marked rejected/],
+      [
+        'confirmed',
+        { status: 'rejected', vendor_status_reason: 'Out of Stock' },
+        409,
+        'confirmed',
+        /confirmed cannot be marked rejected/,
+      ],
       ['confirmed', { status: 'confirmed' }, 409, 'confirmed', /confirmed cannot be marked confirmed/],
       ['rejected', { status: 'confirmed' }, 409, 'rejected', /rejected cannot be marked confirmed/],
     ];
@@ -142,7 +181,10 @@ describe('vendor/update-booking-status', () => {
     assert.equal((await answer(999_999, { status: 'confirmed' })).status, 404);
     assert.equal((await statusOf(id)).status, 'pending');
 
-    assert.equal((await answer(id, { status: 'rejected', vendor_status_reason: 'Store Temporarily Closed' })).status, 200);
+    assert.equal(
+      (await answer(id, { status: 'rejected', vendor_status_reason: 'Store Temporarily Closed' })).status,
+      200,
+    );
     assert.deepEqual(await statusOf(id), { status: 'rejected', vendor_status_reason: 'Store Temporarily Closed' });
     const mine = await getJson(api(`user/bookings?user_id=${shop.asha.id}`), shop.asha.token);
     assert.equal(mine.body.data.find((b: any) => b.id === id).vendor_status_reason, 'Store Temporarily Closed');
@@ -183,10 +225,17 @@ describe('ordering a confirmed booking', () => {
 
     const expired = await book(asha, 'confirmed');
     const anHourAgo = new Date(Date.now() - 3_600_000).toISOString();
-    await shop.server.db.updateTable('product_bookings').set({ valid_until: anHourAgo }).where('id', '=', expired).execute();
+    await shop.server.db
+      .updateTable('product_bookings')
+      .set({ valid_until: anHourAgo })
+      .where('id', '=', expired)
+      .execute();
     const before = await orderCount();
     const late = await postJson(api('placeOrder'), confirmation(asha, expired, 1400), asha.token);
-    assert.deepEqual([late.status, late.body.message], [409, 'This booking expired on its valid-until date and can no longer be ordered.']);
+    assert.deepEqual(
+      [late.status, late.body.message],
+      [409, 'This booking expired on its valid-until date and can no longer be ordered.'],
+    );
     assert.equal(await orderCount(), before);
   });
 
@@ -229,11 +278,20 @@ describe('ordering a confirmed booking', () => {
 
 describe('paying for bookings through the checkout', () => {
   const addBookingLine = async (customer: SignedIn, product: InsertedProduct) => {
-    const line = { user_id: customer.id, product_id: product.id, product_variant_id: product.variantIds[0], quantity: 1, store_id: null, book_product: '1' };
+    const line = {
+      user_id: customer.id,
+      product_id: product.id,
+      product_variant_id: product.variantIds[0],
+      quantity: 1,
+      store_id: null,
+      book_product: '1',
+    };
     assert.equal((await postJson(api('add-to-cart'), line, customer.token)).status, 200);
   };
   const bookingCart = async (customer: SignedIn) =>
-    (await getJson(api(`get-cart/${customer.id}`), customer.token)).body.data.filter((line: any) => line.book_product === '1');
+    (await getJson(api(`get-cart/${customer.id}`), customer.token)).body.data.filter(
+      (line: any) => line.book_product === '1',
+    );
   // The bookings as the booking cart sends them, from its lines as they are now.
   const bookingsOf = (customer: SignedIn, lines: any[], paymentId = '') =>
     lines.map((line) => ({
@@ -250,7 +308,8 @@ describe('paying for bookings through the checkout', () => {
       payment_status: 'success',
       payment_id: paymentId,
     }));
-  const clearCart = (customer: SignedIn) => shop.server.db.deleteFrom('cart_lines').where('customer_id', '=', customer.id).execute();
+  const clearCart = (customer: SignedIn) =>
+    shop.server.db.deleteFrom('cart_lines').where('customer_id', '=', customer.id).execute();
 
   it('charges one booking charge per line whatever its quantity, and books each line from its own terms', async () => {
     const { asha } = shop;
@@ -265,14 +324,31 @@ describe('paying for bookings through the checkout', () => {
     assert.equal(checkout.amount_paise, 25_000);
     const paymentId = await demoPayment(shop.server, asha, checkout.checkout_id, 'capture');
     const before = Date.now();
-    const booked = await postJson(api('bookProduct'), { bookings: bookingsOf(asha, lines, paymentId), checkout_id: checkout.checkout_id }, asha.token);
+    const booked = await postJson(
+      api('bookProduct'),
+      { bookings: bookingsOf(asha, lines, paymentId), checkout_id: checkout.checkout_id },
+      asha.token,
+    );
     assert.equal(booked.status, 201, JSON.stringify(booked.body));
     assert.equal(booked.body.data.booking_ids.length, 2);
     assert.deepEqual(await bookingCart(asha), [], 'the booked lines left the cart');
 
-    const rows = await shop.server.db.selectFrom('product_bookings').selectAll().where('id', 'in', booked.body.data.booking_ids).orderBy('id').execute();
+    const rows = await shop.server.db
+      .selectFrom('product_bookings')
+      .selectAll()
+      .where('id', 'in', booked.body.data.booking_ids)
+      .orderBy('id')
+      .execute();
     assert.deepEqual(
-      rows.map((row) => [row.store_id, row.quantity, row.price_paise, row.booking_charges_paise, row.booking_days, row.status, row.payment_id]),
+      rows.map((row) => [
+        row.store_id,
+        row.quantity,
+        row.price_paise,
+        row.booking_charges_paise,
+        row.booking_days,
+        row.status,
+        row.payment_id,
+      ]),
       [
         [ravi.storeId, 3, 50_000, 10_000, 3, 'pending', paymentId],
         [meena.storeId, 1, 120_000, 15_000, 2, 'pending', paymentId],
@@ -292,9 +368,33 @@ describe('paying for bookings through the checkout', () => {
     const lines = await bookingCart(asha);
     const table: Array<[string, unknown[], SignedIn, number, RegExp]> = [
       ['no lines', [], asha, 400, /^Your booking cart is empty\.$/],
-      ['a changed quantity', bookingsOf(asha, lines.map((line: any) => ({ ...line, quantity: 2 }))), asha, 409, /booking cart has changed/],
-      ['another charge', bookingsOf(asha, lines.map((line: any) => ({ ...line, booking_charges: 1 }))), asha, 409, /booking cart has changed/],
-      ['a line not in the cart', bookingsOf(asha, [{ ...lines[0], product_id: sandals.id, product_variant_id: sandals.variantIds[0] }]), asha, 409, /booking cart has changed/],
+      [
+        'a changed quantity',
+        bookingsOf(
+          asha,
+          lines.map((line: any) => ({ ...line, quantity: 2 })),
+        ),
+        asha,
+        409,
+        /booking cart has changed/,
+      ],
+      [
+        'another charge',
+        bookingsOf(
+          asha,
+          lines.map((line: any) => ({ ...line, booking_charges: 1 })),
+        ),
+        asha,
+        409,
+        /booking cart has changed/,
+      ],
+      [
+        'a line not in the cart',
+        bookingsOf(asha, [{ ...lines[0], product_id: sandals.id, product_variant_id: sandals.variantIds[0] }]),
+        asha,
+        409,
+        /booking cart has changed/,
+      ],
       ["another customer's lines", bookingsOf(asha, lines), vikram, 403, /your own account/],
     ];
     for (const [name, bookings, customer, status, message] of table) {
@@ -307,24 +407,49 @@ describe('paying for bookings through the checkout', () => {
   it('prices the rest of a confirmed booking once, and not after its valid_until', async () => {
     const { asha } = shop;
     const id = await book(asha, 'confirmed');
-    const checkout = await openedCheckout(shop.server, asha, { purpose: 'booking_order', booking_id: id, payment_mode: 'online' });
+    const checkout = await openedCheckout(shop.server, asha, {
+      purpose: 'booking_order',
+      booking_id: id,
+      payment_mode: 'online',
+    });
     assert.equal(checkout.amount_paise, 140_000, '3 × ₹500 − ₹100');
     await demoPayment(shop.server, asha, checkout.checkout_id, 'capture');
-    const order = await shop.server.db.selectFrom('orders').selectAll().where('booking_id', '=', id).executeTakeFirstOrThrow();
+    const order = await shop.server.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('booking_id', '=', id)
+      .executeTakeFirstOrThrow();
     assert.deepEqual([order.total_paise, order.payment_mode, order.status], [140_000, 'online', 'pending']);
-    const again = await openCheckout(shop.server, asha, { purpose: 'booking_order', booking_id: id, payment_mode: 'online' });
+    const again = await openCheckout(shop.server, asha, {
+      purpose: 'booking_order',
+      booking_id: id,
+      payment_mode: 'online',
+    });
     assert.deepEqual([again.status, again.body.message], [409, 'This booking has already been ordered.']);
 
     const table: Array<[string, Record<string, unknown>, number, RegExp]> = [
       ['a pending booking', { booking_id: await book(asha) }, 409, /not been confirmed/],
       ["another customer's booking", { booking_id: await book(shop.vikram, 'confirmed') }, 403, /another customer/],
-      ['cash on delivery', { booking_id: await book(asha, 'confirmed'), payment_mode: 'delivery' }, 400, /payment_mode must be "online"/],
+      [
+        'cash on delivery',
+        { booking_id: await book(asha, 'confirmed'), payment_mode: 'delivery' },
+        400,
+        /payment_mode must be "online"/,
+      ],
     ];
     const expired = await book(asha, 'confirmed');
-    await shop.server.db.updateTable('product_bookings').set({ valid_until: new Date(Date.now() - 60_000).toISOString() }).where('id', '=', expired).execute();
+    await shop.server.db
+      .updateTable('product_bookings')
+      .set({ valid_until: new Date(Date.now() - 60_000).toISOString() })
+      .where('id', '=', expired)
+      .execute();
     table.push(['an expired booking', { booking_id: expired }, 409, /expired on its valid-until date/]);
     for (const [name, body, status, message] of table) {
-      const answer = await openCheckout(shop.server, asha, { purpose: 'booking_order', payment_mode: 'online', ...body });
+      const answer = await openCheckout(shop.server, asha, {
+        purpose: 'booking_order',
+        payment_mode: 'online',
+        ...body,
+      });
       assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
       assert.match(answer.body.message, message, name);
     }
@@ -336,23 +461,62 @@ describe('paying for bookings through the checkout', () => {
     await addBookingLine(vikram, shirt);
     await addBookingLine(vikram, sandals);
     const lines = await bookingCart(vikram);
-    const checkout = await openedCheckout(shop.server, vikram, { purpose: 'booking', bookings: bookingsOf(vikram, lines) });
+    const checkout = await openedCheckout(shop.server, vikram, {
+      purpose: 'booking',
+      bookings: bookingsOf(vikram, lines),
+    });
     const paymentId = await demoPayment(shop.server, vikram, checkout.checkout_id, 'capture');
     const [shirtBooking, sandalsBooking] = (
-      await shop.server.db.selectFrom('product_bookings').select(['id', 'product_id']).where('payment_id', '=', paymentId).orderBy('id').execute()
+      await shop.server.db
+        .selectFrom('product_bookings')
+        .select(['id', 'product_id'])
+        .where('payment_id', '=', paymentId)
+        .orderBy('id')
+        .execute()
     ).map((row) => row.id);
 
-    const rejected = await postJson(api('vendor/update-booking-status'), { booking_id: shirtBooking, status: 'rejected', vendor_status_reason: 'Out of Stock' }, ravi.token);
+    const rejected = await postJson(
+      api('vendor/update-booking-status'),
+      { booking_id: shirtBooking, status: 'rejected', vendor_status_reason: 'Out of Stock' },
+      ravi.token,
+    );
     assert.equal(rejected.status, 200, JSON.stringify(rejected.body));
-    assert.equal((await postJson(api('vendor/update-booking-status'), { booking_id: sandalsBooking, status: 'confirmed' }, meena.token)).status, 200);
+    assert.equal(
+      (
+        await postJson(
+          api('vendor/update-booking-status'),
+          { booking_id: sandalsBooking, status: 'confirmed' },
+          meena.token,
+        )
+      ).status,
+      200,
+    );
 
-    const refunds = await shop.server.db.selectFrom('refunds').selectAll().where('gateway_payment_id', '=', paymentId).execute();
-    assert.deepEqual(refunds.map((refund) => [refund.amount_paise, refund.state]), [[10_000, 'done']]);
-    const gateway = await shop.server.db.selectFrom('local_gateway_payments').selectAll().where('payment_id', '=', paymentId).executeTakeFirstOrThrow();
-    assert.deepEqual([gateway.amount_paise, gateway.refunded_paise], [25_000, 10_000], 'captured = kept charge + refund');
+    const refunds = await shop.server.db
+      .selectFrom('refunds')
+      .selectAll()
+      .where('gateway_payment_id', '=', paymentId)
+      .execute();
+    assert.deepEqual(
+      refunds.map((refund) => [refund.amount_paise, refund.state]),
+      [[10_000, 'done']],
+    );
+    const gateway = await shop.server.db
+      .selectFrom('local_gateway_payments')
+      .selectAll()
+      .where('payment_id', '=', paymentId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [gateway.amount_paise, gateway.refunded_paise],
+      [25_000, 10_000],
+      'captured = kept charge + refund',
+    );
     const mine = (await getJson(api(`user/bookings?user_id=${vikram.id}`), vikram.token)).body.data;
     const statusOf = (id: number) => mine.find((b: any) => b.id === id);
-    assert.deepEqual([statusOf(shirtBooking).payment_status, statusOf(shirtBooking).vendor_status_reason], ['refunded', 'Out of Stock']);
+    assert.deepEqual(
+      [statusOf(shirtBooking).payment_status, statusOf(shirtBooking).vendor_status_reason],
+      ['refunded', 'Out of Stock'],
+    );
     assert.equal(statusOf(sandalsBooking).payment_status, 'success');
   });
 });

@@ -44,30 +44,41 @@ export const productBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     for (const booking of bookings) assertSameCustomer(request, booking.user_id);
     const paymentId = bookings[0]?.payment_id?.trim();
     if (!paymentId) throw new HttpError(400, 'payment_id is required.');
-    if (bookings.some((booking) => booking.payment_id?.trim() !== paymentId)) throw new HttpError(400, 'Every booking must carry the same payment_id.');
+    if (bookings.some((booking) => booking.payment_id?.trim() !== paymentId))
+      throw new HttpError(400, 'Every booking must carry the same payment_id.');
     const result = (await app.checkouts.complete({
       checkoutId: toId(checkout_id, 'checkout_id'),
       paymentId,
       holder: { role: 'user', id: customerId },
       purpose: 'booking',
-      signature: razorpay_order_id && razorpay_signature ? { orderId: razorpay_order_id, signature: razorpay_signature } : null,
+      signature:
+        razorpay_order_id && razorpay_signature ? { orderId: razorpay_order_id, signature: razorpay_signature } : null,
     })) as { booking_ids: number[] };
     return reply.code(201).send({ status: true, message: 'Booking successful', data: result });
   });
 
-  app.get('/user/bookings', { config: CUSTOMER, schema: { querystring: MemberQuery, response: { 200: BookingsAnswer } } }, async (request) => {
-    const customerId = assertSameCustomer(request, request.query.user_id);
-    return { status: true, data: await listProductBookings(app.db, { customerId }) };
-  });
+  app.get(
+    '/user/bookings',
+    { config: CUSTOMER, schema: { querystring: MemberQuery, response: { 200: BookingsAnswer } } },
+    async (request) => {
+      const customerId = assertSameCustomer(request, request.query.user_id);
+      return { status: true, data: await listProductBookings(app.db, { customerId }) };
+    },
+  );
 
-  app.get('/get-booking-by-id/:id', { config: SIGNED_IN, schema: { params: IdParams, response: { 200: OneBookingAnswer } } }, async (request) => {
-    const actor = request.actor!;
-    const [booking] = await listProductBookings(app.db, { bookingId: toId(request.params.id) });
-    if (!booking) throw new HttpError(404, 'This booking could not be found.');
-    if (actor.role === 'user' && actor.id !== booking.user_id) throw new HttpError(403, 'This booking belongs to another customer.');
-    if (actor.role === 'vendor') await assertVendorOwnsStore(request, app.db, booking.store_id);
-    return { status: true, data: booking };
-  });
+  app.get(
+    '/get-booking-by-id/:id',
+    { config: SIGNED_IN, schema: { params: IdParams, response: { 200: OneBookingAnswer } } },
+    async (request) => {
+      const actor = request.actor!;
+      const [booking] = await listProductBookings(app.db, { bookingId: toId(request.params.id) });
+      if (!booking) throw new HttpError(404, 'This booking could not be found.');
+      if (actor.role === 'user' && actor.id !== booking.user_id)
+        throw new HttpError(403, 'This booking belongs to another customer.');
+      if (actor.role === 'vendor') await assertVendorOwnsStore(request, app.db, booking.store_id);
+      return { status: true, data: booking };
+    },
+  );
 
   app.get(
     '/vendor/all-bookings/:store_id',
@@ -78,14 +89,25 @@ export const productBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/vendor/update-booking-status', { config: VENDOR, schema: { body: UpdateBookingStatus } }, async (request) => {
-    const { booking_id, status, vendor_status_reason } = request.body;
-    const bookingId = toId(booking_id, 'booking_id');
-    const change = await answerProductBooking(app.db, app.checkouts, vendorIdOf(request), bookingId, status, vendor_status_reason ?? null);
-    return {
-      status: true,
-      message: change.status === 'confirmed' ? 'Booking accepted.' : 'Booking rejected.',
-      data: { id: bookingId, ...change },
-    };
-  });
+  app.post(
+    '/vendor/update-booking-status',
+    { config: VENDOR, schema: { body: UpdateBookingStatus } },
+    async (request) => {
+      const { booking_id, status, vendor_status_reason } = request.body;
+      const bookingId = toId(booking_id, 'booking_id');
+      const change = await answerProductBooking(
+        app.db,
+        app.checkouts,
+        vendorIdOf(request),
+        bookingId,
+        status,
+        vendor_status_reason ?? null,
+      );
+      return {
+        status: true,
+        message: change.status === 'confirmed' ? 'Booking accepted.' : 'Booking rejected.',
+        data: { id: bookingId, ...change },
+      };
+    },
+  );
 };

@@ -66,7 +66,11 @@ describe('ordering a booking', () => {
       [50_000, 1, 50_000, 0],
     ];
     for (const [price_paise, quantity, booking_charges_paise, remaining] of table) {
-      assert.equal(remainingPaise({ price_paise, quantity, booking_charges_paise }), remaining, `${price_paise} × ${quantity} − ${booking_charges_paise}`);
+      assert.equal(
+        remainingPaise({ price_paise, quantity, booking_charges_paise }),
+        remaining,
+        `${price_paise} × ${quantity} − ${booking_charges_paise}`,
+      );
     }
   });
 
@@ -79,7 +83,12 @@ describe('ordering a booking', () => {
     const table: Array<[string, string, boolean, string | null]> = [
       ['confirmed', '2026-04-02T12:00:00.000Z', false, null],
       ['confirmed', '2026-04-05T00:00:00.000Z', false, null],
-      ['confirmed', '2026-04-02T11:59:59.999Z', false, 'This booking expired on its valid-until date and can no longer be ordered.'],
+      [
+        'confirmed',
+        '2026-04-02T11:59:59.999Z',
+        false,
+        'This booking expired on its valid-until date and can no longer be ordered.',
+      ],
       ['confirmed', 'soon', false, 'This booking expired on its valid-until date and can no longer be ordered.'],
       ['confirmed', '2026-04-05T00:00:00.000Z', true, 'This booking has already been ordered.'],
       ['pending', '2026-04-05T00:00:00.000Z', false, 'This booking has not been confirmed by the store.'],
@@ -93,13 +102,25 @@ describe('ordering a booking', () => {
   });
 
   it("refuses a product's booking charge above the price of any of its sizes", () => {
-    assert.equal(refusal(() => assertChargeWithinPrices(99_900, [99_900, 104_950])), null);
-    assert.equal(refusal(() => assertChargeWithinPrices(null, [100])), null);
-    assert.equal(refusal(() => assertChargeWithinPrices(500, [])), null);
-    assert.deepEqual(refusal(() => assertChargeWithinPrices(99_901, [104_950, 99_900])), {
-      statusCode: 400,
-      message: "The booking charges cannot be more than the product's price (₹999).",
-    });
+    assert.equal(
+      refusal(() => assertChargeWithinPrices(99_900, [99_900, 104_950])),
+      null,
+    );
+    assert.equal(
+      refusal(() => assertChargeWithinPrices(null, [100])),
+      null,
+    );
+    assert.equal(
+      refusal(() => assertChargeWithinPrices(500, [])),
+      null,
+    );
+    assert.deepEqual(
+      refusal(() => assertChargeWithinPrices(99_901, [104_950, 99_900])),
+      {
+        statusCode: 400,
+        message: "The booking charges cannot be more than the product's price (₹999).",
+      },
+    );
     assert.match(refusal(() => assertChargeWithinPrices(50_000, [42_050]))!.message, /\(₹420\.50\)/);
   });
 });

@@ -44,7 +44,10 @@ export interface BookingStatusChange {
 /** The fields that moving a booking stored as `status` to `to` sets, or the refusal with a message. */
 export function planBookingMove(status: string, to: string, reason: string | null): BookingStatusChange {
   if (!BOOKING_MOVES.some((move) => move.from === status && move.to === to)) {
-    throw new HttpError(409, `A booking that is ${status} cannot be ${to === 'pending' ? 'made pending again' : `marked ${to}`}.`);
+    throw new HttpError(
+      409,
+      `A booking that is ${status} cannot be ${to === 'pending' ? 'made pending again' : `marked ${to}`}.`,
+    );
   }
   if (to === 'rejected') {
     if (!(REJECTION_REASONS as readonly string[]).includes(reason ?? '')) {

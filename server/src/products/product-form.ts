@@ -3,7 +3,13 @@ import { Type, type Static } from 'typebox';
 import type { Product, ProductVariant } from '../db/schema.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdText, NonBlank, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
-import { fieldCount, type FileField, type MultipartBody, type ReceivedImage, type UploadCaps } from '../http/uploads.js';
+import {
+  fieldCount,
+  type FileField,
+  type MultipartBody,
+  type ReceivedImage,
+  type UploadCaps,
+} from '../http/uploads.js';
 import { typedCount, typedDiscount, typedRupees, typedRupeesOrNull } from '../http/typed-numbers.js';
 import { validateFields } from '../http/validate.js';
 
@@ -103,7 +109,13 @@ export type ProductValues = Pick<
 
 export type VariantValues = Pick<
   ProductVariant,
-  'size_category_id' | 'size_name' | 'quantity' | 'selling_price_paise' | 'purchase_price_paise' | 'discount_type' | 'discount_value'
+  | 'size_category_id'
+  | 'size_name'
+  | 'quantity'
+  | 'selling_price_paise'
+  | 'purchase_price_paise'
+  | 'discount_type'
+  | 'discount_value'
 > & { image: ReceivedImage | null };
 
 const variantImageField = (index: number) => `variants[${index}][product_image]`;
@@ -111,7 +123,13 @@ const variantImageField = (index: number) => `variants[${index}][product_image]`
 function bookingValues(form: Static<typeof NewProductForm>) {
   // The editor sends the booking parts only while booking is on; off, the product keeps none of them.
   if (form.booking_type !== 'ON') {
-    return { booking_type: '', booking_charges_paise: null, booking_days: null, non_refundable_note: 0, non_refundable_text: '' };
+    return {
+      booking_type: '',
+      booking_charges_paise: null,
+      booking_days: null,
+      non_refundable_note: 0,
+      non_refundable_text: '',
+    };
   }
   const days = (form.booking_days ?? '').trim();
   if (!/^[0-9]{1,3}$/.test(days) || Number(days) < 1 || Number(days) > 365) {
@@ -119,7 +137,11 @@ function bookingValues(form: Static<typeof NewProductForm>) {
   }
   return {
     booking_type: 'ON',
-    booking_charges_paise: typedRupees(form.booking_charges ?? '', 'Booking charges', 'Please enter the booking charges.'),
+    booking_charges_paise: typedRupees(
+      form.booking_charges ?? '',
+      'Booking charges',
+      'Please enter the booking charges.',
+    ),
     booking_days: Number(days),
     non_refundable_note: form.non_refundable_note === '1' || form.non_refundable_note === 'true' ? 1 : 0,
     non_refundable_text: form.non_refundable_text ?? '',
@@ -128,7 +150,8 @@ function bookingValues(form: Static<typeof NewProductForm>) {
 
 function productValues(form: Static<typeof NewProductForm>, files: ReceivedImage[]): ProductValues {
   const images = files.filter((file) => file.field === PRODUCT_IMAGES);
-  if (images.length > MAX_PRODUCT_IMAGES) throw new HttpError(400, `A product may have at most ${MAX_PRODUCT_IMAGES} pictures.`);
+  if (images.length > MAX_PRODUCT_IMAGES)
+    throw new HttpError(400, `A product may have at most ${MAX_PRODUCT_IMAGES} pictures.`);
   return {
     storeId: toId(form.store_id, 'store_id'),
     vendorId: toId(form.user_id, 'user_id'),
@@ -187,7 +210,8 @@ function readVariants(request: FastifyRequest, body: MultipartBody, { rows, inde
   const imageOf = (index: number) => body.files.find((file) => file.field === variantImageField(index)) ?? null;
   for (const file of body.files) {
     const index = VARIANT_PART.exec(file.field)?.[1];
-    if (index !== undefined && !indexes.includes(Number(index))) throw new HttpError(400, `${file.field} belongs to no size.`);
+    if (index !== undefined && !indexes.includes(Number(index)))
+      throw new HttpError(400, `${file.field} belongs to no size.`);
   }
   return variants.map((row, i) => variantValues(row, i + 1, imageOf(indexes[i])));
 }

@@ -20,14 +20,23 @@ function get(path: string, host: string, gzip: boolean): Promise<{ status: numbe
   const url = new URL(server.api(path));
   return new Promise((resolve, reject) => {
     const request = http.get(
-      { host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { host, ...(gzip && { 'accept-encoding': 'gzip' }) } },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        headers: { host, ...(gzip && { 'accept-encoding': 'gzip' }) },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
           const body = Buffer.concat(chunks);
           assert.equal(response.headers['content-encoding'], gzip ? 'gzip' : undefined, path);
-          resolve({ status: response.statusCode!, etag: String(response.headers.etag), text: (gzip ? gunzipSync(body) : body).toString() });
+          resolve({
+            status: response.statusCode!,
+            etag: String(response.headers.etag),
+            text: (gzip ? gunzipSync(body) : body).toString(),
+          });
         });
       },
     );
@@ -43,7 +52,11 @@ async function assertKeptMatchFresh(step: string): Promise<void> {
   fresh += 1;
   const other = `fresh-${fresh}.test:${new URL(server.origin).port}`;
   for (const path of lists()) {
-    const [zipped, plain, rebuilt] = [await get(path, kept, true), await get(path, kept, false), await get(path, other, false)];
+    const [zipped, plain, rebuilt] = [
+      await get(path, kept, true),
+      await get(path, kept, false),
+      await get(path, other, false),
+    ];
     assert.equal(zipped.text, plain.text, `${step}: ${path} gzip`);
     assert.equal(plain.text, rebuilt.text.replaceAll(`//${other}/`, `//${kept}/`), `${step}: ${path}`);
     assert.equal(zipped.etag, `${plain.etag.slice(0, -1)}-gzip"`, `${step}: ${path} tag`);
@@ -51,7 +64,9 @@ async function assertKeptMatchFresh(step: string): Promise<void> {
 }
 
 async function listedIds(path: string): Promise<number[]> {
-  return JSON.parse((await get(path, new URL(server.origin).host, true)).text).data.map((product: { id: number }) => product.id);
+  return JSON.parse((await get(path, new URL(server.origin).host, true)).text).data.map(
+    (product: { id: number }) => product.id,
+  );
 }
 
 before(async () => {
@@ -65,12 +80,20 @@ before(async () => {
     productRow({ storeId: stores[i % 2], mainCategoryId: basics.productsId, name: `Product ${i + 1}` }),
   );
   for (let i = 0; i < rows.length; i += 200) {
-    const inserted = await server.db.insertInto('products').values(rows.slice(i, i + 200)).returning('id').execute();
+    const inserted = await server.db
+      .insertInto('products')
+      .values(rows.slice(i, i + 200))
+      .returning('id')
+      .execute();
     products.push(...inserted.map((row) => row.id));
   }
   await server.db
     .insertInto('product_images')
-    .values(products.flatMap((id) => [0, 1].map((position) => ({ product_id: id, image_path: `uploads/products/p${id}-${position}.png`, position }))))
+    .values(
+      products.flatMap((id) =>
+        [0, 1].map((position) => ({ product_id: id, image_path: `uploads/products/p${id}-${position}.png`, position })),
+      ),
+    )
     .execute();
   await server.db
     .insertInto('product_variants')
@@ -99,19 +122,72 @@ describe('kept product lists', () => {
     await assertKeptMatchFresh('at start');
     const [a, b, c, d, e, f] = [products[4], products[300], products[301], products[450], products[598], products[599]];
     const variantsOf = (id: number) =>
-      server.db.selectFrom('product_variants').select(['id', 'position']).where('product_id', '=', id).orderBy('position').execute();
+      server.db
+        .selectFrom('product_variants')
+        .select(['id', 'position'])
+        .where('product_id', '=', id)
+        .orderBy('position')
+        .execute();
     const steps: Array<[string, () => Promise<unknown>]> = [
-      ['a first variant price', async () => server.db.updateTable('product_variants').set({ selling_price_paise: 1 }).where('id', '=', (await variantsOf(a))[0].id).execute()],
-      ['another variant first', async () => server.db.updateTable('product_variants').set({ position: -1 }).where('id', '=', (await variantsOf(b))[1].id).execute()],
+      [
+        'a first variant price',
+        async () =>
+          server.db
+            .updateTable('product_variants')
+            .set({ selling_price_paise: 1 })
+            .where('id', '=', (await variantsOf(a))[0].id)
+            .execute(),
+      ],
+      [
+        'another variant first',
+        async () =>
+          server.db
+            .updateTable('product_variants')
+            .set({ position: -1 })
+            .where('id', '=', (await variantsOf(b))[1].id)
+            .execute(),
+      ],
       ['pictures removed', () => server.db.deleteFrom('product_images').where('product_id', '=', c).execute()],
-      ['a name', () => server.db.updateTable('products').set({ product_name: 'Renamed "quoted" \u20b9' }).where('id', '=', d).execute()],
-      ['moved to the other store', () => server.db.updateTable('products').set({ store_id: stores[0] }).where('id', '=', c).execute()],
-      ['a variant moved to another product', async () => server.db.updateTable('product_variants').set({ product_id: f }).where('id', '=', (await variantsOf(e))[0].id).execute()],
-      ['soft-deleted', () => server.db.updateTable('products').set({ deleted_at: new Date().toISOString() }).where('id', '=', a).execute()],
+      [
+        'a name',
+        () =>
+          server.db
+            .updateTable('products')
+            .set({ product_name: 'Renamed "quoted" \u20b9' })
+            .where('id', '=', d)
+            .execute(),
+      ],
+      [
+        'moved to the other store',
+        () => server.db.updateTable('products').set({ store_id: stores[0] }).where('id', '=', c).execute(),
+      ],
+      [
+        'a variant moved to another product',
+        async () =>
+          server.db
+            .updateTable('product_variants')
+            .set({ product_id: f })
+            .where('id', '=', (await variantsOf(e))[0].id)
+            .execute(),
+      ],
+      [
+        'soft-deleted',
+        () =>
+          server.db.updateTable('products').set({ deleted_at: new Date().toISOString() }).where('id', '=', a).execute(),
+      ],
       ['every variant gone', () => server.db.deleteFrom('product_variants').where('product_id', '=', b).execute()],
       ['deleted for good', () => server.db.deleteFrom('products').where('id', '=', d).execute()],
       ['back on sale', () => server.db.updateTable('products').set({ deleted_at: null }).where('id', '=', a).execute()],
-      ['added', () => insertProduct(server.db, { storeId: stores[1], mainCategoryId: basics.productsId, name: 'Newest', images: ['uploads/products/new.png'] })],
+      [
+        'added',
+        () =>
+          insertProduct(server.db, {
+            storeId: stores[1],
+            mainCategoryId: basics.productsId,
+            name: 'Newest',
+            images: ['uploads/products/new.png'],
+          }),
+      ],
     ];
     for (const [step, change] of steps) {
       await change();
@@ -121,14 +197,19 @@ describe('kept product lists', () => {
     assert.ok((await listedIds(`getProductByStore?store_id=${stores[0]}`)).includes(c));
     assert.ok(!(await listedIds(`getProductByStore?store_id=${stores[1]}`)).includes(c));
     const all = await listedIds('getproduct');
-    assert.deepEqual(all, [...all].sort((x, y) => x - y));
+    assert.deepEqual(
+      all,
+      [...all].sort((x, y) => x - y),
+    );
     assert.ok(all.includes(a));
   });
 
   it('answer requests sent together during a change with the changed list', async () => {
     const target = products[10];
     await server.db.updateTable('products').set({ product_name: 'Together' }).where('id', '=', target).execute();
-    const answers = await Promise.all(Array.from({ length: 8 }, () => get('getproduct', new URL(server.origin).host, true)));
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => get('getproduct', new URL(server.origin).host, true)),
+    );
     for (const answer of answers) {
       const product = JSON.parse(answer.text).data.find((p: { id: number }) => p.id === target);
       assert.equal(product.product_name, 'Together');

@@ -99,7 +99,12 @@ class KeptList {
     this.answer = {
       gzip: splicedGzip(texts),
       etag: `"${tag.digest('base64url').slice(0, 32)}"`,
-      plain: () => (plain ??= Buffer.concat([PREFIX, Buffer.from(ordered.map((part) => text(part).toString()).join(',')), SUFFIX])),
+      plain: () =>
+        (plain ??= Buffer.concat([
+          PREFIX,
+          Buffer.from(ordered.map((part) => text(part).toString()).join(',')),
+          SUFFIX,
+        ])),
     };
     return this.answer;
   }
@@ -223,7 +228,11 @@ function flat(text: string): string {
   return text;
 }
 
-function piecesOf(request: FastifyRequest, reply: FastifyReply, [products, firstImages, firstVariants]: Rows): Map<number, Piece | null> {
+function piecesOf(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  [products, firstImages, firstVariants]: Rows,
+): Map<number, Piece | null> {
   const serialize = pieceSerializers(reply);
   const firstImageOf = new Map(firstImages.map((image) => [image.product_id, image.image_path]));
   const firstOf = new Map(firstVariants.map((variant) => [variant.product_id, variant]));
@@ -248,9 +257,15 @@ function piecesOf(request: FastifyRequest, reply: FastifyReply, [products, first
     const home: HomeProductAnswer = { ...base, variants: first ? [{ product_image: picture, ...prices! }] : [] };
     const store: StoreProductAnswer = {
       ...base,
-      variants: first ? [{ size_name: first.size_name, quantity: first.quantity, ...prices!, product_image: picture }] : [],
+      variants: first
+        ? [{ size_name: first.size_name, quantity: first.quantity, ...prices!, product_image: picture }]
+        : [],
     };
-    pieces.set(product.id, { storeId: product.store_id, home: flat(serialize.home(home)), store: flat(serialize.store(store)) });
+    pieces.set(product.id, {
+      storeId: product.store_id,
+      home: flat(serialize.home(home)),
+      store: flat(serialize.store(store)),
+    });
   }
   return pieces;
 }
@@ -265,7 +280,12 @@ export class ProductLists {
   }
 
   /** `getProductByStore`: one store's products still on sale, in the store form. */
-  async sendStore(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>, storeId: number): Promise<FastifyReply> {
+  async sendStore(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    db: Kysely<Database>,
+    storeId: number,
+  ): Promise<FastifyReply> {
     const lists = await this.current(request, reply, db);
     return send(request, reply, lists.store(storeId).current(lists.pieces));
   }
@@ -288,7 +308,13 @@ export class ProductLists {
     return lists;
   }
 
-  private async refresh(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>, lists: BaseLists, version: number): Promise<void> {
+  private async refresh(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    db: Kysely<Database>,
+    lists: BaseLists,
+    version: number,
+  ): Promise<void> {
     // Rows are read after the version, so the lists are never older than the version they record.
     const since = lists.version;
     const pieces = piecesOf(request, reply, await readRows(db, since));
@@ -301,5 +327,8 @@ function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): Fas
   void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   if (!acceptsGzip(request)) return reply.header('etag', answer.etag).send(answer.plain());
   // The gzip form is another representation of the answer, so it carries its own tag.
-  return reply.header('etag', `${answer.etag.slice(0, -1)}-gzip"`).header('content-encoding', 'gzip').send(answer.gzip);
+  return reply
+    .header('etag', `${answer.etag.slice(0, -1)}-gzip"`)
+    .header('content-encoding', 'gzip')
+    .send(answer.gzip);
 }

@@ -51,9 +51,20 @@ describe('products', () => {
       },
     ],
   });
-  const socks = () => ({ id: ids.socks, store_id: ids.onlyBanner, product_name: 'Plain Socks', product_images: [], variants: [] });
+  const socks = () => ({
+    id: ids.socks,
+    store_id: ids.onlyBanner,
+    product_name: 'Plain Socks',
+    product_images: [],
+    variants: [],
+  });
   // The lists carry the first picture only: the cards show no other.
-  const listed = () => ({ id: ids.shirt, store_id: ids.onlyBanner, product_name: 'Cotton Shirt', product_images: ['uploads/products/shirt-1.png'] });
+  const listed = () => ({
+    id: ids.shirt,
+    store_id: ids.onlyBanner,
+    product_name: 'Cotton Shirt',
+    product_images: ['uploads/products/shirt-1.png'],
+  });
 
   it('getproduct lists every product of every store still on sale, with what the home reads', async () => {
     const { status, body } = await getJson(server.api('getproduct'));
@@ -77,7 +88,15 @@ describe('products', () => {
     assert.deepEqual(body.data, [
       {
         ...listed(),
-        variants: [{ size_name: 'S', quantity: 5, selling_price: 875.5, purchase_price: 1000, product_image: files('uploads/products/shirt-s.png') }],
+        variants: [
+          {
+            size_name: 'S',
+            quantity: 5,
+            selling_price: 875.5,
+            purchase_price: 1000,
+            product_image: files('uploads/products/shirt-s.png'),
+          },
+        ],
       },
       socks(),
     ]);
@@ -86,7 +105,10 @@ describe('products', () => {
       other.body.data.map((product: { id: number }) => product.id),
       [ids.shoes],
     );
-    assert.deepEqual((await getJson(server.api(`getProductByStore?store_id=${ids.noPlan}`))).body, { status: true, data: [] });
+    assert.deepEqual((await getJson(server.api(`getProductByStore?store_id=${ids.noPlan}`))).body, {
+      status: true,
+      data: [],
+    });
   });
 
   it('getproductbyid answers the detail form, variant pictures relative', async () => {
@@ -124,7 +146,16 @@ describe('products', () => {
 describe('store and product ids', () => {
   it('refuses a malformed id with 400 and an unknown store with 404', async () => {
     for (const path of ['getProductByStore', 'getServicesByStore']) {
-      const queries = ['', '?store_id=', '?store_id=abc', '?store_id=0', '?store_id=-1', '?store_id=1.5', '?store_id=9999999999', '?store_id=1&x=2'];
+      const queries = [
+        '',
+        '?store_id=',
+        '?store_id=abc',
+        '?store_id=0',
+        '?store_id=-1',
+        '?store_id=1.5',
+        '?store_id=9999999999',
+        '?store_id=1&x=2',
+      ];
       for (const query of queries) {
         const { status, body } = await getJson(server.api(`${path}${query}`));
         assert.equal(status, 400, `${path}${query}`);
@@ -152,14 +183,18 @@ describe('answer caching', () => {
     await first.arrayBuffer();
 
     // The tag is the gzip form's, so ask for that form again rather than trust fetch's default.
-    const again = await fetch(server.api('getproduct'), { headers: { 'accept-encoding': 'gzip', 'if-none-match': etag } });
+    const again = await fetch(server.api('getproduct'), {
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': etag },
+    });
     assert.equal(again.status, 304);
     assert.equal(await again.text(), '');
 
     const laces = { storeId: ids.offers, mainCategoryId: basics.productsId, subcategoryId: null, name: 'Laces' };
     const added = (await insertProduct(server.db, laces)).id;
     try {
-      const changed = await fetch(server.api('getproduct'), { headers: { 'accept-encoding': 'gzip', 'if-none-match': etag } });
+      const changed = await fetch(server.api('getproduct'), {
+        headers: { 'accept-encoding': 'gzip', 'if-none-match': etag },
+      });
       assert.equal(changed.status, 200);
       assert.notEqual(changed.headers.get('etag'), etag);
       const body = (await changed.json()) as { data: Array<{ id: number }> };

@@ -47,7 +47,14 @@ type VariantRow = Pick<
 
 type ProductRow = Pick<
   Product,
-  'id' | 'store_id' | 'product_name' | 'product_detail' | 'booking_type' | 'booking_charges_paise' | 'booking_days' | 'non_refundable_note'
+  | 'id'
+  | 'store_id'
+  | 'product_name'
+  | 'product_detail'
+  | 'booking_type'
+  | 'booking_charges_paise'
+  | 'booking_days'
+  | 'non_refundable_note'
 >;
 
 /** Rupees for the answer; an amount never set stays "", as the editor's empty inputs are. */
@@ -70,7 +77,11 @@ function variantAnswer(variant: VariantRow): VariantAnswer {
 }
 
 /** The product's own fields; the detail form adds its own to these. */
-function baseAnswer(product: ProductRow, images: readonly { image_path: string }[], variants: VariantAnswer[]): ProductAnswer {
+function baseAnswer(
+  product: ProductRow,
+  images: readonly { image_path: string }[],
+  variants: VariantAnswer[],
+): ProductAnswer {
   return {
     id: product.id,
     store_id: product.store_id,
@@ -147,9 +158,13 @@ export async function findProduct(db: Kysely<Database>, productId: number): Prom
     unit: product.unit,
     non_refundable_text: product.non_refundable_text,
     main_category:
-      product.main_category_id === null ? null : { id: product.main_category_id, name: product.main_category_name ?? '' },
+      product.main_category_id === null
+        ? null
+        : { id: product.main_category_id, name: product.main_category_name ?? '' },
     subcategory:
-      product.subcategory_id === null ? null : { id: product.subcategory_id, subcategoryname: product.subcategoryname ?? '' },
+      product.subcategory_id === null
+        ? null
+        : { id: product.subcategory_id, subcategoryname: product.subcategoryname ?? '' },
     store: { id: product.store_id, store_name: product.store_name },
   };
 }

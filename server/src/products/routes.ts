@@ -6,7 +6,13 @@ import { readMultipart } from '../http/uploads.js';
 import { storeExists } from '../stores/stores.js';
 import { DataAnswer } from '../http/answers.js';
 import { HomeProductsAnswer, ProductDetailAnswer, StoreProductsAnswer } from './answers.js';
-import { NEW_PRODUCT_CAPS, newProductForm, PRODUCT_FILES, PRODUCT_UPDATE_CAPS, productUpdateForm } from './product-form.js';
+import {
+  NEW_PRODUCT_CAPS,
+  newProductForm,
+  PRODUCT_FILES,
+  PRODUCT_UPDATE_CAPS,
+  productUpdateForm,
+} from './product-form.js';
 import { ProductLists } from './product-lists.js';
 import { findProduct } from './products.js';
 import { createProduct, deleteProduct, deleteProductImage, updateProduct } from './vendor-products.js';
@@ -14,7 +20,10 @@ import { createProduct, deleteProduct, deleteProductImage, updateProduct } from 
 // The editor sends the last segment of the picture's path; it only ever names a row, never a file.
 const ProductImageBody = Strict({
   product_id: IdLike,
-  image: Type.String({ pattern: '^[A-Za-z0-9._-]{1,200}$', [MESSAGE_KEYWORD]: 'image must be the name of a picture file.' }),
+  image: Type.String({
+    pattern: '^[A-Za-z0-9._-]{1,200}$',
+    [MESSAGE_KEYWORD]: 'image must be the name of a picture file.',
+  }),
 });
 
 const ProductAnswer = DataAnswer(ProductDetailAnswer);
@@ -27,31 +36,47 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The lists are kept pieces (product-lists.ts) made by their products' answer schemas; the
   // answers' own schemas declare the whole body the pieces are put together into.
   const productLists = new ProductLists();
-  app.get('/getproduct', { config: PUBLIC, schema: { response: { 200: HomeProductsAnswer } } }, async (request, reply) =>
-    productLists.sendAll(request, reply, app.db),
+  app.get(
+    '/getproduct',
+    { config: PUBLIC, schema: { response: { 200: HomeProductsAnswer } } },
+    async (request, reply) => productLists.sendAll(request, reply, app.db),
   );
 
   // An empty store answers an empty list; only a store that does not exist is refused.
-  app.get('/getProductByStore', { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: StoreProductsAnswer } } }, async (request, reply) => {
-    const storeId = toId(request.query.store_id, 'store_id');
-    if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
-    return productLists.sendStore(request, reply, app.db, storeId);
-  });
+  app.get(
+    '/getProductByStore',
+    { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: StoreProductsAnswer } } },
+    async (request, reply) => {
+      const storeId = toId(request.query.store_id, 'store_id');
+      if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
+      return productLists.sendStore(request, reply, app.db, storeId);
+    },
+  );
 
-  app.get('/getproductbyid/:id', { config: PUBLIC, schema: { params: IdParams, response: { 200: ProductAnswer } } }, async (request) => {
-    const product = await findProduct(app.db, toId(request.params.id));
-    if (!product) throw new HttpError(404, 'Product not found');
-    return { status: true, data: product };
-  });
+  app.get(
+    '/getproductbyid/:id',
+    { config: PUBLIC, schema: { params: IdParams, response: { 200: ProductAnswer } } },
+    async (request) => {
+      const product = await findProduct(app.db, toId(request.params.id));
+      if (!product) throw new HttpError(404, 'Product not found');
+      return { status: true, data: product };
+    },
+  );
 
   app.post('/add-product', { config: VENDOR }, async (request, reply) => {
-    const { product, variants } = newProductForm(request, await readMultipart(request, PRODUCT_FILES, NEW_PRODUCT_CAPS));
+    const { product, variants } = newProductForm(
+      request,
+      await readMultipart(request, PRODUCT_FILES, NEW_PRODUCT_CAPS),
+    );
     const id = await createProduct(request, app.db, app.config.uploadsDir, product, variants);
     return reply.code(201).send({ status: true, message: 'Product added successfully', data: { id } });
   });
 
   app.post('/update-product', { config: VENDOR }, async (request) => {
-    const { productId, product, variants } = productUpdateForm(request, await readMultipart(request, PRODUCT_FILES, PRODUCT_UPDATE_CAPS));
+    const { productId, product, variants } = productUpdateForm(
+      request,
+      await readMultipart(request, PRODUCT_FILES, PRODUCT_UPDATE_CAPS),
+    );
     await updateProduct(request, app.db, app.config.uploadsDir, productId, product, variants);
     return { status: true, message: 'Product updated successfully' };
   });

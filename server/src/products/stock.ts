@@ -33,14 +33,21 @@ function perVariant(lines: readonly StockLine[]): (StockLine & { variantId: numb
 
 async function unitsLeft(trx: Transaction<Database>, variantIds: number[]): Promise<Map<number, number>> {
   if (variantIds.length === 0) return new Map();
-  const rows = await trx.selectFrom('product_variants').select(['id', 'quantity']).where('id', 'in', variantIds).execute();
+  const rows = await trx
+    .selectFrom('product_variants')
+    .select(['id', 'quantity'])
+    .where('id', 'in', variantIds)
+    .execute();
   return new Map(rows.map((row) => [row.id, row.quantity]));
 }
 
 /** Refuses, with the units left, lines that ask for more than the store has; takes nothing. */
 export async function checkStock(trx: Transaction<Database>, lines: readonly StockLine[]): Promise<void> {
   const wanted = perVariant(lines);
-  const left = await unitsLeft(trx, wanted.map((line) => line.variantId));
+  const left = await unitsLeft(
+    trx,
+    wanted.map((line) => line.variantId),
+  );
   const short = wanted.find((line) => line.quantity > (left.get(line.variantId) ?? 0));
   if (short) throw shortage(short, left.get(short.variantId) ?? 0);
 }
@@ -69,7 +76,8 @@ export async function giveBackStock(trx: Transaction<Database>, orderId: number)
     .where('product_variant_id', 'is not', null)
     .execute();
   const units = new Map<number, number>();
-  for (const item of items) units.set(item.product_variant_id!, (units.get(item.product_variant_id!) ?? 0) + item.quantity);
+  for (const item of items)
+    units.set(item.product_variant_id!, (units.get(item.product_variant_id!) ?? 0) + item.quantity);
   for (const [variantId, quantity] of [...units].sort(([a], [b]) => a - b)) {
     await trx
       .updateTable('product_variants')

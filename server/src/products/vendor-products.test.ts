@@ -19,8 +19,16 @@ after(() => server.close());
 type Part = string | { bytes: Uint8Array; filename: string; type?: string };
 type Parts = Array<[string, Part]>;
 
-const png = (shade: number) => ({ bytes: solidPng(3, 3, [shade, 80, 80]), filename: `photo-${shade}.png`, type: 'image/png' });
-const notAnImage = { bytes: new TextEncoder().encode('#!/bin/sh\necho hello\n'), filename: 'photo.png', type: 'image/png' };
+const png = (shade: number) => ({
+  bytes: solidPng(3, 3, [shade, 80, 80]),
+  filename: `photo-${shade}.png`,
+  type: 'image/png',
+});
+const notAnImage = {
+  bytes: new TextEncoder().encode('#!/bin/sh\necho hello\n'),
+  filename: 'photo.png',
+  type: 'image/png',
+};
 
 async function sendForm(path: string, parts: Parts, token = world.ravi.vendor.token): Promise<Answer> {
   const form = new FormData();
@@ -28,11 +36,18 @@ async function sendForm(path: string, parts: Parts, token = world.ravi.vendor.to
     if (typeof value === 'string') form.append(name, value);
     else form.append(name, new Blob([value.bytes], { type: value.type ?? 'application/octet-stream' }), value.filename);
   }
-  const response = await fetch(server.api(path), { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
+  const response = await fetch(server.api(path), {
+    method: 'POST',
+    body: form,
+    headers: { authorization: `Bearer ${token}` },
+  });
   return { status: response.status, headers: response.headers, body: await response.json() };
 }
 
-const richText = JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Soft linen.' }] }] });
+const richText = JSON.stringify({
+  type: 'doc',
+  content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Soft linen.' }] }],
+});
 
 /** The product parts in the order the add page sends them, with booking on. */
 function productParts(overrides: Record<string, string> = {}): Parts {
@@ -117,18 +132,33 @@ describe('add-product', () => {
       ...twoSizes(),
     ]);
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
-    assert.deepEqual({ ...answer.body, data: undefined }, { status: true, message: 'Product added successfully', data: undefined });
+    assert.deepEqual(
+      { ...answer.body, data: undefined },
+      { status: true, message: 'Product added successfully', data: undefined },
+    );
     const id = answer.body.data.id;
 
     const detail = await getJson(server.api(`getproductbyid/${id}`));
     assert.equal(detail.status, 200);
     const product = detail.body.data;
     assert.deepEqual(
-      [product.product_name, product.product_detail, product.main_category.id, product.subcategory.id, product.store.id],
+      [
+        product.product_name,
+        product.product_detail,
+        product.main_category.id,
+        product.subcategory.id,
+        product.store.id,
+      ],
       ['Linen Shirt', richText, world.basics.productsId, world.basics.productSubcategoryIds[0], world.ravi.storeId],
     );
     assert.deepEqual(
-      [product.booking_type, product.booking_charges, product.booking_days, product.non_refundable_note, product.non_refundable_text],
+      [
+        product.booking_type,
+        product.booking_charges,
+        product.booking_days,
+        product.non_refundable_note,
+        product.non_refundable_text,
+      ],
       ['ON', 150.5, 2, true, 'Booking amount is not refundable after 2 days'],
     );
     assert.deepEqual(
@@ -161,7 +191,10 @@ describe('add-product', () => {
       assert.match(path, /^uploads\/products\/[0-9a-f]{32}\.png$/);
       assert.ok(added.includes(path.slice('uploads/products/'.length)), path);
     }
-    assert.deepEqual(readFileSync(join(server.config.uploadsDir, picture.slice('uploads/'.length))), Buffer.from(png(10).bytes));
+    assert.deepEqual(
+      readFileSync(join(server.config.uploadsDir, picture.slice('uploads/'.length))),
+      Buffer.from(png(10).bytes),
+    );
     const served = await fetch(`${server.origin}/FennovalApi/public/${product.product_images[1]}`);
     assert.equal(served.status, 200);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(png(30).bytes));
@@ -179,24 +212,104 @@ describe('add-product', () => {
   it('refuses a bad form, writing neither rows nor files', async () => {
     const services = String(world.basics.serviceSubcategoryIds[0]);
     const table: Array<[string, Parts, number, RegExp]> = [
-      ['a product picture that is not an image', [...productParts(), ['product_images[]', notAnImage], ...twoSizes()], 400, /Only image files/],
-      ['a size picture that is not an image', [...productParts(), ...variantParts(0, {}, notAnImage)], 400, /Only image files/],
-      ['no sizes', [...productParts(), ['product_images[]', png(40)]], 400, /^Please add at least one product variant$/],
-      ['a price in words', [...productParts(), ...variantParts(0, { selling_price: 'nine hundred' })], 400, /selling price of size 1 must be a number of rupees/],
-      ['an empty price', [...productParts(), ...twoSizes(), ...variantParts(2, { purchase_price: '' })], 400, /^Please enter the purchase price of size 3\.$/],
+      [
+        'a product picture that is not an image',
+        [...productParts(), ['product_images[]', notAnImage], ...twoSizes()],
+        400,
+        /Only image files/,
+      ],
+      [
+        'a size picture that is not an image',
+        [...productParts(), ...variantParts(0, {}, notAnImage)],
+        400,
+        /Only image files/,
+      ],
+      [
+        'no sizes',
+        [...productParts(), ['product_images[]', png(40)]],
+        400,
+        /^Please add at least one product variant$/,
+      ],
+      [
+        'a price in words',
+        [...productParts(), ...variantParts(0, { selling_price: 'nine hundred' })],
+        400,
+        /selling price of size 1 must be a number of rupees/,
+      ],
+      [
+        'an empty price',
+        [...productParts(), ...twoSizes(), ...variantParts(2, { purchase_price: '' })],
+        400,
+        /^Please enter the purchase price of size 3\.$/,
+      ],
       ['a negative price', [...productParts(), ...variantParts(0, { selling_price: '-5' })], 400, /cannot be negative/],
-      ['a quantity in words', [...productParts(), ...variantParts(0, { quantity: 'many' })], 400, /^The quantity of size 1 must be a whole number, such as 12 or 1,250\.$/],
-      ['no quantity', [...productParts(), ...variantParts(0, { quantity: ' ' })], 400, /^Please enter the quantity of size 1\.$/],
-      ['a discount in words', [...productParts(), ...variantParts(0, { discount_value: 'a tenth' })], 400, /^The discount of size 1 must be a number, such as 10, 10% or 250\.$/],
+      [
+        'a quantity in words',
+        [...productParts(), ...variantParts(0, { quantity: 'many' })],
+        400,
+        /^The quantity of size 1 must be a whole number, such as 12 or 1,250\.$/,
+      ],
+      [
+        'no quantity',
+        [...productParts(), ...variantParts(0, { quantity: ' ' })],
+        400,
+        /^Please enter the quantity of size 1\.$/,
+      ],
+      [
+        'a discount in words',
+        [...productParts(), ...variantParts(0, { discount_value: 'a tenth' })],
+        400,
+        /^The discount of size 1 must be a number, such as 10, 10% or 250\.$/,
+      ],
       ['an unknown part', [...productParts({ colour: 'blue' }), ...twoSizes()], 400, /colour is not an accepted field/],
-      ['an unknown size part', [...productParts(), ...variantParts(0, { colour: 'blue' })], 400, /variants\[0\]\.colour is not an accepted field/],
-      ['a picture of no size', [...productParts(), ...variantParts(0, {}), ['variants[3][product_image]', png(50)]], 400, /belongs to no size/],
-      ['a subcategory of another main category', [...productParts({ subcategory: services }), ...twoSizes()], 400, /not of the chosen main category/],
-      ['a size category that does not exist', [...productParts(), ...variantParts(0, { size_category_id: '999999' })], 400, /size category does not exist/],
-      ['booking on without days', [...productParts({ booking_days: '' }), ...twoSizes()], 400, /number of booking days/],
-      ['booking on without charges', [...productParts({ booking_charges: '' }), ...twoSizes()], 400, /^Please enter the booking charges\.$/],
-      ['a booking charge above a size\'s price', [...productParts({ booking_charges: '999.01' }), ...twoSizes()], 400, /^The booking charges cannot be more than the product's price \(₹999\)\.$/],
-      ['no product name', [...productParts({ product_name: '  ' }), ...twoSizes()], 400, /^Please enter the product name\.$/],
+      [
+        'an unknown size part',
+        [...productParts(), ...variantParts(0, { colour: 'blue' })],
+        400,
+        /variants\[0\]\.colour is not an accepted field/,
+      ],
+      [
+        'a picture of no size',
+        [...productParts(), ...variantParts(0, {}), ['variants[3][product_image]', png(50)]],
+        400,
+        /belongs to no size/,
+      ],
+      [
+        'a subcategory of another main category',
+        [...productParts({ subcategory: services }), ...twoSizes()],
+        400,
+        /not of the chosen main category/,
+      ],
+      [
+        'a size category that does not exist',
+        [...productParts(), ...variantParts(0, { size_category_id: '999999' })],
+        400,
+        /size category does not exist/,
+      ],
+      [
+        'booking on without days',
+        [...productParts({ booking_days: '' }), ...twoSizes()],
+        400,
+        /number of booking days/,
+      ],
+      [
+        'booking on without charges',
+        [...productParts({ booking_charges: '' }), ...twoSizes()],
+        400,
+        /^Please enter the booking charges\.$/,
+      ],
+      [
+        "a booking charge above a size's price",
+        [...productParts({ booking_charges: '999.01' }), ...twoSizes()],
+        400,
+        /^The booking charges cannot be more than the product's price \(₹999\)\.$/,
+      ],
+      [
+        'no product name',
+        [...productParts({ product_name: '  ' }), ...twoSizes()],
+        400,
+        /^Please enter the product name\.$/,
+      ],
     ];
     const before = await counts();
     for (const [name, parts, status, message] of table) {
@@ -242,9 +355,12 @@ describe('update-product', () => {
     // The edit page sends the loaded values back, and with booking turned off no booking parts but the label.
     const parts: Parts = [
       ['product_id', String(id)],
-      ...productParts({ product_name: 'Linen Shirt (slim)', selling_price: '875.5', discount_type: 'percentage', unit: 'pieces' }).filter(
-        ([name]) => !['booking_type', 'booking_charges', 'booking_days', 'non_refundable_note'].includes(name),
-      ),
+      ...productParts({
+        product_name: 'Linen Shirt (slim)',
+        selling_price: '875.5',
+        discount_type: 'percentage',
+        unit: 'pieces',
+      }).filter(([name]) => !['booking_type', 'booking_charges', 'booking_days', 'non_refundable_note'].includes(name)),
       ['product_images[]', png(90)],
     ];
     const answer = await sendForm('update-product', parts);
@@ -257,7 +373,13 @@ describe('update-product', () => {
       ['Linen Shirt (slim)', 875.5, 'percentage', 'pieces'],
     );
     assert.deepEqual(
-      [product.booking_type, product.booking_charges, product.booking_days, product.non_refundable_note, product.non_refundable_text],
+      [
+        product.booking_type,
+        product.booking_charges,
+        product.booking_days,
+        product.non_refundable_note,
+        product.non_refundable_text,
+      ],
       ['', '', '', false, ''],
     );
     assert.deepEqual(product.product_images.slice(0, 2), loaded.product_images);
@@ -268,12 +390,18 @@ describe('update-product', () => {
 
   it("refuses a booking charge above a size's price, changing nothing; one equal to it is taken", async () => {
     const id = await addShirt();
-    const above = await sendForm('update-product', [['product_id', String(id)], ...productParts({ booking_charges: '1000' })]);
+    const above = await sendForm('update-product', [
+      ['product_id', String(id)],
+      ...productParts({ booking_charges: '1000' }),
+    ]);
     assert.equal(above.status, 400);
     assert.equal(above.body.message, "The booking charges cannot be more than the product's price (₹999).");
     assert.equal((await getJson(server.api(`getproductbyid/${id}`))).body.data.booking_charges, 150.5);
 
-    const equal = await sendForm('update-product', [['product_id', String(id)], ...productParts({ booking_charges: '999' })]);
+    const equal = await sendForm('update-product', [
+      ['product_id', String(id)],
+      ...productParts({ booking_charges: '999' }),
+    ]);
     assert.equal(equal.status, 200, JSON.stringify(equal.body));
     assert.equal((await getJson(server.api(`getproductbyid/${id}`))).body.data.booking_charges, 999);
   });
@@ -284,7 +412,17 @@ describe('update-product', () => {
     const withSizes = await sendForm('update-product', [
       ['product_id', String(id)],
       ...productParts(),
-      ...variantParts(0, { size_name: 'XL', quantity: '1,250', selling_price: '₹1,499', purchase_price: 'Rs. 1,999.50', discount_value: '10%' }, png(95)),
+      ...variantParts(
+        0,
+        {
+          size_name: 'XL',
+          quantity: '1,250',
+          selling_price: '₹1,499',
+          purchase_price: 'Rs. 1,999.50',
+          discount_value: '10%',
+        },
+        png(95),
+      ),
     ]);
     assert.equal(withSizes.status, 200, JSON.stringify(withSizes.body));
     const variants = await variantsOf(id);
@@ -292,12 +430,23 @@ describe('update-product', () => {
     const added = variants[stored.length];
     assert.equal(variants.length, stored.length + 1);
     assert.deepEqual(
-      [added.size_name, added.quantity, added.selling_price_paise, added.purchase_price_paise, added.discount_value, added.position],
+      [
+        added.size_name,
+        added.quantity,
+        added.selling_price_paise,
+        added.purchase_price_paise,
+        added.discount_value,
+        added.position,
+      ],
       ['XL', 1250, 149_900, 199_950, '10', Math.max(...stored.map((variant) => variant.position)) + 1],
     );
     assert.match(added.product_image, /^uploads\/products\/[0-9a-f]{32}\.png$/);
 
-    const refused = await sendForm('update-product', [['product_id', String(id)], ...productParts(), ...variantParts(0, { selling_price: '' })]);
+    const refused = await sendForm('update-product', [
+      ['product_id', String(id)],
+      ...productParts(),
+      ...variantParts(0, { selling_price: '' }),
+    ]);
     assert.equal(refused.status, 400);
     assert.equal(refused.body.message, 'Please enter the selling price of size 1.');
     assert.equal((await variantsOf(id)).length, stored.length + 1);
@@ -317,7 +466,13 @@ describe('delete-product', () => {
       name: 'Silk Scarf',
       variants: [{ size: 'Free Size', sellingPaise: 45_000, purchasePaise: 60_000 }],
     });
-    const line = { user_id: customer.id, product_id: scarf.id, product_variant_id: scarf.variantIds[0], quantity: 2, book_product: '0' };
+    const line = {
+      user_id: customer.id,
+      product_id: scarf.id,
+      product_variant_id: scarf.variantIds[0],
+      quantity: 2,
+      book_product: '0',
+    };
     assert.equal((await postJson(server.api('add-to-cart'), line, customer.token)).status, 200);
     const placed = await postJson(
       server.api('placeOrder'),
@@ -329,7 +484,16 @@ describe('delete-product', () => {
         payment_mode: 'Pickup',
         status: 'Success',
         payment_id: null,
-        items: [{ product_id: scarf.id, product_variant_id: scarf.variantIds[0], size: 'Free Size', quantity: 2, price: 450, image: '' }],
+        items: [
+          {
+            product_id: scarf.id,
+            product_variant_id: scarf.variantIds[0],
+            size: 'Free Size',
+            quantity: 2,
+            price: 450,
+            image: '',
+          },
+        ],
       },
       customer.token,
     );
@@ -339,7 +503,8 @@ describe('delete-product', () => {
     const deleted = await postJson(server.api('delete-product'), { id: scarf.id }, ravi.vendor.token);
     assert.deepEqual([deleted.status, deleted.body], [200, { status: true, message: 'Product deleted successfully' }]);
 
-    const listed = async (path: string) => (await getJson(server.api(path))).body.data.map((product: any) => product.id);
+    const listed = async (path: string) =>
+      (await getJson(server.api(path))).body.data.map((product: any) => product.id);
     assert.ok(!(await listed('getproduct')).includes(scarf.id));
     assert.ok(!(await listed(`getProductByStore?store_id=${ravi.storeId}`)).includes(scarf.id));
     assert.ok((await listed(`getProductByStore?store_id=${ravi.storeId}`)).includes(ravi.product.id));
@@ -352,7 +517,10 @@ describe('delete-product', () => {
       [[scarf.id, 'Silk Scarf', 2, 450]],
     );
     const desk = await getJson(server.api(`get-orders-by-store-id/${ravi.storeId}`), ravi.vendor.token);
-    assert.equal(desk.body.data.find((candidate: any) => candidate.id === orderId).order_items[0].product.product_name, 'Silk Scarf');
+    assert.equal(
+      desk.body.data.find((candidate: any) => candidate.id === orderId).order_items[0].product.product_name,
+      'Silk Scarf',
+    );
 
     const again = await postJson(server.api('delete-product'), { id: scarf.id }, ravi.vendor.token);
     assert.deepEqual([again.status, again.body.message], [404, 'Product not found']);
@@ -363,7 +531,8 @@ describe('delete-product-image', () => {
   it('removes the one picture named by its file name', async () => {
     const id = await addShirt();
     const [first, second] = (await getJson(server.api(`getproductbyid/${id}`))).body.data.product_images as string[];
-    const remove = (image: string) => postJson(server.api('delete-product-image'), { product_id: id, image }, world.ravi.vendor.token);
+    const remove = (image: string) =>
+      postJson(server.api('delete-product-image'), { product_id: id, image }, world.ravi.vendor.token);
 
     const answer = await remove(first.slice(first.lastIndexOf('/') + 1));
     assert.deepEqual([answer.status, answer.body], [200, { status: true, message: 'Image removed successfully' }]);

@@ -57,11 +57,18 @@ export async function checkCategories(
   if (sub && product.mainCategoryId !== null && sub.main_category_id !== product.mainCategoryId) {
     throw new HttpError(400, 'The chosen subcategory is not of the chosen main category.');
   }
-  if (sizeCategories.length !== new Set(sizeCategoryIds).size) throw new HttpError(400, 'A chosen size category does not exist.');
-  return { main_category_id: product.mainCategoryId ?? sub?.main_category_id ?? null, sub_category_id: product.subcategoryId };
+  if (sizeCategories.length !== new Set(sizeCategoryIds).size)
+    throw new HttpError(400, 'A chosen size category does not exist.');
+  return {
+    main_category_id: product.mainCategoryId ?? sub?.main_category_id ?? null,
+    sub_category_id: product.subcategoryId,
+  };
 }
 
-function productRow(product: ProductValues, categories: { main_category_id: number | null; sub_category_id: number | null }) {
+function productRow(
+  product: ProductValues,
+  categories: { main_category_id: number | null; sub_category_id: number | null },
+) {
   return {
     store_id: product.storeId,
     ...categories,
@@ -128,7 +135,10 @@ export async function createProduct(
   variants: VariantValues[],
 ): Promise<number> {
   await checkAccess(request, db, product);
-  assertChargeWithinPrices(product.booking_charges_paise, variants.map((variant) => variant.selling_price_paise));
+  assertChargeWithinPrices(
+    product.booking_charges_paise,
+    variants.map((variant) => variant.selling_price_paise),
+  );
   const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
 
   return withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
@@ -158,7 +168,11 @@ export async function updateProduct(
   await checkAccess(request, db, product);
   const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
   // The charge must fit every size: those stored and those this save adds.
-  const sizes = await db.selectFrom('product_variants').select('selling_price_paise').where('product_id', '=', productId).execute();
+  const sizes = await db
+    .selectFrom('product_variants')
+    .select('selling_price_paise')
+    .where('product_id', '=', productId)
+    .execute();
   assertChargeWithinPrices(product.booking_charges_paise, [
     ...sizes.map((size) => size.selling_price_paise),
     ...variants.map((variant) => variant.selling_price_paise),
@@ -179,7 +193,12 @@ export async function updateProduct(
         .select((eb) => eb.fn.max('position').as('position'))
         .where('product_id', '=', productId)
         .executeTakeFirst();
-      await addImages(trx, productId, paths.slice(0, product.images.length), last?.position == null ? 0 : Number(last.position) + 1);
+      await addImages(
+        trx,
+        productId,
+        paths.slice(0, product.images.length),
+        last?.position == null ? 0 : Number(last.position) + 1,
+      );
       await addVariants(trx, productId, variants, paths.slice(product.images.length));
     }),
   );
@@ -203,10 +222,21 @@ export async function deleteProduct(request: FastifyRequest, db: Kysely<Database
  * Removes one picture of a product, named by its file name as the editor knows it. The file stays: cart
  * lines and orders may show the same picture.
  */
-export async function deleteProductImage(request: FastifyRequest, db: Kysely<Database>, productId: number, fileName: string) {
+export async function deleteProductImage(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  productId: number,
+  fileName: string,
+) {
   await ownedProduct(request, db, productId);
-  const images = await db.selectFrom('product_images').select(['id', 'image_path']).where('product_id', '=', productId).execute();
-  const image = images.find((candidate) => candidate.image_path.slice(candidate.image_path.lastIndexOf('/') + 1) === fileName);
+  const images = await db
+    .selectFrom('product_images')
+    .select(['id', 'image_path'])
+    .where('product_id', '=', productId)
+    .execute();
+  const image = images.find(
+    (candidate) => candidate.image_path.slice(candidate.image_path.lastIndexOf('/') + 1) === fileName,
+  );
   if (!image) throw new HttpError(404, 'Image not found.');
   await db.deleteFrom('product_images').where('id', '=', image.id).execute();
 }

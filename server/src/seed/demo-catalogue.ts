@@ -13,8 +13,21 @@ export interface DemoSubcategory {
   picture: PictureSpec;
 }
 
-const tile = (name: string, background: PictureSpec['background'], accent: PictureSpec['accent'], pattern: PictureSpec['pattern']) =>
-  ({ kind: 'subcategories', name: `seed-${name}`, background, accent, pattern, width: 200, height: 200 }) satisfies PictureSpec;
+const tile = (
+  name: string,
+  background: PictureSpec['background'],
+  accent: PictureSpec['accent'],
+  pattern: PictureSpec['pattern'],
+) =>
+  ({
+    kind: 'subcategories',
+    name: `seed-${name}`,
+    background,
+    accent,
+    pattern,
+    width: 200,
+    height: 200,
+  }) satisfies PictureSpec;
 
 export const demoSubcategories: DemoSubcategory[] = [
   { main: PRODUCTS, name: 'Men', picture: tile('men', [33, 71, 128], [244, 196, 48], 'stripes') },
@@ -51,7 +64,12 @@ export const demoPlans: Array<{ name: string; validityDays: number; rupees: numb
   },
 ];
 
-export const demoNotifications: Array<{ audience: 'Users' | 'Vendors'; title: string; message: string; daysAgo: number }> = [
+export const demoNotifications: Array<{
+  audience: 'Users' | 'Vendors';
+  title: string;
+  message: string;
+  daysAgo: number;
+}> = [
   {
     audience: 'Users',
     title: 'Welcome to Fennoval',

@@ -85,7 +85,9 @@ const richText = (heading: string, ...paragraphs: string[][]) =>
       { type: 'heading', attrs: { level: 3 }, content: [{ type: 'text', text: heading }] },
       ...paragraphs.map((runs) => ({
         type: 'paragraph',
-        content: runs.map((text, i) => (i === 0 ? { type: 'text', text } : { type: 'text', marks: [{ type: 'bold' }], text })),
+        content: runs.map((text, i) =>
+          i === 0 ? { type: 'text', text } : { type: 'text', marks: [{ type: 'bold' }], text },
+        ),
       })),
     ],
   });
@@ -178,14 +180,31 @@ export const demoVendors: DemoVendor[] = [
         subcategory: 'Women',
         detail: 'A pure silk dupatta with a zari border, 2.25 metres long.',
         pictures: [dupattaRed],
-        variants: [{ sizeCategory: 'Free Size', size: 'Free Size', quantity: 7, selling: 1299, purchase: 1599, picture: dupattaRed }],
+        variants: [
+          {
+            sizeCategory: 'Free Size',
+            size: 'Free Size',
+            quantity: 7,
+            selling: 1299,
+            purchase: 1599,
+            picture: dupattaRed,
+          },
+        ],
         booking: { charges: 150, days: 2, nonRefundable: false },
       },
     ],
     services: [],
     banners: [
-      { city: 'Pune', status: 'active', picture: banner('fresh-threads-pune', [26, 188, 156], [44, 62, 80], 'stripes') },
-      { city: 'Mumbai', status: 'active', picture: banner('fresh-threads-mumbai', [22, 160, 133], [236, 240, 241], 'diagonal') },
+      {
+        city: 'Pune',
+        status: 'active',
+        picture: banner('fresh-threads-pune', [26, 188, 156], [44, 62, 80], 'stripes'),
+      },
+      {
+        city: 'Mumbai',
+        status: 'active',
+        picture: banner('fresh-threads-mumbai', [22, 160, 133], [236, 240, 241], 'diagonal'),
+      },
     ],
   },
   {
@@ -241,7 +260,11 @@ export const demoVendors: DemoVendor[] = [
     ],
     banners: [
       { city: 'Pune', status: 'active', picture: banner('quickfix-pune', [41, 128, 185], [241, 196, 15], 'rings') },
-      { city: 'Mumbai', status: 'inactive', picture: banner('quickfix-mumbai', [52, 73, 94], [241, 196, 15], 'checks') },
+      {
+        city: 'Mumbai',
+        status: 'inactive',
+        picture: banner('quickfix-mumbai', [52, 73, 94], [241, 196, 15], 'checks'),
+      },
     ],
   },
   {
@@ -369,7 +392,13 @@ export const demoVendors: DemoVendor[] = [
       },
     ],
     services: [],
-    banners: [{ city: 'Nagpur', status: 'inactive', picture: banner('little-steps-nagpur', [243, 156, 18], [236, 240, 241], 'checks') }],
+    banners: [
+      {
+        city: 'Nagpur',
+        status: 'inactive',
+        picture: banner('little-steps-nagpur', [243, 156, 18], [236, 240, 241], 'checks'),
+      },
+    ],
   },
   {
     // A service store on the offers plan, so that the offers page has service banners too.
@@ -414,8 +443,16 @@ export const demoVendors: DemoVendor[] = [
       },
     ],
     banners: [
-      { city: 'Mumbai', status: 'inactive', picture: banner('brightspark-mumbai', [255, 193, 7], [33, 33, 33], 'stripes') },
-      { city: 'Nashik', status: 'inactive', picture: banner('brightspark-nashik', [230, 126, 34], [44, 62, 80], 'rings') },
+      {
+        city: 'Mumbai',
+        status: 'inactive',
+        picture: banner('brightspark-mumbai', [255, 193, 7], [33, 33, 33], 'stripes'),
+      },
+      {
+        city: 'Nashik',
+        status: 'inactive',
+        picture: banner('brightspark-nashik', [230, 126, 34], [44, 62, 80], 'rings'),
+      },
     ],
   },
 ];
@@ -444,8 +481,38 @@ export interface DemoBooking {
 // The demo customer's product bookings, one in every state the desk and the history show.
 export const demoBookings: DemoBooking[] = [
   { store: 'Fresh Threads', product: 'Classic Cotton Shirt', size: 'M', quantity: 1, hoursAgo: 2, status: 'pending' },
-  { store: 'Fresh Threads', product: 'Silk Dupatta', size: 'Free Size', quantity: 2, hoursAgo: 20, status: 'confirmed' },
-  { store: 'Fresh Threads', product: 'Classic Cotton Shirt', size: 'L', quantity: 1, hoursAgo: 5 * 24, status: 'confirmed' },
-  { store: 'Fresh Threads', product: 'Silk Dupatta', size: 'Free Size', quantity: 1, hoursAgo: 30, status: 'rejected', reason: 'Out of Stock' },
-  { store: 'Fresh Threads', product: 'Classic Cotton Shirt', size: 'S', quantity: 3, hoursAgo: 26, status: 'confirmed', ordered: true },
+  {
+    store: 'Fresh Threads',
+    product: 'Silk Dupatta',
+    size: 'Free Size',
+    quantity: 2,
+    hoursAgo: 20,
+    status: 'confirmed',
+  },
+  {
+    store: 'Fresh Threads',
+    product: 'Classic Cotton Shirt',
+    size: 'L',
+    quantity: 1,
+    hoursAgo: 5 * 24,
+    status: 'confirmed',
+  },
+  {
+    store: 'Fresh Threads',
+    product: 'Silk Dupatta',
+    size: 'Free Size',
+    quantity: 1,
+    hoursAgo: 30,
+    status: 'rejected',
+    reason: 'Out of Stock',
+  },
+  {
+    store: 'Fresh Threads',
+    product: 'Classic Cotton Shirt',
+    size: 'S',
+    quantity: 3,
+    hoursAgo: 26,
+    status: 'confirmed',
+    ordered: true,
+  },
 ];

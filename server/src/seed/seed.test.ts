@@ -70,10 +70,15 @@ describe('seedIfEmpty', () => {
       ...(await db.selectFrom('subcategories').select('categories_img as path').execute()),
       ...(await db.selectFrom('stores').select('store_img as path').execute()),
       ...(await db.selectFrom('product_images').select('image_path as path').execute()),
-      ...(await db.selectFrom('product_variants').select('product_image as path').where('product_image', '!=', '').execute()),
+      ...(await db
+        .selectFrom('product_variants')
+        .select('product_image as path')
+        .where('product_image', '!=', '')
+        .execute()),
       ...(await db.selectFrom('store_banners').select('store_image as path').execute()),
     ].map((row) => row.path);
-    for (const row of await db.selectFrom('services').select('image_paths').execute()) paths.push(...JSON.parse(row.image_paths));
+    for (const row of await db.selectFrom('services').select('image_paths').execute())
+      paths.push(...JSON.parse(row.image_paths));
 
     const distinct = [...new Set(paths)];
     const contents = new Set<string>();
@@ -95,8 +100,16 @@ describe('seedIfEmpty', () => {
     for (const signIn of demoSignIns(passwords)) {
       const account =
         signIn.role === 'user'
-          ? await t.db.selectFrom('customers').select('password_hash').where('contact', '=', signIn.login).executeTakeFirst()
-          : await t.db.selectFrom('vendors').select('password_hash').where('username', '=', signIn.login).executeTakeFirst();
+          ? await t.db
+              .selectFrom('customers')
+              .select('password_hash')
+              .where('contact', '=', signIn.login)
+              .executeTakeFirst()
+          : await t.db
+              .selectFrom('vendors')
+              .select('password_hash')
+              .where('username', '=', signIn.login)
+              .executeTakeFirst();
       assert.ok(account, `${signIn.login} exists`);
       assert.equal(await verifyPassword(signIn.password, account.password_hash), true, `${signIn.login} signs in`);
     }
@@ -110,8 +123,15 @@ describe('seedIfEmpty', () => {
       ['Products', 'Services'],
     );
     for (const main of mains) {
-      const subcategories = await db.selectFrom('subcategories').selectAll().where('main_category_id', '=', main.id).execute();
-      assert.ok(subcategories.length >= 3 && subcategories.every((sub) => sub.categories_img !== ''), `${main.name} subcategories`);
+      const subcategories = await db
+        .selectFrom('subcategories')
+        .selectAll()
+        .where('main_category_id', '=', main.id)
+        .execute();
+      assert.ok(
+        subcategories.length >= 3 && subcategories.every((sub) => sub.categories_img !== ''),
+        `${main.name} subcategories`,
+      );
     }
 
     const plans = await db.selectFrom('plans').selectAll().orderBy('subscription_charges_paise').execute();
@@ -130,11 +150,20 @@ describe('seedIfEmpty', () => {
       .leftJoin('vendor_subscriptions', 'vendor_subscriptions.vendor_id', 'stores.vendor_id')
       .leftJoin('plans', 'plans.id', 'vendor_subscriptions.plan_id')
       .leftJoin('payments', 'payments.gateway_payment_id', 'vendor_subscriptions.payment_id')
-      .select(['plans.subscription_type', 'vendor_subscriptions.expires_on', 'payments.amount_paise', 'plans.subscription_charges_paise'])
+      .select([
+        'plans.subscription_type',
+        'vendor_subscriptions.expires_on',
+        'payments.amount_paise',
+        'plans.subscription_charges_paise',
+      ])
       .execute();
-    assert.deepEqual(new Set(held.map((row) => row.subscription_type)), new Set(['Only For Store Banner', 'Offers & Store Banner', null]));
+    assert.deepEqual(
+      new Set(held.map((row) => row.subscription_type)),
+      new Set(['Only For Store Banner', 'Offers & Store Banner', null]),
+    );
     const bought = held.filter((row) => row.subscription_type !== null);
-    for (const row of bought) assert.equal(row.amount_paise, row.subscription_charges_paise, 'the plan was paid for in full');
+    for (const row of bought)
+      assert.equal(row.amount_paise, row.subscription_charges_paise, 'the plan was paid for in full');
     assert.equal(bought.filter((row) => row.expires_on! <= now).length, 1, 'one plan ran out');
     assert.deepEqual(
       new Set(bought.filter((row) => row.expires_on! > now).map((row) => row.subscription_type)),
@@ -146,20 +175,32 @@ describe('seedIfEmpty', () => {
     const variants = await db.selectFrom('product_variants').selectAll().execute();
     const pictures = await db.selectFrom('product_images').selectAll().execute();
     const variantsOf = (id: number) => variants.filter((variant) => variant.product_id === id);
-    assert.ok(variants.every((variant) => variant.selling_price_paise < variant.purchase_price_paise), 'every variant is on sale');
-    assert.ok(products.some((p) => variantsOf(p.id).length === 0 && p.selling_price_paise !== null), 'a product without variants');
     assert.ok(
-      products.some((p) => !pictures.some((image) => image.product_id === p.id) && variantsOf(p.id).every((v) => v.product_image === '')),
+      variants.every((variant) => variant.selling_price_paise < variant.purchase_price_paise),
+      'every variant is on sale',
+    );
+    assert.ok(
+      products.some((p) => variantsOf(p.id).length === 0 && p.selling_price_paise !== null),
+      'a product without variants',
+    );
+    assert.ok(
+      products.some(
+        (p) =>
+          !pictures.some((image) => image.product_id === p.id) && variantsOf(p.id).every((v) => v.product_image === ''),
+      ),
       'a product without pictures',
     );
     const richText = products.filter((p) => p.product_detail.startsWith('{'));
     assert.ok(richText.length > 0 && products.length > richText.length, 'rich-text and plain descriptions');
-    for (const p of richText) assert.ok(JSON.parse(p.product_detail).content.some((node: { type: string }) => node.type === 'paragraph'));
+    for (const p of richText)
+      assert.ok(JSON.parse(p.product_detail).content.some((node: { type: string }) => node.type === 'paragraph'));
     const bookable = products.filter((p) => p.booking_type === 'ON');
     assert.ok(bookable.length > 0 && products.some((p) => p.booking_type === ''), 'bookable and non-bookable products');
     for (const p of bookable) assert.ok(p.booking_charges_paise! > 0 && p.booking_days! > 0);
     assert.ok(
-      bookable.some((p) => p.non_refundable_note === 1 && p.non_refundable_text === 'Booking amount is not refundable after 3 days'),
+      bookable.some(
+        (p) => p.non_refundable_note === 1 && p.non_refundable_text === 'Booking amount is not refundable after 3 days',
+      ),
     );
 
     // The demo customer's bookings show every state of the desk and the history.
@@ -167,14 +208,33 @@ describe('seedIfEmpty', () => {
       .selectFrom('product_bookings as b')
       .leftJoin('orders as o', 'o.booking_id', 'b.id')
       .leftJoin('payments as pay', 'pay.gateway_payment_id', 'b.payment_id')
-      .select(['b.status', 'b.valid_until', 'b.vendor_status_reason', 'b.booking_charges_paise', 'o.id as order_id', 'pay.amount_paise'])
+      .select([
+        'b.status',
+        'b.valid_until',
+        'b.vendor_status_reason',
+        'b.booking_charges_paise',
+        'o.id as order_id',
+        'pay.amount_paise',
+      ])
       .execute();
     const kinds = bookings.map((b) =>
-      b.status !== 'confirmed' ? b.status : b.order_id !== null ? 'ordered' : b.valid_until >= now ? 'confirmed and valid' : 'expired',
+      b.status !== 'confirmed'
+        ? b.status
+        : b.order_id !== null
+          ? 'ordered'
+          : b.valid_until >= now
+            ? 'confirmed and valid'
+            : 'expired',
     );
     assert.deepEqual(new Set(kinds), new Set(['pending', 'confirmed and valid', 'expired', 'rejected', 'ordered']));
-    assert.ok(bookings.every((b) => (b.status === 'rejected') === (b.vendor_status_reason !== null)), 'a reason only on a rejection');
-    assert.ok(bookings.every((b) => b.amount_paise === b.booking_charges_paise), 'every booking charge was paid');
+    assert.ok(
+      bookings.every((b) => (b.status === 'rejected') === (b.vendor_status_reason !== null)),
+      'a reason only on a rejection',
+    );
+    assert.ok(
+      bookings.every((b) => b.amount_paise === b.booking_charges_paise),
+      'every booking charge was paid',
+    );
 
     const services = await db.selectFrom('services').select('image_paths').execute();
     const servicePictures = services.map((service) => JSON.parse(service.image_paths) as string[]);

@@ -42,7 +42,12 @@ export interface DemoPasswords {
 /** The accounts a person can try the demo with; `npm start` prints them. */
 export function demoSignIns(passwords: DemoPasswords): DemoSignIn[] {
   return [
-    { role: 'user', login: demoCustomer.contact, password: passwords.customer, description: `customer ${demoCustomer.fullname}` },
+    {
+      role: 'user',
+      login: demoCustomer.contact,
+      password: passwords.customer,
+      description: `customer ${demoCustomer.fullname}`,
+    },
     ...demoVendors
       .filter((vendor) => vendor.signsIn)
       .map((vendor): DemoSignIn => ({
@@ -117,12 +122,17 @@ export async function seedIfEmpty(
   });
 }
 
-async function hashDemoPasswords(passwords: DemoPasswords): Promise<{ customer: string; vendors: Map<string, string> }> {
+async function hashDemoPasswords(
+  passwords: DemoPasswords,
+): Promise<{ customer: string; vendors: Map<string, string> }> {
   // Vendors whose sign-in is not printed get a random password nobody knows.
   const vendorHashes = await Promise.all(
     demoVendors.map(
       async (vendor) =>
-        [vendor.username, await hashPassword(vendor.signsIn ? passwords.vendor : randomBytes(18).toString('base64url'))] as const,
+        [
+          vendor.username,
+          await hashPassword(vendor.signsIn ? passwords.vendor : randomBytes(18).toString('base64url')),
+        ] as const,
     ),
   );
   return { customer: await hashPassword(passwords.customer), vendors: new Map(vendorHashes) };
@@ -266,7 +276,12 @@ function nonRefundableText(days: number): string {
   return `Booking amount is not refundable after ${days} day${days > 1 ? 's' : ''}`;
 }
 
-async function seedProduct(context: SeedContext, storeId: number, mainCategoryId: number, product: DemoProduct): Promise<void> {
+async function seedProduct(
+  context: SeedContext,
+  storeId: number,
+  mainCategoryId: number,
+  product: DemoProduct,
+): Promise<void> {
   const { trx } = context;
   const { booking, prices } = product;
   const { id: productId } = await trx
@@ -358,15 +373,26 @@ async function seedBooking(context: SeedContext, customerId: number, booking: De
     .where('v.size_name', '=', booking.size)
     .executeTakeFirst();
   if (!product?.booking_days || product.booking_charges_paise === null) {
-    throw new Error(`The demo data books "${booking.product}" (${booking.size}), which is not a bookable product of ${booking.store}.`);
+    throw new Error(
+      `The demo data books "${booking.product}" (${booking.size}), which is not a bookable product of ${booking.store}.`,
+    );
   }
   const bookedAt = new Date(context.now - booking.hoursAgo * 3_600_000);
   const paymentId = `pay_seed_booking_${n + 1}`;
   await trx
     .insertInto('payments')
-    .values({ gateway_payment_id: paymentId, purpose: 'booking', amount_paise: product.booking_charges_paise, currency: 'INR' })
+    .values({
+      gateway_payment_id: paymentId,
+      purpose: 'booking',
+      amount_paise: product.booking_charges_paise,
+      currency: 'INR',
+    })
     .execute();
-  const terms = { price_paise: product.selling_price_paise, quantity: booking.quantity, booking_charges_paise: product.booking_charges_paise };
+  const terms = {
+    price_paise: product.selling_price_paise,
+    quantity: booking.quantity,
+    booking_charges_paise: product.booking_charges_paise,
+  };
   const { id } = await trx
     .insertInto('product_bookings')
     .values({

@@ -28,27 +28,47 @@ describe('the demo catalogue', () => {
   it('has stores on each banner plan and on none, and picture tiles of both kinds', async () => {
     for (const path of ['getProductStores', 'getServiceStores']) {
       const stores: Array<{ subscription_type: string | null; store_img: string }> = await data(path);
-      assert.ok(stores.some((store) => store.subscription_type === null), `${path}: a store without a plan`);
-      assert.ok(stores.some((store) => store.subscription_type !== null && store.store_img !== ''), `${path}: a store with its picture`);
+      assert.ok(
+        stores.some((store) => store.subscription_type === null),
+        `${path}: a store without a plan`,
+      );
+      assert.ok(
+        stores.some((store) => store.subscription_type !== null && store.store_img !== ''),
+        `${path}: a store with its picture`,
+      );
     }
-    const plans = [...(await data('getProductStores')), ...(await data('getServiceStores'))].map((store) => store.subscription_type);
+    const plans = [...(await data('getProductStores')), ...(await data('getServiceStores'))].map(
+      (store) => store.subscription_type,
+    );
     assert.ok(plans.includes('Only For Store Banner') && plans.includes('Offers & Store Banner'));
     for (const path of ['getProductSubCategories', 'getServiceSubCategories']) {
-      assert.ok((await data(path)).every((tile: { categories_img: string }) => tile.categories_img !== ''), path);
+      assert.ok(
+        (await data(path)).every((tile: { categories_img: string }) => tile.categories_img !== ''),
+        path,
+      );
     }
   });
 
   it('has products of every shape the product pages handle', async () => {
     type Listed = { id: number; product_images: string[]; variants: Array<{ product_image: string }> };
     const products: Listed[] = await data('getproduct');
-    assert.ok(products.some((product) => product.variants.length === 0), 'without variants');
-    assert.ok(products.some((product) => product.variants.length > 0 && product.product_images.length > 0), 'with variants and pictures');
-    const pictureless = (product: Listed) => product.product_images.length === 0 && product.variants.every((v) => v.product_image === '');
+    assert.ok(
+      products.some((product) => product.variants.length === 0),
+      'without variants',
+    );
+    assert.ok(
+      products.some((product) => product.variants.length > 0 && product.product_images.length > 0),
+      'with variants and pictures',
+    );
+    const pictureless = (product: Listed) =>
+      product.product_images.length === 0 && product.variants.every((v) => v.product_image === '');
     assert.ok(products.some(pictureless), 'without pictures');
 
     const details: Array<{ product_detail: string; booking_type: string }> = [];
     for (const product of products) details.push(await data(`getproductbyid/${product.id}`));
-    assert.ok(details.some((detail) => detail.booking_type === 'ON') && details.some((detail) => detail.booking_type !== 'ON'));
+    assert.ok(
+      details.some((detail) => detail.booking_type === 'ON') && details.some((detail) => detail.booking_type !== 'ON'),
+    );
     const documents = details.flatMap((detail) => {
       try {
         return [JSON.parse(detail.product_detail)];
@@ -68,7 +88,9 @@ describe('the demo catalogue', () => {
     const stores: Array<{ id: number }> = await data('getServiceStores');
     const services = (await Promise.all(stores.map((store) => data(`getServicesByStore?store_id=${store.id}`)))).flat();
     const base = `${server.origin}/FennovalApi/public/`;
-    const lists = services.map((service: { image_path: string }) => JSON.parse(service.image_path.slice(base.length)) as string[]);
+    const lists = services.map(
+      (service: { image_path: string }) => JSON.parse(service.image_path.slice(base.length)) as string[],
+    );
     assert.ok(lists.some((list) => list.length > 0) && lists.some((list) => list.length === 0));
   });
 });

@@ -27,9 +27,7 @@ export const BookingsAnswer = DataAnswer(Type.Array(Type.Object(bookingFields)))
 
 /** The store's desk: each booking also carries the answers the desk may give it now, in the desk's order. */
 export const DeskBookingsAnswer = DataAnswer(
-  Type.Array(
-    Type.Object({ ...bookingFields, next_statuses: Type.Array(Type.Enum(BOOKING_ANSWERS)) }),
-  ),
+  Type.Array(Type.Object({ ...bookingFields, next_statuses: Type.Array(Type.Enum(BOOKING_ANSWERS)) })),
 );
 
 /** A store's bookings with their service's fields also at the top level, as the store's list reads them. */

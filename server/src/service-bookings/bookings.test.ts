@@ -50,7 +50,10 @@ async function insertService(storeId: number, name: string, deleted = false): Pr
 
 before(async () => {
   ({ server, basics, asha, vikram } = await startShop());
-  const services = { main_category_id: String(basics.servicesId), 'subcategory_ids[]': [String(basics.serviceSubcategoryIds[0])] };
+  const services = {
+    main_category_id: String(basics.servicesId),
+    'subcategory_ids[]': [String(basics.serviceSubcategoryIds[0])],
+  };
   plumber = await signUpAndInVendor(server, basics, services);
   tailor = await signUpAndInVendor(server, basics, { ...services, store_name: 'Stitch Well' });
   pipeRepair = await insertService(plumber.storeId!, 'Pipe Repair');
@@ -79,22 +82,35 @@ const bookingCount = () => countRows(server.db, 'service_bookings');
 describe('bookservice', () => {
   it('books a service with a work photo kept under a server-made name, answered as a complete signed address', async () => {
     const photo = pngFile(6, 6);
-    const booked = await postForm(server.api('bookservice'), bookingForm(asha, { work_photo: { blob: photo, filename: '../../evil.php.png' } }), asha.token);
+    const booked = await postForm(
+      server.api('bookservice'),
+      bookingForm(asha, { work_photo: { blob: photo, filename: '../../evil.php.png' } }),
+      asha.token,
+    );
     assert.equal(booked.status, 201);
     assert.deepEqual(booked.body, { status: true, message: 'Service booked successfully' });
     // The form may leave the time and the remark empty.
-    const plain = await postForm(server.api('bookservice'), bookingForm(asha, { booking_time: '', remark: 'Kitchen tap' }), asha.token);
+    const plain = await postForm(
+      server.api('bookservice'),
+      bookingForm(asha, { booking_time: '', remark: 'Kitchen tap' }),
+      asha.token,
+    );
     assert.equal(plain.status, 201);
 
     const answer = await postJson(server.api('getbookedservice'), { user_id: asha.id }, asha.token);
     assert.equal(answer.status, 200);
     assert.equal(answer.body.status, true);
     const [withoutPhoto, withPhoto] = answer.body.data;
-    assert.deepEqual([withoutPhoto.booking_time, withoutPhoto.remark, withoutPhoto.work_photo], ['', 'Kitchen tap', '']);
+    assert.deepEqual(
+      [withoutPhoto.booking_time, withoutPhoto.remark, withoutPhoto.work_photo],
+      ['', 'Kitchen tap', ''],
+    );
 
     assert.match(
       withPhoto.work_photo,
-      new RegExp(`^${server.origin}/FennovalApi/public/uploads/work-photos/[0-9a-f]{32}\\.png\\?expires=[0-9]+&signature=[A-Za-z0-9_-]{43}$`),
+      new RegExp(
+        `^${server.origin}/FennovalApi/public/uploads/work-photos/[0-9a-f]{32}\\.png\\?expires=[0-9]+&signature=[A-Za-z0-9_-]{43}$`,
+      ),
     );
     const served = await fetch(withPhoto.work_photo);
     assert.equal(served.status, 200);
@@ -142,10 +158,34 @@ describe('bookservice', () => {
     const script = { blob: new Blob(['<?php echo 1;']), filename: 'tap.png' };
     const cases: [string, Parts, string | undefined, number, RegExp][] = [
       ['a file that is not an image', bookingForm(asha, { work_photo: script }), asha.token, 400, /Only image files/],
-      ['no mobile number', bookingForm(asha, { customer_contact: '', work_photo: photo }), asha.token, 400, /^Please enter your mobile number\.$/],
-      ['nine digits', bookingForm(asha, { customer_contact: '987654321' }), asha.token, 400, /^Please enter a 10-digit mobile number\.$/],
-      ['a time that is no date', bookingForm(asha, { booking_time: 'tomorrow' }), asha.token, 400, /valid date and time/],
-      ['a removed service', bookingForm(asha, { service_id: String(closedService), work_photo: photo }), asha.token, 404, /no longer available/],
+      [
+        'no mobile number',
+        bookingForm(asha, { customer_contact: '', work_photo: photo }),
+        asha.token,
+        400,
+        /^Please enter your mobile number\.$/,
+      ],
+      [
+        'nine digits',
+        bookingForm(asha, { customer_contact: '987654321' }),
+        asha.token,
+        400,
+        /^Please enter a 10-digit mobile number\.$/,
+      ],
+      [
+        'a time that is no date',
+        bookingForm(asha, { booking_time: 'tomorrow' }),
+        asha.token,
+        400,
+        /valid date and time/,
+      ],
+      [
+        'a removed service',
+        bookingForm(asha, { service_id: String(closedService), work_photo: photo }),
+        asha.token,
+        404,
+        /no longer available/,
+      ],
       ["another customer's user_id", bookingForm(vikram, { work_photo: photo }), asha.token, 403, /your own account/],
       ['no token', bookingForm(asha, { work_photo: photo }), undefined, 401, /sign in/],
       ['a missing part', { user_id: String(asha.id), service_id: String(pipeRepair) }, asha.token, 400, /is required/],
@@ -173,12 +213,33 @@ describe('getbookedservice', () => {
     assert.equal(entry.user_id, asha.id);
     assert.equal(entry.Status, 'pending');
     assert.deepEqual(
-      [entry.service_name, entry.charges, entry.provider_name, entry.contact_number, entry.subcategory, entry.availability, entry.address, entry.city],
-      ['Pipe Repair', 499.5, 'Ganesh More', '9822012345', 'Plumbing', 'Mon to Sat, 9 am to 7 pm', 'Lane 5, Kothrud', 'Pune'],
+      [
+        entry.service_name,
+        entry.charges,
+        entry.provider_name,
+        entry.contact_number,
+        entry.subcategory,
+        entry.availability,
+        entry.address,
+        entry.city,
+      ],
+      [
+        'Pipe Repair',
+        499.5,
+        'Ganesh More',
+        '9822012345',
+        'Plumbing',
+        'Mon to Sat, 9 am to 7 pm',
+        'Lane 5, Kothrud',
+        'Pune',
+      ],
     );
     assert.equal(entry.service.id, pipeRepair);
 
-    assert.deepEqual((await getJson(server.api(`getbookedservice/${tailor.storeId}`), tailor.token)).body, { status: true, data: [] });
+    assert.deepEqual((await getJson(server.api(`getbookedservice/${tailor.storeId}`), tailor.token)).body, {
+      status: true,
+      data: [],
+    });
     const refused: [string, string, string | undefined, number][] = [
       ["another vendor's store", `getbookedservice/${plumber.storeId}`, tailor.token, 403],
       ['a customer', `getbookedservice/${plumber.storeId}`, asha.token, 403],
@@ -195,7 +256,10 @@ describe('getbookedservice', () => {
   it("lists a customer's own bookings only", async () => {
     assert.equal((await postJson(server.api('getbookedservice'), { user_id: vikram.id }, asha.token)).status, 403);
     assert.equal((await postJson(server.api('getbookedservice'), { user_id: asha.id })).status, 401);
-    assert.deepEqual((await postJson(server.api('getbookedservice'), { user_id: String(vikram.id) }, vikram.token)).body, { status: true, data: [] });
+    assert.deepEqual(
+      (await postJson(server.api('getbookedservice'), { user_id: String(vikram.id) }, vikram.token)).body,
+      { status: true, data: [] },
+    );
   });
 });
 
@@ -214,13 +278,19 @@ function rawGet(origin: string, path: string): Promise<{ status: number; type: s
 // Last: it books for Vikram, whom the lists above count.
 describe('a work photo', () => {
   it("is served only at the signed addresses of the booking's customer and the store's vendor, until they run out", async () => {
-    const booked = await postForm(server.api('bookservice'), bookingForm(vikram, { work_photo: { blob: pngFile(5, 5), filename: 'tap.png' } }), vikram.token);
+    const booked = await postForm(
+      server.api('bookservice'),
+      bookingForm(vikram, { work_photo: { blob: pngFile(5, 5), filename: 'tap.png' } }),
+      vikram.token,
+    );
     assert.equal(booked.status, 201);
-    const ofCustomer = (await postJson(server.api('getbookedservice'), { user_id: vikram.id }, vikram.token)).body.data[0];
+    const ofCustomer = (await postJson(server.api('getbookedservice'), { user_id: vikram.id }, vikram.token)).body
+      .data[0];
     const ofVendor = (await getJson(server.api(`getbookedservice/${plumber.storeId}`), plumber.token)).body.data.find(
       (booking: { id: number }) => booking.id === ofCustomer.id,
     );
-    for (const address of [ofCustomer.work_photo, ofVendor.work_photo]) assert.equal((await fetch(address)).status, 200, address);
+    for (const address of [ofCustomer.work_photo, ofVendor.work_photo])
+      assert.equal((await fetch(address)).status, 200, address);
 
     // Nobody else has an address: not a customer of other bookings, not another store.
     const ofAsha = (await postJson(server.api('getbookedservice'), { user_id: asha.id }, asha.token)).body.data;
@@ -253,7 +323,11 @@ describe('a work photo', () => {
 
     // An address signed for a moment that has passed no longer works.
     const fakeRequest = { server: server.app, protocol: 'http', host: signed.host } as unknown as FastifyRequest;
-    const stale = signedFileUrl(fakeRequest, signed.pathname.replace('/FennovalApi/public/', ''), Date.now() - 13 * 60 * 60 * 1000);
+    const stale = signedFileUrl(
+      fakeRequest,
+      signed.pathname.replace('/FennovalApi/public/', ''),
+      Date.now() - 13 * 60 * 60 * 1000,
+    );
     const expired = await fetch(stale);
     assert.equal(expired.status, 403);
     assert.match(((await expired.json()) as { message: string }).message, /run out/);

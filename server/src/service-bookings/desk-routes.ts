@@ -33,11 +33,18 @@ function picked(text: string | undefined, message: string): string | null {
 const VENDOR = { access: 'vendor' } as const;
 
 export const serviceBookingDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/getbookedservicebystore', { config: VENDOR, schema: { querystring: StoreIdQuery, response: { 200: DeskBookingsAnswer } } }, async (request) => {
-    const store = await assertVendorOwnsStore(request, app.db, request.query.store_id);
-    const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
-    return { status: true, data: bookings.map((booking) => ({ ...booking, next_statuses: nextBookingStatuses(booking.Status) })) };
-  });
+  app.get(
+    '/getbookedservicebystore',
+    { config: VENDOR, schema: { querystring: StoreIdQuery, response: { 200: DeskBookingsAnswer } } },
+    async (request) => {
+      const store = await assertVendorOwnsStore(request, app.db, request.query.store_id);
+      const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
+      return {
+        status: true,
+        data: bookings.map((booking) => ({ ...booking, next_statuses: nextBookingStatuses(booking.Status) })),
+      };
+    },
+  );
 
   app.post('/updateBookingStatus', { config: VENDOR, schema: { body: UpdateBookingStatus } }, async (request) => {
     const { booking_id, status, available_date, available_time, rejection_reason } = request.body;

@@ -46,7 +46,11 @@ describe('updateBookingStatus', () => {
       const name = `${JSON.stringify(from)} → ${JSON.stringify(sent)}`;
       const bookingId = await insertServiceBooking(server.db, world.ravi.serviceId, world.customer.id, from);
       const before = await stored(bookingId);
-      const answer = await postJson(server.api('updateBookingStatus'), { booking_id: bookingId, ...sent }, world.ravi.vendor.token);
+      const answer = await postJson(
+        server.api('updateBookingStatus'),
+        { booking_id: bookingId, ...sent },
+        world.ravi.vendor.token,
+      );
       assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
       assert.equal(answer.body.status, status === 200, name);
       if (status !== 200) {
@@ -87,7 +91,13 @@ describe('the service-booking desk', () => {
     assert.ok(!ids.includes(meena.serviceBookingId));
     const booking = desk.body.data.find((candidate: any) => candidate.id === answered);
     assert.deepEqual(
-      [booking.Status, booking.customer_contact, booking.service.service_name, booking.service.provider_name, booking.service.charges],
+      [
+        booking.Status,
+        booking.customer_contact,
+        booking.service.service_name,
+        booking.service.provider_name,
+        booking.service.charges,
+      ],
       ['accepted', '9876543210', 'Saree Fall Stitching', 'Lata Joshi', 150.5],
     );
 
@@ -117,7 +127,11 @@ describe("the desk's answers", () => {
         ['rejected', { rejection_reason: 'Fully booked' }],
       ] as const) {
         const candidate = await insertServiceBooking(server.db, ravi.serviceId, customer.id, status);
-        const answer = await postJson(server.api('updateBookingStatus'), { booking_id: candidate, status: to, ...fields }, ravi.vendor.token);
+        const answer = await postJson(
+          server.api('updateBookingStatus'),
+          { booking_id: candidate, status: to, ...fields },
+          ravi.vendor.token,
+        );
         assert.equal(answer.status === 200, offered.includes(to), `${status || '(none)'} to ${to}: ${answer.status}`);
       }
     }

@@ -40,7 +40,10 @@ function bookingTime(text: string): string {
 
 export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/bookservice', { config: { access: 'customer' } }, async (request, reply) => {
-    const { fields, files } = await readMultipart(request, ['work_photo'], { files: 1, fields: fieldCount(BookServiceForm) });
+    const { fields, files } = await readMultipart(request, ['work_photo'], {
+      files: 1,
+      fields: fieldCount(BookServiceForm),
+    });
     const form = validateFields(request, BookServiceForm, fields);
     const customerId = assertSameCustomer(request, form.user_id);
     await bookService(app.db, app.config.uploadsDir, {
@@ -56,14 +59,22 @@ export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // By store: each entry also carries its service's fields at the top level, as the store's list reads them.
-  app.get('/getbookedservice/:id', { config: { access: 'vendor' }, schema: { params: IdParams, response: { 200: StoreBookingsAnswer } } }, async (request) => {
-    const store = await assertVendorOwnsStore(request, app.db, request.params.id);
-    const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
-    return { status: true, data: bookings.map(({ service, ...booking }) => ({ ...service, ...booking, service })) };
-  });
+  app.get(
+    '/getbookedservice/:id',
+    { config: { access: 'vendor' }, schema: { params: IdParams, response: { 200: StoreBookingsAnswer } } },
+    async (request) => {
+      const store = await assertVendorOwnsStore(request, app.db, request.params.id);
+      const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
+      return { status: true, data: bookings.map(({ service, ...booking }) => ({ ...service, ...booking, service })) };
+    },
+  );
 
-  app.post('/getbookedservice', { config: { access: 'customer' }, schema: { body: MemberBody, response: { 200: BookingsAnswer } } }, async (request) => {
-    const customerId = assertSameCustomer(request, request.body.user_id);
-    return { status: true, data: await listServiceBookings(app.db, request, { customerId }) };
-  });
+  app.post(
+    '/getbookedservice',
+    { config: { access: 'customer' }, schema: { body: MemberBody, response: { 200: BookingsAnswer } } },
+    async (request) => {
+      const customerId = assertSameCustomer(request, request.body.user_id);
+      return { status: true, data: await listServiceBookings(app.db, request, { customerId }) };
+    },
+  );
 };

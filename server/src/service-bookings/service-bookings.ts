@@ -18,7 +18,11 @@ export interface NewServiceBooking {
   workPhoto: ReceivedImage | null;
 }
 
-export async function bookService(db: Kysely<Database>, uploadsDir: string, booking: NewServiceBooking): Promise<number> {
+export async function bookService(
+  db: Kysely<Database>,
+  uploadsDir: string,
+  booking: NewServiceBooking,
+): Promise<number> {
   const service = await db
     .selectFrom('services')
     .select('id')
@@ -91,7 +95,10 @@ export async function listServiceBookings(db: Kysely<Database>, request: Fastify
     'customerId' in filter
       ? query.where('service_bookings.customer_id', '=', filter.customerId)
       : query.where('services.store_id', '=', filter.storeId);
-  const rows = await query.orderBy('service_bookings.created_at', 'desc').orderBy('service_bookings.id', 'desc').execute();
+  const rows = await query
+    .orderBy('service_bookings.created_at', 'desc')
+    .orderBy('service_bookings.id', 'desc')
+    .execute();
 
   const base = publicFilesBase(request);
   return rows.map((row) => ({

@@ -55,7 +55,12 @@ export function planBookingAnswer(status: string, to: BookingAnswer, input: Answ
   }
   if (to === 'accepted') {
     if (!input.availableDate || !input.availableTime) throw new HttpError(400, 'Please select both date and time');
-    return { status: to, available_date: input.availableDate, available_time: input.availableTime, rejection_reason: null };
+    return {
+      status: to,
+      available_date: input.availableDate,
+      available_time: input.availableTime,
+      rejection_reason: null,
+    };
   }
   if (!input.rejectionReason) throw new HttpError(400, 'Please enter rejection reason');
   return { status: to, available_date: null, available_time: null, rejection_reason: input.rejectionReason };

@@ -15,21 +15,29 @@ const MainCategoryBody = Strict({ main_category_id: IdLike });
 // A store's services and the editor's subcategory list are public reads; the editor's saves and removing
 // a service act for the signed-in vendor on that vendor's own store and services.
 export const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/getServicesByStore', { config: { access: 'public' }, schema: { querystring: StoreIdQuery, response: { 200: ServicesAnswer } } }, async (request) => {
-    const storeId = toId(request.query.store_id, 'store_id');
-    if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
-    return { status: true, data: await listServices(request, app.db, storeId) };
-  });
+  app.get(
+    '/getServicesByStore',
+    { config: { access: 'public' }, schema: { querystring: StoreIdQuery, response: { 200: ServicesAnswer } } },
+    async (request) => {
+      const storeId = toId(request.query.store_id, 'store_id');
+      if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
+      return { status: true, data: await listServices(request, app.db, storeId) };
+    },
+  );
 
   app.delete('/deleteServices/:id', { config: { access: 'vendor' }, schema: { params: IdParams } }, async (request) => {
     await deleteService(request, app.db, toId(request.params.id));
     return { status: true, message: 'Service deleted successfully' };
   });
 
-  app.post('/get-subcategory-by-main-category', { config: { access: 'public' }, schema: { body: MainCategoryBody } }, async (request) => ({
-    status: true,
-    subcategories: await listSubcategories(app.db, toId(request.body.main_category_id, 'main_category_id')),
-  }));
+  app.post(
+    '/get-subcategory-by-main-category',
+    { config: { access: 'public' }, schema: { body: MainCategoryBody } },
+    async (request) => ({
+      status: true,
+      subcategories: await listSubcategories(app.db, toId(request.body.main_category_id, 'main_category_id')),
+    }),
+  );
 
   app.post('/add-service', { config: { access: 'vendor' } }, async (request, reply) => {
     const service = serviceForm(request, await readMultipart(request, SERVICE_FILES, SERVICE_CAPS));

@@ -51,18 +51,37 @@ describe('add-service and update-service', () => {
     assert.equal(paths.length, 2);
     assert.ok(paths.every((path: string) => /^uploads\/services\/[0-9a-f]{32}\.png$/.test(path)));
     assert.deepEqual(
-      [listed.service_name, listed.charges, listed.contact_number, listed.description, listed.subcategory, listed.sub_category_id],
-      ['Blouse Stitching', 1250.5, '98220 98220', 'Lined blouses, two fittings.', 'Tailoring', world.basics.serviceSubcategoryIds[1]],
+      [
+        listed.service_name,
+        listed.charges,
+        listed.contact_number,
+        listed.description,
+        listed.subcategory,
+        listed.sub_category_id,
+      ],
+      [
+        'Blouse Stitching',
+        1250.5,
+        '98220 98220',
+        'Lined blouses, two fittings.',
+        'Tailoring',
+        world.basics.serviceSubcategoryIds[1],
+      ],
     );
 
     // Saved without pictures, the stored ones stay; with one, it takes their place.
     const kept = await send(`update-service/${id}`, serviceForm({ service_name: 'Saree Blouse', charges: '900' }));
     assert.deepEqual(kept.body, { status: true, message: 'Service updated successfully' });
     const afterKept = (await servicesOfRavi()).find((service) => service.id === id);
-    assert.deepEqual([afterKept.service_name, afterKept.charges, afterKept.image_path], ['Saree Blouse', 900, listed.image_path]);
+    assert.deepEqual(
+      [afterKept.service_name, afterKept.charges, afterKept.image_path],
+      ['Saree Blouse', 900, listed.image_path],
+    );
 
     assert.equal((await send(`update-service/${id}`, { ...serviceForm(), 'image[]': picture('c.png') })).status, 200);
-    const replaced = JSON.parse((await servicesOfRavi()).find((service) => service.id === id).image_path.slice(base.length));
+    const replaced = JSON.parse(
+      (await servicesOfRavi()).find((service) => service.id === id).image_path.slice(base.length),
+    );
     assert.equal(replaced.length, 1);
     assert.ok(!paths.includes(replaced[0]));
   });
@@ -72,13 +91,37 @@ describe('add-service and update-service', () => {
     const table: Array<[string, string, FormBody, number, RegExp]> = [
       ['no name', 'add-service', serviceForm({ service_name: '  ' }), 400, /^Please enter the service name\.$/],
       ['no charges', 'add-service', serviceForm({ charges: '' }), 400, /^Please enter the service charges\.$/],
-      ['charges in words', 'add-service', serviceForm({ charges: 'three hundred' }), 400, /service charges must be a number of rupees/],
+      [
+        'charges in words',
+        'add-service',
+        serviceForm({ charges: 'three hundred' }),
+        400,
+        /service charges must be a number of rupees/,
+      ],
       ['no store', 'add-service', serviceForm({ store_id: '' }), 400, /^Please choose a store\.$/],
-      ['a subcategory of products', 'add-service', serviceForm({ sub_category_id: String(basics.productSubcategoryIds[0]) }), 400, /not of the chosen main category/],
-      ['a file that is not a picture', 'add-service', { ...serviceForm(), 'image[]': { blob: new Blob(['#!/bin/sh']), filename: 'x.png' } }, 400, /Only image files/],
+      [
+        'a subcategory of products',
+        'add-service',
+        serviceForm({ sub_category_id: String(basics.productSubcategoryIds[0]) }),
+        400,
+        /not of the chosen main category/,
+      ],
+      [
+        'a file that is not a picture',
+        'add-service',
+        { ...serviceForm(), 'image[]': { blob: new Blob(['#!/bin/sh']), filename: 'x.png' } },
+        400,
+        /Only image files/,
+      ],
       ['an unknown part', 'add-service', serviceForm({ colour: 'red' }), 400, /colour is not an accepted field/],
       ['a service that is not there', 'update-service/999999', serviceForm(), 404, /^Service not found\.$/],
-      ['a deleted service', `update-service/${ravi.serviceId}`, { ...serviceForm(), 'image[]': picture('d.png') }, 404, /^Service not found\.$/],
+      [
+        'a deleted service',
+        `update-service/${ravi.serviceId}`,
+        { ...serviceForm(), 'image[]': picture('d.png') },
+        404,
+        /^Service not found\.$/,
+      ],
     ];
     const deleted = await fetch(server.api(`deleteServices/${ravi.serviceId}`), {
       method: 'DELETE',
@@ -103,7 +146,9 @@ describe('add-service and update-service', () => {
 describe('get-subcategory-by-main-category', () => {
   it("lists the chosen main category's subcategories, without a sign-in", async () => {
     const { basics } = world;
-    const answer = await postJson(server.api('get-subcategory-by-main-category'), { main_category_id: basics.servicesId });
+    const answer = await postJson(server.api('get-subcategory-by-main-category'), {
+      main_category_id: basics.servicesId,
+    });
     assert.equal(answer.status, 200);
     assert.equal(answer.body.status, true);
     assert.deepEqual(
@@ -113,6 +158,9 @@ describe('get-subcategory-by-main-category', () => {
         [basics.serviceSubcategoryIds[1], 'Tailoring'],
       ],
     );
-    assert.equal((await postJson(server.api('get-subcategory-by-main-category'), { main_category_id: '' })).status, 400);
+    assert.equal(
+      (await postJson(server.api('get-subcategory-by-main-category'), { main_category_id: '' })).status,
+      400,
+    );
   });
 });

@@ -17,7 +17,10 @@ async function checkForm(request: FastifyRequest, db: Kysely<Database>, service:
   return checkCategories(db, service);
 }
 
-function serviceRow(service: ServiceValues, categories: { main_category_id: number | null; sub_category_id: number | null }) {
+function serviceRow(
+  service: ServiceValues,
+  categories: { main_category_id: number | null; sub_category_id: number | null },
+) {
   return {
     store_id: service.storeId,
     ...categories,
@@ -33,7 +36,12 @@ function serviceRow(service: ServiceValues, categories: { main_category_id: numb
 }
 
 /** Adds a service with its pictures; a failure leaves neither the row nor the files. Answers its id. */
-export async function createService(request: FastifyRequest, db: Kysely<Database>, uploadsDir: string, service: ServiceValues) {
+export async function createService(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  uploadsDir: string,
+  service: ServiceValues,
+) {
   const categories = await checkForm(request, db, service);
   return withStoredImages(uploadsDir, UPLOAD_KIND, service.images, async (paths) => {
     const { id } = await db

@@ -50,6 +50,9 @@ describe('services', () => {
   });
 
   it('answers an empty list for a store without services', async () => {
-    assert.deepEqual((await getJson(server.api(`getServicesByStore?store_id=${ids.serviceNoPlan}`))).body, { status: true, data: [] });
+    assert.deepEqual((await getJson(server.api(`getServicesByStore?store_id=${ids.serviceNoPlan}`))).body, {
+      status: true,
+      data: [],
+    });
   });
 });

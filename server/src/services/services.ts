@@ -33,7 +33,10 @@ export interface ServiceRow {
 }
 
 /** One answer form for a service wherever it is sent, so the app reads its pictures one way. */
-export function serviceAnswer(base: string, { charges_paise, image_paths, subcategoryname, ...service }: ServiceRow): ServiceAnswer {
+export function serviceAnswer(
+  base: string,
+  { charges_paise, image_paths, subcategoryname, ...service }: ServiceRow,
+): ServiceAnswer {
   return {
     ...service,
     charges: paiseToRupees(charges_paise),
@@ -49,7 +52,11 @@ export function serviceAnswer(base: string, { charges_paise, image_paths, subcat
  * text of relative paths ("[]" when there are none). The customer's services page shows the first
  * picture of that list under the image base, and none for an empty list.
  */
-export async function listServices(request: FastifyRequest, db: Kysely<Database>, storeId: number): Promise<ServiceAnswer[]> {
+export async function listServices(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  storeId: number,
+): Promise<ServiceAnswer[]> {
   const rows = await db
     .selectFrom('services as sv')
     .leftJoin('subcategories as sc', 'sc.id', 'sv.sub_category_id')

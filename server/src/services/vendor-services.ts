@@ -5,7 +5,11 @@ import { vendorIdOf } from '../http/access.js';
 import { HttpError } from '../http/errors.js';
 
 /** The service must be on the store, and the store the signed-in vendor's. */
-export async function assertOwnsService(request: FastifyRequest, db: Kysely<Database>, serviceId: number): Promise<void> {
+export async function assertOwnsService(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  serviceId: number,
+): Promise<void> {
   const vendorId = vendorIdOf(request);
   const service = await db
     .selectFrom('services as sv')

@@ -22,18 +22,26 @@ export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getProductStores', { config: PUBLIC, schema: { response: { 200: StoresAnswer } } }, stores(PRODUCTS));
   app.get('/getServiceStores', { config: PUBLIC, schema: { response: { 200: StoresAnswer } } }, stores(SERVICES));
 
-  app.get('/getProductStoresAgianstid', { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: StoresAnswer } } }, async (request) => {
-    const stores = await listStores(request, app.db, { storeId: toId(request.query.store_id, 'store_id') }, now());
-    if (stores.length === 0) throw new HttpError(404, 'Store not found.');
-    return { status: true, data: stores };
-  });
+  app.get(
+    '/getProductStoresAgianstid',
+    { config: PUBLIC, schema: { querystring: StoreIdQuery, response: { 200: StoresAnswer } } },
+    async (request) => {
+      const stores = await listStores(request, app.db, { storeId: toId(request.query.store_id, 'store_id') }, now());
+      if (stores.length === 0) throw new HttpError(404, 'Store not found.');
+      return { status: true, data: stores };
+    },
+  );
 
-  app.get('/vendor-stores/:id', { config: { access: 'vendor' }, schema: { params: IdParams, response: { 200: VendorStoresAnswer } } }, async (request) => {
-    const vendorId = assertSameVendor(request, request.params.id);
-    const stores = await listStores(request, app.db, { vendorId }, now());
-    if (stores.length === 0) return { status: false, message: 'No stores found for this vendor.', stores };
-    return { status: true, stores };
-  });
+  app.get(
+    '/vendor-stores/:id',
+    { config: { access: 'vendor' }, schema: { params: IdParams, response: { 200: VendorStoresAnswer } } },
+    async (request) => {
+      const vendorId = assertSameVendor(request, request.params.id);
+      const stores = await listStores(request, app.db, { vendorId }, now());
+      if (stores.length === 0) return { status: false, message: 'No stores found for this vendor.', stores };
+      return { status: true, stores };
+    },
+  );
 
   app.post('/update-store', { config: { access: 'vendor' } }, async (request) => {
     await updateStore(request, app.db, app.config.uploadsDir, await readMultipart(request, STORE_FILES, STORE_CAPS));

@@ -12,7 +12,8 @@ before(async () => ({ server, world } = await startVendorWorld()));
 after(() => server.close());
 
 const save = (form: FormBody) => postForm(server.api('update-store'), form, world.ravi.vendor.token);
-const storeOfRavi = async () => (await getJson(server.api(`getProductStoresAgianstid?store_id=${world.ravi.storeId}`))).body.data[0];
+const storeOfRavi = async () =>
+  (await getJson(server.api(`getProductStoresAgianstid?store_id=${world.ravi.storeId}`))).body.data[0];
 
 describe('update-store', () => {
   it('renames the store, and replaces its picture only when one is sent', async () => {
@@ -22,9 +23,21 @@ describe('update-store', () => {
     const before = await storeOfRavi();
     assert.equal(before.store_name, 'Ravi Textiles');
 
-    assert.equal((await save({ store_id: storeId, store_name: 'Ravi Textiles', store_img: { blob: pngFile(), filename: 'shop.png' } })).status, 200);
+    assert.equal(
+      (
+        await save({
+          store_id: storeId,
+          store_name: 'Ravi Textiles',
+          store_img: { blob: pngFile(), filename: 'shop.png' },
+        })
+      ).status,
+      200,
+    );
     const after = await storeOfRavi();
-    assert.match(after.store_img, new RegExp(`^${server.origin}/FennovalApi/public/uploads/stores/[0-9a-f]{32}\\.png$`));
+    assert.match(
+      after.store_img,
+      new RegExp(`^${server.origin}/FennovalApi/public/uploads/stores/[0-9a-f]{32}\\.png$`),
+    );
     assert.notEqual(after.store_img, before.store_img);
   });
 
@@ -34,7 +47,10 @@ describe('update-store', () => {
     const storeId = String(world.ravi.storeId);
     const table: Array<[FormBody, RegExp]> = [
       [{ store_id: storeId, store_name: '   ' }, /^Please enter the store name\.$/],
-      [{ store_id: storeId, store_name: 'New', store_img: { blob: new Blob(['<svg/>']), filename: 'a.png' } }, /Only image files/],
+      [
+        { store_id: storeId, store_name: 'New', store_img: { blob: new Blob(['<svg/>']), filename: 'a.png' } },
+        /Only image files/,
+      ],
       [{ store_id: '', store_name: 'New' }, /store_id must be a positive whole number/],
     ];
     for (const [form, message] of table) {

@@ -19,7 +19,12 @@ const StoreForm = Strict({
 export const STORE_CAPS = capsOf(StoreForm, 1);
 
 /** Renames one of the signed-in vendor's stores and replaces its picture when a new one came. */
-export async function updateStore(request: FastifyRequest, db: Kysely<Database>, uploadsDir: string, body: MultipartBody) {
+export async function updateStore(
+  request: FastifyRequest,
+  db: Kysely<Database>,
+  uploadsDir: string,
+  body: MultipartBody,
+) {
   const form = validateFields(request, StoreForm, body.fields);
   const store = await assertVendorOwnsStore(request, db, toId(form.store_id, 'store_id'));
   // The old picture file stays: orders and carts may show it.

@@ -34,9 +34,15 @@ describe('stores', () => {
     });
     assert.match(onlyBanner.address, /Main Road/);
     // The expired plan of the same vendor does not stand in for the running one.
-    assert.deepEqual([offers.subscription_type, offers.store_img, offers.city_name], ['Offers & Store Banner', '', 'Nashik']);
+    assert.deepEqual(
+      [offers.subscription_type, offers.store_img, offers.city_name],
+      ['Offers & Store Banner', '', 'Nashik'],
+    );
     assert.equal(expired.subscription_type, null);
-    assert.deepEqual([noPlan.subscription_type, noPlan.city_id, noPlan.city_name, noPlan.subcategories], [null, null, '', []]);
+    assert.deepEqual(
+      [noPlan.subscription_type, noPlan.city_id, noPlan.city_name, noPlan.subcategories],
+      [null, null, '', []],
+    );
 
     const services = await getJson(server.api('getServiceStores'));
     assert.deepEqual(

@@ -14,7 +14,11 @@ function storesOf(filter: StoresFilter) {
   const eb = expressionBuilder<Database & { s: Database['stores'] }, 's'>();
   if ('storeId' in filter) return eb('s.id', '=', filter.storeId);
   if ('vendorId' in filter) return eb('s.vendor_id', '=', filter.vendorId);
-  return eb('s.main_category_id', 'in', eb.selectFrom('main_categories').select('id').where('name', '=', filter.mainCategory));
+  return eb(
+    's.main_category_id',
+    'in',
+    eb.selectFrom('main_categories').select('id').where('name', '=', filter.mainCategory),
+  );
 }
 
 /** The filter's stores, of all cities, in two queries however many there are. */

@@ -86,7 +86,8 @@ describe("the vendor home's reads", () => {
   it('tells whether the vendor holds a plan that has not run out', async () => {
     await clearSubscriptions();
     const { ravi, plans } = world;
-    const check = async () => (await postJson(server.api('checkSubscription'), { vendor_id: ravi.vendor.id }, ravi.vendor.token)).body;
+    const check = async () =>
+      (await postJson(server.api('checkSubscription'), { vendor_id: ravi.vendor.id }, ravi.vendor.token)).body;
 
     assert.deepEqual(await check(), { status: false, message: 'No active subscription found.', subscriptions: [] });
     await subscribe(ravi.vendor.id, plans.offersAndBanner, daysFromNow(-0.01));
@@ -154,14 +155,24 @@ describe("the vendor home's deletes", () => {
   it('takes a service off the store while its bookings stay readable', async () => {
     const { ravi } = world;
     const remove = () =>
-      fetch(server.api(`deleteServices/${ravi.serviceId}`), { method: 'DELETE', headers: { authorization: `Bearer ${ravi.vendor.token}` } });
+      fetch(server.api(`deleteServices/${ravi.serviceId}`), {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${ravi.vendor.token}` },
+      });
     const answer = await remove();
-    assert.deepEqual([answer.status, await answer.json()], [200, { status: true, message: 'Service deleted successfully' }]);
+    assert.deepEqual(
+      [answer.status, await answer.json()],
+      [200, { status: true, message: 'Service deleted successfully' }],
+    );
 
     const services = (await getJson(server.api(`getServicesByStore?store_id=${ravi.storeId}`))).body.data;
     assert.ok(!services.some((service: any) => service.id === ravi.serviceId));
-    const desk = (await getJson(server.api(`getbookedservicebystore?store_id=${ravi.storeId}`), ravi.vendor.token)).body.data;
-    assert.equal(desk.find((booking: any) => booking.id === ravi.serviceBookingId).service.service_name, 'Saree Fall Stitching');
+    const desk = (await getJson(server.api(`getbookedservicebystore?store_id=${ravi.storeId}`), ravi.vendor.token)).body
+      .data;
+    assert.equal(
+      desk.find((booking: any) => booking.id === ravi.serviceBookingId).service.service_name,
+      'Saree Fall Stitching',
+    );
     assert.equal((await remove()).status, 404);
   });
 });

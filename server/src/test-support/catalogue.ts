@@ -21,7 +21,10 @@ export async function insertPlans(db: Kysely<Database>): Promise<Plans> {
       .values({ subscription_type, validity_days: 30, subscription_charges_paise: paise, details: subscription_type })
       .returning('id')
       .executeTakeFirstOrThrow();
-  return { onlyBanner: (await plan(ONLY_BANNER, 49900)).id, offersAndBanner: (await plan(OFFERS_AND_BANNER, 99900)).id };
+  return {
+    onlyBanner: (await plan(ONLY_BANNER, 49900)).id,
+    offersAndBanner: (await plan(OFFERS_AND_BANNER, 99900)).id,
+  };
 }
 
 export interface NewStore {
@@ -35,7 +38,10 @@ export interface NewStore {
 }
 
 /** A vendor with one store; answers the ids. */
-export async function insertStore(db: Kysely<Database>, store: NewStore): Promise<{ vendorId: number; storeId: number }> {
+export async function insertStore(
+  db: Kysely<Database>,
+  store: NewStore,
+): Promise<{ vendorId: number; storeId: number }> {
   vendorCount += 1;
   const { vendorId, storeId } = await insertVendorWithStore(db, {
     fullname: `Vendor ${vendorCount}`,

@@ -33,7 +33,10 @@ export interface FakeRazorpay {
   /** The next refunds the fake answers with HTTP 500, as a gateway outage would. */
   failRefunds: number;
   /** A customer pays an order in the checkout; answers what the checkout's success handler receives. */
-  pay(orderId: string, options?: { capture?: boolean; amount?: number }): {
+  pay(
+    orderId: string,
+    options?: { capture?: boolean; amount?: number },
+  ): {
     razorpay_payment_id: string;
     razorpay_order_id: string;
     razorpay_signature: string;
@@ -83,11 +86,19 @@ export async function startFakeRazorpay(): Promise<FakeRazorpay> {
         amount_refunded: 0,
         captured: capture,
       });
-      return { razorpay_payment_id: id, razorpay_order_id: orderId, razorpay_signature: hmac(FAKE_KEYS.keySecret, `${orderId}|${id}`) };
+      return {
+        razorpay_payment_id: id,
+        razorpay_order_id: orderId,
+        razorpay_signature: hmac(FAKE_KEYS.keySecret, `${orderId}|${id}`),
+      };
     },
     capturedWebhook(paymentId, secret = FAKE_KEYS.webhookSecret) {
       const payment = payments.get(paymentId)!;
-      const body = JSON.stringify({ entity: 'event', event: 'payment.captured', payload: { payment: { entity: payment } } });
+      const body = JSON.stringify({
+        entity: 'event',
+        event: 'payment.captured',
+        payload: { payment: { entity: payment } },
+      });
       return { body, signature: hmac(secret, body) };
     },
     captured() {
@@ -98,27 +109,38 @@ export async function startFakeRazorpay(): Promise<FakeRazorpay> {
   };
 
   async function handle(request: IncomingMessage, response: ServerResponse) {
-    if (request.headers.authorization !== authorization) return send(response, 401, badRequest('Authentication failed'));
+    if (request.headers.authorization !== authorization)
+      return send(response, 401, badRequest('Authentication failed'));
     const path = (request.url ?? '').replace(/^\/v1/, '');
     const body = request.method === 'POST' ? await readJson(request) : undefined;
     let match: RegExpExecArray | null;
     if (request.method === 'POST' && path === '/orders') {
       if (!Number.isSafeInteger(body?.amount) || body.amount < 100) return send(response, 400, badRequest('amount'));
-      const order: FakeOrder = { id: newId('order'), amount: body.amount, currency: body.currency, receipt: body.receipt };
+      const order: FakeOrder = {
+        id: newId('order'),
+        amount: body.amount,
+        currency: body.currency,
+        receipt: body.receipt,
+      };
       orders.set(order.id, order);
       return send(response, 200, { ...order, entity: 'order', status: 'created' });
     }
     if (request.method === 'GET' && (match = /^\/orders\/([^/]+)\/payments$/.exec(path))) {
       if (!orders.has(match[1])) return send(response, 400, badRequest('The id provided does not exist'));
-      return send(response, 200, { entity: 'collection', items: [...payments.values()].filter((p) => p.order_id === match![1]) });
+      return send(response, 200, {
+        entity: 'collection',
+        items: [...payments.values()].filter((p) => p.order_id === match![1]),
+      });
     }
     if ((match = /^\/payments\/([^/]+)(\/capture|\/refund)?$/.exec(path))) {
       const payment = payments.get(decodeURIComponent(match[1]));
       if (!payment) return send(response, 400, badRequest('The id provided does not exist'));
       if (request.method === 'GET' && !match[2]) return send(response, 200, { ...payment, entity: 'payment' });
       if (request.method === 'POST' && match[2] === '/capture') {
-        if (payment.status !== 'authorized') return send(response, 400, badRequest('This payment has already been captured'));
-        if (body?.amount !== payment.amount || body?.currency !== payment.currency) return send(response, 400, badRequest('Capture amount must be equal to the amount authorized'));
+        if (payment.status !== 'authorized')
+          return send(response, 400, badRequest('This payment has already been captured'));
+        if (body?.amount !== payment.amount || body?.currency !== payment.currency)
+          return send(response, 400, badRequest('Capture amount must be equal to the amount authorized'));
         payment.status = 'captured';
         payment.captured = true;
         return send(response, 200, { ...payment, entity: 'payment' });

@@ -43,11 +43,7 @@ export type FilePart = { blob: Blob; filename: string };
 export type FormBody = Record<string, string | string[] | FilePart | FilePart[]>;
 
 /** Posts multipart form data; a Blob value becomes a file part. Arrays repeat the part. */
-export async function postForm(
-  url: string,
-  parts: FormBody,
-  token?: string,
-): Promise<Answer> {
+export async function postForm(url: string, parts: FormBody, token?: string): Promise<Answer> {
   const form = new FormData();
   for (const [name, value] of Object.entries(parts)) {
     for (const item of Array.isArray(value) ? value : [value]) {
@@ -87,7 +83,9 @@ export async function insertCatalogueBasics(db: Kysely<Database>): Promise<Catal
   const subcategories = (mainCategoryId: number, names: string[]) =>
     db
       .insertInto('subcategories')
-      .values(names.map((subcategoryname) => ({ main_category_id: mainCategoryId, subcategoryname, categories_img: '' })))
+      .values(
+        names.map((subcategoryname) => ({ main_category_id: mainCategoryId, subcategoryname, categories_img: '' })),
+      )
       .returning('id')
       .execute();
   const productSubs = await subcategories(products.id, ['Clothing', 'Footwear']);
@@ -145,7 +143,10 @@ export function vendorForm(basics: CatalogueBasics, overrides: FormBody = {}) {
   };
 }
 
-export async function signUpAndInCustomer(server: TestServer, overrides: Record<string, string> = {}): Promise<SignedIn> {
+export async function signUpAndInCustomer(
+  server: TestServer,
+  overrides: Record<string, string> = {},
+): Promise<SignedIn> {
   const form = customerForm(overrides);
   const signUp = await postJson(server.api('user_register'), form);
   if (signUp.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(signUp.body)}`);

@@ -117,7 +117,14 @@ export async function startMarketplace(): Promise<Marketplace> {
     // Inserted out of order: answers follow the position.
     variants: [
       { size: 'L', sellingPaise: 92500, purchasePaise: 110000, image: '', quantity: 5, position: 1 },
-      { size: 'S', sellingPaise: 87550, purchasePaise: 100000, image: 'uploads/products/shirt-s.png', quantity: 5, position: 0 },
+      {
+        size: 'S',
+        sellingPaise: 87550,
+        purchasePaise: 100000,
+        image: 'uploads/products/shirt-s.png',
+        quantity: 5,
+        position: 0,
+      },
     ],
   });
   ids.shirt = shirt.id;
@@ -135,7 +142,14 @@ export async function startMarketplace(): Promise<Marketplace> {
     .where('id', '=', ids.shirt)
     .execute();
   [ids.shirtVariantL, ids.shirtVariantS] = shirt.variantIds;
-  ids.socks = (await insertProduct(db, { storeId: ids.onlyBanner, mainCategoryId: products, subcategoryId: null, name: 'Plain Socks' })).id;
+  ids.socks = (
+    await insertProduct(db, {
+      storeId: ids.onlyBanner,
+      mainCategoryId: products,
+      subcategoryId: null,
+      name: 'Plain Socks',
+    })
+  ).id;
   const oldCap = await insertProduct(db, {
     storeId: ids.onlyBanner,
     mainCategoryId: products,
@@ -154,7 +168,10 @@ export async function startMarketplace(): Promise<Marketplace> {
   });
   [ids.oldCap, ids.shoes] = [oldCap.id, shoes.id];
 
-  const service = async (name: string, values: { sub_category_id: number | null; image_paths: string; deleted?: boolean }) => {
+  const service = async (
+    name: string,
+    values: { sub_category_id: number | null; image_paths: string; deleted?: boolean },
+  ) => {
     const row = await db
       .insertInto('services')
       .values({
@@ -176,7 +193,10 @@ export async function startMarketplace(): Promise<Marketplace> {
       .executeTakeFirstOrThrow();
     services[name] = row.id;
   };
-  await service('Tap Repair', { sub_category_id: plumbing, image_paths: '["uploads/services/tap-1.png","uploads/services/tap-2.png"]' });
+  await service('Tap Repair', {
+    sub_category_id: plumbing,
+    image_paths: '["uploads/services/tap-1.png","uploads/services/tap-2.png"]',
+  });
   await service('Odd Jobs', { sub_category_id: null, image_paths: '[]' });
   await service('Retired Service', { sub_category_id: plumbing, image_paths: '[]', deleted: true });
   return { server, basics, ids, banners, services };

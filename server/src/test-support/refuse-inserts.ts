@@ -30,6 +30,12 @@ export async function refuseInserts(
       .execute(db);
   }
   return async () => {
-    await sql.raw(postgres ? `drop trigger refuse_insert on ${table}; drop function refuse_insert();` : 'drop trigger refuse_insert').execute(db);
+    await sql
+      .raw(
+        postgres
+          ? `drop trigger refuse_insert on ${table}; drop function refuse_insert();`
+          : 'drop trigger refuse_insert',
+      )
+      .execute(db);
   };
 }

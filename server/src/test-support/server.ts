@@ -93,9 +93,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return server;
 }
 
-async function listen(db: Kysely<Database>, config: Config, options: TestServerOptions, sms: RecordingSmsSender): Promise<FastifyInstance> {
+async function listen(
+  db: Kysely<Database>,
+  config: Config,
+  options: TestServerOptions,
+  sms: RecordingSmsSender,
+): Promise<FastifyInstance> {
   const gateway = options.gateway ? options.gateway(db) : new LocalGateway(db);
-  const app = await buildServer({ config, db, gateway, sms: options.defaultSms ? undefined : sms, logger: options.logger ?? false });
+  const app = await buildServer({
+    config,
+    db,
+    gateway,
+    sms: options.defaultSms ? undefined : sms,
+    logger: options.logger ?? false,
+  });
   try {
     await options.beforeListen?.(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -106,7 +117,13 @@ async function listen(db: Kysely<Database>, config: Config, options: TestServerO
   return app;
 }
 
-function served(app: FastifyInstance, db: Kysely<Database>, config: Config, sms: RecordingSmsSender, close: () => Promise<void>): TestServer {
+function served(
+  app: FastifyInstance,
+  db: Kysely<Database>,
+  config: Config,
+  sms: RecordingSmsSender,
+  close: () => Promise<void>,
+): TestServer {
   const { port } = app.server.address() as { port: number };
   const origin = `${config.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   const api = (path: string) => `${origin}/FennovalApi/public/api/${path}`;

@@ -57,7 +57,12 @@ export async function insertOrder(db: Kysely<Database>, spec: OrderSpec): Promis
   return id;
 }
 
-export async function insertService(db: Kysely<Database>, basics: CatalogueBasics, storeId: number, name = 'Saree Fall Stitching') {
+export async function insertService(
+  db: Kysely<Database>,
+  basics: CatalogueBasics,
+  storeId: number,
+  name = 'Saree Fall Stitching',
+) {
   const { id } = await db
     .insertInto('services')
     .values({
@@ -80,7 +85,12 @@ export async function insertService(db: Kysely<Database>, basics: CatalogueBasic
   return id;
 }
 
-export async function insertServiceBooking(db: Kysely<Database>, serviceId: number, customerId: number, status = 'pending') {
+export async function insertServiceBooking(
+  db: Kysely<Database>,
+  serviceId: number,
+  customerId: number,
+  status = 'pending',
+) {
   const { id } = await db
     .insertInto('service_bookings')
     .values({
@@ -138,7 +148,11 @@ export interface VendorWorld {
 }
 
 async function insertSizeCategory(db: Kysely<Database>, name: string, sizes: string[]): Promise<number> {
-  const { id } = await db.insertInto('size_categories').values({ size_category_name: name }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await db
+    .insertInto('size_categories')
+    .values({ size_category_name: name })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   // Stored out of order, so that a list must follow `position`.
   await db
     .insertInto('sizes')
@@ -147,7 +161,13 @@ async function insertSizeCategory(db: Kysely<Database>, name: string, sizes: str
   return id;
 }
 
-async function vendorRecords(server: TestServer, basics: CatalogueBasics, customer: SignedIn, vendor: SignedIn, name: string) {
+async function vendorRecords(
+  server: TestServer,
+  basics: CatalogueBasics,
+  customer: SignedIn,
+  vendor: SignedIn,
+  name: string,
+) {
   const { db } = server;
   const storeId = vendor.storeId!;
   const product = await insertProduct(db, {

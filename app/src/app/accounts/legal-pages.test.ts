@@ -9,7 +9,12 @@ import { TermsandconditionsPageModule } from './termsandconditions/termsandcondi
 import { TermsandconditionsPage } from './termsandconditions/termsandconditions.page';
 
 describe.each([
-  { module: TermsandconditionsPageModule, page: TermsandconditionsPage, title: 'Terms & Conditions', first: 'Welcome to FENNOVAL' },
+  {
+    module: TermsandconditionsPageModule,
+    page: TermsandconditionsPage,
+    title: 'Terms & Conditions',
+    first: 'Welcome to FENNOVAL',
+  },
   { module: PrivacypolicyPageModule, page: PrivacypolicyPage, title: 'Privacy Policy', first: 'Privacy Policy' },
 ] as const)('$title page', ({ module, page, title, first }) => {
   it('shows its nine numbered sections and the support address without a sign-in or a request', async () => {

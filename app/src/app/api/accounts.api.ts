@@ -61,7 +61,8 @@ export interface VendorSubscription {
 }
 
 /** A profile read: the number 0 when there is no profile. */
-export type ProfileAnswer = 0 | { status?: unknown; user?: ProfileUser | null; subscription?: VendorSubscription | null };
+export type ProfileAnswer =
+  0 | { status?: unknown; user?: ProfileUser | null; subscription?: VendorSubscription | null };
 
 const RESET_PATHS: Record<Member['role'], { request: string; verify: string; change: string }> = {
   user: { request: 'forget_verify_otp', verify: 'verify_otp', change: 'forget_change_password' },
@@ -97,7 +98,9 @@ export class AccountsApi {
 
   /** The main categories; null when the answer is no list. */
   mainCategories(): Observable<Category[] | null> {
-    return this.api.get<unknown>('category-get').pipe(map((answer) => (Array.isArray(answer) ? (answer as Category[]) : null)));
+    return this.api
+      .get<unknown>('category-get')
+      .pipe(map((answer) => (Array.isArray(answer) ? (answer as Category[]) : null)));
   }
 
   /** A main category's subcategories; none when the answer holds no list. */

@@ -27,7 +27,11 @@ describe('reading the envelope', () => {
 
   it('keeps the message as received, for each page to show by its own rule', () => {
     expect(listAnswer({ status: false, message: 5 })).toEqual({ done: false, data: null, message: 5 });
-    expect(writeAnswer({ success: true, message: 'Deleted' }, 'success')).toEqual({ done: true, data: null, message: 'Deleted' });
+    expect(writeAnswer({ success: true, message: 'Deleted' }, 'success')).toEqual({
+      done: true,
+      data: null,
+      message: 'Deleted',
+    });
     expect(writeAnswer({ success: true })).toEqual({ done: false, data: null, message: undefined });
   });
 

@@ -40,7 +40,10 @@ export function listAnswer<T>(answer: Envelope | null | undefined): Answer<T[]> 
 }
 
 /** A write's answer: done by its `status` (or, for the endpoints that say so, `success`). */
-export function writeAnswer(answer: Envelope | null | undefined, field: 'status' | 'success' = 'status'): Answer<never> {
+export function writeAnswer(
+  answer: Envelope | null | undefined,
+  field: 'status' | 'success' = 'status',
+): Answer<never> {
   return { done: isSet(answer?.[field]), data: null, message: answer?.message };
 }
 

@@ -90,7 +90,8 @@ export interface OrderCheckout {
 }
 
 /** `POST checkout` for the booking cart's charges, and for the rest of one confirmed booking. */
-export type BookingCheckout = { purpose: 'booking'; bookings: Booking[] } | { purpose: 'booking_order'; booking_id: Id; payment_mode: 'online' };
+export type BookingCheckout =
+  { purpose: 'booking'; bookings: Booking[] } | { purpose: 'booking_order'; booking_id: Id; payment_mode: 'online' };
 
 /** The signed-in customer's cart, the orders placed from it, and their history. */
 @Injectable({ providedIn: 'root' })

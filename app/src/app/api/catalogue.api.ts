@@ -38,7 +38,9 @@ export class CatalogueApi {
   }
 
   productsOfStore(storeId: Id): Observable<Answer<ListedProduct[]>> {
-    return this.api.get<Envelope | null>('getProductByStore', { store_id: storeId }).pipe(map(listAnswer<ListedProduct>));
+    return this.api
+      .get<Envelope | null>('getProductByStore', { store_id: storeId })
+      .pipe(map(listAnswer<ListedProduct>));
   }
 
   servicesOfStore(storeId: Id): Observable<Answer<Service[]>> {

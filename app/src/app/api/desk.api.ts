@@ -22,7 +22,9 @@ export class DeskApi {
 
   /** The store's orders, each with the moves it allows now; none when the answer holds no list. */
   orders(storeId: Id): Observable<OrderRecord[]> {
-    return this.api.get<Envelope | null>(apiPath('get-orders-by-store-id', storeId)).pipe(map((answer) => dataList<OrderRecord>(answer) ?? []));
+    return this.api
+      .get<Envelope | null>(apiPath('get-orders-by-store-id', storeId))
+      .pipe(map((answer) => dataList<OrderRecord>(answer) ?? []));
   }
 
   /** Resolves with the answer, which says done by a true `status`. */

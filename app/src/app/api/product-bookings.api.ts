@@ -7,8 +7,7 @@ import { Answer, ApiClient, apiPath, doneList, Envelope, writeAnswer } from './a
 
 /** The body of `vendor/update-booking-status`: a reason goes with a rejection only. */
 export type BookingStatusBody =
-  | { booking_id: Id; status: 'confirmed' }
-  | { booking_id: Id; status: 'rejected'; vendor_status_reason: string };
+  { booking_id: Id; status: 'confirmed' } | { booking_id: Id; status: 'rejected'; vendor_status_reason: string };
 
 /** The body of `bookProduct`: the bookings, with the checkout they paid and, in Razorpay mode, its proof. */
 export interface BookProductBody {
@@ -30,9 +29,13 @@ export class ProductBookingsApi {
 
   /** One booking; null unless the answer is done with a record. */
   booking(bookingId: Id): Observable<ProductBooking | null> {
-    return this.api.get<Envelope<ProductBooking> | null>(apiPath('get-booking-by-id', bookingId)).pipe(
-      map((answer) => (isSet(answer?.status) && answer?.data && typeof answer.data === 'object' ? answer.data : null)),
-    );
+    return this.api
+      .get<Envelope<ProductBooking> | null>(apiPath('get-booking-by-id', bookingId))
+      .pipe(
+        map((answer) =>
+          isSet(answer?.status) && answer?.data && typeof answer.data === 'object' ? answer.data : null,
+        ),
+      );
   }
 
   /** The store's bookings, each with the moves it allows now; null unless the answer is done with a list. */
@@ -42,7 +45,9 @@ export class ProductBookingsApi {
 
   /** Done when the answer's `status` says so. */
   updateStatus(body: BookingStatusBody): Observable<boolean> {
-    return this.api.post<Envelope | null>('vendor/update-booking-status', body).pipe(map((answer) => writeAnswer(answer).done));
+    return this.api
+      .post<Envelope | null>('vendor/update-booking-status', body)
+      .pipe(map((answer) => writeAnswer(answer).done));
   }
 
   bookProduct(body: BookProductBody): Observable<Answer<never>> {

@@ -1,6 +1,15 @@
 import { inject, Injectable } from '@angular/core';
 import { map, Observable } from 'rxjs';
-import { Id, ProductSize, SizeCategory, Store, StoreBanner, Subcategory, SubscriptionPlan, VendorStore } from '../shared/records';
+import {
+  Id,
+  ProductSize,
+  SizeCategory,
+  Store,
+  StoreBanner,
+  Subcategory,
+  SubscriptionPlan,
+  VendorStore,
+} from '../shared/records';
 import { Answer, ApiClient, apiPath, dataList, doneList, Envelope, writeAnswer } from './api-client';
 import { CatalogueKind } from './catalogue.api';
 import { isSet } from '../core/answer-status';
@@ -24,12 +33,14 @@ export class VendorCatalogueApi {
 
   /** True when the vendor holds a plan: the answer is done and lists at least one subscription. */
   holdsPlan(vendorId: number): Observable<boolean> {
-    return this.api.post<(Envelope & { subscriptions?: unknown }) | null>('checkSubscription', { vendor_id: vendorId }).pipe(
-      map((answer) => {
-        const subscriptions = answer?.subscriptions;
-        return writeAnswer(answer).done && Array.isArray(subscriptions) && subscriptions.length > 0;
-      }),
-    );
+    return this.api
+      .post<(Envelope & { subscriptions?: unknown }) | null>('checkSubscription', { vendor_id: vendorId })
+      .pipe(
+        map((answer) => {
+          const subscriptions = answer?.subscriptions;
+          return writeAnswer(answer).done && Array.isArray(subscriptions) && subscriptions.length > 0;
+        }),
+      );
   }
 
   deleteProduct(id: number): Observable<Answer<never>> {
@@ -38,7 +49,9 @@ export class VendorCatalogueApi {
 
   /** This endpoint says done in `success`. */
   deleteBanner(id: number): Observable<Answer<never>> {
-    return this.api.post<Envelope | null>('delete-store-banner', { id }).pipe(map((answer) => writeAnswer(answer, 'success')));
+    return this.api
+      .post<Envelope | null>('delete-store-banner', { id })
+      .pipe(map((answer) => writeAnswer(answer, 'success')));
   }
 
   deleteService(id: number): Observable<Answer<never>> {
@@ -63,7 +76,9 @@ export class VendorCatalogueApi {
   }
 
   sizeCategories(): Observable<SizeCategory[]> {
-    return this.api.get<Envelope | null>('getAllCategories').pipe(map((answer) => dataList<SizeCategory>(answer) ?? []));
+    return this.api
+      .get<Envelope | null>('getAllCategories')
+      .pipe(map((answer) => dataList<SizeCategory>(answer) ?? []));
   }
 
   /** The vendor's subcategories of a main category; none unless the answer is done with a list. */
@@ -74,7 +89,9 @@ export class VendorCatalogueApi {
   }
 
   sizesOfCategory(sizeCategoryId: Id): Observable<ProductSize[]> {
-    return this.api.get<Envelope | null>(apiPath('sizes-by-category', sizeCategoryId)).pipe(map((answer) => dataList<ProductSize>(answer) ?? []));
+    return this.api
+      .get<Envelope | null>(apiPath('sizes-by-category', sizeCategoryId))
+      .pipe(map((answer) => dataList<ProductSize>(answer) ?? []));
   }
 
   /** Multipart `add-product` or `update-product`; any 2xx is success, whatever its body holds. */
@@ -92,7 +109,9 @@ export class VendorCatalogueApi {
   /** The subcategories of a main category, for the service editor; none when the answer holds no list. */
   serviceSubcategories(mainCategoryId: Id): Observable<Subcategory[]> {
     return this.api
-      .post<{ subcategories?: unknown } | null>('get-subcategory-by-main-category', { main_category_id: mainCategoryId })
+      .post<{ subcategories?: unknown } | null>('get-subcategory-by-main-category', {
+        main_category_id: mainCategoryId,
+      })
       .pipe(map((answer) => (Array.isArray(answer?.subcategories) ? (answer.subcategories as Subcategory[]) : [])));
   }
 
@@ -103,12 +122,14 @@ export class VendorCatalogueApi {
 
   /** One banner of the store, for the edit page; `data` is null unless the answer holds one. */
   banner(bannerId: number, storeId: Id): Observable<Answer<StoreBanner>> {
-    return this.api.get<Envelope<StoreBanner> | null>('getStoreBannerById', { banner_id: bannerId, store_id: storeId }).pipe(
-      map((answer) => ({
-        ...writeAnswer(answer),
-        data: answer?.data && typeof answer.data === 'object' ? answer.data : null,
-      })),
-    );
+    return this.api
+      .get<Envelope<StoreBanner> | null>('getStoreBannerById', { banner_id: bannerId, store_id: storeId })
+      .pipe(
+        map((answer) => ({
+          ...writeAnswer(answer),
+          data: answer?.data && typeof answer.data === 'object' ? answer.data : null,
+        })),
+      );
   }
 
   /** Multipart `addstorebanner`, for a new banner or, with `banner_id`, the edited one; any 2xx is success. */
@@ -123,17 +144,25 @@ export class VendorCatalogueApi {
 
   /** The plans on offer, marked with what the vendor holds; none when the answer holds no list. */
   plans(vendorId: Id): Observable<SubscriptionPlan[]> {
-    return this.api.get<Envelope | null>('get-subscriptions', { vendor_id: vendorId }).pipe(map((answer) => dataList<SubscriptionPlan>(answer) ?? []));
+    return this.api
+      .get<Envelope | null>('get-subscriptions', { vendor_id: vendorId })
+      .pipe(map((answer) => dataList<SubscriptionPlan>(answer) ?? []));
   }
 
   /** Opens the server checkout of a plan; the server prices it. A refusal comes as a 4xx with its reason. */
   openPlanCheckout(vendorId: number, planId: number): Observable<ServerCheckout> {
-    return this.api.post<Envelope<ServerCheckout> | null>('checkout', { purpose: 'subscription', subscription_id: planId, vendor_id: vendorId }).pipe(
-      map((answer) => {
-        if (!isSet(answer?.status) || !answer?.data) throw new Error('The checkout answer could not be read.');
-        return answer.data;
-      }),
-    );
+    return this.api
+      .post<Envelope<ServerCheckout> | null>('checkout', {
+        purpose: 'subscription',
+        subscription_id: planId,
+        vendor_id: vendorId,
+      })
+      .pipe(
+        map((answer) => {
+          if (!isSet(answer?.status) || !answer?.data) throw new Error('The checkout answer could not be read.');
+          return answer.data;
+        }),
+      );
   }
 
   /** Records the plan a checkout paid for; done by the answer's `status`. */

@@ -19,13 +19,11 @@ export const routes: Routes = [
   },
   {
     path: 'registration',
-    loadChildren: () =>
-      import('../accounts/registration/registration.module').then((m) => m.RegistrationPageModule),
+    loadChildren: () => import('../accounts/registration/registration.module').then((m) => m.RegistrationPageModule),
   },
   {
     path: 'user-register',
-    loadChildren: () =>
-      import('../accounts/user-register/user-register.module').then((m) => m.UserRegisterPageModule),
+    loadChildren: () => import('../accounts/user-register/user-register.module').then((m) => m.UserRegisterPageModule),
   },
   {
     path: 'forgotpass',
@@ -33,7 +31,8 @@ export const routes: Routes = [
   },
   {
     path: 'forgotpassvendor',
-    loadChildren: () => import('../accounts/forgotpassvendor/forgotpassvendor.module').then((m) => m.ForgotpassvendorPageModule),
+    loadChildren: () =>
+      import('../accounts/forgotpassvendor/forgotpassvendor.module').then((m) => m.ForgotpassvendorPageModule),
   },
   {
     path: 'new-password',
@@ -41,7 +40,8 @@ export const routes: Routes = [
   },
   {
     path: 'new-vendor-password',
-    loadChildren: () => import('../accounts/new-vendor-password/new-vendor-password.module').then((m) => m.NewVendorPasswordPageModule),
+    loadChildren: () =>
+      import('../accounts/new-vendor-password/new-vendor-password.module').then((m) => m.NewVendorPasswordPageModule),
   },
   {
     path: 'profile',
@@ -53,15 +53,18 @@ export const routes: Routes = [
   },
   {
     path: 'notificationuser',
-    loadChildren: () => import('../accounts/notificationuser/notificationuser.module').then((m) => m.NotificationuserPageModule),
+    loadChildren: () =>
+      import('../accounts/notificationuser/notificationuser.module').then((m) => m.NotificationuserPageModule),
   },
   {
     path: 'notificationvendor',
-    loadChildren: () => import('../accounts/notificationvendor/notificationvendor.module').then((m) => m.NotificationvendorPageModule),
+    loadChildren: () =>
+      import('../accounts/notificationvendor/notificationvendor.module').then((m) => m.NotificationvendorPageModule),
   },
   {
     path: 'termsandconditions',
-    loadChildren: () => import('../accounts/termsandconditions/termsandconditions.module').then((m) => m.TermsandconditionsPageModule),
+    loadChildren: () =>
+      import('../accounts/termsandconditions/termsandconditions.module').then((m) => m.TermsandconditionsPageModule),
   },
   {
     path: 'privacypolicy',
@@ -77,7 +80,9 @@ export const routes: Routes = [
   {
     path: 'all-servicescategory',
     loadChildren: () =>
-      import('../customer/all-servicescategory/all-servicescategory.module').then((m) => m.AllServicescategoryPageModule),
+      import('../customer/all-servicescategory/all-servicescategory.module').then(
+        (m) => m.AllServicescategoryPageModule,
+      ),
   },
   {
     path: 'allproducts/:id',
@@ -89,7 +94,8 @@ export const routes: Routes = [
   },
   {
     path: 'single-product/:id',
-    loadChildren: () => import('../customer/single-product/single-product.module').then((m) => m.SingleProductPageModule),
+    loadChildren: () =>
+      import('../customer/single-product/single-product.module').then((m) => m.SingleProductPageModule),
   },
   {
     path: 'review-order',
@@ -97,7 +103,8 @@ export const routes: Routes = [
   },
   {
     path: 'payment-method',
-    loadChildren: () => import('../customer/payment-method/payment-method.module').then((m) => m.PaymentMethodPageModule),
+    loadChildren: () =>
+      import('../customer/payment-method/payment-method.module').then((m) => m.PaymentMethodPageModule),
   },
   {
     path: 'addbookingdetails',
@@ -124,7 +131,8 @@ export const routes: Routes = [
   },
   {
     path: 'bookingshistory',
-    loadChildren: () => import('../customer/bookingshistory/bookingshistory.module').then((m) => m.BookingshistoryPageModule),
+    loadChildren: () =>
+      import('../customer/bookingshistory/bookingshistory.module').then((m) => m.BookingshistoryPageModule),
   },
   {
     path: 'homevendor',
@@ -136,7 +144,8 @@ export const routes: Routes = [
   },
   {
     path: 'edit-product/:id',
-    loadChildren: () => import('../vendor-console/edit-product/edit-product.module').then((m) => m.EditProductPageModule),
+    loadChildren: () =>
+      import('../vendor-console/edit-product/edit-product.module').then((m) => m.EditProductPageModule),
   },
   {
     path: 'allvendorsproductsorders',
@@ -154,19 +163,27 @@ export const routes: Routes = [
   },
   {
     path: 'allvendorproducts/:id',
-    loadChildren: () => import('../vendor-console/allvendorproducts/allvendorproducts.module').then((m) => m.AllvendorproductsPageModule),
+    loadChildren: () =>
+      import('../vendor-console/allvendorproducts/allvendorproducts.module').then((m) => m.AllvendorproductsPageModule),
   },
   {
     path: 'allvendorproductsdetails/:id',
-    loadChildren: () => import('../vendor-console/allvendorproductsdetails/allvendorproductsdetails.module').then((m) => m.AllvendorproductsdetailsPageModule),
+    loadChildren: () =>
+      import('../vendor-console/allvendorproductsdetails/allvendorproductsdetails.module').then(
+        (m) => m.AllvendorproductsdetailsPageModule,
+      ),
   },
   {
     path: 'vendorproductdetails',
-    loadChildren: () => import('../vendor-console/vendorproductdetails/vendorproductdetails.module').then((m) => m.VendorproductdetailsPageModule),
+    loadChildren: () =>
+      import('../vendor-console/vendorproductdetails/vendorproductdetails.module').then(
+        (m) => m.VendorproductdetailsPageModule,
+      ),
   },
   {
     path: 'upload-product',
-    loadChildren: () => import('../vendor-console/upload-product/upload-product.module').then((m) => m.UploadProductPageModule),
+    loadChildren: () =>
+      import('../vendor-console/upload-product/upload-product.module').then((m) => m.UploadProductPageModule),
   },
   {
     path: 'addservices',
@@ -174,11 +191,13 @@ export const routes: Routes = [
   },
   {
     path: 'edit-service/:id',
-    loadChildren: () => import('../vendor-console/edit-service/edit-service.module').then((m) => m.EditServicePageModule),
+    loadChildren: () =>
+      import('../vendor-console/edit-service/edit-service.module').then((m) => m.EditServicePageModule),
   },
   {
     path: 'allvendorservices/:id',
-    loadChildren: () => import('../vendor-console/allvendorservices/allvendorservices.module').then((m) => m.AllvendorservicesPageModule),
+    loadChildren: () =>
+      import('../vendor-console/allvendorservices/allvendorservices.module').then((m) => m.AllvendorservicesPageModule),
   },
   {
     path: 'addbanners',
@@ -194,7 +213,8 @@ export const routes: Routes = [
   },
   {
     path: 'subscriptionpage',
-    loadChildren: () => import('../vendor-console/subscriptionpage/subscriptionpage.module').then((m) => m.SubscriptionpagePageModule),
+    loadChildren: () =>
+      import('../vendor-console/subscriptionpage/subscriptionpage.module').then((m) => m.SubscriptionpagePageModule),
   },
   { path: '**', redirectTo: '' },
 ];

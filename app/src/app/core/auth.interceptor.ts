@@ -14,7 +14,8 @@ export const authInterceptor: HttpInterceptorFn = (req, next) => {
   const { serverUrl } = inject(UrlService);
   const unauthorized = inject(UnauthorizedHandler);
   if (!req.url.startsWith(serverUrl)) return next(req);
-  const sent = token && !req.headers.has('Authorization') ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req;
+  const sent =
+    token && !req.headers.has('Authorization') ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }) : req;
   return next(sent).pipe(
     catchError((err: unknown) => {
       if (err instanceof HttpErrorResponse && err.status === 401) unauthorized.sessionRefused(req.url);

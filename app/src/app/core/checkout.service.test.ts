@@ -63,7 +63,9 @@ describe('CheckoutService', () => {
 
     // Resolves once the sheet is on screen, with the sheet's own modal and the promise of its closing.
     async function openSheet(options: CheckoutOptions): Promise<{ closed: Promise<void>; modal: Element }> {
-      const presented = new Promise<Event>((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
+      const presented = new Promise<Event>((resolve) =>
+        document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+      );
       const closed = checkout.open(options, serverCheckout());
       const modal = (await presented).target as Element;
       return { closed, modal };
@@ -121,7 +123,10 @@ describe('CheckoutService', () => {
       await openSheet(orderPayment(handler));
       press('Pay');
       (await nextRequest(PAYMENTS)).flush({ id: 'pay_local_3' });
-      (await nextRequest(`${PAYMENTS}/pay_local_3/capture`)).flush({ message: 'No such payment' }, { status: 404, statusText: 'Not Found' });
+      (await nextRequest(`${PAYMENTS}/pay_local_3/capture`)).flush(
+        { message: 'No such payment' },
+        { status: 404, statusText: 'Not Found' },
+      );
       await eventually(() => expect(sheet()?.textContent).toContain('could not be completed'));
       expect(handler).not.toHaveBeenCalled();
     });

@@ -80,7 +80,12 @@ export class CheckoutService {
    * own checkout calls back from its frame after the press is over, so the page is marked ordering
    * again while `paid` runs.
    */
-  async pay(checkout: ServerCheckout, texts: PaymentTexts, page: PayingPage, paid: (result: CheckoutResult) => Promise<void>): Promise<void> {
+  async pay(
+    checkout: ServerCheckout,
+    texts: PaymentTexts,
+    page: PayingPage,
+    paid: (result: CheckoutResult) => Promise<void>,
+  ): Promise<void> {
     let paying: Promise<void> | null = null;
     const run = (result: CheckoutResult) => (paying = paid(result));
     try {

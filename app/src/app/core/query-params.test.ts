@@ -3,8 +3,14 @@ import { QueryValue, withValues } from './query-params';
 
 describe('withValues', () => {
   it.each<[Record<string, QueryValue>, Record<string, string | number>]>([
-    [{ store_id: 7, bookproduct: '0' }, { store_id: 7, bookproduct: '0' }],
-    [{ service_id: 5, charges: 0 }, { service_id: 5, charges: 0 }],
+    [
+      { store_id: 7, bookproduct: '0' },
+      { store_id: 7, bookproduct: '0' },
+    ],
+    [
+      { service_id: 5, charges: 0 },
+      { service_id: 5, charges: 0 },
+    ],
     [{ store_id: null, bookproduct: '1' }, { bookproduct: '1' }],
     [{ store_id: undefined, charges: '' }, {}],
     [{ a: ' ', b: '' }, { a: ' ' }],

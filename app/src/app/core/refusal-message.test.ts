@@ -14,7 +14,12 @@ describe('refusalMessage', () => {
     ['a message that is no text', failure(400, { message: 7 }), CLIENT_ERROR, undefined],
     ['no body', failure(0, null), ANY_STATUS, undefined],
     ['a text body', failure(400, 'Bad'), CLIENT_ERROR, undefined],
-    ['a JSON answer read as text', failure(400, '{"status":false,"message":"Please choose a city."}'), CLIENT_ERROR, 'Please choose a city.'],
+    [
+      'a JSON answer read as text',
+      failure(400, '{"status":false,"message":"Please choose a city."}'),
+      CLIENT_ERROR,
+      'Please choose a city.',
+    ],
   ])('%s', (_case, err, rule, message) => {
     expect(refusalMessage(err, rule)).toBe(message);
   });
@@ -31,8 +36,12 @@ describe('failureText', () => {
   });
 
   it('words the reason as the page says it', () => {
-    expect(failureText(failure(404, { message: 'Product not found' }), 'Something went wrong!', (reason) => 'Error: ' + reason)).toBe(
-      'Error: Product not found',
-    );
+    expect(
+      failureText(
+        failure(404, { message: 'Product not found' }),
+        'Something went wrong!',
+        (reason) => 'Error: ' + reason,
+      ),
+    ).toBe('Error: Product not found');
   });
 });

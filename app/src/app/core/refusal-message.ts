@@ -14,7 +14,9 @@ export const ANY_STATUS: RefusalRule = () => true;
  * shows its general text: the backend's word (a number already taken, a total that changed) is clearer.
  */
 export function refusalMessage(err: HttpErrorResponse, counts: RefusalRule): string | undefined {
-  const message: unknown = counts(err.status) ? (errorBody(err.error) as { message?: unknown } | null)?.message : undefined;
+  const message: unknown = counts(err.status)
+    ? (errorBody(err.error) as { message?: unknown } | null)?.message
+    : undefined;
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
@@ -33,7 +35,11 @@ function errorBody(body: unknown): unknown {
  * reason, worded by `withReason` (by default the general text, ": " and the reason); otherwise the
  * general text.
  */
-export function failureText(err: unknown, general: string, withReason = (reason: string) => `${general}: ${reason}`): string {
+export function failureText(
+  err: unknown,
+  general: string,
+  withReason = (reason: string) => `${general}: ${reason}`,
+): string {
   const reason = err instanceof HttpErrorResponse ? refusalMessage(err, CLIENT_ERROR) : undefined;
   return reason ? withReason(reason) : general;
 }

@@ -31,7 +31,13 @@ const cases: Case[] = [
   { name: 'a vendor', enter: '/', member: vendor, mainCategory: 'Services', lands: '/homevendor?category=Services' },
   { name: 'a vendor without main category', enter: '/', member: vendor, lands: '/homevendor' },
   { name: 'a member record without id', enter: '/', member: { ...customer, id: '' }, lands: '/login' },
-  { name: 'the vendor dashboard', enter: '/brendulia-dashboard', member: vendor, mainCategory: 'Products', lands: '/homevendor?category=Products' },
+  {
+    name: 'the vendor dashboard',
+    enter: '/brendulia-dashboard',
+    member: vendor,
+    mainCategory: 'Products',
+    lands: '/homevendor?category=Products',
+  },
   { name: 'an unknown path', enter: '/no/such/page', member: customer, lands: '/home' },
 ];
 

@@ -61,7 +61,9 @@ describe('the one place for a 401', () => {
     await keys.setSessionToken('gone');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await keys.signOut();
-    http.expectOne(API + 'logout').flush({ message: 'Please sign in again.' }, { status: 401, statusText: 'Unauthorized' });
+    http
+      .expectOne(API + 'logout')
+      .flush({ message: 'Please sign in again.' }, { status: 401, statusText: 'Unauthorized' });
     expect(refused).not.toHaveBeenCalled();
   });
 });
@@ -74,14 +76,17 @@ describe('signing out on a refused session', () => {
     await keys.setStoreId(3);
     await keys.setSessionToken('tok-5');
     const toasts: string[] = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
     const navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
     // A page's three calls refused at once.
     const cart = TestBed.inject(CartOrdersApi);
     for (let i = 0; i < 3; i += 1) cart.cart(4).subscribe({ error: () => undefined });
-    for (const request of http.match(API + 'get-cart/4')) request.flush({ message: 'Please sign in again.' }, { status: 401, statusText: 'Unauthorized' });
+    for (const request of http.match(API + 'get-cart/4'))
+      request.flush({ message: 'Please sign in again.' }, { status: 401, statusText: 'Unauthorized' });
 
     await eventually(() => expect(navigateRoot).toHaveBeenCalledWith('/login', { replaceUrl: true }));
     expect(navigateRoot).toHaveBeenCalledTimes(1);

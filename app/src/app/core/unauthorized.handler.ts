@@ -24,6 +24,8 @@ export class UnauthorizedHandler {
     await this.keys.signOut();
     void this.url.presentToast('Please sign in again.');
     // The sign-in page becomes the root, so Back does not return to the page that was refused.
-    await this.nav.navigateRoot('/login', { replaceUrl: true }).catch((err: unknown) => console.debug('Could not open /login:', err));
+    await this.nav
+      .navigateRoot('/login', { replaceUrl: true })
+      .catch((err: unknown) => console.debug('Could not open /login:', err));
   }
 }

@@ -70,7 +70,11 @@ describe('UrlService', () => {
   it('shows the shared toast for 3000 ms with the "toast-scheme" class at the default position', async () => {
     const create = vi.spyOn(TestBed.inject(ToastController), 'create');
     await url.presentToast('Store ID is not available');
-    expect(create).toHaveBeenCalledWith({ message: 'Store ID is not available', cssClass: 'toast-scheme', duration: 3000 });
+    expect(create).toHaveBeenCalledWith({
+      message: 'Store ID is not available',
+      cssClass: 'toast-scheme',
+      duration: 3000,
+    });
     const toast = document.querySelector('ion-toast');
     expect(toast?.message).toBe('Store ID is not available');
   });

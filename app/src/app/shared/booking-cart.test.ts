@@ -23,8 +23,16 @@ const line = (overrides: Partial<CartItem> = {}): CartItem => ({
 describe('the booking cart rules', () => {
   it('adds one charge per line, whatever its quantity; a charge that is empty or not a number counts 0', () => {
     expect(bookingTotal([line({ quantity: 3, booking_charges: 100 })])).toBe(100);
-    expect(bookingTotal([line({ booking_charges: '150.5' }), line({ booking_charges: 0.1 }), line({ booking_charges: 0.2 })])).toBe(150.8);
-    expect(bookingTotal([line({ booking_charges: '' }), line({ booking_charges: null }), line({ booking_charges: 'free' })])).toBe(0);
+    expect(
+      bookingTotal([
+        line({ booking_charges: '150.5' }),
+        line({ booking_charges: 0.1 }),
+        line({ booking_charges: 0.2 }),
+      ]),
+    ).toBe(150.8);
+    expect(
+      bookingTotal([line({ booking_charges: '' }), line({ booking_charges: null }), line({ booking_charges: 'free' })]),
+    ).toBe(0);
     expect(bookingTotal([])).toBe(0);
   });
 
@@ -34,8 +42,14 @@ describe('the booking cart rules', () => {
   });
 
   it.each<[Record<string, string>, ReturnType<typeof bookingFallbacks>]>([
-    [{ booking_charges: '150.50', booking_days: '3', booking_type: 'on' }, { bookingCharges: 150.5, bookingDays: 3, bookingType: 'on' }],
-    [{ booking_charges: 'abc', booking_days: '2.9 days' }, { bookingCharges: 0, bookingDays: 2, bookingType: '' }],
+    [
+      { booking_charges: '150.50', booking_days: '3', booking_type: 'on' },
+      { bookingCharges: 150.5, bookingDays: 3, bookingType: 'on' },
+    ],
+    [
+      { booking_charges: 'abc', booking_days: '2.9 days' },
+      { bookingCharges: 0, bookingDays: 2, bookingType: '' },
+    ],
     [{}, { bookingCharges: 0, bookingDays: 0, bookingType: '' }],
   ])('reads the query parameters %j as %j', (params, fallbacks) => {
     expect(bookingFallbacks(convertToParamMap(params))).toEqual(fallbacks);
@@ -59,14 +73,29 @@ describe('the booking cart rules', () => {
     });
     const bare = bookingOf(line({ booking_charges: 0, booking_days: null, booking_type: '' }), 5, null, fallbacks);
     expect([bare.booking_charges, bare.booking_days, bare.booking_type, bare.store_id]).toEqual([99, 5, 'ON', null]);
-    const empty = bookingOf(line({ booking_charges: '', booking_days: '', booking_type: undefined }), 5, null, fallbacks);
+    const empty = bookingOf(
+      line({ booking_charges: '', booking_days: '', booking_type: undefined }),
+      5,
+      null,
+      fallbacks,
+    );
     expect([empty.booking_charges, empty.booking_days, empty.booking_type]).toEqual([99, 5, 'ON']);
   });
 
   it('keeps the key order of the booking as sent', () => {
     expect(Object.keys(bookingOf(line(), 5, '3', { bookingCharges: 0, bookingDays: 0, bookingType: '' }))).toEqual([
-      'user_id', 'store_id', 'product_id', 'product_variant_id', 'quantity', 'price',
-      'booking_type', 'booking_days', 'booking_charges', 'payment_mode', 'payment_status', 'payment_id',
+      'user_id',
+      'store_id',
+      'product_id',
+      'product_variant_id',
+      'quantity',
+      'price',
+      'booking_type',
+      'booking_days',
+      'booking_charges',
+      'payment_mode',
+      'payment_status',
+      'payment_id',
     ]);
   });
 });

@@ -19,16 +19,35 @@ const line = (fields: Partial<CartItem>): CartItem => ({
 describe('cart rules', () => {
   it.each<[string, Partial<CartItem>[], number]>([
     ['no lines', [], 0],
-    ['price × quantity summed', [{ price: 499, quantity: 2 }, { price: 250.5, quantity: 1 }], 1248.5],
+    [
+      'price × quantity summed',
+      [
+        { price: 499, quantity: 2 },
+        { price: 250.5, quantity: 1 },
+      ],
+      1248.5,
+    ],
     ['decimal prices leave no floating-point tail', [{ price: 19.99, quantity: 3 }], 59.97],
-    ['tenths that floats add badly', [{ price: 0.1, quantity: 1 }, { price: 0.2, quantity: 1 }], 0.3],
+    [
+      'tenths that floats add badly',
+      [
+        { price: 0.1, quantity: 1 },
+        { price: 0.2, quantity: 1 },
+      ],
+      0.3,
+    ],
     ['prices sent as decimal text', [{ price: '120.25', quantity: 4 }], 481],
   ])('total of %s', (_case, lines, total) => {
     expect(cartTotal(lines.map(line))).toBe(total);
   });
 
   it('keeps only lines whose book_product is exactly "0", in order', () => {
-    const lines = [line({ cart_id: 1 }), line({ cart_id: 2, book_product: '1' }), line({ cart_id: 3, book_product: 0 as unknown as string }), line({ cart_id: 4 })];
+    const lines = [
+      line({ cart_id: 1 }),
+      line({ cart_id: 2, book_product: '1' }),
+      line({ cart_id: 3, book_product: 0 as unknown as string }),
+      line({ cart_id: 4 }),
+    ];
     expect(bagLines(lines).map((l) => l.cart_id)).toEqual([1, 4]);
   });
 

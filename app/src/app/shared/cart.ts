@@ -44,7 +44,11 @@ export function unitSaving(line: CartItem): number {
 
 /** The payment choices an order mode offers: pickup pays at the counter, delivery pays the courier. */
 export function paymentChoices(orderMode: string): PaymentChoice[] {
-  return ['Online', ...(orderMode !== 'delivery' ? ['Pickup' as const] : []), ...(orderMode !== 'pickup' ? ['COD' as const] : [])];
+  return [
+    'Online',
+    ...(orderMode !== 'delivery' ? ['Pickup' as const] : []),
+    ...(orderMode !== 'pickup' ? ['COD' as const] : []),
+  ];
 }
 
 /** The payment kept after the order mode changes: a choice the new mode does not offer becomes "Online". */

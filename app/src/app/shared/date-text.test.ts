@@ -25,7 +25,9 @@ describe('dateText', () => {
     const instant = new Date('2025-03-14T16:30:00Z');
     const hour = instant.getHours() % 12 || 12;
     const minutes = String(instant.getMinutes()).padStart(2, '0');
-    expect(dateText('2025-03-14T16:30:00Z', 'shortTime')).toBe(`${hour}:${minutes} ${instant.getHours() < 12 ? 'AM' : 'PM'}`);
+    expect(dateText('2025-03-14T16:30:00Z', 'shortTime')).toBe(
+      `${hour}:${minutes} ${instant.getHours() < 12 ? 'AM' : 'PM'}`,
+    );
   });
 
   it.each<[unknown, DateForm, string]>([
@@ -43,12 +45,15 @@ describe('local field times', () => {
     expect(localMinute(new Date(2025, 2, 4, 9, 5, 59))).toBe('2025-03-04T09:05');
   });
 
-  it.each(['2025-03-14T16:30', '2025-07-01T00:05', '2025-12-31T23:59:00'])('adds the device’s offset to %s, naming the instant the device meant', (local) => {
-    const zoned = withDeviceOffset(local);
-    expect(zoned).toMatch(/^.+[+-]\d{2}:\d{2}$/);
-    expect(zoned.startsWith(local)).toBe(true);
-    expect(Date.parse(zoned)).toBe(new Date(local).getTime());
-  });
+  it.each(['2025-03-14T16:30', '2025-07-01T00:05', '2025-12-31T23:59:00'])(
+    'adds the device’s offset to %s, naming the instant the device meant',
+    (local) => {
+      const zoned = withDeviceOffset(local);
+      expect(zoned).toMatch(/^.+[+-]\d{2}:\d{2}$/);
+      expect(zoned.startsWith(local)).toBe(true);
+      expect(Date.parse(zoned)).toBe(new Date(local).getTime());
+    },
+  );
 
   it.each(['', '2025-03-14', '2025-03-14T16:30+05:30', 'soon'])('leaves %j as it is', (text) => {
     expect(withDeviceOffset(text)).toBe(text);

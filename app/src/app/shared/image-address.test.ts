@@ -48,18 +48,40 @@ describe('bannerImage and subcategoryTileImage', () => {
   });
 
   it('sizes the tile placeholder by kind', () => {
-    expect(tilePlaceholderImage('https://placeholder.example', 'product')).toBe('https://placeholder.example/600x400.png');
+    expect(tilePlaceholderImage('https://placeholder.example', 'product')).toBe(
+      'https://placeholder.example/600x400.png',
+    );
     expect(tilePlaceholderImage('assets/placeholder', 'service')).toBe('assets/placeholder/400x400.png');
   });
 });
 
 describe('product card images', () => {
   const cases: [string, ProductImages, string, string][] = [
-    ['own image', { product_images: ['p/1.jpg', 'p/2.jpg'], variants: [variant('https://cdn/v.jpg')] }, BASE + 'p/1.jpg', 'https://cdn/v.jpg'],
+    [
+      'own image',
+      { product_images: ['p/1.jpg', 'p/2.jpg'], variants: [variant('https://cdn/v.jpg')] },
+      BASE + 'p/1.jpg',
+      'https://cdn/v.jpg',
+    ],
     ['own image with slashes', { product_images: ['//p/1.jpg'], variants: [] }, BASE + 'p/1.jpg', BASE + '//p/1.jpg'],
-    ['only a variant image', { product_images: [], variants: [variant('https://cdn/v.jpg'), variant('https://cdn/w.jpg')] }, 'https://cdn/v.jpg', 'https://cdn/v.jpg'],
-    ['a later variant only', { product_images: [], variants: [variant(''), variant('https://cdn/w.jpg')] }, NO_IMAGE, NO_IMAGE],
-    ['empty variant image, own image', { product_images: ['p/1.jpg'], variants: [variant('')] }, BASE + 'p/1.jpg', BASE + 'p/1.jpg'],
+    [
+      'only a variant image',
+      { product_images: [], variants: [variant('https://cdn/v.jpg'), variant('https://cdn/w.jpg')] },
+      'https://cdn/v.jpg',
+      'https://cdn/v.jpg',
+    ],
+    [
+      'a later variant only',
+      { product_images: [], variants: [variant(''), variant('https://cdn/w.jpg')] },
+      NO_IMAGE,
+      NO_IMAGE,
+    ],
+    [
+      'empty variant image, own image',
+      { product_images: ['p/1.jpg'], variants: [variant('')] },
+      BASE + 'p/1.jpg',
+      BASE + 'p/1.jpg',
+    ],
     ['nothing', {}, NO_IMAGE, NO_IMAGE],
     ['no list, no variants', { product_images: null, variants: null }, NO_IMAGE, NO_IMAGE],
   ];

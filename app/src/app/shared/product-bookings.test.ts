@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { bookingStateColour, bookingStateText, daysLeft, deskBookings, titleCase, twoDecimals } from './product-bookings';
+import {
+  bookingStateColour,
+  bookingStateText,
+  daysLeft,
+  deskBookings,
+  titleCase,
+  twoDecimals,
+} from './product-bookings';
 import { ProductBooking } from './records';
 
 const NOW = Date.parse('2025-03-14T12:00:00Z');

@@ -18,7 +18,13 @@ export function bookingStateText(status: string): string {
 
 /** The colour a state's text is shown in, or null for a state without one. */
 export function bookingStateColour(status: string): 'warning' | 'success' | 'danger' | null {
-  return status === 'pending' ? 'warning' : status === 'confirmed' ? 'success' : status === 'rejected' ? 'danger' : null;
+  return status === 'pending'
+    ? 'warning'
+    : status === 'confirmed'
+      ? 'success'
+      : status === 'rejected'
+        ? 'danger'
+        : null;
 }
 
 /** The first letter of each word in capitals, the rest in small letters. */

@@ -5,7 +5,11 @@ const BASE = '/FennovalApi/public/';
 
 describe('serviceImageList', () => {
   it.each([
-    ['two paths under the base', `${BASE}["services/a.jpg","services/b.jpg"]`, [`${BASE}services/a.jpg`, `${BASE}services/b.jpg`]],
+    [
+      'two paths under the base',
+      `${BASE}["services/a.jpg","services/b.jpg"]`,
+      [`${BASE}services/a.jpg`, `${BASE}services/b.jpg`],
+    ],
     ['the base written with its origin', `https://shop.example${BASE}["services/a.jpg"]`, [`${BASE}services/a.jpg`]],
     ['an array without the base before it', '["services/a.jpg"]', [`${BASE}services/a.jpg`]],
     ['an empty array', `${BASE}[]`, []],

@@ -7,7 +7,8 @@ const required = (col: ColumnDefinitionBuilder) => col.notNull();
 const zero = (col: ColumnDefinitionBuilder) => col.notNull().defaultTo(0);
 const ref = (target: string) => (col: ColumnDefinitionBuilder) => col.notNull().references(target);
 const optionalRef = (target: string) => (col: ColumnDefinitionBuilder) => col.references(target);
-const owned = (target: string) => (col: ColumnDefinitionBuilder) => col.notNull().references(target).onDelete('cascade');
+const owned = (target: string) => (col: ColumnDefinitionBuilder) =>
+  col.notNull().references(target).onDelete('cascade');
 
 const indexes: ReadonlyArray<readonly [table: string, column: string]> = [
   ['subcategories', 'main_category_id'],
@@ -74,7 +75,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   await table('cities').addColumn('city_name', 'text', required).execute();
 
   // The app finds the two main categories by name, so a name must be unique.
-  await table('main_categories').addColumn('name', 'text', (col) => col.notNull().unique()).execute();
+  await table('main_categories')
+    .addColumn('name', 'text', (col) => col.notNull().unique())
+    .execute();
 
   await table('subcategories')
     .addColumn('main_category_id', 'integer', ref('main_categories.id'))

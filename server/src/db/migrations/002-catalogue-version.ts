@@ -45,7 +45,9 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) === 'postgres') {
     for (const table of watched) {
-      await sql`drop trigger if exists ${sql.raw(`${table}_bump_catalogue_version`)} on ${sql.table(table)}`.execute(db);
+      await sql`drop trigger if exists ${sql.raw(`${table}_bump_catalogue_version`)} on ${sql.table(table)}`.execute(
+        db,
+      );
     }
     await sql`drop function if exists bump_catalogue_version()`.execute(db);
   } else {

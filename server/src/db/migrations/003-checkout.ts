@@ -26,7 +26,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('checkouts_state_idx').on('checkouts').columns(['state', 'created_at']).execute();
   await db.schema.createIndex('checkouts_holder_idx').on('checkouts').columns(['holder_role', 'holder_id']).execute();
 
-  await db.schema.alterTable('payments').addColumn('checkout_id', 'integer', (col) => col.references('checkouts.id')).execute();
+  await db.schema
+    .alterTable('payments')
+    .addColumn('checkout_id', 'integer', (col) => col.references('checkouts.id'))
+    .execute();
   await db.schema.createIndex('payments_checkout_id_idx').on('payments').column('checkout_id').execute();
 
   await db.schema
@@ -50,7 +53,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('local_gateway_payments')
     .addColumn('refunded_paise', 'integer', (col) => col.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('local_gateway_payments_order_id_idx').on('local_gateway_payments').column('order_id').execute();
+  await db.schema
+    .createIndex('local_gateway_payments_order_id_idx')
+    .on('local_gateway_payments')
+    .column('order_id')
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

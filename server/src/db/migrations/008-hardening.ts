@@ -12,7 +12,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('window_start', 'text', (col) => col.notNull())
     .addColumn('hits', 'integer', (col) => col.notNull())
     .execute();
-  await db.schema.createIndex('throttle_counters_window_start_index').on('throttle_counters').column('window_start').execute();
+  await db.schema
+    .createIndex('throttle_counters_window_start_index')
+    .on('throttle_counters')
+    .column('window_start')
+    .execute();
 
   await db.schema
     .createTable('server_secrets')

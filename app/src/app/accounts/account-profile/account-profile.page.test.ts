@@ -36,14 +36,20 @@ async function open<T extends AccountProfilePage>(page: Type<T>): Promise<Compon
 }
 
 const signedIn = (role: 'user' | 'vendor', id: number | string = '7') =>
-  TestBed.inject(SignInKeysService).setMember({ id, role, store_id: role === 'vendor' ? 3 : null, main_category: null });
+  TestBed.inject(SignInKeysService).setMember({
+    id,
+    role,
+    store_id: role === 'vendor' ? 3 : null,
+    main_category: null,
+  });
 
 /** Waits for the profile read and answers it. */
 const profileRead = (path: string) => eventually(() => http.expectOne(API + path));
 
 const avatar = (fixture: ComponentFixture<unknown>) =>
   (fixture.nativeElement.querySelector('img[alt="Profile Picture"]') as HTMLImageElement).getAttribute('src');
-const text = (fixture: ComponentFixture<unknown>) => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+const text = (fixture: ComponentFixture<unknown>) =>
+  (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
 
 const pngFile = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'me.png', { type: 'image/png' });
 const picked = (file: File | null) => ({ target: { files: file ? [file] : [] } }) as unknown as Event;
@@ -85,7 +91,10 @@ describe.each(roles)('profile page ($name)', (role) => {
     const fixture = await open<AccountProfilePage>(role.page);
     const read = await profileRead(role.read);
     expect(read.request.method).toBe('GET');
-    read.flush({ status: true, user: { name: 'Meera Joshi', email: 'meera@example.com', profile_image: 'http://x/me.png' } });
+    read.flush({
+      status: true,
+      user: { name: 'Meera Joshi', email: 'meera@example.com', profile_image: 'http://x/me.png' },
+    });
     await renderedFully(fixture);
     expect(fixture.componentInstance.user_id1).toBe(7);
     expect(text(fixture)).toContain('Meera Joshi');
@@ -93,7 +102,9 @@ describe.each(roles)('profile page ($name)', (role) => {
     expect(avatar(fixture)).toBe('http://x/me.png');
     expect(text(fixture)).toContain(role.title);
     expect(text(fixture)).toContain(role.heading);
-    const items = Array.from(fixture.nativeElement.querySelectorAll('ion-item ion-label') as NodeListOf<HTMLElement>).map((label) => label.textContent?.trim());
+    const items = Array.from(
+      fixture.nativeElement.querySelectorAll('ion-item ion-label') as NodeListOf<HTMLElement>,
+    ).map((label) => label.textContent?.trim());
     expect(items).toEqual(role.menu);
     expect(fixture.nativeElement.querySelector('ion-back-button').defaultHref).toBe('/home');
   });
@@ -190,7 +201,10 @@ describe('customer profile', () => {
   it('says so when the upload fails, and keeps the preview', async () => {
     const fixture = await signedInPage();
     fixture.componentInstance.onFileSelected(picked(pngFile()));
-    (await eventually(() => http.expectOne(API + 'update_user_profile'))).flush({ message: 'No' }, { status: 400, statusText: 'Bad' });
+    (await eventually(() => http.expectOne(API + 'update_user_profile'))).flush(
+      { message: 'No' },
+      { status: 400, statusText: 'Bad' },
+    );
     expect(toasts).toEqual(['Failed to update profile image.']);
     expect(fixture.componentInstance.profileImage).toMatch(/^data:/);
   });
@@ -212,12 +226,23 @@ describe('vendor profile', () => {
   const plan = (fields: Record<string, unknown> = {}) => ({
     status: true,
     user: { name: 'Ravi', email: 'r@x.in', profile_image: '' },
-    subscription: { is_active: true, subscribed_on: daysAgo(10), validity: 30, razorpay_payment_id: 'pay_1', ...fields },
+    subscription: {
+      is_active: true,
+      subscribed_on: daysAgo(10),
+      validity: 30,
+      razorpay_payment_id: 'pay_1',
+      ...fields,
+    },
   });
 
   it.each([
     ['an active plan, ten days into 30', plan(), 'Subscription Active', 'Remaining Days: 20'],
-    ['an active plan, forty days into 30', plan({ subscribed_on: daysAgo(40) }), 'Subscription Active', 'Remaining Days: 0'],
+    [
+      'an active plan, forty days into 30',
+      plan({ subscribed_on: daysAgo(40) }),
+      'Subscription Active',
+      'Remaining Days: 0',
+    ],
     ['a plan paid with the id "null"', plan({ razorpay_payment_id: 'null' }), 'Book Subscription', null],
     ['a plan with no payment id', plan({ razorpay_payment_id: null }), 'Subscription Active', 'Remaining Days: 20'],
     ['an inactive plan', plan({ is_active: false }), 'Book Subscription', null],

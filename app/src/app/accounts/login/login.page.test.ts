@@ -89,14 +89,24 @@ describe('LoginPage', () => {
       return true;
     });
     signInAsCustomer('9876543210', 'secret');
-    http.expectOne(API + 'userlogin').flush({ status: true, message: 'Login successful', user: { id: 5, name: 'Asha' }, store_id: null, token: 'tok-5' });
+    http.expectOne(API + 'userlogin').flush({
+      status: true,
+      message: 'Login successful',
+      user: { id: 5, name: 'Asha' },
+      store_id: null,
+      token: 'tok-5',
+    });
     await afterNavigation();
 
     expect(log).toEqual([
-      'start member', 'end member',
-      'start store_id', 'end store_id',
-      'start main_category', 'end main_category',
-      'start session_token', 'end session_token',
+      'start member',
+      'end member',
+      'start store_id',
+      'end store_id',
+      'start main_category',
+      'end main_category',
+      'start session_token',
+      'end session_token',
       'navigate',
     ]);
     expect(navigate).toHaveBeenCalledWith('/home', { replaceUrl: true });
@@ -133,7 +143,9 @@ describe('LoginPage', () => {
 
   it('a customer signing in after a vendor leaves no store id or main category behind', async () => {
     signInAsVendor('corner-shop', 'secret');
-    http.expectOne(API + 'vendorlogin').flush({ vendor: { id: 12, main_category: { name: 'Services' } }, store_id: 3, token: 'v' });
+    http
+      .expectOne(API + 'vendorlogin')
+      .flush({ vendor: { id: 12, main_category: { name: 'Services' } }, store_id: 3, token: 'v' });
     await afterNavigation();
     navigate.mockClear();
 
@@ -184,11 +196,29 @@ describe('LoginPage', () => {
 
   it.each([
     ['customer', 'userlogin', 401, { message: 'Wrong password' }, 'Login error. Please try again.'],
-    ['vendor', 'vendorlogin', 403, { status: false, message: 'Invalid username or password' }, 'Invalid username or password'],
+    [
+      'vendor',
+      'vendorlogin',
+      403,
+      { status: false, message: 'Invalid username or password' },
+      'Invalid username or password',
+    ],
     ['vendor', 'vendorlogin', 403, { status: false }, 'Login error. Please try again.'],
     ['vendor', 'vendorlogin', 500, { message: 'Server error' }, 'Login error. Please try again.'],
-    ['customer', 'userlogin', 429, { status: false, message: 'Too many attempts. Please try again in 12 minutes.' }, 'Too many attempts. Please try again in 12 minutes.'],
-    ['vendor', 'vendorlogin', 429, { status: false, message: 'Too many attempts. Please try again in 1 minute.' }, 'Too many attempts. Please try again in 1 minute.'],
+    [
+      'customer',
+      'userlogin',
+      429,
+      { status: false, message: 'Too many attempts. Please try again in 12 minutes.' },
+      'Too many attempts. Please try again in 12 minutes.',
+    ],
+    [
+      'vendor',
+      'vendorlogin',
+      429,
+      { status: false, message: 'Too many attempts. Please try again in 1 minute.' },
+      'Too many attempts. Please try again in 1 minute.',
+    ],
   ])('%s failure %i %j shows "%s"', (role, path, status, body, message) => {
     if (role === 'customer') signInAsCustomer('9876543210', 'secret');
     else signInAsVendor('corner-shop', 'secret');

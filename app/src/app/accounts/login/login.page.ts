@@ -49,7 +49,8 @@ export class LoginPage {
     this.accounts.customerSignIn(this.contact, this.password).subscribe({
       next: (answer) => void this.signIn('user', answer),
       // Only a 429 (too many attempts) carries a reason: when to try again.
-      error: (err: HttpErrorResponse) => void this.presentToast(refusalMessage(err, TOO_MANY) ?? 'Login error. Please try again.'),
+      error: (err: HttpErrorResponse) =>
+        void this.presentToast(refusalMessage(err, TOO_MANY) ?? 'Login error. Please try again.'),
     });
   }
 
@@ -63,7 +64,9 @@ export class LoginPage {
       next: (answer) => void this.signIn('vendor', answer),
       error: (err: HttpErrorResponse) => {
         // Only a 403 (a blocked or unapproved vendor) and a 429 carry a reason meant for the person.
-        void this.presentToast(refusalMessage(err, (status) => status === 403 || TOO_MANY(status)) ?? 'Login error. Please try again.');
+        void this.presentToast(
+          refusalMessage(err, (status) => status === 403 || TOO_MANY(status)) ?? 'Login error. Please try again.',
+        );
       },
     });
   }
@@ -98,7 +101,10 @@ export class LoginPage {
     if (role === 'user') {
       await this.nav.navigateRoot('/home', { replaceUrl: true });
     } else {
-      await this.nav.navigateRoot('/homevendor', { queryParams: mainCategory ? { category: mainCategory } : {}, replaceUrl: true });
+      await this.nav.navigateRoot('/homevendor', {
+        queryParams: mainCategory ? { category: mainCategory } : {},
+        replaceUrl: true,
+      });
     }
   }
 }

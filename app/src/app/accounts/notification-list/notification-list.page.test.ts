@@ -11,8 +11,18 @@ import { NotificationListPage } from './notification-list.page';
 const API = '/FennovalApi/public/api/';
 
 const pages = [
-  { name: 'customer', module: NotificationuserPageModule, page: NotificationuserPage, path: 'get_notifications?type=Users' },
-  { name: 'vendor', module: NotificationvendorPageModule, page: NotificationvendorPage, path: 'get_notifications?type=Vendors' },
+  {
+    name: 'customer',
+    module: NotificationuserPageModule,
+    page: NotificationuserPage,
+    path: 'get_notifications?type=Users',
+  },
+  {
+    name: 'vendor',
+    module: NotificationvendorPageModule,
+    page: NotificationvendorPage,
+    path: 'get_notifications?type=Vendors',
+  },
 ] as const;
 
 describe.each(pages)('notification list ($name)', ({ module, page, path }) => {

@@ -16,7 +16,12 @@ const API = '/FennovalApi/public/api/';
 
 const roles = [
   { name: 'customer', module: NewPasswordPageModule, page: NewPasswordPage, change: 'forget_change_password' },
-  { name: 'vendor', module: NewVendorPasswordPageModule, page: NewVendorPasswordPage, change: 'vendor/change-password' },
+  {
+    name: 'vendor',
+    module: NewVendorPasswordPageModule,
+    page: NewVendorPasswordPage,
+    change: 'vendor/change-password',
+  },
 ] as const;
 
 describe.each(roles)('new-password page ($name)', (role) => {
@@ -84,8 +89,18 @@ describe.each(roles)('new-password page ($name)', (role) => {
   });
 
   it.each([
-    ['a spent reset', 403, { status: false, message: 'This password reset is no longer valid. Please request a new OTP.' }, 'This password reset is no longer valid. Please request a new OTP.'],
-    ['a server failure', 500, { status: false, message: 'Something went wrong' }, 'An error occurred. Please try again later.'],
+    [
+      'a spent reset',
+      403,
+      { status: false, message: 'This password reset is no longer valid. Please request a new OTP.' },
+      'This password reset is no longer valid. Please request a new OTP.',
+    ],
+    [
+      'a server failure',
+      500,
+      { status: false, message: 'Something went wrong' },
+      'An error occurred. Please try again later.',
+    ],
   ])('keeps the entries after %s', async (_case, status, body, shown) => {
     submit('new-secret', 'new-secret');
     http.expectOne(API + role.change).flush(body, { status, statusText: 'Refused' });

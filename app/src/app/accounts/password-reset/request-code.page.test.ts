@@ -14,7 +14,14 @@ const API = '/FennovalApi/public/api/';
 const SENT = { status: true, data: 'OTP sent successfully.', message: 'OTP sent successfully.' };
 
 const roles = [
-  { name: 'customer', module: ForgotpassPageModule, page: ForgotpassPage, request: 'forget_verify_otp', verify: 'verify_otp', next: '/new-password' },
+  {
+    name: 'customer',
+    module: ForgotpassPageModule,
+    page: ForgotpassPage,
+    request: 'forget_verify_otp',
+    verify: 'verify_otp',
+    next: '/new-password',
+  },
   {
     name: 'vendor',
     module: ForgotpassvendorPageModule,
@@ -108,7 +115,11 @@ describe.each(roles)('request-code page ($name)', (role) => {
   });
 
   it.each([
-    ['a number without an account', { status: false, data: 'Mobile number not registered.' }, ['Mobile number is not registered.']],
+    [
+      'a number without an account',
+      { status: false, data: 'Mobile number not registered.' },
+      ['Mobile number is not registered.'],
+    ],
     ['a status of the text "true"', { status: 'true' }, []],
     ['a status of 1', { status: 1 }, []],
     ['another refusal', { status: false, data: 'Something else' }, []],
@@ -119,8 +130,18 @@ describe.each(roles)('request-code page ($name)', (role) => {
   });
 
   it.each([
-    ['an error status carrying the not-registered text', { status: false, data: 'Mobile number not registered.' }, 500, 'An error occurred. Please try again later.'],
-    ['a refusal for asking too often', { status: false, message: 'Too many OTP requests for this number. Please try again in an hour.' }, 429, 'Too many OTP requests for this number. Please try again in an hour.'],
+    [
+      'an error status carrying the not-registered text',
+      { status: false, data: 'Mobile number not registered.' },
+      500,
+      'An error occurred. Please try again later.',
+    ],
+    [
+      'a refusal for asking too often',
+      { status: false, message: 'Too many OTP requests for this number. Please try again in an hour.' },
+      429,
+      'Too many OTP requests for this number. Please try again in an hour.',
+    ],
   ])('shows %s as a failure', async (_case, body, status, shown) => {
     const dismiss = vi.spyOn(TestBed.inject(UrlService), 'dismiss');
     (await sendOtp('9876543210')).flush(body, { status, statusText: 'Failed' });
@@ -144,8 +165,16 @@ describe.each(roles)('request-code page ($name)', (role) => {
   });
 
   it.each([
-    ['a refusal', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush({ status: 'true' }), 'Failed to resend OTP. Try again.'],
-    ['a lost connection', (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error')), 'Network error. Try again.'],
+    [
+      'a refusal',
+      (req: ReturnType<HttpTestingController['expectOne']>) => req.flush({ status: 'true' }),
+      'Failed to resend OTP. Try again.',
+    ],
+    [
+      'a lost connection',
+      (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error')),
+      'Network error. Try again.',
+    ],
   ])('keeps "Resend" offered after %s', async (_case, answer, shown) => {
     await codeSent();
     vi.advanceTimersByTime(30_000);
@@ -182,10 +211,30 @@ describe.each(roles)('request-code page ($name)', (role) => {
   });
 
   it.each([
-    ['a wrong code', 400, { status: false, message: 'Incorrect OTP. Please try again.' }, 'Incorrect OTP. Please try again.'],
-    ['a code past its tries', 429, { status: false, message: 'Too many wrong tries. Please request a new OTP.' }, 'Too many wrong tries. Please request a new OTP.'],
-    ['an expired code', 400, { status: false, message: 'This OTP has expired or was already used. Please request a new one.' }, 'This OTP has expired or was already used. Please request a new one.'],
-    ['a server failure', 500, { status: false, message: 'Something went wrong' }, 'An error occurred. Please try again later.'],
+    [
+      'a wrong code',
+      400,
+      { status: false, message: 'Incorrect OTP. Please try again.' },
+      'Incorrect OTP. Please try again.',
+    ],
+    [
+      'a code past its tries',
+      429,
+      { status: false, message: 'Too many wrong tries. Please request a new OTP.' },
+      'Too many wrong tries. Please request a new OTP.',
+    ],
+    [
+      'an expired code',
+      400,
+      { status: false, message: 'This OTP has expired or was already used. Please request a new one.' },
+      'This OTP has expired or was already used. Please request a new one.',
+    ],
+    [
+      'a server failure',
+      500,
+      { status: false, message: 'Something went wrong' },
+      'An error occurred. Please try again later.',
+    ],
   ])('stays on step 2 after %s', async (_case, status, body, shown) => {
     await codeSent();
     page.enteredOtp = '1111';

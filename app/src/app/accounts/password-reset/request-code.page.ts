@@ -64,7 +64,11 @@ export abstract class RequestCodePageBase implements OnInit, OnDestroy {
       void this.presentToast('Please enter a 10-digit mobile number.');
       return;
     }
-    const loading = await this.loadingController.create({ message: 'Please wait...', cssClass: 'my-custom-class', duration: 2000 });
+    const loading = await this.loadingController.create({
+      message: 'Please wait...',
+      cssClass: 'my-custom-class',
+      duration: 2000,
+    });
     await loading.present();
     // The overlay closes itself after two seconds, whatever the answer.
     this.accounts.requestResetCode(this.reset.role, String(this.contactNumber)).subscribe({
@@ -94,7 +98,8 @@ export abstract class RequestCodePageBase implements OnInit, OnDestroy {
           void this.presentToast('Failed to resend OTP. Try again.');
         }
       },
-      error: (err: HttpErrorResponse) => void this.presentToast(refusalMessage(err, TOO_MANY) ?? 'Network error. Try again.'),
+      error: (err: HttpErrorResponse) =>
+        void this.presentToast(refusalMessage(err, TOO_MANY) ?? 'Network error. Try again.'),
     });
   }
 
@@ -113,7 +118,9 @@ export abstract class RequestCodePageBase implements OnInit, OnDestroy {
           return;
         }
         void this.presentToast('OTP verified successfully!');
-        void this.router.navigate([this.reset.newPasswordRoute], { queryParams: { mobile, reset_token: answer.reset_token } });
+        void this.router.navigate([this.reset.newPasswordRoute], {
+          queryParams: { mobile, reset_token: answer.reset_token },
+        });
       },
       // A wrong code, a used-up or an expired one: the backend says which.
       error: (err: HttpErrorResponse) =>

@@ -65,7 +65,8 @@ export class ProfilevendorPage extends AccountProfilePage {
     form.append('profile_image', file, file.name);
     form.append('vendor_id', String(this.user_id1));
     this.accounts.updateVendorAvatar(form).subscribe({
-      next: (answer) => void this.url.presentToast(isSet(answer?.status) ? 'Profile image updated' : 'Image upload failed'),
+      next: (answer) =>
+        void this.url.presentToast(isSet(answer?.status) ? 'Profile image updated' : 'Image upload failed'),
       error: (err: HttpErrorResponse) => {
         console.log('Image upload error:', err);
         void this.url.presentToast('Error uploading image');

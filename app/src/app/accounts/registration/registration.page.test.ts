@@ -39,12 +39,19 @@ describe('RegistrationPage', () => {
     toasts = [];
     vi.spyOn(page, 'presentToast').mockImplementation(async (message) => void toasts.push(message));
     await renderedFully(fixture);
-    http.expectOne(API + 'cities').flush([{ id: 1, city_name: 'Pune' }, { id: 2, city_name: 'Nashik' }]);
-    http.expectOne(API + 'category-get').flush([{ id: 1, name: 'Products' }, { id: 2, name: 'Services' }]);
+    http.expectOne(API + 'cities').flush([
+      { id: 1, city_name: 'Pune' },
+      { id: 2, city_name: 'Nashik' },
+    ]);
+    http.expectOne(API + 'category-get').flush([
+      { id: 1, name: 'Products' },
+      { id: 2, name: 'Services' },
+    ]);
   });
 
   const answered = () => eventually(() => expect(toasts.length).toBeGreaterThan(0));
-  const overlayShown = () => eventually(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull());
+  const overlayShown = () =>
+    eventually(() => expect(document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull());
 
   const chooseMainCategory = (id: number | null) => {
     page.vendor.main_category_id = id;
@@ -172,15 +179,25 @@ describe('RegistrationPage', () => {
       page.onSubmit();
       await overlayShown();
       expect(parts(http.expectOne(API + 'vendor/register'))).toEqual(
-        ['fullname', 'contact', 'email', 'store_name', 'city', 'address', 'username', 'password', 'main_category_id'].map(
-          (name) => [name, ''],
-        ),
+        [
+          'fullname',
+          'contact',
+          'email',
+          'store_name',
+          'city',
+          'address',
+          'username',
+          'password',
+          'main_category_id',
+        ].map((name) => [name, '']),
       );
     });
 
     it('after success: tells so, empties the vendor form and goes to /login', async () => {
       chooseMainCategory(2);
-      http.expectOne(API + 'get-subcategories?main_category_id=2').flush({ subcategories: [{ id: 21, subcategoryname: 'Plumbing' }] });
+      http
+        .expectOne(API + 'get-subcategories?main_category_id=2')
+        .flush({ subcategories: [{ id: 21, subcategoryname: 'Plumbing' }] });
       page.onSubCategoryChange(true, 21);
       page.vendor.fullname = 'Meera';
       page.onFileChange({ target: { files: [new File(['x'], 'a.png', { type: 'image/png' })] } } as unknown as Event);
@@ -191,8 +208,16 @@ describe('RegistrationPage', () => {
       expect(toasts).toEqual(['Vendor registered successfully!']);
       await eventually(() => expect(navigate).toHaveBeenCalledWith(['/login']));
       expect(page.vendor).toEqual({
-        fullname: '', contact: '', email: '', store_name: '', city: '', address: '', username: '', password: '',
-        main_category_id: null, sub_category_id: [],
+        fullname: '',
+        contact: '',
+        email: '',
+        store_name: '',
+        city: '',
+        address: '',
+        username: '',
+        password: '',
+        main_category_id: null,
+        sub_category_id: [],
       });
       expect(page.selectedImage).toBeNull();
       expect(page.subCategories).toEqual([]);
@@ -216,7 +241,9 @@ describe('RegistrationPage', () => {
     it('shows the refusal of a taken user name', async () => {
       page.onSubmit();
       await overlayShown();
-      http.expectOne(API + 'vendor/register').flush({ message: 'Username already taken' }, { status: 409, statusText: 'Conflict' });
+      http
+        .expectOne(API + 'vendor/register')
+        .flush({ message: 'Username already taken' }, { status: 409, statusText: 'Conflict' });
       await answered();
       expect(toasts).toEqual(['Username already taken']);
     });
@@ -235,7 +262,14 @@ describe('RegistrationPage', () => {
     };
 
     it('keeps ticks in tick order, each id once', () => {
-      for (const [checked, id] of [[true, 5], [true, 7], [true, 5], [false, 5], [true, 9], [true, 5]] as const) {
+      for (const [checked, id] of [
+        [true, 5],
+        [true, 7],
+        [true, 5],
+        [false, 5],
+        [true, 9],
+        [true, 5],
+      ] as const) {
         page.onSubCategoryChange(checked, id);
       }
       expect(page.vendor.sub_category_id).toEqual([7, 9, 5]);
@@ -243,13 +277,18 @@ describe('RegistrationPage', () => {
 
     it('shows the boxes of the chosen main category, and clears earlier ticks when another is chosen', async () => {
       chooseMainCategory(1);
-      http.expectOne(API + 'get-subcategories?main_category_id=1').flush({ subcategories: [{ id: 11, subcategoryname: 'Shoes' }] });
+      http
+        .expectOne(API + 'get-subcategories?main_category_id=1')
+        .flush({ subcategories: [{ id: 11, subcategoryname: 'Shoes' }] });
       expect(await subcategoryBoxes()).toEqual(['Shoes']);
       page.onSubCategoryChange(true, 11);
 
       chooseMainCategory(2);
       http.expectOne(API + 'get-subcategories?main_category_id=2').flush({
-        subcategories: [{ id: 21, subcategoryname: 'Plumbing' }, { id: 22, subcategoryname: 'Tutoring' }],
+        subcategories: [
+          { id: 21, subcategoryname: 'Plumbing' },
+          { id: 22, subcategoryname: 'Tutoring' },
+        ],
       });
       expect(page.vendor.sub_category_id).toEqual([]);
       expect(await subcategoryBoxes()).toEqual(['Plumbing', 'Tutoring']);
@@ -261,7 +300,9 @@ describe('RegistrationPage', () => {
     ])('hides the block and drops the ticks after %s', async (_case, answer) => {
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       chooseMainCategory(1);
-      http.expectOne(API + 'get-subcategories?main_category_id=1').flush({ subcategories: [{ id: 11, subcategoryname: 'Shoes' }] });
+      http
+        .expectOne(API + 'get-subcategories?main_category_id=1')
+        .flush({ subcategories: [{ id: 11, subcategoryname: 'Shoes' }] });
       page.onSubCategoryChange(true, 11);
       chooseMainCategory(2);
       answer(http.expectOne(API + 'get-subcategories?main_category_id=2'));

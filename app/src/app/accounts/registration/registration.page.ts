@@ -40,8 +40,14 @@ const VENDOR_TEXT_PARTS = [
   'main_category_id',
 ] as const;
 
-
-const emptyCustomer = (): CustomerForm => ({ fullname: '', contact: '', email: '', city: '', password: '', address: '' });
+const emptyCustomer = (): CustomerForm => ({
+  fullname: '',
+  contact: '',
+  email: '',
+  city: '',
+  password: '',
+  address: '',
+});
 
 const emptyVendor = (): VendorForm => ({
   fullname: '',
@@ -209,7 +215,10 @@ export class RegistrationPage implements OnInit {
   }
 
   /** Sends one sign-up; by the time it resolves the overlay is gone. Resolves with the failure, if any. */
-  private async submit(request: Observable<unknown>, loading: HTMLIonLoadingElement): Promise<HttpErrorResponse | null> {
+  private async submit(
+    request: Observable<unknown>,
+    loading: HTMLIonLoadingElement,
+  ): Promise<HttpErrorResponse | null> {
     let failure: HttpErrorResponse | null = null;
     try {
       await firstValueFrom(request);
@@ -221,4 +230,3 @@ export class RegistrationPage implements OnInit {
     return failure;
   }
 }
-

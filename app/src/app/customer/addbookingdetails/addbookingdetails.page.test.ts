@@ -48,7 +48,10 @@ describe('AddbookingdetailsPage', () => {
 
   const fill = (fields: Partial<AddbookingdetailsPage>) => Object.assign(page, fields);
   const parts = (body: FormData) =>
-    Array.from(body.entries()).map(([name, value]) => [name, value instanceof File ? `file ${value.name} ${value.type}` : value]);
+    Array.from(body.entries()).map(([name, value]) => [
+      name,
+      value instanceof File ? `file ${value.name} ${value.type}` : value,
+    ]);
   const sent = () => eventually(() => http.expectOne(BOOK));
 
   it('takes the service from the query, again whenever the query changes', () => {
@@ -133,8 +136,16 @@ describe('AddbookingdetailsPage', () => {
   });
 
   it.each<[string, (request: Awaited<ReturnType<typeof sent>>) => void, string]>([
-    ['a refusal with its reason', (r) => r.flush({ message: 'Please enter a 10-digit mobile number.' }, { status: 400, statusText: 'Bad Request' }), 'Please enter a 10-digit mobile number.'],
-    ['a failure without a reason', (r) => r.flush(null, { status: 500, statusText: 'Server Error' }), 'Something went wrong. Please try again.'],
+    [
+      'a refusal with its reason',
+      (r) => r.flush({ message: 'Please enter a 10-digit mobile number.' }, { status: 400, statusText: 'Bad Request' }),
+      'Please enter a 10-digit mobile number.',
+    ],
+    [
+      'a failure without a reason',
+      (r) => r.flush(null, { status: 500, statusText: 'Server Error' }),
+      'Something went wrong. Please try again.',
+    ],
     ['no connection', (r) => r.error(new ProgressEvent('error')), 'Something went wrong. Please try again.'],
   ])('%s keeps the form filled and shows its toast', async (_case, answer, message) => {
     fill({ contact: '9876543210', address: '12 MG Road' });
@@ -156,6 +167,11 @@ describe('AddbookingdetailsPage', () => {
     vi.mocked(page.presentToast).mockRestore();
     const create = vi.spyOn(TestBed.inject(ToastController), 'create');
     await page.presentToast('Booking successful');
-    expect(create).toHaveBeenCalledWith({ message: 'Booking successful', duration: 3000, position: 'bottom', color: 'danger' });
+    expect(create).toHaveBeenCalledWith({
+      message: 'Booking successful',
+      duration: 3000,
+      position: 'bottom',
+      color: 'danger',
+    });
   });
 });

@@ -30,14 +30,36 @@ describe('AllbookinghistoryPage', () => {
     request.flush({
       status: false,
       data: [
-        { service_name: 'Tap repair', charges: 350, provider_name: 'Ravi', contact_number: '9000000001', subcategory: 'Plumbing', availability: 'Mon–Sat', address: '4 Lake Rd', city: 'Pune', image_path: 'https://img.example/tap.jpg' },
+        {
+          service_name: 'Tap repair',
+          charges: 350,
+          provider_name: 'Ravi',
+          contact_number: '9000000001',
+          subcategory: 'Plumbing',
+          availability: 'Mon–Sat',
+          address: '4 Lake Rd',
+          city: 'Pune',
+          image_path: 'https://img.example/tap.jpg',
+        },
         { service_name: 'Fan fitting', charges: 200, image_path: '' },
       ],
     });
     await renderedFully(fixture);
     const cards = Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
-    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual(['https://img.example/tap.jpg', null]);
-    for (const shown of ['Tap repair', 'Charges: 350', 'Provider Name : Ravi', '9000000001', 'Category : Plumbing', 'Mon–Sat', '4 Lake Rd, Pune', 'Book Now']) {
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      'https://img.example/tap.jpg',
+      null,
+    ]);
+    for (const shown of [
+      'Tap repair',
+      'Charges: 350',
+      'Provider Name : Ravi',
+      '9000000001',
+      'Category : Plumbing',
+      'Mon–Sat',
+      '4 Lake Rd, Pune',
+      'Book Now',
+    ]) {
       expect(cardText(cards[0])).toContain(shown);
     }
     expect(fixture.nativeElement.querySelector('ion-back-button')).toBeNull();
@@ -53,7 +75,9 @@ describe('AllbookinghistoryPage', () => {
   it('a failed request is only logged', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await openPage({ id: '3' });
-    http.expectOne(API + 'getbookedservice/3').flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
+    http
+      .expectOne(API + 'getbookedservice/3')
+      .flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
     expect(log).toHaveBeenCalledWith('Error fetching services:', expect.anything());
     expect(fixture.componentInstance.productList).toEqual([]);
   });

@@ -47,9 +47,27 @@ describe('productCard', () => {
       0,
       0,
     ],
-    ['the first product image, joined as it stands', product(3, { variants: [], product_images: ['/a/b.jpg'] }), IMAGES + '/a/b.jpg', 0, 0],
-    ['the placeholder without variants and pictures', product(4, { variants: undefined, product_images: [] }), NO_IMAGE, 0, 0],
-    ['prices of 0 kept as 0', product(5, { variants: [variant(null, 0, '499')] as never }), IMAGES + 'uploads/products/5.jpg', 0, '499'],
+    [
+      'the first product image, joined as it stands',
+      product(3, { variants: [], product_images: ['/a/b.jpg'] }),
+      IMAGES + '/a/b.jpg',
+      0,
+      0,
+    ],
+    [
+      'the placeholder without variants and pictures',
+      product(4, { variants: undefined, product_images: [] }),
+      NO_IMAGE,
+      0,
+      0,
+    ],
+    [
+      'prices of 0 kept as 0',
+      product(5, { variants: [variant(null, 0, '499')] as never }),
+      IMAGES + 'uploads/products/5.jpg',
+      0,
+      '499',
+    ],
   ])('%s', (_case, item, image, selling, purchase) => {
     const card = productCard(IMAGES, item);
     expect(card).toMatchObject({ product_image: image, selling_price: selling, purchase_price: purchase });
@@ -123,7 +141,10 @@ describe('AllproductsPage', () => {
   });
 
   it.each([
-    ['a failure', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush({}, { status: 404, statusText: 'Not Found' })],
+    [
+      'a failure',
+      (req: ReturnType<HttpTestingController['expectOne']>) => req.flush({}, { status: 404, statusText: 'Not Found' }),
+    ],
     ['an answer without data', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush({ status: true })],
   ])('shows an empty grid after %s', async (_case, answer) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -20,11 +20,19 @@ const IMAGES = '/FennovalApi/public/';
 
 describe('serviceImage', () => {
   it.each([
-    ['the first of the list under the image base', 'https://host/FennovalApi/public/["services/a.jpg","services/b.jpg"]', IMAGES + 'services/a.jpg'],
+    [
+      'the first of the list under the image base',
+      'https://host/FennovalApi/public/["services/a.jpg","services/b.jpg"]',
+      IMAGES + 'services/a.jpg',
+    ],
     ['none for an empty list', 'https://host/FennovalApi/public/[]', null],
     ['none without an address', '', null],
     ['an address without a list, as received', 'https://cdn.example/service.jpg', 'https://cdn.example/service.jpg'],
-    ['a list that does not parse, as received', 'https://host/FennovalApi/public/[broken', 'https://host/FennovalApi/public/[broken'],
+    [
+      'a list that does not parse, as received',
+      'https://host/FennovalApi/public/[broken',
+      'https://host/FennovalApi/public/[broken',
+    ],
   ])('%s', (_case, imagePath, expected) => {
     expect(serviceImage(IMAGES, imagePath)).toBe(expected);
   });
@@ -77,7 +85,10 @@ describe('AllservicesPage', () => {
     await renderedFully(harness.fixture);
 
     const cards = Array.from(harness.routeNativeElement!.querySelectorAll('ion-card'));
-    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([IMAGES + 'services/a.jpg', null]);
+    expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
+      IMAGES + 'services/a.jpg',
+      null,
+    ]);
     const lines = Array.from(cards[0].querySelectorAll('ion-card-title, ion-card-content p, ion-button')).map((el) =>
       (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
     );
@@ -99,7 +110,10 @@ describe('AllservicesPage', () => {
     ['status false', (req: TestRequest) => req.flush({ status: false, data: [service(1)] })],
     ['status empty text', (req: TestRequest) => req.flush({ status: '', data: [service(1)] })],
     ['no data list', (req: TestRequest) => req.flush({ status: true })],
-    ['a failed request', (req: TestRequest) => req.flush({ message: 'Store not found.' }, { status: 404, statusText: 'Not Found' })],
+    [
+      'a failed request',
+      (req: TestRequest) => req.flush({ message: 'Store not found.' }, { status: 404, statusText: 'Not Found' }),
+    ],
   ])('shows the empty state after %s', async (_case, answer) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = await open('/allservices/7');

@@ -38,9 +38,17 @@ describe('BookingshistoryPage', () => {
 
   async function openPage(memberId: number | null = 5): Promise<void> {
     http = await setUpAppTestBed({ imports: [BookingshistoryPageModule] });
-    if (memberId !== null) await TestBed.inject(SignInKeysService).setMember({ id: memberId, role: 'user', store_id: null, main_category: null });
+    if (memberId !== null)
+      await TestBed.inject(SignInKeysService).setMember({
+        id: memberId,
+        role: 'user',
+        store_id: null,
+        main_category: null,
+      });
     toasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(BookingshistoryPage);
@@ -62,13 +70,18 @@ describe('BookingshistoryPage', () => {
     await openWith([booking(1, 'pending'), booking(2, 'confirmed'), booking(3, 'rejected'), booking(4, 'on hold')]);
     const [pending, confirmed, rejected, other] = cards();
     const state = (card: HTMLElement) => card.querySelector('.state-text') as HTMLElement & { color?: string };
-    expect([state(pending).textContent, state(confirmed).textContent, state(rejected).textContent, state(other).textContent]).toEqual([
-      'Pending ',
-      'Confirmed',
-      'Rejected',
-      'On Hold',
+    expect([
+      state(pending).textContent,
+      state(confirmed).textContent,
+      state(rejected).textContent,
+      state(other).textContent,
+    ]).toEqual(['Pending ', 'Confirmed', 'Rejected', 'On Hold']);
+    expect([state(pending).color, state(confirmed).color, state(rejected).color, state(other).color]).toEqual([
+      'warning',
+      'success',
+      'danger',
+      null,
     ]);
-    expect([state(pending).color, state(confirmed).color, state(rejected).color, state(other).color]).toEqual(['warning', 'success', 'danger', null]);
     expect(cards().map((card) => card.querySelector('.payment') !== null)).toEqual([true, false, true, true]);
     expect(cards().map((card) => card.querySelector('.order-now') !== null)).toEqual([false, true, false, false]);
     expect(text(rejected.querySelector('.reason')!)).toBe(' Reason: Out of Stock');
@@ -78,7 +91,9 @@ describe('BookingshistoryPage', () => {
     expect(text(pending)).toContain('Qty: 3 | Size: Free Size');
     expect(text(pending)).toContain('Price: ₹500');
     expect(text(pending)).toContain('Booking Charge: ₹100');
-    expect(pending.querySelector('img')!.getAttribute('src')).toBe('/FennovalApi/public/uploads/products/dupatta-red.png');
+    expect(pending.querySelector('img')!.getAttribute('src')).toBe(
+      '/FennovalApi/public/uploads/products/dupatta-red.png',
+    );
   });
 
   it('shows the placeholder picture for a booking without a variant picture, and the empty state without bookings', async () => {
@@ -96,7 +111,10 @@ describe('BookingshistoryPage', () => {
     page.ionViewWillEnter();
     (await eventually(() => http.expectOne(API + 'user/bookings?user_id=5'))).flush({ status: false });
     page.ionViewWillEnter();
-    (await eventually(() => http.expectOne(API + 'user/bookings?user_id=5'))).flush('down', { status: 500, statusText: 'Error' });
+    (await eventually(() => http.expectOne(API + 'user/bookings?user_id=5'))).flush('down', {
+      status: 500,
+      statusText: 'Error',
+    });
     expect(page.bookings.map((b) => b.id)).toEqual([1]);
   });
 
@@ -122,7 +140,9 @@ describe('BookingshistoryPage', () => {
       ['price', '400.00'],
     ]);
     post.flush({ status: true });
-    await eventually(() => expect(navigate).toHaveBeenCalledWith(['/confirmbookingorder'], { queryParams: { booking_id: 2 } }));
+    await eventually(() =>
+      expect(navigate).toHaveBeenCalledWith(['/confirmbookingorder'], { queryParams: { booking_id: 2 } }),
+    );
   });
 
   it.each([

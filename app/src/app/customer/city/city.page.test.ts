@@ -32,7 +32,10 @@ describe('CityPage', () => {
     ]);
     await renderedFully(fixture);
     const radios = Array.from(fixture.nativeElement.querySelectorAll('ion-radio') as NodeListOf<HTMLIonRadioElement>);
-    expect(radios.map((radio) => [radio.textContent?.trim(), radio.value])).toEqual([['Pune', 2], ['Agra', '1']]);
+    expect(radios.map((radio) => [radio.textContent?.trim(), radio.value])).toEqual([
+      ['Pune', 2],
+      ['Agra', '1'],
+    ]);
     expect(fixture.nativeElement.querySelector('ion-radio-group').value).toBeNull();
     http.verify();
   });

@@ -71,14 +71,19 @@ describe('ConfirmbookingorderPage', () => {
     expect(text()).toContain('Original Price: ₹500');
     expect(text()).toContain('Booking Charges: ₹100');
     expect(text()).toContain('Final Payable: ₹1400');
-    expect(fixture.nativeElement.querySelector('img').getAttribute('src')).toBe('/FennovalApi/public/uploads/products/dupatta.png');
+    expect(fixture.nativeElement.querySelector('img').getAttribute('src')).toBe(
+      '/FennovalApi/public/uploads/products/dupatta.png',
+    );
   });
 
   it('keeps the spinner while the booking cannot be read, and loads again when the booking_id changes', async () => {
     await openPage({ status: false });
     expect(text()).toContain('Loading booking details...');
     params.next(convertToParamMap({ booking_id: '13' }));
-    (await eventually(() => http.expectOne(API + 'get-booking-by-id/13'))).flush({ status: true, data: { ...booking, id: 13 } });
+    (await eventually(() => http.expectOne(API + 'get-booking-by-id/13'))).flush({
+      status: true,
+      data: { ...booking, id: 13 },
+    });
     expect(page.bookingData?.id).toBe(13);
   });
 
@@ -109,16 +114,28 @@ describe('ConfirmbookingorderPage', () => {
   it('"online" opens the booking order checkout, pays its amount and places the order with the payment', async () => {
     await openPage();
     const opened: { options?: CheckoutOptions } = {};
-    vi.spyOn(TestBed.inject(CheckoutService), 'open').mockImplementation(async (options) => void Object.assign(opened, { options }));
+    vi.spyOn(TestBed.inject(CheckoutService), 'open').mockImplementation(
+      async (options) => void Object.assign(opened, { options }),
+    );
     void page.placeOrder();
     const created = await eventually(() => http.expectOne(API + 'checkout'));
     expect(created.request.body).toEqual({ purpose: 'booking_order', booking_id: 12, payment_mode: 'online' });
     created.flush({ status: true, data: serverCheckout });
     await eventually(() => expect(opened.options).toBeDefined());
-    expect(opened.options).toMatchObject({ amount: 140000, description: 'Order Payment', prefill: { name: 'User Name', contact: '9999999999' } });
+    expect(opened.options).toMatchObject({
+      amount: 140000,
+      description: 'Order Payment',
+      prefill: { name: 'User Name', contact: '9999999999' },
+    });
     opened.options!.handler({ razorpay_payment_id: 'pay_41' });
     const post = await eventually(() => http.expectOne(API + 'placeOrder'));
-    expect(post.request.body).toMatchObject({ payment_mode: 'online', payment_id: 'pay_41', checkout_id: 41, booking_id: 12, total_amount: 1400 });
+    expect(post.request.body).toMatchObject({
+      payment_mode: 'online',
+      payment_id: 'pay_41',
+      checkout_id: 41,
+      booking_id: 12,
+      total_amount: 1400,
+    });
     post.flush({ status: true });
     await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
   });

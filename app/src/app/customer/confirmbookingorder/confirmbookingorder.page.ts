@@ -82,7 +82,9 @@ export class ConfirmbookingorderPage implements OnInit {
     if (!booking) return;
     let opened: ServerCheckout;
     try {
-      opened = await firstValueFrom(this.orders.openCheckout({ purpose: 'booking_order', booking_id: booking.id, payment_mode: 'online' }));
+      opened = await firstValueFrom(
+        this.orders.openCheckout({ purpose: 'booking_order', booking_id: booking.id, payment_mode: 'online' }),
+      );
     } catch (err) {
       this.showFailure(err);
       return;
@@ -92,7 +94,12 @@ export class ConfirmbookingorderPage implements OnInit {
     );
   }
 
-  private async saveOrder(paymentMode: BookingPaymentMode, paymentId: string | null, opened?: ServerCheckout, paid?: CheckoutResult): Promise<void> {
+  private async saveOrder(
+    paymentMode: BookingPaymentMode,
+    paymentId: string | null,
+    opened?: ServerCheckout,
+    paid?: CheckoutResult,
+  ): Promise<void> {
     const booking = this.bookingData;
     const memberId = await signedInId(this.keys);
     if (memberId === null || !booking) return;

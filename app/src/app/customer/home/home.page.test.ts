@@ -15,7 +15,6 @@ const IMG = '/FennovalApi/public/';
 const ENTRY = ['cities', 'getproduct', 'getProductSubCategories', 'getServiceSubCategories'];
 const CITY_ON_ENTRY = ['getProductBanner', 'getProductStores', 'getServiceStores', 'getServiceBanner'];
 
-
 const banner = (id: number, city_id: unknown, store_image = `banners/${id}.jpg`) => ({
   id,
   store_id: 100 + id,
@@ -113,7 +112,9 @@ describe('HomePage', () => {
   it('keeps only banners and stores whose city id has the chosen city’s type and value', async () => {
     await keys.setSelectedCityId(3);
     const requests = await enter();
-    const items = (make: typeof banner | typeof store) => ({ data: [make(1, 3), make(2, '3'), make(3, 4), make(4, 3)] });
+    const items = (make: typeof banner | typeof store) => ({
+      data: [make(1, 3), make(2, '3'), make(3, 4), make(4, 3)],
+    });
     for (const path of CITY_ON_ENTRY) byPath(requests, path).flush(items(path.endsWith('Banner') ? banner : store));
 
     expect(page.productbanner.map((b) => b.id)).toEqual([1, 4]);
@@ -126,13 +127,24 @@ describe('HomePage', () => {
   it('fills the shared lists and leaves a list as it was for an answer without data or a failure', async () => {
     let requests = await enter();
     byPath(requests, 'cities').flush([{ id: 1, city_name: 'Pune' }]);
-    byPath(requests, 'getproduct').flush({ status: true, data: [product(1, 'Shirt', [{ selling_price: 875, purchase_price: 1000 }])] });
-    byPath(requests, 'getProductSubCategories').flush({ data: [{ id: 9, subcategoryname: 'Shoes', categories_img: 'c/9.png' }] });
-    byPath(requests, 'getServiceSubCategories').flush({ data: [{ id: 8, subcategoryname: 'Tailor', categories_img: '' }] });
+    byPath(requests, 'getproduct').flush({
+      status: true,
+      data: [product(1, 'Shirt', [{ selling_price: 875, purchase_price: 1000 }])],
+    });
+    byPath(requests, 'getProductSubCategories').flush({
+      data: [{ id: 9, subcategoryname: 'Shoes', categories_img: 'c/9.png' }],
+    });
+    byPath(requests, 'getServiceSubCategories').flush({
+      data: [{ id: 8, subcategoryname: 'Tailor', categories_img: '' }],
+    });
     expect(page.allcities).toEqual([{ id: 1, city_name: 'Pune' }]);
     expect(page.subcategories[0].categories_img).toBe(IMG + 'c/9.png');
     expect(page.subservicecategories[0].categories_img).toBe('');
-    expect(page.productList[0]).toMatchObject({ product_image: IMG + 'products/1.jpg', selling_price: 875, purchase_price: 1000 });
+    expect(page.productList[0]).toMatchObject({
+      product_image: IMG + 'products/1.jpg',
+      selling_price: 875,
+      purchase_price: 1000,
+    });
 
     requests = await enter();
     byPath(requests, 'cities').flush({ data: [] });
@@ -187,7 +199,9 @@ describe('HomePage', () => {
 
   it('gives a product without variants empty prices, so its label reads 0% off', async () => {
     const requests = await enter();
-    byPath(requests, 'getproduct').flush({ data: [{ id: 2, store_id: 7, product_name: 'Cap', product_images: [], variants: [] }] });
+    byPath(requests, 'getproduct').flush({
+      data: [{ id: 2, store_id: 7, product_name: 'Cap', product_images: [], variants: [] }],
+    });
     await renderedFully(fixture);
     const card: HTMLElement = fixture.nativeElement.querySelector('.product-card');
     expect(card.querySelector('img')?.getAttribute('src')).toBe('assets/no-image.png');
@@ -231,7 +245,9 @@ describe('HomePage', () => {
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
     beforeEach(async () => {
-      byPath(await enter(), 'getproduct').flush({ data: [1, 2, 3, 4, 5].map((id) => product(id, id === 4 ? 'Cap' : `Shirt ${id}`)) });
+      byPath(await enter(), 'getproduct').flush({
+        data: [1, 2, 3, 4, 5].map((id) => product(id, id === 4 ? 'Cap' : `Shirt ${id}`)),
+      });
     });
 
     it('shows the first screen’s cards with the answer and the rest a frame later', async () => {
@@ -315,8 +331,12 @@ describe('HomePage', () => {
 
     it('binds tiles as trusted, and falls back to the app’s own placeholder by kind, once', async () => {
       const requests = await enter();
-      byPath(requests, 'getProductSubCategories').flush({ data: [{ id: 9, subcategoryname: 'Shoes', categories_img: 'c/9.png' }] });
-      byPath(requests, 'getServiceSubCategories').flush({ data: [{ id: 8, subcategoryname: 'Tailor', categories_img: '' }] });
+      byPath(requests, 'getProductSubCategories').flush({
+        data: [{ id: 9, subcategoryname: 'Shoes', categories_img: 'c/9.png' }],
+      });
+      byPath(requests, 'getServiceSubCategories').flush({
+        data: [{ id: 8, subcategoryname: 'Tailor', categories_img: '' }],
+      });
       await renderedFully(fixture);
       expect(img('.tile img').getAttribute('src')).toBe(IMG + 'c/9.png');
       img('.tile img').dispatchEvent(new Event('error'));
@@ -347,7 +367,9 @@ describe('HomePage', () => {
       expect(slides()[0].getAttribute('src')).toBe('assets/no-image.png');
 
       const carousel = fixture.nativeElement.querySelector('swiper-container') as HTMLElement;
-      expect(['loop', 'autoplay-delay', 'autoplay-disable-on-interaction'].map((a) => carousel.getAttribute(a))).toEqual(['true', '3000', 'true']);
+      expect(
+        ['loop', 'autoplay-delay', 'autoplay-disable-on-interaction'].map((a) => carousel.getAttribute(a)),
+      ).toEqual(['true', '3000', 'true']);
       byPath(await enter(), 'getProductBanner').flush({ data: [banner(3, 3)] });
       await renderedFully(fixture);
       // A new list gets a carousel built afresh, not one patched slide by slide.
@@ -387,7 +409,10 @@ describe('HomePage', () => {
     page.selectedSegment = 'service';
     await renderedFully(fixture);
     click('.view-all');
-    expect(navigateByUrl.mock.calls.map(([url]) => String(url))).toEqual(['/notificationuser', '/all-servicescategory']);
+    expect(navigateByUrl.mock.calls.map(([url]) => String(url))).toEqual([
+      '/notificationuser',
+      '/all-servicescategory',
+    ]);
   });
 
   it.each<[string, (p: HomePage) => void, unknown[]]>([
@@ -395,9 +420,21 @@ describe('HomePage', () => {
     ['briefcase', (p) => p.goToBookingcart(), [['/bookingshistory']]],
     ['cart', (p) => p.goTocart(), [['/review-order']]],
     ['View All', (p) => p.goToAllCategory(), [['/all-category']]],
-    ['product tile', (p) => p.goToPage({ id: 9, subcategoryname: 'Shoes' }), [['/all-category'], { queryParams: { id: 9, name: 'Shoes' } }]],
-    ['service tile', (p) => p.goToservicePage({ id: 8, subcategoryname: '' }), [['/all-servicescategory'], { queryParams: { id: 8, name: '' } }]],
-    ['product card', (p) => p.goToPageProduct(product(4, 'Cap')), [['/single-product', 4], { queryParams: { store_id: 7 } }]],
+    [
+      'product tile',
+      (p) => p.goToPage({ id: 9, subcategoryname: 'Shoes' }),
+      [['/all-category'], { queryParams: { id: 9, name: 'Shoes' } }],
+    ],
+    [
+      'service tile',
+      (p) => p.goToservicePage({ id: 8, subcategoryname: '' }),
+      [['/all-servicescategory'], { queryParams: { id: 8, name: '' } }],
+    ],
+    [
+      'product card',
+      (p) => p.goToPageProduct(product(4, 'Cap')),
+      [['/single-product', 4], { queryParams: { store_id: 7 } }],
+    ],
     ['product store', (p) => p.goToStoreProducts(store(2, 3)), [['/allproducts', 2]]],
     ['service store', (p) => p.goToStoreServices(store(2, 3)), [['/allservices', 2]]],
     ['product banner', (p) => p.goToStoreProductsbanner(banner(1, 3)), [['/allproducts', 101]]],

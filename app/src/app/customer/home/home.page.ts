@@ -167,19 +167,37 @@ export class HomePage implements OnInit {
   }
 
   getProductSubcategories(): void {
-    this.loadData('getProductSubCategories', this.catalogue.subcategories('product'), (data) => (this.subcategories = data.map((s) => this.tile(s))));
+    this.loadData(
+      'getProductSubCategories',
+      this.catalogue.subcategories('product'),
+      (data) => (this.subcategories = data.map((s) => this.tile(s))),
+    );
   }
 
   getServiceSubCategories(): void {
-    this.loadData('getServiceSubCategories', this.catalogue.subcategories('service'), (data) => (this.subservicecategories = data.map((s) => this.tile(s))));
+    this.loadData(
+      'getServiceSubCategories',
+      this.catalogue.subcategories('service'),
+      (data) => (this.subservicecategories = data.map((s) => this.tile(s))),
+    );
   }
 
   getProductBanner(cityId: CityId): void {
-    this.loadForCity('getProductBanner', this.catalogue.banners('product'), cityId, (banners) => (this.productbanner = withBannerImages(this.url.imageUrl, banners)));
+    this.loadForCity(
+      'getProductBanner',
+      this.catalogue.banners('product'),
+      cityId,
+      (banners) => (this.productbanner = withBannerImages(this.url.imageUrl, banners)),
+    );
   }
 
   getServiceBanner(cityId: CityId): void {
-    this.loadForCity('getServiceBanner', this.catalogue.banners('service'), cityId, (banners) => (this.allservicebanner = withBannerImages(this.url.imageUrl, banners)));
+    this.loadForCity(
+      'getServiceBanner',
+      this.catalogue.banners('service'),
+      cityId,
+      (banners) => (this.allservicebanner = withBannerImages(this.url.imageUrl, banners)),
+    );
   }
 
   fetchProductStores(cityId: CityId): void {
@@ -187,7 +205,12 @@ export class HomePage implements OnInit {
   }
 
   fetchServiceStores(cityId: CityId): void {
-    this.loadForCity('getServiceStores', this.catalogue.stores('service'), cityId, (stores) => (this.servicesstores = stores));
+    this.loadForCity(
+      'getServiceStores',
+      this.catalogue.stores('service'),
+      cityId,
+      (stores) => (this.servicesstores = stores),
+    );
   }
 
   onSearchChange(event: SearchbarCustomEvent): void {
@@ -209,7 +232,9 @@ export class HomePage implements OnInit {
   onTileImageError(tile: SubcategoryTile, kind: TileKind): void {
     if (tile.placeholder_shown) return;
     tile.placeholder_shown = true;
-    tile.tile_image = this.sanitizer.bypassSecurityTrustUrl(tilePlaceholderImage(environment.placeholderImageService, kind));
+    tile.tile_image = this.sanitizer.bypassSecurityTrustUrl(
+      tilePlaceholderImage(environment.placeholderImageService, kind),
+    );
   }
 
   goToProfilePage(): void {

@@ -24,19 +24,29 @@ describe('OffersPage', () => {
 
   const images = async () => {
     await renderedFully(fixture);
-    return Array.from(fixture.nativeElement.querySelectorAll('.offer img') as NodeListOf<HTMLImageElement>).map((img) => [
-      img.getAttribute('src'),
-      img.alt,
-    ]);
+    return Array.from(fixture.nativeElement.querySelectorAll('.offer img') as NodeListOf<HTMLImageElement>).map(
+      (img) => [img.getAttribute('src'), img.alt],
+    );
   };
 
   it('requests both lists once, on creation, and shows every city’s banners with complete addresses', async () => {
     const [products, services] = http.match(() => true);
-    expect([products.request.url, services.request.url]).toEqual([API + 'getProductBannersingle', API + 'getServiceBannersingle']);
-    products.flush({ data: [{ id: 1, store_id: 11, city_id: 3, store_image: 'b/1.jpg', subscription_status: 'inactive' }, { id: 2, store_id: 12, city_id: '9', store_image: '' }] });
+    expect([products.request.url, services.request.url]).toEqual([
+      API + 'getProductBannersingle',
+      API + 'getServiceBannersingle',
+    ]);
+    products.flush({
+      data: [
+        { id: 1, store_id: 11, city_id: 3, store_image: 'b/1.jpg', subscription_status: 'inactive' },
+        { id: 2, store_id: 12, city_id: '9', store_image: '' },
+      ],
+    });
     services.flush({ data: [{ id: 3, store_id: 13, city_id: 4, store_image: 'b/3.jpg' }] });
 
-    expect(await images()).toEqual([[IMG + 'b/1.jpg', 'Banner image'], ['assets/no-image.png', 'Banner image']]);
+    expect(await images()).toEqual([
+      [IMG + 'b/1.jpg', 'Banner image'],
+      ['assets/no-image.png', 'Banner image'],
+    ]);
     page.selectedSegment = 'service';
     expect(await images()).toEqual([[IMG + 'b/3.jpg', 'servicebanner image']]);
 
@@ -60,7 +70,9 @@ describe('OffersPage', () => {
     page.goToStoreProductsbanner({ id: 1, store_id: 11, city_id: 3 });
     page.goToStoreServicesbanner({ id: 2, store_id: 12, city_id: 3 });
     expect(navigate.mock.calls).toEqual([[['/allproducts', 11]], [['/allservices', 12]]]);
-    const labels = Array.from(fixture.nativeElement.querySelectorAll('ion-tab-button ion-label') as NodeListOf<HTMLElement>).map((l) => l.textContent?.trim());
+    const labels = Array.from(
+      fixture.nativeElement.querySelectorAll('ion-tab-button ion-label') as NodeListOf<HTMLElement>,
+    ).map((l) => l.textContent?.trim());
     expect(labels).toEqual(['Home', 'offers', 'History', 'Profile']);
   });
 });

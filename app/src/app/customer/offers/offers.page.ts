@@ -32,11 +32,19 @@ export class OffersPage implements OnInit {
   }
 
   getProductBannersingle(): void {
-    this.loadBanners('getProductBannersingle', this.catalogue.offerBanners('product'), (banners) => (this.productbanner = banners));
+    this.loadBanners(
+      'getProductBannersingle',
+      this.catalogue.offerBanners('product'),
+      (banners) => (this.productbanner = banners),
+    );
   }
 
   getServiceBannersingle(): void {
-    this.loadBanners('getServiceBannersingle', this.catalogue.offerBanners('service'), (banners) => (this.allservicebanner = banners));
+    this.loadBanners(
+      'getServiceBannersingle',
+      this.catalogue.offerBanners('service'),
+      (banners) => (this.allservicebanner = banners),
+    );
   }
 
   onBannerImageError(banner: StoreBanner): void {
@@ -51,7 +59,11 @@ export class OffersPage implements OnInit {
     void this.router.navigate(['/allservices', banner.store_id]);
   }
 
-  private loadBanners(name: string, request: Observable<StoreBanner[] | null>, show: (banners: StoreBanner[]) => void): void {
+  private loadBanners(
+    name: string,
+    request: Observable<StoreBanner[] | null>,
+    show: (banners: StoreBanner[]) => void,
+  ): void {
     request.subscribe({
       next: (banners) => {
         if (banners) show(withBannerImages(this.url.imageUrl, banners));

@@ -7,7 +7,13 @@ import { PriceDetailsComponent } from '../../shared/price-details/price-details.
 import { OrderbookingPage } from './orderbooking.page';
 
 @NgModule({
-  imports: [FormsModule, IonicModule, CartLineComponent, PriceDetailsComponent, RouterModule.forChild([{ path: '', component: OrderbookingPage }])],
+  imports: [
+    FormsModule,
+    IonicModule,
+    CartLineComponent,
+    PriceDetailsComponent,
+    RouterModule.forChild([{ path: '', component: OrderbookingPage }]),
+  ],
   declarations: [OrderbookingPage],
 })
 export class OrderbookingPageModule {}

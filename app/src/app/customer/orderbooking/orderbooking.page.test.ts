@@ -27,7 +27,17 @@ const dupatta: CartItem = {
   booking_days: 2,
   booking_type: 'ON',
 };
-const shirt: CartItem = { ...dupatta, cart_id: 22, product_id: 8, product_variant_id: 80, product_name: 'Cotton Shirt', quantity: 1, booking_charges: '150.50', booking_days: 0, booking_type: '' };
+const shirt: CartItem = {
+  ...dupatta,
+  cart_id: 22,
+  product_id: 8,
+  product_variant_id: 80,
+  product_name: 'Cotton Shirt',
+  quantity: 1,
+  booking_charges: '150.50',
+  booking_days: 0,
+  booking_type: '',
+};
 const bagLine: CartItem = { ...dupatta, cart_id: 23, product_name: 'Bag Tee', book_product: '0' };
 
 const PARAMS = { store_id: '3', bookproduct: '1', booking_charges: '99', booking_days: '5', booking_type: 'ON' };
@@ -55,13 +65,18 @@ describe('OrderbookingPage', () => {
     });
     await TestBed.inject(SignInKeysService).setMember({ id: 5, role: 'user', store_id: null, main_category: null });
     toasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(OrderbookingPage);
     page = fixture.componentInstance;
     page.ionViewWillEnter();
-    (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: lines.map((line) => ({ ...line })) });
+    (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({
+      status: true,
+      data: lines.map((line) => ({ ...line })),
+    });
     await renderedFully(fixture);
   }
 
@@ -82,10 +97,12 @@ describe('OrderbookingPage', () => {
     expect(page.totalBookingAmount).toBe(250.5);
     expect(page.totalAmount).toBe(250.5);
     expect(text()).not.toContain('Bag Tee');
-    expect(text()).toContain('Note: You are paying only ₹100 now. Confirm this booking within 2 day(s) to complete the order.');
+    expect(text()).toContain(
+      'Note: You are paying only ₹100 now. Confirm this booking within 2 day(s) to complete the order.',
+    );
     expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('Total Booking: ₹250.5');
-    const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map((row) =>
-      Array.from(row.children).map((cell) => cell.textContent!.trim()),
+    const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map(
+      (row) => Array.from(row.children).map((cell) => cell.textContent!.trim()),
     );
     expect(priceRows).toEqual([
       ['Total MRP', '₹ 250.5'],
@@ -97,7 +114,14 @@ describe('OrderbookingPage', () => {
 
   it('without bookproduct "1" totals price × quantity and leaves the booking total at 0', async () => {
     await openWithCart([dupatta], {});
-    expect([page.totalAmount, page.totalBookingAmount, page.storeId, page.bookingCharges, page.bookingDays, page.bookingType]).toEqual([3897, 0, null, 0, 0, '']);
+    expect([
+      page.totalAmount,
+      page.totalBookingAmount,
+      page.storeId,
+      page.bookingCharges,
+      page.bookingDays,
+      page.bookingType,
+    ]).toEqual([3897, 0, null, 0, 0, '']);
   });
 
   it('"−" on a line of quantity 1 removes it at once and posts 0; the totals follow a successful answer', async () => {
@@ -136,7 +160,13 @@ describe('OrderbookingPage', () => {
     expect([sent[1].booking_days, sent[1].booking_type, sent[1].booking_charges]).toEqual([5, 'ON', '150.50']);
     created.flush({ status: true, data: serverCheckout });
     await eventually(() => expect(opened.options).toBeDefined());
-    expect(opened.options).toMatchObject({ amount: 25050, currency: 'INR', name: 'FennoVal', description: 'Booking Payment', theme: { color: '#EF4444' } });
+    expect(opened.options).toMatchObject({
+      amount: 25050,
+      currency: 'INR',
+      name: 'FennoVal',
+      description: 'Booking Payment',
+      theme: { color: '#EF4444' },
+    });
     expect(opened.options!.prefill).toEqual({ name: '', email: '', contact: '' });
 
     opened.options!.handler({ razorpay_payment_id: 'pay_31' });
@@ -156,7 +186,9 @@ describe('OrderbookingPage', () => {
       { status: false, message: 'Your booking cart has changed. Please review it.' },
       { status: 409, statusText: 'Conflict' },
     );
-    await eventually(() => expect(toasts).toEqual(['Booking failed: Your booking cart has changed. Please review it.']));
+    await eventually(() =>
+      expect(toasts).toEqual(['Booking failed: Your booking cart has changed. Please review it.']),
+    );
     expect(open).not.toHaveBeenCalled();
     (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: [] });
     await eventually(() => expect(page.ordering).toBe(false));
@@ -170,7 +202,9 @@ describe('OrderbookingPage', () => {
       { status: false, message: 'This product is no longer available. Your payment has been refunded.' },
       { status: 409, statusText: 'Conflict' },
     );
-    await eventually(() => expect(toasts[1]).toBe('Booking failed: This product is no longer available. Your payment has been refunded.'));
+    await eventually(() =>
+      expect(toasts[1]).toBe('Booking failed: This product is no longer available. Your payment has been refunded.'),
+    );
     expect(navigate).not.toHaveBeenCalled();
   });
 
@@ -196,11 +230,16 @@ describe('OrderbookingPage', () => {
     ];
     const offeredSizes = () =>
       Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>).map((card) =>
-        Array.from(card.querySelectorAll('ion-select.size ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>).map((option) => option.value),
+        Array.from(
+          card.querySelectorAll('ion-select.size ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>,
+        ).map((option) => option.value),
       );
 
     it('each line offers its product’s own sizes', async () => {
-      await openWithCart([{ ...dupatta, sizes: [{ product_variant_id: 70, size: 'Free Size', price: 1299, original_price: 1599 }] }, { ...shirt, size: '38', sizes: shirtSizes }]);
+      await openWithCart([
+        { ...dupatta, sizes: [{ product_variant_id: 70, size: 'Free Size', price: 1299, original_price: 1599 }] },
+        { ...shirt, size: '38', sizes: shirtSizes },
+      ]);
       expect(offeredSizes()).toEqual([['Free Size'], ['38', '40']]);
     });
 
@@ -212,7 +251,11 @@ describe('OrderbookingPage', () => {
       expect(move.request.body).toEqual({ cart_id: 22, product_variant_id: 81 });
       void page.bookOrder();
       http.expectNone(API + 'checkout');
-      move.flush({ status: true, message: 'Size updated', data: { ...shirt, product_variant_id: 81, size: '40', price: 1349, original_price: 1649, sizes: shirtSizes } });
+      move.flush({
+        status: true,
+        message: 'Size updated',
+        data: { ...shirt, product_variant_id: 81, size: '40', price: 1349, original_price: 1649, sizes: shirtSizes },
+      });
       const created = await eventually(() => http.expectOne(API + 'checkout'));
       expect(created.request.body.bookings[0]).toMatchObject({ product_id: 8, product_variant_id: 81, price: 1349 });
       created.flush({ message: 'x' }, { status: 400, statusText: 'Bad Request' });

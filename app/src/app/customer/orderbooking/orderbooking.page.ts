@@ -11,7 +11,14 @@ import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
-import { Booking, bookingFallbacks, BookingFallbacks, bookingLines, bookingOf, bookingTotal } from '../../shared/booking-cart';
+import {
+  Booking,
+  bookingFallbacks,
+  BookingFallbacks,
+  bookingLines,
+  bookingOf,
+  bookingTotal,
+} from '../../shared/booking-cart';
 import { cartTotal } from '../../shared/cart';
 import { LineChanges } from '../../shared/line-changes';
 import { CartItem } from '../../shared/records';
@@ -49,7 +56,12 @@ export class OrderbookingPage {
     private readonly router: Router,
   ) {
     addIcons({ cashOutline });
-    this.lines = new LineChanges(cart, this, () => this.recalculate(), () => void this.loadCart());
+    this.lines = new LineChanges(
+      cart,
+      this,
+      () => this.recalculate(),
+      () => void this.loadCart(),
+    );
   }
 
   // Loaded on every entry: a page kept in the stack would otherwise show lines already booked.
@@ -84,7 +96,11 @@ export class OrderbookingPage {
       await this.lines.settled();
       const memberId = await signedInId(this.keys);
       if (memberId === null) return;
-      const fallbacks: BookingFallbacks = { bookingCharges: this.bookingCharges, bookingDays: this.bookingDays, bookingType: this.bookingType };
+      const fallbacks: BookingFallbacks = {
+        bookingCharges: this.bookingCharges,
+        bookingDays: this.bookingDays,
+        bookingType: this.bookingType,
+      };
       const bookings = this.cartItems.map((line) => bookingOf(line, memberId, this.storeId, fallbacks));
       let opened: ServerCheckout;
       try {
@@ -93,8 +109,11 @@ export class OrderbookingPage {
         this.showFailure(err);
         return;
       }
-      await this.checkout.pay(opened, { description: 'Booking Payment', prefill: await this.prefill() }, this, (result) =>
-        this.saveBookings(bookings, opened, result),
+      await this.checkout.pay(
+        opened,
+        { description: 'Booking Payment', prefill: await this.prefill() },
+        this,
+        (result) => this.saveBookings(bookings, opened, result),
       );
     } finally {
       this.ordering = false;

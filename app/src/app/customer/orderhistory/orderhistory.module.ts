@@ -6,7 +6,12 @@ import { CustomerTabBar } from '../shared/customer-tab-bar/customer-tab-bar.comp
 import { OrderhistoryPage } from './orderhistory.page';
 
 @NgModule({
-  imports: [FormsModule, IonicModule, CustomerTabBar, RouterModule.forChild([{ path: '', component: OrderhistoryPage }])],
+  imports: [
+    FormsModule,
+    IonicModule,
+    CustomerTabBar,
+    RouterModule.forChild([{ path: '', component: OrderhistoryPage }]),
+  ],
   declarations: [OrderhistoryPage],
 })
 export class OrderhistoryPageModule {}

@@ -17,12 +17,26 @@ const readyOrder: OrderRecord = {
   order_mode: 'pickup',
   payment_mode: 'online',
   order_items: [
-    { image: 'https://img.example/tee.jpg', product: { product_name: 'Linen Tee' }, size: 'L', quantity: 2, price: 499 },
+    {
+      image: 'https://img.example/tee.jpg',
+      product: { product_name: 'Linen Tee' },
+      size: 'L',
+      quantity: 2,
+      price: 499,
+    },
     { image: '', product: null, product_name: 'Old Cap', size: 'Free', quantity: 1, price: 150.5 },
     { image: '', product: null, size: 'S', quantity: 1, price: 10 },
   ],
 };
-const pendingOrder: OrderRecord = { id: 42, status: 'pending', delivery_datetime: null, total_amount: 99, order_mode: 'delivery', payment_mode: 'COD', order_items: [] };
+const pendingOrder: OrderRecord = {
+  id: 42,
+  status: 'pending',
+  delivery_datetime: null,
+  total_amount: 99,
+  order_mode: 'delivery',
+  payment_mode: 'COD',
+  order_items: [],
+};
 
 const accepted: ServiceBooking = {
   id: 7,
@@ -46,7 +60,13 @@ describe('OrderhistoryPage', () => {
 
   async function openPage(memberId: number | string | null = 5): Promise<void> {
     http = await setUpAppTestBed({ imports: [OrderhistoryPageModule] });
-    if (memberId !== null) await TestBed.inject(SignInKeysService).setMember({ id: memberId, role: 'user', store_id: null, main_category: null });
+    if (memberId !== null)
+      await TestBed.inject(SignInKeysService).setMember({
+        id: memberId,
+        role: 'user',
+        store_id: null,
+        main_category: null,
+      });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(OrderhistoryPage);
     page = fixture.componentInstance;
@@ -109,7 +129,10 @@ describe('OrderhistoryPage', () => {
       await openPage();
       await answerBoth({ status: true, data: [pendingOrder] }, { status: true, data: [open] });
       void page.ionViewWillEnter();
-      await answerBoth({ status: true, data: [{ ...pendingOrder, status: 'accepted', delivery_datetime: '2025-03-14T16:30' }] }, { status: true, data: [accepted] });
+      await answerBoth(
+        { status: true, data: [{ ...pendingOrder, status: 'accepted', delivery_datetime: '2025-03-14T16:30' }] },
+        { status: true, data: [accepted] },
+      );
       expect(textOf(cards()[0].querySelector('.order-status'))).toBe('Status: Accepted');
       expect(textOf(cards()[0].querySelector('.delivery'))).toBe('Delivery: Mar 14, 2025, 4:30:00 PM');
       expect(page.servicesorders).toEqual([accepted]);
@@ -136,7 +159,10 @@ describe('OrderhistoryPage', () => {
       await openPage();
       (await eventually(() => http.expectOne(API + 'orders/5'))).error(new ProgressEvent('error'));
       http.expectOne(API + 'getbookedservice').flush(null, { status: 500, statusText: 'Server Error' });
-      expect(vi.mocked(console.log).mock.calls.map(([first]) => first)).toEqual(['Error fetching orders:', 'Error fetching service orders:']);
+      expect(vi.mocked(console.log).mock.calls.map(([first]) => first)).toEqual([
+        'Error fetching orders:',
+        'Error fetching service orders:',
+      ]);
     });
   });
 
@@ -160,7 +186,9 @@ describe('OrderhistoryPage', () => {
       const items = Array.from(cards()[0].querySelectorAll('.item'));
       expect(items.map((item) => textOf(item.querySelector('.item-name')))).toEqual(['Linen Tee', 'Old Cap', '']);
       expect(items.map((item) => textOf(item.querySelector('.item-total')))).toEqual(Array(3).fill('Total: ₹1148.5'));
-      expect(linesOf(items[0].querySelector('.item-details'))).toBe('Linen Tee Size: L | Qty: 2 Price: ₹499 Total: ₹1148.5');
+      expect(linesOf(items[0].querySelector('.item-details'))).toBe(
+        'Linen Tee Size: L | Qty: 2 Price: ₹499 Total: ₹1148.5',
+      );
       expect(items.map((item) => item.querySelector('img')!.getAttribute('src'))).toEqual([
         'https://img.example/tee.jpg',
         'assets/emptyproducts.png',
@@ -170,7 +198,12 @@ describe('OrderhistoryPage', () => {
 
     it('has the four-item tab bar with "Offers", outside the scrolling content', () => {
       const bar = fixture.nativeElement.querySelector(':scope > app-customer-tab-bar') as HTMLElement;
-      expect(Array.from(bar.querySelectorAll('ion-tab-button ion-label')).map(textOf)).toEqual(['Home', 'Offers', 'History', 'Profile']);
+      expect(Array.from(bar.querySelectorAll('ion-tab-button ion-label')).map(textOf)).toEqual([
+        'Home',
+        'Offers',
+        'History',
+        'Profile',
+      ]);
     });
   });
 
@@ -190,9 +223,27 @@ describe('OrderhistoryPage', () => {
         charges: textOf(card.querySelector('.charges')),
       }));
       expect(shown).toEqual([
-        { chip: 'Status:Accepted', color: 'secondary', time: 'Mar 10, 2025, 9:15:00 AM', remark: 'Remark:Leaking tap', charges: 'Service Charges: ₹350' },
-        { chip: 'Status:Rejected', color: undefined, time: 'Mar 10, 2025, 9:15:00 AM', remark: 'Remark:No remarks given', charges: 'Service Charges: ₹N/A' },
-        { chip: 'Status:', color: undefined, time: 'Mar 10, 2025, 9:15:00 AM', remark: 'Remark:Leaking tap', charges: 'Service Charges: ₹N/A' },
+        {
+          chip: 'Status:Accepted',
+          color: 'secondary',
+          time: 'Mar 10, 2025, 9:15:00 AM',
+          remark: 'Remark:Leaking tap',
+          charges: 'Service Charges: ₹350',
+        },
+        {
+          chip: 'Status:Rejected',
+          color: undefined,
+          time: 'Mar 10, 2025, 9:15:00 AM',
+          remark: 'Remark:No remarks given',
+          charges: 'Service Charges: ₹N/A',
+        },
+        {
+          chip: 'Status:',
+          color: undefined,
+          time: 'Mar 10, 2025, 9:15:00 AM',
+          remark: 'Remark:Leaking tap',
+          charges: 'Service Charges: ₹N/A',
+        },
       ]);
       expect(textOf(cards()[0].querySelector('.contact'))).toBe('Contact: 9876543210');
       expect(textOf(cards()[0].querySelector('.address'))).toBe('Address: 12 MG Road');

@@ -17,7 +17,10 @@ describe('PaymentMethodPage', () => {
     await renderedFully(fixture);
   });
 
-  const onlineRows = () => Array.from(fixture.nativeElement.querySelectorAll('.options ion-label')).map((label) => (label as HTMLElement).textContent!.trim());
+  const onlineRows = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('.options ion-label')).map((label) =>
+      (label as HTMLElement).textContent!.trim(),
+    );
   const tapRow = async (index: number) => {
     (fixture.nativeElement.querySelectorAll('ion-item.method')[index] as HTMLElement).click();
     await renderedFully(fixture);

@@ -7,7 +7,13 @@ import { PriceDetailsComponent } from '../../shared/price-details/price-details.
 import { ReviewOrderPage } from './review-order.page';
 
 @NgModule({
-  imports: [FormsModule, IonicModule, CartLineComponent, PriceDetailsComponent, RouterModule.forChild([{ path: '', component: ReviewOrderPage }])],
+  imports: [
+    FormsModule,
+    IonicModule,
+    CartLineComponent,
+    PriceDetailsComponent,
+    RouterModule.forChild([{ path: '', component: ReviewOrderPage }]),
+  ],
   declarations: [ReviewOrderPage],
 })
 export class ReviewOrderPageModule {}

@@ -23,7 +23,18 @@ const tee: CartItem = {
   original_price: 599,
   book_product: '0',
 };
-const cap: CartItem = { ...tee, cart_id: 12, product_id: 8, product_variant_id: 80, product_name: 'Cap', selected_image: '', size: 'Free', quantity: 1, price: 150.5, original_price: 150.5 };
+const cap: CartItem = {
+  ...tee,
+  cart_id: 12,
+  product_id: 8,
+  product_variant_id: 80,
+  product_name: 'Cap',
+  selected_image: '',
+  size: 'Free',
+  quantity: 1,
+  price: 150.5,
+  original_price: 150.5,
+};
 const booked: CartItem = { ...tee, cart_id: 13, product_name: 'Booked Jacket', book_product: '1' };
 
 describe('ReviewOrderPage', () => {
@@ -39,12 +50,22 @@ describe('ReviewOrderPage', () => {
       providers: [
         {
           provide: ActivatedRoute,
-          useValue: { snapshot: { queryParamMap: convertToParamMap(options.storeId ? { store_id: options.storeId, bookproduct: '0' } : {}) } },
+          useValue: {
+            snapshot: {
+              queryParamMap: convertToParamMap(options.storeId ? { store_id: options.storeId, bookproduct: '0' } : {}),
+            },
+          },
         },
       ],
     });
     const memberId = options.memberId === undefined ? 5 : options.memberId;
-    if (memberId !== null) await TestBed.inject(SignInKeysService).setMember({ id: memberId, role: 'user', store_id: null, main_category: null });
+    if (memberId !== null)
+      await TestBed.inject(SignInKeysService).setMember({
+        id: memberId,
+        role: 'user',
+        store_id: null,
+        main_category: null,
+      });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     alerts = [];
     vi.spyOn(window, 'alert').mockImplementation((message?: unknown) => void alerts.push(String(message)));
@@ -57,7 +78,10 @@ describe('ReviewOrderPage', () => {
 
   async function openWithCart(lines: CartItem[], storeId?: string): Promise<void> {
     await openPage({ storeId });
-    (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: lines.map((line) => ({ ...line })) });
+    (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({
+      status: true,
+      data: lines.map((line) => ({ ...line })),
+    });
     await renderedFully(fixture);
   }
 
@@ -75,7 +99,10 @@ describe('ReviewOrderPage', () => {
     it('coming back to the page shows the cart as it is now, not the lines it showed before', async () => {
       await openWithCart([tee, cap]);
       page.ionViewWillEnter();
-      (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: [{ ...cap, quantity: 3 }] });
+      (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({
+        status: true,
+        data: [{ ...cap, quantity: 3 }],
+      });
       await renderedFully(fixture);
       expect(page.cartItems.map((line) => [line.cart_id, line.quantity])).toEqual([[12, 3]]);
       expect(page.totalAmount).toBe(451.5);
@@ -94,7 +121,9 @@ describe('ReviewOrderPage', () => {
       await TestBed.inject(SignInKeysService).getMember();
       http.verify();
       expect(text()).toContain('Cart is empty');
-      expect(fixture.nativeElement.querySelector('img[alt="Empty Cart"]').getAttribute('src')).toBe('assets/addtocart.png');
+      expect(fixture.nativeElement.querySelector('img[alt="Empty Cart"]').getAttribute('src')).toBe(
+        'assets/addtocart.png',
+      );
     });
 
     it.each([
@@ -118,8 +147,8 @@ describe('ReviewOrderPage', () => {
     expect(cards[1].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
     cards[0].querySelector('img')!.dispatchEvent(new Event('error'));
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
-    const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map((row) =>
-      Array.from(row.children).map((cell) => cell.textContent!.trim()),
+    const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map(
+      (row) => Array.from(row.children).map((cell) => cell.textContent!.trim()),
     );
     expect(priceRows).toEqual([
       ['Total MRP', '₹ 1148.5'],
@@ -152,15 +181,18 @@ describe('ReviewOrderPage', () => {
     it.each([
       ['a true answer', 150.5, { status: true }],
       ['a false answer', 649.5, { status: false }],
-    ])('"−" at quantity 1 removes the line at once and posts 0; after %s the total is %s', async (_case, total, answer) => {
-      await openWithCart([{ ...tee, quantity: 1 }, cap]);
-      page.decreaseQuantity(page.cartItems[0]);
-      expect(page.cartItems.map((line) => line.cart_id)).toEqual([12]);
-      const post = http.expectOne(API + 'update-cart-quantity');
-      expect(post.request.body).toEqual({ cart_id: 11, quantity: 0 });
-      post.flush(answer);
-      expect(page.totalAmount).toBe(total);
-    });
+    ])(
+      '"−" at quantity 1 removes the line at once and posts 0; after %s the total is %s',
+      async (_case, total, answer) => {
+        await openWithCart([{ ...tee, quantity: 1 }, cap]);
+        page.decreaseQuantity(page.cartItems[0]);
+        expect(page.cartItems.map((line) => line.cart_id)).toEqual([12]);
+        const post = http.expectOne(API + 'update-cart-quantity');
+        expect(post.request.body).toEqual({ cart_id: 11, quantity: 0 });
+        post.flush(answer);
+        expect(page.totalAmount).toBe(total);
+      },
+    );
 
     it('a failed request undoes nothing', async () => {
       await openWithCart([tee]);
@@ -183,12 +215,27 @@ describe('ReviewOrderPage', () => {
       { product_variant_id: 70, size: 'M', price: 499, original_price: 599 },
       { product_variant_id: 71, size: 'L', price: 525, original_price: 625 },
     ];
-    const shoes: CartItem = { ...cap, cart_id: 14, product_name: 'Sandals', size: '8', sizes: ['7', '8', '9'].map((size, i) => ({ product_variant_id: 90 + i, size, price: 999, original_price: 999 })) };
-    const largeTee: CartItem = { ...tee, product_variant_id: 71, size: 'L', price: 525, original_price: 625, sizes: teeSizes };
+    const shoes: CartItem = {
+      ...cap,
+      cart_id: 14,
+      product_name: 'Sandals',
+      size: '8',
+      sizes: ['7', '8', '9'].map((size, i) => ({ product_variant_id: 90 + i, size, price: 999, original_price: 999 })),
+    };
+    const largeTee: CartItem = {
+      ...tee,
+      product_variant_id: 71,
+      size: 'L',
+      price: 525,
+      original_price: 625,
+      sizes: teeSizes,
+    };
     const offeredSizes = (card: number) =>
-      Array.from(fixture.nativeElement.querySelectorAll('ion-card')[card].querySelectorAll('ion-select.size ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>).map(
-        (option) => option.value,
-      );
+      Array.from(
+        fixture.nativeElement
+          .querySelectorAll('ion-card')
+          [card].querySelectorAll('ion-select.size ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>,
+      ).map((option) => option.value);
 
     it('each line offers its product’s own sizes; a line without them offers none', async () => {
       await openWithCart([{ ...tee, sizes: teeSizes }, shoes, cap]);
@@ -206,7 +253,14 @@ describe('ReviewOrderPage', () => {
       http.expectNone(API + 'placeOrder');
       move.flush({ status: true, message: 'Size updated', data: largeTee });
       const post = await eventually(() => http.expectOne(API + 'placeOrder'));
-      expect(post.request.body.items[0]).toEqual({ product_id: 7, product_variant_id: 71, size: 'L', quantity: 2, price: 525, image: 'https://img.example/tee.jpg' });
+      expect(post.request.body.items[0]).toEqual({
+        product_id: 7,
+        product_variant_id: 71,
+        size: 'L',
+        quantity: 2,
+        price: 525,
+        image: 'https://img.example/tee.jpg',
+      });
       expect(post.request.body.total_amount).toBe(1200.5);
       await renderedFully(fixture);
       expect(fixture.nativeElement.querySelector('ion-card .price').textContent.trim()).toBe('₹525');
@@ -222,7 +276,10 @@ describe('ReviewOrderPage', () => {
       const otherLarge: CartItem = { ...largeTee, cart_id: 15, quantity: 1 };
       await openWithCart([{ ...tee, sizes: teeSizes }, otherLarge]);
       page.changeSize(page.cartItems[0], 'L');
-      (await eventually(() => http.expectOne(API + 'update-cart-variant'))).flush({ status: true, data: { ...otherLarge, quantity: 3 } });
+      (await eventually(() => http.expectOne(API + 'update-cart-variant'))).flush({
+        status: true,
+        data: { ...otherLarge, quantity: 3 },
+      });
       expect(page.cartItems.map((line) => [line.cart_id, line.size, line.quantity])).toEqual([[15, 'L', 3]]);
       expect(page.totalAmount).toBe(1575);
     });
@@ -241,9 +298,11 @@ describe('ReviewOrderPage', () => {
 
   describe('order and payment modes', () => {
     const offered = () =>
-      Array.from(fixture.nativeElement.querySelectorAll('ion-select.payment-mode ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>).map(
-        (option) => option.value,
-      );
+      Array.from(
+        fixture.nativeElement.querySelectorAll(
+          'ion-select.payment-mode ion-select-option',
+        ) as NodeListOf<HTMLIonSelectOptionElement>,
+      ).map((option) => option.value);
 
     it.each([
       ['delivery', 'Pickup', 'Online', ['Online', 'COD']],
@@ -262,7 +321,14 @@ describe('ReviewOrderPage', () => {
 
   describe('placing the order', () => {
     const expectedItems = [
-      { product_id: 7, product_variant_id: 70, size: 'M', quantity: 2, price: 499, image: 'https://img.example/tee.jpg' },
+      {
+        product_id: 7,
+        product_variant_id: 70,
+        size: 'M',
+        quantity: 2,
+        price: 499,
+        image: 'https://img.example/tee.jpg',
+      },
       { product_id: 8, product_variant_id: 80, size: 'Free', quantity: 1, price: 150.5, image: '' },
     ];
 
@@ -275,27 +341,46 @@ describe('ReviewOrderPage', () => {
     it.each([
       ['Pickup', 'pickup', '3', '3'],
       ['COD', 'delivery', undefined, null],
-    ] as const)('"%s" posts the order at once, fields in order, and opens the order history', async (payment, orderMode, storeId, sentStoreId) => {
-      await cartReadyToOrder(payment, storeId);
-      const open = vi.spyOn(TestBed.inject(CheckoutService), 'open');
-      void page.placeOrder();
-      const post = await eventually(() => http.expectOne(API + 'placeOrder'));
-      expect(open).not.toHaveBeenCalled();
-      expect(Object.keys(post.request.body)).toEqual(['user_id', 'store_id', 'total_amount', 'order_mode', 'payment_mode', 'status', 'payment_id', 'items']);
-      expect(post.request.body).toEqual({
-        user_id: 5,
-        store_id: sentStoreId,
-        total_amount: 1148.5,
-        order_mode: orderMode,
-        payment_mode: payment,
-        status: 'Success',
-        payment_id: null,
-        items: expectedItems,
-      });
-      expect(Object.keys(post.request.body.items[0])).toEqual(['product_id', 'product_variant_id', 'size', 'quantity', 'price', 'image']);
-      post.flush({ status: true, message: 'Order placed successfully', data: { order_id: 1 } });
-      await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
-    });
+    ] as const)(
+      '"%s" posts the order at once, fields in order, and opens the order history',
+      async (payment, orderMode, storeId, sentStoreId) => {
+        await cartReadyToOrder(payment, storeId);
+        const open = vi.spyOn(TestBed.inject(CheckoutService), 'open');
+        void page.placeOrder();
+        const post = await eventually(() => http.expectOne(API + 'placeOrder'));
+        expect(open).not.toHaveBeenCalled();
+        expect(Object.keys(post.request.body)).toEqual([
+          'user_id',
+          'store_id',
+          'total_amount',
+          'order_mode',
+          'payment_mode',
+          'status',
+          'payment_id',
+          'items',
+        ]);
+        expect(post.request.body).toEqual({
+          user_id: 5,
+          store_id: sentStoreId,
+          total_amount: 1148.5,
+          order_mode: orderMode,
+          payment_mode: payment,
+          status: 'Success',
+          payment_id: null,
+          items: expectedItems,
+        });
+        expect(Object.keys(post.request.body.items[0])).toEqual([
+          'product_id',
+          'product_variant_id',
+          'size',
+          'quantity',
+          'price',
+          'image',
+        ]);
+        post.flush({ status: true, message: 'Order placed successfully', data: { order_id: 1 } });
+        await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
+      },
+    );
 
     const serverCheckout: ServerCheckout = {
       checkout_id: 9,
@@ -320,7 +405,14 @@ describe('ReviewOrderPage', () => {
       const { opened } = catchCheckout();
       void page.placeOrder();
       const created = await eventually(() => http.expectOne(API + 'checkout'));
-      expect(created.request.body).toEqual({ purpose: 'order', user_id: 5, store_id: '3', order_mode: 'pickup', total_amount: 1148.5, items: expectedItems });
+      expect(created.request.body).toEqual({
+        purpose: 'order',
+        user_id: 5,
+        store_id: '3',
+        order_mode: 'pickup',
+        total_amount: 1148.5,
+        items: expectedItems,
+      });
       // The server's amount, whatever the page added up.
       created.flush({ status: true, data: { ...serverCheckout, amount: 1200, amount_paise: 120000 } });
       await eventually(() => expect(opened.options).toBeDefined());
@@ -336,7 +428,11 @@ describe('ReviewOrderPage', () => {
       expect(opened.checkout?.checkout_id).toBe(9);
       http.expectNone(API + 'placeOrder');
 
-      opened.options!.handler({ razorpay_payment_id: 'pay_9', razorpay_order_id: 'order_rzp_9', razorpay_signature: 'f00d' });
+      opened.options!.handler({
+        razorpay_payment_id: 'pay_9',
+        razorpay_order_id: 'order_rzp_9',
+        razorpay_signature: 'f00d',
+      });
       const post = await eventually(() => http.expectOne(API + 'placeOrder'));
       expect(post.request.body).toEqual({
         user_id: 5,
@@ -382,25 +478,31 @@ describe('ReviewOrderPage', () => {
       expect(alerts).toEqual(['Order failed: Your cart is empty.']);
       page.selectedPayment = 'Pickup';
       void page.placeOrder();
-      expect((await eventually(() => http.expectOne(API + 'placeOrder'))).request.body).toMatchObject({ total_amount: 0, items: [] });
+      expect((await eventually(() => http.expectOne(API + 'placeOrder'))).request.body).toMatchObject({
+        total_amount: 0,
+        items: [],
+      });
     });
 
     describe('guards', () => {
-      it.each(['Pickup', 'Online'] as const)('a second press while a %s order is under way sends nothing more', async (payment) => {
-        await cartReadyToOrder(payment);
-        catchCheckout();
-        void page.placeOrder();
-        void page.placeOrder();
-        const url = payment === 'Online' ? API + 'checkout' : API + 'placeOrder';
-        const first = await eventually(() => http.expectOne(url));
-        void page.placeOrder();
-        http.expectNone(url);
-        first.flush({ status: false, message: 'Store closed' }, { status: 400, statusText: 'Bad Request' });
-        await eventually(() => expect(page.ordering).toBe(false));
-        // Once it is over, a press orders again.
-        void page.placeOrder();
-        await eventually(() => http.expectOne(url));
-      });
+      it.each(['Pickup', 'Online'] as const)(
+        'a second press while a %s order is under way sends nothing more',
+        async (payment) => {
+          await cartReadyToOrder(payment);
+          catchCheckout();
+          void page.placeOrder();
+          void page.placeOrder();
+          const url = payment === 'Online' ? API + 'checkout' : API + 'placeOrder';
+          const first = await eventually(() => http.expectOne(url));
+          void page.placeOrder();
+          http.expectNone(url);
+          first.flush({ status: false, message: 'Store closed' }, { status: 400, statusText: 'Bad Request' });
+          await eventually(() => expect(page.ordering).toBe(false));
+          // Once it is over, a press orders again.
+          void page.placeOrder();
+          await eventually(() => http.expectOne(url));
+        },
+      );
 
       it('"Place Order" waits for quantity answers still under way, and orders the quantities they set', async () => {
         await cartReadyToOrder('Pickup');
@@ -428,14 +530,30 @@ describe('ReviewOrderPage', () => {
 
     type Post = ReturnType<HttpTestingController['expectOne']>;
     it.each<[string, string, (post: Post) => void]>([
-      ['a false status', 'Order failed: Store closed', (post) => post.flush({ status: false, message: 'Store closed' })],
+      [
+        'a false status',
+        'Order failed: Store closed',
+        (post) => post.flush({ status: false, message: 'Store closed' }),
+      ],
       [
         'a refusal with its reason',
         'Order failed: The order total does not match the cart.',
-        (post) => post.flush({ status: false, message: 'The order total does not match the cart.' }, { status: 400, statusText: 'Bad Request' }),
+        (post) =>
+          post.flush(
+            { status: false, message: 'The order total does not match the cart.' },
+            { status: 400, statusText: 'Bad Request' },
+          ),
       ],
-      ['a server failure', 'Order placement error.', (post) => post.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' })],
-      ['a refusal without a reason', 'Order placement error.', (post) => post.flush(null, { status: 401, statusText: 'Unauthorized' })],
+      [
+        'a server failure',
+        'Order placement error.',
+        (post) => post.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' }),
+      ],
+      [
+        'a refusal without a reason',
+        'Order placement error.',
+        (post) => post.flush(null, { status: 401, statusText: 'Unauthorized' }),
+      ],
       ['no connection', 'Order placement error.', (post) => post.error(new ProgressEvent('error'))],
     ])('%s shows the message box "%s" and keeps the page', async (_case, message, answer) => {
       await cartReadyToOrder('Pickup');

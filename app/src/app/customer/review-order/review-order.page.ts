@@ -9,14 +9,7 @@ import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { Answer } from '../../api/api-client';
 import { CartOrdersApi, Order, OrderItem, PaymentMode } from '../../api/cart-orders.api';
 import { CartItem } from '../../shared/records';
-import {
-  bagLines,
-  cartTotal,
-  OrderMode,
-  PaymentChoice,
-  paymentChoices,
-  paymentForMode,
-} from '../../shared/cart';
+import { bagLines, cartTotal, OrderMode, PaymentChoice, paymentChoices, paymentForMode } from '../../shared/cart';
 import { LineChanges } from '../../shared/line-changes';
 
 @Component({
@@ -44,7 +37,12 @@ export class ReviewOrderPage {
     private readonly route: ActivatedRoute,
     private readonly router: Router,
   ) {
-    this.lines = new LineChanges(api, this, () => (this.totalAmount = cartTotal(this.cartItems)), () => void this.loadCart());
+    this.lines = new LineChanges(
+      api,
+      this,
+      () => (this.totalAmount = cartTotal(this.cartItems)),
+      () => void this.loadCart(),
+    );
   }
 
   // Loaded on every entry: a page kept in the stack would otherwise show lines already ordered.
@@ -151,7 +149,12 @@ export class ReviewOrderPage {
     return memberId;
   }
 
-  private async saveOrder(paymentMode: PaymentMode, paymentId: string | null, checkout?: ServerCheckout, paid?: CheckoutResult): Promise<void> {
+  private async saveOrder(
+    paymentMode: PaymentMode,
+    paymentId: string | null,
+    checkout?: ServerCheckout,
+    paid?: CheckoutResult,
+  ): Promise<void> {
     const memberId = await this.memberId();
     if (memberId === null) return;
     const order: Order = {

@@ -10,7 +10,9 @@ export function sameJsonValue(a: unknown, b: unknown): boolean {
   const bKeys = Object.keys(b);
   return (
     aKeys.length === bKeys.length &&
-    aKeys.every((key) => key in b && sameJsonValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+    aKeys.every(
+      (key) => key in b && sameJsonValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
   );
 }
 
@@ -21,5 +23,7 @@ export function inCity<T extends { city_id?: unknown }>(items: readonly T[], cit
 
 /** A stored city that is absent, empty or zero is no choice. */
 export function isChosenCity(value: unknown): value is CityId {
-  return (typeof value === 'number' && value !== 0 && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+  return (
+    (typeof value === 'number' && value !== 0 && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
+  );
 }

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { matchingProducts } from './product-search';
 
 describe('matchingProducts', () => {
-  const products = [{ product_name: 'Blue Shirt' }, { product_name: 'Jeans' }, { product_name: null }, { product_name: 'T-shirt' }];
+  const products = [
+    { product_name: 'Blue Shirt' },
+    { product_name: 'Jeans' },
+    { product_name: null },
+    { product_name: 'T-shirt' },
+  ];
   it.each([
     ['SHIRT', ['Blue Shirt', 'T-shirt']],
     ['jeans', ['Jeans']],

@@ -20,8 +20,22 @@ const customer: Member = { id: '12', role: 'user', store_id: null, main_category
 const variants = [
   { id: 31, size_name: 'S', quantity: 4, selling_price: 499, purchase_price: 999, product_image: 'uploads/shirt.jpg' },
   { id: 32, size_name: 'M', quantity: 2, selling_price: 549, purchase_price: 1099, product_image: 'uploads/shirt.jpg' },
-  { id: 33, size_name: 'L', quantity: 1, selling_price: 599, purchase_price: 1199, product_image: 'uploads/shirt-l.jpg' },
-  { id: 34, size_name: 'M', quantity: 9, selling_price: 579, purchase_price: 1149, product_image: 'uploads/shirt-m2.jpg' },
+  {
+    id: 33,
+    size_name: 'L',
+    quantity: 1,
+    selling_price: 599,
+    purchase_price: 1199,
+    product_image: 'uploads/shirt-l.jpg',
+  },
+  {
+    id: 34,
+    size_name: 'M',
+    quantity: 9,
+    selling_price: 579,
+    purchase_price: 1149,
+    product_image: 'uploads/shirt-m2.jpg',
+  },
 ];
 
 const shirt = (fields: Partial<Product> = {}): Product => ({
@@ -48,7 +62,11 @@ describe('the product description', () => {
   it.each([
     [
       'a heading and two paragraphs, the second with a bold and a plain run',
-      doc({ type: 'heading', content: [run('Details')] }, paragraph(run('Soft and airy.')), paragraph(run('Hand wash', true), run(' only.'))),
+      doc(
+        { type: 'heading', content: [run('Details')] },
+        paragraph(run('Soft and airy.')),
+        paragraph(run('Hand wash', true), run(' only.')),
+      ),
       { paragraphs: ['Soft and airy.', 'Hand wash'], text: '' },
     ],
     ['a paragraph without children', doc(paragraph(), { type: 'paragraph' }), { paragraphs: ['', ''], text: '' }],
@@ -77,7 +95,9 @@ describe('SingleProductPage', () => {
     harness = await RouterTestingHarness.create();
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     toasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
   });
 
   const open = async (product: unknown, url = '/single-product/5?store_id=3') => {
@@ -105,7 +125,12 @@ describe('SingleProductPage', () => {
     http.verify();
     await renderedFully(harness.fixture);
 
-    expect(selection(page)).toEqual({ variant: 31, image: IMAGES + 'uploads/shirt.jpg', size: 'S', prices: [499, 999] });
+    expect(selection(page)).toEqual({
+      variant: 31,
+      image: IMAGES + 'uploads/shirt.jpg',
+      size: 'S',
+      prices: [499, 999],
+    });
     expect(page.availableSizes).toEqual(['S', 'M', 'L']);
     const thumbnails = Array.from(harness.routeNativeElement!.querySelectorAll('.thumbnail'));
     expect(thumbnails.map((img) => [img.getAttribute('src'), img.classList.contains('selected')])).toEqual([
@@ -122,11 +147,26 @@ describe('SingleProductPage', () => {
     const page = await open(shirt());
 
     page.onThumbnailClick(page.variants[1]);
-    expect(selection(page)).toEqual({ variant: 31, image: IMAGES + 'uploads/shirt.jpg', size: 'S', prices: [499, 999] });
+    expect(selection(page)).toEqual({
+      variant: 31,
+      image: IMAGES + 'uploads/shirt.jpg',
+      size: 'S',
+      prices: [499, 999],
+    });
     page.onSizeClick('M');
-    expect(selection(page)).toEqual({ variant: 32, image: IMAGES + 'uploads/shirt.jpg', size: 'M', prices: [549, 1099] });
+    expect(selection(page)).toEqual({
+      variant: 32,
+      image: IMAGES + 'uploads/shirt.jpg',
+      size: 'M',
+      prices: [549, 1099],
+    });
     page.onThumbnailClick(page.variants[3]);
-    expect(selection(page)).toEqual({ variant: 34, image: IMAGES + 'uploads/shirt-m2.jpg', size: 'M', prices: [579, 1149] });
+    expect(selection(page)).toEqual({
+      variant: 34,
+      image: IMAGES + 'uploads/shirt-m2.jpg',
+      size: 'M',
+      prices: [579, 1149],
+    });
     page.onSizeClick('L');
     expect(selection(page).variant).toBe(33);
   });
@@ -143,10 +183,9 @@ describe('SingleProductPage', () => {
     const page = await open(shirt({ variants: [{ id: 40, size_name: 'XL', product_image: null }, variants[2]] }));
     await renderedFully(harness.fixture);
     expect(page.selectedImage).toBe(NO_IMAGE);
-    expect(Array.from(harness.routeNativeElement!.querySelectorAll('.thumbnail')).map((img) => img.getAttribute('src'))).toEqual([
-      NO_IMAGE,
-      IMAGES + 'uploads/shirt-l.jpg',
-    ]);
+    expect(
+      Array.from(harness.routeNativeElement!.querySelectorAll('.thumbnail')).map((img) => img.getAttribute('src')),
+    ).toEqual([NO_IMAGE, IMAGES + 'uploads/shirt-l.jpg']);
   });
 
   it.each([
@@ -159,9 +198,16 @@ describe('SingleProductPage', () => {
   ])('booking_type %s with note %s: booking %s, note %s', async (bookingType, note, booking, noteShown) => {
     const page = await open(shirt({ booking_type: bookingType, non_refundable_note: note }));
     await renderedFully(harness.fixture);
-    expect([page.bookingAvailable, page.nonRefundableNoteVisible && page.bookingAvailable]).toEqual([booking, noteShown]);
+    expect([page.bookingAvailable, page.nonRefundableNoteVisible && page.bookingAvailable]).toEqual([
+      booking,
+      noteShown,
+    ]);
     const block = booking
-      ? ['Booking Charges: ₹100', 'Booking Days: 3', ...(noteShown ? ['Booking amount is not refundable after 2 days'] : [])]
+      ? [
+          'Booking Charges: ₹100',
+          'Booking Days: 3',
+          ...(noteShown ? ['Booking amount is not refundable after 2 days'] : []),
+        ]
       : [];
     expect(texts('.booking p')).toEqual(block);
   });
@@ -270,7 +316,9 @@ describe('SingleProductPage', () => {
     await keys.setMember(customer);
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = await harness.navigateByUrl('/single-product/5', SingleProductPage);
-    http.expectOne(API + 'getproductbyid/5').flush({ message: 'Product not found' }, { status: 404, statusText: 'Not Found' });
+    http
+      .expectOne(API + 'getproductbyid/5')
+      .flush({ message: 'Product not found' }, { status: 404, statusText: 'Not Found' });
     await renderedFully(harness.fixture);
 
     expect(texts('ion-footer ion-button')).toEqual(['Add to Bag', 'Booked Products']);
@@ -283,7 +331,11 @@ describe('SingleProductPage', () => {
 
   it.each<[string, { body: object; status?: number }, string[]]>([
     ['a status that is not true', { body: { status: false, message: 'Out of stock' } }, []],
-    ['a failed request', { body: { message: 'Refused' }, status: 403 }, ['Error adding to cart:', 'Error adding to book cart:']],
+    [
+      'a failed request',
+      { body: { message: 'Refused' }, status: 403 },
+      ['Error adding to cart:', 'Error adding to book cart:'],
+    ],
   ])('stays on the page without a message after %s', async (_case, answer, logged) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await keys.setMember(customer);

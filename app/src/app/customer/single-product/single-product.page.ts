@@ -27,7 +27,12 @@ export function bagLine(userId: number, product: Product, variant: ProductVarian
 }
 
 /** The booking line's fields, in the order they are sent: the picture comes after `book_product`. */
-export function bookingLine(userId: number, product: Product, variant: ProductVariant, storeId: string | null): CartLine {
+export function bookingLine(
+  userId: number,
+  product: Product,
+  variant: ProductVariant,
+  storeId: string | null,
+): CartLine {
   return {
     user_id: userId,
     product_id: product.id,
@@ -136,7 +141,9 @@ export class SingleProductPage implements OnInit {
     this.cart.addToCart(bagLine(userId, this.product, variant, this.storeId)).subscribe({
       next: (done) => {
         if (!done) return;
-        void this.router.navigate(['/review-order'], { queryParams: withValues({ store_id: this.storeId, bookproduct: '0' }) });
+        void this.router.navigate(['/review-order'], {
+          queryParams: withValues({ store_id: this.storeId, bookproduct: '0' }),
+        });
       },
       error: (err: unknown) => console.error('Error adding to cart:', err),
     });

@@ -53,7 +53,13 @@ describe('storesOfSubcategory', () => {
 
   it('reads a subcategories field that is no list as none, and an empty store image as the placeholder', () => {
     const [listed, missing, text] = storesOfSubcategory(
-      dataList({ data: [store(1, { store_img: '' }), store(2, { store_img: undefined, subcategories: null }), store(3, { subcategories: 'Shirts' })] }),
+      dataList({
+        data: [
+          store(1, { store_img: '' }),
+          store(2, { store_img: undefined, subcategories: null }),
+          store(3, { subcategories: 'Shirts' }),
+        ],
+      }),
       '',
     )!;
     expect(listed.store_img).toBe(NO_IMAGE);
@@ -62,9 +68,12 @@ describe('storesOfSubcategory', () => {
     expect(text.subcategories).toEqual([]);
   });
 
-  it.each([[{ status: true }], [{ data: 'none' }], [null]])('an answer without a data list gives nothing: %j', (bad) => {
-    expect(storesOfSubcategory(dataList(bad), '')).toBeNull();
-  });
+  it.each([[{ status: true }], [{ data: 'none' }], [null]])(
+    'an answer without a data list gives nothing: %j',
+    (bad) => {
+      expect(storesOfSubcategory(dataList(bad), '')).toBeNull();
+    },
+  );
 });
 
 interface Twin {
@@ -132,7 +141,9 @@ describe.each(twins)('$name', (twin) => {
     await renderedFully(harness.fixture);
 
     const cards = Array.from(harness.routeNativeElement!.querySelectorAll('ion-card'));
-    expect(cards.map((card) => card.querySelector('.store-name')?.textContent)).toEqual(cardStores.map((s) => s.store_name));
+    expect(cards.map((card) => card.querySelector('.store-name')?.textContent)).toEqual(
+      cardStores.map((s) => s.store_name),
+    );
     expect(cards.map((card) => card.querySelector('img')?.getAttribute('src') ?? null)).toEqual(twin.images);
     expect(cards.map((card) => card.querySelector('.store-address')?.textContent?.trim() ?? null)).toEqual(
       cardStores.map((s) => (twin.showsAddress ? s.address : null)),

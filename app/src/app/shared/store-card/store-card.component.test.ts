@@ -20,7 +20,12 @@ const cases: CardCase[] = [
   imports: [StoreCard],
   template: `
     @for (card of cards; track $index) {
-      <app-store-card [name]="card.name" [image]="card.image" [place]="card.place" (click)="taps.push($index)"></app-store-card>
+      <app-store-card
+        [name]="card.name"
+        [image]="card.image"
+        [place]="card.place"
+        (click)="taps.push($index)"
+      ></app-store-card>
     }
   `,
 })

@@ -34,7 +34,9 @@ describe('AddproductsPage', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     toasts = [];
     sharedToasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void sharedToasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void sharedToasts.push(message),
+    );
   });
 
   /** Answers the three loads of a new page. */
@@ -44,7 +46,10 @@ describe('AddproductsPage', () => {
       { id: 2, name: 'Services' },
     ]);
     http.expectOne(API + 'getAllCategories').flush({ status: true, data: [{ id: 2, size_category_name: 'Shirts' }] });
-    (await eventually(() => http.expectOne(API + 'vendor-stores/12'))).flush({ status: true, stores: [{ id: 3, store_name: 'Corner Shop' }] });
+    (await eventually(() => http.expectOne(API + 'vendor-stores/12'))).flush({
+      status: true,
+      stores: [{ id: 3, store_name: 'Corner Shop' }],
+    });
   };
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
@@ -58,7 +63,7 @@ describe('AddproductsPage', () => {
   };
   const variantNames = (body: FormData) => Array.from(body.entries()).filter(([name]) => name.startsWith('variants['));
 
-  it('loads the product main categories, the size categories and the signed-in vendor\'s stores', async () => {
+  it("loads the product main categories, the size categories and the signed-in vendor's stores", async () => {
     await open({ ...vendor, id: '12' });
     await answerLoads();
     expect(page.mainCategories).toEqual([{ id: 1, name: 'Products' }]);
@@ -78,10 +83,14 @@ describe('AddproductsPage', () => {
   });
 
   it.each<[string, (request: TestRequest) => void, unknown[]]>([
-    ['status true', (r) => r.flush({ status: true, data: [{ id: 4, subcategoryname: 'Shirts' }] }), [{ id: 4, subcategoryname: 'Shirts' }]],
+    [
+      'status true',
+      (r) => r.flush({ status: true, data: [{ id: 4, subcategoryname: 'Shirts' }] }),
+      [{ id: 4, subcategoryname: 'Shirts' }],
+    ],
     ['status false', (r) => r.flush({ status: false, data: [{ id: 4, subcategoryname: 'Shirts' }] }), []],
     ['a failure', (r) => r.flush(null, { status: 500, statusText: 'Error' }), []],
-  ])('choosing a main category asks for the vendor\'s subcategories; %s gives %j', async (_case, answer, expected) => {
+  ])("choosing a main category asks for the vendor's subcategories; %s gives %j", async (_case, answer, expected) => {
     await open();
     await answerLoads();
     page.filteredSubCategories = [{ id: 9, subcategoryname: 'Old' }];
@@ -133,18 +142,35 @@ describe('AddproductsPage', () => {
       Object.defineProperty(input, 'files', { value: [], configurable: true });
       input.dispatchEvent(new Event('change'));
       await eventually(() => expect(page.newVariant.preview_url).toMatch(/^data:image\/jpeg;base64,/));
-      Object.assign(page.newVariant, { sizeName: 'M', quantity: 5, selling_price: '499', purchase_price: '999', discount_type: 'fixed', discount_value: '500' });
+      Object.assign(page.newVariant, {
+        sizeName: 'M',
+        quantity: 5,
+        selling_price: '499',
+        purchase_price: '999',
+        discount_type: 'fixed',
+        discount_value: '500',
+      });
 
       page.addVariantToList();
 
       expect(page.productVariants).toEqual([
-        expect.objectContaining({ sizeCategoryId: 2, sizeName: 'M', quantity: 5, discount_type: 'fixed', image: picture }),
+        expect.objectContaining({
+          sizeCategoryId: 2,
+          sizeName: 'M',
+          quantity: 5,
+          discount_type: 'fixed',
+          image: picture,
+        }),
       ]);
-      expect(page.newVariant).toEqual(expect.objectContaining({ sizeCategoryId: '', sizeName: '', image: null, preview_url: '', filteredSizes: [] }));
+      expect(page.newVariant).toEqual(
+        expect.objectContaining({ sizeCategoryId: '', sizeName: '', image: null, preview_url: '', filteredSizes: [] }),
+      );
       const screen = await rendered();
       expect(screen).toContain('Added Variants');
       expect(screen).toContain('fixed - 500');
-      expect(fixture.nativeElement.querySelector('.variants img').getAttribute('src')).toBe(page.productVariants[0].preview_url);
+      expect(fixture.nativeElement.querySelector('.variants img').getAttribute('src')).toBe(
+        page.productVariants[0].preview_url,
+      );
     });
 
     it('takes 50 rows at most, and then says so on the page and keeps the button off', async () => {
@@ -199,8 +225,14 @@ describe('AddproductsPage', () => {
     });
 
     const choose = (value: string | undefined) => page.onBookingTypeChange({ detail: { value } });
-    const fillTerms = () => Object.assign(page.product, { booking_charges: '150', booking_days: 3, non_refundable_note: true });
-    const terms = () => [page.booking_type, page.product.booking_charges, page.product.booking_days, page.product.non_refundable_note];
+    const fillTerms = () =>
+      Object.assign(page.product, { booking_charges: '150', booking_days: 3, non_refundable_note: true });
+    const terms = () => [
+      page.booking_type,
+      page.product.booking_charges,
+      page.product.booking_days,
+      page.product.non_refundable_note,
+    ];
     const NOTE = 'You must give 10% to admin as booking charges. Do you agree?';
 
     it('"ON" shows the 10% note and the three inputs; the label follows the days typed', async () => {
@@ -230,20 +262,23 @@ describe('AddproductsPage', () => {
       ['choosing "OFF"', () => choose('OFF'), 'OFF'],
       ['choosing "Select"', () => choose(''), ''],
       ['clearing the select', () => choose(undefined), ''],
-    ])('%s after "ON" hides the note and the inputs and clears charges, days and the tick', async (_case, act, bookingType) => {
-      choose('ON');
-      page.confirmBooking();
-      fillTerms();
-      act();
-      expect(terms()).toEqual([bookingType, '', '', false]);
-      expect([page.showBookingNote, page.bookingConfirmed]).toEqual([false, false]);
-      const screen = await rendered();
-      expect(screen).not.toContain(NOTE);
-      expect(screen).not.toContain('Booking Charges');
-      // The confirmation was cleared: "ON" asks again.
-      choose('ON');
-      expect(await rendered()).toContain(NOTE);
-    });
+    ])(
+      '%s after "ON" hides the note and the inputs and clears charges, days and the tick',
+      async (_case, act, bookingType) => {
+        choose('ON');
+        page.confirmBooking();
+        fillTerms();
+        act();
+        expect(terms()).toEqual([bookingType, '', '', false]);
+        expect([page.showBookingNote, page.bookingConfirmed]).toEqual([false, false]);
+        const screen = await rendered();
+        expect(screen).not.toContain(NOTE);
+        expect(screen).not.toContain('Booking Charges');
+        // The confirmation was cleared: "ON" asks again.
+        choose('ON');
+        expect(await rendered()).toContain(NOTE);
+      },
+    );
 
     it('saving does not wait for "Yes": the terms are sent while booking is on', async () => {
       choose('ON');
@@ -269,9 +304,21 @@ describe('AddproductsPage', () => {
     });
 
     it.each<[string, (request: TestRequest) => void, string]>([
-      ['a refusal', (r) => r.flush({ message: 'Invalid store' }, { status: 422, statusText: 'Unprocessable' }), 'Failed to add product: Invalid store'],
-      ['a refusal without a message', (r) => r.flush('', { status: 400, statusText: 'Bad Request' }), 'Failed to add product'],
-      ['a server failure', (r) => r.flush({ message: 'Something went wrong' }, { status: 500, statusText: 'Error' }), 'Failed to add product'],
+      [
+        'a refusal',
+        (r) => r.flush({ message: 'Invalid store' }, { status: 422, statusText: 'Unprocessable' }),
+        'Failed to add product: Invalid store',
+      ],
+      [
+        'a refusal without a message',
+        (r) => r.flush('', { status: 400, statusText: 'Bad Request' }),
+        'Failed to add product',
+      ],
+      [
+        'a server failure',
+        (r) => r.flush({ message: 'Something went wrong' }, { status: 500, statusText: 'Error' }),
+        'Failed to add product',
+      ],
       ['no connection', (r) => r.error(new ProgressEvent('error')), 'Failed to add product'],
     ])('%s says "%s" and keeps the form', async (_case, answer, shown) => {
       page.product.product_name = 'Linen Shirt';

@@ -12,7 +12,8 @@ import { AllvendorservicesPage } from './allvendorservices.page';
 
 const API = '/FennovalApi/public/api/';
 
-const service = (id: number, name: string) => ({ id, store_id: 3, service_name: name, image_path: '' }) as unknown as Service;
+const service = (id: number, name: string) =>
+  ({ id, store_id: 3, service_name: name, image_path: '' }) as unknown as Service;
 const product = (id: number, name: string) => ({
   id,
   store_id: 3,

@@ -14,7 +14,12 @@ const LIST = API + 'vendor/all-bookings/3';
 const UPDATE = API + 'vendor/update-booking-status';
 const HOUR = 3_600_000;
 
-const row = (id: number, status: string, hoursLeft: number | null, overrides: Partial<ProductBooking> = {}): ProductBooking => ({
+const row = (
+  id: number,
+  status: string,
+  hoursLeft: number | null,
+  overrides: Partial<ProductBooking> = {},
+): ProductBooking => ({
   id,
   status,
   next_statuses: status === 'pending' ? ['confirmed', 'rejected'] : [],
@@ -40,7 +45,9 @@ describe('AllvendorsproductsbookingsPage', () => {
     http = await setUpAppTestBed({ imports: [AllvendorsproductsbookingsPageModule] });
     await TestBed.inject(SignInKeysService).setStoreId(storeId);
     toasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(AllvendorsproductsbookingsPage);
     page = fixture.componentInstance;
@@ -75,7 +82,10 @@ describe('AllvendorsproductsbookingsPage', () => {
     expect(text(pending)).toContain('Price: ₹1000');
     expect(text(pending)).toContain('Charges: ₹250.5');
     expect(text(pending)).toContain('Remaining Amount: ₹749.50');
-    expect(Array.from(pending.querySelectorAll('ion-button.answer')).map((b) => b.textContent)).toEqual([' Accept ', ' Reject ']);
+    expect(Array.from(pending.querySelectorAll('ion-button.answer')).map((b) => b.textContent)).toEqual([
+      ' Accept ',
+      ' Reject ',
+    ]);
     expect(pending.querySelector('img')!.getAttribute('src')).toBe('/FennovalApi/public/uploads/products/shirt.png');
     expect(text(confirmed)).toContain('Accepted ✔️');
     expect(text(confirmed)).toContain('Remaining Days: 2');
@@ -85,7 +95,10 @@ describe('AllvendorsproductsbookingsPage', () => {
   });
 
   it('offers only the answers the server allows now, in its order', () => {
-    expect(bookingDeskButtons({ next_statuses: ['confirmed', 'rejected'] }).map((b) => b.next)).toEqual(['confirmed', 'rejected']);
+    expect(bookingDeskButtons({ next_statuses: ['confirmed', 'rejected'] }).map((b) => b.next)).toEqual([
+      'confirmed',
+      'rejected',
+    ]);
     expect(bookingDeskButtons({ next_statuses: ['rejected'] }).map((b) => b.label)).toEqual([' Reject ']);
     expect(bookingDeskButtons({ next_statuses: [] })).toEqual([]);
     expect(bookingDeskButtons({})).toEqual([]);
@@ -114,7 +127,9 @@ describe('AllvendorsproductsbookingsPage', () => {
       'Payment Not Confirmed',
       'Other Issue',
     ]);
-    (Array.from(alert.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'Cancel') as HTMLElement).click();
+    (
+      Array.from(alert.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'Cancel') as HTMLElement
+    ).click();
     await eventually(() => expect(document.querySelector('ion-alert')).toBeNull());
 
     await page.reject(page.pendingBookings[0]);

@@ -90,13 +90,22 @@ export class AllvendorsproductsbookingsPage {
   async reject(row: DeskRow): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Reject Booking',
-      inputs: REJECTION_REASONS.map((reason, i) => ({ type: 'radio' as const, label: reason, value: reason, checked: i === 0 })),
+      inputs: REJECTION_REASONS.map((reason, i) => ({
+        type: 'radio' as const,
+        label: reason,
+        value: reason,
+        checked: i === 0,
+      })),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'OK',
           handler: (reason: string) =>
-            this.send({ booking_id: row.id, status: 'rejected', vendor_status_reason: reason }, 'Booking rejected.', 'Error rejecting booking:'),
+            this.send(
+              { booking_id: row.id, status: 'rejected', vendor_status_reason: reason },
+              'Booking rejected.',
+              'Error rejecting booking:',
+            ),
         },
       ],
     });

@@ -15,7 +15,13 @@ const MOVE = API + 'update-order-status';
 const ANSWER = API + 'updateBookingStatus';
 
 // `next` stands for the moves the server's order table allows the order now.
-const order = (id: number, status: string, payment_mode: string | null, order_mode?: string, next: string[] = []): OrderRecord => ({
+const order = (
+  id: number,
+  status: string,
+  payment_mode: string | null,
+  order_mode?: string,
+  next: string[] = [],
+): OrderRecord => ({
   id,
   status,
   next_statuses: next,
@@ -24,7 +30,13 @@ const order = (id: number, status: string, payment_mode: string | null, order_mo
   payment_mode,
   order_mode,
   order_items: [
-    { image: 'https://img.example/tee.jpg', product: { product_name: 'Linen Tee' }, price: 499, size: 'L', quantity: 2 },
+    {
+      image: 'https://img.example/tee.jpg',
+      product: { product_name: 'Linen Tee' },
+      price: 499,
+      size: 'L',
+      quantity: 2,
+    },
     { image: 'https://img.example/cap.jpg', product: { product_name: 'Cap' }, price: 150.5, size: 'Free', quantity: 1 },
   ],
   user: { fullname: 'Asha Rao', contact: '9876543210', address: '12 MG Road', city: 'Pune' },
@@ -61,7 +73,9 @@ describe('AllvendorsproductsordersPage', () => {
     http = await setUpAppTestBed({ imports: [AllvendorsproductsordersPageModule] });
     await TestBed.inject(SignInKeysService).setStoreId(storeId);
     toasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(AllvendorsproductsordersPage);
     page = fixture.componentInstance;
@@ -121,8 +135,14 @@ describe('AllvendorsproductsordersPage', () => {
     it('asks again on every return, so a page kept in the stack shows new orders and bookings', async () => {
       await openWith([order(1, 'pending', 'COD', undefined, ['accepted', 'rejected'])], [booking(7, null)]);
       page.ionViewWillEnter();
-      (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [order(1, 'rejected', 'COD'), order(2, 'pending', 'COD')] });
-      (await eventually(() => http.expectOne(BOOKINGS))).flush({ status: true, data: [booking(7, 'accepted'), booking(8, null)] });
+      (await eventually(() => http.expectOne(ORDERS))).flush({
+        status: true,
+        data: [order(1, 'rejected', 'COD'), order(2, 'pending', 'COD')],
+      });
+      (await eventually(() => http.expectOne(BOOKINGS))).flush({
+        status: true,
+        data: [booking(7, 'accepted'), booking(8, null)],
+      });
       await renderedFully(fixture);
       expect(cards('order').map(buttonsOf)).toEqual([[], []]);
       expect(cards('booking').map(buttonsOf)).toEqual([['[Accepted]'], ['Accept', 'Reject']]);
@@ -147,7 +167,11 @@ describe('AllvendorsproductsordersPage', () => {
 
   describe('order cards', () => {
     it('show the first line only, the medium date, the customer with a call link and both modes', async () => {
-      await openWith([order(41, 'pending', 'COD'), { id: 42, status: 'pending' }, { ...order(43, 'accepted', 'COD'), delivery_datetime: '2025-03-15T18:45' }]);
+      await openWith([
+        order(41, 'pending', 'COD'),
+        { id: 42, status: 'pending' },
+        { ...order(43, 'accepted', 'COD'), delivery_datetime: '2025-03-15T18:45' },
+      ]);
       const [card, bare, accepted] = cards('order');
       expect(textOf(card.querySelector('.order-head'))).toBe('Order ID: 41 Mar 14, 2025');
       expect(card.querySelector('.line-image')!.getAttribute('src')).toBe('https://img.example/tee.jpg');
@@ -196,20 +220,31 @@ describe('AllvendorsproductsordersPage', () => {
       ['Ready to Pickup', order(7, 'accepted', 'online', undefined, ['ready_to_pickup']), 'ready_to_pickup'],
       ['Complete', order(7, 'ready_to_pickup', 'COD', undefined, ['completed']), 'completed'],
       ['Complete', order(7, 'ready_to_deliver', 'online', 'delivery', ['completed']), 'completed'],
-    ])('"%s" sends order_id, status and the stored store id at once, then reloads on a true answer', async (label, shown, status) => {
-      await openWith([shown]);
-      tap(cards('order')[0], label);
-      const move = await nextPost(MOVE);
-      expect(fieldsOf(move)).toEqual([['order_id', 7], ['status', status], ['store_id', 3]]);
-      move.flush({ status: true });
-      await eventually(() => expect(toasts).toEqual([`Order ${status} successfully.`]));
-      (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [{ ...shown, status }] });
-      expect(page.orders[0].status).toBe(status);
-    });
+    ])(
+      '"%s" sends order_id, status and the stored store id at once, then reloads on a true answer',
+      async (label, shown, status) => {
+        await openWith([shown]);
+        tap(cards('order')[0], label);
+        const move = await nextPost(MOVE);
+        expect(fieldsOf(move)).toEqual([
+          ['order_id', 7],
+          ['status', status],
+          ['store_id', 3],
+        ]);
+        move.flush({ status: true });
+        await eventually(() => expect(toasts).toEqual([`Order ${status} successfully.`]));
+        (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [{ ...shown, status }] });
+        expect(page.orders[0].status).toBe(status);
+      },
+    );
 
     it.each([
       ['no true status', (move: TestRequest) => move.flush({ status: false, message: 'Not allowed' })],
-      ['a server failure', (move: TestRequest) => move.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' })],
+      [
+        'a server failure',
+        (move: TestRequest) =>
+          move.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' }),
+      ],
       ['no answer', (move: TestRequest) => move.error(new ProgressEvent('error'))],
     ])('an answer with %s shows nothing and keeps the list', async (_case, answer) => {
       await openWith([order(7, 'ready_to_pickup', 'COD', undefined, ['completed'])]);
@@ -223,20 +258,27 @@ describe('AllvendorsproductsordersPage', () => {
     it.each([
       [409, 'This order has just been changed. Please reload the orders.'],
       [400, 'This delivery time has already passed. Please choose a later date and time.'],
-    ])('a refusal (%i) shows the server’s reason and reloads the cards, which then offer what the server allows', async (code, message) => {
-      await openWith([order(7, 'ready_to_pickup', 'COD', undefined, ['completed'])]);
-      tap(cards('order')[0], 'Complete');
-      (await nextPost(MOVE)).flush({ status: false, message }, { status: code, statusText: 'Refused' });
-      await eventually(() => expect(toasts).toEqual([message]));
-      (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [order(7, 'completed', 'COD')] });
-      await renderedFully(fixture);
-      expect(cards('order').map(buttonsOf)).toEqual([['[Order Completed]']]);
-    });
+    ])(
+      'a refusal (%i) shows the server’s reason and reloads the cards, which then offer what the server allows',
+      async (code, message) => {
+        await openWith([order(7, 'ready_to_pickup', 'COD', undefined, ['completed'])]);
+        tap(cards('order')[0], 'Complete');
+        (await nextPost(MOVE)).flush({ status: false, message }, { status: code, statusText: 'Refused' });
+        await eventually(() => expect(toasts).toEqual([message]));
+        (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [order(7, 'completed', 'COD')] });
+        await renderedFully(fixture);
+        expect(cards('order').map(buttonsOf)).toEqual([['[Order Completed]']]);
+      },
+    );
 
     it('sends a delivery time with "accepted" only', async () => {
       await openWith([]);
       void page.updateOrderStatus(7, 'completed', '2025-03-15T18:45');
-      expect(fieldsOf(await nextPost(MOVE))).toEqual([['order_id', 7], ['status', 'completed'], ['store_id', 3]]);
+      expect(fieldsOf(await nextPost(MOVE))).toEqual([
+        ['order_id', 7],
+        ['status', 'completed'],
+        ['store_id', 3],
+      ]);
     });
 
     it('reads the store id afresh for each move: without one, says so and sends nothing', async () => {
@@ -250,7 +292,10 @@ describe('AllvendorsproductsordersPage', () => {
 
   describe('the delivery dialog', () => {
     beforeEach(async () => {
-      await openWith([order(7, 'pending', 'COD', 'delivery', ['accepted', 'rejected']), order(8, 'pending', 'online', undefined, ['accepted'])]);
+      await openWith([
+        order(7, 'pending', 'COD', 'delivery', ['accepted', 'rejected']),
+        order(8, 'pending', 'online', undefined, ['accepted']),
+      ]);
     });
 
     // As the browser's date-time field gives a choice: local date and time to the minute.
@@ -396,7 +441,11 @@ describe('AllvendorsproductsordersPage', () => {
       tap(dialog()!, 'Submit');
       expect(page.showRejectModal).toBe(false);
       const answer = http.expectOne(ANSWER);
-      expect(fieldsOf(answer)).toEqual([['booking_id', '7'], ['status', 'rejected'], ['rejection_reason', '   ']]);
+      expect(fieldsOf(answer)).toEqual([
+        ['booking_id', '7'],
+        ['status', 'rejected'],
+        ['rejection_reason', '   '],
+      ]);
       answer.flush({ status: true });
       await renderedFully(fixture);
       expect(toasts).toEqual(['Please enter rejection reason', 'Booking rejected']);

@@ -11,7 +11,6 @@ import { Id, OrderLine, OrderRecord, ServiceBooking } from '../../shared/records
 import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
 import { BookingButton, bookingButtons, OrderButton, orderButtons, orderModeLabel } from './order-buttons';
 
-
 /** The vendor's desk: the store's orders and service bookings, and every move of their states. */
 @Component({
   selector: 'app-allvendorsproductsorders',
@@ -148,12 +147,18 @@ export class AllvendorsproductsordersPage {
       void this.url.presentToast('Please select both date and time');
       return;
     }
-    if (this.popoverBookingId !== null) this.confirmAccept(this.popoverBookingId, this.availableDate, this.availableTime);
+    if (this.popoverBookingId !== null)
+      this.confirmAccept(this.popoverBookingId, this.availableDate, this.availableTime);
     this.closeAcceptPopover();
   }
 
   confirmAccept(bookingId: Id, date: string, time: string): void {
-    const body: BookingAnswerBody = { booking_id: bookingId, status: 'accepted', available_date: date, available_time: time };
+    const body: BookingAnswerBody = {
+      booking_id: bookingId,
+      status: 'accepted',
+      available_date: date,
+      available_time: time,
+    };
     // Accepted is final on this desk: the card offers no further answer until the list is loaded again.
     const patch = { Status: 'accepted', available_date: date, available_time: time, next_statuses: [] };
     this.answerBooking(bookingId, body, 'Booking accepted', patch);

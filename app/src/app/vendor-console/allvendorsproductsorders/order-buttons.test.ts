@@ -30,9 +30,12 @@ describe('order buttons', () => {
     ]);
   });
 
-  it.each([[undefined], [null], ['accepted' as unknown as string[]]])('a row whose moves are %j offers no move', (next_statuses) => {
-    expect(shown({ status: 'accepted', next_statuses })).toEqual(['[Accepted]']);
-  });
+  it.each([[undefined], [null], ['accepted' as unknown as string[]]])(
+    'a row whose moves are %j offers no move',
+    (next_statuses) => {
+      expect(shown({ status: 'accepted', next_statuses })).toEqual(['[Accepted]']);
+    },
+  );
 
   it('gives the finished order one full-width button, in its own colour', () => {
     expect(orderButtons({ status: 'completed', next_statuses: [] })).toEqual([
@@ -52,7 +55,9 @@ describe('order buttons', () => {
 
 describe('booking buttons', () => {
   const labels = (Status: string | null, next_statuses: string[]) =>
-    bookingButtons({ Status, next_statuses }).map((button) => (button.answer ? `${button.label}→${button.answer}` : `[${button.label}]`));
+    bookingButtons({ Status, next_statuses }).map((button) =>
+      button.answer ? `${button.label}→${button.answer}` : `[${button.label}]`,
+    );
 
   it.each<[string | null, string[], string[]]>([
     [null, ['accepted', 'rejected'], ['Accept→accepted', 'Reject→rejected']],
@@ -64,7 +69,12 @@ describe('booking buttons', () => {
   });
 
   it('colours each button as the desk shows it', () => {
-    expect(bookingButtons({ Status: 'accepted', next_statuses: [] })).toEqual([{ label: 'Accepted', color: 'primary' }]);
-    expect(bookingButtons({ Status: null, next_statuses: ['accepted', 'rejected'] }).map((b) => b.color)).toEqual(['success', 'danger']);
+    expect(bookingButtons({ Status: 'accepted', next_statuses: [] })).toEqual([
+      { label: 'Accepted', color: 'primary' },
+    ]);
+    expect(bookingButtons({ Status: null, next_statuses: ['accepted', 'rejected'] }).map((b) => b.color)).toEqual([
+      'success',
+      'danger',
+    ]);
   });
 });

@@ -75,10 +75,14 @@ const BOOKING_ANSWER = new Map<BookingAnswer, Omit<BookingButton, 'answer'>>([
 ]);
 
 /** A booking's buttons: the disabled one of an answer given, then one for each answer allowed now. */
-export function bookingButtons(booking: { Status?: string | null; next_statuses?: readonly string[] | null }): BookingButton[] {
+export function bookingButtons(booking: {
+  Status?: string | null;
+  next_statuses?: readonly string[] | null;
+}): BookingButton[] {
   const reached = BOOKING_REACHED.get(booking.Status ?? '');
-  const answers = movesOf({ next_statuses: booking.next_statuses }, BOOKING_ANSWER as ReadonlyMap<string, BookingButton>).map(
-    ([answer, look]) => ({ ...look, answer: answer as BookingAnswer }),
-  );
+  const answers = movesOf(
+    { next_statuses: booking.next_statuses },
+    BOOKING_ANSWER as ReadonlyMap<string, BookingButton>,
+  ).map(([answer, look]) => ({ ...look, answer: answer as BookingAnswer }));
   return [...(reached ? [{ ...reached }] : []), ...answers];
 }

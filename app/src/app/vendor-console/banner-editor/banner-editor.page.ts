@@ -110,7 +110,9 @@ export abstract class BannerEditorPage implements OnInit, BannerForm {
         await loading?.dismiss();
         // A refusal says why; the edit page has no failure text of its own for anything else.
         const general = this.coversScreen ? 'Failed to add banner. Please try again.' : '';
-        const text = failureText(err, general, (reason) => (this.coversScreen ? `Failed to add banner: ${reason}` : reason));
+        const text = failureText(err, general, (reason) =>
+          this.coversScreen ? `Failed to add banner: ${reason}` : reason,
+        );
         if (text) void this.url.presentToast(text);
       },
     });

@@ -11,7 +11,10 @@ const form = (fields: Partial<BannerForm> = {}): BannerForm => ({
   ...fields,
 });
 const parts = (body: FormData) =>
-  Array.from(body.entries()).map(([name, value]) => [name, value instanceof File ? `file ${value.name} ${value.type}` : value]);
+  Array.from(body.entries()).map(([name, value]) => [
+    name,
+    value instanceof File ? `file ${value.name} ${value.type}` : value,
+  ]);
 
 describe('the banner body', () => {
   it('sends the three ids as text, the status and the picture; the edit page adds its banner id', () => {

@@ -47,7 +47,12 @@ describe('EditProductPage', () => {
       imports: [EditProductPageModule],
       providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } } }],
     });
-    await TestBed.inject(SignInKeysService).setMember({ id: 12, role: 'vendor', store_id: 3, main_category: 'Products' });
+    await TestBed.inject(SignInKeysService).setMember({
+      id: 12,
+      role: 'vendor',
+      store_id: 3,
+      main_category: 'Products',
+    });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     toasts = [];
@@ -57,19 +62,26 @@ describe('EditProductPage', () => {
     await renderedFully(fixture);
     http.expectOne(API + 'category-get').flush([{ id: 1, name: 'Products' }]);
     http.expectOne(API + 'getAllCategories').flush({ status: true, data: [] });
-    (await eventually(() => http.expectOne(API + 'vendor-stores/12'))).flush({ status: true, stores: [{ id: 3, store_name: 'Corner Shop' }] });
+    (await eventually(() => http.expectOne(API + 'vendor-stores/12'))).flush({
+      status: true,
+      stores: [{ id: 3, store_name: 'Corner Shop' }],
+    });
   });
 
   const load = (answer: object) => http.expectOne(API + 'getproductbyid/7').flush(answer);
   const loadShirt = async (fields: Partial<Product> = {}) => {
     load({ status: true, data: shirt(fields) });
-    (await eventually(() => http.expectOne(API + 'getVendorSubcategories'))).flush({ status: true, data: [{ id: 4, subcategoryname: 'Shirts' }] });
+    (await eventually(() => http.expectOne(API + 'getVendorSubcategories'))).flush({
+      status: true,
+      data: [{ id: 4, subcategoryname: 'Shirts' }],
+    });
   };
   const saved = async (): Promise<TestRequest> => {
     void page.onSubmit();
     return eventually(() => http.expectOne(API + 'update-product'));
   };
-  const parts = (body: FormData) => Array.from(body.entries()).map(([name, value]) => [name, value instanceof File ? `file ${value.name}` : value]);
+  const parts = (body: FormData) =>
+    Array.from(body.entries()).map(([name, value]) => [name, value instanceof File ? `file ${value.name}` : value]);
 
   it('fills the form from the loaded product and loads the subcategories of its main category', async () => {
     load({ status: true, data: shirt() });
@@ -79,12 +91,16 @@ describe('EditProductPage', () => {
 
     expect([page.selectedMainCategoryId, page.selectedSubCategoryId, page.selectedStoreName]).toEqual([1, 4, 3]);
     expect([page.nation, page.Discount, page.booking_type]).toEqual(['pieces', 'percentage', 'ON']);
-    expect(page.product).toEqual(expect.objectContaining({ id: 7, product_name: 'Linen Shirt', booking_days: 3, non_refundable_note: true }));
+    expect(page.product).toEqual(
+      expect.objectContaining({ id: 7, product_name: 'Linen Shirt', booking_days: 3, non_refundable_note: true }),
+    );
     expect(page.filteredSubCategories).toEqual([{ id: 4, subcategoryname: 'Shirts' }]);
     // A rich-text description shows as its plain words; the stored document is kept beside them.
     expect(page.product.product_detail).toBe('Pure linen.');
     expect(page.richDescription).toEqual({ stored: shirt().product_detail, shown: 'Pure linen.' });
-    expect(page.storedImages).toEqual([{ path: 'uploads/products/shirt.jpg', preview: IMAGES + 'uploads/products/shirt.jpg' }]);
+    expect(page.storedImages).toEqual([
+      { path: 'uploads/products/shirt.jpg', preview: IMAGES + 'uploads/products/shirt.jpg' },
+    ]);
   });
 
   it('shows a plain description as it is stored', async () => {
@@ -167,10 +183,15 @@ describe('EditProductPage', () => {
       ['booking_days', '3'],
       ['non_refundable_note', '1'],
       ['non_refundable_text', 'Booking amount is not refundable after 3 days'],
-      ...['size_category_id', 'size_name', 'quantity', 'selling_price', 'purchase_price', 'discount_type', 'discount_value'].map((name) => [
-        `variants[0][${name}]`,
-        name === 'size_name' ? 'XL' : '',
-      ]),
+      ...[
+        'size_category_id',
+        'size_name',
+        'quantity',
+        'selling_price',
+        'purchase_price',
+        'discount_type',
+        'discount_value',
+      ].map((name) => [`variants[0][${name}]`, name === 'size_name' ? 'XL' : '']),
     ]);
     request.flush('', { status: 200, statusText: 'OK' });
     expect(toasts).toEqual([['Product updated successfully', 'danger']]);
@@ -192,7 +213,11 @@ describe('EditProductPage', () => {
   });
 
   it.each([
-    [400, { status: false, message: 'Please enter the selling price of size 1.' }, 'Failed to update product: Please enter the selling price of size 1.'],
+    [
+      400,
+      { status: false, message: 'Please enter the selling price of size 1.' },
+      'Failed to update product: Please enter the selling price of size 1.',
+    ],
     [500, { status: false, message: 'Something went wrong' }, 'Failed to update product'],
   ])('a save answered %s shows %j', async (status, answer, shown) => {
     await loadShirt();

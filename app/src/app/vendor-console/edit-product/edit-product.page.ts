@@ -78,7 +78,9 @@ export class EditProductPage extends ProductEditorPage {
     this.nation = data.unit || DEFAULT_UNIT;
     this.Discount = data.discount_type || DEFAULT_DISCOUNT_TYPE;
     this.booking_type = data.booking_type ?? '';
-    const paths = Array.isArray(data.product_images) ? data.product_images.filter((path) => typeof path === 'string') : [];
+    const paths = Array.isArray(data.product_images)
+      ? data.product_images.filter((path) => typeof path === 'string')
+      : [];
     this.storedImages = paths.map((path: string) => ({ path, preview: storedImageAddress(this.url.imageUrl, path) }));
     // A rich-text description shows as its plain words; saved unchanged, it stays the stored document.
     this.richDescription = richDescriptionOf(data.product_detail);

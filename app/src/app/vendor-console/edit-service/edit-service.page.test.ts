@@ -44,12 +44,20 @@ describe('EditServicePage', () => {
     await keys.setStoreId(3);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     toasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
     page = TestBed.createComponent(EditServicePage).componentInstance;
     vi.spyOn(page, 'showToast').mockImplementation(async (message) => void toasts.push(message));
     page.ngOnInit();
-    http.expectOne(API + 'category-get').flush([{ id: 1, name: 'Products' }, { id: 2, name: 'Services' }]);
-    (await eventually(() => http.expectOne(API + 'vendor-stores/12'))).flush({ status: true, stores: [{ id: 3, store_name: 'QuickFix' }] });
+    http.expectOne(API + 'category-get').flush([
+      { id: 1, name: 'Products' },
+      { id: 2, name: 'Services' },
+    ]);
+    (await eventually(() => http.expectOne(API + 'vendor-stores/12'))).flush({
+      status: true,
+      stores: [{ id: 3, store_name: 'QuickFix' }],
+    });
   });
 
   const services = async (answer: object) =>
@@ -62,7 +70,9 @@ describe('EditServicePage', () => {
     subcategories.flush({ subcategories: [{ id: 6, subcategoryname: 'Plumbing' }] });
     expect(page.mainCategories).toEqual([{ id: 2, name: 'Services' }]);
     expect([page.selectedMainCategoryId, page.selectedSubCategoryId, page.selectedStoreName]).toEqual([2, 6, 3]);
-    expect(page.product).toEqual(expect.objectContaining({ service_name: 'Tap Repair', charges: '299', description: 'Leaks fixed.' }));
+    expect(page.product).toEqual(
+      expect.objectContaining({ service_name: 'Tap Repair', charges: '299', description: 'Leaks fixed.' }),
+    );
     expect(page.imagePreviews).toEqual([IMAGES + 'uploads/services/a.png', IMAGES + 'uploads/services/b.png']);
 
     page.product.charges = '349';
@@ -90,8 +100,13 @@ describe('EditServicePage', () => {
     await page.onSubmit();
     http
       .expectOne(API + 'update-service/12')
-      .flush('{"status":false,"message":"The service charges must be a number of rupees, such as 875 or 875.50."}', { status: 400, statusText: 'Bad Request' });
-    expect(toasts).toEqual(['Failed to update service: The service charges must be a number of rupees, such as 875 or 875.50.']);
+      .flush('{"status":false,"message":"The service charges must be a number of rupees, such as 875 or 875.50."}', {
+        status: 400,
+        statusText: 'Bad Request',
+      });
+    expect(toasts).toEqual([
+      'Failed to update service: The service charges must be a number of rupees, such as 875 or 875.50.',
+    ]);
     expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -29,7 +29,9 @@ describe('the banner editor pages', () => {
     await keys.setStoreId(3);
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     toasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -38,24 +40,38 @@ describe('the banner editor pages', () => {
     page.ngOnInit();
     http.expectOne(API + 'cities').flush([{ id: 2, city_name: 'Nagpur' }]);
     http.expectOne(API + 'category-get').flush([{ id: 1, name: 'Products' }]);
-    (await eventually(() => http.expectOne(API + 'vendor-stores/12'))).flush({ status: true, stores: [{ id: 3, store_name: 'Corner Shop' }] });
+    (await eventually(() => http.expectOne(API + 'vendor-stores/12'))).flush({
+      status: true,
+      stores: [{ id: 3, store_name: 'Corner Shop' }],
+    });
     return page;
   }
 
-  const parts = (body: FormData) => Array.from(body.entries()).map(([name, value]) => [name, value instanceof File ? `file ${value.name}` : value]);
+  const parts = (body: FormData) =>
+    Array.from(body.entries()).map(([name, value]) => [name, value instanceof File ? `file ${value.name}` : value]);
 
   it('the edit page loads its banner and saves it under its id, keeping its picture when none is chosen', async () => {
     const page = await opened(TestBed.createComponent(EditbannerPage).componentInstance);
     const load = await eventually(() => http.expectOne((request) => request.url === API + 'getStoreBannerById'));
     expect(load.request.params.toString()).toBe('banner_id=8&store_id=3');
-    load.flush({ status: true, data: { id: 8, city_id: 2, main_category_id: 1, store_id: 3, subscription_status: 'active', store_image: 'uploads/banners/b.png' } });
-    expect([page.selectedCityId, page.selectedMainCategoryId, page.selectedStoreId, page.isBannerSubscribed, page.previewImageUrl]).toEqual([
-      2,
-      1,
-      3,
-      true,
-      IMAGES + 'uploads/banners/b.png',
-    ]);
+    load.flush({
+      status: true,
+      data: {
+        id: 8,
+        city_id: 2,
+        main_category_id: 1,
+        store_id: 3,
+        subscription_status: 'active',
+        store_image: 'uploads/banners/b.png',
+      },
+    });
+    expect([
+      page.selectedCityId,
+      page.selectedMainCategoryId,
+      page.selectedStoreId,
+      page.isBannerSubscribed,
+      page.previewImageUrl,
+    ]).toEqual([2, 1, 3, true, IMAGES + 'uploads/banners/b.png']);
 
     await page.onSubmit();
     const save = http.expectOne(API + 'addstorebanner');
@@ -84,7 +100,12 @@ describe('the banner editor pages', () => {
 
   it('the add page sends a new banner as "inactive" and says why a save was refused', async () => {
     const page = await opened(TestBed.createComponent(AddbannersPage).componentInstance);
-    Object.assign(page, { selectedCityId: 2, selectedMainCategoryId: 1, selectedStoreId: 3, selectedImageFile: picture });
+    Object.assign(page, {
+      selectedCityId: 2,
+      selectedMainCategoryId: 1,
+      selectedStoreId: 3,
+      selectedImageFile: picture,
+    });
     await page.onSubmit();
     const refused = await eventually(() => http.expectOne(API + 'addstorebanner'));
     expect(parts(refused.request.body)).toEqual([
@@ -94,7 +115,10 @@ describe('the banner editor pages', () => {
       ['subscription_status', 'inactive'],
       ['store_image', 'file sale.png'],
     ]);
-    refused.flush('{"status":false,"message":"The chosen city does not exist."}', { status: 400, statusText: 'Bad Request' });
+    refused.flush('{"status":false,"message":"The chosen city does not exist."}', {
+      status: 400,
+      statusText: 'Bad Request',
+    });
     await eventually(() => expect(toasts).toEqual(['Failed to add banner: The chosen city does not exist.']));
 
     await page.onSubmit();

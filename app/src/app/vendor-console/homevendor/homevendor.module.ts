@@ -11,7 +11,13 @@ import { HomevendorPage } from './homevendor.page';
 registerCarousel();
 
 @NgModule({
-  imports: [IonicModule, NgTemplateOutlet, StoreCard, VendorTabBar, RouterModule.forChild([{ path: '', component: HomevendorPage }])],
+  imports: [
+    IonicModule,
+    NgTemplateOutlet,
+    StoreCard,
+    VendorTabBar,
+    RouterModule.forChild([{ path: '', component: HomevendorPage }]),
+  ],
   declarations: [HomevendorPage],
   // <swiper-container> and <swiper-slide> are custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

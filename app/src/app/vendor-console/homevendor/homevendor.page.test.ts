@@ -79,7 +79,11 @@ describe('HomevendorPage', () => {
   let navigate: MockInstance<Router['navigate']>;
   let readStoreId: MockInstance<SignInKeysService['getStoreId']>;
 
-  const signIn = async (memberId: number | string, storeId: number | null, mainCategory: string | null = 'Products') => {
+  const signIn = async (
+    memberId: number | string,
+    storeId: number | null,
+    mainCategory: string | null = 'Products',
+  ) => {
     await keys.setMember({ id: memberId, role: 'vendor', store_id: storeId, main_category: mainCategory });
     await keys.setStoreId(storeId);
     await keys.setMainCategory(mainCategory);
@@ -98,7 +102,9 @@ describe('HomevendorPage', () => {
     await signIn('12', 3);
     readStoreId = vi.spyOn(keys, 'getStoreId');
     toasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     harness = await RouterTestingHarness.create();
     await open();
@@ -184,7 +190,13 @@ describe('HomevendorPage', () => {
       await signIn('44', 4, 'Services');
       const second = await enter();
       expect(paths(second)).toEqual(LOADS.map((path) => `${path}?store_id=4`));
-      expect([page.allbannersstores, page.productList, page.storeDetails, page.allservicesbannersstores, page.servicesproductList]).toEqual([[], [], [], [], []]);
+      expect([
+        page.allbannersstores,
+        page.productList,
+        page.storeDetails,
+        page.allservicesbannersstores,
+        page.servicesproductList,
+      ]).toEqual([[], [], [], [], []]);
       expect(page.isProductAvailable).toBe(true);
 
       second[2].flush({ data: [store(4, null)] });
@@ -248,7 +260,9 @@ describe('HomevendorPage', () => {
 
   describe('cards', () => {
     const images = (selector: string) =>
-      Array.from(fixture.nativeElement.querySelectorAll(selector) as NodeListOf<HTMLImageElement>).map((img) => img.getAttribute('src'));
+      Array.from(fixture.nativeElement.querySelectorAll(selector) as NodeListOf<HTMLImageElement>).map((img) =>
+        img.getAttribute('src'),
+      );
 
     it('shows a product by the home picture rule, with size, quantity, prices and discount of its first variant', async () => {
       byPath(await enter(), 'getProductByStore').flush({
@@ -260,7 +274,11 @@ describe('HomevendorPage', () => {
         ],
       });
       await renderedFully(fixture);
-      expect(images('.product-card .product-image')).toEqual([IMG + 'p/1.jpg', 'https://cdn.example/v.jpg', 'assets/no-image.png']);
+      expect(images('.product-card .product-image')).toEqual([
+        IMG + 'p/1.jpg',
+        'https://cdn.example/v.jpg',
+        'assets/no-image.png',
+      ]);
       expect(lines('.product-card ion-card-content')).toEqual([
         'Product 1 | Size: M Qty: 3 | ₹150₹200 | 25% off',
         'Product 2 | Size: S Qty: 0 | ₹875₹1000 | 13% off',
@@ -275,11 +293,20 @@ describe('HomevendorPage', () => {
       byPath(await enter(), 'getServicesByStore').flush({
         data: [service(1, `${IMG}["s/a.jpg","s/b.jpg"]`), service(2, `${IMG}s/plain.jpg`), service(3, `${IMG}[]`)],
       });
-      expect(page.servicesproductList.map((s) => s.image_path_list)).toEqual([[IMG + 's/a.jpg', IMG + 's/b.jpg'], [], []]);
+      expect(page.servicesproductList.map((s) => s.image_path_list)).toEqual([
+        [IMG + 's/a.jpg', IMG + 's/b.jpg'],
+        [],
+        [],
+      ]);
       await renderedFully(fixture);
       const cards = Array.from(fixture.nativeElement.querySelectorAll('.service-card') as NodeListOf<HTMLElement>);
-      expect(cards.map((card) => Array.from(card.querySelectorAll('img')).map((img) => [img.getAttribute('src'), img.alt]))).toEqual([
-        [[IMG + 's/a.jpg', 'Service Image'], [IMG + 's/b.jpg', 'Service Image']],
+      expect(
+        cards.map((card) => Array.from(card.querySelectorAll('img')).map((img) => [img.getAttribute('src'), img.alt])),
+      ).toEqual([
+        [
+          [IMG + 's/a.jpg', 'Service Image'],
+          [IMG + 's/b.jpg', 'Service Image'],
+        ],
         [[`${IMG}s/plain.jpg`, 'Service Image']],
         [['assets/no-image.png', 'Service Image']],
       ]);
@@ -314,7 +341,9 @@ describe('HomevendorPage', () => {
       await enter();
       await renderedFully(fixture);
       const carousel = fixture.nativeElement.querySelector('swiper-container') as HTMLElement;
-      expect(['loop', 'autoplay-delay', 'autoplay-disable-on-interaction'].map((a) => carousel.getAttribute(a))).toEqual(['true', '3000', 'true']);
+      expect(
+        ['loop', 'autoplay-delay', 'autoplay-disable-on-interaction'].map((a) => carousel.getAttribute(a)),
+      ).toEqual(['true', '3000', 'true']);
 
       await open('/homevendor?category=Services');
       byPath(await enter(), 'getServiceBannerAgainstStore').flush({ status: true, data: [] });
@@ -366,7 +395,9 @@ describe('HomevendorPage', () => {
 
     /** Runs a delete up to its alert dialog, presses one of the dialog's buttons, and gives the dialog's text. */
     const answerAlert = async (start: () => Promise<void>, label: 'Cancel' | 'Delete') => {
-      const presented = new Promise<Event>((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
+      const presented = new Promise<Event>((resolve) =>
+        document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
+      );
       const done = start();
       const alert = (await presented).target as HTMLElement;
       const shown = ['.alert-title', '.alert-message'].map((part) => alert.querySelector(part)?.textContent);
@@ -406,7 +437,9 @@ describe('HomevendorPage', () => {
       request.flush({ status: true, message: 'Product deleted successfully' });
       expect(page.productList.map((p) => p.id)).toEqual([6]);
       expect(toasts).toEqual(['Product deleted successfully']);
-      await eventually(() => http.expectOne(`${API}getProductByStore?store_id=3`)).then((reload) => reload.flush({ status: true, data: [] }));
+      await eventually(() => http.expectOne(`${API}getProductByStore?store_id=3`)).then((reload) =>
+        reload.flush({ status: true, data: [] }),
+      );
       expect(page.isProductAvailable).toBe(false);
     });
 
@@ -430,7 +463,9 @@ describe('HomevendorPage', () => {
       request.flush({ status: true, message: 'Deleted' });
       expect(toasts).toEqual(['Service deleted successfully']);
       expect(page.servicesproductList).toHaveLength(1);
-      await eventually(() => http.expectOne(`${API}getServicesByStore?store_id=3`)).then((reload) => reload.flush({ data: [] }));
+      await eventually(() => http.expectOne(`${API}getServicesByStore?store_id=3`)).then((reload) =>
+        reload.flush({ data: [] }),
+      );
       expect(page.servicesproductList).toEqual([]);
     });
 
@@ -444,37 +479,61 @@ describe('HomevendorPage', () => {
       ['product', 'delete-product', refused, 'Error: Not your record'],
       ['product', 'delete-product', forbidden, 'Error: Forbidden'],
       ['product', 'delete-product', failed, 'Something went wrong!'],
-      ['banner', 'delete-store-banner', { status: true, success: false, message: 'Not your record' }, 'Error: Not your record'],
+      [
+        'banner',
+        'delete-store-banner',
+        { status: true, success: false, message: 'Not your record' },
+        'Error: Not your record',
+      ],
       ['banner', 'delete-store-banner', forbidden, 'Error: Forbidden'],
       ['banner', 'delete-store-banner', failed, 'Something went wrong!'],
       ['service', 'deleteServices/5', refused, 'Not your record'],
       ['service', 'deleteServices/5', noMessage, 'Failed to delete service'],
       ['service', 'deleteServices/5', forbidden, 'Forbidden'],
       ['service', 'deleteServices/5', failed, 'Something went wrong'],
-    ])('a refused or failed %s delete (%s) shows its toast and keeps the lists', async (kind, path, answer, message) => {
-      vi.spyOn(window, 'confirm').mockReturnValue(true);
-      const before = [page.productList, page.allbannersstores, page.allservicesbannersstores, page.servicesproductList];
-      if (kind === 'service') {
-        page.deleteService(5);
-      } else {
-        await answerAlert(() => (kind === 'product' ? page.deleteProduct(5) : page.deleteBanner(8)), 'Delete');
-      }
-      const request = http.expectOne(API + path);
-      if (answer === forbidden) request.flush({ status: false, message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
-      else if (answer === failed) request.flush({ status: false, message: 'Something went wrong' }, { status: 500, statusText: 'Error' });
-      else request.flush(answer);
-      expect(toasts).toEqual([message]);
-      expect([page.productList, page.allbannersstores, page.allservicesbannersstores, page.servicesproductList]).toEqual(before);
-      await Promise.resolve();
-      http.verify();
-    });
+    ])(
+      'a refused or failed %s delete (%s) shows its toast and keeps the lists',
+      async (kind, path, answer, message) => {
+        vi.spyOn(window, 'confirm').mockReturnValue(true);
+        const before = [
+          page.productList,
+          page.allbannersstores,
+          page.allservicesbannersstores,
+          page.servicesproductList,
+        ];
+        if (kind === 'service') {
+          page.deleteService(5);
+        } else {
+          await answerAlert(() => (kind === 'product' ? page.deleteProduct(5) : page.deleteBanner(8)), 'Delete');
+        }
+        const request = http.expectOne(API + path);
+        if (answer === forbidden)
+          request.flush({ status: false, message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
+        else if (answer === failed)
+          request.flush({ status: false, message: 'Something went wrong' }, { status: 500, statusText: 'Error' });
+        else request.flush(answer);
+        expect(toasts).toEqual([message]);
+        expect([
+          page.productList,
+          page.allbannersstores,
+          page.allservicesbannersstores,
+          page.servicesproductList,
+        ]).toEqual(before);
+        await Promise.resolve();
+        http.verify();
+      },
+    );
   });
 
   describe('navigation', () => {
     it.each<[string, (p: HomevendorPage) => void, unknown[] | null]>([
       ['banner pencil', (p) => p.editBanner(banner(8)), ['/editbanner', 8]],
       ['pencil of a banner without id', (p) => p.editBanner(banner(null)), null],
-      ['product pencil', (p) => p.editProduct({ ...product(5, []), product_image: '', first_variant: null }), ['/edit-product', 5]],
+      [
+        'product pencil',
+        (p) => p.editProduct({ ...product(5, []), product_image: '', first_variant: null }),
+        ['/edit-product', 5],
+      ],
       ['service pencil', (p) => p.editService({ ...service(6), image_path_list: [] }), ['/edit-service', 6]],
       ['"Add Products"', (p) => p.addProduct(), ['/addproducts']],
       ['"Add Services"', (p) => p.addServices(), ['/addservices']],

@@ -47,7 +47,6 @@ export interface VendorServiceCard extends Service {
 
 const STORE_ID_MISSING = 'Store ID is not available';
 
-
 @Component({
   selector: 'app-homevendor',
   standalone: false,
@@ -112,15 +111,23 @@ export class HomevendorPage implements OnInit {
   }
 
   getProductBanners(): void {
-    this.loadForStore('getProductBannerAgainstStore', (storeId) => this.vendorCatalogue.bannersOfStore('product', storeId), {
-      next: (banners) => (this.allbannersstores = this.withImages(banners)),
-    });
+    this.loadForStore(
+      'getProductBannerAgainstStore',
+      (storeId) => this.vendorCatalogue.bannersOfStore('product', storeId),
+      {
+        next: (banners) => (this.allbannersstores = this.withImages(banners)),
+      },
+    );
   }
 
   getServiceBanners(): void {
-    this.loadForStore('getServiceBannerAgainstStore', (storeId) => this.vendorCatalogue.bannersOfStore('service', storeId), {
-      next: (banners) => (this.allservicesbannersstores = this.withImages(banners)),
-    });
+    this.loadForStore(
+      'getServiceBannerAgainstStore',
+      (storeId) => this.vendorCatalogue.bannersOfStore('service', storeId),
+      {
+        next: (banners) => (this.allservicesbannersstores = this.withImages(banners)),
+      },
+    );
   }
 
   getProducts(): void {

@@ -43,12 +43,20 @@ const form = (fields: Partial<ProductForm> = {}): ProductForm => ({
 
 const bookingOn = (charges: unknown, days: unknown, ticked: boolean): Partial<ProductForm> => ({
   booking_type: 'ON',
-  product: { ...emptyProduct(), booking_charges: charges as string, booking_days: days as string, non_refundable_note: ticked },
+  product: {
+    ...emptyProduct(),
+    booking_charges: charges as string,
+    booking_days: days as string,
+    non_refundable_note: ticked,
+  },
 });
 
 /** The body as [name, value] pairs; a file as "file NAME TYPE". */
 const parts = (body: FormData) =>
-  Array.from(body.entries()).map(([name, value]) => [name, value instanceof File ? `file ${value.name} ${value.type}` : value]);
+  Array.from(body.entries()).map(([name, value]) => [
+    name,
+    value instanceof File ? `file ${value.name} ${value.type}` : value,
+  ]);
 const names = (body: FormData) => Array.from(body.keys());
 const bookingNames = ['booking_type', 'booking_charges', 'booking_days', 'non_refundable_note', 'non_refundable_text'];
 
@@ -71,8 +79,26 @@ describe('the add-product body', () => {
     const body = addProductBody(
       form({
         productVariants: [
-          row({ sizeCategoryId: 2, sizeName: 'M', quantity: 5, selling_price: '499', purchase_price: '999', discount_type: 'percentage', discount_value: '50', image: front }),
-          row({ sizeCategoryId: 2, sizeName: 'L', quantity: null, selling_price: '549', purchase_price: '1099', discount_type: 'fixed', discount_value: '550', image: back }),
+          row({
+            sizeCategoryId: 2,
+            sizeName: 'M',
+            quantity: 5,
+            selling_price: '499',
+            purchase_price: '999',
+            discount_type: 'percentage',
+            discount_value: '50',
+            image: front,
+          }),
+          row({
+            sizeCategoryId: 2,
+            sizeName: 'L',
+            quantity: null,
+            selling_price: '549',
+            purchase_price: '1099',
+            discount_type: 'fixed',
+            discount_value: '550',
+            image: back,
+          }),
         ],
       }),
     );
@@ -110,34 +136,64 @@ describe('the add-product body', () => {
 
   it('sends an empty row, and an empty form, as empty texts; a row without a picture has no picture part', () => {
     const body = addProductBody(
-      form({ selectedMainCategoryId: '', selectedSubCategoryId: '', selectedStoreName: '', product: emptyProduct(), user_id: undefined, productVariants: [row()] }),
+      form({
+        selectedMainCategoryId: '',
+        selectedSubCategoryId: '',
+        selectedStoreName: '',
+        product: emptyProduct(),
+        user_id: undefined,
+        productVariants: [row()],
+      }),
     );
     expect(parts(body)).toEqual([
-      ...['main_category', 'subcategory', 'store_id', 'product_name', 'product_detail', 'user_id', 'selling_price', 'purchase_price', 'quantity'].map((name) => [name, '']),
+      ...[
+        'main_category',
+        'subcategory',
+        'store_id',
+        'product_name',
+        'product_detail',
+        'user_id',
+        'selling_price',
+        'purchase_price',
+        'quantity',
+      ].map((name) => [name, '']),
       ['discount_type', 'select Discount'],
       ['discount_value', ''],
       ['unit', 'units'],
-      ...['size_category_id', 'size_name', 'quantity', 'selling_price', 'purchase_price', 'discount_type', 'discount_value'].map((name) => [`variants[0][${name}]`, '']),
+      ...[
+        'size_category_id',
+        'size_name',
+        'quantity',
+        'selling_price',
+        'purchase_price',
+        'discount_type',
+        'discount_value',
+      ].map((name) => [`variants[0][${name}]`, '']),
     ]);
   });
 
   it.each([
     ['ticked', true, '1'],
     ['unticked', false, '0'],
-  ])('while booking is on sends the five booking parts before the pictures, the box %s as "%s"', (_case, ticked, note) => {
-    const body = addProductBody(form({ ...bookingOn('150', 3, ticked), files: [front], productVariants: [row({ sizeName: 'M' })] }));
-    const sent = parts(body);
-    const at = sent.findIndex(([name]) => name === 'unit') + 1;
-    expect(sent.slice(at, at + 7)).toEqual([
-      ['booking_type', 'ON'],
-      ['booking_charges', '150'],
-      ['booking_days', '3'],
-      ['non_refundable_note', note],
-      ['non_refundable_text', 'Booking amount is not refundable after 3 days'],
-      ['product_images[]', 'file front.jpg image/jpeg'],
-      ['variants[0][size_category_id]', ''],
-    ]);
-  });
+  ])(
+    'while booking is on sends the five booking parts before the pictures, the box %s as "%s"',
+    (_case, ticked, note) => {
+      const body = addProductBody(
+        form({ ...bookingOn('150', 3, ticked), files: [front], productVariants: [row({ sizeName: 'M' })] }),
+      );
+      const sent = parts(body);
+      const at = sent.findIndex(([name]) => name === 'unit') + 1;
+      expect(sent.slice(at, at + 7)).toEqual([
+        ['booking_type', 'ON'],
+        ['booking_charges', '150'],
+        ['booking_days', '3'],
+        ['non_refundable_note', note],
+        ['non_refundable_text', 'Booking amount is not refundable after 3 days'],
+        ['product_images[]', 'file front.jpg image/jpeg'],
+        ['variants[0][size_category_id]', ''],
+      ]);
+    },
+  );
 
   it('sends the label for 0 days when "ON" has no days typed', () => {
     const sent = parts(addProductBody(form(bookingOn('', '', false))));
@@ -150,10 +206,13 @@ describe('the add-product body', () => {
     ]);
   });
 
-  it.each(['OFF', '', 'on'])('with booking "%s" sends none of the booking parts, whatever is left in them', (bookingType) => {
-    const body = addProductBody(form({ ...bookingOn('150', 3, true), booking_type: bookingType }));
-    expect(names(body).filter((name) => bookingNames.includes(name))).toEqual([]);
-  });
+  it.each(['OFF', '', 'on'])(
+    'with booking "%s" sends none of the booking parts, whatever is left in them',
+    (bookingType) => {
+      const body = addProductBody(form({ ...bookingOn('150', 3, true), booking_type: bookingType }));
+      expect(names(body).filter((name) => bookingNames.includes(name))).toEqual([]);
+    },
+  );
 });
 
 describe('the update-product body', () => {
@@ -176,7 +235,14 @@ describe('the update-product body', () => {
     });
 
   it('sends the loaded product-level values in order, then the sizes added on the edit page', () => {
-    const added = row({ sizeCategoryId: 2, sizeName: 'XL', quantity: 3, selling_price: '1,250', purchase_price: '1500', image: back });
+    const added = row({
+      sizeCategoryId: 2,
+      sizeName: 'XL',
+      quantity: 3,
+      selling_price: '1,250',
+      purchase_price: '1500',
+      image: back,
+    });
     const body = updateProductBody(loaded({}, { files: [front], productVariants: [added] }));
     expect(parts(body)).toEqual([
       ['product_id', '7'],
@@ -206,15 +272,25 @@ describe('the update-product body', () => {
   });
 
   it('keeps a stored rich-text description while the box still shows its plain words, and sends what was typed otherwise', () => {
-    const stored = JSON.stringify({ type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Soft linen.' }] }] });
+    const stored = JSON.stringify({
+      type: 'doc',
+      content: [{ type: 'paragraph', content: [{ type: 'text', text: 'Soft linen.' }] }],
+    });
     const rich = richDescriptionOf(stored)!;
     expect(rich).toEqual({ stored, shown: 'Soft linen.' });
     const detail = (typed: string) =>
-      parts(updateProductBody(loaded({ product_detail: typed }, { richDescription: rich }))).find(([name]) => name === 'product_detail')![1];
+      parts(updateProductBody(loaded({ product_detail: typed }, { richDescription: rich }))).find(
+        ([name]) => name === 'product_detail',
+      )![1];
     expect(detail('Soft linen.')).toBe(stored);
     expect(detail('Soft linen, now slim.')).toBe('Soft linen, now slim.');
     expect(detail('')).toBe('');
-    expect([richDescriptionOf('Pure linen.'), richDescriptionOf('{"type":"doc"}'), richDescriptionOf('null'), richDescriptionOf('[1]')]).toEqual([null, null, null, null]);
+    expect([
+      richDescriptionOf('Pure linen.'),
+      richDescriptionOf('{"type":"doc"}'),
+      richDescriptionOf('null'),
+      richDescriptionOf('[1]'),
+    ]).toEqual([null, null, null, null]);
   });
 
   it('sends a loaded null as an empty text', () => {
@@ -227,15 +303,69 @@ describe('the update-product body', () => {
 
   // The label goes whenever days are set and the box is ticked, booking on or not.
   it.each<[string, string, unknown, boolean, string[][]]>([
-    ['on, ticked', 'ON', 3, true, [['booking_type', 'ON'], ['booking_charges', '150'], ['booking_days', '3'], ['non_refundable_note', '1'], ['non_refundable_text', 'Booking amount is not refundable after 3 days']]],
-    ['on, unticked', 'ON', 1, false, [['booking_type', 'ON'], ['booking_charges', '150'], ['booking_days', '1'], ['non_refundable_note', '0']]],
-    ['on, ticked, 0 days', 'ON', '0', true, [['booking_type', 'ON'], ['booking_charges', '150'], ['booking_days', '0'], ['non_refundable_note', '1']]],
-    ['on, ticked, no days', 'ON', '', true, [['booking_type', 'ON'], ['booking_charges', '150'], ['booking_days', ''], ['non_refundable_note', '1']]],
-    ['off, ticked, days left', 'OFF', 1, true, [['non_refundable_text', 'Booking amount is not refundable after 1 day']]],
+    [
+      'on, ticked',
+      'ON',
+      3,
+      true,
+      [
+        ['booking_type', 'ON'],
+        ['booking_charges', '150'],
+        ['booking_days', '3'],
+        ['non_refundable_note', '1'],
+        ['non_refundable_text', 'Booking amount is not refundable after 3 days'],
+      ],
+    ],
+    [
+      'on, unticked',
+      'ON',
+      1,
+      false,
+      [
+        ['booking_type', 'ON'],
+        ['booking_charges', '150'],
+        ['booking_days', '1'],
+        ['non_refundable_note', '0'],
+      ],
+    ],
+    [
+      'on, ticked, 0 days',
+      'ON',
+      '0',
+      true,
+      [
+        ['booking_type', 'ON'],
+        ['booking_charges', '150'],
+        ['booking_days', '0'],
+        ['non_refundable_note', '1'],
+      ],
+    ],
+    [
+      'on, ticked, no days',
+      'ON',
+      '',
+      true,
+      [
+        ['booking_type', 'ON'],
+        ['booking_charges', '150'],
+        ['booking_days', ''],
+        ['non_refundable_note', '1'],
+      ],
+    ],
+    [
+      'off, ticked, days left',
+      'OFF',
+      1,
+      true,
+      [['non_refundable_text', 'Booking amount is not refundable after 1 day']],
+    ],
     ['off, unticked', 'OFF', 4, false, []],
   ])('booking %s sends %j at the end', (_case, bookingType, days, ticked, expected) => {
     const body = updateProductBody(
-      loaded({ booking_charges: '150', booking_days: days as string, non_refundable_note: ticked }, { booking_type: bookingType }),
+      loaded(
+        { booking_charges: '150', booking_days: days as string, non_refundable_note: ticked },
+        { booking_type: bookingType },
+      ),
     );
     const sent = parts(body);
     expect(sent.slice(sent.findIndex(([name]) => name === 'user_id') + 1)).toEqual(expected);
@@ -260,8 +390,22 @@ describe('the plain words of a rich-text description', () => {
   const text = (words: string) => ({ type: 'text', text: words });
 
   it.each([
-    ['two paragraphs of runs', doc({ type: 'paragraph', content: [text('Soft'), text('linen.')] }, { type: 'paragraph', content: [text('Hand wash')] }), 'Soft linen. Hand wash'],
-    ['other nodes skipped', doc({ type: 'heading', content: [text('Title')] }, { type: 'paragraph', content: [{ type: 'image' }, text('Only this')] }), 'Only this'],
+    [
+      'two paragraphs of runs',
+      doc(
+        { type: 'paragraph', content: [text('Soft'), text('linen.')] },
+        { type: 'paragraph', content: [text('Hand wash')] },
+      ),
+      'Soft linen. Hand wash',
+    ],
+    [
+      'other nodes skipped',
+      doc(
+        { type: 'heading', content: [text('Title')] },
+        { type: 'paragraph', content: [{ type: 'image' }, text('Only this')] },
+      ),
+      'Only this',
+    ],
     ['a paragraph without children', doc({ type: 'paragraph' }), ''],
     ['plain text', 'Pure linen.', ''],
     ['JSON without content', '{"type":"doc"}', ''],

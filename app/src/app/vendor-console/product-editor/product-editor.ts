@@ -107,7 +107,12 @@ export function descriptionToSave(form: Pick<ProductForm, 'product' | 'richDescr
 
 /** Only the main categories named "Products" (any case, blanks around) take products. */
 export function productCategories(categories: readonly Category[]): Category[] {
-  return categories.filter((category) => String(category?.name ?? '').trim().toLowerCase() === 'products');
+  return categories.filter(
+    (category) =>
+      String(category?.name ?? '')
+        .trim()
+        .toLowerCase() === 'products',
+  );
 }
 
 /** No days typed counts as 0; more than one day takes the plural. */
@@ -115,7 +120,6 @@ export function nonRefundableText(bookingDays: FieldValue): string {
   const days = bookingDays === null || bookingDays === undefined || bookingDays === '' ? 0 : bookingDays;
   return `Booking amount is not refundable after ${days} day${Number(days) > 1 ? 's' : ''}`;
 }
-
 
 function appendTexts(body: FormData, parts: [string, unknown][]): void {
   for (const [name, value] of parts) body.append(name, partText(value));

@@ -9,7 +9,14 @@ import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { Category, Id, Subcategory, VendorStore } from '../../shared/records';
 import { readAsDataAddress } from '../product-editor/product-editor.page';
-import { emptyServiceTexts, ServiceEditor, ServiceForm, serviceBody, serviceCategories, ServiceTexts } from './service-editor';
+import {
+  emptyServiceTexts,
+  ServiceEditor,
+  ServiceForm,
+  serviceBody,
+  serviceCategories,
+  ServiceTexts,
+} from './service-editor';
 
 /**
  * The service editor: one form for adding and for editing a service. Each page gives its differences

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ADD_SERVICE, EDIT_SERVICE, emptyServiceTexts, findService, serviceBody, ServiceForm, serviceCategories } from './service-editor';
+import {
+  ADD_SERVICE,
+  EDIT_SERVICE,
+  emptyServiceTexts,
+  findService,
+  serviceBody,
+  ServiceForm,
+  serviceCategories,
+} from './service-editor';
 
 const front = new File(['front'], 'front.jpg', { type: 'image/jpeg' });
 const back = new File(['back'], 'back side.png', { type: 'image/png' });
@@ -22,7 +30,10 @@ const form = (fields: Partial<ServiceForm> = {}): ServiceForm => ({
   ...fields,
 });
 const parts = (body: FormData) =>
-  Array.from(body.entries()).map(([name, value]) => [name, value instanceof File ? `file ${value.name} ${value.type}` : value]);
+  Array.from(body.entries()).map(([name, value]) => [
+    name,
+    value instanceof File ? `file ${value.name} ${value.type}` : value,
+  ]);
 
 describe('the service body', () => {
   it('sends the twelve parts in order, as typed, then one part per chosen file', () => {
@@ -45,7 +56,14 @@ describe('the service body', () => {
   });
 
   it('sends unchosen selects and empty inputs as empty texts, and no file part without files', () => {
-    const body = serviceBody(form({ selectedMainCategoryId: '', selectedSubCategoryId: '', selectedStoreName: '', product: emptyServiceTexts() }));
+    const body = serviceBody(
+      form({
+        selectedMainCategoryId: '',
+        selectedSubCategoryId: '',
+        selectedStoreName: '',
+        product: emptyServiceTexts(),
+      }),
+    );
     expect(parts(body).slice(0, 4)).toEqual([
       ['main_category_id', ''],
       ['sub_category_id', ''],
@@ -58,7 +76,12 @@ describe('the service body', () => {
 
 describe('the two service editors', () => {
   it('differ only in their texts, back target and save path', () => {
-    expect([ADD_SERVICE.title, ADD_SERVICE.submit, ADD_SERVICE.backTarget, ADD_SERVICE.path(9)]).toEqual(['Add Services', 'Add Product', '/', 'add-service']);
+    expect([ADD_SERVICE.title, ADD_SERVICE.submit, ADD_SERVICE.backTarget, ADD_SERVICE.path(9)]).toEqual([
+      'Add Services',
+      'Add Product',
+      '/',
+      'add-service',
+    ]);
     expect([ADD_SERVICE.success, ADD_SERVICE.failure]).toEqual(['Product added successfully', 'Failed to add product']);
     expect([EDIT_SERVICE.title, EDIT_SERVICE.submit, EDIT_SERVICE.backTarget, EDIT_SERVICE.path(9)]).toEqual([
       'Edit Service',
@@ -66,13 +89,20 @@ describe('the two service editors', () => {
       '/bookingshistory',
       'update-service/9',
     ]);
-    expect([EDIT_SERVICE.success, EDIT_SERVICE.failure]).toEqual(['Service updated successfully', 'Failed to update service']);
+    expect([EDIT_SERVICE.success, EDIT_SERVICE.failure]).toEqual([
+      'Service updated successfully',
+      'Failed to update service',
+    ]);
   });
 
   it('keep only the "services" main categories', () => {
-    expect(serviceCategories([{ id: 1, name: 'Products' }, { id: 2, name: ' SERVICES ' }, { id: 3, name: 'Services plus' }])).toEqual([
-      { id: 2, name: ' SERVICES ' },
-    ]);
+    expect(
+      serviceCategories([
+        { id: 1, name: 'Products' },
+        { id: 2, name: ' SERVICES ' },
+        { id: 3, name: 'Services plus' },
+      ]),
+    ).toEqual([{ id: 2, name: ' SERVICES ' }]);
     expect(serviceCategories({ not: 'a list' })).toEqual([]);
   });
 

@@ -25,7 +25,16 @@ export const SERVICE_TEXTS: readonly (keyof ServiceTexts)[] = [
 ];
 
 export function emptyServiceTexts(): ServiceTexts {
-  return { service_name: '', provider_name: '', contact_number: '', charges: '', city: '', address: '', availability: '', description: '' };
+  return {
+    service_name: '',
+    provider_name: '',
+    contact_number: '',
+    charges: '',
+    city: '',
+    address: '',
+    availability: '',
+    description: '',
+  };
 }
 
 /** What a save reads of the editor. */
@@ -53,7 +62,12 @@ export function serviceBody(form: ServiceForm): FormData {
 /** Only the main categories named "services" (any case, blanks around) take services. */
 export function serviceCategories(categories: unknown): Category[] {
   if (!Array.isArray(categories)) return [];
-  return categories.filter((category) => String(category?.name ?? '').trim().toLowerCase() === 'services');
+  return categories.filter(
+    (category) =>
+      String(category?.name ?? '')
+        .trim()
+        .toLowerCase() === 'services',
+  );
 }
 
 /** How the two editors differ; the form and the body are one. */

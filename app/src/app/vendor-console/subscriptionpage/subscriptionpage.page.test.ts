@@ -13,7 +13,15 @@ const API = '/FennovalApi/public/api/';
 const DAY = 86_400_000;
 
 const plans = () => [
-  { id: 1, subscription_type: 'Only For Store Banner', validity: 30, subscription_charges: 499, details: 'Banner', is_subscribed: false, subscribed_on: null },
+  {
+    id: 1,
+    subscription_type: 'Only For Store Banner',
+    validity: 30,
+    subscription_charges: 499,
+    details: 'Banner',
+    is_subscribed: false,
+    subscribed_on: null,
+  },
   {
     id: 2,
     subscription_type: 'Offers & Store Banner',
@@ -24,7 +32,14 @@ const plans = () => [
     subscribed_on: new Date(Date.now() - 10 * DAY - 60_000).toISOString(),
   },
 ];
-const opened = { checkout_id: 41, amount: 499, amount_paise: 49_900, currency: 'INR', gateway_order_id: 'order_41', key_id: null };
+const opened = {
+  checkout_id: 41,
+  amount: 499,
+  amount_paise: 49_900,
+  currency: 'INR',
+  gateway_order_id: 'order_41',
+  key_id: null,
+};
 
 describe('SubscriptionpagePage', () => {
   let http: HttpTestingController;
@@ -38,10 +53,17 @@ describe('SubscriptionpagePage', () => {
   beforeEach(async () => {
     http = await setUpAppTestBed({ imports: [SubscriptionpagePageModule] });
     // Stored as text: the list names the id as stored, the purchase as a number.
-    await TestBed.inject(SignInKeysService).setMember({ id: '0012', role: 'vendor', store_id: 3, main_category: 'Products' });
+    await TestBed.inject(SignInKeysService).setMember({
+      id: '0012',
+      role: 'vendor',
+      store_id: 3,
+      main_category: 'Products',
+    });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     toasts = [];
-    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (message) => void toasts.push(message));
+    vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(
+      async (message) => void toasts.push(message),
+    );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     paid = null;
     options = null;
@@ -52,13 +74,19 @@ describe('SubscriptionpagePage', () => {
     fixture = TestBed.createComponent(SubscriptionpagePage);
     page = fixture.componentInstance;
     await renderedFully(fixture);
-    (await eventually(() => http.expectOne(`${API}get-subscriptions?vendor_id=0012`))).flush({ status: true, data: plans() });
+    (await eventually(() => http.expectOne(`${API}get-subscriptions?vendor_id=0012`))).flush({
+      status: true,
+      data: plans(),
+    });
   });
 
   it('lists the plans, the held one with its days left and no button', async () => {
     await renderedFully(fixture);
     const cards = Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
-    expect(cards.map((card) => card.querySelector('ion-card-title')?.textContent?.trim())).toEqual(['ONLY FOR STORE BANNER', 'OFFERS & STORE BANNER']);
+    expect(cards.map((card) => card.querySelector('ion-card-title')?.textContent?.trim())).toEqual([
+      'ONLY FOR STORE BANNER',
+      'OFFERS & STORE BANNER',
+    ]);
     expect(cards[0].textContent).toContain('Charges: ₹499');
     expect(cards[0].querySelector('ion-button')?.textContent?.trim()).toBe('Add Subscription');
     expect(cards[0].textContent).not.toContain('Remaining');
@@ -76,9 +104,20 @@ describe('SubscriptionpagePage', () => {
     checkout.flush({ status: true, data: opened }, { status: 201, statusText: 'Created' });
     const record = await eventually(() => http.expectOne(API + 'addVendorSubscription'));
     expect(options).toEqual(
-      expect.objectContaining({ amount: 49_900, currency: 'INR', name: 'Fennoval Subscription', description: 'Only For Store Banner', theme: { color: '#f43f5e' } }),
+      expect.objectContaining({
+        amount: 49_900,
+        currency: 'INR',
+        name: 'Fennoval Subscription',
+        description: 'Only For Store Banner',
+        theme: { color: '#f43f5e' },
+      }),
     );
-    expect(record.request.body).toEqual({ vendor_id: 12, subscription_id: 1, razorpay_payment_id: 'pay_7', checkout_id: 41 });
+    expect(record.request.body).toEqual({
+      vendor_id: 12,
+      subscription_id: 1,
+      razorpay_payment_id: 'pay_7',
+      checkout_id: 41,
+    });
     record.flush({ status: true, message: 'Subscription added successfully!' });
     await buying;
     expect(toasts).toEqual(['Subscription added successfully!']);
@@ -87,7 +126,18 @@ describe('SubscriptionpagePage', () => {
 
   it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void, string]>([
     ['status false', (r) => r.flush({ status: false }), 'Failed to add subscription!'],
-    ['a refusal with a refund', (r) => r.flush({ status: false, message: 'This payment came after its checkout had closed. Your payment has been refunded.' }, { status: 409, statusText: 'Conflict' }), 'This payment came after its checkout had closed. Your payment has been refunded.'],
+    [
+      'a refusal with a refund',
+      (r) =>
+        r.flush(
+          {
+            status: false,
+            message: 'This payment came after its checkout had closed. Your payment has been refunded.',
+          },
+          { status: 409, statusText: 'Conflict' },
+        ),
+      'This payment came after its checkout had closed. Your payment has been refunded.',
+    ],
     ['a lost connection', (r) => r.error(new ProgressEvent('error')), 'Something went wrong!'],
   ])('a recording answered with %s shows "%s" and stays', async (_case, answer, shown) => {
     paid = (given) => given.handler({ razorpay_payment_id: 'pay_7' });

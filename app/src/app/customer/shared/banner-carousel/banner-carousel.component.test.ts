@@ -16,8 +16,18 @@ const banner = (id: number, store_image = `https://img.example/${id}.jpg`): Stor
 @Component({
   imports: [BannerCarousel],
   template: `
-    <app-banner-carousel id="products" [banners]="products" alt="Banner image" (picked)="picked.push(['products', $event.store_id])"></app-banner-carousel>
-    <app-banner-carousel id="services" [banners]="services" alt="servicebanner image" (picked)="picked.push(['services', $event.store_id])"></app-banner-carousel>
+    <app-banner-carousel
+      id="products"
+      [banners]="products"
+      alt="Banner image"
+      (picked)="picked.push(['products', $event.store_id])"
+    ></app-banner-carousel>
+    <app-banner-carousel
+      id="services"
+      [banners]="services"
+      alt="servicebanner image"
+      (picked)="picked.push(['services', $event.store_id])"
+    ></app-banner-carousel>
   `,
 })
 class TwoCarousels {
@@ -45,7 +55,13 @@ describe('BannerCarousel', () => {
     });
 
   it.each([
-    ['products', [['https://img.example/1.jpg', 'Banner image'], ['https://img.example/2.jpg', 'Banner image']]],
+    [
+      'products',
+      [
+        ['https://img.example/1.jpg', 'Banner image'],
+        ['https://img.example/2.jpg', 'Banner image'],
+      ],
+    ],
     ['services', [['https://img.example/3.jpg', 'servicebanner image']]],
   ])('the %s carousel shows one slide per banner with its own alt text', (carousel, expected) => {
     expect(images(carousel)).toEqual(expected);

@@ -32,9 +32,34 @@ describe('CustomerTabBar', () => {
     ]);
 
   it.each([
-    ['full', [['Home', 'home-outline'], ['offers', 'gift-outline'], ['History', 'document-text-outline'], ['Bookings', 'document-text-outline'], ['Profile', 'person-outline']]],
-    ['offers', [['Home', 'home-outline'], ['offers', 'gift-outline'], ['History', 'document-text-outline'], ['Profile', 'person-outline']]],
-    ['history', [['Home', 'home-outline'], ['Offers', 'gift-outline'], ['History', 'document-text-outline'], ['Profile', 'person-outline']]],
+    [
+      'full',
+      [
+        ['Home', 'home-outline'],
+        ['offers', 'gift-outline'],
+        ['History', 'document-text-outline'],
+        ['Bookings', 'document-text-outline'],
+        ['Profile', 'person-outline'],
+      ],
+    ],
+    [
+      'offers',
+      [
+        ['Home', 'home-outline'],
+        ['offers', 'gift-outline'],
+        ['History', 'document-text-outline'],
+        ['Profile', 'person-outline'],
+      ],
+    ],
+    [
+      'history',
+      [
+        ['Home', 'home-outline'],
+        ['Offers', 'gift-outline'],
+        ['History', 'document-text-outline'],
+        ['Profile', 'person-outline'],
+      ],
+    ],
   ])('the %s variant shows its items in order', (bar, expected) => {
     expect(items(bar)).toEqual(expected);
   });
