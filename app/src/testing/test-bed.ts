@@ -20,7 +20,12 @@ export interface AppTestBedOptions {
   logs?: boolean;
 }
 
-const SILENT: LogOutput = { log: () => undefined, warn: () => undefined, error: () => undefined };
+const SILENT: LogOutput = {
+  debug: () => undefined,
+  log: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+};
 
 /**
  * The app's real services over Angular's HTTP testing backend: Ionic with animations off (overlays

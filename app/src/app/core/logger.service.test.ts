@@ -8,7 +8,7 @@ describe('Logger', () => {
     TestBed.resetTestingModule();
   });
 
-  it.each(['log', 'warn', 'error'] as const)(
+  it.each(['debug', 'log', 'warn', 'error'] as const)(
     '%s writes the line and its details to the console by default',
     (level) => {
       const written = vi.spyOn(console, level).mockImplementation(() => undefined);
@@ -21,7 +21,12 @@ describe('Logger', () => {
   it('writes nothing to the console when given another output', () => {
     const written = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const lines: unknown[][] = [];
-    const output = { log: (...line: unknown[]) => lines.push(line), warn: () => undefined, error: () => undefined };
+    const output = {
+      debug: () => undefined,
+      log: (...line: unknown[]) => lines.push(line),
+      warn: () => undefined,
+      error: () => undefined,
+    };
     TestBed.configureTestingModule({ providers: [{ provide: LOG_OUTPUT, useValue: output }] });
     TestBed.inject(Logger).log('Store ID not found in route.');
     expect([lines, written.mock.calls]).toEqual([[['Store ID not found in route.']], []]);

@@ -1,7 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 
 /** Where the app's log lines are written. */
-export type LogOutput = Pick<Console, 'log' | 'warn' | 'error'>;
+export type LogOutput = Pick<Console, 'debug' | 'log' | 'warn' | 'error'>;
 
 /** The browser console; the unit tests give a silent output unless a test reads the lines. */
 export const LOG_OUTPUT = new InjectionToken<LogOutput>('log output', {
@@ -13,6 +13,11 @@ export const LOG_OUTPUT = new InjectionToken<LogOutput>('log output', {
 @Injectable({ providedIn: 'root' })
 export class Logger {
   private readonly output = inject(LOG_OUTPUT);
+
+  /** A line of no concern, shown only at the console's verbose level. */
+  debug(message: string, ...details: unknown[]): void {
+    this.output.debug(message, ...details);
+  }
 
   log(message: string, ...details: unknown[]): void {
     this.output.log(message, ...details);

@@ -59,8 +59,8 @@ describe('RegistrationPage', () => {
   };
 
   it('loads the city and main category choices when created', () => {
-    expect(page.cities.map((city) => city.city_name)).toEqual(['Pune', 'Nashik']);
-    expect(page.mainCategories.map((category) => category.name)).toEqual(['Products', 'Services']);
+    expect(page.cities.value().map((city) => city.city_name)).toEqual(['Pune', 'Nashik']);
+    expect(page.mainCategories.value().map((category) => category.name)).toEqual(['Products', 'Services']);
   });
 
   describe('customer sign-up', () => {
@@ -220,7 +220,7 @@ describe('RegistrationPage', () => {
         sub_category_id: [],
       });
       expect(page.selectedImage).toBeNull();
-      expect(page.subCategories).toEqual([]);
+      expect(page.subCategories.value()).toEqual([]);
       expect(document.querySelector('ion-loading')).toBeNull();
     });
 
@@ -306,7 +306,7 @@ describe('RegistrationPage', () => {
       page.onSubCategoryChange(true, 11);
       chooseMainCategory(2);
       answer(http.expectOne(API + 'get-subcategories?main_category_id=2'));
-      expect(page.subCategories).toEqual([]);
+      expect(page.subCategories.value()).toEqual([]);
       expect(page.vendor.sub_category_id).toEqual([]);
       expect(await subcategoryBoxes()).toEqual([]);
       expect(fixture.nativeElement.textContent).not.toContain('Select Subcategories');
@@ -315,7 +315,7 @@ describe('RegistrationPage', () => {
     it('asks for nothing when the main category has no value', () => {
       chooseMainCategory(null);
       http.verify();
-      expect(page.subCategories).toEqual([]);
+      expect(page.subCategories.value()).toEqual([]);
     });
   });
 

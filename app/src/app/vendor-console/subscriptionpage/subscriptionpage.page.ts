@@ -1,4 +1,4 @@
-import { Component, NgZone, OnInit } from '@angular/core';
+import { Component, inject, NgZone, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
@@ -9,6 +9,7 @@ import { isSet } from '../../core/answer-status';
 import { CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { memberNumber, signedInId } from '../../core/member-id';
 import { failureText } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { SubscriptionPlan } from '../../shared/records';
@@ -27,6 +28,8 @@ export class SubscriptionpagePage implements OnInit {
   subscriptions: SubscriptionPlan[] = [];
   /** A purchase under way: further presses wait for it. */
   private buying = false;
+
+  private readonly log = inject(Logger);
 
   constructor(
     private readonly vendorCatalogue: VendorCatalogueApi,
@@ -49,7 +52,7 @@ export class SubscriptionpagePage implements OnInit {
     if (id === null) return;
     this.vendorCatalogue.plans(id).subscribe({
       next: (plans) => (this.subscriptions = plans),
-      error: (err: unknown) => console.log('Error fetching the plans:', err),
+      error: (err: unknown) => this.log.log('Error fetching the plans:', err),
     });
   }
 
