@@ -62,10 +62,10 @@ export class AllproductsPage implements OnInit {
   ngOnInit(): void {
     this.storeId = routeStoreId(this.route.snapshot.paramMap, this.log);
     if (!this.storeId) return;
-    this.getProductsByStore();
+    this.loadProducts();
   }
 
-  getProductsByStore(): void {
+  loadProducts(): void {
     this.products.load(this.catalogue.productsOfStore(this.storeId), {
       next: ({ data: products }) => {
         if (!products) return undefined;

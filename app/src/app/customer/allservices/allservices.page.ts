@@ -36,10 +36,10 @@ export class AllservicesPage implements OnInit {
   ngOnInit(): void {
     this.storeId = routeStoreId(this.route.snapshot.paramMap, this.log);
     if (!this.storeId) return;
-    this.getServicesByStore();
+    this.loadServices();
   }
 
-  getServicesByStore(): void {
+  loadServices(): void {
     this.services.load(this.catalogue.servicesOfStore(this.storeId), {
       next: ({ done, data: services }) => {
         const found = done && services && services.length > 0 ? services : [];

@@ -26,10 +26,10 @@ export class CityPage implements OnInit {
   ) {}
 
   ngOnInit(): void {
-    this.getCity();
+    this.loadCities();
   }
 
-  getCity(): void {
+  loadCities(): void {
     this.cities.load(this.accounts.cities(), {
       next: (cities) => cities ?? undefined,
       error: (err) => this.log.log('Error loading cities:', err),

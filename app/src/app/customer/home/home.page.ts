@@ -120,10 +120,10 @@ export class HomePage implements OnInit {
       return;
     }
     this.selectedCity = stored;
-    this.getProductBanner(stored);
-    this.fetchProductStores(stored);
-    this.fetchServiceStores(stored);
-    this.getServiceBanner(stored);
+    this.loadProductBanners(stored);
+    this.loadProductStores(stored);
+    this.loadServiceStores(stored);
+    this.loadServiceBanners(stored);
   }
 
   /** The customer's pick; the select reports a pick of the city already chosen too, which changes nothing. */
@@ -132,17 +132,17 @@ export class HomePage implements OnInit {
     this.selectedCity = picked;
     // Not awaited: the loads below take the picked city directly.
     void this.keys.setSelectedCityId(picked).catch((err: unknown) => this.log.log('City not stored:', err));
-    this.getProductBanner(picked);
-    this.fetchProductStores(picked);
-    this.getServiceBanner(picked);
-    this.fetchServiceStores(picked);
+    this.loadProductBanners(picked);
+    this.loadProductStores(picked);
+    this.loadServiceBanners(picked);
+    this.loadServiceStores(picked);
   }
 
-  getCity(): void {
+  loadCities(): void {
     this.loadList(this.cities, 'the cities', this.accounts.cities(), (cities) => cities);
   }
 
-  fetchProducts(): void {
+  loadProducts(): void {
     this.loadList(this.products, 'the products', this.catalogue.products(), (products) => {
       const cards = products.map((product) => this.productCard(product));
       // A new load shows the whole list, whatever the search bar still holds.
@@ -162,7 +162,7 @@ export class HomePage implements OnInit {
     });
   }
 
-  getProductSubcategories(): void {
+  loadProductSubcategories(): void {
     this.loadList(
       this.productSubcategories,
       'the product subcategories',
@@ -171,7 +171,7 @@ export class HomePage implements OnInit {
     );
   }
 
-  getServiceSubCategories(): void {
+  loadServiceSubcategories(): void {
     this.loadList(
       this.serviceSubcategories,
       'the service subcategories',
@@ -180,19 +180,19 @@ export class HomePage implements OnInit {
     );
   }
 
-  getProductBanner(cityId: CityId): void {
+  loadProductBanners(cityId: CityId): void {
     this.loadForCity(this.productBanners, 'the product banners', this.catalogue.banners('product'), cityId, (banners) =>
       withBannerImages(this.url.imageUrl, banners),
     );
   }
 
-  getServiceBanner(cityId: CityId): void {
+  loadServiceBanners(cityId: CityId): void {
     this.loadForCity(this.serviceBanners, 'the service banners', this.catalogue.banners('service'), cityId, (banners) =>
       withBannerImages(this.url.imageUrl, banners),
     );
   }
 
-  fetchProductStores(cityId: CityId): void {
+  loadProductStores(cityId: CityId): void {
     this.loadForCity(
       this.productStores,
       'the product stores',
@@ -202,7 +202,7 @@ export class HomePage implements OnInit {
     );
   }
 
-  fetchServiceStores(cityId: CityId): void {
+  loadServiceStores(cityId: CityId): void {
     this.loadForCity(
       this.serviceStores,
       'the service stores',
@@ -287,10 +287,10 @@ export class HomePage implements OnInit {
   // The loads of an entry and of a pull, in this order; none waits for another.
   private loadAll(): void {
     void this.loadCity();
-    this.getCity();
-    this.fetchProducts();
-    this.getProductSubcategories();
-    this.getServiceSubCategories();
+    this.loadCities();
+    this.loadProducts();
+    this.loadProductSubcategories();
+    this.loadServiceSubcategories();
   }
 
   /** A list whose answer may be null, which keeps what is shown. */

@@ -30,15 +30,15 @@ export class OffersPage implements OnInit {
 
   // Offers of every city, loaded once: coming back to the page shows them as they were.
   ngOnInit(): void {
-    this.getProductBannersingle();
-    this.getServiceBannersingle();
+    this.loadProductOffers();
+    this.loadServiceOffers();
   }
 
-  getProductBannersingle(): void {
+  loadProductOffers(): void {
     this.loadBanners(this.productBanners, 'the product offers', this.catalogue.offerBanners('product'));
   }
 
-  getServiceBannersingle(): void {
+  loadServiceOffers(): void {
     this.loadBanners(this.serviceBanners, 'the service offers', this.catalogue.offerBanners('service'));
   }
 

@@ -106,14 +106,14 @@ export class HomevendorPage implements OnInit {
     this.category = fromQuery || ((await this.keys.getMainCategory()) ?? '');
     this.selectedSegment = this.category === 'Services' ? 'Services' : 'Products';
     await this.forgetAnotherVendorsLists();
-    this.getProductBanners();
-    this.getProducts();
-    this.getStores();
-    this.getServiceBanners();
-    this.getServices();
+    this.loadProductBanners();
+    this.loadProducts();
+    this.loadStores();
+    this.loadServiceBanners();
+    this.loadServices();
   }
 
-  getProductBanners(): void {
+  loadProductBanners(): void {
     this.loadForStore(
       this.productBanners,
       'the product banners',
@@ -122,7 +122,7 @@ export class HomevendorPage implements OnInit {
     );
   }
 
-  getServiceBanners(): void {
+  loadServiceBanners(): void {
     this.loadForStore(
       this.serviceBanners,
       'the service banners',
@@ -131,7 +131,7 @@ export class HomevendorPage implements OnInit {
     );
   }
 
-  getProducts(): void {
+  loadProducts(): void {
     this.loadForStore(this.products, 'the products', (storeId) => this.catalogue.productsOfStore(storeId), {
       next: ({ done, data: products, message }) => {
         if (done && products && products.length > 0) {
@@ -150,14 +150,14 @@ export class HomevendorPage implements OnInit {
     });
   }
 
-  getStores(): void {
+  loadStores(): void {
     this.loadForStore(this.stores, 'the stores', (storeId) => this.vendorCatalogue.storesOf(storeId), {
       next: (stores) => stores ?? [],
     });
   }
 
   // Whatever `status` says: the list is the answer's `data`.
-  getServices(): void {
+  loadServices(): void {
     this.loadForStore(this.services, 'the services', (storeId) => this.catalogue.servicesOfStore(storeId), {
       next: ({ data }) => (data ?? []).map((service) => this.serviceCard(service)),
     });
@@ -188,7 +188,7 @@ export class HomevendorPage implements OnInit {
         }
         this.products.value.update((products) => products.filter((product) => product.id !== id));
         void this.url.presentToast('Product deleted successfully');
-        this.getProducts();
+        this.loadProducts();
       },
       error: (err: unknown) => {
         // A refused delete (a 4xx, such as a product already gone) says why, as a `status` false answer does.
@@ -228,7 +228,7 @@ export class HomevendorPage implements OnInit {
           return;
         }
         void this.url.presentToast('Service deleted successfully');
-        this.getServices();
+        this.loadServices();
       },
       error: (err: unknown) => {
         this.log.log('Error deleting the service:', err);
