@@ -294,6 +294,19 @@ describe('RegistrationPage', () => {
       expect(await subcategoryBoxes()).toEqual(['Plumbing', 'Tutoring']);
     });
 
+    it('keeps the boxes of the main category chosen last when an earlier choice answers after it', async () => {
+      chooseMainCategory(1);
+      const earlier = http.expectOne(API + 'get-subcategories?main_category_id=1');
+      chooseMainCategory(2);
+      http
+        .expectOne(API + 'get-subcategories?main_category_id=2')
+        .flush({ subcategories: [{ id: 21, subcategoryname: 'Plumbing' }] });
+      page.onSubCategoryChange(true, 21);
+      earlier.flush({ subcategories: [{ id: 11, subcategoryname: 'Shoes' }] });
+      expect(await subcategoryBoxes()).toEqual(['Plumbing']);
+      expect(page.vendor.sub_category_id).toEqual([21]);
+    });
+
     it.each([
       ['an answer without subcategories', (r: TestRequest) => r.flush({ status: false })],
       ['a failed request', (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Error' })],
