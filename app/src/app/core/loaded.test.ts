@@ -1,4 +1,4 @@
-import { of, Subject } from 'rxjs';
+import { EMPTY, of, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Loaded } from './loaded';
 
@@ -50,6 +50,12 @@ describe('Loaded', () => {
     loaded.load(answer, { next: (list) => list ?? undefined, error: (err) => failed.push(err) });
     answerWith(answer);
     expect(seen(loaded, failed)).toEqual({ ...expected, failures });
+  });
+
+  it('a request that ends without an answer is no longer out, and keeps the value', () => {
+    const loaded = new Loaded<string[]>(['kept']);
+    loaded.load(EMPTY, { next: (list: string[]) => list });
+    expect(seen(loaded, [])).toEqual({ value: ['kept'], loading: false, answered: false, error: null, failures: [] });
   });
 
   it('a success after a failure clears the failure', () => {

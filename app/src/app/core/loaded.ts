@@ -43,6 +43,10 @@ export class Loaded<T> {
         this.error.set(err);
         handlers.error?.(err);
       },
+      // A request that ends without an answer is no longer out either.
+      complete: () => {
+        if (load === this.latest) this.loading.set(false);
+      },
     });
   }
 
