@@ -94,7 +94,7 @@ export class SubscriptionpagePage implements OnInit {
       void this.url.presentToast(failureText(err, SOMETHING_WRONG, (reason) => reason));
       return;
     }
-    let recording: Promise<void> | null = null;
+    let recording = null as Promise<void> | null;
     try {
       await this.checkout.open(
         {
