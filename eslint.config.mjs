@@ -86,7 +86,7 @@ export default tseslint.config(
     rules: {
       // Every screen is a lazily loaded page module, so components are declared in modules.
       '@angular-eslint/prefer-standalone': 'off',
-      // Pages and services take what they use through their constructors, one style across the app.
+      // Most pages and services take what they use as constructor parameters, which Angular serves alike.
       '@angular-eslint/prefer-inject': 'off',
     },
   },
