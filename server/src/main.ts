@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   // Payments whose page never came back are completed or refunded, and stale checkouts expire.
   const sweep = () =>
     app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed'));
-  const sweeping = setInterval(sweep, SWEEP_EVERY_MS);
+  const sweeping = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeping.unref();
 
   let stopping = false;
@@ -32,8 +32,8 @@ async function main(): Promise<void> {
     await app.close();
     await db.destroy();
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.once('SIGINT', (signal) => void stop(signal));
+  process.once('SIGTERM', (signal) => void stop(signal));
 
   await app.listen({ port: config.port, host: config.host });
   await sweep();

@@ -8,7 +8,7 @@ import {
   openCheckout,
   openedCheckout,
 } from '../test-support/checkout.js';
-import { getJson, postJson, signUpAndInVendor, startShop, type SignedIn } from '../test-support/http.js';
+import { getJson, postJson, signUpAndInVendor, startShop, type SignedIn, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows } from '../test-support/stored.js';
 
@@ -69,7 +69,7 @@ async function addLine(customer: SignedIn, product: InsertedProduct, quantity = 
 
 /** What the cart page sends for its bag, as it shows it. */
 async function orderFields(customer: SignedIn, quantities: number[] = []) {
-  const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as any[];
+  const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as Json[];
   const items = cart.map((line, i) => ({
     product_id: line.product_id,
     product_variant_id: line.product_variant_id,
@@ -140,7 +140,7 @@ describe('POST checkout', () => {
       ['user', asha.id, 'order', 'open', 175_430],
     );
     assert.deepEqual(
-      JSON.parse(stored.snapshot).lines.map((line: any) => [line.productId, line.quantity, line.pricePaise]),
+      JSON.parse(stored.snapshot).lines.map((line: Json) => [line.productId, line.quantity, line.pricePaise]),
       [
         [kurta.id, 2, 87_550],
         [clip.id, 3, 110],
@@ -223,7 +223,7 @@ describe('the demo gateway', () => {
       [87_550, 'INR', 'Order Payment', checkout_id],
     );
 
-    const refusals: [string, () => Promise<{ status: number; body: any }>, number][] = [
+    const refusals: [string, () => Promise<{ status: number; body: Json }>, number][] = [
       ['pay without sign-in', () => postJson(server.api('local-gateway/payments'), { checkout_id }), 401],
       [
         "pay another's checkout",

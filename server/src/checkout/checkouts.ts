@@ -167,7 +167,7 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
     executor: Kysely<Database>,
     checkout: CheckoutRow,
     paymentId: string,
-  ): Promise<unknown | null> {
+  ): Promise<unknown> {
     if (checkout.state === 'completed' && checkout.payment_id === paymentId) {
       return { result: JSON.parse(checkout.result ?? 'null') as unknown };
     }
@@ -188,6 +188,7 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
   }
 
   /** The result of a completion, or its refusal; a refund still due is sent (or joined) first. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a stored result or a refusal, as earlierOutcome and complete give it
   async function answer(outcome: any): Promise<unknown> {
     if ('result' in outcome) return outcome.result;
     const paidOut = outcome.paidOut || (await payOut(outcome.refundId));

@@ -150,7 +150,7 @@ export function describeError(error: unknown): { statusCode: number; body: Error
   if (error instanceof MoneyError) return errorAnswer(400, error.message);
   const fastifyError = error as Partial<FastifyError>;
   if (Array.isArray(fastifyError.validation)) {
-    return errorAnswer(400, validationMessage(fastifyError.validation as unknown as SchemaError[]));
+    return errorAnswer(400, validationMessage(fastifyError.validation));
   }
   const unique = uniqueViolation(error);
   if (unique) {

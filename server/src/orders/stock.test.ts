@@ -16,6 +16,7 @@ import {
   signUpAndInVendor,
   startShop,
   type SignedIn,
+  type Json,
 } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows } from '../test-support/stored.js';
@@ -72,7 +73,7 @@ async function bag(customer: SignedIn, quantity: number, variant = 0) {
 
 /** The order fields the cart page sends for the customer's bag, as it shows it. */
 async function orderFields(customer: SignedIn) {
-  const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as any[];
+  const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as Json[];
   const items = cart.map((line) => ({
     product_id: line.product_id,
     product_variant_id: line.product_variant_id,
@@ -112,8 +113,8 @@ const unitsLeft = async () =>
 /** The quantities the vendor home shows: the store's list carries each product's first size. */
 async function vendorHomeQuantities() {
   const answer = await getJson(server.api(`getProductByStore?store_id=${vendor.storeId}`), vendor.token);
-  const product = answer.body.data.find((candidate: any) => candidate.id === shirt.id);
-  return product.variants.map((variant: any) => variant.quantity);
+  const product = answer.body.data.find((candidate: Json) => candidate.id === shirt.id);
+  return product.variants.map((variant: Json) => variant.quantity);
 }
 
 const move = (orderId: number, status: string, extra: object = {}) =>

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { demoPayment, openCheckout, openedCheckout } from '../test-support/checkout.js';
-import { getJson, postJson, type SignedIn } from '../test-support/http.js';
+import { getJson, postJson, type SignedIn, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
@@ -67,7 +67,7 @@ describe('buying a plan', () => {
     assert.equal(gate.body.status, true);
     const listed = (await getJson(server.api(`get-subscriptions?vendor_id=${ravi.id}`), ravi.token)).body.data;
     assert.deepEqual(
-      listed.map((plan: any) => [plan.id, plan.is_subscribed]),
+      listed.map((plan: Json) => [plan.id, plan.is_subscribed]),
       [
         [plans.onlyBanner, true],
         [plans.offersAndBanner, false],

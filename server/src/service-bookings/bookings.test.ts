@@ -300,7 +300,6 @@ describe('a work photo', () => {
     const signed = new URL(ofCustomer.work_photo);
     const expires = Number(signed.searchParams.get('expires'));
     const signature = signed.searchParams.get('signature')!;
-    const plain = `${signed.origin}${signed.pathname}`;
     const flipped = `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
     const other = signed.pathname.replace(/[0-9a-f]{32}/, '0'.repeat(32));
     const path = signed.pathname;

@@ -64,7 +64,7 @@ describe('BookingshistoryPage', () => {
   }
 
   const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
-  const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, ' ');
+  const text = (el: HTMLElement) => el.textContent.replace(/\s+/g, ' ');
 
   it('shows each state as the store set it: payment line, state text and colour, reason, and " Order Now " only when confirmed', async () => {
     await openWith([booking(1, 'pending'), booking(2, 'confirmed'), booking(3, 'rejected'), booking(4, 'on hold')]);

@@ -63,7 +63,7 @@ describe('ConfirmbookingorderPage', () => {
     await renderedFully(fixture);
   }
 
-  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+  const text = () => (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
 
   it('shows the booking with the amount the backend leaves to pay: 3 × ₹500 − ₹100', async () => {
     await openPage();

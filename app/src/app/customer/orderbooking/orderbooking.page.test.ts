@@ -93,7 +93,7 @@ describe('OrderbookingPage', () => {
     return { opened, open };
   }
 
-  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+  const text = () => (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
 
   it('shows only the booking lines, with their notes, and totals one charge per line', async () => {
     await openWithCart([dupatta, bagLine, shirt]);
@@ -106,7 +106,7 @@ describe('OrderbookingPage', () => {
     );
     expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('Total Booking: ₹250.5');
     const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map(
-      (row) => Array.from(row.children).map((cell) => cell.textContent!.trim()),
+      (row) => Array.from(row.children).map((cell) => cell.textContent.trim()),
     );
     expect(priceRows).toEqual([
       ['Total MRP', '₹ 250.5'],
@@ -274,9 +274,9 @@ describe('OrderbookingPage', () => {
     ];
     const offeredSizes = () =>
       Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>).map((card) =>
-        Array.from(
-          card.querySelectorAll('ion-select.size ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>,
-        ).map((option) => option.value),
+        Array.from(card.querySelectorAll<HTMLIonSelectOptionElement>('ion-select.size ion-select-option')).map(
+          (option) => option.value,
+        ),
       );
 
     it('each line offers its product’s own sizes', async () => {

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
+import { describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { CheckoutOptions, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -88,7 +88,7 @@ describe('ReviewOrderPage', () => {
     await renderedFully(fixture);
   }
 
-  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+  const text = () => (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
 
   describe('on every entry', () => {
     it('asks for the member’s cart, with the id as stored, and shows only bag lines', async () => {
@@ -143,15 +143,15 @@ describe('ReviewOrderPage', () => {
   it('shows each line with its picture, prices and per-unit saving; an empty or failing picture shows the placeholder', async () => {
     await openWithCart([tee, cap]);
     const cards = fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>;
-    expect(cards[0].textContent!.replace(/\s+/g, ' ')).toContain('Product ID: 7');
-    const shown = (selector: string) => cards[0].querySelector(selector)!.textContent!.trim();
+    expect(cards[0].textContent.replace(/\s+/g, ' ')).toContain('Product ID: 7');
+    const shown = (selector: string) => cards[0].querySelector(selector)!.textContent.trim();
     expect([shown('.price'), shown('.list-price'), shown('.saving')]).toEqual(['₹499', '₹599', '₹100 OFF']);
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('https://img.example/tee.jpg');
     expect(cards[1].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
     cards[0].querySelector('img')!.dispatchEvent(new Event('error'));
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
     const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map(
-      (row) => Array.from(row.children).map((cell) => cell.textContent!.trim()),
+      (row) => Array.from(row.children).map((cell) => cell.textContent.trim()),
     );
     expect(priceRows).toEqual([
       ['Total MRP', '₹ 1148.5'],

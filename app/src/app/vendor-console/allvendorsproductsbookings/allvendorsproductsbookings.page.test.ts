@@ -62,7 +62,7 @@ describe('AllvendorsproductsbookingsPage', () => {
   }
 
   const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
-  const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, ' ');
+  const text = (el: HTMLElement) => el.textContent.replace(/\s+/g, ' ');
 
   afterEach(() => http.verify());
 

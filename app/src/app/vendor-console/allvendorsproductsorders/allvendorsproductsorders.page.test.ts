@@ -105,7 +105,7 @@ describe('AllvendorsproductsordersPage', () => {
   const cards = (kind: 'order' | 'booking') =>
     Array.from(fixture.nativeElement.querySelectorAll(`ion-card.${kind}`) as NodeListOf<HTMLElement>);
   const buttonsOf = (card: HTMLElement) =>
-    Array.from(card.querySelectorAll('ion-button') as NodeListOf<HTMLIonButtonElement>).map((button) =>
+    Array.from(card.querySelectorAll<HTMLIonButtonElement>('ion-button')).map((button) =>
       button.disabled ? `[${textOf(button)}]` : textOf(button),
     );
   const tap = (card: HTMLElement, label: string) => {
