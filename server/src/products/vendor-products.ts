@@ -5,6 +5,7 @@ import { assertChargeWithinPrices } from '../product-bookings/ordering.js';
 import { Refusal } from '../refusal.js';
 import { assertOwnId, assertVendorOwnsStore } from '../stores/ownership.js';
 import type { ProductValues, VariantValues } from './product-form.js';
+import { addPictures, addVariants, insertProductRows, type VariantRow } from './product-rows.js';
 
 const UPLOAD_KIND = 'products';
 
@@ -86,35 +87,24 @@ function productRow(
   };
 }
 
-async function addImages(trx: Transaction<Database>, productId: number, paths: string[], firstPosition: number) {
-  if (paths.length === 0) return;
-  await trx
-    .insertInto('product_images')
-    .values(paths.map((image_path, i) => ({ product_id: productId, image_path, position: firstPosition + i })))
-    .execute();
+/** The sizes' rows; `paths` are the stored pictures of the sizes that have one, in order. */
+function variantRows(variants: VariantValues[], paths: string[]): VariantRow[] {
+  const pictures = [...paths];
+  return variants.map(({ image, ...variant }) => ({ ...variant, product_image: image ? pictures.shift()! : '' }));
 }
 
-/** Writes sizes after the product's last one; `paths` are the stored pictures of the sizes that have one, in order. */
-async function addVariants(trx: Transaction<Database>, productId: number, variants: VariantValues[], paths: string[]) {
-  if (variants.length === 0) return;
+/** The place after the last of a product's pictures or sizes. */
+async function nextPosition(
+  trx: Transaction<Database>,
+  table: 'product_images' | 'product_variants',
+  productId: number,
+): Promise<number> {
   const last = await trx
-    .selectFrom('product_variants')
+    .selectFrom(table)
     .select((eb) => eb.fn.max('position').as('position'))
     .where('product_id', '=', productId)
     .executeTakeFirst();
-  const first = last?.position == null ? 0 : Number(last.position) + 1;
-  const pictures = [...paths];
-  await trx
-    .insertInto('product_variants')
-    .values(
-      variants.map(({ image, ...variant }, i) => ({
-        ...variant,
-        product_id: productId,
-        product_image: image ? pictures.shift()! : '',
-        position: first + i,
-      })),
-    )
-    .execute();
+  return last?.position == null ? 0 : Number(last.position) + 1;
 }
 
 const sizeCategoryIdsOf = (variants: VariantValues[]) =>
@@ -141,13 +131,12 @@ export async function createProduct(
 
   return withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
-      const { id } = await trx
-        .insertInto('products')
-        .values({ ...productRow(product, categories), created_at: new Date().toISOString(), deleted_at: null })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await addImages(trx, id, paths.slice(0, product.images.length), 0);
-      await addVariants(trx, id, variants, paths.slice(product.images.length));
+      const { id } = await insertProductRows(
+        trx,
+        { ...productRow(product, categories), created_at: new Date().toISOString(), deleted_at: null },
+        paths.slice(0, product.images.length),
+        variantRows(variants, paths.slice(product.images.length)),
+      );
       return id;
     }),
   );
@@ -186,18 +175,14 @@ export async function updateProduct(
         .executeTakeFirst();
       // Deleted between the check and now.
       if (Number(updated.numUpdatedRows) !== 1) throw new Refusal('not-found', 'Product not found');
-      const last = await trx
-        .selectFrom('product_images')
-        .select((eb) => eb.fn.max('position').as('position'))
-        .where('product_id', '=', productId)
-        .executeTakeFirst();
-      await addImages(
-        trx,
-        productId,
-        paths.slice(0, product.images.length),
-        last?.position == null ? 0 : Number(last.position) + 1,
-      );
-      await addVariants(trx, productId, variants, paths.slice(product.images.length));
+      const pictures = paths.slice(0, product.images.length);
+      if (pictures.length > 0) {
+        await addPictures(trx, productId, pictures, await nextPosition(trx, 'product_images', productId));
+      }
+      if (variants.length > 0) {
+        const rows = variantRows(variants, paths.slice(product.images.length));
+        await addVariants(trx, productId, rows, await nextPosition(trx, 'product_variants', productId));
+      }
     }),
   );
 }
