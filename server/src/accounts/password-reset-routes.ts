@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { Role } from '../http/auth.js';
 import { NewPassword, Strict } from '../http/schemas.js';
 import { changePassword, requestCode, verifyCode } from './password-reset.js';
-import { perAddress, throttlePerAddress } from './sign-in-throttle.js';
+import { perAddress, throttlePerAddress } from '../http/throttle.js';
 import type { SmsSender } from './sms.js';
 
 // The number is taken as typed: one of another form names no account and is told so.

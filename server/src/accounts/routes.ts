@@ -6,7 +6,8 @@ import { Email, IdText, MobileNumber, NewPassword, NonBlank, OptionalEmail, Stri
 import { fieldCount, readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { CustomerSignInAnswer, VendorSignIn } from './answers.js';
-import { throttlePerAddress, withAccountThrottle } from './sign-in-throttle.js';
+import { throttlePerAddress } from '../http/throttle.js';
+import { withAccountThrottle } from './sign-in-throttle.js';
 import { signInCustomer, signInVendor } from './sign-in.js';
 import { registerCustomer, registerVendor } from './sign-up.js';
 

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { customerIdOf } from '../http/access.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer } from '../http/ownership.js';
+import { publicFilesBase } from '../http/public-url.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { CartAnswer, MovedLineAnswer } from './answers.js';
 import {
@@ -69,7 +70,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: CUSTOMER, schema: { params: IdParams, response: { 200: CartAnswer } } },
     async (request) => {
       const customerId = assertSameCustomer(request, request.params.id);
-      return { status: true, data: await getCart(app.db, request, customerId) };
+      return { status: true, data: await getCart(app.db, publicFilesBase(request), customerId) };
     },
   );
 
@@ -93,7 +94,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         toId(cart_id, 'cart_id'),
         toId(product_variant_id, 'product_variant_id'),
       );
-      const [line] = await getCart(app.db, request, customerId, lineId);
+      const [line] = await getCart(app.db, publicFilesBase(request), customerId, lineId);
       if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
       return { status: true, message: 'Size updated', data: line };
     },

@@ -3,7 +3,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
 import type { CheckoutsTable, Database } from '../db/schema.js';
 import type { Actor } from '../http/auth.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, refusalStatus } from '../http/errors.js';
 import type { GatewayPayment, PaymentGateway } from '../payments/gateway.js';
 import type { CheckoutPurpose } from './purpose.js';
 import { purposeNamed } from './purposes.js';
@@ -78,8 +78,9 @@ class Refused extends Error {
   }
 }
 
-function isRefusal(error: unknown): error is HttpError {
-  return error instanceof HttpError && error.statusCode >= 400 && error.statusCode < 500;
+function isRefusal(error: unknown): error is Error {
+  const status = refusalStatus(error);
+  return status !== null && status >= 400 && status < 500;
 }
 
 /** The checkout service: opens checkouts, completes each exactly once, refunds, and sweeps. */
@@ -495,7 +496,7 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
             report.completed += 1;
           } catch (error) {
             if (!isRefusal(error)) throw error;
-            if (error.statusCode === 409) report.refunded += 1;
+            if (refusalStatus(error) === 409) report.refunded += 1;
           }
         }
       } catch (error) {

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { hasPassed, isIsoDateTime } from '../http/dates.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
+import { publicFilesBase } from '../http/public-url.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { DeskOrdersAnswer } from './answers.js';
 import { moveOrder } from './desk.js';
@@ -42,7 +43,7 @@ export const orderDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: VENDOR, schema: { params: IdParams, response: { 200: DeskOrdersAnswer } } },
     async (request) => {
       const store = await assertVendorOwnsStore(request, app.db, request.params.id);
-      const orders = await listOrders(app.db, request, { storeId: store.id });
+      const orders = await listOrders(app.db, publicFilesBase(request), { storeId: store.id });
       return { status: true, data: orders.map((order) => ({ ...order, next_statuses: nextOrderStatuses(order) })) };
     },
   );

@@ -5,6 +5,7 @@ import type { TestServer } from '../test-support/server.js';
 import { insertOrder, startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 import { minuteFromNow } from '../test-support/times.js';
 import { applyOrderMove, ORDER_MOVED_MEANWHILE } from './desk.js';
+import { describeError } from '../http/errors.js';
 import { DELIVERY_TIME_PASSED } from './desk-routes.js';
 import { ORDER_STATES } from './state-machine.js';
 
@@ -172,10 +173,8 @@ describe('update-order-status', () => {
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow();
     await applyOrderMove(server.db, asRead, 'accepted', { deliveryDatetime: WHEN });
-    await assert.rejects(applyOrderMove(server.db, asRead, 'rejected', { deliveryDatetime: null }), {
-      statusCode: 409,
-      message: ORDER_MOVED_MEANWHILE,
-    });
+    const second = await applyOrderMove(server.db, asRead, 'rejected', { deliveryDatetime: null }).catch(describeError);
+    assert.deepEqual(second, { statusCode: 409, body: { status: false, message: ORDER_MOVED_MEANWHILE } });
     assert.deepEqual(await stored(orderId), { status: 'accepted', delivery_datetime: WHEN });
   });
 });

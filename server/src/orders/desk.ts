@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { updateWhileStatus } from '../db/guarded-update.js';
 import type { Database } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 import { giveBackStock } from '../products/stock.js';
 import { planOrderMove, type MoveInput, type OrderState } from './state-machine.js';
 
@@ -23,8 +23,8 @@ export async function moveOrder(
     .select(['id', 'store_id', 'status', 'order_mode', 'payment_mode'])
     .where('id', '=', orderId)
     .executeTakeFirst();
-  if (!order) throw new HttpError(404, 'Order not found.');
-  if (order.store_id !== storeId) throw new HttpError(403, 'This order belongs to another store.');
+  if (!order) throw new Refusal('not-found', 'Order not found.');
+  if (order.store_id !== storeId) throw new Refusal('forbidden', 'This order belongs to another store.');
   return applyOrderMove(db, order, to, input);
 }
 

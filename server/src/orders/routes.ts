@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer } from '../http/ownership.js';
+import { publicFilesBase } from '../http/public-url.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { OrdersAnswer } from './answers.js';
 import { Money, OptionalStoreId, OrderItems, toItems, totalPaise } from './order-body.js';
@@ -108,7 +109,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: CUSTOMER, schema: { params: IdParams, response: { 200: OrdersAnswer } } },
     async (request) => {
       const customerId = assertSameCustomer(request, request.params.id);
-      return { status: true, data: await listOrders(app.db, request, { customerId }) };
+      return { status: true, data: await listOrders(app.db, publicFilesBase(request), { customerId }) };
     },
   );
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { vendorIdOf } from '../http/access.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdBody, IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
@@ -68,7 +69,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       request,
       await readMultipart(request, PRODUCT_FILES, NEW_PRODUCT_CAPS),
     );
-    const id = await createProduct(request, app.db, app.config.uploadsDir, product, variants);
+    const id = await createProduct(app.db, vendorIdOf(request), app.config.uploadsDir, product, variants);
     return reply.code(201).send({ status: true, message: 'Product added successfully', data: { id } });
   });
 
@@ -77,17 +78,22 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       request,
       await readMultipart(request, PRODUCT_FILES, PRODUCT_UPDATE_CAPS),
     );
-    await updateProduct(request, app.db, app.config.uploadsDir, productId, product, variants);
+    await updateProduct(app.db, vendorIdOf(request), app.config.uploadsDir, productId, product, variants);
     return { status: true, message: 'Product updated successfully' };
   });
 
   app.post('/delete-product', { config: VENDOR, schema: { body: IdBody } }, async (request) => {
-    await deleteProduct(request, app.db, toId(request.body.id));
+    await deleteProduct(app.db, vendorIdOf(request), toId(request.body.id));
     return { status: true, message: 'Product deleted successfully' };
   });
 
   app.post('/delete-product-image', { config: VENDOR, schema: { body: ProductImageBody } }, async (request) => {
-    await deleteProductImage(request, app.db, toId(request.body.product_id, 'product_id'), request.body.image);
+    await deleteProductImage(
+      app.db,
+      vendorIdOf(request),
+      toId(request.body.product_id, 'product_id'),
+      request.body.image,
+    );
     return { status: true, message: 'Image removed successfully' };
   });
 };

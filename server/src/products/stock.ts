@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 
 // A variant's `quantity` is the units the store has. Orders take units in the transaction that writes
 // them, each variant by one guarded update, so two orders at once never take the same unit; a rejected
@@ -14,16 +14,17 @@ export interface StockLine {
   size: string;
 }
 
-function shortage(line: StockLine, left: number): HttpError {
+function shortage(line: StockLine, left: number): Refusal {
   const what = `${line.productName} size ${line.size}`;
-  return new HttpError(409, left > 0 ? `Only ${left} left of ${what}.` : `${what} is sold out.`);
+  return new Refusal('conflict', left > 0 ? `Only ${left} left of ${what}.` : `${what} is sold out.`);
 }
 
 /** One entry per variant with the units of all its lines, in id order (the order rows are locked in). */
 function perVariant(lines: readonly StockLine[]): (StockLine & { variantId: number })[] {
   const byVariant = new Map<number, StockLine & { variantId: number }>();
   for (const line of lines) {
-    if (line.variantId === null) throw new HttpError(409, `${line.productName} size ${line.size} is no longer sold.`);
+    if (line.variantId === null)
+      throw new Refusal('conflict', `${line.productName} size ${line.size} is no longer sold.`);
     const seen = byVariant.get(line.variantId);
     if (seen) seen.quantity += line.quantity;
     else byVariant.set(line.variantId, { ...line, variantId: line.variantId });

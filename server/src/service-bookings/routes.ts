@@ -5,6 +5,7 @@ import { HttpError } from '../http/errors.js';
 import { assertSameCustomer, assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, IdParams, IdText, Strict, toId } from '../http/schemas.js';
 import { fieldCount, readMultipart } from '../http/uploads.js';
+import { fileAddresses } from '../http/signed-files.js';
 import { validateFields } from '../http/validate.js';
 import { BookingsAnswer, StoreBookingsAnswer } from './answers.js';
 import { bookService, listServiceBookings } from './service-bookings.js';
@@ -64,7 +65,7 @@ export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'vendor' }, schema: { params: IdParams, response: { 200: StoreBookingsAnswer } } },
     async (request) => {
       const store = await assertVendorOwnsStore(request, app.db, request.params.id);
-      const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
+      const bookings = await listServiceBookings(app.db, fileAddresses(request), { storeId: store.id });
       return { status: true, data: bookings.map(({ service, ...booking }) => ({ ...service, ...booking, service })) };
     },
   );
@@ -74,7 +75,7 @@ export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'customer' }, schema: { body: MemberBody, response: { 200: BookingsAnswer } } },
     async (request) => {
       const customerId = assertSameCustomer(request, request.body.user_id);
-      return { status: true, data: await listServiceBookings(app.db, request, { customerId }) };
+      return { status: true, data: await listServiceBookings(app.db, fileAddresses(request), { customerId }) };
     },
   );
 };
