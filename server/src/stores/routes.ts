@@ -6,6 +6,7 @@ import { assertSameVendor } from '../http/ownership.js';
 import { IdParams, StoreIdQuery, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { now } from '../plans/clock.js';
+import { MessageAnswer } from '../http/answers.js';
 import { StoresAnswer, VendorStoresAnswer } from './answers.js';
 import { STORE_CAPS, STORE_FILES, updateStore } from './store-update.js';
 import { listStores } from './stores.js';
@@ -43,8 +44,12 @@ export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/update-store', { config: { access: 'vendor' } }, async (request) => {
-    await updateStore(request, app.db, app.config.uploadsDir, await readMultipart(request, STORE_FILES, STORE_CAPS));
-    return { status: true, message: 'Store updated successfully' };
-  });
+  app.post(
+    '/update-store',
+    { config: { access: 'vendor' }, schema: { response: { 200: MessageAnswer } } },
+    async (request) => {
+      await updateStore(request, app.db, app.config.uploadsDir, await readMultipart(request, STORE_FILES, STORE_CAPS));
+      return { status: true, message: 'Store updated successfully' };
+    },
+  );
 };
