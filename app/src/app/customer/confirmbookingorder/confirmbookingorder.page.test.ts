@@ -9,10 +9,11 @@ import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { ProductBooking } from '../../shared/records';
 import { ConfirmbookingorderPageModule } from './confirmbookingorder.module';
 import { ConfirmbookingorderPage } from './confirmbookingorder.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const booking: ProductBooking = {
+const booking = loose<ProductBooking>({
   id: 12,
   status: 'confirmed',
   store_id: 3,
@@ -24,7 +25,7 @@ const booking: ProductBooking = {
   remaining_amount: 1400,
   product_image: 'uploads/products/dupatta-red.png',
   product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
-};
+});
 
 const serverCheckout: ServerCheckout = {
   checkout_id: 41,
