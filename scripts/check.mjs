@@ -9,6 +9,7 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const checks = [
   { name: 'types: server', command: bin('tsc'), args: ['-p', 'server/tsconfig.json', '--noEmit'] },
+  { name: 'types: contract', command: bin('tsc'), args: ['-p', 'contract/tsconfig.json', '--noEmit'] },
   { name: 'types: e2e', command: bin('tsc'), args: ['-p', 'e2e/tsconfig.json', '--noEmit'] },
   { name: 'types: scripts', command: bin('tsc'), args: ['-p', 'tsconfig.scripts.json'] },
   // Angular's compiler checks the templates too (strictTemplates); the app's code on its own, without

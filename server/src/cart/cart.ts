@@ -1,3 +1,4 @@
+import { BAG_LINE, BOOKING_LINE, type LineKind } from '@fennoval/contract/rules';
 import type { Kysely, Transaction } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
@@ -8,9 +9,7 @@ import { fileUrl } from '../http/public-url.js';
 /** The most of one item a cart line or an order line may hold. */
 export const MAX_QUANTITY = 1000;
 
-export const BAG_LINE = '0';
-export const BOOKING_LINE = '1';
-export type LineKind = typeof BAG_LINE | typeof BOOKING_LINE;
+export { BAG_LINE, BOOKING_LINE, type LineKind };
 
 export interface NewCartLine {
   customerId: number;

@@ -1,17 +1,10 @@
+import { ORDER_STATES, type OrderState } from '@fennoval/contract/rules';
 import { Refusal } from '../refusal.js';
 
 // The order's states and the only moves between them. The store's desk makes every move; a new order
 // starts "pending", and nothing moves backwards.
 
-export const ORDER_STATES = [
-  'pending',
-  'accepted',
-  'ready_to_pickup',
-  'ready_to_deliver',
-  'completed',
-  'rejected',
-] as const;
-export type OrderState = (typeof ORDER_STATES)[number];
+export { ORDER_STATES, type OrderState };
 export const NEW_ORDER_STATE: OrderState = 'pending';
 
 export interface OrderFacts {

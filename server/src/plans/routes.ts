@@ -3,6 +3,7 @@ import { assertSameVendor } from '../http/ownership.js';
 import { Type } from 'typebox';
 import { HttpError } from '../http/errors.js';
 import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
+import { HeldPlansAnswer, PlanPurchaseAnswer, PlansAnswer } from './answers.js';
 import { heldPlans } from './held-plans.js';
 import { listPlansFor } from './plan-list.js';
 import type { PlanPurchase, PlanSnapshot } from './subscription-checkout.js';
@@ -25,17 +26,21 @@ const PurchaseBody = Strict({
 
 export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The banner editor's gate: `status` says whether the vendor holds a plan that has not run out.
-  app.post('/checkSubscription', { config: { access: 'vendor' }, schema: { body: VendorBody } }, async (request) => {
-    const vendorId = assertSameVendor(request, request.body.vendor_id);
-    const subscriptions = await heldPlans(app.db, vendorId, new Date().toISOString());
-    if (subscriptions.length === 0) return { status: false, message: 'No active subscription found.', subscriptions };
-    return { status: true, message: 'Active subscription found.', subscriptions };
-  });
+  app.post(
+    '/checkSubscription',
+    { config: { access: 'vendor' }, schema: { body: VendorBody, response: { 200: HeldPlansAnswer } } },
+    async (request) => {
+      const vendorId = assertSameVendor(request, request.body.vendor_id);
+      const subscriptions = await heldPlans(app.db, vendorId, new Date().toISOString());
+      if (subscriptions.length === 0) return { status: false, message: 'No active subscription found.', subscriptions };
+      return { status: true, message: 'Active subscription found.', subscriptions };
+    },
+  );
 
   // The plans page: what is on offer, and what the signed-in vendor holds.
   app.get(
     '/get-subscriptions',
-    { config: { access: 'vendor' }, schema: { querystring: VendorQuery } },
+    { config: { access: 'vendor' }, schema: { querystring: VendorQuery, response: { 200: PlansAnswer } } },
     async (request) => {
       const vendorId = assertSameVendor(request, request.query.vendor_id);
       return { status: true, data: await listPlansFor(app.db, vendorId, new Date().toISOString()) };
@@ -45,7 +50,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Records the plan of a checkout this vendor opened and paid; a repeat answers the same purchase.
   app.post(
     '/addVendorSubscription',
-    { config: { access: 'vendor' }, schema: { body: PurchaseBody } },
+    { config: { access: 'vendor' }, schema: { body: PurchaseBody, response: { 200: PlanPurchaseAnswer } } },
     async (request) => {
       const { body } = request;
       const vendorId = assertSameVendor(request, body.vendor_id);

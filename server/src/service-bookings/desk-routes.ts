@@ -7,6 +7,7 @@ import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, Strict, StoreIdQuery, toId } from '../http/schemas.js';
 import { fileAddresses } from '../http/signed-files.js';
 import { answerServiceBooking } from './desk.js';
+import { MessageAnswer } from '../http/answers.js';
 import { DeskBookingsAnswer } from './answers.js';
 import { listServiceBookings } from './service-bookings.js';
 import { BOOKING_ANSWERS, nextBookingStatuses } from './state-machine.js';
@@ -48,17 +49,21 @@ export const serviceBookingDeskRoutes: FastifyPluginAsyncTypebox = async (app) =
     },
   );
 
-  app.post('/updateBookingStatus', { config: VENDOR, schema: { body: UpdateBookingStatus } }, async (request) => {
-    const { booking_id, status, available_date, available_time, rejection_reason } = request.body;
-    const input =
-      status === 'accepted'
-        ? {
-            availableDate: picked(available_date, 'Please select a valid date.'),
-            availableTime: picked(available_time, 'Please select a valid time.'),
-            rejectionReason: null,
-          }
-        : { availableDate: null, availableTime: null, rejectionReason: rejection_reason || null };
-    await answerServiceBooking(app.db, vendorIdOf(request), toId(booking_id, 'booking_id'), status, input);
-    return { status: true, message: status === 'accepted' ? 'Booking accepted' : 'Booking rejected' };
-  });
+  app.post(
+    '/updateBookingStatus',
+    { config: VENDOR, schema: { body: UpdateBookingStatus, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const { booking_id, status, available_date, available_time, rejection_reason } = request.body;
+      const input =
+        status === 'accepted'
+          ? {
+              availableDate: picked(available_date, 'Please select a valid date.'),
+              availableTime: picked(available_time, 'Please select a valid time.'),
+              rejectionReason: null,
+            }
+          : { availableDate: null, availableTime: null, rejectionReason: rejection_reason || null };
+      await answerServiceBooking(app.db, vendorIdOf(request), toId(booking_id, 'booking_id'), status, input);
+      return { status: true, message: status === 'accepted' ? 'Booking accepted' : 'Booking rejected' };
+    },
+  );
 };

@@ -7,6 +7,7 @@ import { IdLike, IdParams, IdText, Strict, toId } from '../http/schemas.js';
 import { fieldCount, readMultipart } from '../http/uploads.js';
 import { fileAddresses } from '../http/signed-files.js';
 import { validateFields } from '../http/validate.js';
+import { MessageAnswer } from '../http/answers.js';
 import { BookingsAnswer, StoreBookingsAnswer } from './answers.js';
 import { bookService, listServiceBookings } from './service-bookings.js';
 
@@ -40,24 +41,28 @@ function bookingTime(text: string): string {
 }
 
 export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/bookservice', { config: { access: 'customer' } }, async (request, reply) => {
-    const { fields, files } = await readMultipart(request, ['work_photo'], {
-      files: 1,
-      fields: fieldCount(BookServiceForm),
-    });
-    const form = validateFields(request, BookServiceForm, fields);
-    const customerId = assertSameCustomer(request, form.user_id);
-    await bookService(app.db, app.config.uploadsDir, {
-      customerId,
-      serviceId: toId(form.service_id, 'service_id'),
-      contact: contactNumber(form.customer_contact),
-      address: form.customer_address.trim(),
-      bookingTime: bookingTime(form.booking_time),
-      remark: form.remark,
-      workPhoto: files.find((file) => file.field === 'work_photo') ?? null,
-    });
-    return reply.code(201).send({ status: true, message: 'Service booked successfully' });
-  });
+  app.post(
+    '/bookservice',
+    { config: { access: 'customer' }, schema: { response: { 201: MessageAnswer } } },
+    async (request, reply) => {
+      const { fields, files } = await readMultipart(request, ['work_photo'], {
+        files: 1,
+        fields: fieldCount(BookServiceForm),
+      });
+      const form = validateFields(request, BookServiceForm, fields);
+      const customerId = assertSameCustomer(request, form.user_id);
+      await bookService(app.db, app.config.uploadsDir, {
+        customerId,
+        serviceId: toId(form.service_id, 'service_id'),
+        contact: contactNumber(form.customer_contact),
+        address: form.customer_address.trim(),
+        bookingTime: bookingTime(form.booking_time),
+        remark: form.remark,
+        workPhoto: files.find((file) => file.field === 'work_photo') ?? null,
+      });
+      return reply.code(201).send({ status: true, message: 'Service booked successfully' });
+    },
+  );
 
   // By store: each entry also carries its service's fields at the top level, as the store's list reads them.
   app.get(

@@ -1,11 +1,11 @@
+import { BOOKING_ANSWERS, type BookingAnswer } from '@fennoval/contract/rules';
 import { Refusal } from '../refusal.js';
 
 // A service booking's states as the store's desk answers it. A new booking is open (whatever it is
 // stored as, as long as it is neither answer); an accepted booking is final; a rejected one may still be
 // accepted, or rejected again with a new reason.
 
-export const BOOKING_ANSWERS = ['accepted', 'rejected'] as const;
-export type BookingAnswer = (typeof BOOKING_ANSWERS)[number];
+export { BOOKING_ANSWERS, type BookingAnswer };
 type BookingState = 'open' | BookingAnswer;
 
 /** What a new booking is stored as: the customer's history shows it, and the desk treats it as open. */

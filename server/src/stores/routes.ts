@@ -8,6 +8,7 @@ import { publicFilesBase } from '../http/public-url.js';
 import { IdParams, StoreIdQuery, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { now } from '../plans/clock.js';
+import { MessageAnswer } from '../http/answers.js';
 import { StoresAnswer, VendorStoresAnswer } from './answers.js';
 import { STORE_CAPS, STORE_FILES, storeForm } from './store-form.js';
 import { updateStore } from './store-update.js';
@@ -51,9 +52,13 @@ export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/update-store', { config: { access: 'vendor' } }, async (request) => {
-    const store = storeForm(request, await readMultipart(request, STORE_FILES, STORE_CAPS));
-    await updateStore(app.db, vendorIdOf(request), app.config.uploadsDir, store);
-    return { status: true, message: 'Store updated successfully' };
-  });
+  app.post(
+    '/update-store',
+    { config: { access: 'vendor' }, schema: { response: { 200: MessageAnswer } } },
+    async (request) => {
+      const store = storeForm(request, await readMultipart(request, STORE_FILES, STORE_CAPS));
+      await updateStore(app.db, vendorIdOf(request), app.config.uploadsDir, store);
+      return { status: true, message: 'Store updated successfully' };
+    },
+  );
 };

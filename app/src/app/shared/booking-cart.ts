@@ -1,7 +1,6 @@
+import { BOOKING_LINE } from '@fennoval/contract/rules';
 import { CartItem, Id } from './records';
 import { toPaise } from './cart';
-
-export const BOOKING_LINE = '1';
 
 /** The booking terms of product details, passed to the booking cart as query parameters. */
 export interface BookingFallbacks {

@@ -8,26 +8,28 @@ import { UrlService } from '../../core/url.service';
 import { ProductBooking } from '../../shared/records';
 import { BookingshistoryPageModule } from './bookingshistory.module';
 import { BookingshistoryPage } from './bookingshistory.page';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const booking = (id: number, status: string, overrides: Partial<ProductBooking> = {}): ProductBooking => ({
-  id,
-  status,
-  store_id: 3,
-  product_id: 7,
-  quantity: 3,
-  price: 500,
-  booking_charges: 100,
-  remaining_amount: 1400,
-  payment_status: 'success',
-  vendor_status_reason: status === 'rejected' ? 'Out of Stock' : null,
-  created_at: '2025-03-04T10:00:00.000Z',
-  valid_until: '2025-03-07T10:00:00.000Z',
-  product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
-  product_variant: { product_image: 'uploads/products/dupatta-red.png', size_name: 'Free Size' },
-  ...overrides,
-});
+const booking = (id: number, status: string, overrides: Loose<ProductBooking> = {}): ProductBooking =>
+  loose<ProductBooking>({
+    id,
+    status,
+    store_id: 3,
+    product_id: 7,
+    quantity: 3,
+    price: 500,
+    booking_charges: 100,
+    remaining_amount: 1400,
+    payment_status: 'success',
+    vendor_status_reason: status === 'rejected' ? 'Out of Stock' : null,
+    created_at: '2025-03-04T10:00:00.000Z',
+    valid_until: '2025-03-07T10:00:00.000Z',
+    product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
+    product_variant: { product_image: 'uploads/products/dupatta-red.png', size_name: 'Free Size' },
+    ...overrides,
+  });
 
 describe('BookingshistoryPage', () => {
   let http: HttpTestingController;

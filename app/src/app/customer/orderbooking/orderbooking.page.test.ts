@@ -10,10 +10,11 @@ import { CartItem } from '../../shared/records';
 import { completionOutOfReach, completionSentAgain, QUICK_RETRY, signOutUnderSheet } from '../../../testing/payment';
 import { OrderbookingPageModule } from './orderbooking.module';
 import { OrderbookingPage } from './orderbooking.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const dupatta: CartItem = {
+const dupatta = loose<CartItem>({
   cart_id: 21,
   product_id: 7,
   product_variant_id: 70,
@@ -27,8 +28,8 @@ const dupatta: CartItem = {
   booking_charges: 100,
   booking_days: 2,
   booking_type: 'ON',
-};
-const shirt: CartItem = {
+});
+const shirt = loose<CartItem>({
   ...dupatta,
   cart_id: 22,
   product_id: 8,
@@ -38,8 +39,8 @@ const shirt: CartItem = {
   booking_charges: '150.50',
   booking_days: 0,
   booking_type: '',
-};
-const bagLine: CartItem = { ...dupatta, cart_id: 23, product_name: 'Bag Tee', book_product: '0' };
+});
+const bagLine = loose<CartItem>({ ...dupatta, cart_id: 23, product_name: 'Bag Tee', book_product: '0' });
 
 const PARAMS = { store_id: '3', bookproduct: '1', booking_charges: '99', booking_days: '5', booking_type: 'ON' };
 

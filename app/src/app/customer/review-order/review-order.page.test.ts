@@ -10,10 +10,11 @@ import { CartItem } from '../../shared/records';
 import { completionOutOfReach, completionSentAgain, QUICK_RETRY, signOutUnderSheet } from '../../../testing/payment';
 import { ReviewOrderPageModule } from './review-order.module';
 import { ReviewOrderPage } from './review-order.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const tee: CartItem = {
+const tee = loose<CartItem>({
   cart_id: 11,
   product_id: 7,
   product_variant_id: 70,
@@ -24,8 +25,8 @@ const tee: CartItem = {
   price: 499,
   original_price: 599,
   book_product: '0',
-};
-const cap: CartItem = {
+});
+const cap = loose<CartItem>({
   ...tee,
   cart_id: 12,
   product_id: 8,
@@ -36,8 +37,8 @@ const cap: CartItem = {
   quantity: 1,
   price: 150.5,
   original_price: 150.5,
-};
-const booked: CartItem = { ...tee, cart_id: 13, product_name: 'Booked Jacket', book_product: '1' };
+});
+const booked = loose<CartItem>({ ...tee, cart_id: 13, product_name: 'Booked Jacket', book_product: '1' });
 
 describe('ReviewOrderPage', () => {
   let http: HttpTestingController;
@@ -218,21 +219,21 @@ describe('ReviewOrderPage', () => {
       { product_variant_id: 70, size: 'M', price: 499, original_price: 599 },
       { product_variant_id: 71, size: 'L', price: 525, original_price: 625 },
     ];
-    const shoes: CartItem = {
+    const shoes = loose<CartItem>({
       ...cap,
       cart_id: 14,
       product_name: 'Sandals',
       size: '8',
       sizes: ['7', '8', '9'].map((size, i) => ({ product_variant_id: 90 + i, size, price: 999, original_price: 999 })),
-    };
-    const largeTee: CartItem = {
+    });
+    const largeTee = loose<CartItem>({
       ...tee,
       product_variant_id: 71,
       size: 'L',
       price: 525,
       original_price: 625,
       sizes: teeSizes,
-    };
+    });
     const offeredSizes = (card: number) =>
       Array.from(
         fixture.nativeElement
@@ -276,7 +277,7 @@ describe('ReviewOrderPage', () => {
     });
 
     it('a line moved to a size the cart already holds joins that line', async () => {
-      const otherLarge: CartItem = { ...largeTee, cart_id: 15, quantity: 1 };
+      const otherLarge = loose<CartItem>({ ...largeTee, cart_id: 15, quantity: 1 });
       await openWithCart([{ ...tee, sizes: teeSizes }, otherLarge]);
       page.changeSize(page.cartItems[0], 'L');
       (await eventually(() => http.expectOne(API + 'update-cart-variant'))).flush({
