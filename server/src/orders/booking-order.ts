@@ -10,7 +10,7 @@ import {
   type OrderItemInput,
   type OrderPayment,
   type OrderRow,
-} from './place-order.js';
+} from './order-rows.js';
 
 // An order for the rest of a confirmed booking: priced, checked and written from the booking itself.
 
