@@ -24,6 +24,16 @@ type Outcome =
   { kind: 'completed'; result: unknown } | { kind: 'refused'; reason: string; refundId: number; paidOut: boolean };
 
 const REFUNDED = 'Your payment has been refunded.';
+const CAME_LATE = 'This payment came after its checkout had closed.';
+
+/**
+ * The one rule for a payment that reaches an open checkout after its 30 minutes: it completes it when
+ * the gateway took the money by `expires_at`, and is refunded (or, only authorized, never captured)
+ * when it took it later. A gateway that gives no time is taken to have taken it now.
+ */
+function inTime(checkout: CheckoutRow, payment: GatewayPayment, now = new Date()): boolean {
+  return (payment.paidAt ?? now.toISOString()) <= checkout.expires_at;
+}
 const REFUND_UNDER_WAY = 'Your payment will be refunded.';
 
 /** A refusal after the money was taken: its message tells the payer the payment went back. */
@@ -86,6 +96,7 @@ export function createCompletion(db: Kysely<Database>, gateway: PaymentGateway, 
       if (payment.amountPaise !== checkout.amount_paise || payment.currency !== checkout.currency) {
         throw new HttpError(400, 'The amount paid does not match the amount due.');
       }
+      if (!inTime(checkout, payment)) throw new HttpError(409, CAME_LATE);
       try {
         payment = await gateway.capture(payment.id, checkout.amount_paise, checkout.currency);
       } catch (error) {
@@ -143,7 +154,7 @@ export function createCompletion(db: Kysely<Database>, gateway: PaymentGateway, 
         if (repeat) return repeat;
         if (mismatch) throw new Refused(mismatch);
         if (locked.state === 'completed') throw new Refused('This has already been paid.');
-        if (locked.state !== 'open') throw new Refused('This payment came after its checkout had closed.');
+        if (locked.state !== 'open' || !inTime(locked, payment)) throw new Refused(CAME_LATE);
         let result: unknown;
         try {
           result = await purpose.complete(trx, {

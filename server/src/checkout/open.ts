@@ -52,6 +52,7 @@ export async function openCheckout(
         snapshot: JSON.stringify(snapshot),
         state: 'open',
         expires_at: new Date(now.getTime() + CHECKOUT_MINUTES * 60_000).toISOString(),
+        next_check_at: now.toISOString(),
         created_at: now.toISOString(),
         updated_at: now.toISOString(),
       })

@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import type { PaymentGateway } from '../payments/gateway.js';
@@ -21,6 +23,12 @@ export interface RefundOutcome {
   paidOut: boolean;
   checkoutState: CheckoutState;
 }
+
+/**
+ * How long a process may take to send one refund before another may take it over: well above the
+ * gateway's two calls with their timeouts, so a live sender is never overtaken.
+ */
+const LEASE_MS = 120_000;
 
 /** Records a refund as due; it reaches the gateway through `payOut`. */
 export async function insertRefund(
@@ -49,6 +57,8 @@ export async function insertRefund(
 
 /** Refunds: recorded in the database first, then sent to the gateway once each. */
 export function createRefunds(db: Kysely<Database>, gateway: PaymentGateway, log: FastifyBaseLogger) {
+  // Names this server process in the refunds it is sending.
+  const owner = `${hostname()}:${process.pid}:${randomUUID()}`;
   const inFlight = new Map<number, Promise<boolean>>();
 
   /**
@@ -64,16 +74,41 @@ export function createRefunds(db: Kysely<Database>, gateway: PaymentGateway, log
     return sending;
   }
 
+  /**
+   * Takes a refund for this process, in a transaction on its checkout's row: only one refund of a
+   * payment is sent at a time, and a refund another process is sending is left to it until its lease
+   * runs out (it stopped, say). Answers the refund to send, "done", or null when it is not ours now.
+   */
+  async function claim(refundId: number) {
+    return db.transaction().execute(async (trx) => {
+      const refund = await trx.selectFrom('refunds').selectAll().where('id', '=', refundId).executeTakeFirstOrThrow();
+      if (refund.state === 'done') return 'done' as const;
+      if (refund.checkout_id !== null) await lockCheckout(trx, refund.checkout_id);
+      const now = nowText();
+      const busy = await trx
+        .selectFrom('refunds')
+        .select('id')
+        .where('gateway_payment_id', '=', refund.gateway_payment_id)
+        .where('state', '=', 'paying')
+        .where('lease_until', '>', now)
+        .executeTakeFirst();
+      if (busy) return null;
+      const claimed = await trx
+        .updateTable('refunds')
+        .set({ state: 'paying', claimed_by: owner, lease_until: new Date(Date.now() + LEASE_MS).toISOString() })
+        .where('id', '=', refundId)
+        .where('state', '!=', 'done')
+        .executeTakeFirst();
+      return Number(claimed.numUpdatedRows) === 1 ? refund : null;
+    });
+  }
+
   async function sendRefund(refundId: number): Promise<boolean> {
-    const refund = await db.selectFrom('refunds').selectAll().where('id', '=', refundId).executeTakeFirstOrThrow();
-    if (refund.state === 'done') return true;
-    const claimed = await db
-      .updateTable('refunds')
-      .set({ state: 'paying' })
-      .where('id', '=', refundId)
-      .where('state', 'in', ['due', 'paying'])
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return false;
+    const refund = await claim(refundId);
+    if (refund === 'done') return true;
+    if (!refund) return false;
+    const ours = (eb: ExpressionBuilder<Database, 'refunds'>) =>
+      eb.and([eb('id', '=', refundId), eb('claimed_by', '=', owner)]);
     try {
       // After a crash between the gateway's refund and our record of it, the gateway already holds it.
       const done = await db
@@ -89,15 +124,15 @@ export function createRefunds(db: Kysely<Database>, gateway: PaymentGateway, log
       }
       await db
         .updateTable('refunds')
-        .set({ state: 'done', gateway_refund_id: gatewayRefundId })
-        .where('id', '=', refundId)
+        .set({ state: 'done', gateway_refund_id: gatewayRefundId, lease_until: null })
+        .where(ours)
         .execute();
       return true;
     } catch (error) {
       await db
         .updateTable('refunds')
-        .set({ state: 'due' })
-        .where('id', '=', refundId)
+        .set({ state: 'due', claimed_by: null, lease_until: null })
+        .where(ours)
         .where('state', '=', 'paying')
         .execute();
       log.error({ err: error, refundId }, 'refund could not be sent; the sweep sends it again');
