@@ -33,6 +33,34 @@ export async function lockCheckout(trx: Transaction<Database>, id: number): Prom
   return trx.selectFrom('checkouts').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+/**
+ * Closes the holder's open checkouts of a purpose whose snapshot `same` picks, as a newer checkout for
+ * the same thing opens: a payment of a closed one is refunded, so paying twice keeps nothing twice.
+ */
+export async function closeOpenCheckouts<Snapshot>(
+  trx: Transaction<Database>,
+  holder: Actor,
+  purpose: string,
+  same: (snapshot: Snapshot) => boolean,
+): Promise<void> {
+  const open = await trx
+    .selectFrom('checkouts')
+    .select(['id', 'snapshot'])
+    .where('holder_role', '=', holder.role)
+    .where('holder_id', '=', holder.id)
+    .where('purpose', '=', purpose)
+    .where('state', '=', 'open')
+    .execute();
+  const ids = open.filter((row) => same(JSON.parse(row.snapshot) as Snapshot)).map((row) => row.id);
+  if (ids.length === 0) return;
+  await trx
+    .updateTable('checkouts')
+    .set({ state: 'expired', updated_at: nowText() })
+    .where('id', 'in', ids)
+    .where('state', '=', 'open')
+    .execute();
+}
+
 /** Records a captured payment as spent on its checkout, completed or refused. */
 export async function recordPayment(
   trx: Transaction<Database>,
