@@ -332,6 +332,13 @@ describe('paying for bookings through the checkout', () => {
     assert.equal(booked.status, 201, JSON.stringify(booked.body));
     assert.equal(booked.body.data.booking_ids.length, 2);
     assert.deepEqual(await bookingCart(asha), [], 'the booked lines left the cart');
+    // Sent again (its answer was lost, say), the same completion answers the same bookings.
+    const again = await postJson(
+      api('bookProduct'),
+      { bookings: bookingsOf(asha, lines, paymentId), checkout_id: checkout.checkout_id },
+      asha.token,
+    );
+    assert.deepEqual([again.status, again.body.data], [201, booked.body.data]);
 
     const rows = await shop.server.db
       .selectFrom('product_bookings')
