@@ -7,6 +7,7 @@ import { purposeNamed, type PurposeName, type PurposeResult } from './purposes.j
 import type { CheckoutPurpose } from './purpose.js';
 import { holderOf, isRefusal, lockCheckout, nowText, recordPayment, REFUSED_KEY, type CheckoutRow } from './records.js';
 import { insertRefund, type Refunds } from './refunds.js';
+import { inTransaction } from '../db/transaction.js';
 
 export interface Completion<P extends PurposeName = PurposeName> {
   checkoutId: number;
@@ -148,7 +149,7 @@ export function createCompletion(db: Kysely<Database>, gateway: PaymentGateway, 
     const purpose = purposeOf(checkout);
     let outcome: Outcome;
     try {
-      outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
+      outcome = await inTransaction(db, async (trx): Promise<Outcome> => {
         const locked = await lockCheckout(trx, checkout.id);
         const repeat = await earlierOutcome(trx, locked, payment.id);
         if (repeat) return repeat;
@@ -191,7 +192,7 @@ export function createCompletion(db: Kysely<Database>, gateway: PaymentGateway, 
 
   /** Records that a captured payment cannot complete its checkout, and sends it back. */
   async function refuseAndRefund(checkoutId: number, payment: GatewayPayment, reason: string): Promise<Outcome> {
-    return db.transaction().execute(async (trx): Promise<Outcome> => {
+    return inTransaction(db, async (trx): Promise<Outcome> => {
       const locked = await lockCheckout(trx, checkoutId);
       const repeat = await earlierOutcome(trx, locked, payment.id);
       if (repeat) return repeat;

@@ -6,6 +6,7 @@ import { HttpError } from '../http/errors.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { purposeNamed } from './purposes.js';
 import { CHECKOUT_MINUTES, nowText } from './records.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** Amounts stay inside a 4-byte column on both engines. */
 const MAX_PAISE = 2_000_000_000;
@@ -35,7 +36,7 @@ export async function openCheckout(
       purpose.holder === 'user' ? 'Only a customer can pay for this.' : 'Only a vendor can pay for this.',
     );
   }
-  const checkout = await db.transaction().execute(async (trx) => {
+  const checkout = await inTransaction(db, async (trx) => {
     const { amountPaise, snapshot } = await purpose.price(trx, holder, body);
     if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0)
       throw new HttpError(400, 'Nothing is left to pay online.');

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { lockCheckout, nowText, REFUSED_KEY, WHOLE_KEY, type CheckoutState } from './records.js';
+import { inTransaction } from '../db/transaction.js';
 
 export interface RefundRequest {
   checkoutId: number;
@@ -80,7 +81,7 @@ export function createRefunds(db: Kysely<Database>, gateway: PaymentGateway, log
    * runs out (it stopped, say). Answers the refund to send, "done", or null when it is not ours now.
    */
   async function claim(refundId: number) {
-    return db.transaction().execute(async (trx) => {
+    return inTransaction(db, async (trx) => {
       const refund = await trx.selectFrom('refunds').selectAll().where('id', '=', refundId).executeTakeFirstOrThrow();
       if (refund.state === 'done') return 'done' as const;
       if (refund.checkout_id !== null) await lockCheckout(trx, refund.checkout_id);
@@ -161,7 +162,7 @@ export function createRefunds(db: Kysely<Database>, gateway: PaymentGateway, log
   async function refundCheckout(request: RefundRequest): Promise<RefundOutcome> {
     const key = request.key ?? WHOLE_KEY;
     if (key === REFUSED_KEY) throw new Error(`"${REFUSED_KEY}" is the refund key of refused payments.`);
-    const recorded = await db.transaction().execute(async (trx) => {
+    const recorded = await inTransaction(db, async (trx) => {
       const checkout = await lockCheckout(trx, request.checkoutId);
       if (!checkout.payment_id) throw new HttpError(409, 'This checkout has not been paid.');
       const existing = await trx

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { giveBackStock } from '../products/stock.js';
 import { planOrderMove, type MoveInput, type OrderState } from './state-machine.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const ORDER_MOVED_MEANWHILE = 'This order has just been changed. Please reload the orders.';
 
@@ -40,7 +41,7 @@ export async function applyOrderMove(
 ) {
   const { from, ...change } = planOrderMove(order, to, input);
   const rejecting = change.status === 'rejected';
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const held = rejecting
       ? (await trx.selectFrom('orders').select('stock_taken').where('id', '=', order.id).executeTakeFirst())
           ?.stock_taken === 1

@@ -13,6 +13,7 @@ import {
   type OrderPayment,
   type OrderRow,
 } from './order-rows.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** Order totals stay well inside a 4-byte column and what a payment may claim. */
 const MAX_ORDER_PAISE = 2_000_000_000;
@@ -203,7 +204,7 @@ export async function writeCartOrders(
  */
 export async function placeOrder(db: Kysely<Database>, order: CartOrder | BookingOrder): Promise<number[]> {
   if (isOnline(order)) throw new Error('An order paid online is made by completing its checkout.');
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const payment = { mode: order.paymentMode, paymentId: null };
     if (order.kind === 'cart') {
       return writeCartOrders(trx, order.customerId, await priceCart(trx, order.customerId, order), payment);
