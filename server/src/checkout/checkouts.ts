@@ -7,7 +7,7 @@ import type { PaymentGateway } from '../payments/gateway.js';
 import { createCompletion, purposeOf } from './complete.js';
 import { openCheckout } from './open.js';
 import type { CheckoutRow } from './records.js';
-import { createRefunds } from './refunds.js';
+import { createRefunds, recordRefund } from './refunds.js';
 import { createSweep } from './sweep.js';
 
 /** The checkout service: opens checkouts, completes each exactly once, refunds, and sweeps. */
@@ -30,6 +30,8 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
     open: (holder: Actor, purposeName: string, body: unknown) => openCheckout(db, gateway, holder, purposeName, body),
     complete,
     refundCheckout: refunds.refundCheckout,
+    /** In the caller's transaction; `payOut` sends it once that has committed. */
+    recordRefund,
     payOut: refunds.payOut,
     sweep,
     ofHolder,

@@ -160,46 +160,51 @@ export function createRefunds(db: Kysely<Database>, gateway: PaymentGateway, log
    * refunded when nothing of it is left. Runs in its own transaction and then asks the gateway.
    */
   async function refundCheckout(request: RefundRequest): Promise<RefundOutcome> {
-    const key = request.key ?? WHOLE_KEY;
-    if (key === REFUSED_KEY) throw new Error(`"${REFUSED_KEY}" is the refund key of refused payments.`);
-    const recorded = await inTransaction(db, async (trx) => {
-      const checkout = await lockCheckout(trx, request.checkoutId);
-      if (!checkout.payment_id) throw new HttpError(409, 'This checkout has not been paid.');
-      const existing = await trx
-        .selectFrom('refunds')
-        .select(['id', 'amount_paise'])
-        .where('gateway_payment_id', '=', checkout.payment_id)
-        .where('refund_key', '=', key)
-        .executeTakeFirst();
-      if (existing)
-        return { id: existing.id, amountPaise: existing.amount_paise, state: checkout.state as CheckoutState };
-      const given = await trx
-        .selectFrom('refunds')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.lit(0)).as('paise'))
-        .where('gateway_payment_id', '=', checkout.payment_id)
-        .executeTakeFirstOrThrow();
-      const left = checkout.amount_paise - Number(given.paise);
-      const amountPaise = request.amountPaise ?? left;
-      if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0 || amountPaise > left) {
-        throw new HttpError(409, 'This payment has already been refunded.');
-      }
-      const id = await insertRefund(trx, checkout.payment_id, checkout.id, key, amountPaise, request.reason);
-      let state = checkout.state as CheckoutState;
-      if (amountPaise === left) {
-        state = 'refunded';
-        await trx
-          .updateTable('checkouts')
-          .set({ state, message: request.reason, updated_at: nowText() })
-          .where('id', '=', checkout.id)
-          .execute();
-      }
-      return { id, amountPaise, state };
-    });
+    const recorded = await inTransaction(db, (trx) => recordRefund(trx, request));
     const paidOut = await payOut(recorded.id);
     return { refundId: recorded.id, amountPaise: recorded.amountPaise, paidOut, checkoutState: recorded.state };
   }
 
   return { payOut, payDue, refundCheckout };
+}
+
+/**
+ * Records (part of) the payment of a completed checkout as due back, once per `key`, in the caller's
+ * transaction, and marks the checkout refunded when nothing of it is left; `payOut` then sends it.
+ */
+export async function recordRefund(trx: Transaction<Database>, request: RefundRequest) {
+  const key = request.key ?? WHOLE_KEY;
+  if (key === REFUSED_KEY) throw new Error(`"${REFUSED_KEY}" is the refund key of refused payments.`);
+  const checkout = await lockCheckout(trx, request.checkoutId);
+  if (!checkout.payment_id) throw new HttpError(409, 'This checkout has not been paid.');
+  const existing = await trx
+    .selectFrom('refunds')
+    .select(['id', 'amount_paise'])
+    .where('gateway_payment_id', '=', checkout.payment_id)
+    .where('refund_key', '=', key)
+    .executeTakeFirst();
+  if (existing) return { id: existing.id, amountPaise: existing.amount_paise, state: checkout.state as CheckoutState };
+  const given = await trx
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_paise'), eb.lit(0)).as('paise'))
+    .where('gateway_payment_id', '=', checkout.payment_id)
+    .executeTakeFirstOrThrow();
+  const left = checkout.amount_paise - Number(given.paise);
+  const amountPaise = request.amountPaise ?? left;
+  if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0 || amountPaise > left) {
+    throw new HttpError(409, 'This payment has already been refunded.');
+  }
+  const id = await insertRefund(trx, checkout.payment_id, checkout.id, key, amountPaise, request.reason);
+  let state = checkout.state as CheckoutState;
+  if (amountPaise === left) {
+    state = 'refunded';
+    await trx
+      .updateTable('checkouts')
+      .set({ state, message: request.reason, updated_at: nowText() })
+      .where('id', '=', checkout.id)
+      .execute();
+  }
+  return { id, amountPaise, state };
 }
 
 export type Refunds = ReturnType<typeof createRefunds>;

@@ -166,6 +166,7 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
   },
   product_bookings: {
     id: N,
+    stock_taken: N,
     customer_id: N,
     store_id: N,
     product_id: N,

@@ -247,6 +247,8 @@ export interface OrderItemsTable {
 
 export interface ProductBookingsTable {
   id: Id;
+  /** 1 while the confirmed booking holds its units (taken at confirmation) for its order. */
+  stock_taken: Generated<number>;
   customer_id: number;
   store_id: number;
   product_id: number;

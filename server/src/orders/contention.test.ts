@@ -107,6 +107,7 @@ describe('orders of overlapping sizes at once', () => {
       left.map((row) => row.quantity),
       SIZES.map(() => UNITS - each),
     );
-    await assertMoneyBalances(server.db, await capturedDemoPayments(server.db));
+    const atStart = new Map(shirt.variantIds.map((id) => [id, UNITS]));
+    await assertMoneyBalances(server.db, await capturedDemoPayments(server.db), atStart);
   });
 });

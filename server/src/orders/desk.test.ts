@@ -171,11 +171,14 @@ describe('update-order-status', () => {
       .select(['id', 'status', 'order_mode', 'payment_mode'])
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow();
-    await applyOrderMove(server.db, asRead, 'accepted', { deliveryDatetime: WHEN });
-    await assert.rejects(applyOrderMove(server.db, asRead, 'rejected', { deliveryDatetime: null }), {
-      statusCode: 409,
-      message: ORDER_MOVED_MEANWHILE,
-    });
+    await applyOrderMove(server.db, server.app.checkouts, asRead, 'accepted', { deliveryDatetime: WHEN });
+    await assert.rejects(
+      applyOrderMove(server.db, server.app.checkouts, asRead, 'rejected', { deliveryDatetime: null }),
+      {
+        statusCode: 409,
+        message: ORDER_MOVED_MEANWHILE,
+      },
+    );
     assert.deepEqual(await stored(orderId), { status: 'accepted', delivery_datetime: WHEN });
   });
 });

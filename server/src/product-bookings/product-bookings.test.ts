@@ -20,7 +20,8 @@ before(async () => {
     storeId: ravi.storeId!,
     name: 'Linen Shirt',
     images: ['uploads/products/linen-front.png', 'uploads/products/linen-back.png'],
-    variants: [{ size: 'L', sellingPaise: 50_000, purchasePaise: 65_000 }],
+    // Enough units for every booking the tests confirm or order.
+    variants: [{ size: 'L', sellingPaise: 50_000, purchasePaise: 65_000, quantity: 100 }],
     ...bookable,
   });
   sandals = await insertProduct(shop.server.db, {

@@ -89,27 +89,37 @@ export async function takeStock(trx: Transaction<Database>, lines: readonly Stoc
   }
 }
 
+/** Puts units back on their variants (those that still exist). */
+export async function returnUnits(trx: Transaction<Database>, lines: readonly StockLine[]): Promise<void> {
+  const units = perVariant(lines.filter((line) => line.variantId !== null));
+  await lockVariants(
+    trx,
+    units.map((line) => line.variantId),
+  );
+  for (const line of units) {
+    await trx
+      .updateTable('product_variants')
+      .set((eb) => ({ quantity: eb('quantity', '+', line.quantity) }))
+      .where('id', '=', line.variantId)
+      .execute();
+  }
+}
+
 /** Puts an order's units back on its variants (those that still exist). */
 export async function giveBackStock(trx: Transaction<Database>, orderId: number): Promise<void> {
   const items = await trx
     .selectFrom('order_items')
-    .select(['product_variant_id', 'quantity'])
+    .select(['product_variant_id', 'quantity', 'product_name', 'size'])
     .where('order_id', '=', orderId)
     .where('product_variant_id', 'is not', null)
     .execute();
-  const units = new Map<number, number>();
-  for (const item of items)
-    units.set(item.product_variant_id!, (units.get(item.product_variant_id!) ?? 0) + item.quantity);
-  const sorted = [...units].sort(([a], [b]) => a - b);
-  await lockVariants(
+  await returnUnits(
     trx,
-    sorted.map(([variantId]) => variantId),
+    items.map((item) => ({
+      variantId: item.product_variant_id,
+      quantity: item.quantity,
+      productName: item.product_name,
+      size: item.size,
+    })),
   );
-  for (const [variantId, quantity] of sorted) {
-    await trx
-      .updateTable('product_variants')
-      .set((eb) => ({ quantity: eb('quantity', '+', quantity) }))
-      .where('id', '=', variantId)
-      .execute();
-  }
 }

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach } from 'node:test';
 import { insertProduct, type InsertedProduct } from './catalogue.js';
-import { assertMoneyBalances, capturedDemoPayments, openedCheckout } from './checkout.js';
+import { assertMoneyBalances, capturedDemoPayments, clearMoneyTables, openedCheckout } from './checkout.js';
 import { getJson, postJson, signUpAndInVendor, startShop, type SignedIn } from './http.js';
 import type { TestServer } from './server.js';
 import { countRows } from './stored.js';
@@ -36,17 +36,7 @@ export function useCheckoutShop(): void {
   after(() => server.close());
 
   beforeEach(async () => {
-    for (const table of [
-      'order_items',
-      'orders',
-      'cart_lines',
-      'refunds',
-      'payments',
-      'local_gateway_payments',
-      'checkouts',
-    ] as const) {
-      await server.db.deleteFrom(table).execute();
-    }
+    await clearMoneyTables(server.db);
   });
 }
 
