@@ -34,18 +34,25 @@ async function bookTheShirt(page: Page): Promise<void> {
   await expect(history.getByText('Payment: success')).toBeVisible();
 }
 
-/** The customer's one booking id, read as the app reads it. */
-async function onlyBookingId(request: APIRequestContext, customer: Customer): Promise<number> {
+/** The ids of the customer's one record of a kind (`user/bookings?user_id=` or `orders/`), read as the app reads it. */
+async function onlyId(
+  request: APIRequestContext,
+  customer: Customer,
+  path: (userId: number) => string,
+): Promise<number> {
   const signIn = await (
     await request.post(api('userlogin'), { data: { contact: customer.mobile, password: customer.password } })
   ).json();
-  const answer = await request.get(api(`user/bookings?user_id=${signIn.user.id}`), {
+  const answer = await request.get(api(path(signIn.user.id)), {
     headers: { authorization: `Bearer ${signIn.token}` },
   });
-  const bookings = (await answer.json()).data as { id: number }[];
-  expect(bookings).toHaveLength(1);
-  return bookings[0].id;
+  const records = (await answer.json()).data as { id: number }[];
+  expect(records).toHaveLength(1);
+  return records[0].id;
 }
+
+const onlyBookingId = (request: APIRequestContext, customer: Customer) =>
+  onlyId(request, customer, (userId) => `user/bookings?user_id=${userId}`);
 
 async function openDeskCard(vendor: Page, bookingId: number) {
   await appPage(vendor, 'app-homevendor').locator('app-vendor-tab-bar').getByText('Bookings').click();
@@ -129,6 +136,46 @@ test('a booking the store rejects shows its reason, and its charge is refunded',
   await expect(history.getByText('Reason: Price Mismatch')).toBeVisible();
   await expect(history.getByText('Payment: refunded')).toBeVisible();
   await expect(history.getByRole('button', { name: 'Order Now' })).toHaveCount(0);
+  await vendor.context().close();
+});
+
+test('an order from a booking that the store rejects gives the booking charge back', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const customer = await newCustomer(request);
+  await signInCustomer(page, customer);
+  await bookTheShirt(page);
+  const bookingId = await onlyBookingId(request, customer);
+  const vendor = await vendorPage(browser, baseURL!);
+  const card = await openDeskCard(vendor, bookingId);
+  await card.getByRole('button', { name: 'Accept' }).click();
+  await expectToast(vendor, 'Booking accepted.');
+
+  // The customer orders the rest, to be paid at pickup.
+  await page.goto('/home');
+  await page.goto('/bookingshistory');
+  await appPage(page, 'app-bookingshistory').getByRole('button', { name: 'Order Now' }).click();
+  const confirmation = appPage(page, 'app-confirmbookingorder');
+  await expect(confirmation.getByText('Final Payable: ₹825')).toBeVisible();
+  await confirmation.locator('ion-select.payment-mode').click();
+  await page.locator('ion-popover').getByText('Pickup', { exact: true }).click();
+  await confirmation.getByRole('button', { name: 'Place Order' }).click();
+  await expect(page).toHaveURL(/\/orderhistory$/);
+  const orderId = await onlyId(request, customer, (userId) => `orders/${userId}`);
+
+  await vendor.goto('/allvendorsproductsorders');
+  const order = appPage(vendor, 'app-allvendorsproductsorders').locator('ion-card.order', {
+    hasText: `Order ID: ${orderId}`,
+  });
+  await order.getByRole('button', { name: 'Reject' }).click();
+  await expectToast(vendor, 'Order rejected successfully.');
+
+  await page.goto('/home');
+  await page.goto('/bookingshistory');
+  await expect(appPage(page, 'app-bookingshistory').getByText('Payment: refunded')).toBeVisible();
   await vendor.context().close();
 });
 

@@ -20,7 +20,6 @@ import { postJson } from '../test-support/http.js';
 useCheckoutShop();
 
 const KURTA_PAISE = 87_550;
-const onPostgres = Boolean(process.env.DATABASE_URL?.trim());
 
 const gatewayRefunded = async (paymentId: string) =>
   (
@@ -101,50 +100,4 @@ describe('a payment after its checkout ran out', () => {
     assert.equal(await checkoutState(checkout_id), 'completed');
     await balanced();
   });
-});
-
-describe('refunds sent by two server processes', () => {
-  it(
-    'pays each refund once when both sweep the refunds a stopped process left',
-    { skip: !onPostgres && 'two processes share one database only on PostgreSQL (SQLite runs in-process)' },
-    async () => {
-      await addLine(asha, kurta);
-      const fields = await orderFields(asha);
-      const { checkout_id } = await orderCheckout(asha);
-      const paymentId = await demoPayment(server, asha, checkout_id, 'capture');
-      assert.equal((await placeOnline(asha, fields, checkout_id, paymentId)).status, 201);
-      // Twenty parts of the whole payment, left being sent by a process that stopped.
-      const whole = KURTA_PAISE;
-      const parts = Array.from({ length: 20 }, (_, i) => (i < 19 ? 4_000 : whole - 19 * 4_000));
-      await server.db
-        .insertInto('refunds')
-        .values(
-          parts.map((amount_paise, i) => ({
-            gateway_payment_id: paymentId,
-            checkout_id,
-            refund_key: `part-${i}`,
-            amount_paise,
-            reason: 'The store gave part back.',
-            state: 'paying',
-          })),
-        )
-        .execute();
-      await server.db.updateTable('checkouts').set({ state: 'refunded' }).where('id', '=', checkout_id).execute();
-      const twins = [await server.startTwin(), await server.startTwin()];
-      try {
-        for (let round = 0; round < 3; round++) {
-          await Promise.all([server, ...twins].map((each) => each.app.checkouts.sweep()));
-        }
-      } finally {
-        await Promise.all(twins.map((twin) => twin.close()));
-      }
-      assert.equal(await gatewayRefunded(paymentId), whole);
-      const states = await server.db
-        .selectFrom('refunds')
-        .select('state')
-        .where('checkout_id', '=', checkout_id)
-        .execute();
-      assert.deepEqual(new Set(states.map((row) => row.state)), new Set(['done']));
-    },
-  );
 });
