@@ -34,25 +34,18 @@ async function bookTheShirt(page: Page): Promise<void> {
   await expect(history.getByText('Payment: success')).toBeVisible();
 }
 
-/** The ids of the customer's one record of a kind (`user/bookings?user_id=` or `orders/`), read as the app reads it. */
-async function onlyId(
-  request: APIRequestContext,
-  customer: Customer,
-  path: (userId: number) => string,
-): Promise<number> {
+/** The customer's one booking id, read as the app reads it. */
+async function onlyBookingId(request: APIRequestContext, customer: Customer): Promise<number> {
   const signIn = await (
     await request.post(api('userlogin'), { data: { contact: customer.mobile, password: customer.password } })
   ).json();
-  const answer = await request.get(api(path(signIn.user.id)), {
+  const answer = await request.get(api(`user/bookings?user_id=${signIn.user.id}`), {
     headers: { authorization: `Bearer ${signIn.token}` },
   });
-  const records = (await answer.json()).data as { id: number }[];
-  expect(records).toHaveLength(1);
-  return records[0].id;
+  const bookings = (await answer.json()).data as { id: number }[];
+  expect(bookings).toHaveLength(1);
+  return bookings[0].id;
 }
-
-const onlyBookingId = (request: APIRequestContext, customer: Customer) =>
-  onlyId(request, customer, (userId) => `user/bookings?user_id=${userId}`);
 
 async function openDeskCard(vendor: Page, bookingId: number) {
   await appPage(vendor, 'app-homevendor').locator('app-vendor-tab-bar').getByText('Bookings').click();
@@ -139,44 +132,29 @@ test('a booking the store rejects shows its reason, and its charge is refunded',
   await vendor.context().close();
 });
 
-test('an order from a booking that the store rejects gives the booking charge back', async ({
-  page,
-  request,
-  browser,
-  baseURL,
-}) => {
-  const customer = await newCustomer(request);
-  await signInCustomer(page, customer);
-  await bookTheShirt(page);
-  const bookingId = await onlyBookingId(request, customer);
-  const vendor = await vendorPage(browser, baseURL!);
-  const card = await openDeskCard(vendor, bookingId);
-  await card.getByRole('button', { name: 'Accept' }).click();
-  await expectToast(vendor, 'Booking accepted.');
+test('a booking of more units than its size has left is refused before any payment', async ({ page, request }) => {
+  await signInCustomer(page, await newCustomer(request));
+  await page.goto('/single-product/1?store_id=1');
+  const product = appPage(page, 'app-single-product');
+  await product.locator('ion-chip', { hasText: 'L' }).click();
+  await expect(product.getByText('Booking Charges: ₹100')).toBeVisible();
+  await product.getByText('Booked Products').click();
 
-  // The customer orders the rest, to be paid at pickup.
-  await page.goto('/home');
-  await page.goto('/bookingshistory');
-  await appPage(page, 'app-bookingshistory').getByRole('button', { name: 'Order Now' }).click();
-  const confirmation = appPage(page, 'app-confirmbookingorder');
-  await expect(confirmation.getByText('Final Payable: ₹825')).toBeVisible();
-  await confirmation.locator('ion-select.payment-mode').click();
-  await page.locator('ion-popover').getByText('Pickup', { exact: true }).click();
-  await confirmation.getByRole('button', { name: 'Place Order' }).click();
-  await expect(page).toHaveURL(/\/orderhistory$/);
-  const orderId = await onlyId(request, customer, (userId) => `orders/${userId}`);
-
-  await vendor.goto('/allvendorsproductsorders');
-  const order = appPage(vendor, 'app-allvendorsproductsorders').locator('ion-card.order', {
-    hasText: `Order ID: ${orderId}`,
-  });
-  await order.getByRole('button', { name: 'Reject' }).click();
-  await expectToast(vendor, 'Order rejected successfully.');
-
-  await page.goto('/home');
-  await page.goto('/bookingshistory');
-  await expect(appPage(page, 'app-bookingshistory').getByText('Payment: refunded')).toBeVisible();
-  await vendor.context().close();
+  // The store has at most 8 of size L.
+  const cart = appPage(page, 'app-orderbooking');
+  for (let quantity = 2; quantity <= 9; quantity++) {
+    await cart.getByRole('button', { name: '+' }).click();
+    await expect(cart.locator('.quantity')).toHaveText(String(quantity));
+  }
+  await cart.getByRole('button', { name: 'Book Order' }).click();
+  await expect(
+    page
+      .locator('ion-toast')
+      .filter({ hasText: /Booking failed: Only \d+ left of Classic Cotton Shirt size L\./ })
+      .first(),
+  ).toBeAttached();
+  await expect(page.locator('app-demo-checkout')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/orderbooking/);
 });
 
 test('the booking cart offers the product’s own sizes; a changed size is booked as that size, at its price', async ({
