@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql, type SelectType } from 'kysely';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
-import { openTestDb, type TestDb } from './testing.js';
+import { openTestDb, ownTables, type TestDb } from './testing.js';
 
 // Every column of the schema with whether it may hold null. The type ties this table to schema.ts,
 // so `npm run typecheck` fails when the two drift apart; the test ties it to the migrated database.
@@ -283,9 +283,7 @@ describe('migrations', () => {
   after(() => t?.close());
 
   test('create every table and column of the schema, nullable exactly where it says', async () => {
-    const tables = (await t.db.introspection.getTables()).filter(
-      (table) => t.schema === null || table.schema === t.schema,
-    );
+    const tables = await ownTables(t.db);
     const actual = Object.fromEntries(
       tables.map((table) => [
         table.name,
@@ -300,9 +298,7 @@ describe('migrations', () => {
     const second = await openTestDb();
     try {
       await migrateToLatest(second.db);
-      const tables = (await second.db.introspection.getTables()).filter(
-        (table) => second.schema === null || table.schema === second.schema,
-      );
+      const tables = await ownTables(second.db);
       assert.equal(tables.length, Object.keys(expectedColumns).length);
     } finally {
       await second.close();
