@@ -107,6 +107,12 @@ describe('loadConfig', () => {
     });
   });
 
+  it('keeps ten PostgreSQL connections per process with bounded waits, unless told otherwise', () => {
+    assert.deepEqual(loadConfig({}, '/').databasePool, { size: 10, connectTimeoutMs: 5000, statementTimeoutMs: 15000 });
+    const set = { DATABASE_POOL_SIZE: '4', DATABASE_CONNECT_TIMEOUT_MS: '1500', DATABASE_STATEMENT_TIMEOUT_MS: '800' };
+    assert.deepEqual(loadConfig(set, '/').databasePool, { size: 4, connectTimeoutMs: 1500, statementTimeoutMs: 800 });
+  });
+
   it('refuses settings that would run the server wrongly', () => {
     const cases: Record<string, string>[] = [
       { RAZORPAY_KEY_ID: 'rzp_live_x' },
@@ -126,6 +132,9 @@ describe('loadConfig', () => {
       { OTP_REQUESTS_PER_ADDRESS: 'many' },
       { TLS_KEY_FILE: 'key.pem' },
       { TLS_CERT_FILE: 'cert.pem' },
+      { DATABASE_POOL_SIZE: '0' },
+      { DATABASE_CONNECT_TIMEOUT_MS: 'soon' },
+      { DATABASE_STATEMENT_TIMEOUT_MS: '-1' },
     ];
     for (const env of cases) assert.throws(() => loadConfig(env, '/'), ConfigError, JSON.stringify(env));
   });

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_POOL, type PoolSettings } from './db/connection.js';
 
 export interface RazorpayKeys {
   keyId: string;
@@ -18,6 +19,8 @@ export interface Config {
   sqliteFile: string;
   uploadsDir: string;
   databaseUrl: string | null;
+  /** PostgreSQL's connections per process, and the waits for a connection and for a statement. */
+  databasePool: PoolSettings;
   /** Null in demo mode: payments then go through the local stand-in gateway. */
   razorpay: RazorpayKeys | null;
   paymentMode: PaymentMode;
@@ -176,6 +179,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     sqliteFile: join(dataDir, 'fennoval.sqlite'),
     uploadsDir: join(dataDir, 'uploads'),
     databaseUrl: text(env, 'DATABASE_URL'),
+    databasePool: {
+      size: wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL.size, 1, 1000),
+      connectTimeoutMs: wholeNumber(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_POOL.connectTimeoutMs, 100, 600_000),
+      statementTimeoutMs: wholeNumber(
+        env,
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        DEFAULT_POOL.statementTimeoutMs,
+        100,
+        3_600_000,
+      ),
+    },
     ...payments(env),
     appDistDir: appDist ? resolve(cwd, appDist) : defaultAppDistDir,
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
