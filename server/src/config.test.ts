@@ -132,7 +132,7 @@ describe('loadConfig', () => {
       { OTP_REQUESTS_PER_ADDRESS: 'many' },
       { TLS_KEY_FILE: 'key.pem' },
       { TLS_CERT_FILE: 'cert.pem' },
-      { DATABASE_POOL_SIZE: '0' },
+      { DATABASE_POOL_SIZE: '1' },
       { DATABASE_CONNECT_TIMEOUT_MS: 'soon' },
       { DATABASE_STATEMENT_TIMEOUT_MS: '-1' },
     ];

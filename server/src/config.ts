@@ -180,7 +180,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     uploadsDir: join(dataDir, 'uploads'),
     databaseUrl: text(env, 'DATABASE_URL'),
     databasePool: {
-      size: wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL.size, 1, 1000),
+      // Two at least: starting up holds one for its lock while the migrations use another.
+      size: wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL.size, 2, 1000),
       connectTimeoutMs: wholeNumber(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_POOL.connectTimeoutMs, 100, 600_000),
       statementTimeoutMs: wholeNumber(
         env,

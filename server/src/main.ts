@@ -2,6 +2,7 @@ import { buildServer, isDemoMode } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { createDb } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { withStartupLock } from './db/startup-lock.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { RazorpayGateway } from './payments/razorpay.js';
 import { demoSignIns, seedIfEmpty } from './seed/seed.js';
@@ -11,8 +12,10 @@ const SWEEP_EVERY_MS = 5 * 60_000;
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = createDb(config);
-  await migrateToLatest(db);
-  if (config.demo.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
+  await withStartupLock(db, async () => {
+    await migrateToLatest(db);
+    if (config.demo.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
+  });
 
   const gateway = config.razorpay ? new RazorpayGateway(config.razorpay) : new LocalGateway(db);
   const app = await buildServer({ config, db, gateway });
