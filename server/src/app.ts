@@ -27,6 +27,7 @@ import { registerAccess } from './http/access.js';
 import { appFileOptions } from './http/app-files.js';
 import { errorAnswer, errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
 import { registerSecurityHeaders } from './http/headers.js';
+import { registerHealth } from './http/health.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
@@ -127,6 +128,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // The client address (for throttling) and protocol come from X-Forwarded-* only behind a trusted proxy.
     trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,
     frameworkErrors: frameworkErrorHandler,
+    // While draining, requests on kept connections are still served (and told to reconnect), not refused.
+    return503OnClosing: false,
     ajv: {
       customOptions: {
         // Bad input is refused, never silently changed: no stripped fields, no coerced types.
@@ -151,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // First of the routes' hooks, so that it sees every route registered after it.
   registerAccess(app);
   registerUploadCleanup(app);
+  registerHealth(app);
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);

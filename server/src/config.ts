@@ -52,6 +52,8 @@ export interface Config {
   codeRequestLimits: { perNumber: number; perAddress: number };
   /** When set, every SMS is also appended to this file as a JSON line (the browser tests read it). */
   smsOutboxFile: string | null;
+  /** After SIGTERM: how long /readyz fails while requests are still served, before the server drains. */
+  shutdownGraceMs: number;
   /** Whether an empty database is filled with the demo marketplace, and its accounts' passwords. */
   demo: { seed: boolean; passwords: { customer: string; vendor: string } };
 }
@@ -206,6 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
       perAddress: wholeNumber(env, 'OTP_REQUESTS_PER_ADDRESS', 20, 1, 1_000_000),
     },
     smsOutboxFile: outboxFile ? resolve(cwd, outboxFile) : null,
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 5_000, 0, 600_000),
     demo: {
       seed: text(env, 'SEED_DEMO_DATA') !== '0',
       passwords: {

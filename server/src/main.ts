@@ -31,9 +31,16 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     clearInterval(sweeping);
-    app.log.info(`${signal}: shutting down`);
+    // A balancer stops sending requests once /readyz fails; until then they are served as usual.
+    // Ctrl-C (SIGINT) in a terminal needs no such wait.
+    app.lifecycle.draining = true;
+    const grace = signal === 'SIGTERM' ? config.shutdownGraceMs : 0;
+    app.log.info(`${signal}: not ready; draining in ${grace} ms`);
+    await new Promise((resolve) => setTimeout(resolve, grace));
+    // Stops listening and waits for the requests in flight.
     await app.close();
     await db.destroy();
+    app.log.info('stopped');
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

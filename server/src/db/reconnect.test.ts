@@ -66,12 +66,17 @@ describe('a server whose database stops and starts again', { skip }, () => {
       const whileGone = await fetch(server.api('cities'));
       assert.equal(whileGone.status, 503, 'a request while the database is gone');
       assert.equal(((await whileGone.json()) as { status: boolean }).status, false);
+      const readiness = await fetch(`${server.origin}/readyz`);
+      assert.equal(readiness.status, 503);
+      assert.deepEqual(await readiness.json(), { ready: false, reason: 'database unavailable' });
+      assert.equal(await status(`${server.origin}/livez`), 200);
     } finally {
       await locker.end();
     }
 
     await proxy.restore();
     assert.equal(await status(server.api('cities')), 200, 'the next request after the database is back');
+    assert.equal(await status(`${server.origin}/readyz`), 200);
     assert.equal(server.child.exitCode, null, `the process is still running:\n${server.output()}`);
   });
 
