@@ -28,6 +28,7 @@ import { appFileOptions } from './http/app-files.js';
 import { errorAnswer, errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { registerHealth } from './http/health.js';
+import { registerRequestIdHeader, requestIdOptions } from './http/request-id.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
@@ -125,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     ...tlsOptions(config),
     logger: options.logger ?? { level: 'info', redact: logRedaction },
+    ...requestIdOptions(config),
     // The client address (for throttling) and protocol come from X-Forwarded-* only behind a trusted proxy.
     trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,
     frameworkErrors: frameworkErrorHandler,
@@ -155,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccess(app);
   registerUploadCleanup(app);
   registerHealth(app);
+  registerRequestIdHeader(app);
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
