@@ -31,7 +31,7 @@ import { registerHealth } from './http/health.js';
 import { registerRequestIdHeader, requestIdOptions } from './http/request-id.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { jsonEtag } from './http/etag.js';
-import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
+import { API_PREFIX, registerOwnOrigin, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
 import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
@@ -147,12 +147,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.decorate('config', config);
   app.decorate('db', db);
+  registerOwnOrigin(app, config);
   app.decorate('payments', createPaymentVerifier(gateway));
   app.decorate('fileUrlKey', await loadFileUrlKey(db, config.fileUrlSecret));
   app.decorate('checkouts', createCheckouts(db, gateway, app.log));
   app.setErrorHandler(errorHandler);
   // Before the access rule, so that its refusals carry the headers too; it adds no route.
-  await registerSecurityHeaders(app, config);
+  await registerSecurityHeaders(app, config, app.ownOrigin);
   // First of the routes' hooks, so that it sees every route registered after it.
   registerAccess(app);
   registerUploadCleanup(app);

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ConfigError, loadConfig } from './config.js';
 
+const SITE = 'https://shop.example.com';
+
 describe('loadConfig', () => {
   it('puts the database and uploads under DATA_DIR, resolved from the working folder', () => {
     const config = loadConfig({ DATA_DIR: 'state' }, '/srv/fennoval');
@@ -28,8 +30,8 @@ describe('loadConfig', () => {
       [{}, 'demo', false],
       [keys, 'razorpay', true],
       [{ ...keys, PAYMENT_MODE: 'demo' }, 'demo', false],
-      [{ ...keys, PAYMENT_MODE: 'razorpay', NODE_ENV: 'production' }, 'razorpay', true],
-      [{ NODE_ENV: 'production', PAYMENT_MODE: 'demo' }, 'demo', false],
+      [{ ...keys, PAYMENT_MODE: 'razorpay', NODE_ENV: 'production', PUBLIC_BASE_URL: SITE }, 'razorpay', true],
+      [{ NODE_ENV: 'production', PAYMENT_MODE: 'demo', PUBLIC_BASE_URL: SITE }, 'demo', false],
       [{ NODE_ENV: 'development' }, 'demo', false],
     ];
     for (const [env, mode, withKeys] of cases) {
@@ -133,6 +135,7 @@ describe('loadConfig', () => {
       { TLS_KEY_FILE: 'key.pem' },
       { TLS_CERT_FILE: 'cert.pem' },
       { DATABASE_POOL_SIZE: '1' },
+      { NODE_ENV: 'production', PAYMENT_MODE: 'demo' },
       { DATABASE_CONNECT_TIMEOUT_MS: 'soon' },
       { DATABASE_STATEMENT_TIMEOUT_MS: '-1' },
     ];

@@ -171,6 +171,15 @@ function tls(env: NodeJS.ProcessEnv, cwd: string): Config['tls'] {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
+  const config = readConfig(env, cwd);
+  // Behind a balancer the server's own address is not the site's, and no request may choose it.
+  if (text(env, 'NODE_ENV') === 'production' && config.publicBaseUrl === null) {
+    throw new ConfigError('NODE_ENV=production needs PUBLIC_BASE_URL, the origin the site is reached at.');
+  }
+  return config;
+}
+
+function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
   const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
   const appDist = text(env, 'APP_DIST_DIR');
   const outboxFile = text(env, 'SMS_OUTBOX_FILE');
