@@ -47,7 +47,9 @@ import { productRoutes } from './products/routes.js';
 import { serviceBookingDeskRoutes } from './service-bookings/desk-routes.js';
 import { serviceBookingRoutes } from './service-bookings/routes.js';
 import { serviceRoutes } from './services/routes.js';
+import { openFileStore, type FileStore } from './storage/file-store.js';
 import { storeRoutes } from './stores/routes.js';
+import { registerStoredFiles } from './http/stored-files.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +59,8 @@ declare module 'fastify' {
     payments: PaymentVerifier;
     /** Every payment's checkout: opened before money moves, completed once, refunded when it cannot be. */
     checkouts: Checkouts;
+    /** Where uploaded and seeded files are kept: the local folder, or a bucket every process shares. */
+    files: FileStore;
   }
 }
 
@@ -64,6 +68,8 @@ export interface ServerOptions {
   config: Config;
   db: Kysely<Database>;
   gateway: PaymentGateway;
+  /** The file store; by default the one the settings name. */
+  files?: FileStore;
   /** Delivers the password-reset codes; by default they go to the server log. */
   sms?: SmsSender;
   logger?: FastifyServerOptions['logger'];
@@ -147,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('files', options.files ?? (await openFileStore(config.storage)));
   registerOwnOrigin(app, config);
   app.decorate('payments', createPaymentVerifier(gateway));
   app.decorate('fileUrlKey', await loadFileUrlKey(db, config.fileUrlSecret));
@@ -194,17 +201,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   mkdirSync(config.uploadsDir, { recursive: true });
   registerPrivateFiles(app);
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
-    // Private files are served only at their signed addresses (above).
-    allowedPath: (path) => isPublicUpload(path),
-  });
+  if (config.storage.kind !== 'local') registerStoredFiles(app);
+  else
+    await app.register(fastifyStatic, {
+      root: config.uploadsDir,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'ignore',
+      setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+      // Private files are served only at their signed addresses (above).
+      allowedPath: (path) => isPublicUpload(path),
+    });
 
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));
   if (appBuilt) {

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_POOL, type PoolSettings } from './db/connection.js';
+import type { StorageSettings } from './storage/file-store.js';
 
 export interface RazorpayKeys {
   keyId: string;
@@ -18,6 +19,8 @@ export interface Config {
   /** The embedded database file, used when no DATABASE_URL is set. */
   sqliteFile: string;
   uploadsDir: string;
+  /** Where stored files live: under uploadsDir, or in an S3-compatible bucket (S3_BUCKET). */
+  storage: StorageSettings;
   databaseUrl: string | null;
   /** PostgreSQL's connections per process, and the waits for a connection and for a statement. */
   databasePool: PoolSettings;
@@ -170,6 +173,24 @@ function tls(env: NodeJS.ProcessEnv, cwd: string): Config['tls'] {
   return { keyFile: resolve(cwd, keyFile), certFile: resolve(cwd, certFile) };
 }
 
+function storage(env: NodeJS.ProcessEnv, uploadsDir: string): StorageSettings {
+  const bucket = text(env, 'S3_BUCKET');
+  const endpoint = origin(env, 'S3_ENDPOINT');
+  if (bucket === null) {
+    if (endpoint !== null) throw new ConfigError('S3_ENDPOINT needs S3_BUCKET.');
+    return { kind: 'local', uploadsDir };
+  }
+  const pathStyle = text(env, 'S3_FORCE_PATH_STYLE');
+  return {
+    kind: 's3',
+    bucket,
+    endpoint,
+    region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+    // Services other than AWS mostly address buckets by path.
+    forcePathStyle: pathStyle === null ? endpoint !== null : flag(env, 'S3_FORCE_PATH_STYLE'),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
   const config = readConfig(env, cwd);
   // Behind a balancer the server's own address is not the site's, and no request may choose it.
@@ -189,6 +210,7 @@ function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
     dataDir,
     sqliteFile: join(dataDir, 'fennoval.sqlite'),
     uploadsDir: join(dataDir, 'uploads'),
+    storage: storage(env, join(dataDir, 'uploads')),
     databaseUrl: text(env, 'DATABASE_URL'),
     databasePool: {
       // Two at least: starting up holds one for its lock while the migrations use another.

@@ -6,19 +6,21 @@ import { withStartupLock } from './db/startup-lock.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { RazorpayGateway } from './payments/razorpay.js';
 import { demoSignIns, seedIfEmpty } from './seed/seed.js';
+import { openFileStore } from './storage/file-store.js';
 
 const SWEEP_EVERY_MS = 5 * 60_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = createDb(config);
+  const files = await openFileStore(config.storage);
   await withStartupLock(db, async () => {
     await migrateToLatest(db);
-    if (config.demo.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
+    if (config.demo.seed) await seedIfEmpty(db, { files, passwords: config.demo.passwords });
   });
 
   const gateway = config.razorpay ? new RazorpayGateway(config.razorpay) : new LocalGateway(db);
-  const app = await buildServer({ config, db, gateway });
+  const app = await buildServer({ config, db, gateway, files });
 
   // Payments whose page never came back are completed or refunded, and stale checkouts expire.
   const sweep = () =>

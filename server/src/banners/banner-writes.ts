@@ -5,6 +5,7 @@ import { vendorIdOf } from '../http/access.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import type { BannerValues } from './banner-form.js';
 import { bannerStatusOf } from './vendor-banners.js';
 
@@ -46,7 +47,7 @@ async function checkNames(db: Kysely<Database>, banner: BannerValues): Promise<v
 export async function saveStoreBanner(
   request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  files: FileStore,
   banner: BannerValues,
 ): Promise<{ id: number; created: boolean }> {
   const vendorId = vendorIdOf(request);
@@ -69,7 +70,7 @@ export async function saveStoreBanner(
     main_category_id: banner.mainCategoryId,
     subscription_status: banner.subscriptionStatus,
   };
-  return withStoredImages(uploadsDir, UPLOAD_KIND, banner.picture ? [banner.picture] : [], async ([picture]) => {
+  return withStoredImages(files, UPLOAD_KIND, banner.picture ? [banner.picture] : [], async ([picture]) => {
     if (banner.bannerId === null) {
       const { id } = await db
         .insertInto('store_banners')

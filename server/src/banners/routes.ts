@@ -59,7 +59,7 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Without `banner_id` a new banner; with it (the edit page), that banner replaced.
   app.post('/addstorebanner', { config: VENDOR }, async (request, reply) => {
     const banner = bannerForm(request, await readMultipart(request, BANNER_FILES, BANNER_CAPS));
-    const { id, created } = await saveStoreBanner(request, app.db, app.config.uploadsDir, banner);
+    const { id, created } = await saveStoreBanner(request, app.db, app.files, banner);
     return reply.code(created ? 201 : 200).send({
       status: true,
       message: created ? 'Banner added successfully' : 'Banner updated successfully',

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { openTestDb, type TestDb } from './testing.js';
 import { startServerProcess, type ServerProcess } from '../test-support/server-process.js';
-import { startTcpProxy, type TcpProxy } from '../test-support/tcp-proxy.js';
+import { relayDatabase } from '../test-support/tcp-proxy.js';
 
 // A server process whose database goes away (every connection cut, new ones refused) and comes back:
 // the requests that needed it fail with 503, the process stays up, and it answers once the database is
@@ -17,18 +17,14 @@ async function status(url: string): Promise<number> {
 
 describe('a server whose database stops and starts again', { skip }, () => {
   let testDb: TestDb;
-  let proxy: TcpProxy;
+  let proxy: Awaited<ReturnType<typeof relayDatabase>>;
   let server: ServerProcess;
 
   before(async () => {
     testDb = await openTestDb();
-    const direct = new URL(testDb.url!);
-    proxy = await startTcpProxy(direct.hostname, Number(direct.port || 5432));
-    const relayed = new URL(direct);
-    relayed.hostname = '127.0.0.1';
-    relayed.port = String(proxy.port);
+    proxy = await relayDatabase(testDb.url!);
     server = await startServerProcess({
-      DATABASE_URL: relayed.toString(),
+      DATABASE_URL: proxy.url,
       DATA_DIR: testDb.dir,
       APP_DIST_DIR: `${testDb.dir}/no-app`,
       SEED_DEMO_DATA: '0',

@@ -5,6 +5,7 @@ import { vendorIdOf } from '../http/access.js';
 import { assertSameVendor, assertVendorOwnsStore } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { assertChargeWithinPrices } from '../product-bookings/ordering.js';
 import type { ProductValues, VariantValues } from './product-form.js';
 
@@ -130,7 +131,7 @@ const imagesOf = (variants: VariantValues[]) => variants.flatMap((variant) => (v
 export async function createProduct(
   request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  files: FileStore,
   product: ProductValues,
   variants: VariantValues[],
 ): Promise<number> {
@@ -141,7 +142,7 @@ export async function createProduct(
   );
   const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
 
-  return withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
+  return withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('products')
@@ -159,7 +160,7 @@ export async function createProduct(
 export async function updateProduct(
   request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  files: FileStore,
   productId: number,
   product: ProductValues,
   variants: VariantValues[],
@@ -178,7 +179,7 @@ export async function updateProduct(
     ...variants.map((variant) => variant.selling_price_paise),
   ]);
 
-  await withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
+  await withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
       const updated = await trx
         .updateTable('products')

@@ -6,6 +6,7 @@ import { HttpError } from '../http/errors.js';
 import { publicFilesBase } from '../http/public-url.js';
 import { signedFileUrl } from '../http/signed-files.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { NEW_BOOKING_STATUS } from './state-machine.js';
 
 export interface NewServiceBooking {
@@ -18,11 +19,7 @@ export interface NewServiceBooking {
   workPhoto: ReceivedImage | null;
 }
 
-export async function bookService(
-  db: Kysely<Database>,
-  uploadsDir: string,
-  booking: NewServiceBooking,
-): Promise<number> {
+export async function bookService(db: Kysely<Database>, files: FileStore, booking: NewServiceBooking): Promise<number> {
   const service = await db
     .selectFrom('services')
     .select('id')
@@ -32,7 +29,7 @@ export async function bookService(
   if (!service) throw new HttpError(404, 'This service is no longer available.');
 
   const photos = booking.workPhoto ? [booking.workPhoto] : [];
-  return withStoredImages(uploadsDir, 'work-photos', photos, async ([workPhoto = '']) => {
+  return withStoredImages(files, 'work-photos', photos, async ([workPhoto = '']) => {
     const row = await db
       .insertInto('service_bookings')
       .values({

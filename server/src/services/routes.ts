@@ -41,13 +41,13 @@ export const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/add-service', { config: { access: 'vendor' } }, async (request, reply) => {
     const service = serviceForm(request, await readMultipart(request, SERVICE_FILES, SERVICE_CAPS));
-    const id = await createService(request, app.db, app.config.uploadsDir, service);
+    const id = await createService(request, app.db, app.files, service);
     return reply.code(201).send({ status: true, message: 'Service added successfully', data: { id } });
   });
 
   app.post('/update-service/:id', { config: { access: 'vendor' }, schema: { params: IdParams } }, async (request) => {
     const service = serviceForm(request, await readMultipart(request, SERVICE_FILES, SERVICE_CAPS));
-    await updateService(request, app.db, app.config.uploadsDir, toId(request.params.id), service);
+    await updateService(request, app.db, app.files, toId(request.params.id), service);
     return { status: true, message: 'Service updated successfully' };
   });
 };

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import { assertSameVendor, assertVendorOwnsStore } from '../http/ownership.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { checkCategories } from '../products/vendor-products.js';
 import type { ServiceValues } from './service-form.js';
 import { assertOwnsService } from './vendor-services.js';
@@ -39,11 +40,11 @@ function serviceRow(
 export async function createService(
   request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  files: FileStore,
   service: ServiceValues,
 ) {
   const categories = await checkForm(request, db, service);
-  return withStoredImages(uploadsDir, UPLOAD_KIND, service.images, async (paths) => {
+  return withStoredImages(files, UPLOAD_KIND, service.images, async (paths) => {
     const { id } = await db
       .insertInto('services')
       .values({ ...serviceRow(service, categories), image_paths: JSON.stringify(paths), deleted_at: null })
@@ -61,14 +62,14 @@ export async function createService(
 export async function updateService(
   request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  files: FileStore,
   serviceId: number,
   service: ServiceValues,
 ): Promise<void> {
   await assertOwnsService(request, db, serviceId);
   const categories = await checkForm(request, db, service);
 
-  await withStoredImages(uploadsDir, UPLOAD_KIND, service.images, async (paths) => {
+  await withStoredImages(files, UPLOAD_KIND, service.images, async (paths) => {
     const updated = await db
       .updateTable('services')
       .set({ ...serviceRow(service, categories), ...(paths.length > 0 ? { image_paths: JSON.stringify(paths) } : {}) })

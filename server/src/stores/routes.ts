@@ -44,7 +44,7 @@ export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.post('/update-store', { config: { access: 'vendor' } }, async (request) => {
-    await updateStore(request, app.db, app.config.uploadsDir, await readMultipart(request, STORE_FILES, STORE_CAPS));
+    await updateStore(request, app.db, app.files, await readMultipart(request, STORE_FILES, STORE_CAPS));
     return { status: true, message: 'Store updated successfully' };
   });
 };

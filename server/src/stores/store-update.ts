@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
 import { capsOf, withStoredImages, type FileField, type MultipartBody } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { validateFields } from '../http/validate.js';
 
 // The store editor's body: the store, its new name and, when one was picked, its new picture.
@@ -22,13 +23,13 @@ export const STORE_CAPS = capsOf(StoreForm, 1);
 export async function updateStore(
   request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  files: FileStore,
   body: MultipartBody,
 ) {
   const form = validateFields(request, StoreForm, body.fields);
   const store = await assertVendorOwnsStore(request, db, toId(form.store_id, 'store_id'));
   // The old picture file stays: orders and carts may show it.
-  await withStoredImages(uploadsDir, 'stores', body.files, async ([picture]) => {
+  await withStoredImages(files, 'stores', body.files, async ([picture]) => {
     await db
       .updateTable('stores')
       .set({ store_name: form.store_name.trim(), ...(picture ? { store_img: picture } : {}) })

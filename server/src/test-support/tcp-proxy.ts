@@ -47,3 +47,13 @@ export async function startTcpProxy(targetHost: string, targetPort: number): Pro
     },
   };
 }
+
+/** A relay in front of a PostgreSQL database, and the database's address through it. */
+export async function relayDatabase(databaseUrl: string): Promise<TcpProxy & { url: string }> {
+  const direct = new URL(databaseUrl);
+  const proxy = await startTcpProxy(direct.hostname, Number(direct.port || 5432));
+  const relayed = new URL(direct);
+  relayed.hostname = '127.0.0.1';
+  relayed.port = String(proxy.port);
+  return { ...proxy, url: relayed.toString() };
+}
