@@ -48,8 +48,8 @@ async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>)
 
 /** Fills the database in one transaction, with batched inserts; answers the big store's id. */
 async function seed(db: Kysely<Database>, productCount: number): Promise<number> {
-  // PostgreSQL's per-row change triggers would triple the seeding time; the lists are built whole
-  // at their first read anyway, so the seed moves the version once instead.
+  // PostgreSQL's per-row change triggers would triple the seeding time; the servers start after the
+  // seed and build their lists whole at the first read, so the seed logs no changes.
   const postgres = dialectOf(db) === 'postgres';
   if (postgres)
     for (const table of WATCHED) await sql`alter table ${sql.table(table)} disable trigger user`.execute(db);
@@ -136,10 +136,6 @@ async function seed(db: Kysely<Database>, productCount: number): Promise<number>
   });
   if (postgres) {
     for (const table of WATCHED) await sql`alter table ${sql.table(table)} enable trigger user`.execute(db);
-    await db
-      .updateTable('catalogue_version')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .execute();
   }
   return storeId;
 }

@@ -5,6 +5,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { withStartupLock } from './db/startup-lock.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { RazorpayGateway } from './payments/razorpay.js';
+import { pruneCatalogueChanges } from './products/catalogue-changes.js';
 import { demoSignIns, seedIfEmpty } from './seed/seed.js';
 import { openFileStore } from './storage/file-store.js';
 
@@ -22,9 +23,13 @@ async function main(): Promise<void> {
   const gateway = config.razorpay ? new RazorpayGateway(config.razorpay) : new LocalGateway(db);
   const app = await buildServer({ config, db, gateway, files });
 
-  // Payments whose page never came back are completed or refunded, and stale checkouts expire.
+  // Payments whose page never came back are completed or refunded, and stale checkouts expire; the
+  // catalogue's change log drops what no reader needs any more.
   const sweep = () =>
-    app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed'));
+    Promise.all([
+      app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed')),
+      pruneCatalogueChanges(db).catch((error: unknown) => app.log.error({ err: error }, 'change log pruning failed')),
+    ]);
   const sweeping = setInterval(sweep, SWEEP_EVERY_MS);
   sweeping.unref();
 

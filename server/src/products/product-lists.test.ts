@@ -236,3 +236,73 @@ describe('kept product lists', () => {
     }
   });
 });
+
+describe(
+  'kept product lists under concurrent writers',
+  { skip: process.env.DATABASE_URL?.trim() ? false : 'needs PostgreSQL: set DATABASE_URL' },
+  () => {
+    const names = async () =>
+      new Map(
+        JSON.parse((await get(server, 'getproduct', new URL(server.origin).host, true)).text).data.map(
+          (product: { id: number; product_name: string }) => [product.id, product.product_name],
+        ),
+      );
+
+    it('see a change that commits after a later change was already read', async () => {
+      const [early, late] = [products[20], products[21]];
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let wrote!: () => void;
+      const written = new Promise<void>((resolve) => (wrote = resolve));
+      const slow = server.db.transaction().execute(async (trx) => {
+        await trx.updateTable('products').set({ product_name: 'Early writer' }).where('id', '=', early).execute();
+        wrote();
+        await held;
+      });
+      await written;
+      await server.db.updateTable('products').set({ product_name: 'Late writer' }).where('id', '=', late).execute();
+      const between = await names();
+      assert.equal(between.get(late), 'Late writer');
+      assert.notEqual(between.get(early), 'Early writer', 'not committed yet');
+      release();
+      await slow;
+      assert.equal((await names()).get(early), 'Early writer');
+    });
+
+    it('match a fresh build after writers on several connections change products while lists are read', async () => {
+      const writers = await Promise.all([1, 2, 3].map(() => server.startTwin()));
+      try {
+        let reading = true;
+        const reads = (async () => {
+          while (reading) await names();
+        })();
+        await Promise.all(
+          writers.map((writer, w) =>
+            (async () => {
+              for (let round = 0; round < 15; round++) {
+                const id = products[(w * 97 + round * 31) % products.length];
+                await writer.db.transaction().execute(async (trx) => {
+                  await trx
+                    .updateTable('products')
+                    .set({ product_name: `Writer ${w} round ${round}` })
+                    .where('id', '=', id)
+                    .execute();
+                  await trx
+                    .updateTable('product_variants')
+                    .set({ selling_price_paise: 5000 + w * 100 + round })
+                    .where('product_id', '=', id)
+                    .execute();
+                });
+              }
+            })(),
+          ),
+        );
+        reading = false;
+        await reads;
+        await assertKeptMatchFresh('after the writers');
+      } finally {
+        await Promise.all(writers.map((writer) => writer.close()));
+      }
+    });
+  },
+);
