@@ -5,9 +5,16 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { BookingOrder, CartOrdersApi } from '../../api/cart-orders.api';
 import { ProductBookingsApi } from '../../api/product-bookings.api';
-import { CHECKOUT_PREFILL, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
+import {
+  CHECKOUT_PREFILL,
+  CheckoutResult,
+  CheckoutService,
+  ORDER_FOLLOW_UP,
+  ServerCheckout,
+} from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { ProductBooking } from '../../shared/records';
@@ -31,6 +38,7 @@ export class ConfirmbookingorderPage implements OnInit {
   /** An order or its checkout is under way: further presses of " Place Order " are ignored. */
   ordering = false;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly log = inject(Logger);
 
   constructor(
     private readonly bookings: ProductBookingsApi,
@@ -72,7 +80,7 @@ export class ConfirmbookingorderPage implements OnInit {
         this.bookingData = booking;
         this.finalPrice = Number(booking.remaining_amount);
       },
-      error: (err: unknown) => console.error('Error fetching booking:', err),
+      error: (err: unknown) => this.log.error('Error fetching booking:', err),
     });
   }
 
@@ -128,7 +136,9 @@ export class ConfirmbookingorderPage implements OnInit {
       if (paid?.razorpay_signature) order.razorpay_signature = paid.razorpay_signature;
     }
     try {
-      const answer = await firstValueFrom(this.orders.placeOrder(order));
+      const sent = this.orders.placeOrder(order);
+      const answer = opened ? await this.checkout.complete(sent, ORDER_FOLLOW_UP) : await firstValueFrom(sent);
+      if (!answer) return;
       if (answer.done) void this.router.navigate(['/orderhistory']);
       else window.alert('Order failed: ' + (typeof answer.message === 'string' ? answer.message : ''));
     } catch (err) {

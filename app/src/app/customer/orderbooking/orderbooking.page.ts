@@ -1,14 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { cashOutline } from 'ionicons/icons';
 import { CartOrdersApi } from '../../api/cart-orders.api';
 import { ProductBookingsApi } from '../../api/product-bookings.api';
-import { CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
+import { BOOKING_FOLLOW_UP, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import {
@@ -45,6 +46,8 @@ export class OrderbookingPage {
   ordering = false;
   /** Each tap's quantity post and size move; a booking waits for them, so it carries what the cart holds. */
   private readonly lines: LineChanges;
+
+  private readonly log = inject(Logger);
 
   constructor(
     private readonly cart: CartOrdersApi,
@@ -129,7 +132,7 @@ export class OrderbookingPage {
         this.cartItems = bookingLines(lines);
         this.recalculate();
       },
-      error: (err: unknown) => console.error('Error fetching cart:', err),
+      error: (err: unknown) => this.log.error('Error fetching cart:', err),
     });
   }
 
@@ -153,14 +156,16 @@ export class OrderbookingPage {
   private async saveBookings(bookings: Booking[], opened: ServerCheckout, paid: CheckoutResult): Promise<void> {
     for (const booking of bookings) booking.payment_id = paid.razorpay_payment_id;
     try {
-      const answer = await firstValueFrom(
+      const answer = await this.checkout.complete(
         this.bookings.bookProduct({
           bookings,
           checkout_id: opened.checkout_id,
           ...(paid.razorpay_order_id ? { razorpay_order_id: paid.razorpay_order_id } : {}),
           ...(paid.razorpay_signature ? { razorpay_signature: paid.razorpay_signature } : {}),
         }),
+        BOOKING_FOLLOW_UP,
       );
+      if (!answer) return;
       if (answer.done) void this.router.navigate(['/bookingshistory']);
       else void this.url.presentToast('Booking failed: ' + messageText(answer.message));
     } catch (err) {

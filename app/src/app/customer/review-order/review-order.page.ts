@@ -1,10 +1,17 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { CHECKOUT_PREFILL, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
+import {
+  CHECKOUT_PREFILL,
+  CheckoutResult,
+  CheckoutService,
+  ORDER_FOLLOW_UP,
+  ServerCheckout,
+} from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { Answer } from '../../api/api-client';
 import { CartOrdersApi, Order, OrderItem, PaymentMode } from '../../api/cart-orders.api';
@@ -29,6 +36,8 @@ export class ReviewOrderPage {
   ordering = false;
   /** Each tap's quantity post and size move; an order waits for them, so it carries what the cart holds. */
   private readonly lines: LineChanges;
+
+  private readonly log = inject(Logger);
 
   constructor(
     private readonly api: CartOrdersApi,
@@ -103,7 +112,7 @@ export class ReviewOrderPage {
         this.cartItems = bagLines(lines);
         this.totalAmount = cartTotal(this.cartItems);
       },
-      error: (err: unknown) => console.error('Error fetching cart:', err),
+      error: (err: unknown) => this.log.error('Error fetching cart:', err),
     });
   }
 
@@ -173,7 +182,10 @@ export class ReviewOrderPage {
       if (paid?.razorpay_signature) order.razorpay_signature = paid.razorpay_signature;
     }
     try {
-      const answer = await firstValueFrom(this.api.placeOrder(order));
+      // A paid order's completion is sent again while the server cannot be reached.
+      const sent = this.api.placeOrder(order);
+      const answer = checkout ? await this.checkout.complete(sent, ORDER_FOLLOW_UP) : await firstValueFrom(sent);
+      if (!answer) return;
       if (answer.done) {
         void this.router.navigate(['/orderhistory']);
       } else {
