@@ -1,13 +1,7 @@
+import { createRequire } from 'node:module';
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
-import {
-  DeleteObjectCommand,
-  GetObjectCommand,
-  HeadObjectCommand,
-  PutObjectCommand,
-  S3Client,
-  S3ServiceException,
-} from '@aws-sdk/client-s3';
+import type * as S3Sdk from '@aws-sdk/client-s3';
 import {
   assertStorableKey,
   type FileStore,
@@ -16,20 +10,25 @@ import {
   type StoredFile,
 } from './file-store.js';
 
+// The SDK is loaded only for a bucket (as pg is only for PostgreSQL): a server keeping its files on
+// its own disk never holds it in memory, bundled or not.
+const loadSdk = (): typeof S3Sdk => createRequire(import.meta.url)('@aws-sdk/client-s3');
+
 type S3Settings = Extract<StorageSettings, { kind: 's3' }>;
 
-const notFound = (error: unknown) =>
-  error instanceof S3ServiceException && (error.$metadata.httpStatusCode === 404 || error.name === 'NoSuchKey');
+const notFound = (sdk: typeof S3Sdk, error: unknown) =>
+  error instanceof sdk.S3ServiceException && (error.$metadata.httpStatusCode === 404 || error.name === 'NoSuchKey');
 
 /**
  * Files in a bucket that every server process shares. Credentials come the SDK's usual way (the
  * AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY settings, a profile, or the machine's role).
  */
 export class S3FileStore implements FileStore {
-  private readonly client: S3Client;
+  private readonly sdk = loadSdk();
+  private readonly client: S3Sdk.S3Client;
 
   constructor(private readonly settings: S3Settings) {
-    this.client = new S3Client({
+    this.client = new this.sdk.S3Client({
       region: settings.region,
       endpoint: settings.endpoint ?? undefined,
       forcePathStyle: settings.forcePathStyle,
@@ -46,7 +45,7 @@ export class S3FileStore implements FileStore {
     const body = Buffer.isBuffer(content) ? content : createReadStream(content.file);
     const length = Buffer.isBuffer(content) ? content.length : content.size;
     await this.client.send(
-      new PutObjectCommand({
+      new this.sdk.PutObjectCommand({
         Bucket: this.settings.bucket,
         Key: key,
         Body: body,
@@ -59,26 +58,26 @@ export class S3FileStore implements FileStore {
   async stream(key: string): Promise<StoredFile | null> {
     assertStorableKey(key);
     try {
-      const answer = await this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: key }));
+      const answer = await this.client.send(new this.sdk.GetObjectCommand({ Bucket: this.settings.bucket, Key: key }));
       return { body: answer.Body as Readable, size: answer.ContentLength ?? 0 };
     } catch (error) {
-      if (notFound(error)) return null;
+      if (notFound(this.sdk, error)) return null;
       throw error;
     }
   }
 
   async remove(key: string): Promise<void> {
     assertStorableKey(key);
-    await this.client.send(new DeleteObjectCommand({ Bucket: this.settings.bucket, Key: key }));
+    await this.client.send(new this.sdk.DeleteObjectCommand({ Bucket: this.settings.bucket, Key: key }));
   }
 
   async exists(key: string): Promise<boolean> {
     assertStorableKey(key);
     try {
-      await this.client.send(new HeadObjectCommand({ Bucket: this.settings.bucket, Key: key }));
+      await this.client.send(new this.sdk.HeadObjectCommand({ Bucket: this.settings.bucket, Key: key }));
       return true;
     } catch (error) {
-      if (notFound(error)) return false;
+      if (notFound(this.sdk, error)) return false;
       throw error;
     }
   }
