@@ -261,8 +261,7 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
     refunded_paise: N,
     captured_at: O,
   },
-  catalogue_version: { id: N, version: N },
-  product_changes: { product_id: N, version: N },
+  catalogue_changes: { id: N, product_id: N, txid: N, at: N },
   throttle_counters: { key: N, window_start: N, hits: N },
   server_secrets: { name: N, value: N },
 };

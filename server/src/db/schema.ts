@@ -416,16 +416,16 @@ export interface LocalGatewayPaymentsTable {
   created_at: CreatedAt;
 }
 
-/** One row: moved by triggers whenever products, variants or product pictures change. */
-export interface CatalogueVersionTable {
-  id: number;
-  version: number;
-}
-
-/** The catalogue version at which each product, or one of its variants or pictures, last changed. */
-export interface ProductChangesTable {
+/**
+ * One product's change, appended by triggers whenever the product or one of its variants or pictures
+ * changes; `txid` is the writing transaction on PostgreSQL (0 on SQLite, whose single writer makes
+ * ids follow commit order), `at` the epoch second it was written.
+ */
+export interface CatalogueChangesTable {
+  id: Generated<number>;
   product_id: number;
-  version: number;
+  txid: Generated<string | number>;
+  at: Generated<number>;
 }
 
 export interface Database {
@@ -457,8 +457,7 @@ export interface Database {
   checkouts: CheckoutsTable;
   refunds: RefundsTable;
   local_gateway_payments: LocalGatewayPaymentsTable;
-  catalogue_version: CatalogueVersionTable;
-  product_changes: ProductChangesTable;
+  catalogue_changes: CatalogueChangesTable;
   throttle_counters: ThrottleCountersTable;
   server_secrets: ServerSecretsTable;
 }

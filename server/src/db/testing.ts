@@ -12,6 +12,8 @@ export interface TestDb {
   dialect: Dialect;
   /** The PostgreSQL schema that holds this database's tables; null on SQLite. */
   schema: string | null;
+  /** The address of this database (its schema chosen in the address); null on SQLite. */
+  url: string | null;
   /** A fresh folder for the files this database's rows point at. */
   dir: string;
   /** Another connection to the same database, as a second server process would open. */
@@ -34,6 +36,7 @@ export async function openTestDb(): Promise<TestDb> {
       db,
       dialect: 'sqlite',
       schema: null,
+      url: null,
       dir,
       connect: () => createDb({ sqliteFile }),
       close: async () => {
@@ -58,6 +61,7 @@ export async function openTestDb(): Promise<TestDb> {
     db,
     dialect: 'postgres',
     schema,
+    url: url.toString(),
     dir,
     connect: () => createDb({ databaseUrl: url.toString() }),
     close: async () => {
