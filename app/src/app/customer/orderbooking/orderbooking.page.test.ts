@@ -95,6 +95,44 @@ describe('OrderbookingPage', () => {
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
 
+  it('until the cart answers shows that it is loading, no total, and " Book Order " does nothing', async () => {
+    http = await setUpAppTestBed({
+      imports: [OrderbookingPageModule],
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(PARAMS) } } }],
+    });
+    await TestBed.inject(SignInKeysService).setMember({ id: 5, role: 'user', store_id: null, main_category: null });
+    const open = vi.spyOn(TestBed.inject(CheckoutService), 'open');
+    fixture = TestBed.createComponent(OrderbookingPage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await renderedFully(fixture);
+    expect(text()).toContain('Loading your cart...');
+    expect(text()).not.toContain('Total Booking');
+    await page.bookOrder();
+    http.expectNone(API + 'checkout');
+    expect(open).not.toHaveBeenCalled();
+
+    (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: [{ ...dupatta }] });
+    await renderedFully(fixture);
+    expect(text()).not.toContain('Loading your cart...');
+    expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('Total Booking: ₹100');
+  });
+
+  it('a cart that cannot be loaded says so', async () => {
+    http = await setUpAppTestBed({
+      imports: [OrderbookingPageModule],
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(PARAMS) } } }],
+    });
+    await TestBed.inject(SignInKeysService).setMember({ id: 5, role: 'user', store_id: null, main_category: null });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fixture = TestBed.createComponent(OrderbookingPage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush('down', { status: 500, statusText: 'Error' });
+    await renderedFully(fixture);
+    expect(text()).toContain('Could not load your cart. Please try again.');
+  });
+
   it('shows only the booking lines, with their notes, and totals one charge per line', async () => {
     await openWithCart([dupatta, bagLine, shirt]);
     expect(page.cartItems.map((line) => line.cart_id)).toEqual([21, 22]);
