@@ -154,7 +154,7 @@ describe('OrderbookingPage', () => {
     ]);
   });
 
-  it('without bookproduct "1" totals price × quantity and leaves the booking total at 0', async () => {
+  it('without bookproduct "1" totals price × quantity, and the footer still shows the charge to be paid', async () => {
     await openWithCart([dupatta], {});
     expect([
       page.totalAmount,
@@ -163,7 +163,8 @@ describe('OrderbookingPage', () => {
       page.bookingCharges,
       page.bookingDays,
       page.bookingType,
-    ]).toEqual([3897, 0, null, 0, 0, '']);
+    ]).toEqual([3897, 100, null, 0, 0, '']);
+    expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('Total Booking: ₹100');
   });
 
   it('"−" on a line of quantity 1 removes it at once and posts 0; the totals follow a successful answer', async () => {

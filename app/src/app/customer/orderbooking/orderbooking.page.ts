@@ -144,14 +144,11 @@ export class OrderbookingPage {
     });
   }
 
+  // The footer shows what the payment will ask, however the page was opened: the checkout charges
+  // the lines' booking charges.
   private recalculate(): void {
-    if (this.bookProduct === '1') {
-      this.totalBookingAmount = bookingTotal(this.cartItems);
-      this.totalAmount = this.totalBookingAmount;
-    } else {
-      this.totalAmount = cartTotal(this.cartItems);
-      this.totalBookingAmount = 0;
-    }
+    this.totalBookingAmount = bookingTotal(this.cartItems);
+    this.totalAmount = this.bookProduct === '1' ? this.totalBookingAmount : cartTotal(this.cartItems);
   }
 
   /** The sign-in record's name, e-mail and phone; sign-in writes none of them, so nothing is prefilled. */
