@@ -313,21 +313,58 @@ describe('SingleProductPage', () => {
     http.verify();
   });
 
-  it('after a failed load shows only the footer and answers the two buttons as with no product', async () => {
+  it('while the product loads shows that it is loading, and both buttons do nothing', async () => {
     await keys.setMember(customer);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = await harness.navigateByUrl('/single-product/5', SingleProductPage);
+    await renderedFully(harness.fixture);
+    expect(texts('.load-state p')).toEqual(['Loading product...']);
+    expect(
+      (harness.routeNativeElement!.querySelector('ion-footer ion-button.bag') as HTMLIonButtonElement).disabled,
+    ).toBe(true);
+    await page.addToCart();
+    await page.bookProduct();
+    expect(toasts).toEqual([]);
+    http.expectOne(API + 'getproductbyid/5').flush({ status: true, data: shirt() });
+    await renderedFully(harness.fixture);
+    expect(texts('.load-state p')).toEqual([]);
+    expect(texts('.product-name')).toEqual(['Linen Shirt']);
+  });
+
+  it.each<[string, { body: object; status?: number }, string[], string[]]>([
+    [
+      'a 404',
+      { body: { message: 'Product not found' }, status: 404 },
+      ['This product could not be found.'],
+      ['Back to Home'],
+    ],
+    [
+      'an answer without a product',
+      { body: { status: true, data: null } },
+      ['This product could not be found.'],
+      ['Back to Home'],
+    ],
+    [
+      'a failed request',
+      { body: { message: 'down' }, status: 500 },
+      ['Could not load this product. Please try again.'],
+      ['Try again'],
+    ],
+  ])('after %s says so, offers the way on, and both buttons do nothing', async (_case, answer, said, offered) => {
+    await keys.setMember(customer);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = await harness.navigateByUrl('/single-product/5', SingleProductPage);
     http
       .expectOne(API + 'getproductbyid/5')
-      .flush({ message: 'Product not found' }, { status: 404, statusText: 'Not Found' });
+      .flush(answer.body, answer.status ? { status: answer.status, statusText: 'Refused' } : undefined);
     await renderedFully(harness.fixture);
 
-    expect(texts('ion-footer ion-button')).toEqual(['Add to Bag', 'Booked Products']);
+    expect(texts('.load-state p')).toEqual(said);
+    expect(texts('.load-state ion-button')).toEqual(offered);
     expect(harness.routeNativeElement!.querySelector('.main-image')).toBeNull();
     await page.addToCart();
     await page.bookProduct();
-    expect(toasts).toEqual(['Please select a size first.', '⚠️ Booking is currently off for this product.']);
-    expect(error).toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    http.verify();
   });
 
   it.each<[string, { body: object; status?: number }, string[]]>([

@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, OnInit } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { isTicked } from '../../core/form-values';
 import { signedInNumber } from '../../core/member-id';
 import { withValues } from '../../core/query-params';
+import { Loaded } from '../../core/loaded';
 import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
@@ -62,6 +64,8 @@ export class SingleProductPage implements OnInit {
   productId = '';
   storeId: string | null = null;
   product?: Product;
+  /** The product's load: null once answered means there is no such product on sale. */
+  readonly loaded = new Loaded<Product | null>(null);
   variants: ProductVariant[] = [];
   selectedVariant?: ProductVariant;
   selectedImage = '';
@@ -93,12 +97,20 @@ export class SingleProductPage implements OnInit {
   }
 
   getProductDetails(): void {
-    this.catalogue.product(this.productId).subscribe({
+    this.loaded.load(this.catalogue.product(this.productId), {
       next: ({ data: product }) => {
         if (product) this.showProduct(product);
+        return product;
       },
       error: (err: unknown) => this.log.error('Error fetching product:', err),
     });
+  }
+
+  /** Answered without a product on sale: a 404, or an answer that holds none. */
+  get notFound(): boolean {
+    const err = this.loaded.error();
+    if (err) return err instanceof HttpErrorResponse && err.status === 404;
+    return this.loaded.answered() && !this.product;
   }
 
   /** A variant's picture; a variant without one shows the placeholder. */
@@ -129,14 +141,17 @@ export class SingleProductPage implements OnInit {
     if (first) this.selectVariant(first);
   }
 
+  // Both buttons do nothing until a product is shown.
   async addToCart(): Promise<void> {
+    if (!this.product) return;
     const userId = await signedInNumber(this.keys);
     if (userId === null) {
       void this.url.presentToast('Please login to add items to cart.');
       return;
     }
     const variant = this.selectedVariant;
-    if (!this.product || !variant) {
+    if (!this.product) return;
+    if (!variant) {
       void this.url.presentToast('Please select a size first.');
       return;
     }
@@ -152,6 +167,7 @@ export class SingleProductPage implements OnInit {
   }
 
   async bookProduct(): Promise<void> {
+    if (!this.product) return;
     // Checked before the member is read: booking off says so to anyone.
     if (!this.bookingAvailable) {
       void this.url.presentToast('⚠️ Booking is currently off for this product.');
@@ -164,7 +180,7 @@ export class SingleProductPage implements OnInit {
     }
     const product = this.product;
     const variant = this.selectedVariant;
-    if (!product || !variant) {
+    if (!variant) {
       void this.url.presentToast('Please select a size first.');
       return;
     }
