@@ -96,6 +96,7 @@ export interface Product {
   booking_charges?: ProductField;
   booking_days?: ProductField;
   non_refundable_note?: unknown;
+  non_refundable_text?: string | null;
   main_category?: { id?: number; name?: string } | null;
   subcategory?: { id?: number; subcategoryname?: string } | null;
   store?: { id?: number; store_name?: string } | null;

@@ -141,7 +141,41 @@ describe('SingleProductPage', () => {
       [IMAGES + 'uploads/shirt-m2.jpg', false],
     ]);
     expect(texts('ion-chip')).toEqual(['S', 'M', 'L']);
-    expect(texts('.prices span')).toEqual(['₹499', '₹999', '64% OFF']);
+    expect(texts('.prices span')).toEqual(['₹499', '₹999', '50% OFF']);
+  });
+
+  it.each([
+    ['13 % off, rounded as the lists round it', 870, 1000, '13% OFF'],
+    ['no list price', 870, '', '0% OFF'],
+    ['the same prices', 500, 500, '0% OFF'],
+  ])('the badge shows the discount from the prices: %s', async (_case, selling, list, badge) => {
+    await open(shirt({ variants: null, selling_price: selling, purchase_price: list }));
+    await renderedFully(harness.fixture);
+    expect(texts('.prices .badge')).toEqual([badge]);
+  });
+
+  it('the badge follows the chosen size', async () => {
+    const page = await open(
+      shirt({ variants: [variants[0], { ...variants[2], selling_price: 870, purchase_price: 1000 }] }),
+    );
+    await renderedFully(harness.fixture);
+    expect(texts('.prices .badge')).toEqual(['50% OFF']);
+    page.onSizeClick('L');
+    await renderedFully(harness.fixture);
+    expect(texts('.prices .badge')).toEqual(['13% OFF']);
+  });
+
+  it.each([
+    [
+      'its saved label',
+      { non_refundable_text: 'Booking amount is not refundable after 3 days' },
+      'Booking amount is not refundable after 3 days',
+    ],
+    ['its days without a saved label', { booking_days: 5 }, 'Booking amount is not refundable after 5 days'],
+  ])('the non-refundable note shows %s', async (_case, fields, note) => {
+    await open(shirt(fields));
+    await renderedFully(harness.fixture);
+    expect(texts('.booking .non-refundable')).toEqual([note]);
   });
 
   it('a thumbnail selects the first variant with its picture; a size chip the first variant of that size', async () => {
@@ -207,7 +241,7 @@ describe('SingleProductPage', () => {
       ? [
           'Booking Charges: ₹100',
           'Booking Days: 3',
-          ...(noteShown ? ['Booking amount is not refundable after 2 days'] : []),
+          ...(noteShown ? ['Booking amount is not refundable after 3 days'] : []),
         ]
       : [];
     expect(texts('.booking p')).toEqual(block);

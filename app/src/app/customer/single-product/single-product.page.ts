@@ -12,6 +12,8 @@ import { CartLine, CartOrdersApi } from '../../api/cart-orders.api';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { Product, ProductVariant } from '../../shared/records';
 import { NO_IMAGE, showNoImage } from '../../shared/image-address';
+import { nonRefundableLabel } from '../../shared/booking-terms';
+import { discountPercentage } from '../../shared/discount';
 import { describe, Description, parseDetail } from './rich-text';
 
 /** The bag line's fields, in the order they are sent. */
@@ -73,6 +75,7 @@ export class SingleProductPage implements OnInit {
   availableSizes: string[] = [];
   bookingAvailable = false;
   nonRefundableNoteVisible = false;
+  nonRefundableText = '';
   productDetailParsed: unknown;
   description: Description = { paragraphs: null, text: '' };
 
@@ -111,6 +114,11 @@ export class SingleProductPage implements OnInit {
     const err = this.loaded.error();
     if (err) return err instanceof HttpErrorResponse && err.status === 404;
     return this.loaded.answered() && !this.product;
+  }
+
+  /** The chosen size's discount, by the same rule as the lists' labels. */
+  get discount(): number {
+    return discountPercentage(this.product?.purchase_price, this.product?.selling_price);
   }
 
   /** A variant's picture; a variant without one shows the placeholder. */
@@ -211,6 +219,7 @@ export class SingleProductPage implements OnInit {
     this.availableSizes = distinctSizes(this.variants);
     this.bookingAvailable = String(product.booking_type ?? '').toUpperCase() === 'ON';
     this.nonRefundableNoteVisible = isTicked(product.non_refundable_note);
+    this.nonRefundableText = nonRefundableLabel(product);
     this.productDetailParsed = parseDetail(product.product_detail);
     this.description = describe(product.product_detail, this.productDetailParsed);
   }
