@@ -401,25 +401,68 @@ describe('SingleProductPage', () => {
     http.verify();
   });
 
+  it.each<[string, { body: object | string; status?: number } | 'offline', string]>([
+    ['a status that is not true', { body: { status: false, message: 'Out of stock' } }, 'Out of stock'],
+    [
+      'a status that is not true, without a message',
+      { body: { status: false } },
+      'Could not add to bag. Please try again.',
+    ],
+    ['a refusal', { body: { message: 'Only 2 left in this size.' }, status: 409 }, 'Only 2 left in this size.'],
+    [
+      'a server failure',
+      { body: { message: 'Something went wrong' }, status: 500 },
+      'Could not add to bag. Please try again.',
+    ],
+    ['no connection', 'offline', 'Could not add to bag. Please try again.'],
+  ])('"Add to Bag" after %s stays on the page and says "%s"', async (_case, answer, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await keys.setMember(customer);
+    const page = await open(shirt());
+    await page.addToCart();
+    const request = lastBody();
+    if (answer === 'offline') request.error(new ProgressEvent('error'));
+    else request.flush(answer.body, answer.status ? { status: answer.status, statusText: 'Refused' } : undefined);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(toasts).toEqual([shown]);
+  });
+
   it.each<[string, { body: object; status?: number }, string[]]>([
     ['a status that is not true', { body: { status: false, message: 'Out of stock' } }, []],
-    [
-      'a failed request',
-      { body: { message: 'Refused' }, status: 403 },
-      ['Error adding to cart:', 'Error adding to book cart:'],
-    ],
-  ])('stays on the page without a message after %s', async (_case, answer, logged) => {
+    ['a failed request', { body: { message: 'Refused' }, status: 403 }, ['Error adding to book cart:']],
+  ])('"Booked Products" stays on the page without a message after %s', async (_case, answer, logged) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await keys.setMember(customer);
     const page = await open(shirt());
-    const reply = () =>
-      lastBody().flush(answer.body, answer.status ? { status: answer.status, statusText: 'Refused' } : undefined);
-    await page.addToCart();
-    reply();
     await page.bookProduct();
-    reply();
+    lastBody().flush(answer.body, answer.status ? { status: answer.status, statusText: 'Refused' } : undefined);
     expect(navigate).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
     expect(error.mock.calls.map(([first]) => first)).toEqual(logged);
+  });
+
+  describe('a size with no units left', () => {
+    const stock = [
+      { ...variants[0], quantity: 0 },
+      { ...variants[1], quantity: '0' },
+      { ...variants[3], quantity: 9 },
+    ];
+
+    it('is shown as sold out; a size with units left in another variant is not', async () => {
+      const page = await open(shirt({ variants: stock }));
+      await renderedFully(harness.fixture);
+      expect(texts('ion-chip')).toEqual(['S · Sold out', 'M']);
+      expect(page.sizeSoldOut('S')).toBe(true);
+      page.onSizeClick('M');
+      expect(page.selectedVariant?.id).toBe(34);
+    });
+
+    it('cannot be added to the bag', async () => {
+      await keys.setMember(customer);
+      const page = await open(shirt({ variants: stock }));
+      await page.addToCart();
+      expect(toasts).toEqual(['This size is sold out.']);
+      http.expectNone(API + 'add-to-cart');
+    });
   });
 });

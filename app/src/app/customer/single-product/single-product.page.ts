@@ -5,6 +5,7 @@ import { isTicked } from '../../core/form-values';
 import { signedInNumber } from '../../core/member-id';
 import { withValues } from '../../core/query-params';
 import { Loaded } from '../../core/loaded';
+import { failureText } from '../../core/refusal-message';
 import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
@@ -51,9 +52,22 @@ export function bookingLine(
   };
 }
 
+/** A variant whose units are known and none are left. */
+export function soldOut(variant: ProductVariant): boolean {
+  const units = Number(variant.quantity);
+  return variant.quantity !== undefined && variant.quantity !== null && variant.quantity !== '' && units <= 0;
+}
+
 /** The distinct sizes, in the order they first occur. */
 export function distinctSizes(variants: readonly ProductVariant[]): string[] {
   return [...new Set(variants.map((variant) => variant.size_name ?? ''))];
+}
+
+export const ADD_FAILED_TEXT = 'Could not add to bag. Please try again.';
+export const SOLD_OUT_TEXT = 'This size is sold out.';
+
+function messageOr(message: unknown, general: string): string {
+  return typeof message === 'string' && message.trim() !== '' ? message : general;
 }
 
 @Component({
@@ -143,10 +157,18 @@ export class SingleProductPage implements OnInit {
     if (first) this.selectVariant(first);
   }
 
+  // A size's first variant with units left, else its first.
   onSizeClick(size: string): void {
     this.selectedSize = size;
-    const first = this.variants.find((variant) => (variant.size_name ?? '') === size);
-    if (first) this.selectVariant(first);
+    const ofSize = this.variants.filter((variant) => (variant.size_name ?? '') === size);
+    const chosen = ofSize.find((variant) => !soldOut(variant)) ?? ofSize[0];
+    if (chosen) this.selectVariant(chosen);
+  }
+
+  /** A size none of whose variants has units left. */
+  sizeSoldOut(size: string): boolean {
+    const ofSize = this.variants.filter((variant) => (variant.size_name ?? '') === size);
+    return ofSize.length > 0 && ofSize.every(soldOut);
   }
 
   // Both buttons do nothing until a product is shown.
@@ -163,14 +185,25 @@ export class SingleProductPage implements OnInit {
       void this.url.presentToast('Please select a size first.');
       return;
     }
-    this.cart.addToCart(bagLine(userId, this.product, variant, this.storeId)).subscribe({
-      next: (done) => {
-        if (!done) return;
+    if (soldOut(variant)) {
+      void this.url.presentToast(SOLD_OUT_TEXT);
+      return;
+    }
+    this.cart.addLine(bagLine(userId, this.product, variant, this.storeId)).subscribe({
+      next: (answer) => {
+        if (!answer.done) {
+          void this.url.presentToast(messageOr(answer.message, ADD_FAILED_TEXT));
+          return;
+        }
         void this.router.navigate(['/review-order'], {
           queryParams: withValues({ store_id: this.storeId, bookproduct: '0' }),
         });
       },
-      error: (err: unknown) => this.log.error('Error adding to cart:', err),
+      error: (err: unknown) => {
+        this.log.error('Error adding to cart:', err);
+        // A refusal shows the server's reason alone; a 5xx or a lost connection the general text.
+        void this.url.presentToast(failureText(err, ADD_FAILED_TEXT, (reason) => reason));
+      },
     });
   }
 
