@@ -250,4 +250,8 @@ export interface ProductBooking {
   product_variant?: { product_image?: string | null; size_name?: string | null } | null;
   /** The states the booking may move to now, in the order the desk offers them; on the desk only. */
   next_statuses?: string[] | null;
+  /** Whether the customer may order it now (confirmed, not yet ordered, not expired); on the customer's reads. */
+  can_order?: boolean;
+  /** When it may not be ordered, the reason an order would be refused with. */
+  cannot_order_reason?: string;
 }

@@ -26,6 +26,7 @@ const booking = (id: number, status: string, overrides: Partial<ProductBooking> 
   valid_until: '2025-03-07T10:00:00.000Z',
   product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
   product_variant: { product_image: 'uploads/products/dupatta-red.png', size_name: 'Free Size' },
+  can_order: status === 'confirmed',
   ...overrides,
 });
 
@@ -94,6 +95,21 @@ describe('BookingshistoryPage', () => {
     expect(pending.querySelector('img')!.getAttribute('src')).toBe(
       '/FennovalApi/public/uploads/products/dupatta-red.png',
     );
+  });
+
+  it.each([
+    ['already ordered', 'This booking has already been ordered.'],
+    ['expired', 'This booking expired on its valid-until date and can no longer be ordered.'],
+  ])('a confirmed booking %s offers no " Order Now " and says why', async (_case, reason) => {
+    await openWith([
+      booking(2, 'confirmed', { can_order: false, cannot_order_reason: reason }),
+      booking(3, 'confirmed'),
+    ]);
+    const [refused, orderable] = cards();
+    expect(refused.querySelector('.order-now')).toBeNull();
+    expect(refused.querySelector('.cannot-order')!.textContent!.trim()).toBe(reason);
+    expect(orderable.querySelector('.order-now')).not.toBeNull();
+    expect(orderable.querySelector('.cannot-order')).toBeNull();
   });
 
   it('shows the placeholder picture for a booking without a variant picture, and the empty state without bookings', async () => {
