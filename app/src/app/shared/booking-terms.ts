@@ -7,7 +7,9 @@ export function nonRefundableText(bookingDays: string | number | null | undefine
 }
 
 /** The product's own non-refundable label as saved; a product saved without one reads it from its days. */
-export function nonRefundableLabel(product: Pick<Product, 'non_refundable_text' | 'booking_days'>): string {
+export function nonRefundableLabel(
+  product: Partial<Pick<Product, 'non_refundable_text'>> & { booking_days?: string | number | null },
+): string {
   const saved = typeof product.non_refundable_text === 'string' ? product.non_refundable_text.trim() : '';
   return saved || nonRefundableText(product.booking_days);
 }

@@ -53,9 +53,9 @@ export function bookingLine(
 }
 
 /** A variant whose units are known and none are left. */
-export function soldOut(variant: ProductVariant): boolean {
-  const units = Number(variant.quantity);
-  return variant.quantity !== undefined && variant.quantity !== null && variant.quantity !== '' && units <= 0;
+export function soldOut(variant: Pick<ProductVariant, 'quantity'>): boolean {
+  const units: unknown = variant.quantity;
+  return units !== undefined && units !== null && units !== '' && Number(units) <= 0;
 }
 
 /** The distinct sizes, in the order they first occur. */
