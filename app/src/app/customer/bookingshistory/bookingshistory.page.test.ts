@@ -69,6 +69,18 @@ describe('BookingshistoryPage', () => {
   const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
   const text = (el: HTMLElement) => el.textContent.replace(/\s+/g, ' ');
 
+  it('until the bookings answer shows that they are loading, not that there are none; a failed load says so', async () => {
+    await openPage();
+    const request = await eventually(() => http.expectOne(API + 'user/bookings?user_id=5'));
+    await renderedFully(fixture);
+    expect(text(fixture.nativeElement)).toContain('Loading your bookings...');
+    expect(text(fixture.nativeElement)).not.toContain('No active bookings found.');
+    request.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+    await renderedFully(fixture);
+    expect(text(fixture.nativeElement)).toContain('Could not load your bookings. Please try again.');
+    expect(text(fixture.nativeElement)).not.toContain('Loading your bookings...');
+  });
+
   it('shows each state as the store set it: payment line, state text and colour, reason, and " Order Now " only when confirmed', async () => {
     await openWith([booking(1, 'pending'), booking(2, 'confirmed'), booking(3, 'rejected'), booking(4, 'on hold')]);
     const [pending, confirmed, rejected, other] = cards();
