@@ -323,6 +323,40 @@ describe('add-product', () => {
     assert.deepEqual(await counts(), before);
   });
 
+  const aboveList: [string, () => Parts, RegExp][] = [
+    [
+      'a size sold above its purchase price',
+      () => [
+        ...productParts(),
+        ...variantParts(0, {}),
+        ...variantParts(1, { size_name: 'L', selling_price: '1399.01', purchase_price: '1399' }),
+      ],
+      /^The selling price of size 2 cannot be more than its purchase price\.$/,
+    ],
+    [
+      'the product sold above its purchase price',
+      () => [...productParts({ selling_price: '900', purchase_price: '100' }), ...twoSizes()],
+      /^The selling price cannot be more than the purchase price\.$/,
+    ],
+  ];
+  for (const [name, parts, message] of aboveList) {
+    it(`refuses ${name}, and stores nothing`, async () => {
+      const before = await counts();
+      const answer = await sendForm('add-product', parts());
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.match(answer.body.message, message);
+      assert.deepEqual(await counts(), before);
+    });
+  }
+
+  it('takes a size sold at its purchase price', async () => {
+    const answer = await sendForm('add-product', [
+      ...productParts({ selling_price: '1299', purchase_price: '1299' }),
+      ...variantParts(0, { selling_price: '1299', purchase_price: '1299' }),
+    ]);
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  });
+
   it('removes the stored files again when the database refuses the rows', async () => {
     // The database refuses the second size, after the product row and the pictures are written.
     const stopRefusing = await refuseInserts(server.db, 'product_variants', 'size_name', 'BOOM');
