@@ -121,7 +121,7 @@ describe('BookingshistoryPage', () => {
     ]);
     const [refused, orderable] = cards();
     expect(refused.querySelector('.order-now')).toBeNull();
-    expect(refused.querySelector('.cannot-order')!.textContent!.trim()).toBe(reason);
+    expect(refused.querySelector('.cannot-order')!.textContent.trim()).toBe(reason);
     expect(orderable.querySelector('.order-now')).not.toBeNull();
     expect(orderable.querySelector('.cannot-order')).toBeNull();
   });

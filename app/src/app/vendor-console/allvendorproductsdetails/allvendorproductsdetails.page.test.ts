@@ -1,5 +1,4 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
@@ -31,6 +30,6 @@ describe('AllvendorproductsdetailsPage', () => {
       data: { id: 5, product_name: 'Linen Shirt', selling_price: selling, purchase_price: list, product_images: [] },
     });
     await renderedFully(harness.fixture);
-    expect(harness.routeNativeElement!.querySelector('.price .badge')!.textContent!.trim()).toBe(badge);
+    expect(harness.routeNativeElement!.querySelector('.price .badge')!.textContent.trim()).toBe(badge);
   });
 });
