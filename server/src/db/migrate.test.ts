@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql, type SelectType } from 'kysely';
-import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
-import { openTestDb, type TestDb } from './testing.js';
+import { migrateTestDb, openTestDb, acrossSchemas, type TestDb } from './testing.js';
 
 // Every column of the schema with whether it may hold null. The type ties this table to schema.ts,
 // so `npm run typecheck` fails when the two drift apart; the test ties it to the migrated database.
@@ -273,12 +272,12 @@ describe('migrations', () => {
   let t: TestDb;
   before(async () => {
     t = await openTestDb();
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
   });
   after(() => t?.close());
 
   test('create every table and column of the schema, nullable exactly where it says', async () => {
-    const tables = (await t.db.introspection.getTables()).filter(
+    const tables = (await acrossSchemas(t.db, () => t.db.introspection.getTables())).filter(
       (table) => t.schema === null || table.schema === t.schema,
     );
     const actual = Object.fromEntries(
@@ -291,11 +290,11 @@ describe('migrations', () => {
   });
 
   test('run again, and in a second database beside the first, without complaint', async () => {
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
     const second = await openTestDb();
     try {
-      await migrateToLatest(second.db);
-      const tables = (await second.db.introspection.getTables()).filter(
+      await migrateTestDb(second.db);
+      const tables = (await acrossSchemas(second.db, () => second.db.introspection.getTables())).filter(
         (table) => second.schema === null || table.schema === second.schema,
       );
       assert.equal(tables.length, Object.keys(expectedColumns).length);

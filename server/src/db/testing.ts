@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { createDb, dialectOf, type Dialect } from './connection.js';
+import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
 
 export interface TestDb {
@@ -69,6 +70,45 @@ export async function openTestDb(): Promise<TestDb> {
       }
     },
   };
+}
+
+// Kysely's introspection, which its migrator uses too, reads the tables of every schema in the database
+// by name, and fails when another test file drops its schema in the middle. Such a read is tried again:
+// it changes nothing, and a fault of its own fails the same way every time.
+const VANISHED = new Set(['3F000', '42P01']); // invalid_schema_name, undefined_table
+const READ_ATTEMPTS = 5;
+
+function vanishedMeanwhile(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (VANISHED.has((cause as { code?: string }).code ?? '')) return true;
+  }
+  return false;
+}
+
+/** Runs a read over every schema, again when another test's schema vanished under it (PostgreSQL). */
+export async function acrossSchemas<T>(db: Kysely<Database>, read: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await read();
+    } catch (error) {
+      if (dialectOf(db) !== 'postgres' || attempt === READ_ATTEMPTS || !vanishedMeanwhile(error)) throw error;
+    }
+  }
+}
+
+/** Migrates a test database to the latest schema, safe beside test files that drop theirs. */
+export function migrateTestDb(db: Kysely<Database>): Promise<void> {
+  return acrossSchemas(db, () => migrateToLatest(db));
+}
+
+/** The names of this database's own tables (on PostgreSQL, of its schema only). */
+export async function ownTableNames(db: Kysely<Database>): Promise<string[]> {
+  const query =
+    dialectOf(db) === 'postgres'
+      ? sql<{ name: string }>`select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
+          where n.nspname = current_schema() and c.relkind in ('r', 'p')`
+      : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
+  return (await query.execute(db)).rows.map((row) => row.name).sort();
 }
 
 /** Where each table's ids start in a test database: far apart, so no two tables share an id. */

@@ -4,9 +4,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { useTestPasswordCost, verifyPassword } from '../accounts/passwords.js';
-import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
-import { offsetIds, openTestDb, type TestDb } from '../db/testing.js';
+import { migrateTestDb, offsetIds, openTestDb, type TestDb } from '../db/testing.js';
 import { countRows } from '../test-support/stored.js';
 import { demoSignIns, seedIfEmpty } from './seed.js';
 
@@ -48,7 +47,7 @@ describe('seedIfEmpty', () => {
   let firstRun: { seeded: boolean };
   before(async () => {
     t = await openTestDb();
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
     await offsetIds(t.db);
     uploadsDir = join(t.dir, 'uploads');
     firstRun = await seedIfEmpty(t.db, { uploadsDir, passwords });
@@ -254,7 +253,7 @@ describe('seedIfEmpty', () => {
 test('seedIfEmpty leaves a database that already has main categories alone', async () => {
   const t = await openTestDb();
   try {
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
     await t.db.insertInto('main_categories').values({ name: 'Products' }).execute();
     assert.deepEqual(await seedIfEmpty(t.db, { uploadsDir: join(t.dir, 'uploads'), passwords }), { seeded: false });
     const cities = await t.db.selectFrom('cities').select('id').execute();
