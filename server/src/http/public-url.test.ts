@@ -8,21 +8,21 @@ function requestTo(host: string, publicBaseUrl: string | null) {
 }
 
 describe('publicFileUrl', () => {
-  it('makes complete addresses from stored paths', () => {
-    const cases: [string | null, string | null, string][] = [
-      [null, 'uploads/stores/a.png', 'http://192.168.1.5:8080/FennovalApi/public/uploads/stores/a.png'],
-      [null, '/uploads/stores/a.png', 'http://192.168.1.5:8080/FennovalApi/public/uploads/stores/a.png'],
-      [
-        'https://shop.example.com',
-        'uploads/stores/a.png',
-        'https://shop.example.com/FennovalApi/public/uploads/stores/a.png',
-      ],
-      [null, 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
-      [null, '', ''],
-      [null, null, ''],
-    ];
-    for (const [base, path, expected] of cases) {
+  const cases: [string | null, string | null, string][] = [
+    [null, 'uploads/stores/a.png', 'http://192.168.1.5:8080/FennovalApi/public/uploads/stores/a.png'],
+    [null, '/uploads/stores/a.png', 'http://192.168.1.5:8080/FennovalApi/public/uploads/stores/a.png'],
+    [
+      'https://shop.example.com',
+      'uploads/stores/a.png',
+      'https://shop.example.com/FennovalApi/public/uploads/stores/a.png',
+    ],
+    [null, 'https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+    [null, '', ''],
+    [null, null, ''],
+  ];
+  for (const [base, path, expected] of cases) {
+    it(`makes complete addresses from stored paths: ${JSON.stringify(path)} with the base ${base}`, () => {
       assert.equal(publicFileUrl(requestTo('192.168.1.5:8080', base), path), expected, `${base} ${path}`);
-    }
-  });
+    });
+  }
 });
