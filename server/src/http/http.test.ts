@@ -139,7 +139,7 @@ describe('who is acting', () => {
     assert.equal((await getJson(testApi('whoami'), fresh.token)).status, 401);
   });
 
-  it("lets a vendor act on their own store and refuses another vendor's id or store", async () => {
+  it("lets a vendor act on their own store and refuses another vendor's id or store", async (t) => {
     const own = await postJson(
       testApi('vendor-action'),
       { vendor_id: String(vendor.id), store_id: vendor.storeId },
@@ -154,9 +154,11 @@ describe('who is acting', () => {
       ['unknown store', { vendor_id: vendor.id, store_id: 999999 }, 404, /Store not found/],
     ];
     for (const [name, body, status, message] of cases) {
-      const answer = await postJson(testApi('vendor-action'), body, vendor.token);
-      assert.equal(answer.status, status, name);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await postJson(testApi('vendor-action'), body, vendor.token);
+        assert.equal(answer.status, status, name);
+        assert.match(answer.body.message, message, name);
+      });
     }
   });
 });
@@ -286,7 +288,7 @@ describe('the app at /', () => {
 });
 
 describe('the built files', () => {
-  it('sends the build-time brotli or gzip form a client takes, hashed files kept a year and index.html checked each time', async () => {
+  it('sends the build-time brotli or gzip form a client takes, hashed files kept a year and index.html checked each time', async (t) => {
     const dist = mkdtempSync(join(tmpdir(), 'fennoval-dist-'));
     const script = 'console.log("' + 'app '.repeat(500) + '")';
     const page = '<!doctype html><title>Fennoval</title><app-root></app-root>';
@@ -313,13 +315,15 @@ describe('the built files', () => {
         ['/assets/logo.png', 'br', null, 'no-cache'],
       ];
       for (const [path, accepted, encoding, cacheControl] of table) {
-        const { response, text } = await raw(path, accepted);
-        const label = `${path} (${accepted})`;
-        assert.equal(response.status, 200, label);
-        assert.equal(response.headers.get('content-encoding'), encoding, label);
-        assert.equal(response.headers.get('cache-control'), cacheControl, label);
-        const expected = path.endsWith('.js') ? script : path.endsWith('.png') ? 'png bytes' : page;
-        assert.equal(text, expected, label);
+        await t.test(`${path} (${accepted})`, async () => {
+          const { response, text } = await raw(path, accepted);
+          const label = `${path} (${accepted})`;
+          assert.equal(response.status, 200, label);
+          assert.equal(response.headers.get('content-encoding'), encoding, label);
+          assert.equal(response.headers.get('cache-control'), cacheControl, label);
+          const expected = path.endsWith('.js') ? script : path.endsWith('.png') ? 'png bytes' : page;
+          assert.equal(text, expected, label);
+        });
       }
       // A compressed script is sent as the script, not as a brotli download.
       assert.match((await raw('/main-ABCD1234.js', 'br')).response.headers.get('content-type') ?? '', /javascript/);
