@@ -91,11 +91,13 @@ before(async () => {
 after(() => server.close());
 
 describe('who is acting', () => {
-  it('lets a customer act for their own id, sent as a number or as text', async () => {
+  it('lets a customer act for their own id, sent as a number or as text', async (t) => {
     for (const userId of [customer.id, String(customer.id)]) {
-      const answer = await postJson(testApi('customer-action'), { user_id: userId }, customer.token);
-      assert.equal(answer.status, 200);
-      assert.equal(answer.body.customer, customer.id);
+      await t.test(typeof userId, async () => {
+        const answer = await postJson(testApi('customer-action'), { user_id: userId }, customer.token);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.body.customer, customer.id);
+      });
     }
   });
 
@@ -106,11 +108,13 @@ describe('who is acting', () => {
     assert.match(answer.body.message, /your own account/);
   });
 
-  it('asks to sign in again (401) without a token or with an unknown one', async () => {
+  it('asks to sign in again (401) without a token or with an unknown one', async (t) => {
     for (const token of [undefined, 'not-a-real-token']) {
-      const answer = await postJson(testApi('customer-action'), { user_id: customer.id }, token);
-      assert.equal(answer.status, 401, String(token));
-      assert.deepEqual(answer.body, { status: false, message: 'Please sign in again.' });
+      await t.test(token ?? 'no token', async () => {
+        const answer = await postJson(testApi('customer-action'), { user_id: customer.id }, token);
+        assert.equal(answer.status, 401, String(token));
+        assert.deepEqual(answer.body, { status: false, message: 'Please sign in again.' });
+      });
     }
   });
 
@@ -164,11 +168,13 @@ describe('who is acting', () => {
 });
 
 describe('answers to what a client can get wrong', () => {
-  it('answers an unknown API path with a JSON 404', async () => {
+  it('answers an unknown API path with a JSON 404', async (t) => {
     for (const method of ['GET', 'POST']) {
-      const response = await fetch(server.api('no-such-endpoint'), { method });
-      assert.equal(response.status, 404, method);
-      assert.deepEqual(await response.json(), { status: false, message: 'Not found.' });
+      await t.test(method, async () => {
+        const response = await fetch(server.api('no-such-endpoint'), { method });
+        assert.equal(response.status, 404, method);
+        assert.deepEqual(await response.json(), { status: false, message: 'Not found.' });
+      });
     }
   });
 
@@ -182,12 +188,14 @@ describe('answers to what a client can get wrong', () => {
     assert.deepEqual(await response.json(), { status: false, message: 'The request body is not valid JSON.' });
   });
 
-  it('takes ids as digits or numbers, and refuses others with 400', async () => {
+  it('takes ids as digits or numbers, and refuses others with 400', async (t) => {
     assert.deepEqual((await getJson(testApi('id/42'))).body, { id: 42 });
     for (const bad of ['4x', '0', '99999999999']) {
-      const answer = await getJson(testApi(`id/${bad}`));
-      assert.equal(answer.status, 400, bad);
-      assert.match(answer.body.message, /id must be a positive whole number/, bad);
+      await t.test(bad, async () => {
+        const answer = await getJson(testApi(`id/${bad}`));
+        assert.equal(answer.status, 400, bad);
+        assert.match(answer.body.message, /id must be a positive whole number/, bad);
+      });
     }
   });
 
@@ -235,7 +243,7 @@ describe('answer encoding and caching', () => {
 });
 
 describe('stored files', () => {
-  it('serves uploads but never dotfiles or folder listings', async () => {
+  it('serves uploads but never dotfiles or folder listings', async (t) => {
     const folder = join(server.config.uploadsDir, 'stores');
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, 'picture.png'), 'png bytes');
@@ -245,9 +253,11 @@ describe('stored files', () => {
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
     for (const path of ['stores/.secret', 'stores/', 'stores', 'stores/missing.png', '%2e%2e/test.sqlite']) {
-      const response = await fetch(`${uploads}/${path}`);
-      assert.ok(response.status === 404 || response.status === 403, `${path}: ${response.status}`);
-      assert.equal(((await response.json()) as { status: boolean }).status, false, path);
+      await t.test(path, async () => {
+        const response = await fetch(`${uploads}/${path}`);
+        assert.ok(response.status === 404 || response.status === 403, `${path}: ${response.status}`);
+        assert.equal(((await response.json()) as { status: boolean }).status, false, path);
+      });
     }
   });
 });
