@@ -48,6 +48,43 @@ test.describe('the road of one purchase', () => {
     expect(violations).toEqual([]);
   });
 
+  test('paid online, the answer to the order lost on the way: asked again, the order history shows the one order', async ({
+    page,
+    request,
+  }) => {
+    const customer = await newCustomer(request);
+    await signInCustomer(page, customer);
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
+    await bagTheShirt(page);
+
+    // The server handles the first completion; its answer never reaches the page.
+    const sent: unknown[] = [];
+    await page.route('**/api/placeOrder', async (route) => {
+      sent.push(route.request().postDataJSON());
+      if (sent.length > 1) return route.continue();
+      const handled = await route.fetch();
+      expect(handled.status()).toBe(201);
+      await route.abort('connectionreset');
+    });
+    await appPage(page, 'app-review-order').getByRole('button', { name: 'Place Order' }).click();
+    const checkout = page.locator('app-demo-checkout');
+    await expect(checkout.getByText('₹925')).toBeVisible();
+    await checkout.getByRole('button', { name: 'Pay' }).click();
+
+    await expectPendingOrder(page);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(dialogs).toEqual([]);
+    const signIn = await (
+      await request.post(api('userlogin'), { data: { contact: customer.mobile, password: customer.password } })
+    ).json();
+    const orders = await (
+      await request.get(api(`orders/${signIn.user.id}`), { headers: { authorization: `Bearer ${signIn.token}` } })
+    ).json();
+    expect(orders.data.map((order: { payment_mode: string }) => order.payment_mode)).toEqual(['online']);
+  });
+
   test('paid at pickup, and the bag is empty afterwards', async ({ page, request }) => {
     await signInCustomer(page, await newCustomer(request));
     await bagTheShirt(page);

@@ -1,13 +1,15 @@
-import { inject, Injectable, NgZone } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { inject, Injectable, InjectionToken, NgZone } from '@angular/core';
+import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
+import { firstValueFrom, Observable, retry, throwError, timeout, TimeoutError, timer } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { CheckoutOptions, CheckoutResult, PAID_ROLE } from './checkout-options';
+import { SignInKeysService } from './sign-in-keys.service';
+import { UrlService } from './url.service';
 
-/** What a successful payment hands to the paying page; the gateway's checkout also signs its order. */
-export interface CheckoutResult {
-  razorpay_payment_id: string;
-  razorpay_order_id?: string;
-  razorpay_signature?: string;
-}
+export type { CheckoutOptions, CheckoutResult } from './checkout-options';
+export { PAID_ROLE } from './checkout-options';
 
 /** The server's checkout that a payment pays: the answer of `POST checkout`. */
 export interface ServerCheckout {
@@ -20,24 +22,9 @@ export interface ServerCheckout {
   key_id: string | null;
 }
 
-/** The options the paying pages open the checkout with. */
-export interface CheckoutOptions {
-  key: string;
-  /** In paise. */
-  amount: number;
-  currency: string;
-  name: string;
-  description: string;
-  prefill: { name: string; email: string; contact: string };
-  theme: { color: string };
-  /** The gateway's order this payment is made against (the checkout's `gateway_order_id`). */
-  order_id?: string;
-  /** Called once when the payment succeeds; never on a dismissal or a failure. */
-  handler: (result: CheckoutResult) => void;
-}
-
 interface GatewayCheckout {
   open(): void;
+  close?(): void;
 }
 
 declare global {
@@ -46,10 +33,12 @@ declare global {
   }
 }
 
-/** What a paying page says in its payment. */
+/** What a paying page says in its payment; the merchant's name and colour are the shop's unless it names its own. */
 export interface PaymentTexts {
+  name?: string;
   description: string;
   prefill: { name: string; email: string; contact: string };
+  color?: string;
 }
 
 /** The order pages' fixed prefill: the gateway's form asks for these; the sign-in record holds none of them. */
@@ -60,8 +49,44 @@ export interface PayingPage {
   ordering: boolean;
 }
 
-/** The role the demo checkout closes with after a captured payment. */
-export const PAID_ROLE = 'paid';
+/** Where a paid purchase the server could not be reached about will show once the server has it. */
+export interface FollowUp {
+  text: string;
+  route: string;
+}
+
+export const ORDER_FOLLOW_UP: FollowUp = {
+  text: 'Your payment is being confirmed. Your order will appear in your order history.',
+  route: '/orderhistory',
+};
+export const BOOKING_FOLLOW_UP: FollowUp = {
+  text: 'Your payment is being confirmed. Your booking will appear in your booking history.',
+  route: '/bookingshistory',
+};
+export const PLAN_FOLLOW_UP: FollowUp = {
+  text: 'Your payment is being confirmed. Your plan will appear on the plans page.',
+  route: '/homevendor',
+};
+
+/** How a payment's completion is sent again: the pauses before each new attempt, and how long one may take. */
+export interface CompletionRetry {
+  pauses: readonly number[];
+  attemptMs: number;
+}
+
+export const COMPLETION_RETRY = new InjectionToken<CompletionRetry>('COMPLETION_RETRY', {
+  providedIn: 'root',
+  factory: () => ({ pauses: [1000, 2000, 4000], attemptMs: 15_000 }),
+});
+
+/** The role the demo checkout closes with when the app signs out under it. */
+const SIGNED_OUT_ROLE = 'signed-out';
+
+/** A lost connection, a time-out or a server failure: the request may or may not have been handled. */
+export function unreachable(err: unknown): boolean {
+  if (err instanceof TimeoutError) return true;
+  return err instanceof HttpErrorResponse && (err.status === 0 || err.status >= 500);
+}
 
 /**
  * Opens the payment of a server checkout: the gateway's own checkout when its script is loaded, against
@@ -71,14 +96,23 @@ export const PAID_ROLE = 'paid';
 @Injectable({ providedIn: 'root' })
 export class CheckoutService {
   private readonly zone = inject(NgZone);
+  private readonly modalController = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly url = inject(UrlService);
+  private readonly retryRule = inject(COMPLETION_RETRY);
+  /** Closes the payment on screen, if any. */
+  private closeOpen: (() => void) | null = null;
 
-  constructor(private readonly modalController: ModalController) {}
+  constructor() {
+    // A payment sheet must not stay over the sign-in page; its payment, if made, still completes on the server.
+    inject(SignInKeysService).signedOut.subscribe(() => this.closeOpen?.());
+  }
 
   /**
-   * Opens the payment of a server checkout for the amount the server worked out, and runs `paid` once
-   * it succeeds, inside Angular's zone. The demo sheet calls back before this resolves; the gateway's
-   * own checkout calls back from its frame after the press is over, so the page is marked ordering
-   * again while `paid` runs.
+   * Opens the payment of a server checkout for the amount, currency and key the server gave, and runs
+   * `paid` once it succeeds, inside Angular's zone. The demo sheet calls back before this resolves; the
+   * gateway's own checkout calls back from its frame after the press is over, so the page is marked
+   * ordering again while `paid` runs.
    */
   async pay(
     checkout: ServerCheckout,
@@ -91,10 +125,11 @@ export class CheckoutService {
     try {
       await this.open(
         {
-          key: environment.razorpayKeyId,
+          // The app's own key only for a server that names none.
+          key: checkout.key_id || environment.razorpayKeyId,
           amount: checkout.amount_paise,
-          currency: 'INR',
-          name: 'FennoVal',
+          currency: checkout.currency,
+          name: texts.name ?? 'FennoVal',
           description: texts.description,
           handler: (result) =>
             this.zone.run(() => {
@@ -103,7 +138,7 @@ export class CheckoutService {
               void run(result).finally(() => (page.ordering = false));
             }),
           prefill: { ...texts.prefill },
-          theme: { color: '#EF4444' },
+          theme: { color: texts.color ?? '#EF4444' },
         },
         checkout,
       );
@@ -113,10 +148,41 @@ export class CheckoutService {
     if (paying) await paying;
   }
 
+  /**
+   * Sends the completion of a paid checkout, and sends it again after a short pause while the server
+   * cannot be reached: the server answers every repeat of one checkout and payment with the same result.
+   * When it still cannot be reached, says so and opens the page where the purchase will show, and
+   * answers null; a refusal is thrown for the page to show.
+   */
+  async complete<T>(send: Observable<T>, followUp: FollowUp): Promise<T | null> {
+    const { pauses, attemptMs } = this.retryRule;
+    try {
+      return await firstValueFrom(
+        send.pipe(
+          timeout(attemptMs),
+          retry({
+            count: pauses.length,
+            delay: (err: unknown, attempt) => (unreachable(err) ? timer(pauses[attempt - 1]) : throwError(() => err)),
+          }),
+        ),
+      );
+    } catch (err) {
+      if (!unreachable(err)) throw err;
+      console.error('The payment could not be confirmed yet:', err);
+      void this.url.presentToast(followUp.text);
+      void this.router.navigate([followUp.route]);
+      return null;
+    }
+  }
+
   async open(options: CheckoutOptions, checkout: ServerCheckout): Promise<void> {
     const Gateway = window.Razorpay;
     if (Gateway) {
-      new Gateway(checkout.gateway_order_id ? { ...options, order_id: checkout.gateway_order_id } : options).open();
+      const gateway = new Gateway(
+        checkout.gateway_order_id ? { ...options, order_id: checkout.gateway_order_id } : options,
+      );
+      this.closeOpen = () => gateway.close?.();
+      gateway.open();
       return;
     }
     // Loaded on first use only: the demo checkout is not part of the first load.
@@ -128,8 +194,10 @@ export class CheckoutService {
       initialBreakpoint: 0.65,
       backdropDismiss: false,
     });
+    this.closeOpen = () => void sheet.dismiss(undefined, SIGNED_OUT_ROLE);
     await sheet.present();
     const { data, role } = await sheet.onDidDismiss<CheckoutResult>();
+    this.closeOpen = null;
     if (role === PAID_ROLE && data) options.handler(data);
   }
 }

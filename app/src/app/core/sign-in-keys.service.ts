@@ -1,6 +1,7 @@
 import { HttpBackend, HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
+import { Observable, Subject } from 'rxjs';
 import { environment } from '../../environments/environment';
 
 /** The sign-in record kept under "member". */
@@ -29,6 +30,9 @@ export class SignInKeysService {
   private token: string | null = null;
   // Logout is sent past the interceptor: it carries the token it revokes, which is already gone here.
   private readonly bareHttp: HttpClient;
+  private readonly signOuts = new Subject<void>();
+  /** Emits at each sign-out, as it starts, so that what belongs to the session can close at once. */
+  readonly signedOut: Observable<void> = this.signOuts.asObservable();
 
   constructor(
     private readonly storage: Storage,
@@ -97,6 +101,7 @@ export class SignInKeysService {
     const token = this.token;
     this.token = null;
     if (token) this.revoke(token);
+    this.signOuts.next();
     await this.storage.remove(MEMBER_KEY);
     await this.storage.remove(SESSION_TOKEN_KEY);
   }

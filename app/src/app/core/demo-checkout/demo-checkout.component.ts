@@ -2,8 +2,7 @@ import { Component, inject, Input } from '@angular/core';
 import { IonicModule, IonModalToken } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { LocalGatewayApi } from '../../api/local-gateway.api';
-import type { CheckoutOptions, CheckoutResult } from '../checkout.service';
-import { PAID_ROLE } from '../checkout.service';
+import { CheckoutOptions, CheckoutResult, PAID_ROLE } from '../checkout-options';
 
 /**
  * The stand-in for the gateway's checkout while no gateway is configured. Its Pay captures the payment,

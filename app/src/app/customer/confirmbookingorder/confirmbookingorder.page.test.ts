@@ -6,7 +6,9 @@ import { describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { CheckoutOptions, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
 import { ProductBooking } from '../../shared/records';
+import { completionOutOfReach, completionSentAgain, QUICK_RETRY, signOutUnderSheet } from '../../../testing/payment';
 import { ConfirmbookingorderPageModule } from './confirmbookingorder.module';
 import { ConfirmbookingorderPage } from './confirmbookingorder.page';
 
@@ -47,7 +49,7 @@ describe('ConfirmbookingorderPage', () => {
     params = new BehaviorSubject(convertToParamMap({ booking_id: '12' }));
     http = await setUpAppTestBed({
       imports: [ConfirmbookingorderPageModule],
-      providers: [{ provide: ActivatedRoute, useValue: { queryParamMap: params } }],
+      providers: [QUICK_RETRY, { provide: ActivatedRoute, useValue: { queryParamMap: params } }],
     });
     await TestBed.inject(SignInKeysService).setMember({ id: 5, role: 'user', store_id: null, main_category: null });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
@@ -138,6 +140,66 @@ describe('ConfirmbookingorderPage', () => {
     });
     post.flush({ status: true });
     await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
+  });
+
+  describe('after the payment', () => {
+    let toasts: string[];
+
+    /** Pays what is left online; the order's completion is then on its way. */
+    async function paid(): Promise<void> {
+      await openPage();
+      toasts = [];
+      vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (m) => void toasts.push(m));
+      const opened: { options?: CheckoutOptions } = {};
+      vi.spyOn(TestBed.inject(CheckoutService), 'open').mockImplementation(
+        async (options) => void Object.assign(opened, { options }),
+      );
+      void page.placeOrder();
+      (await eventually(() => http.expectOne(API + 'checkout'))).flush({ status: true, data: serverCheckout });
+      await eventually(() => expect(opened.options).toBeDefined());
+      opened.options!.handler({ razorpay_payment_id: 'pay_41' });
+    }
+
+    it('an answer lost on the way is asked for again with the same payment, and the order history opens', async () => {
+      await paid();
+      const again = await completionSentAgain(http, API + 'placeOrder');
+      expect(again.request.body).toMatchObject({ checkout_id: 41, payment_id: 'pay_41', booking_id: 12 });
+      again.flush({ status: true });
+      await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
+      expect([alerts, toasts]).toEqual([[], []]);
+    });
+
+    it('a server out of reach at every try: the payment is being confirmed, and the order history opens', async () => {
+      await paid();
+      await completionOutOfReach(http, API + 'placeOrder');
+      await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
+      expect(toasts).toEqual(['Your payment is being confirmed. Your order will appear in your order history.']);
+      expect(alerts).toEqual([]);
+      http.expectNone(API + 'placeOrder');
+      await eventually(() => expect(page.ordering).toBe(false));
+    });
+  });
+
+  it('a second press while the order is under way sends nothing more', async () => {
+    await openPage();
+    vi.spyOn(TestBed.inject(CheckoutService), 'open').mockResolvedValue();
+    void page.placeOrder();
+    void page.placeOrder();
+    const created = await eventually(() => http.expectOne(API + 'checkout'));
+    void page.placeOrder();
+    http.expectNone(API + 'checkout');
+    created.flush({ status: true, data: serverCheckout });
+    await eventually(() => expect(page.ordering).toBe(false));
+  });
+
+  it('a sign-out while the payment sheet is open closes it, and nothing is ordered', async () => {
+    await openPage();
+    void page.placeOrder();
+    (await eventually(() => http.expectOne(API + 'checkout'))).flush({ status: true, data: serverCheckout });
+    await signOutUnderSheet();
+    await eventually(() => expect(page.ordering).toBe(false));
+    http.expectNone(API + 'placeOrder');
+    http.expectNone((request) => request.url.includes('local-gateway'));
   });
 
   it('a refusal shows "Order failed: " with its reason', async () => {

@@ -5,7 +5,13 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { BookingOrder, CartOrdersApi } from '../../api/cart-orders.api';
 import { ProductBookingsApi } from '../../api/product-bookings.api';
-import { CHECKOUT_PREFILL, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
+import {
+  CHECKOUT_PREFILL,
+  CheckoutResult,
+  CheckoutService,
+  ORDER_FOLLOW_UP,
+  ServerCheckout,
+} from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -128,7 +134,9 @@ export class ConfirmbookingorderPage implements OnInit {
       if (paid?.razorpay_signature) order.razorpay_signature = paid.razorpay_signature;
     }
     try {
-      const answer = await firstValueFrom(this.orders.placeOrder(order));
+      const sent = this.orders.placeOrder(order);
+      const answer = opened ? await this.checkout.complete(sent, ORDER_FOLLOW_UP) : await firstValueFrom(sent);
+      if (!answer) return;
       if (answer.done) void this.router.navigate(['/orderhistory']);
       else window.alert('Order failed: ' + (typeof answer.message === 'string' ? answer.message : ''));
     } catch (err) {

@@ -7,6 +7,7 @@ import { CheckoutOptions, CheckoutService, ServerCheckout } from '../../core/che
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { CartItem } from '../../shared/records';
+import { completionOutOfReach, completionSentAgain, QUICK_RETRY, signOutUnderSheet } from '../../../testing/payment';
 import { OrderbookingPageModule } from './orderbooking.module';
 import { OrderbookingPage } from './orderbooking.page';
 
@@ -61,7 +62,10 @@ describe('OrderbookingPage', () => {
   async function openWithCart(lines: CartItem[], params: Record<string, string> = PARAMS): Promise<void> {
     http = await setUpAppTestBed({
       imports: [OrderbookingPageModule],
-      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } }],
+      providers: [
+        QUICK_RETRY,
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
+      ],
     });
     await TestBed.inject(SignInKeysService).setMember({ id: 5, role: 'user', store_id: null, main_category: null });
     toasts = [];
@@ -175,7 +179,47 @@ describe('OrderbookingPage', () => {
     expect(post.request.body.bookings.map((b: { payment_id: string }) => b.payment_id)).toEqual(['pay_31', 'pay_31']);
     post.flush({ status: true, data: { booking_ids: [1, 2] } });
     await booking;
-    expect(navigate).toHaveBeenCalledWith(['/bookingshistory']);
+    await eventually(() => expect(navigate).toHaveBeenCalledWith(['/bookingshistory']));
+  });
+
+  describe('after the payment', () => {
+    /** Pays the booking charges; the bookings' completion is then on its way. */
+    async function paid(): Promise<void> {
+      await openWithCart([dupatta]);
+      const { opened } = catchCheckout();
+      void page.bookOrder();
+      (await eventually(() => http.expectOne(API + 'checkout'))).flush({ status: true, data: serverCheckout });
+      await eventually(() => expect(opened.options).toBeDefined());
+      opened.options!.handler({ razorpay_payment_id: 'pay_31' });
+    }
+
+    it('an answer lost on the way is asked for again with the same payment, and the booking history opens', async () => {
+      await paid();
+      const again = await completionSentAgain(http, API + 'bookProduct');
+      expect(again.request.body.checkout_id).toBe(31);
+      again.flush({ status: true, data: { booking_ids: [1] } });
+      await eventually(() => expect(navigate).toHaveBeenCalledWith(['/bookingshistory']));
+      expect(toasts).toEqual([]);
+    });
+
+    it('a server out of reach at every try: the payment is being confirmed, and the booking history opens', async () => {
+      await paid();
+      await completionOutOfReach(http, API + 'bookProduct');
+      await eventually(() => expect(navigate).toHaveBeenCalledWith(['/bookingshistory']));
+      expect(toasts).toEqual(['Your payment is being confirmed. Your booking will appear in your booking history.']);
+      http.expectNone(API + 'bookProduct');
+      await eventually(() => expect(page.ordering).toBe(false));
+    });
+  });
+
+  it('a sign-out while the payment sheet is open closes it, and nothing is booked', async () => {
+    await openWithCart([dupatta]);
+    void page.bookOrder();
+    (await eventually(() => http.expectOne(API + 'checkout'))).flush({ status: true, data: serverCheckout });
+    await signOutUnderSheet();
+    await eventually(() => expect(page.ordering).toBe(false));
+    http.expectNone(API + 'bookProduct');
+    http.expectNone((request) => request.url.includes('local-gateway'));
   });
 
   it('a refused checkout or booking opens nothing more and says why', async () => {

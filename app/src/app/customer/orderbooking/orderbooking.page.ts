@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { cashOutline } from 'ionicons/icons';
 import { CartOrdersApi } from '../../api/cart-orders.api';
 import { ProductBookingsApi } from '../../api/product-bookings.api';
-import { CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
+import { BOOKING_FOLLOW_UP, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -153,14 +153,16 @@ export class OrderbookingPage {
   private async saveBookings(bookings: Booking[], opened: ServerCheckout, paid: CheckoutResult): Promise<void> {
     for (const booking of bookings) booking.payment_id = paid.razorpay_payment_id;
     try {
-      const answer = await firstValueFrom(
+      const answer = await this.checkout.complete(
         this.bookings.bookProduct({
           bookings,
           checkout_id: opened.checkout_id,
           ...(paid.razorpay_order_id ? { razorpay_order_id: paid.razorpay_order_id } : {}),
           ...(paid.razorpay_signature ? { razorpay_signature: paid.razorpay_signature } : {}),
         }),
+        BOOKING_FOLLOW_UP,
       );
+      if (!answer) return;
       if (answer.done) void this.router.navigate(['/bookingshistory']);
       else void this.url.presentToast('Booking failed: ' + messageText(answer.message));
     } catch (err) {

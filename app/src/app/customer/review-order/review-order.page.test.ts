@@ -5,7 +5,9 @@ import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { CheckoutOptions, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
+import { UrlService } from '../../core/url.service';
 import { CartItem } from '../../shared/records';
+import { completionOutOfReach, completionSentAgain, QUICK_RETRY, signOutUnderSheet } from '../../../testing/payment';
 import { ReviewOrderPageModule } from './review-order.module';
 import { ReviewOrderPage } from './review-order.page';
 
@@ -48,6 +50,7 @@ describe('ReviewOrderPage', () => {
     http = await setUpAppTestBed({
       imports: [ReviewOrderPageModule],
       providers: [
+        QUICK_RETRY,
         {
           provide: ActivatedRoute,
           useValue: {
@@ -449,6 +452,69 @@ describe('ReviewOrderPage', () => {
       });
       post.flush({ status: true, data: { order_id: 4 } });
       await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
+    });
+
+    describe('after the payment', () => {
+      let toasts: string[];
+
+      /** Pays the bag online; the order's completion is then on its way. */
+      async function paid(): Promise<void> {
+        await cartReadyToOrder('Online');
+        toasts = [];
+        vi.spyOn(TestBed.inject(UrlService), 'presentToast').mockImplementation(async (m) => void toasts.push(m));
+        const { opened } = catchCheckout();
+        void page.placeOrder();
+        (await eventually(() => http.expectOne(API + 'checkout'))).flush({ status: true, data: serverCheckout });
+        await eventually(() => expect(opened.options).toBeDefined());
+        opened.options!.handler({ razorpay_payment_id: 'pay_9' });
+      }
+
+      it('an answer lost on the way is asked for again with the same payment, and the order history opens', async () => {
+        await paid();
+        const again = await completionSentAgain(http, API + 'placeOrder');
+        expect(again.request.body).toMatchObject({ checkout_id: 9, payment_id: 'pay_9' });
+        again.flush({ status: true, data: { order_id: 4 } });
+        await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
+        expect([alerts, toasts]).toEqual([[], []]);
+      });
+
+      it('a server out of reach at every try: the payment is being confirmed, and the order history opens', async () => {
+        await paid();
+        await completionOutOfReach(http, API + 'placeOrder');
+        await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
+        expect(toasts).toEqual(['Your payment is being confirmed. Your order will appear in your order history.']);
+        expect(alerts).toEqual([]);
+        http.expectNone(API + 'placeOrder');
+        await eventually(() => expect(page.ordering).toBe(false));
+      });
+
+      it('a refusal is shown as it is and not sent again', async () => {
+        await paid();
+        (await eventually(() => http.expectOne(API + 'placeOrder'))).flush(
+          {
+            status: false,
+            message: 'This payment came after its checkout had closed. Your payment has been refunded.',
+          },
+          { status: 409, statusText: 'Conflict' },
+        );
+        await eventually(() =>
+          expect(alerts).toEqual([
+            'Order failed: This payment came after its checkout had closed. Your payment has been refunded.',
+          ]),
+        );
+        http.expectNone(API + 'placeOrder');
+        expect(navigate).not.toHaveBeenCalled();
+      });
+    });
+
+    it('a sign-out while the payment sheet is open closes it, and nothing is ordered', async () => {
+      await cartReadyToOrder('Online');
+      void page.placeOrder();
+      (await eventually(() => http.expectOne(API + 'checkout'))).flush({ status: true, data: serverCheckout });
+      await signOutUnderSheet();
+      await eventually(() => expect(page.ordering).toBe(false));
+      http.expectNone(API + 'placeOrder');
+      http.expectNone((request) => request.url.includes('local-gateway'));
     });
 
     it('a checkout the server refuses opens no payment, says why, and shows the cart as it now is', async () => {

@@ -2,7 +2,13 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
-import { CHECKOUT_PREFILL, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
+import {
+  CHECKOUT_PREFILL,
+  CheckoutResult,
+  CheckoutService,
+  ORDER_FOLLOW_UP,
+  ServerCheckout,
+} from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -173,7 +179,10 @@ export class ReviewOrderPage {
       if (paid?.razorpay_signature) order.razorpay_signature = paid.razorpay_signature;
     }
     try {
-      const answer = await firstValueFrom(this.api.placeOrder(order));
+      // A paid order's completion is sent again while the server cannot be reached.
+      const sent = this.api.placeOrder(order);
+      const answer = checkout ? await this.checkout.complete(sent, ORDER_FOLLOW_UP) : await firstValueFrom(sent);
+      if (!answer) return;
       if (answer.done) {
         void this.router.navigate(['/orderhistory']);
       } else {

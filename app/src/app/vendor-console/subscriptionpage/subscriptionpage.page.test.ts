@@ -6,6 +6,7 @@ import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/tes
 import { CheckoutOptions, CheckoutService } from '../../core/checkout.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
+import { completionOutOfReach, completionSentAgain, QUICK_RETRY, signOutUnderSheet } from '../../../testing/payment';
 import { SubscriptionpagePageModule } from './subscriptionpage.module';
 import { SubscriptionpagePage } from './subscriptionpage.page';
 
@@ -51,7 +52,7 @@ describe('SubscriptionpagePage', () => {
   let options: CheckoutOptions | null;
 
   beforeEach(async () => {
-    http = await setUpAppTestBed({ imports: [SubscriptionpagePageModule] });
+    http = await setUpAppTestBed({ imports: [SubscriptionpagePageModule], providers: [QUICK_RETRY] });
     // Stored as text: the list names the id as stored, the purchase as a number.
     await TestBed.inject(SignInKeysService).setMember({
       id: '0012',
@@ -65,6 +66,7 @@ describe('SubscriptionpagePage', () => {
       async (message) => void toasts.push(message),
     );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     paid = null;
     options = null;
     vi.spyOn(TestBed.inject(CheckoutService), 'open').mockImplementation(async (given) => {
@@ -138,7 +140,11 @@ describe('SubscriptionpagePage', () => {
         ),
       'This payment came after its checkout had closed. Your payment has been refunded.',
     ],
-    ['a lost connection', (r) => r.error(new ProgressEvent('error')), 'Something went wrong!'],
+    [
+      'a refusal without a reason',
+      (r) => r.flush(null, { status: 400, statusText: 'Bad Request' }),
+      'Something went wrong!',
+    ],
   ])('a recording answered with %s shows "%s" and stays', async (_case, answer, shown) => {
     paid = (given) => given.handler({ razorpay_payment_id: 'pay_7' });
     const buying = page.addSubscriptionToVendor(1);
@@ -147,6 +153,56 @@ describe('SubscriptionpagePage', () => {
     await buying;
     expect(toasts).toEqual([shown]);
     expect(navigate).not.toHaveBeenCalled();
+  });
+
+  describe('after the payment', () => {
+    // Wrapped: an async function would wait for the purchase it hands back.
+    async function paidFor(): Promise<{ buying: Promise<void> }> {
+      paid = (given) => given.handler({ razorpay_payment_id: 'pay_7' });
+      const buying = page.addSubscriptionToVendor(1);
+      (await eventually(() => http.expectOne(API + 'checkout'))).flush({ status: true, data: opened });
+      return { buying };
+    }
+
+    it('an answer lost on the way is asked for again with the same payment, and the banner editor opens', async () => {
+      const { buying } = await paidFor();
+      const again = await completionSentAgain(http, API + 'addVendorSubscription');
+      again.flush({ status: true, message: 'Subscription added successfully!' });
+      await buying;
+      expect(toasts).toEqual(['Subscription added successfully!']);
+      expect(navigate).toHaveBeenCalledWith(['/addbanners']);
+    });
+
+    it('a server out of reach at every try: the payment is being confirmed, and the vendor home opens', async () => {
+      const { buying } = await paidFor();
+      await completionOutOfReach(http, API + 'addVendorSubscription');
+      await buying;
+      expect(toasts).toEqual(['Your payment is being confirmed. Your plan will appear on the plans page.']);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/homevendor']);
+      http.expectNone(API + 'addVendorSubscription');
+    });
+  });
+
+  it('a second press a moment after the first opens no second checkout', async () => {
+    const first = page.addSubscriptionToVendor(1);
+    const second = page.addSubscriptionToVendor(1);
+    const checkout = await eventually(() => http.expectOne(API + 'checkout'));
+    await second;
+    http.expectNone(API + 'checkout');
+    checkout.flush({ status: true, data: opened });
+    await first;
+    expect(options).not.toBeNull();
+    expect(vi.mocked(TestBed.inject(CheckoutService).open)).toHaveBeenCalledOnce();
+  });
+
+  it('a sign-out while the payment sheet is open closes it, and nothing is recorded', async () => {
+    vi.mocked(TestBed.inject(CheckoutService).open).mockRestore();
+    const buying = page.addSubscriptionToVendor(1);
+    (await eventually(() => http.expectOne(API + 'checkout'))).flush({ status: true, data: opened });
+    await signOutUnderSheet();
+    await buying;
+    http.expectNone(API + 'addVendorSubscription');
+    http.expectNone((request) => request.url.includes('local-gateway'));
   });
 
   it('posts nothing when the payment is dismissed, and says when the plan is unknown', async () => {

@@ -1,12 +1,11 @@
-import { Component, NgZone, OnInit } from '@angular/core';
+import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../../environments/environment';
 import { PlanPurchase, VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { isSet } from '../../core/answer-status';
-import { CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
+import { CheckoutResult, CheckoutService, PLAN_FOLLOW_UP, ServerCheckout } from '../../core/checkout.service';
 import { memberNumber, signedInId } from '../../core/member-id';
 import { failureText } from '../../core/refusal-message';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -25,8 +24,8 @@ const SOMETHING_WRONG = 'Something went wrong!';
 })
 export class SubscriptionpagePage implements OnInit {
   subscriptions: SubscriptionPlan[] = [];
-  /** A purchase under way: further presses wait for it. */
-  private buying = false;
+  /** A purchase under way: further presses of "Add Subscription" are ignored. */
+  ordering = false;
 
   constructor(
     private readonly vendorCatalogue: VendorCatalogueApi,
@@ -34,7 +33,6 @@ export class SubscriptionpagePage implements OnInit {
     private readonly url: UrlService,
     private readonly keys: SignInKeysService,
     private readonly router: Router,
-    private readonly zone: NgZone,
   ) {
     addIcons({ star });
   }
@@ -62,22 +60,23 @@ export class SubscriptionpagePage implements OnInit {
   }
 
   async addSubscriptionToVendor(planId: number): Promise<void> {
-    if (this.buying) return;
-    const vendorId = memberNumber(await signedInId(this.keys));
-    if (vendorId === null) {
-      void this.url.presentToast('User not logged in!');
-      return;
-    }
-    const plan = this.subscriptions.find((candidate) => candidate.id === planId);
-    if (!plan) {
-      void this.url.presentToast('Subscription not found!');
-      return;
-    }
-    this.buying = true;
+    // Set before the first wait: a second press a moment later must not open a second payment.
+    if (this.ordering) return;
+    this.ordering = true;
     try {
+      const vendorId = memberNumber(await signedInId(this.keys));
+      if (vendorId === null) {
+        void this.url.presentToast('User not logged in!');
+        return;
+      }
+      const plan = this.subscriptions.find((candidate) => candidate.id === planId);
+      if (!plan) {
+        void this.url.presentToast('Subscription not found!');
+        return;
+      }
       await this.buy(plan, vendorId);
     } finally {
-      this.buying = false;
+      this.ordering = false;
     }
   }
 
@@ -94,26 +93,18 @@ export class SubscriptionpagePage implements OnInit {
       void this.url.presentToast(failureText(err, SOMETHING_WRONG, (reason) => reason));
       return;
     }
-    let recording: Promise<void> | null = null;
-    try {
-      await this.checkout.open(
-        {
-          key: opened.key_id ?? environment.razorpayKeyId,
-          amount: opened.amount_paise,
-          currency: 'INR',
-          name: 'Fennoval Subscription',
-          description: plan.subscription_type,
-          // The member record carries none of these.
-          prefill: { name: '', email: '', contact: '' },
-          theme: { color: '#f43f5e' },
-          handler: (result) => this.zone.run(() => void (recording = this.record(vendorId, plan.id, opened, result))),
-        },
-        opened,
-      );
-    } catch (err) {
-      console.log('The checkout could not be opened:', err);
-    }
-    if (recording) await recording;
+    await this.checkout.pay(
+      opened,
+      {
+        name: 'Fennoval Subscription',
+        description: plan.subscription_type,
+        // The member record carries none of these.
+        prefill: { name: '', email: '', contact: '' },
+        color: '#f43f5e',
+      },
+      this,
+      (result) => this.record(vendorId, plan.id, opened, result),
+    );
   }
 
   private async record(vendorId: number, planId: number, opened: ServerCheckout, paid: CheckoutResult): Promise<void> {
@@ -126,7 +117,8 @@ export class SubscriptionpagePage implements OnInit {
     if (paid.razorpay_order_id) purchase.razorpay_order_id = paid.razorpay_order_id;
     if (paid.razorpay_signature) purchase.razorpay_signature = paid.razorpay_signature;
     try {
-      const answer = await firstValueFrom(this.vendorCatalogue.addVendorSubscription(purchase));
+      const answer = await this.checkout.complete(this.vendorCatalogue.addVendorSubscription(purchase), PLAN_FOLLOW_UP);
+      if (!answer) return;
       if (!answer.done) {
         void this.url.presentToast('Failed to add subscription!');
         return;
