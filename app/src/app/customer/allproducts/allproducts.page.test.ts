@@ -82,6 +82,7 @@ describe('AllproductsPage', () => {
   beforeEach(async () => {
     http = await setUpAppTestBed({
       imports: [AllproductsPageModule],
+      logs: true,
       routes: [
         { path: 'allproducts/:id', component: AllproductsPage },
         { path: 'allproducts', component: AllproductsPage },

@@ -100,7 +100,7 @@ describe('BookingshistoryPage', () => {
     await openWith([booking(1, 'pending', { product_variant: null })]);
     expect(cards()[0].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
 
-    page.bookings = [];
+    page.bookings.value.set([]);
     await renderedFully(fixture);
     expect(fixture.nativeElement.querySelector('.empty img').getAttribute('src')).toBe('assets/nobooking.png');
     expect(text(fixture.nativeElement)).toContain('No active bookings found.');
@@ -115,7 +115,7 @@ describe('BookingshistoryPage', () => {
       status: 500,
       statusText: 'Error',
     });
-    expect(page.bookings.map((b) => b.id)).toEqual([1]);
+    expect(page.bookings.value().map((b) => b.id)).toEqual([1]);
   });
 
   it('asks for nothing without a signed-in customer', async () => {
@@ -150,7 +150,7 @@ describe('BookingshistoryPage', () => {
     ['a failed request', 'down', 500, 'Something went wrong.'],
   ])('" Order Now " with %s says so and stays', async (_case, answer, status, toast) => {
     await openWith([booking(2, 'confirmed')]);
-    void page.orderNow(page.bookings[0]);
+    void page.orderNow(page.bookings.value()[0]);
     (await eventually(() => http.expectOne(API + 'add-to-cart'))).flush(answer, { status, statusText: 'x' });
     await eventually(() => expect(toasts).toEqual([toast]));
     expect(navigate).not.toHaveBeenCalled();
@@ -159,7 +159,7 @@ describe('BookingshistoryPage', () => {
   it('" Order Now " without a signed-in customer asks to sign in', async () => {
     await openWith([booking(2, 'confirmed')]);
     await TestBed.inject(SignInKeysService).setMember(null);
-    await page.orderNow(page.bookings[0]);
+    await page.orderNow(page.bookings.value()[0]);
     expect(toasts).toEqual(['Please login to continue.']);
   });
 });

@@ -57,9 +57,9 @@ describe('OffersPage', () => {
     const [products, services] = http.match(() => true);
     products.flush({ status: false });
     services.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
-    expect([page.productbanner, page.allservicebanner]).toEqual([[], []]);
+    expect([page.productBanners.value(), page.serviceBanners.value()]).toEqual([[], []]);
 
-    page.productbanner = [{ id: 1, store_id: 11, city_id: 3, store_image: IMG + 'b/1.jpg' }];
+    page.productBanners.value.set([{ id: 1, store_id: 11, city_id: 3, store_image: IMG + 'b/1.jpg' }]);
     await renderedFully(fixture);
     fixture.nativeElement.querySelector('.offer img').dispatchEvent(new Event('error'));
     expect(await images()).toEqual([['assets/no-image.png', 'Banner image']]);

@@ -59,7 +59,7 @@ describe('OrderhistoryPage', () => {
   let page: OrderhistoryPage;
 
   async function openPage(memberId: number | string | null = 5): Promise<void> {
-    http = await setUpAppTestBed({ imports: [OrderhistoryPageModule] });
+    http = await setUpAppTestBed({ imports: [OrderhistoryPageModule], logs: true });
     if (memberId !== null)
       await TestBed.inject(SignInKeysService).setMember({
         id: memberId,
@@ -121,7 +121,7 @@ describe('OrderhistoryPage', () => {
     ])('answers with %s change nothing', async (_case, orders, bookings) => {
       await openPage();
       await answerBoth(orders, bookings);
-      expect([page.orders, page.servicesorders]).toEqual([[], []]);
+      expect([page.orders.value(), page.serviceBookings.value()]).toEqual([[], []]);
       expect(fixture.nativeElement.querySelector('img[src="assets/noorder.png"]')).not.toBeNull();
     });
 
@@ -135,7 +135,7 @@ describe('OrderhistoryPage', () => {
       );
       expect(textOf(cards()[0].querySelector('.order-status'))).toBe('Status: Accepted');
       expect(textOf(cards()[0].querySelector('.delivery'))).toBe('Delivery: Mar 14, 2025, 4:30:00 PM');
-      expect(page.servicesorders).toEqual([accepted]);
+      expect(page.serviceBookings.value()).toEqual([accepted]);
     });
 
     it('a failed reload keeps what was shown; another member’s entry starts from empty lists', async () => {
@@ -144,15 +144,15 @@ describe('OrderhistoryPage', () => {
       void page.ionViewWillEnter();
       (await eventually(() => http.expectOne(API + 'orders/5'))).error(new ProgressEvent('error'));
       http.expectOne(API + 'getbookedservice').flush({ status: false });
-      expect([page.orders, page.servicesorders]).toEqual([[pendingOrder], [open]]);
+      expect([page.orders.value(), page.serviceBookings.value()]).toEqual([[pendingOrder], [open]]);
 
       await TestBed.inject(SignInKeysService).setMember({ id: 6, role: 'user', store_id: null, main_category: null });
       void page.ionViewWillEnter();
       const next = await eventually(() => http.expectOne(API + 'orders/6'));
-      expect([page.orders, page.servicesorders]).toEqual([[], []]);
+      expect([page.orders.value(), page.serviceBookings.value()]).toEqual([[], []]);
       next.flush({ status: true, data: [readyOrder] });
       http.expectOne(API + 'getbookedservice').flush({ status: true, data: [] });
-      expect(page.orders).toEqual([readyOrder]);
+      expect(page.orders.value()).toEqual([readyOrder]);
     });
 
     it('failed requests are only logged', async () => {
@@ -265,7 +265,7 @@ describe('OrderhistoryPage', () => {
     });
 
     it('shows no empty-state text without bookings', async () => {
-      page.servicesorders = [];
+      page.serviceBookings.value.set([]);
       await renderedFully(fixture);
       expect(linesOf(fixture.nativeElement.querySelector('ion-content'))).toBe('Product Service');
     });

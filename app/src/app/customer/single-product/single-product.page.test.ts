@@ -89,6 +89,7 @@ describe('SingleProductPage', () => {
   beforeEach(async () => {
     http = await setUpAppTestBed({
       imports: [SingleProductPageModule],
+      logs: true,
       routes: [{ path: 'single-product/:id', component: SingleProductPage }],
     });
     keys = TestBed.inject(SignInKeysService);

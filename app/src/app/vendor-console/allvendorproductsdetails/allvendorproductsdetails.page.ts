@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { CatalogueApi } from '../../api/catalogue.api';
+import { Logger } from '../../core/logger.service';
 import { Product } from '../../shared/records';
 import { getPlainTextFromDetail } from '../allvendorproducts/product-grid';
 
@@ -24,6 +25,7 @@ export class AllvendorproductsdetailsPage implements OnInit {
   constructor(
     private readonly catalogue: CatalogueApi,
     private readonly route: ActivatedRoute,
+    private readonly log: Logger,
   ) {
     addIcons({ star });
   }
@@ -49,7 +51,7 @@ export class AllvendorproductsdetailsPage implements OnInit {
         const first = this.images[0] ?? (typeof data['product_image'] === 'string' ? data['product_image'] : '');
         this.selectedImage = this.apiBaseUrl + first;
       },
-      error: (err: unknown) => console.log('Error fetching the product:', err),
+      error: (err: unknown) => this.log.log('Error fetching the product:', err),
     });
   }
 

@@ -129,7 +129,7 @@ describe('AllvendorsproductsordersPage', () => {
       expect([orders.request.method, bookings.request.method]).toEqual(['GET', 'GET']);
       orders.flush({ status: true });
       bookings.flush({ status: true, data: 'none' });
-      expect([page.orders, page.bookingsList]).toEqual([[], []]);
+      expect([page.orders.value(), page.bookings.value()]).toEqual([[], []]);
     });
 
     it('asks again on every return, so a page kept in the stack shows new orders and bookings', async () => {
@@ -160,7 +160,7 @@ describe('AllvendorsproductsordersPage', () => {
       (await eventually(() => http.expectOne(ORDERS))).error(new ProgressEvent('error'));
       void page.fetchBookedServicesByStore();
       (await eventually(() => http.expectOne(BOOKINGS))).flush(null, { status: 500, statusText: 'Server Error' });
-      expect(page.orders.map((shown) => shown.id)).toEqual([1]);
+      expect(page.orders.value().map((shown) => shown.id)).toEqual([1]);
       expect(toasts).toEqual(['Error fetching bookings']);
     });
   });
@@ -234,7 +234,7 @@ describe('AllvendorsproductsordersPage', () => {
         move.flush({ status: true });
         await eventually(() => expect(toasts).toEqual([`Order ${status} successfully.`]));
         (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [{ ...shown, status }] });
-        expect(page.orders[0].status).toBe(status);
+        expect(page.orders.value()[0].status).toBe(status);
       },
     );
 
@@ -419,7 +419,7 @@ describe('AllvendorsproductsordersPage', () => {
       answer.flush({});
       await renderedFully(fixture);
       expect(toasts).toEqual(['Booking accepted']);
-      expect(page.bookingsList.map((shown) => [shown.id, shown.Status, shown.available_date ?? null])).toEqual([
+      expect(page.bookings.value().map((shown) => [shown.id, shown.Status, shown.available_date ?? null])).toEqual([
         [7, 'accepted', '2025-03-12'],
         ['7', 'rejected', null],
         [9, 'accepted', null],
@@ -449,8 +449,8 @@ describe('AllvendorsproductsordersPage', () => {
       answer.flush({ status: true });
       await renderedFully(fixture);
       expect(toasts).toEqual(['Please enter rejection reason', 'Booking rejected']);
-      expect(page.bookingsList[1]).toMatchObject({ Status: 'rejected', rejection_reason: '   ' });
-      expect(page.bookingsList[0].rejection_reason).toBeUndefined();
+      expect(page.bookings.value()[1]).toMatchObject({ Status: 'rejected', rejection_reason: '   ' });
+      expect(page.bookings.value()[0].rejection_reason).toBeUndefined();
       expect(buttonsOf(cards('booking')[1])).toEqual(['Accept', 'Reject']);
     });
 
@@ -479,7 +479,7 @@ describe('AllvendorsproductsordersPage', () => {
       send();
       http.expectOne(ANSWER).flush({ message: 'No' }, { status: 403, statusText: 'Forbidden' });
       expect(toasts).toEqual(['Failed to update booking']);
-      expect(page.bookingsList).toEqual(bookings());
+      expect(page.bookings.value()).toEqual(bookings());
     });
   });
 });

@@ -94,7 +94,7 @@ describe('EditProductPage', () => {
     expect(page.product).toEqual(
       expect.objectContaining({ id: 7, product_name: 'Linen Shirt', booking_days: 3, non_refundable_note: true }),
     );
-    expect(page.filteredSubCategories).toEqual([{ id: 4, subcategoryname: 'Shirts' }]);
+    expect(page.subcategories.value()).toEqual([{ id: 4, subcategoryname: 'Shirts' }]);
     // A rich-text description shows as its plain words; the stored document is kept beside them.
     expect(page.product.product_detail).toBe('Pure linen.');
     expect(page.richDescription).toEqual({ stored: shirt().product_detail, shown: 'Pure linen.' });

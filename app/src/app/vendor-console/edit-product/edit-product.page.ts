@@ -44,7 +44,7 @@ export class EditProductPage extends ProductEditorPage {
         this.fill(data);
       },
       error: (err: unknown) => {
-        console.error('Failed to load product', err);
+        this.log.error('Failed to load product', err);
         void this.showToast('Failed to load product', 'danger');
       },
     });
@@ -64,7 +64,7 @@ export class EditProductPage extends ProductEditorPage {
         void this.showToast('Image removed successfully', 'danger');
       },
       error: (err: unknown) => {
-        console.error('Error deleting image:', err);
+        this.log.error('Error deleting image:', err);
         void this.showToast('Server error while deleting image', 'danger');
       },
     });

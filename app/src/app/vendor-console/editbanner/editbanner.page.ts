@@ -35,14 +35,14 @@ export class EditbannerPage extends BannerEditorPage {
     super.ngOnInit();
     const id = this.route.snapshot.paramMap.get('id');
     if (!isSet(id)) {
-      console.warn('No banner id in the path.');
+      this.log.warn('No banner id in the path.');
       return;
     }
     this.loadedId = Number(id);
-    void this.getStoreBannerByIdAndStoreId();
+    void this.loadBanner();
   }
 
-  async getStoreBannerByIdAndStoreId(): Promise<void> {
+  async loadBanner(): Promise<void> {
     const storeId = await this.keys.getStoreId();
     if (!isSet(storeId)) {
       void this.url.presentToast('Store ID not available');
@@ -59,7 +59,7 @@ export class EditbannerPage extends BannerEditorPage {
       error: (err: unknown) => {
         // The backend answers an unknown banner with 404: that is "not found", not a failure.
         if (err instanceof HttpErrorResponse && err.status === 404) void this.url.presentToast(NOT_FOUND);
-        else console.error('Error fetching the banner:', err);
+        else this.log.error('Error fetching the banner:', err);
       },
     });
   }
