@@ -26,6 +26,7 @@ import { migrateToLatest } from '../src/db/migrate.js';
 import type { Database } from '../src/db/schema.js';
 import { LocalGateway } from '../src/payments/local-gateway.js';
 import { insertStore, productRow } from '../src/test-support/catalogue.js';
+import type { Json } from '../src/test-support/http.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -174,7 +175,7 @@ function capture(port: number, method: string, path: string, token?: string, bod
   });
 }
 
-async function json(port: number, method: string, path: string, body?: unknown, token?: string): Promise<any> {
+async function json(port: number, method: string, path: string, body?: unknown, token?: string): Promise<Json> {
   const answer = await capture(port, method, path, token, body);
   const text = answer.headers['content-encoding'] === 'gzip' ? gunzipSync(answer.body) : answer.body;
   const parsed = JSON.parse(text.toString());

@@ -4,12 +4,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { passwordResetRoutes } from './accounts/password-reset-routes.js';
 import { profileRoutes } from './accounts/profile-routes.js';
@@ -24,8 +19,8 @@ import { razorpayWebhookRoutes } from './checkout/webhook.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
-import { appFileOptions } from './http/app-files.js';
-import { errorAnswer, errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
+import { appFileOptions, notFound } from './http/app-files.js';
+import { errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { jsonEtag } from './http/etag.js';
@@ -88,25 +83,6 @@ export const logRedaction = {
 /** Whether the payments go through the local stand-in gateway rather than a real one. */
 export function isDemoMode(gateway: PaymentGateway): gateway is LocalGateway {
   return gateway instanceof LocalGateway;
-}
-
-const NOT_BUILT =
-  'The app is not built yet. Run "npm run build" in the project folder, or start the system with "npm start", which builds it first.\n';
-
-function notFound(appBuilt: boolean, appDistDir: string) {
-  return (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
-    const readsPage = request.method === 'GET' || request.method === 'HEAD';
-    const isBackend = path.startsWith('/FennovalApi/');
-    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    // The app's own routes (/login, /homevendor, /single-product/7) are pages of index.html.
-    if (readsPage && !isBackend && !lastSegment.includes('.')) {
-      if (!appBuilt) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDistDir);
-    }
-    const { statusCode, body } = errorAnswer(404, 'Not found.');
-    return reply.code(statusCode).send(body);
-  };
 }
 
 /** With a key and certificate: HTTPS over HTTP/2, which fetches the app's many small files at once. */

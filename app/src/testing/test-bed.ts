@@ -52,9 +52,11 @@ export async function setUpAppTestBed(options: AppTestBedOptions = {}): Promise<
 afterEach(async () => {
   vi.restoreAllMocks();
   const overlays = Array.from(
-    document.querySelectorAll('ion-loading, ion-toast, ion-modal, ion-alert'),
-  ) as (HTMLElement & { dismiss?: () => Promise<boolean> })[];
-  await Promise.all(overlays.map((overlay) => overlay.dismiss?.().catch(() => false)));
+    document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
+      'ion-loading, ion-toast, ion-modal, ion-alert',
+    ),
+  );
+  await Promise.all(overlays.flatMap((overlay) => (overlay.dismiss ? [overlay.dismiss().catch(() => false)] : [])));
   overlays.forEach((overlay) => overlay.remove());
   localStorage.clear();
 });

@@ -72,6 +72,7 @@ export function createDb(config: DbConfig): Kysely<Database> {
 }
 
 /** Which engine a database (or a transaction on one) runs on. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- it serves the migrations' untyped handle too
 export function dialectOf(db: Kysely<any>): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { customerForm } from '../test-support/http.js';
+import { customerForm, type Json } from '../test-support/http.js';
 
 // A server process killed with SIGKILL in the middle of a write load, then started again on the same
 // SQLite file: the file is whole, and every order the server confirmed before the kill is there with
@@ -41,18 +41,18 @@ function startServer(): Promise<Running> {
   );
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /open http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
       if (match)
         resolve({ child, exited, api: (path) => `http://127.0.0.1:${match[1]}/FennovalApi/public/api/${path}` });
     });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     void exited.then((how) => reject(new Error(`the server stopped (${how}) before it listened:\n${output}`)));
   });
 }
 
-async function post(url: string, body: unknown, token?: string): Promise<any> {
+async function post(url: string, body: unknown, token?: string): Promise<Json> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },

@@ -72,9 +72,10 @@ export async function openTestDb(): Promise<TestDb> {
   };
 }
 
-// Kysely's introspection, which its migrator uses too, reads the tables of every schema in the database
-// by name, and fails when another test file drops its schema in the middle. Such a read is tried again:
-// it changes nothing, and a fault of its own fails the same way every time.
+// Kysely's migrator looks for its own tables through the introspection, which reads every schema in the
+// database by name and fails when another test file drops its schema in the middle (see ownTables). A
+// migration that meets this is tried again: it ran in one transaction, and a fault of its own fails the
+// same way every time.
 const VANISHED = new Set(['3F000', '42P01']); // invalid_schema_name, undefined_table
 const READ_ATTEMPTS = 5;
 
@@ -86,7 +87,7 @@ function vanishedMeanwhile(error: unknown): boolean {
 }
 
 /** Runs a read over every schema, again when another test's schema vanished under it (PostgreSQL). */
-export async function acrossSchemas<T>(db: Kysely<Database>, read: () => Promise<T>): Promise<T> {
+async function acrossSchemas<T>(db: Kysely<Database>, read: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
       return await read();
@@ -99,16 +100,6 @@ export async function acrossSchemas<T>(db: Kysely<Database>, read: () => Promise
 /** Migrates a test database to the latest schema, safe beside test files that drop theirs. */
 export function migrateTestDb(db: Kysely<Database>): Promise<void> {
   return acrossSchemas(db, () => migrateToLatest(db));
-}
-
-/** The names of this database's own tables (on PostgreSQL, of its schema only). */
-export async function ownTableNames(db: Kysely<Database>): Promise<string[]> {
-  const query =
-    dialectOf(db) === 'postgres'
-      ? sql<{ name: string }>`select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
-          where n.nspname = current_schema() and c.relkind in ('r', 'p')`
-      : sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
-  return (await query.execute(db)).rows.map((row) => row.name).sort();
 }
 
 /** Where each table's ids start in a test database: far apart, so no two tables share an id. */
@@ -141,4 +132,39 @@ export async function offsetIds(db: Kysely<Database>): Promise<void> {
       );
     }
   }
+}
+
+export interface TableShape {
+  name: string;
+  columns: { name: string; isNullable: boolean }[];
+}
+
+/**
+ * The tables of this connection's own database. On PostgreSQL Kysely's introspection reads every schema
+ * of the database, so a test beside it dropping its own schema makes that read fail; this reads only the
+ * schema the connection works in. Like the introspection, it leaves out the migrator's own tables.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database's tables, this schema's or an older one's
+export async function ownTables(db: Kysely<any>): Promise<TableShape[]> {
+  if (dialectOf(db) === 'sqlite') {
+    return (await db.introspection.getTables()).map((table) => ({
+      name: table.name,
+      columns: table.columns.map((column) => ({ name: column.name, isNullable: column.isNullable })),
+    }));
+  }
+  const { rows } = await sql<{ table_name: string; column_name: string; nullable: boolean }>`
+    select c.relname as table_name, a.attname as column_name, not a.attnotnull as nullable
+    from pg_catalog.pg_class c
+    join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+    join pg_catalog.pg_attribute a on a.attrelid = c.oid
+    where n.nspname = current_schema() and c.relkind in ('r', 'p') and a.attnum > 0 and not a.attisdropped
+      and left(c.relname, 7) <> 'kysely_'
+    order by c.relname, a.attnum`.execute(db);
+  const tables = new Map<string, TableShape>();
+  for (const row of rows) {
+    const table = tables.get(row.table_name) ?? { name: row.table_name, columns: [] };
+    table.columns.push({ name: row.column_name, isNullable: row.nullable });
+    tables.set(row.table_name, table);
+  }
+  return [...tables.values()];
 }

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
+import { ownTables } from '../db/testing.js';
 import type { TestServer } from '../test-support/server.js';
-import { ownTableNames } from '../db/testing.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 import { accessTable, type RouteAccess } from './access.js';
 
@@ -196,9 +196,9 @@ const MOVED_BY_ATTEMPTS: ReadonlySet<string> = new Set(['throttle_counters']);
 
 /** Every row of every table, as one fingerprint per table. */
 async function snapshot(): Promise<Record<string, string>> {
-  const tables = (await ownTableNames(server.db)).filter(
-    (name) => !MOVED_BY_ATTEMPTS.has(name) && !name.startsWith('kysely_'),
-  );
+  const tables = (await ownTables(server.db))
+    .map((table) => table.name)
+    .filter((name) => !MOVED_BY_ATTEMPTS.has(name) && !name.startsWith('kysely_'));
   const result: Record<string, string> = {};
   for (const table of tables.sort()) {
     const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(server.db);

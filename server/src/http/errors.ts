@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { MoneyError } from '../db/money.js';
+import { Refusal, type RefusalKind } from '../refusal.js';
 
 /** A refusal whose message is meant for the person using the app. */
 export class HttpError extends Error {
@@ -12,6 +13,21 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+const refusalStatuses: Record<RefusalKind, number> = {
+  'bad-input': 400,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-many': 429,
+};
+
+/** The status code of a refusal meant for the person (a domain refusal or an HttpError); null for anything else. */
+export function refusalStatus(error: unknown): number | null {
+  if (error instanceof HttpError) return error.statusCode;
+  if (error instanceof Refusal) return refusalStatuses[error.kind];
+  return null;
 }
 
 export interface ErrorAnswer {
@@ -146,11 +162,12 @@ export function errorAnswer(statusCode: number, message: string): { statusCode: 
 
 /** Maps any thrown error to a status and a `{status:false, message}` body; internals stay in the log. */
 export function describeError(error: unknown): { statusCode: number; body: ErrorAnswer } {
-  if (error instanceof HttpError) return errorAnswer(error.statusCode, error.message);
+  const refused = refusalStatus(error);
+  if (refused !== null) return errorAnswer(refused, (error as Error).message);
   if (error instanceof MoneyError) return errorAnswer(400, error.message);
   const fastifyError = error as Partial<FastifyError>;
   if (Array.isArray(fastifyError.validation)) {
-    return errorAnswer(400, validationMessage(fastifyError.validation as unknown as SchemaError[]));
+    return errorAnswer(400, validationMessage(fastifyError.validation));
   }
   const unique = uniqueViolation(error);
   if (unique) {

@@ -10,9 +10,14 @@ export const UPLOADS_PREFIX = '/FennovalApi/public/uploads/';
  * a path that is already complete is kept.
  */
 export function publicFileUrl(request: FastifyRequest, path: string | null | undefined): string {
+  return fileUrl(publicFilesBase(request), path);
+}
+
+/** The complete address of a stored file under the given public files base, by the same rules. */
+export function fileUrl(base: string, path: string | null | undefined): string {
   if (!path) return '';
   if (/^https?:\/\//i.test(path)) return path;
-  return `${publicFilesBase(request)}${path.replace(/^\/+/, '')}`;
+  return `${base}${path.replace(/^\/+/, '')}`;
 }
 
 /** The complete address of the public files base, ending in "/", as the app's image base is. */

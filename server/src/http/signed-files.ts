@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { Database } from '../db/schema.js';
 import { HttpError } from './errors.js';
-import { publicFileUrl, UPLOADS_PREFIX } from './public-url.js';
+import { fileUrl, publicFilesBase, UPLOADS_PREFIX } from './public-url.js';
 
 // Some stored files are private (a customer's work photo, for the customer and the store's vendor). An
 // image tag sends no bearer token, so such a file is served only at a signed address that runs out: an
@@ -49,12 +49,25 @@ function signature(key: Buffer, path: string, expires: number): string {
   return createHmac('sha256', key).update(`${path}\n${expires}`).digest('base64url');
 }
 
-/** The complete, signed address of a private file from its stored path ("uploads/work-photos/…"); "" stays "". */
-export function signedFileUrl(request: FastifyRequest, path: string, now = Date.now()): string {
+/**
+ * The complete, signed address of a private file from its stored path ("uploads/work-photos/…") under
+ * the public files base; "" stays "".
+ */
+export function signedFileUrl(key: Buffer, base: string, path: string, now = Date.now()): string {
   if (!path) return '';
   const expires = Math.floor((now + SIGNED_FOR_MS) / 1000);
-  const sig = signature(request.server.fileUrlKey, path, expires);
-  return `${publicFileUrl(request, path)}?expires=${expires}&signature=${sig}`;
+  return `${fileUrl(base, path)}?expires=${expires}&signature=${signature(key, path, expires)}`;
+}
+
+/** How the answers to a request address stored files: public ones under its base, private ones signed. */
+export interface FileAddresses {
+  base: string;
+  signed(path: string): string;
+}
+
+export function fileAddresses(request: FastifyRequest): FileAddresses {
+  const base = publicFilesBase(request);
+  return { base, signed: (path) => signedFileUrl(request.server.fileUrlKey, base, path) };
 }
 
 const isPrivate = (pathUnderUploads: string) =>

@@ -22,7 +22,7 @@ describe('AllbookinghistoryPage', () => {
     fixture.detectChanges();
   }
 
-  const cardText = (card: Element) => card.textContent!.replace(/\s+/g, ' ').trim();
+  const cardText = (card: Element) => card.textContent.replace(/\s+/g, ' ').trim();
 
   it('lists what the store’s booked services answer holds, without testing its status', async () => {
     await openPage({ id: '3' });

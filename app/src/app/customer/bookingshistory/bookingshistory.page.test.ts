@@ -8,26 +8,28 @@ import { UrlService } from '../../core/url.service';
 import { ProductBooking } from '../../shared/records';
 import { BookingshistoryPageModule } from './bookingshistory.module';
 import { BookingshistoryPage } from './bookingshistory.page';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const booking = (id: number, status: string, overrides: Partial<ProductBooking> = {}): ProductBooking => ({
-  id,
-  status,
-  store_id: 3,
-  product_id: 7,
-  quantity: 3,
-  price: 500,
-  booking_charges: 100,
-  remaining_amount: 1400,
-  payment_status: 'success',
-  vendor_status_reason: status === 'rejected' ? 'Out of Stock' : null,
-  created_at: '2025-03-04T10:00:00.000Z',
-  valid_until: '2025-03-07T10:00:00.000Z',
-  product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
-  product_variant: { product_image: 'uploads/products/dupatta-red.png', size_name: 'Free Size' },
-  ...overrides,
-});
+const booking = (id: number, status: string, overrides: Loose<ProductBooking> = {}): ProductBooking =>
+  loose<ProductBooking>({
+    id,
+    status,
+    store_id: 3,
+    product_id: 7,
+    quantity: 3,
+    price: 500,
+    booking_charges: 100,
+    remaining_amount: 1400,
+    payment_status: 'success',
+    vendor_status_reason: status === 'rejected' ? 'Out of Stock' : null,
+    created_at: '2025-03-04T10:00:00.000Z',
+    valid_until: '2025-03-07T10:00:00.000Z',
+    product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
+    product_variant: { product_image: 'uploads/products/dupatta-red.png', size_name: 'Free Size' },
+    ...overrides,
+  });
 
 describe('BookingshistoryPage', () => {
   let http: HttpTestingController;
@@ -64,7 +66,7 @@ describe('BookingshistoryPage', () => {
   }
 
   const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
-  const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, ' ');
+  const text = (el: HTMLElement) => el.textContent.replace(/\s+/g, ' ');
 
   it('shows each state as the store set it: payment line, state text and colour, reason, and " Order Now " only when confirmed', async () => {
     await openWith([booking(1, 'pending'), booking(2, 'confirmed'), booking(3, 'rejected'), booking(4, 'on hold')]);

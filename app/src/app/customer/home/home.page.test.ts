@@ -6,39 +6,43 @@ import { Storage } from '@ionic/storage-angular';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { ProductVariant } from '../../shared/records';
+import { ListedProduct, ProductVariant, Store, StoreBanner, Subcategory } from '../../shared/records';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const IMG = '/FennovalApi/public/';
 const ENTRY = ['cities', 'getproduct', 'getProductSubCategories', 'getServiceSubCategories'];
 const CITY_ON_ENTRY = ['getProductBanner', 'getProductStores', 'getServiceStores', 'getServiceBanner'];
 
-const banner = (id: number, city_id: unknown, store_image = `banners/${id}.jpg`) => ({
-  id,
-  store_id: 100 + id,
-  city_id,
-  main_category_id: 1,
-  store_image,
-  subscription_status: 'active',
-});
-const store = (id: number, city_id: unknown, extra: object = {}) => ({
-  id,
-  store_name: `Store ${id}`,
-  store_img: '',
-  address: `Street ${id}`,
-  city_id,
-  subscription_type: 'Basic',
-  ...extra,
-});
-const product = (id: number, product_name: string | null, variants: Partial<ProductVariant>[] = []) => ({
-  id,
-  store_id: 7,
-  product_name,
-  product_images: [`/products/${id}.jpg`],
-  variants: variants as ProductVariant[],
-});
+const banner = (id: number, city_id: unknown, store_image = `banners/${id}.jpg`) =>
+  loose<StoreBanner>({
+    id,
+    store_id: 100 + id,
+    city_id,
+    main_category_id: 1,
+    store_image,
+    subscription_status: 'active',
+  });
+const store = (id: number, city_id: unknown, extra: object = {}) =>
+  loose<Store>({
+    id,
+    store_name: `Store ${id}`,
+    store_img: '',
+    address: `Street ${id}`,
+    city_id,
+    subscription_type: 'Basic',
+    ...extra,
+  });
+const product = (id: number, product_name: string | null, variants: Partial<ProductVariant>[] = []) =>
+  loose<ListedProduct>({
+    id,
+    store_id: 7,
+    product_name,
+    product_images: [`/products/${id}.jpg`],
+    variants: variants,
+  });
 
 describe('HomePage', () => {
   let http: HttpTestingController;
@@ -427,12 +431,12 @@ describe('HomePage', () => {
     ['View All', (p) => p.goToAllCategory(), [['/all-category']]],
     [
       'product tile',
-      (p) => p.goToPage({ id: 9, subcategoryname: 'Shoes' }),
+      (p) => p.goToPage(loose<Subcategory>({ id: 9, subcategoryname: 'Shoes' })),
       [['/all-category'], { queryParams: { id: 9, name: 'Shoes' } }],
     ],
     [
       'service tile',
-      (p) => p.goToservicePage({ id: 8, subcategoryname: '' }),
+      (p) => p.goToservicePage(loose<Subcategory>({ id: 8, subcategoryname: '' })),
       [['/all-servicescategory'], { queryParams: { id: 8, name: '' } }],
     ],
     [

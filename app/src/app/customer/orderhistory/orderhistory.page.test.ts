@@ -6,10 +6,11 @@ import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { OrderhistoryPageModule } from './orderhistory.module';
 import { OrderRecord, ServiceBooking } from '../../shared/records';
 import { OrderhistoryPage } from './orderhistory.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const readyOrder: OrderRecord = {
+const readyOrder = loose<OrderRecord>({
   id: 41,
   status: 'ready_to_pickup',
   delivery_datetime: '2025-03-14T16:30',
@@ -27,8 +28,8 @@ const readyOrder: OrderRecord = {
     { image: '', product: null, product_name: 'Old Cap', size: 'Free', quantity: 1, price: 150.5 },
     { image: '', product: null, size: 'S', quantity: 1, price: 10 },
   ],
-};
-const pendingOrder: OrderRecord = {
+});
+const pendingOrder = loose<OrderRecord>({
   id: 42,
   status: 'pending',
   delivery_datetime: null,
@@ -36,9 +37,9 @@ const pendingOrder: OrderRecord = {
   order_mode: 'delivery',
   payment_mode: 'COD',
   order_items: [],
-};
+});
 
-const accepted: ServiceBooking = {
+const accepted = loose<ServiceBooking>({
   id: 7,
   Status: 'accepted',
   booking_time: '2025-03-10T09:15:00',
@@ -49,9 +50,16 @@ const accepted: ServiceBooking = {
   service: { charges: 350 },
   available_date: '2025-03-12',
   available_time: '14:45',
-};
-const rejected: ServiceBooking = { ...accepted, id: 8, Status: 'rejected', work_photo: '', remark: '', service: null };
-const open: ServiceBooking = { ...accepted, id: 9, Status: null, service: { charges: '' } };
+});
+const rejected = loose<ServiceBooking>({
+  ...accepted,
+  id: 8,
+  Status: 'rejected',
+  work_photo: '',
+  remark: '',
+  service: null,
+});
+const open = loose<ServiceBooking>({ ...accepted, id: 9, Status: null, service: { charges: '' } });
 
 describe('OrderhistoryPage', () => {
   let http: HttpTestingController;

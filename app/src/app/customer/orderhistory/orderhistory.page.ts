@@ -61,7 +61,7 @@ export class OrderhistoryPage {
   }
 
   /** A product removed since the order may come without its record: the line's own name, else nothing. */
-  itemName(item: OrderLine): string {
+  itemName(item: OrderLine & { product_name?: string | null }): string {
     return item.product?.product_name ?? item.product_name ?? '';
   }
 
@@ -86,7 +86,7 @@ export class OrderhistoryPage {
   }
 
   chargesText(booking: ServiceBooking): string {
-    const charges = booking.service?.charges;
+    const charges: unknown = booking.service?.charges;
     return charges === null || charges === undefined || charges === '' ? 'N/A' : String(charges);
   }
 

@@ -8,6 +8,8 @@ import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { AddproductsPageModule } from './addproducts.module';
 import { AddproductsPage } from './addproducts.page';
+import { Subcategory } from '../../shared/records';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const vendor: Member = { id: '12', role: 'vendor', store_id: 3, main_category: 'Products' };
@@ -93,7 +95,7 @@ describe('AddproductsPage', () => {
   ])("choosing a main category asks for the vendor's subcategories; %s gives %j", async (_case, answer, expected) => {
     await open();
     await answerLoads();
-    page.subcategories.value.set([{ id: 9, subcategoryname: 'Old' }]);
+    page.subcategories.value.set([loose<Subcategory>({ id: 9, subcategoryname: 'Old' })]);
     page.selectedSubCategoryId = 9;
     page.selectedMainCategoryId = 1;
     void page.onMainCategoryChange();

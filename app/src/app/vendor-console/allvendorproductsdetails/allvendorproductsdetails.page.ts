@@ -48,7 +48,8 @@ export class AllvendorproductsdetailsPage implements OnInit {
         if (!data) return;
         this.product = data;
         // A product without pictures of its own has none to show; the base alone names no picture.
-        const first = this.images[0] ?? (typeof data['product_image'] === 'string' ? data['product_image'] : '');
+        const fields: Readonly<Record<string, unknown>> = data;
+        const first = this.images[0] ?? (typeof fields['product_image'] === 'string' ? fields['product_image'] : '');
         this.selectedImage = this.apiBaseUrl + first;
       },
       error: (err: unknown) => this.log.log('Error fetching the product:', err),

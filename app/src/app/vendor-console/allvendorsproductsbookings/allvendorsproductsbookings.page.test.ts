@@ -8,6 +8,7 @@ import { ProductBooking } from '../../shared/records';
 import { AllvendorsproductsbookingsPageModule } from './allvendorsproductsbookings.module';
 import { AllvendorsproductsbookingsPage } from './allvendorsproductsbookings.page';
 import { bookingDeskButtons } from './booking-buttons';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const LIST = API + 'vendor/all-bookings/3';
@@ -18,22 +19,23 @@ const row = (
   id: number,
   status: string,
   hoursLeft: number | null,
-  overrides: Partial<ProductBooking> = {},
-): ProductBooking => ({
-  id,
-  status,
-  next_statuses: status === 'pending' ? ['confirmed', 'rejected'] : [],
-  valid_until: hoursLeft === null ? null : new Date(Date.now() + hoursLeft * HOUR).toISOString(),
-  store_id: 3,
-  product_id: 7,
-  quantity: 1,
-  price: 1000,
-  booking_charges: 250.5,
-  remaining_amount: 749.5,
-  product_image: 'uploads/products/shirt.png',
-  product: { product_name: 'Linen Shirt' },
-  ...overrides,
-});
+  overrides: Loose<ProductBooking> = {},
+): ProductBooking =>
+  loose<ProductBooking>({
+    id,
+    status,
+    next_statuses: status === 'pending' ? ['confirmed', 'rejected'] : [],
+    valid_until: hoursLeft === null ? null : new Date(Date.now() + hoursLeft * HOUR).toISOString(),
+    store_id: 3,
+    product_id: 7,
+    quantity: 1,
+    price: 1000,
+    booking_charges: 250.5,
+    remaining_amount: 749.5,
+    product_image: 'uploads/products/shirt.png',
+    product: { product_name: 'Linen Shirt' },
+    ...overrides,
+  });
 
 describe('AllvendorsproductsbookingsPage', () => {
   let http: HttpTestingController;
@@ -62,7 +64,7 @@ describe('AllvendorsproductsbookingsPage', () => {
   }
 
   const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
-  const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, ' ');
+  const text = (el: HTMLElement) => el.textContent.replace(/\s+/g, ' ');
 
   afterEach(() => http.verify());
 

@@ -101,21 +101,29 @@ export abstract class BannerEditorPage implements OnInit, BannerForm {
     await loading?.present();
     // Any 2xx answer is success, whatever its body holds.
     this.vendorCatalogue.saveBanner(bannerBody(this, this.bannerId)).subscribe({
-      next: async (answer) => {
+      next: (answer) => {
         this.log.log('Banner saved:', answer);
-        await loading?.dismiss();
-        void this.router.navigate(['/homevendor']);
+        void this.saved(loading);
       },
-      error: async (err: unknown) => {
+      error: (err: unknown) => {
         this.log.error('Error saving the banner:', err);
-        await loading?.dismiss();
-        // A refusal says why; the edit page has no failure text of its own for anything else.
-        const general = this.coversScreen ? 'Failed to add banner. Please try again.' : '';
-        const text = failureText(err, general, (reason) =>
-          this.coversScreen ? `Failed to add banner: ${reason}` : reason,
-        );
-        if (text) void this.url.presentToast(text);
+        void this.refused(err, loading);
       },
     });
+  }
+
+  private async saved(loading: HTMLIonLoadingElement | null): Promise<void> {
+    await loading?.dismiss();
+    void this.router.navigate(['/homevendor']);
+  }
+
+  private async refused(err: unknown, loading: HTMLIonLoadingElement | null): Promise<void> {
+    await loading?.dismiss();
+    // A refusal says why; the edit page has no failure text of its own for anything else.
+    const general = this.coversScreen ? 'Failed to add banner. Please try again.' : '';
+    const text = failureText(err, general, (reason) =>
+      this.coversScreen ? `Failed to add banner: ${reason}` : reason,
+    );
+    if (text) void this.url.presentToast(text);
   }
 }

@@ -5,7 +5,6 @@ import {
   DEFAULT_DISCOUNT_TYPE,
   DEFAULT_UNIT,
   EditorSave,
-  ProductValues,
   richDescriptionOf,
   storedImageAddress,
   storedImageName,
@@ -71,7 +70,7 @@ export class EditProductPage extends ProductEditorPage {
   }
 
   private fill(data: Product): void {
-    this.product = { ...data, non_refundable_note: isTicked(data.non_refundable_note) } as ProductValues;
+    this.product = { ...data, non_refundable_note: isTicked(data.non_refundable_note) };
     this.selectedMainCategoryId = data.main_category?.id ?? '';
     this.selectedSubCategoryId = data.subcategory?.id ?? '';
     this.selectedStoreName = data.store?.id ?? '';

@@ -71,8 +71,8 @@ export class EditServicePage extends ServiceEditorPage {
     if (pictures) this.imagePreviews = pictures;
     else this.log.warn('The service pictures could not be read:', service.image_path);
     for (const field of SERVICE_TEXTS) this.product[field] = partText(service[field]);
-    this.selectedMainCategoryId = (service['main_category_id'] as number | null) ?? '';
-    this.selectedSubCategoryId = (service['sub_category_id'] as number | null) ?? '';
+    this.selectedMainCategoryId = service['main_category_id'] ?? '';
+    this.selectedSubCategoryId = service['sub_category_id'] ?? '';
     this.selectedStoreName = service.store_id ?? '';
     this.loaded = true;
     this.onMainCategoryChange();

@@ -3,7 +3,7 @@ import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { isSet } from '../../core/answer-status';
 import { partText } from '../../core/form-values';
-import { Id, StoreBanner } from '../../shared/records';
+import { StoreBanner } from '../../shared/records';
 import { isActive } from '../banner-editor/banner-editor';
 import { BannerEditorPage } from '../banner-editor/banner-editor.page';
 
@@ -65,7 +65,7 @@ export class EditbannerPage extends BannerEditorPage {
   }
 
   private fill(banner: StoreBanner): void {
-    this.selectedCityId = (banner.city_id as Id | null) ?? '';
+    this.selectedCityId = banner.city_id ?? '';
     this.selectedMainCategoryId = banner.main_category_id ?? '';
     this.selectedStoreId = banner.store_id ?? '';
     this.isBannerSubscribed = isActive(banner.subscription_status);

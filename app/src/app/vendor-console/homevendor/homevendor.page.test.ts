@@ -5,10 +5,11 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { ProductVariant } from '../../shared/records';
+import { ProductVariant, Service, StoreBanner } from '../../shared/records';
 import { UrlService } from '../../core/url.service';
 import { HomevendorPageModule } from './homevendor.module';
 import { HomevendorPage } from './homevendor.page';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const IMG = '/FennovalApi/public/';
@@ -22,23 +23,25 @@ const LOADS = [
 const WITH_BOOKINGS = ['Home', 'Subscription', 'Orders', 'Bookings', 'Profile'];
 const WITHOUT_BOOKINGS = ['Home', 'Subscription', 'Orders', 'Profile'];
 
-const banner = (id: number | null, store_image = `banners/${id}.jpg`) => ({
-  id: id as number,
-  store_id: 3,
-  city_id: 1,
-  main_category_id: 1,
-  store_image,
-  subscription_status: 'active',
-});
-const variant = (extra: Partial<ProductVariant> = {}): ProductVariant => ({
-  id: 1,
-  size_name: 'M',
-  quantity: 3,
-  selling_price: 150,
-  purchase_price: 200,
-  product_image: 'https://cdn.example/v.jpg',
-  ...extra,
-});
+const banner = (id: number | null, store_image = `banners/${id}.jpg`) =>
+  loose<StoreBanner>({
+    id: id,
+    store_id: 3,
+    city_id: 1,
+    main_category_id: 1,
+    store_image,
+    subscription_status: 'active',
+  });
+const variant = (extra: Loose<ProductVariant> = {}): ProductVariant =>
+  loose<ProductVariant>({
+    id: 1,
+    size_name: 'M',
+    quantity: 3,
+    selling_price: 150,
+    purchase_price: 200,
+    product_image: 'https://cdn.example/v.jpg',
+    ...extra,
+  });
 const product = (id: number, product_images: string[], variants: ProductVariant[] = []) => ({
   id,
   store_id: 3,
@@ -46,18 +49,19 @@ const product = (id: number, product_images: string[], variants: ProductVariant[
   product_images,
   variants,
 });
-const service = (id: number, image_path: string | undefined = `${IMG}["s/${id}.jpg"]`) => ({
-  id,
-  store_id: 3,
-  service_name: `Service ${id}`,
-  charges: 500,
-  provider_name: 'Ravi',
-  contact_number: '9876543210',
-  availability: 'Mon-Sat',
-  address: 'MG Road',
-  city: 'Pune',
-  image_path,
-});
+const service = (id: number, image_path: string | undefined = `${IMG}["s/${id}.jpg"]`) =>
+  loose<Service>({
+    id,
+    store_id: 3,
+    service_name: `Service ${id}`,
+    charges: 500,
+    provider_name: 'Ravi',
+    contact_number: '9876543210',
+    availability: 'Mon-Sat',
+    address: 'MG Road',
+    city: 'Pune',
+    image_path,
+  });
 const store = (id: number, subscription_type: string | null, store_img = `https://cdn.example/store${id}.jpg`) => ({
   id,
   store_name: `Store ${id}`,
