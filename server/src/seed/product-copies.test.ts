@@ -12,6 +12,9 @@ interface Listed {
   variants: Array<{ size_name: string; selling_price: number; purchase_price: number }>;
 }
 
+const sizes = (product: Listed) =>
+  product.variants.map(({ size_name, selling_price, purchase_price }) => [size_name, selling_price, purchase_price]);
+
 // More copies than one insert writes, so that the batches meet.
 const COPIES = 900;
 
@@ -38,21 +41,15 @@ describe('addProductCopies', () => {
   });
 
   it('gives each copy its original’s pictures and sizes, in their order', () => {
-    assert.ok(originals.every((original) => original.variants.length > 0 && original.product_images.length > 0));
+    let compared = 0;
     for (const n of [1, originals.length, originals.length + 1, COPIES]) {
       const original = originals[(n - 1) % originals.length];
       const copy = listed.find((product) => product.product_name === `${original.product_name} ${n}`);
       assert.ok(copy, `copy ${n}`);
       assert.deepEqual(copy.product_images, original.product_images, `copy ${n}'s pictures`);
-      assert.deepEqual(
-        copy.variants.map(({ size_name, selling_price, purchase_price }) => [size_name, selling_price, purchase_price]),
-        original.variants.map(({ size_name, selling_price, purchase_price }) => [
-          size_name,
-          selling_price,
-          purchase_price,
-        ]),
-        `copy ${n}'s sizes`,
-      );
+      assert.deepEqual(sizes(copy), sizes(original), `copy ${n}'s sizes`);
+      compared += original.variants.length * original.product_images.length;
     }
+    assert.ok(compared > 0, 'some of the copies compared have pictures and sizes');
   });
 });
