@@ -2,6 +2,7 @@ import { buildServer, isDemoMode } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { createDb } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { returnLapsedBookingUnits } from './product-bookings/expiry.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { RazorpayGateway } from './payments/razorpay.js';
 import { demoSignIns, seedIfEmpty } from './seed/seed.js';
@@ -18,8 +19,14 @@ async function main(): Promise<void> {
   const app = await buildServer({ config, db, gateway });
 
   // Payments whose page never came back are completed or refunded, and stale checkouts expire.
+  // Lapsed bookings give their units back on the same round.
   const sweep = () =>
-    app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed'));
+    Promise.all([
+      app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed')),
+      returnLapsedBookingUnits(db).catch((error: unknown) =>
+        app.log.error({ err: error }, 'returning lapsed bookings’ units failed'),
+      ),
+    ]);
   const sweeping = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeping.unref();
 
