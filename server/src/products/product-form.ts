@@ -192,9 +192,11 @@ function variantRows(fields: MultipartBody['fields']) {
 function variantValues(row: Static<typeof VariantRow>, n: number, image: ReceivedImage | null): VariantValues {
   const of = (what: string) => `The ${what} of size ${n}`;
   const missing = (what: string) => `Please enter the ${what} of size ${n}.`;
+  const sizeName = row.size_name.trim();
+  if (sizeName === '') throw new HttpError(400, `Please choose the size of size ${n}.`);
   return {
     size_category_id: optionalId(row.size_category_id, `variants[${n - 1}][size_category_id]`),
-    size_name: row.size_name.trim(),
+    size_name: sizeName,
     quantity: typedCount(row.quantity, of('quantity'), missing('quantity')),
     selling_price_paise: typedRupees(row.selling_price, of('selling price'), missing('selling price')),
     purchase_price_paise: typedRupees(row.purchase_price, of('purchase price'), missing('purchase price')),

@@ -14,7 +14,7 @@ import { ProductEditorPage } from '../product-editor/product-editor.page';
 import { isSet } from '../../core/answer-status';
 import { Product } from '../../shared/records';
 
-/** Edits a product's own fields and pictures, and adds sizes to it; its stored sizes stay as they are. */
+/** Edits a product's own fields and pictures, and adds sizes to it; its stored sizes are listed and stay as they are. */
 @Component({
   selector: 'app-edit-product',
   standalone: false,
@@ -77,6 +77,7 @@ export class EditProductPage extends ProductEditorPage {
     this.nation = data.unit || DEFAULT_UNIT;
     this.Discount = data.discount_type || DEFAULT_DISCOUNT_TYPE;
     this.booking_type = data.booking_type ?? '';
+    this.storedSizes = Array.isArray(data.variants) ? data.variants : [];
     const paths = Array.isArray(data.product_images)
       ? data.product_images.filter((path) => typeof path === 'string')
       : [];

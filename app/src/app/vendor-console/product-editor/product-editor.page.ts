@@ -8,7 +8,8 @@ import { CatalogueApi } from '../../api/catalogue.api';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { isSet } from '../../core/answer-status';
 import { signedInNumber } from '../../core/member-id';
-import { Category, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
+import { repeatedSizeText, sizeNameKey } from '@fennoval/contract/rules';
+import { Category, ProductVariant, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
 import { failureText } from '../../core/refusal-message';
 import { Loaded } from '../../core/loaded';
 import { Logger } from '../../core/logger.service';
@@ -74,6 +75,8 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   readonly sizeCategories = new Loaded<SizeCategory[]>([]);
   newVariant: VariantDraft = emptyVariant();
   productVariants: VariantRow[] = [];
+  /** The sizes the product already has; only a loaded product has any. */
+  storedSizes: ProductVariant[] = [];
   booking_type = '';
   showBookingNote = false;
   bookingConfirmed = false;
@@ -197,6 +200,15 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   addVariantToList(): void {
     if (this.variantLimitReached) {
       void this.showToast(VARIANT_LIMIT_TEXT, 'danger');
+      return;
+    }
+    const name = this.newVariant.sizeName;
+    const taken = [
+      ...this.storedSizes.map((size) => size.size_name),
+      ...this.productVariants.map((row) => row.sizeName),
+    ];
+    if (name.trim() !== '' && taken.some((size) => sizeNameKey(size) === sizeNameKey(name))) {
+      void this.showToast(repeatedSizeText(name), 'danger');
       return;
     }
     const { filteredSizes: _sizes, ...row } = this.newVariant;
