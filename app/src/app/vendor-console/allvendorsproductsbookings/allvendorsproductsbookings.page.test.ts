@@ -116,6 +116,18 @@ describe('AllvendorsproductsbookingsPage', () => {
     await eventually(() => expect(toasts).toEqual(['Booking accepted.']));
   });
 
+  it('a second tap on "Accept" while its answer is under way sends nothing more', async () => {
+    await openWith([row(1, 'pending', null)]);
+    const accept = cards()[0].querySelector('ion-button.answer') as HTMLElement;
+    accept.click();
+    accept.click();
+    const post = await eventually(() => http.expectOne(UPDATE));
+    http.expectNone(UPDATE);
+    post.flush({ status: true });
+    (await eventually(() => http.expectOne(LIST))).flush({ status: true, data: [] });
+    await eventually(() => expect(toasts).toEqual(['Booking accepted.']));
+  });
+
   it('rejects with the first reason when OK is tapped untouched; Cancel sends nothing', async () => {
     await openWith([row(1, 'pending', null)]);
     await page.reject(page.pendingBookings.value()[0]);

@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { Hold, InFlight } from '../../core/in-flight';
 import { AlertController } from '@ionic/angular';
 import { BookingStatusBody, ProductBookingsApi } from '../../api/product-bookings.api';
 import { Loaded } from '../../core/loaded';
@@ -24,6 +25,8 @@ export type DeskRow = Omit<ProductBooking, 'remaining_amount'> & { remaining_amo
 export class AllvendorsproductsbookingsPage {
   readonly pendingBookings = new Loaded<DeskRow[]>([]);
   readonly imageUrl: string;
+  /** The bookings whose answer is under way: a second tap on one is ignored. */
+  readonly answering = new InFlight();
 
   constructor(
     private readonly api: ProductBookingsApi,
@@ -87,7 +90,11 @@ export class AllvendorsproductsbookingsPage {
   }
 
   accept(row: DeskRow): void {
-    this.send({ booking_id: row.id, status: 'confirmed' }, 'Booking accepted.', 'Failed to update booking status:');
+    void this.send(
+      { booking_id: row.id, status: 'confirmed' },
+      'Booking accepted.',
+      'Failed to update booking status:',
+    );
   }
 
   async reject(row: DeskRow): Promise<void> {
@@ -103,26 +110,29 @@ export class AllvendorsproductsbookingsPage {
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'OK',
-          handler: (reason: string) =>
-            this.send(
+          handler: (reason: string) => {
+            void this.send(
               { booking_id: row.id, status: 'rejected', vendor_status_reason: reason },
               'Booking rejected.',
               'Error rejecting booking:',
-            ),
+            );
+          },
         },
       ],
     });
     await alert.present();
   }
 
-  private send(body: BookingStatusBody, done: string, failure: string): void {
-    this.api.updateStatus(body).subscribe({
-      next: (answered) => {
-        if (!answered) return;
-        void this.loadBookings();
-        void this.url.presentToast(done);
-      },
-      error: (err: unknown) => this.log.error(failure, err),
-    });
+  private send(body: BookingStatusBody, done: string, failure: string): Promise<void> {
+    return this.answering.run(body.booking_id, (hold) =>
+      hold(this.api.updateStatus(body)).subscribe({
+        next: (answered) => {
+          if (!answered) return;
+          void this.loadBookings();
+          void this.url.presentToast(done);
+        },
+        error: (err: unknown) => this.log.error(failure, err),
+      }),
+    );
   }
 }

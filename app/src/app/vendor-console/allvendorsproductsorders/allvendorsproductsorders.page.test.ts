@@ -280,6 +280,17 @@ describe('AllvendorsproductsordersPage', () => {
       },
     );
 
+    it('a second tap while a move is under way sends nothing more', async () => {
+      await openWith([order(7, 'accepted', 'online', 'delivery', ['ready_to_deliver'])]);
+      tap(cards('order')[0], 'Ready to Deliver');
+      tap(cards('order')[0], 'Ready to Deliver');
+      const move = await nextPost(MOVE);
+      await fixture.whenStable();
+      http.expectNone(MOVE);
+      move.flush({ status: true });
+      await eventually(() => expect(toasts).toEqual(['Order ready_to_deliver successfully.']));
+    });
+
     it('sends a delivery time with "accepted" only', async () => {
       await openWith([]);
       void page.updateOrderStatus(7, 'completed', '2025-03-15T18:45');

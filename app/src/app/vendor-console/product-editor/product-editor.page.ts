@@ -11,6 +11,7 @@ import { signedInNumber } from '../../core/member-id';
 import { repeatedSizeText, sizeNameKey } from '@fennoval/contract/rules';
 import { Category, ProductVariant, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
 import { failureText } from '../../core/refusal-message';
+import { Hold, InFlight } from '../../core/in-flight';
 import { Loaded } from '../../core/loaded';
 import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -252,7 +253,14 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     this.clearBookingTerms();
   }
 
-  async onSubmit(): Promise<void> {
+  /** A save ignores presses while its request is under way, or it would store the product twice. */
+  readonly saving = new InFlight();
+
+  onSubmit(): Promise<void> {
+    return this.saving.run('save', (hold) => this.submit(hold));
+  }
+
+  private async submit(hold: Hold): Promise<void> {
     const save = this.save;
     if (save.needsVariant && this.productVariants.length === 0) {
       void this.showToast('Please add at least one product variant', 'danger');
@@ -270,7 +278,7 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     }
     this.user_id = userId;
     // Any 2xx answer is success, whatever its body holds.
-    this.vendorCatalogue.saveProduct(save.path, save.body(this)).subscribe({
+    hold(this.vendorCatalogue.saveProduct(save.path, save.body(this))).subscribe({
       next: () => {
         void this.showToast(save.success.message, save.success.color);
         void this.router.navigate(['/homevendor']);
