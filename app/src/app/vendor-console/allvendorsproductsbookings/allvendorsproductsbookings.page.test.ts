@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
@@ -156,15 +156,59 @@ describe('AllvendorsproductsbookingsPage', () => {
     await eventually(() => expect(toasts).toEqual(['Booking rejected.']));
   });
 
-  it('an unsuccessful or failed answer changes nothing and reloads nothing', async () => {
+  const failures: [string, (post: TestRequest) => void, string][] = [
+    [
+      'an unsuccessful answer',
+      (post) => post.flush({ status: false }),
+      'Could not update the booking. Please try again.',
+    ],
+    [
+      'a server failure',
+      (post) => post.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' }),
+      'Could not update the booking. Please try again.',
+    ],
+    ['no answer', (post) => post.error(new ProgressEvent('error')), 'Could not update the booking. Please try again.'],
+  ];
+  for (const [what, answer, shown] of failures) {
+    it(`${what} says the answer failed and reloads nothing`, async () => {
+      await openWith([row(1, 'pending', null)]);
+      page.accept(page.pendingBookings.value()[0]);
+      answer(await eventually(() => http.expectOne(UPDATE)));
+      await eventually(() => expect(toasts).toEqual([shown]));
+      expect(page.pendingBookings.value().map((booking) => booking.status)).toEqual(['pending']);
+    });
+  }
+
+  it('a stale answer refused by the server shows its reason and loads the desk again', async () => {
     await openWith([row(1, 'pending', null)]);
     page.accept(page.pendingBookings.value()[0]);
-    (await eventually(() => http.expectOne(UPDATE))).flush({ status: false });
-    page.accept(page.pendingBookings.value()[0]);
-    (await eventually(() => http.expectOne(UPDATE))).flush({ message: 'x' }, { status: 409, statusText: 'Conflict' });
-    expect(toasts).toEqual([]);
-    expect(page.pendingBookings.value().map((booking) => booking.status)).toEqual(['pending']);
+    const message = 'This booking has already been answered.';
+    (await eventually(() => http.expectOne(UPDATE))).flush(
+      { status: false, message },
+      { status: 409, statusText: 'Conflict' },
+    );
+    await eventually(() => expect(toasts).toEqual([message]));
+    (await eventually(() => http.expectOne(LIST))).flush({ status: true, data: [row(1, 'rejected', 10)] });
+    await renderedFully(fixture);
+    expect(cards()).toHaveLength(0);
   });
+
+  const states: [string, (list: TestRequest) => void, string[]][] = [
+    ['before the answer', () => undefined, ['Loading bookings…']],
+    ['after an empty answer', (list) => list.flush({ status: true, data: [] }), ['No bookings to answer.']],
+    ['after a failed load', (list) => list.error(new ProgressEvent('error')), ['Could not load the bookings.']],
+  ];
+  for (const [when, answer, shown] of states) {
+    it(`says so ${when}`, async () => {
+      await openPage();
+      const list = await eventually(() => http.expectOne(LIST));
+      answer(list);
+      await renderedFully(fixture);
+      const state = Array.from(fixture.nativeElement.querySelectorAll('.desk-state') as NodeListOf<HTMLElement>);
+      expect(state.map((p) => p.textContent?.trim())).toEqual(shown);
+      if (when === 'before the answer') list.flush({ status: true, data: [] });
+    });
+  }
 
   it('without a store id says so and asks for nothing', async () => {
     await openPage(null);

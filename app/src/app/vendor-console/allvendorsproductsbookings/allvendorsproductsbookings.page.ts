@@ -1,4 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
+import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
 import { Hold, InFlight } from '../../core/in-flight';
 import { AlertController } from '@ionic/angular';
 import { BookingStatusBody, ProductBookingsApi } from '../../api/product-bookings.api';
@@ -11,6 +13,8 @@ import { EMPTY_PRODUCT_IMAGE } from '../../shared/image-address';
 import { daysLeft, deskBookings, titleCase, twoDecimals } from '../../shared/product-bookings';
 import { ProductBooking } from '../../shared/records';
 import { BookingDeskButton, bookingDeskButtons, REJECTION_REASONS } from './booking-buttons';
+
+const ANSWER_FAILED = 'Could not update the booking. Please try again.';
 
 /** A desk row: the booking with its remaining amount as the desk shows it. */
 export type DeskRow = Omit<ProductBooking, 'remaining_amount'> & { remaining_amount: string };
@@ -127,11 +131,20 @@ export class AllvendorsproductsbookingsPage {
     return this.answering.run(body.booking_id, (hold) =>
       hold(this.api.updateStatus(body)).subscribe({
         next: (answered) => {
-          if (!answered) return;
+          if (!answered) {
+            void this.url.presentToast(ANSWER_FAILED);
+            return;
+          }
           void this.loadBookings();
           void this.url.presentToast(done);
         },
-        error: (err: unknown) => this.log.error(failure, err),
+        // A refusal (the booking answered or expired meanwhile) says why, and the desk is loaded again.
+        error: (err: unknown) => {
+          this.log.error(failure, err);
+          const reason = err instanceof HttpErrorResponse ? refusalMessage(err, CLIENT_ERROR) : undefined;
+          void this.url.presentToast(reason ?? ANSWER_FAILED);
+          if (reason) void this.loadBookings();
+        },
       }),
     );
   }

@@ -174,6 +174,29 @@ describe('AllvendorsproductsordersPage', () => {
     });
   });
 
+  describe('the state of the order list', () => {
+    const stateText = () =>
+      Array.from(fixture.nativeElement.querySelectorAll('.desk-state') as NodeListOf<HTMLElement>).map((p) =>
+        p.textContent?.trim(),
+      );
+    const cases: [string, (orders: TestRequest) => void, string[]][] = [
+      ['before the answer', () => undefined, ['Loading orders…']],
+      ['after an empty answer', (orders) => orders.flush({ status: true, data: [] }), ['No orders yet.']],
+      ['after a failed load', (orders) => orders.error(new ProgressEvent('error')), ['Could not load the orders.']],
+    ];
+    for (const [when, answer, shown] of cases) {
+      it(`says so ${when}`, async () => {
+        await openPage();
+        const orders = await eventually(() => http.expectOne(ORDERS));
+        answer(orders);
+        (await eventually(() => http.expectOne(BOOKINGS))).flush({ status: true, data: [] });
+        await renderedFully(fixture);
+        expect(stateText()).toEqual(shown);
+        if (when === 'before the answer') orders.flush({ status: true, data: [] });
+      });
+    }
+  });
+
   describe('order cards', () => {
     it('show the first line only, the medium date, the customer with a call link and both modes', async () => {
       await openWith([
@@ -255,13 +278,12 @@ describe('AllvendorsproductsordersPage', () => {
           move.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' }),
       ],
       ['no answer', (move: TestRequest) => move.error(new ProgressEvent('error'))],
-    ])('an answer with %s shows nothing and keeps the list', async (_case, answer) => {
+    ])('an answer with %s says the move failed and keeps the list', async (_case, answer) => {
       await openWith([order(7, 'ready_to_pickup', 'COD', undefined, ['completed'])]);
       tap(cards('order')[0], 'Complete');
       answer(await nextPost(MOVE));
-      await fixture.whenStable();
+      await eventually(() => expect(toasts).toEqual(['Could not update the order. Please try again.']));
       http.verify();
-      expect(toasts).toEqual([]);
     });
 
     it.each([

@@ -14,6 +14,8 @@ import { Id, OrderLine, OrderRecord, ServiceBooking } from '../../shared/records
 import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
 import { BookingButton, bookingButtons, OrderButton, orderButtons, orderModeLabel } from './order-buttons';
 
+const MOVE_FAILED = 'Could not update the order. Please try again.';
+
 /** The vendor's desk: the store's orders and service bookings, and every move of their states. */
 @Component({
   selector: 'app-allvendorsproductsorders',
@@ -82,6 +84,7 @@ export class AllvendorsproductsordersPage {
       next: (answer) => {
         if (!answer?.status) {
           this.log.log('Order status not updated:', answer);
+          void this.url.presentToast(MOVE_FAILED);
           return;
         }
         void this.url.presentToast(`Order ${status} successfully.`);
@@ -91,9 +94,11 @@ export class AllvendorsproductsordersPage {
       // buttons must not keep offering a move that cannot work.
       error: (err: HttpErrorResponse) => {
         this.log.log('Error updating order status:', err);
-        if (!CLIENT_ERROR(err.status)) return;
-        const message = refusalMessage(err, CLIENT_ERROR);
-        if (message) void this.url.presentToast(message);
+        if (!CLIENT_ERROR(err.status)) {
+          void this.url.presentToast(MOVE_FAILED);
+          return;
+        }
+        void this.url.presentToast(refusalMessage(err, CLIENT_ERROR) ?? MOVE_FAILED);
         void this.loadVendorOrders();
       },
     });
