@@ -20,7 +20,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
 import { appFileOptions, notFound } from './http/app-files.js';
-import { errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
+import { errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD, TOO_LONG_KEYWORD } from './http/errors.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { jsonEtag } from './http/etag.js';
@@ -111,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         useDefaults: true,
         allErrors: false,
         verbose: true,
-        keywords: [MESSAGE_KEYWORD],
+        keywords: [MESSAGE_KEYWORD, TOO_LONG_KEYWORD],
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -310,6 +310,12 @@ describe('add-product', () => {
         400,
         /^Please enter the product name\.$/,
       ],
+      [
+        'a 300-character product name',
+        [...productParts({ product_name: 'P'.repeat(300) }), ...twoSizes()],
+        400,
+        /^The product name may be at most 200 characters long\.$/,
+      ],
     ];
     const before = await counts();
     for (const [name, parts, status, message] of table) {

@@ -47,6 +47,7 @@ describe('update-store', () => {
     const storeId = String(world.ravi.storeId);
     const table: Array<[FormBody, RegExp]> = [
       [{ store_id: storeId, store_name: '   ' }, /^Please enter the store name\.$/],
+      [{ store_id: storeId, store_name: 'S'.repeat(300) }, /^The store name may be at most 200 characters long\.$/],
       [
         { store_id: storeId, store_name: 'New', store_img: { blob: new Blob(['<svg/>']), filename: 'a.png' } },
         /Only image files/,
