@@ -96,6 +96,22 @@ describe('AllvendorsproductsbookingsPage', () => {
     expect(overcharged.querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
   });
 
+  const sizes: [string, Loose<ProductBooking>, string[]][] = [
+    ['the size written on the booking', { size: 'XL', product_variant: { id: 5, size_name: 'M' } }, ['Size: XL']],
+    [
+      'the size of its variant when none is written',
+      { size: '', product_variant: { id: 5, size_name: 'M' } },
+      ['Size: M'],
+    ],
+    ['no size line for a booking without one', { size: '', product_variant: null }, []],
+  ];
+  for (const [what, fields, shown] of sizes) {
+    it(`shows ${what}`, async () => {
+      await openWith([row(1, 'pending', null, fields)]);
+      expect(Array.from(cards()[0].querySelectorAll('.size')).map((p) => p.textContent?.trim())).toEqual(shown);
+    });
+  }
+
   it('offers only the answers the server allows now, in its order', () => {
     expect(bookingDeskButtons({ next_statuses: ['confirmed', 'rejected'] }).map((b) => b.next)).toEqual([
       'confirmed',

@@ -74,6 +74,11 @@ export class AllvendorsproductsbookingsPage {
     return row.product_image ? this.imageUrl + row.product_image : EMPTY_PRODUCT_IMAGE;
   }
 
+  /** The booked size: the one written on the booking, else its size's name. */
+  sizeOf(row: DeskRow): string {
+    return row.size || row.product_variant?.size_name || '';
+  }
+
   statusText(row: DeskRow): string {
     return titleCase(row.status);
   }

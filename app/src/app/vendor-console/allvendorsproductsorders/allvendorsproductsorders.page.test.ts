@@ -153,7 +153,7 @@ describe('AllvendorsproductsordersPage', () => {
         data: [booking(7, 'accepted'), booking(8, null)],
       });
       await renderedFully(fixture);
-      expect(cards('order').map(buttonsOf)).toEqual([[], []]);
+      expect(cards('order').map(buttonsOf)).toEqual([['[Order Rejected]'], []]);
       expect(cards('booking').map(buttonsOf)).toEqual([['[Accepted]'], ['Accept', 'Reject']]);
     });
 
@@ -239,7 +239,7 @@ describe('AllvendorsproductsordersPage', () => {
         ['[Accepted]', 'Ready to Deliver'],
         ['[Ready to Pickup]', 'Complete'],
         ['[Order Completed]'],
-        [],
+        ['[Order Rejected]'],
         ['Accept'],
       ]);
     });
