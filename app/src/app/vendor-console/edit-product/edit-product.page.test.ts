@@ -122,6 +122,15 @@ describe('EditProductPage', () => {
     expect(http.expectOne(API + 'delete-product-image').request.body).toEqual({ product_id: 7, image: 'back.jpg' });
   });
 
+  it("leads Back to the vendor home until the product is loaded, then to its store's products", async () => {
+    await renderedFully(fixture);
+    const back = () => fixture.nativeElement.querySelector('ion-back-button') as HTMLIonBackButtonElement;
+    expect(back().defaultHref).toBe('/');
+    await loadShirt();
+    await renderedFully(fixture);
+    expect(back().defaultHref).toBe('/allvendorproducts/3');
+  });
+
   it('lists the stored sizes with their price and units', async () => {
     await loadShirt({
       variants: [

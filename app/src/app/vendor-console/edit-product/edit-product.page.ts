@@ -28,6 +28,14 @@ export class EditProductPage extends ProductEditorPage {
 
   private readonly route = inject(ActivatedRoute);
 
+  // A page opened by its address has no page behind it: Back goes to the store's products.
+  override get backTarget(): string {
+    return this.storeOfProduct === null ? super.backTarget : `/allvendorproducts/${this.storeOfProduct}`;
+  }
+
+  /** The store whose products list Back leads to, once the product is loaded. */
+  private storeOfProduct: Product['store_id'] | null = null;
+
   override ngOnInit(): void {
     super.ngOnInit();
     this.loadProductById(this.route.snapshot.paramMap.get('id') ?? '');
@@ -70,6 +78,7 @@ export class EditProductPage extends ProductEditorPage {
   }
 
   private fill(data: Product): void {
+    this.storeOfProduct = data.store_id;
     this.product = { ...data, non_refundable_note: isTicked(data.non_refundable_note) };
     this.selectedMainCategoryId = data.main_category?.id ?? '';
     this.selectedSubCategoryId = data.subcategory?.id ?? '';

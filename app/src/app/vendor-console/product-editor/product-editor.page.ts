@@ -118,6 +118,11 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     return this.productVariants.length >= MAX_VARIANTS;
   }
 
+  /** Where Back leads when there is no page behind this one: "/" opens the signed-in vendor's home. */
+  get backTarget(): string {
+    return '/';
+  }
+
   get nonRefundableLabel(): string {
     return nonRefundableText(this.product.booking_days);
   }
