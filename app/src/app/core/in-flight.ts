@@ -19,7 +19,7 @@ export class InFlight {
    * Runs `task` unless `key` is out. The key is freed when the request the task holds ends (by an
    * answer or a failure), or, when it holds none, when the task is over.
    */
-  async run(key: unknown, task: (hold: Hold) => Promise<unknown> | unknown): Promise<void> {
+  async run(key: unknown, task: (hold: Hold) => unknown): Promise<void> {
     if (this.out.has(key)) return;
     this.out.add(key);
     let held = false;

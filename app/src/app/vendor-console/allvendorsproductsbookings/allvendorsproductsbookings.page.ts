@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
-import { Hold, InFlight } from '../../core/in-flight';
+import { InFlight } from '../../core/in-flight';
 import { AlertController } from '@ionic/angular';
 import { BookingStatusBody, ProductBookingsApi } from '../../api/product-bookings.api';
 import { Loaded } from '../../core/loaded';
