@@ -2,6 +2,7 @@ import { repeatedSizeText, sizeNameKey } from '@fennoval/contract/rules';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { assertChargeWithinPrices } from '../product-bookings/ordering.js';
 import { Refusal } from '../refusal.js';
 import { assertOwnId, assertVendorOwnsStore } from '../stores/ownership.js';
@@ -131,7 +132,7 @@ const imagesOf = (variants: VariantValues[]) => variants.flatMap((variant) => (v
 export async function createProduct(
   db: Kysely<Database>,
   vendorId: number,
-  uploadsDir: string,
+  files: FileStore,
   product: ProductValues,
   variants: VariantValues[],
 ): Promise<number> {
@@ -143,7 +144,7 @@ export async function createProduct(
   );
   const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
 
-  return withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
+  return withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
       const { id } = await insertProductRows(
         trx,
@@ -160,7 +161,7 @@ export async function createProduct(
 export async function updateProduct(
   db: Kysely<Database>,
   vendorId: number,
-  uploadsDir: string,
+  files: FileStore,
   productId: number,
   product: ProductValues,
   variants: VariantValues[],
@@ -183,7 +184,7 @@ export async function updateProduct(
     ...variants.map((variant) => variant.selling_price_paise),
   ]);
 
-  await withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
+  await withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
       const updated = await trx
         .updateTable('products')
