@@ -194,7 +194,7 @@ function variantValues(row: Static<typeof VariantRow>, n: number, image: Receive
   const of = (what: string) => `The ${what} of size ${n}`;
   const missing = (what: string) => `Please enter the ${what} of size ${n}.`;
   const sizeName = row.size_name.trim();
-  if (sizeName === '') throw new HttpError(400, `Please choose the size of size ${n}.`);
+  if (sizeName === '') throw new HttpError(400, `Please choose the size name of size ${n}.`);
   return {
     size_category_id: optionalId(row.size_category_id, `variants[${n - 1}][size_category_id]`),
     size_name: sizeName,

@@ -562,7 +562,7 @@ describe('sizes of one product', () => {
       () => [...variantParts(0, { size_name: 'XL' }), ...variantParts(1, { size_name: 'XL' })],
       /^This product already has the size "XL"\.$/,
     ],
-    ['a size with no name', () => variantParts(0, { size_name: '  ' }), /^Please choose the size of size 1\.$/],
+    ['a size with no name', () => variantParts(0, { size_name: '  ' }), /^Please choose the size name of size 1\.$/],
   ];
   for (const [name, sizes, message] of refusals) {
     it(`update-product refuses ${name}, adding no size`, async () => {
