@@ -42,7 +42,8 @@ import { productRoutes } from './products/routes.js';
 import { serviceBookingDeskRoutes } from './service-bookings/desk-routes.js';
 import { serviceBookingRoutes } from './service-bookings/routes.js';
 import { serviceRoutes } from './services/routes.js';
-import { openFileStore, type FileStore } from './storage/file-store.js';
+import type { FileStore } from './storage/file-store.js';
+import { openFileStore } from './storage/open-file-store.js';
 import { storeRoutes } from './stores/routes.js';
 import { registerStoredFiles } from './http/stored-files.js';
 

@@ -8,7 +8,7 @@ import { LocalGateway } from './payments/local-gateway.js';
 import { RazorpayGateway } from './payments/razorpay.js';
 import { pruneCatalogueChanges } from './products/catalogue-changes.js';
 import { demoSignIns, seedIfEmpty } from './seed/seed.js';
-import { openFileStore } from './storage/file-store.js';
+import { openFileStore } from './storage/open-file-store.js';
 
 const SWEEP_EVERY_MS = 5 * 60_000;
 

@@ -5,7 +5,7 @@ import { loadConfig } from '../config.js';
 import { createDb } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { withStartupLock } from '../db/startup-lock.js';
-import { openFileStore } from '../storage/file-store.js';
+import { openFileStore } from '../storage/open-file-store.js';
 import { addProductCopies } from './product-copies.js';
 import { seedIfEmpty } from './seed.js';
 

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { text } from 'node:stream/consumers';
 import { after, before, describe, it } from 'node:test';
 import { startLocalS3, type LocalS3 } from '../test-support/s3.js';
-import { isStorableKey, openFileStore, type FileStore } from './file-store.js';
+import { isStorableKey, type FileStore } from './file-store.js';
+import { openFileStore } from './open-file-store.js';
 
 // The same behaviour from both stores: the folder on this machine, and a bucket on an S3-compatible
 // server started here.

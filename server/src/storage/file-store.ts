@@ -52,13 +52,3 @@ interface S3SettingsShape {
   /** Buckets addressed as a path (`endpoint/bucket/key`), as most S3-compatible services need. */
   forcePathStyle: boolean;
 }
-
-/** The configured store; the S3 client is loaded only when a bucket is set. */
-export async function openFileStore(settings: StorageSettings): Promise<FileStore> {
-  if (settings.kind === 'local') {
-    const { LocalFileStore } = await import('./local-store.js');
-    return new LocalFileStore(settings.uploadsDir);
-  }
-  const { S3FileStore } = await import('./s3-store.js');
-  return new S3FileStore(settings);
-}

@@ -10,7 +10,7 @@ import { migrateTestDb, offsetIds, openTestDb } from '../db/testing.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { LocalGateway } from '../payments/local-gateway.js';
 import { seedIfEmpty } from '../seed/seed.js';
-import { openFileStore } from '../storage/file-store.js';
+import { openFileStore } from '../storage/open-file-store.js';
 import { useTestPasswordCost } from '../accounts/passwords.js';
 import { RecordingSmsSender } from './sms.js';
 
