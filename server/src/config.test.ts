@@ -65,7 +65,6 @@ describe('loadConfig', () => {
       [false, false, null, 10, []],
     );
     const cases: Array<[string, string, unknown]> = [
-      ['TRUST_PROXY', 'true', true],
       ['TRUST_PROXY', '2', 2],
       ['TRUST_PROXY', '10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
       ['TRUST_PROXY', '0', false],
@@ -105,6 +104,17 @@ describe('loadConfig', () => {
       keyFile: '/srv/tls/key.pem',
       certFile: '/etc/fennoval/cert.pem',
     });
+  });
+
+  it('refuses TRUST_PROXY=true in one line naming the safe forms', () => {
+    assert.throws(
+      () => loadConfig({ TRUST_PROXY: 'true' }, '/'),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        !error.message.includes('\n') &&
+        /number of proxies/.test(error.message) &&
+        /addresses/.test(error.message),
+    );
   });
 
   it('refuses settings that would run the server wrongly', () => {

@@ -30,10 +30,10 @@ export interface Config {
   /** Failed sign-ins allowed per account (mobile number or user name) in a quarter of an hour. */
   signInAccountLimit: number;
   /**
-   * Which proxies' X-Forwarded-For to believe, as Fastify's `trustProxy` takes it: false (the client
-   * address is the connection's), true (any), a number of hops, or a list of addresses and ranges.
+   * Which proxies' X-Forwarded-For to believe: false (the client address is the connection's), a number
+   * of hops, or a list of addresses and ranges. Never "any": a client could then choose its own address.
    */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
   /** The site is served over HTTPS only: answers carry Strict-Transport-Security. */
   servedOverHttps: boolean;
   /**
@@ -97,7 +97,11 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
 function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
   const value = text(env, 'TRUST_PROXY');
   if (value === null || value === '0' || value === 'false') return false;
-  if (value === 'true') return true;
+  if (value === 'true') {
+    throw new ConfigError(
+      "TRUST_PROXY=true would believe any client's X-Forwarded-For; set the number of proxies (e.g. 1) or their addresses (e.g. 10.0.0.1,10.1.0.0/16).",
+    );
+  }
   if (/^[1-9][0-9]?$/.test(value)) return Number(value);
   const addresses = value
     .split(',')
@@ -105,7 +109,7 @@ function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
     .filter(Boolean);
   if (!addresses.every((address) => /^[0-9A-Fa-f.:]+(\/[0-9]{1,3})?$/.test(address))) {
     throw new ConfigError(
-      `TRUST_PROXY must be true, a number of proxies, or proxy addresses separated by commas, not "${value}".`,
+      `TRUST_PROXY must be a number of proxies or proxy addresses separated by commas, not "${value}".`,
     );
   }
   return addresses;

@@ -66,7 +66,7 @@ describe('sign-in throttling', () => {
   let server: TestServer;
   const form = customerForm();
   before(async () => {
-    server = await startTestServer({ config: { trustProxy: true, signInRateLimit: 1000, signInAccountLimit: 3 } });
+    server = await startTestServer({ config: { trustProxy: 1, signInRateLimit: 1000, signInAccountLimit: 3 } });
     assert.equal((await postJson(server.api('user_register'), form)).status, 201);
   });
   after(() => server.close());
