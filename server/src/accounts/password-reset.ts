@@ -111,15 +111,27 @@ export async function verifyCode(
   if (!(await verifyPassword(otp, latest.code_hash))) throw new HttpError(400, 'Incorrect OTP. Please try again.');
 
   const resetToken = randomBytes(32).toString('base64url');
-  const granted = await db
-    .updateTable('one_time_codes')
-    .set({ reset_token_hash: sha256(resetToken), reset_expires_at: later(now, RESET_MINUTES) })
-    .where('id', '=', latest.id)
-    .where('reset_token_hash', 'is', null)
-    .executeTakeFirst();
-  if (Number(granted.numUpdatedRows) === 0) {
-    throw new HttpError(400, 'This OTP has expired or was already used. Please request a new one.');
-  }
+  await db.transaction().execute(async (trx) => {
+    const granted = await trx
+      .updateTable('one_time_codes')
+      .set({ reset_token_hash: sha256(resetToken), reset_expires_at: later(now, RESET_MINUTES) })
+      .where('id', '=', latest.id)
+      .where('reset_token_hash', 'is', null)
+      .executeTakeFirst();
+    if (Number(granted.numUpdatedRows) === 0) {
+      throw new HttpError(400, 'This OTP has expired or was already used. Please request a new one.');
+    }
+    // Only the newest token may change the password: an earlier one may have leaked.
+    await trx
+      .updateTable('one_time_codes')
+      .set({ consumed_at: stamp })
+      .where('role', '=', role)
+      .where('contact', '=', contact)
+      .where('id', '!=', latest.id)
+      .where('reset_token_hash', 'is not', null)
+      .where('consumed_at', 'is', null)
+      .execute();
+  });
   return resetToken;
 }
 
