@@ -31,6 +31,7 @@ import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/sig
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
+import { refuseNulInput } from './http/validate.js';
 import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
@@ -151,6 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // First of the routes' hooks, so that it sees every route registered after it.
   registerAccess(app);
   registerUploadCleanup(app);
+  app.addHook('preValidation', refuseNulInput);
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);

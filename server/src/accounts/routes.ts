@@ -2,7 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { revokeSession } from '../http/auth.js';
-import { Email, IdText, MobileNumber, NewPassword, NonBlank, OptionalEmail, Strict, toId } from '../http/schemas.js';
+import {
+  Email,
+  IdText,
+  Line,
+  MobileNumber,
+  Name,
+  NewPassword,
+  NonBlank,
+  OptionalEmail,
+  Strict,
+  toId,
+} from '../http/schemas.js';
 import { fieldCount, readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { CustomerSignInAnswer, VendorSignIn } from './answers.js';
@@ -10,16 +21,16 @@ import { throttlePerAddress, withAccountThrottle } from './sign-in-throttle.js';
 import { signInCustomer, signInVendor } from './sign-in.js';
 import { registerCustomer, registerVendor } from './sign-up.js';
 
-const SignInText = Type.String({ maxLength: 200 });
+const SignInPassword = Type.String({ maxLength: 200 });
 
-const UserLogin = Strict({ contact: SignInText, password: SignInText });
-const VendorLogin = Strict({ username: SignInText, password: SignInText });
+const UserLogin = Strict({ contact: Line(200), password: SignInPassword });
+const VendorLogin = Strict({ username: Line(200), password: SignInPassword });
 
 const UserRegister = Strict({
-  fullname: NonBlank(100, 'Please enter your full name.'),
+  fullname: Name(100, 'Please enter your full name.'),
   contact: MobileNumber,
   email: Email,
-  city: NonBlank(100, 'Please enter your city.'),
+  city: Name(100, 'Please enter your city.'),
   password: NewPassword,
   address: NonBlank(500, 'Please enter your address.'),
 });
@@ -27,13 +38,13 @@ const UserRegister = Strict({
 // The app sends every text part, an empty one as "".
 const MAX_SUBCATEGORIES = 100;
 const VendorRegister = Strict({
-  fullname: NonBlank(100, 'Please enter your full name.'),
+  fullname: Name(100, 'Please enter your full name.'),
   contact: MobileNumber,
   email: OptionalEmail,
-  store_name: NonBlank(150, 'Please enter the store name.'),
+  store_name: Name(150, 'Please enter the store name.'),
   city: IdText('Please select a city.'),
   address: Type.String({ maxLength: 500 }),
-  username: NonBlank(100, 'Please choose a username.'),
+  username: Name(100, 'Please choose a username.'),
   password: NewPassword,
   main_category_id: IdText('Please select a main category.'),
   'subcategory_ids[]': Type.Optional(Type.Array(IdText(), { maxItems: MAX_SUBCATEGORIES })),

@@ -49,6 +49,26 @@ export function NonBlank(maxLength: number, message?: string): ReturnType<typeof
   });
 }
 
+// Names, numbers and ids are one line of text: a control character there is a mistake or an attack.
+const CONTROL_FREE = '^[^\\u0000-\\u001f\\u007f]*$';
+const controlMessage = '{field} must not contain control characters.';
+
+/** One line of text without control characters, such as a number or a user name typed to sign in. */
+export function Line(maxLength: number): ReturnType<typeof Type.String> {
+  return Type.String({ pattern: CONTROL_FREE, maxLength, [MESSAGE_KEYWORD]: controlMessage });
+}
+
+/** A name: not blank, and without control characters. */
+export function Name(maxLength: number, message?: string): ReturnType<typeof Type.String> {
+  return Type.String({
+    maxLength,
+    allOf: [
+      { pattern: '\\S', [MESSAGE_KEYWORD]: message ?? '{field} must not be empty.' },
+      { pattern: CONTROL_FREE, [MESSAGE_KEYWORD]: controlMessage },
+    ],
+  });
+}
+
 export const MobileNumber = Type.String({
   pattern: '^[0-9]{10}$',
   [MESSAGE_KEYWORD]: 'Please enter a valid 10-digit mobile number.',

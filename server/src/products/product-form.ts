@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Product, ProductVariant } from '../db/schema.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
-import { IdText, NonBlank, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
+import { IdText, Name, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
 import {
   fieldCount,
   type FileField,
@@ -43,7 +43,7 @@ const ProductParts = {
   main_category: OptionalIdText,
   subcategory: OptionalIdText,
   store_id: IdText('Please choose a store.'),
-  product_name: NonBlank(200, 'Please enter the product name.'),
+  product_name: Name(200, 'Please enter the product name.'),
   product_detail: Short(50_000),
   user_id: IdText(),
   selling_price: Short(20),

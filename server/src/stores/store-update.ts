@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
-import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
+import { IdText, Name, Strict, toId } from '../http/schemas.js';
 import { capsOf, withStoredImages, type FileField, type MultipartBody } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 
@@ -13,7 +13,7 @@ export const STORE_FILES: readonly FileField[] = ['store_img'];
 const StoreForm = Strict({
   store_id: IdText(),
   // The name input is marked required: an empty name is refused rather than saved.
-  store_name: NonBlank(200, 'Please enter the store name.'),
+  store_name: Name(200, 'Please enter the store name.'),
 });
 
 export const STORE_CAPS = capsOf(StoreForm, 1);
