@@ -32,6 +32,7 @@ import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
 import { refuseNulInput } from './http/validate.js';
+import { registerRequestTimeouts, serverTimeouts } from './http/timeouts.js';
 import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
@@ -125,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     ...tlsOptions(config),
     logger: options.logger ?? { level: 'info', redact: logRedaction },
+    ...serverTimeouts(config),
     // The client address (for throttling) and protocol come from X-Forwarded-* only behind a trusted proxy.
     trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,
     frameworkErrors: frameworkErrorHandler,
@@ -153,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccess(app);
   registerUploadCleanup(app);
   app.addHook('preValidation', refuseNulInput);
+  registerRequestTimeouts(app);
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);

@@ -106,6 +106,14 @@ describe('loadConfig', () => {
     });
   });
 
+  it('limits the time to send a request, longer for uploads', () => {
+    assert.deepEqual(loadConfig({}, '/').timeouts, { requestMs: 30_000, uploadMs: 300_000 });
+    assert.deepEqual(loadConfig({ REQUEST_TIMEOUT_SECONDS: '5', UPLOAD_TIMEOUT_SECONDS: '60' }, '/').timeouts, {
+      requestMs: 5_000,
+      uploadMs: 60_000,
+    });
+  });
+
   it('refuses TRUST_PROXY=true in one line naming the safe forms', () => {
     assert.throws(
       () => loadConfig({ TRUST_PROXY: 'true' }, '/'),

@@ -45,6 +45,11 @@ export interface Config {
   fileUrlSecret: string | null;
   /** Further origins the pages may show pictures from (the app's placeholder picture service). */
   imageOrigins: string[];
+  /**
+   * How long a client may take to send a whole request, headers and body: most requests are small, an
+   * upload (a multipart body) may take longer on a slow phone line.
+   */
+  timeouts: { requestMs: number; uploadMs: number };
   /** Password-reset codes that may be sent in an hour, to one number and to one client address. */
   codeRequestLimits: { perNumber: number; perAddress: number };
   /** When set, every SMS is also appended to this file as a JSON line (the browser tests read it). */
@@ -190,6 +195,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     tls: tls(env, cwd),
     fileUrlSecret: text(env, 'FILE_URL_SECRET'),
     imageOrigins: origins(env, 'IMAGE_ORIGINS', []),
+    timeouts: {
+      requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+      uploadMs: wholeNumber(env, 'UPLOAD_TIMEOUT_SECONDS', 300, 1, 3600) * 1000,
+    },
     codeRequestLimits: {
       perNumber: wholeNumber(env, 'OTP_REQUESTS_PER_NUMBER', 5, 1, 1_000_000),
       perAddress: wholeNumber(env, 'OTP_REQUESTS_PER_ADDRESS', 20, 1, 1_000_000),
