@@ -85,6 +85,11 @@ describe('loadConfig', () => {
       [true, 'k3y', 5, ['https://a.example.com', 'https://b.example.com']],
     );
     assert.deepEqual(loadConfig({ IMAGE_ORIGINS: '' }, '/').imageOrigins, []);
+    assert.deepEqual(loadConfig({}, '/').signInSlowdown, { limit: 50, delayMs: 3000 });
+    assert.deepEqual(loadConfig({ SIGN_IN_SLOWDOWN_LIMIT: '7', SIGN_IN_SLOWDOWN_SECONDS: '0' }, '/').signInSlowdown, {
+      limit: 7,
+      delayMs: 0,
+    });
   });
 
   it('limits password-reset codes per number and per address, and writes no outbox unless asked', () => {

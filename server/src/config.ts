@@ -27,8 +27,10 @@ export interface Config {
   publicBaseUrl: string | null;
   /** Sign-in and sign-up attempts allowed per minute and client address. */
   signInRateLimit: number;
-  /** Failed sign-ins allowed per account (mobile number or user name) in a quarter of an hour. */
+  /** Failed sign-ins allowed per account (mobile number or user name) and client address in a quarter of an hour. */
   signInAccountLimit: number;
+  /** Past `limit` failed sign-ins of one account in a quarter of an hour, from any address, each waits `delayMs`. */
+  signInSlowdown: { limit: number; delayMs: number };
   /**
    * Which proxies' X-Forwarded-For to believe: false (the client address is the connection's), a number
    * of hops, or a list of addresses and ranges. Never "any": a client could then choose its own address.
@@ -190,6 +192,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
     signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
     signInAccountLimit: wholeNumber(env, 'SIGN_IN_ACCOUNT_LIMIT', 10, 1, 1_000_000),
+    signInSlowdown: {
+      limit: wholeNumber(env, 'SIGN_IN_SLOWDOWN_LIMIT', 50, 1, 1_000_000),
+      delayMs: wholeNumber(env, 'SIGN_IN_SLOWDOWN_SECONDS', 3, 0, 60) * 1000,
+    },
     trustProxy: trustProxy(env),
     servedOverHttps: flag(env, 'SERVED_OVER_HTTPS'),
     tls: tls(env, cwd),

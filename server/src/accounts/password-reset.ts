@@ -5,6 +5,7 @@ import type { Role } from '../http/auth.js';
 import { HttpError } from '../http/errors.js';
 import { throttle } from '../http/throttle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { clearAccountThrottle, customerAccount, vendorAccount } from './sign-in-throttle.js';
 import type { SmsSender } from './sms.js';
 
 // A code is four digits, so it is kept only as a slow hash, lives ten minutes and allows five tries;
@@ -180,5 +181,15 @@ export async function changePassword(
       await trx.updateTable('customers').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
     else await trx.updateTable('vendors').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
     await trx.deleteFrom('sessions').where('role', '=', role).where('person_id', '=', accountId).execute();
+    // The owner proved the number: earlier failed sign-ins, theirs or a stranger's, no longer hold them up.
+    if (role === 'user') await clearAccountThrottle(trx, customerAccount(mobile));
+    else {
+      const { username } = await trx
+        .selectFrom('vendors')
+        .select('username')
+        .where('id', '=', accountId)
+        .executeTakeFirstOrThrow();
+      await clearAccountThrottle(trx, vendorAccount(username));
+    }
   });
 }

@@ -17,7 +17,7 @@ import {
 import { fieldCount, readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { CustomerSignInAnswer, VendorSignIn } from './answers.js';
-import { throttlePerAddress, withAccountThrottle } from './sign-in-throttle.js';
+import { customerAccount, throttlePerAddress, vendorAccount, withAccountThrottle } from './sign-in-throttle.js';
 import { signInCustomer, signInVendor } from './sign-in.js';
 import { registerCustomer, registerVendor } from './sign-up.js';
 
@@ -63,7 +63,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UserLogin, response: { 200: CustomerSignInAnswer } }, ...perAddress },
     async (request) => {
       const { contact, password } = request.body;
-      const signedIn = await withAccountThrottle(app, `customer ${contact}`, () =>
+      const signedIn = await withAccountThrottle(request, customerAccount(contact), () =>
         signInCustomer(app.db, contact, password),
       );
       return signedIn ?? { status: false as const, message: 'Invalid mobile number or password' };
@@ -75,7 +75,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: VendorLogin, response: { 200: VendorSignIn } }, ...perAddress },
     async (request) => {
       const { username, password } = request.body;
-      return withAccountThrottle(app, `vendor ${username}`, () => signInVendor(app.db, username, password));
+      return withAccountThrottle(request, vendorAccount(username), () => signInVendor(app.db, username, password));
     },
   );
 
