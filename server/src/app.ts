@@ -14,6 +14,7 @@ import type { Kysely } from 'kysely';
 import { passwordResetRoutes } from './accounts/password-reset-routes.js';
 import { profileRoutes } from './accounts/profile-routes.js';
 import { accountRoutes } from './accounts/routes.js';
+import { limitPasswordHashes } from './accounts/passwords.js';
 import { logSmsSender, type SmsSender } from './accounts/sms.js';
 import { bannerRoutes } from './banners/routes.js';
 import { cartRoutes } from './cart/routes.js';
@@ -143,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  limitPasswordHashes(config.passwordHashes);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('payments', createPaymentVerifier(gateway));

@@ -86,6 +86,11 @@ describe('loadConfig', () => {
     );
     assert.deepEqual(loadConfig({ IMAGE_ORIGINS: '' }, '/').imageOrigins, []);
     assert.deepEqual(loadConfig({}, '/').signInSlowdown, { limit: 50, delayMs: 3000 });
+    assert.deepEqual(loadConfig({}, '/').passwordHashes, { inFlight: 2, queue: 16 });
+    assert.deepEqual(loadConfig({ PASSWORD_HASHES_AT_ONCE: '1', PASSWORD_HASH_QUEUE: '0' }, '/').passwordHashes, {
+      inFlight: 1,
+      queue: 0,
+    });
     assert.deepEqual(loadConfig({ SIGN_IN_SLOWDOWN_LIMIT: '7', SIGN_IN_SLOWDOWN_SECONDS: '0' }, '/').signInSlowdown, {
       limit: 7,
       delayMs: 0,

@@ -56,6 +56,8 @@ export interface Config {
   codeRequestLimits: { perNumber: number; perAddress: number };
   /** When set, every SMS is also appended to this file as a JSON line (the browser tests read it). */
   smsOutboxFile: string | null;
+  /** Password hashes computed at once, and how many may wait; past them a request is answered 503. */
+  passwordHashes: { inFlight: number; queue: number };
   /** Whether an empty database is filled with the demo marketplace, and its accounts' passwords. */
   demo: { seed: boolean; passwords: { customer: string; vendor: string } };
 }
@@ -208,6 +210,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     codeRequestLimits: {
       perNumber: wholeNumber(env, 'OTP_REQUESTS_PER_NUMBER', 5, 1, 1_000_000),
       perAddress: wholeNumber(env, 'OTP_REQUESTS_PER_ADDRESS', 20, 1, 1_000_000),
+    },
+    passwordHashes: {
+      inFlight: wholeNumber(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1, 64),
+      queue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 16, 0, 10_000),
     },
     smsOutboxFile: outboxFile ? resolve(cwd, outboxFile) : null,
     demo: {
