@@ -60,4 +60,4 @@ export async function clearAccountThrottle(db: Kysely<Database>, account: string
 
 /** How sign-in counts name an account. */
 export const customerAccount = (contact: string) => `customer ${contact}`;
-export const vendorAccount = (username: string) => `vendor ${username}`;
+export const vendorAccount = (username: string) => `vendor ${username.trim().toLowerCase()}`;

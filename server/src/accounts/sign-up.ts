@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
 import { hashPassword } from './passwords.js';
-import { insertVendorWithStore } from './vendor-rows.js';
+import { insertVendorWithStore, usernameIs } from './vendor-rows.js';
 
 export interface NewCustomerForm {
   fullname: string;
@@ -59,7 +59,7 @@ async function checkVendorForm(db: Kysely<Database>, form: NewVendorForm): Promi
           .where('id', 'in', form.subcategoryIds)
           .where('main_category_id', '=', form.mainCategoryId)
           .execute(),
-    db.selectFrom('vendors').select('id').where('username', '=', form.username).executeTakeFirst(),
+    db.selectFrom('vendors').select('id').where(usernameIs(form.username)).executeTakeFirst(),
     db.selectFrom('vendors').select('id').where('contact', '=', form.contact).executeTakeFirst(),
   ]);
   if (!city) throw new HttpError(400, 'Please select a city from the list.');
@@ -86,7 +86,7 @@ export async function registerVendor(
         fullname: form.fullname,
         contact: form.contact,
         email: form.email,
-        username: form.username,
+        username: form.username.trim(),
         password_hash: passwordHash,
         main_category_id: form.mainCategoryId,
         store: { store_name: form.store_name, store_img: storeImg, address: form.address, city_id: form.cityId },
