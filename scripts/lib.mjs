@@ -28,6 +28,9 @@ function isStale(output, dir, inputs) {
   return inputs.some((input) => newestMtime(join(dir, input)) > built);
 }
 
+// Both builds take in the API's contract: its answer types and shared rules.
+const CONTRACT = '../contract';
+
 /** The app's build, judged by its index.html. */
 export function appBuildIsStale() {
   return isStale(appIndex, appDir, [
@@ -37,6 +40,7 @@ export function appBuildIsStale() {
     'package.json',
     'tsconfig.json',
     'tsconfig.app.json',
+    CONTRACT,
   ]);
 }
 
@@ -59,7 +63,7 @@ export async function ensureAppBuilt() {
 }
 
 export async function ensureServerBuilt() {
-  if (!isStale(serverMain, serverDir, ['src', 'scripts', 'package.json', 'tsconfig.json'])) return;
+  if (!isStale(serverMain, serverDir, ['src', 'scripts', 'package.json', 'tsconfig.json', CONTRACT])) return;
   const code = await run('npm', ['run', 'build', '-w', 'server']);
   if (code !== 0) throw new Error('The server build failed.');
 }

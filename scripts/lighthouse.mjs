@@ -86,7 +86,7 @@ function freePort() {
     const probe = createServer();
     probe.on('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
@@ -278,7 +278,7 @@ async function main() {
     await browser.disconnect();
     print(results, floors);
   } finally {
-    await chrome?.kill();
+    chrome?.kill();
     server.kill('SIGTERM');
     await new Promise((resolve) => server.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });

@@ -14,7 +14,7 @@ const server = spawn(process.execPath, [serverMain], {
 });
 
 // Ctrl-C reaches the whole process group; the server shuts itself down and we leave with it.
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => server.kill(signal));
 }
 server.on('exit', (code, signal) => process.exit(code ?? (signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1)));

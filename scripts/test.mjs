@@ -1,14 +1,14 @@
-// `npm test`: every suite of the project — the backend's API tests, the app's unit tests and the
-// browser tests — then one closing line "N passed, N failed" over all of them.
+// `npm test`: every suite of the project — the static checks, the backend's API tests, the app's unit
+// tests and the browser tests — then one closing line "N passed, N failed" over all of them.
 //
-// SUITES=server,app,e2e picks suites (all by default).
+// SUITES=check,server,app,e2e picks suites (all by default).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { ensureAppBuilt, ensureChromium, root } from './lib.mjs';
 
-const wanted = new Set((process.env.SUITES ?? 'server,app,e2e').split(',').map((s) => s.trim()));
+const wanted = new Set((process.env.SUITES ?? 'check,server,app,e2e').split(',').map((s) => s.trim()));
 const reportDir = mkdtempSync(join(tmpdir(), 'fennoval-test-'));
 
 function findTests(dir) {
@@ -37,8 +37,15 @@ function runCapturing(command, args, options) {
   });
 }
 
+// eslint-disable-next-line no-control-regex -- colour codes start with the escape character
 const stripAnsi = (text) => text.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
 const count = (text, pattern) => Number(stripAnsi(text).match(pattern)?.[1] ?? 0);
+
+async function checkSuite() {
+  const { code, output } = await runCapturing('npm', ['run', 'check'], {});
+  const summary = stripAnsi(output).match(/^check: (\d+) passed, (\d+) failed/m);
+  return { name: 'check', code, passed: Number(summary?.[1] ?? 0), failed: Number(summary?.[2] ?? 0) };
+}
 
 async function serverSuite() {
   const files = findTests(join(root, 'server', 'src')).map((file) => relative(join(root, 'server'), file));
@@ -94,6 +101,7 @@ async function e2eSuite() {
 
 // One suite after another: the app's tests wait on Ionic's animations, which a loaded machine slows.
 const results = [];
+if (wanted.has('check')) results.push(await checkSuite());
 if (wanted.has('server')) results.push(await serverSuite());
 if (wanted.has('app')) results.push(await appSuite());
 if (wanted.has('e2e')) results.push(await e2eSuite());

@@ -356,6 +356,7 @@ const addToCart = [
   ),
 ];
 
+/** @type {Array<[string, number, typeof logo]>} */
 const pictures = [
   ['icon/logo.png', 256, logo],
   ['icon/favicon.png', 64, logo],

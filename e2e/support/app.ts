@@ -46,7 +46,7 @@ export async function storedKey(page: Page, key: string): Promise<unknown> {
     (wanted) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('The storage could not be opened.'));
         open.onsuccess = () => {
           const db = open.result;
           const read = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(wanted);
@@ -54,7 +54,7 @@ export async function storedKey(page: Page, key: string): Promise<unknown> {
             db.close();
             resolve(read.result ?? null);
           };
-          read.onerror = () => reject(read.error);
+          read.onerror = () => reject(read.error ?? new Error('The key could not be read.'));
         };
       }),
     key,

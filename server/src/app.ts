@@ -4,12 +4,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { passwordResetRoutes } from './accounts/password-reset-routes.js';
 import { profileRoutes } from './accounts/profile-routes.js';
@@ -25,12 +20,14 @@ import { razorpayWebhookRoutes } from './checkout/webhook.js';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
-import { appFileOptions } from './http/app-files.js';
-import { errorAnswer, errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
+import { appFileOptions, notFound } from './http/app-files.js';
+import { errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
 import { registerSecurityHeaders } from './http/headers.js';
+import { registerHealth } from './http/health.js';
+import { registerRequestIdHeader, requestIdOptions } from './http/request-id.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { jsonEtag } from './http/etag.js';
-import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
+import { API_PREFIX, registerOwnOrigin, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
 import { refuseNulInput } from './http/validate.js';
 import { registerRequestTimeouts, serverTimeouts } from './http/timeouts.js';
@@ -48,7 +45,9 @@ import { productRoutes } from './products/routes.js';
 import { serviceBookingDeskRoutes } from './service-bookings/desk-routes.js';
 import { serviceBookingRoutes } from './service-bookings/routes.js';
 import { serviceRoutes } from './services/routes.js';
+import { openFileStore, type FileStore } from './storage/file-store.js';
 import { storeRoutes } from './stores/routes.js';
+import { registerStoredFiles } from './http/stored-files.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,6 +57,8 @@ declare module 'fastify' {
     payments: PaymentVerifier;
     /** Every payment's checkout: opened before money moves, completed once, refunded when it cannot be. */
     checkouts: Checkouts;
+    /** Where uploaded and seeded files are kept: the local folder, or a bucket every process shares. */
+    files: FileStore;
   }
 }
 
@@ -65,6 +66,8 @@ export interface ServerOptions {
   config: Config;
   db: Kysely<Database>;
   gateway: PaymentGateway;
+  /** The file store; by default the one the settings name. */
+  files?: FileStore;
   /** Delivers the password-reset codes; by default they go to the server log. */
   sms?: SmsSender;
   logger?: FastifyServerOptions['logger'];
@@ -93,25 +96,6 @@ export function isDemoMode(gateway: PaymentGateway): gateway is LocalGateway {
   return gateway instanceof LocalGateway;
 }
 
-const NOT_BUILT =
-  'The app is not built yet. Run "npm run build" in the project folder, or start the system with "npm start", which builds it first.\n';
-
-function notFound(appBuilt: boolean, appDistDir: string) {
-  return (request: FastifyRequest, reply: FastifyReply) => {
-    const path = request.url.split('?')[0];
-    const readsPage = request.method === 'GET' || request.method === 'HEAD';
-    const isBackend = path.startsWith('/FennovalApi/');
-    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-    // The app's own routes (/login, /homevendor, /single-product/7) are pages of index.html.
-    if (readsPage && !isBackend && !lastSegment.includes('.')) {
-      if (!appBuilt) return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDistDir);
-    }
-    const { statusCode, body } = errorAnswer(404, 'Not found.');
-    return reply.code(statusCode).send(body);
-  };
-}
-
 /** With a key and certificate: HTTPS over HTTP/2, which fetches the app's many small files at once. */
 function tlsOptions(config: Config): object {
   if (!config.tls) return {};
@@ -127,10 +111,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     ...tlsOptions(config),
     logger: options.logger ?? { level: 'info', redact: logRedaction },
+    ...requestIdOptions(config),
     ...serverTimeouts(config),
     // The client address (for throttling) and protocol come from X-Forwarded-* only behind a trusted proxy.
     trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,
     frameworkErrors: frameworkErrorHandler,
+    // While draining, requests on kept connections are still served (and told to reconnect), not refused.
+    return503OnClosing: false,
     ajv: {
       customOptions: {
         // Bad input is refused, never silently changed: no stripped fields, no coerced types.
@@ -147,17 +134,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   limitPasswordHashes(config.passwordHashes);
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('files', options.files ?? (await openFileStore(config.storage)));
+  registerOwnOrigin(app, config);
   app.decorate('payments', createPaymentVerifier(gateway));
   app.decorate('fileUrlKey', await loadFileUrlKey(db, config.fileUrlSecret));
   app.decorate('checkouts', createCheckouts(db, gateway, app.log));
   app.setErrorHandler(errorHandler);
   // Before the access rule, so that its refusals carry the headers too; it adds no route.
-  await registerSecurityHeaders(app, config);
+  await registerSecurityHeaders(app, config, app.ownOrigin);
   // First of the routes' hooks, so that it sees every route registered after it.
   registerAccess(app);
   registerUploadCleanup(app);
   app.addHook('preValidation', refuseNulInput);
   registerRequestTimeouts(app);
+  registerHealth(app);
+  registerRequestIdHeader(app);
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
@@ -193,17 +184,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   mkdirSync(config.uploadsDir, { recursive: true });
   registerPrivateFiles(app);
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
-    // Private files are served only at their signed addresses (above).
-    allowedPath: (path) => isPublicUpload(path),
-  });
+  if (config.storage.kind !== 'local') registerStoredFiles(app);
+  else
+    await app.register(fastifyStatic, {
+      root: config.uploadsDir,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'ignore',
+      setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+      // Private files are served only at their signed addresses (above).
+      allowedPath: (path) => isPublicUpload(path),
+    });
 
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));
   if (appBuilt) {

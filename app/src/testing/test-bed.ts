@@ -7,6 +7,7 @@ import { IonicModule } from '@ionic/angular';
 import { IonicStorageModule, Storage } from '@ionic/storage-angular';
 import { afterEach, vi } from 'vitest';
 import { authInterceptor } from '../app/core/auth.interceptor';
+import { LOG_OUTPUT, LogOutput } from '../app/core/logger.service';
 import { SignInKeysService } from '../app/core/sign-in-keys.service';
 
 export interface AppTestBedOptions {
@@ -15,7 +16,16 @@ export interface AppTestBedOptions {
   providers?: (Provider | EnvironmentProviders)[];
   /** Keep what an earlier test bed wrote to the device store, as after a restart. */
   keepStore?: boolean;
+  /** Write the app's log lines to the console, for a test that reads them. */
+  logs?: boolean;
 }
+
+const SILENT: LogOutput = {
+  debug: () => undefined,
+  log: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+};
 
 /**
  * The app's real services over Angular's HTTP testing backend: Ionic with animations off (overlays
@@ -29,6 +39,7 @@ export async function setUpAppTestBed(options: AppTestBedOptions = {}): Promise<
       provideHttpClient(withInterceptors([authInterceptor])),
       provideHttpClientTesting(),
       provideRouter(options.routes ?? []),
+      { provide: LOG_OUTPUT, useValue: options.logs ? console : SILENT },
       ...(options.providers ?? []),
     ],
   });
@@ -41,9 +52,11 @@ export async function setUpAppTestBed(options: AppTestBedOptions = {}): Promise<
 afterEach(async () => {
   vi.restoreAllMocks();
   const overlays = Array.from(
-    document.querySelectorAll('ion-loading, ion-toast, ion-modal, ion-alert'),
-  ) as (HTMLElement & { dismiss?: () => Promise<boolean> })[];
-  await Promise.all(overlays.map((overlay) => overlay.dismiss?.().catch(() => false)));
+    document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(
+      'ion-loading, ion-toast, ion-modal, ion-alert',
+    ),
+  );
+  await Promise.all(overlays.flatMap((overlay) => (overlay.dismiss ? [overlay.dismiss().catch(() => false)] : [])));
   overlays.forEach((overlay) => overlay.remove());
   localStorage.clear();
 });

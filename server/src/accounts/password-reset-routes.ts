@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Role } from '../http/auth.js';
+import { MessageAnswer } from '../http/answers.js';
 import { Line, NewPassword, Strict } from '../http/schemas.js';
+import { CodeCheckAnswer, CodeRequestAnswer } from './answers.js';
 import { changePassword, requestCode, verifyCode } from './password-reset.js';
-import { perAddress, throttlePerAddress } from './sign-in-throttle.js';
+import { perAddress, throttlePerAddress } from '../http/throttle.js';
 import type { SmsSender } from './sms.js';
 
 // The number is taken as typed: one of another form names no account and is told so.
@@ -27,7 +29,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ sms: SmsSender }> 
   // an hour; code checks and password changes as many a minute as sign-ins.
   const codeRequests = perAddress((config) => config.codeRequestLimits.perAddress, HOUR, 'Too many OTP requests.');
   const requestOptions = {
-    schema: { body: CodeRequest },
+    schema: { body: CodeRequest, response: { 200: CodeRequestAnswer } },
     onRequest: codeRequests,
     config: { access: 'public' },
   } as const;
@@ -41,15 +43,23 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ sms: SmsSender }> 
       return { status: true, data: 'OTP sent successfully.', message: 'OTP sent successfully.' };
     });
 
-    app.post(verify, { schema: { body: CodeCheck }, ...checkOptions }, async (request) => {
-      const resetToken = await verifyCode(app.db, role, request.body.contact, request.body.otp);
-      return { status: true, message: 'OTP verified successfully.', reset_token: resetToken };
-    });
+    app.post(
+      verify,
+      { schema: { body: CodeCheck, response: { 200: CodeCheckAnswer } }, ...checkOptions },
+      async (request) => {
+        const resetToken = await verifyCode(app.db, role, request.body.contact, request.body.otp);
+        return { status: true, message: 'OTP verified successfully.', reset_token: resetToken };
+      },
+    );
 
-    app.post(change, { schema: { body: PasswordChange }, ...checkOptions }, async (request) => {
-      const { mobile, reset_token: resetToken, password } = request.body;
-      await changePassword(app.db, role, mobile, resetToken, password);
-      return { status: true, message: 'Your password has been changed.' };
-    });
+    app.post(
+      change,
+      { schema: { body: PasswordChange, response: { 200: MessageAnswer } }, ...checkOptions },
+      async (request) => {
+        const { mobile, reset_token: resetToken, password } = request.body;
+        await changePassword(app.db, role, mobile, resetToken, password);
+        return { status: true, message: 'Your password has been changed.' };
+      },
+    );
   }
 };

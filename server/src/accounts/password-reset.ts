@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Role } from '../http/auth.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 import { throttle } from '../http/throttle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { clearAccountThrottle, customerAccount, vendorAccount } from './sign-in-throttle.js';
@@ -96,7 +96,7 @@ export async function verifyCode(
     .limit(1)
     .executeTakeFirst();
   if (!latest || latest.reset_token_hash !== null || latest.expires_at <= stamp) {
-    throw new HttpError(400, 'This OTP has expired or was already used. Please request a new one.');
+    throw new Refusal('bad-input', 'This OTP has expired or was already used. Please request a new one.');
   }
   // The try is counted before the code is compared, so parallel guesses cannot pass the limit.
   const counted = await db
@@ -107,9 +107,10 @@ export async function verifyCode(
     .where('reset_token_hash', 'is', null)
     .executeTakeFirst();
   if (Number(counted.numUpdatedRows) === 0) {
-    throw new HttpError(429, 'Too many wrong tries. Please request a new OTP.');
+    throw new Refusal('too-many', 'Too many wrong tries. Please request a new OTP.');
   }
-  if (!(await verifyPassword(otp, latest.code_hash))) throw new HttpError(400, 'Incorrect OTP. Please try again.');
+  if (!(await verifyPassword(otp, latest.code_hash)))
+    throw new Refusal('bad-input', 'Incorrect OTP. Please try again.');
 
   const resetToken = randomBytes(32).toString('base64url');
   await db.transaction().execute(async (trx) => {
@@ -120,7 +121,7 @@ export async function verifyCode(
       .where('reset_token_hash', 'is', null)
       .executeTakeFirst();
     if (Number(granted.numUpdatedRows) === 0) {
-      throw new HttpError(400, 'This OTP has expired or was already used. Please request a new one.');
+      throw new Refusal('bad-input', 'This OTP has expired or was already used. Please request a new one.');
     }
     // Only the newest token may change the password: an earlier one may have leaked.
     await trx
@@ -158,7 +159,7 @@ export async function changePassword(
   const valid =
     grant && grant.contact === mobile && grant.consumed_at === null && (grant.reset_expires_at ?? '') > stamp;
   const accountId = valid ? await accountIdByNumber(db, role, mobile) : null;
-  if (!grant || accountId === null) throw new HttpError(403, INVALID_RESET);
+  if (!grant || accountId === null) throw new Refusal('forbidden', INVALID_RESET);
 
   const passwordHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
@@ -168,7 +169,7 @@ export async function changePassword(
       .where('id', '=', grant.id)
       .where('consumed_at', 'is', null)
       .executeTakeFirst();
-    if (Number(used.numUpdatedRows) === 0) throw new HttpError(403, INVALID_RESET);
+    if (Number(used.numUpdatedRows) === 0) throw new Refusal('forbidden', INVALID_RESET);
     // No other code or token of this number may change the password again.
     await trx
       .updateTable('one_time_codes')

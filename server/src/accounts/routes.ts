@@ -16,8 +16,10 @@ import {
 } from '../http/schemas.js';
 import { fieldCount, readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
-import { CustomerSignInAnswer, VendorSignIn } from './answers.js';
-import { customerAccount, throttlePerAddress, vendorAccount, withAccountThrottle } from './sign-in-throttle.js';
+import { MessageAnswer } from '../http/answers.js';
+import { CustomerRegistered, CustomerSignInAnswer, VendorRegistered, VendorSignIn } from './answers.js';
+import { throttlePerAddress } from '../http/throttle.js';
+import { customerAccount, vendorAccount, withAccountThrottle } from './sign-in-throttle.js';
 import { signInCustomer, signInVendor } from './sign-in.js';
 import { registerCustomer, registerVendor } from './sign-up.js';
 
@@ -79,27 +81,35 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/user_register', { schema: { body: UserRegister }, ...perAddress }, async (request, reply) => {
-    const id = await registerCustomer(app.db, request.body);
-    return reply.code(201).send({ status: true, message: 'User registered successfully', data: { id } });
-  });
+  app.post(
+    '/user_register',
+    { schema: { body: UserRegister, response: { 201: CustomerRegistered } }, ...perAddress },
+    async (request, reply) => {
+      const id = await registerCustomer(app.db, request.body);
+      return reply.code(201).send({ status: true, message: 'User registered successfully', data: { id } });
+    },
+  );
 
-  app.post('/vendor/register', perAddress, async (request, reply) => {
-    const { fields, files } = await readMultipart(request, ['store_image'], VENDOR_REGISTER_CAPS);
-    const form = validateFields(request, VendorRegister, fields);
-    const ids = await registerVendor(app.db, app.config.uploadsDir, {
-      ...form,
-      cityId: toId(form.city, 'city'),
-      mainCategoryId: toId(form.main_category_id, 'main_category_id'),
-      subcategoryIds: [...new Set((form['subcategory_ids[]'] ?? []).map((id) => toId(id, 'subcategory_ids[]')))],
-      storeImage: files.find((file) => file.field === 'store_image') ?? null,
-    });
-    return reply.code(201).send({
-      status: true,
-      message: 'Vendor registered successfully',
-      data: { id: ids.vendorId, store_id: ids.storeId },
-    });
-  });
+  app.post(
+    '/vendor/register',
+    { schema: { response: { 201: VendorRegistered } }, ...perAddress },
+    async (request, reply) => {
+      const { fields, files } = await readMultipart(request, ['store_image'], VENDOR_REGISTER_CAPS);
+      const form = validateFields(request, VendorRegister, fields);
+      const ids = await registerVendor(app.db, app.files, {
+        ...form,
+        cityId: toId(form.city, 'city'),
+        mainCategoryId: toId(form.main_category_id, 'main_category_id'),
+        subcategoryIds: [...new Set((form['subcategory_ids[]'] ?? []).map((id) => toId(id, 'subcategory_ids[]')))],
+        storeImage: files.find((file) => file.field === 'store_image') ?? null,
+      });
+      return reply.code(201).send({
+        status: true,
+        message: 'Vendor registered successfully',
+        data: { id: ids.vendorId, store_id: ids.storeId },
+      });
+    },
+  );
 
   // Either role signs out here; the token is the one to revoke. It takes no body, or an empty object:
   // a request with none is checked as the empty object, anything else is refused.
@@ -108,7 +118,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
   app.post(
     '/logout',
-    { config: { access: 'signed-in' }, schema: { body: Strict({}) }, preValidation: noBodyAsEmpty },
+    {
+      config: { access: 'signed-in' },
+      schema: { body: Strict({}), response: { 200: MessageAnswer } },
+      preValidation: noBodyAsEmpty,
+    },
     async (request) => {
       await revokeSession(request);
       return { status: true, message: 'Logged out.' };

@@ -1,25 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { clearThrottle, clearThrottlePrefix, countAttempt, throttle } from '../http/throttle.js';
 
-const MINUTE = 60_000;
-const ACCOUNT_WINDOW = 15 * MINUTE;
-
-/**
- * An onRequest hook: `limit` attempts of one route from one client address in each window of
- * `windowMs` (the address from X-Forwarded-For only behind TRUST_PROXY).
- */
-export function perAddress(limit: (config: Config) => number, windowMs: number, refusal?: string) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const { db, config } = request.server;
-    await throttle(db, `${request.routeOptions.url} address ${request.ip}`, limit(config), windowMs, { refusal });
-  };
-}
-
-/** Sign-in, sign-up and reset attempts of one route from one client address, a minute at a time. */
-export const throttlePerAddress = perAddress((config) => config.signInRateLimit, MINUTE);
+const ACCOUNT_WINDOW = 15 * 60_000;
 
 // The per-address key is the account's own followed by a tab, which no user name or number holds.
 const accountKey = (account: string) => `sign-in ${account}`;

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { createSession } from '../http/auth.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 import type { CustomerSignIn, VendorSignIn } from './answers.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { usernameIs } from './vendor-rows.js';
@@ -74,11 +74,11 @@ export async function signInVendor(db: Kysely<Database>, username: string, passw
     .where(usernameIs(username))
     .executeTakeFirst();
   if (!(await passwordMatches(db, 'vendors', password, vendor)) || !vendor) {
-    throw new HttpError(403, 'Invalid username or password');
+    throw new Refusal('forbidden', 'Invalid username or password');
   }
   // Told only after the password matched, so the answer reveals nothing to someone guessing.
   if (vendor.status !== 'active') {
-    throw new HttpError(403, 'This vendor account is inactive. Please contact support.');
+    throw new Refusal('forbidden', 'This vendor account is inactive. Please contact support.');
   }
   const store = await db
     .selectFrom('stores')

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { hashPassword } from './passwords.js';
 import { insertVendorWithStore, usernameIs } from './vendor-rows.js';
 
@@ -18,7 +19,7 @@ const MOBILE_TAKEN = 'This mobile number is already registered.';
 
 export async function registerCustomer(db: Kysely<Database>, form: NewCustomerForm): Promise<number> {
   const taken = await db.selectFrom('customers').select('id').where('contact', '=', form.contact).executeTakeFirst();
-  if (taken) throw new HttpError(409, MOBILE_TAKEN);
+  if (taken) throw new Refusal('conflict', MOBILE_TAKEN);
   const { password, ...fields } = form;
   const row = await db
     .insertInto('customers')
@@ -62,25 +63,25 @@ async function checkVendorForm(db: Kysely<Database>, form: NewVendorForm): Promi
     db.selectFrom('vendors').select('id').where(usernameIs(form.username)).executeTakeFirst(),
     db.selectFrom('vendors').select('id').where('contact', '=', form.contact).executeTakeFirst(),
   ]);
-  if (!city) throw new HttpError(400, 'Please select a city from the list.');
-  if (!category) throw new HttpError(400, 'Please select a main category from the list.');
+  if (!city) throw new Refusal('bad-input', 'Please select a city from the list.');
+  if (!category) throw new Refusal('bad-input', 'Please select a main category from the list.');
   if (subcategories.length !== form.subcategoryIds.length) {
-    throw new HttpError(400, 'Every subcategory must belong to the chosen main category.');
+    throw new Refusal('bad-input', 'Every subcategory must belong to the chosen main category.');
   }
-  if (sameName) throw new HttpError(409, 'This username is already taken.');
-  if (sameNumber) throw new HttpError(409, MOBILE_TAKEN);
+  if (sameName) throw new Refusal('conflict', 'This username is already taken.');
+  if (sameNumber) throw new Refusal('conflict', MOBILE_TAKEN);
 }
 
 /** Creates the vendor, its store and the store's subcategories together; returns both ids. */
 export async function registerVendor(
   db: Kysely<Database>,
-  uploadsDir: string,
+  files: FileStore,
   form: NewVendorForm,
 ): Promise<{ vendorId: number; storeId: number }> {
   await checkVendorForm(db, form);
   const passwordHash = await hashPassword(form.password);
   const images = form.storeImage ? [form.storeImage] : [];
-  return withStoredImages(uploadsDir, 'stores', images, ([storeImg = '']) =>
+  return withStoredImages(files, 'stores', images, ([storeImg = '']) =>
     db.transaction().execute((trx) =>
       insertVendorWithStore(trx, {
         fullname: form.fullname,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { daysFromNow } from '../test-support/catalogue.js';
-import { getJson, pngFile, postForm, type FormBody } from '../test-support/http.js';
+import { getJson, pngFile, postForm, type FormBody, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { storedFiles } from '../test-support/stored.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
@@ -29,8 +29,8 @@ function bannerForm(overrides: FormBody = {}): FormBody {
 const save = (form: FormBody) => postForm(server.api('addstorebanner'), form, world.ravi.vendor.token);
 const load = (bannerId: number, storeId = world.ravi.storeId) =>
   getJson(server.api(`getStoreBannerById?banner_id=${bannerId}&store_id=${storeId}`), world.ravi.vendor.token);
-const homeBanners = async () => (await getJson(server.api('getProductBanner'))).body.data as any[];
-const offerBanners = async () => (await getJson(server.api('getProductBannersingle'))).body.data as any[];
+const homeBanners = async () => (await getJson(server.api('getProductBanner'))).body.data as Json[];
+const offerBanners = async () => (await getJson(server.api('getProductBannersingle'))).body.data as Json[];
 
 async function holdPlan(planId: number, expiresOn: string) {
   await server.db.deleteFrom('vendor_subscriptions').where('vendor_id', '=', world.ravi.vendor.id).execute();

@@ -1,23 +1,17 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { vendorIdOf } from '../http/access.js';
-import { assertVendorOwnsStore } from '../http/ownership.js';
-import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
+import { Refusal } from '../refusal.js';
+import { assertVendorOwnsStore } from '../stores/ownership.js';
+import type { FileStore } from '../storage/file-store.js';
 import type { BannerValues } from './banner-form.js';
 import { bannerStatusOf } from './vendor-banners.js';
 
 const UPLOAD_KIND = 'banners';
 
-/** One banner of one of the signed-in vendor's stores, as the edit page loads it; null when that store has no such banner. */
-export async function findStoreBanner(
-  request: FastifyRequest,
-  db: Kysely<Database>,
-  bannerId: number,
-  storeId: number,
-) {
-  const store = await assertVendorOwnsStore(request, db, storeId);
+/** One banner of one of the vendor's stores, as the edit page loads it; null when that store has no such banner. */
+export async function findStoreBanner(db: Kysely<Database>, vendorId: number, bannerId: number, storeId: number) {
+  const store = await assertVendorOwnsStore(db, vendorId, storeId);
   const banner = await db
     .selectFrom('store_banners')
     .select(['id', 'store_id', 'city_id', 'main_category_id', 'store_image'])
@@ -33,24 +27,23 @@ async function checkNames(db: Kysely<Database>, banner: BannerValues): Promise<v
     db.selectFrom('cities').select('id').where('id', '=', banner.cityId).executeTakeFirst(),
     db.selectFrom('main_categories').select('id').where('id', '=', banner.mainCategoryId).executeTakeFirst(),
   ]);
-  if (!city) throw new HttpError(400, 'The chosen city does not exist.');
-  if (!mainCategory) throw new HttpError(400, 'The chosen main category does not exist.');
+  if (!city) throw new Refusal('bad-input', 'The chosen city does not exist.');
+  if (!mainCategory) throw new Refusal('bad-input', 'The chosen main category does not exist.');
 }
 
 /**
- * Adds a banner to one of the signed-in vendor's stores, or, with `bannerId`, replaces that banner of
+ * Adds a banner to one of the vendor's stores, or, with `bannerId`, replaces that banner of
  * the vendor's: its city, main category, store and status, and its picture when a new one comes. The
  * picture file is stored first and removed again when the row is refused. Answers the banner's id and
  * whether it is new.
  */
 export async function saveStoreBanner(
-  request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  vendorId: number,
+  files: FileStore,
   banner: BannerValues,
 ): Promise<{ id: number; created: boolean }> {
-  const vendorId = vendorIdOf(request);
-  await assertVendorOwnsStore(request, db, banner.storeId);
+  await assertVendorOwnsStore(db, vendorId, banner.storeId);
   if (banner.bannerId !== null) {
     const stored = await db
       .selectFrom('store_banners as b')
@@ -58,8 +51,8 @@ export async function saveStoreBanner(
       .select(['b.id', 's.vendor_id'])
       .where('b.id', '=', banner.bannerId)
       .executeTakeFirst();
-    if (!stored) throw new HttpError(404, 'Banner not found.');
-    if (stored.vendor_id !== vendorId) throw new HttpError(403, 'This banner belongs to another vendor.');
+    if (!stored) throw new Refusal('not-found', 'Banner not found.');
+    if (stored.vendor_id !== vendorId) throw new Refusal('forbidden', 'This banner belongs to another vendor.');
   }
   await checkNames(db, banner);
 
@@ -69,7 +62,7 @@ export async function saveStoreBanner(
     main_category_id: banner.mainCategoryId,
     subscription_status: banner.subscriptionStatus,
   };
-  return withStoredImages(uploadsDir, UPLOAD_KIND, banner.picture ? [banner.picture] : [], async ([picture]) => {
+  return withStoredImages(files, UPLOAD_KIND, banner.picture ? [banner.picture] : [], async ([picture]) => {
     if (banner.bannerId === null) {
       const { id } = await db
         .insertInto('store_banners')
@@ -84,7 +77,7 @@ export async function saveStoreBanner(
       .where('id', '=', banner.bannerId)
       .executeTakeFirst();
     // Deleted between the check and now.
-    if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(404, 'Banner not found.');
+    if (Number(updated.numUpdatedRows) !== 1) throw new Refusal('not-found', 'Banner not found.');
     return { id: banner.bannerId, created: false };
   });
 }

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { BANNER_PLANS, OFFER_PLANS, PRODUCTS, SERVICES, type MainCategoryName } from '../categories/names.js';
+import { vendorIdOf } from '../http/access.js';
 import { HttpError } from '../http/errors.js';
 import { IdBody, IdText, StoreIdQuery, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { now } from '../plans/clock.js';
-import { BannersAnswer } from './answers.js';
+import { MessageAnswer } from '../http/answers.js';
+import { BannerDeletedAnswer, BannerSavedAnswer, BannersAnswer, StoreBannerEditAnswer } from './answers.js';
 import { BANNER_CAPS, BANNER_FILES, bannerForm } from './banner-form.js';
 import { findStoreBanner, saveStoreBanner } from './banner-writes.js';
 import { listLiveBanners } from './banners.js';
@@ -44,26 +46,46 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/getServiceBannerAgainstStore', storeBannerRoute, storeBanners(SERVICES));
 
   // This one answers `success`, not `status`.
-  app.post('/delete-store-banner', { config: VENDOR, schema: { body: IdBody } }, async (request) => {
-    await deleteStoreBanner(request, app.db, toId(request.body.id));
-    return { success: true, message: 'Banner deleted successfully' };
-  });
+  app.post(
+    '/delete-store-banner',
+    { config: VENDOR, schema: { body: IdBody, response: { 200: BannerDeletedAnswer } } },
+    async (request) => {
+      await deleteStoreBanner(app.db, vendorIdOf(request), toId(request.body.id));
+      return { success: true, message: 'Banner deleted successfully' };
+    },
+  );
 
-  app.get('/getStoreBannerById', { config: VENDOR, schema: { querystring: BannerQuery } }, async (request, reply) => {
-    const { banner_id, store_id } = request.query;
-    const banner = await findStoreBanner(request, app.db, toId(banner_id, 'banner_id'), toId(store_id, 'store_id'));
-    if (!banner) return reply.code(404).send({ status: false, message: 'No banner found for this store' });
-    return { status: true, data: banner };
-  });
+  app.get(
+    '/getStoreBannerById',
+    {
+      config: VENDOR,
+      schema: { querystring: BannerQuery, response: { 200: StoreBannerEditAnswer, 404: MessageAnswer } },
+    },
+    async (request, reply) => {
+      const { banner_id, store_id } = request.query;
+      const banner = await findStoreBanner(
+        app.db,
+        vendorIdOf(request),
+        toId(banner_id, 'banner_id'),
+        toId(store_id, 'store_id'),
+      );
+      if (!banner) return reply.code(404).send({ status: false, message: 'No banner found for this store' });
+      return { status: true, data: banner };
+    },
+  );
 
   // Without `banner_id` a new banner; with it (the edit page), that banner replaced.
-  app.post('/addstorebanner', { config: VENDOR }, async (request, reply) => {
-    const banner = bannerForm(request, await readMultipart(request, BANNER_FILES, BANNER_CAPS));
-    const { id, created } = await saveStoreBanner(request, app.db, app.config.uploadsDir, banner);
-    return reply.code(created ? 201 : 200).send({
-      status: true,
-      message: created ? 'Banner added successfully' : 'Banner updated successfully',
-      data: { id },
-    });
-  });
+  app.post(
+    '/addstorebanner',
+    { config: VENDOR, schema: { response: { 200: BannerSavedAnswer, 201: BannerSavedAnswer } } },
+    async (request, reply) => {
+      const banner = bannerForm(request, await readMultipart(request, BANNER_FILES, BANNER_CAPS));
+      const { id, created } = await saveStoreBanner(app.db, vendorIdOf(request), app.files, banner);
+      return reply.code(created ? 201 : 200).send({
+        status: true,
+        message: created ? 'Banner added successfully' : 'Banner updated successfully',
+        data: { id },
+      });
+    },
+  );
 };

@@ -1,8 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { vendorIdOf } from '../http/access.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 import { heldPlans } from '../plans/held-plans.js';
 import type { StoreBannerAnswer } from './answers.js';
 import { BANNER_PLANS, type MainCategoryName } from '../categories/names.js';
@@ -42,22 +40,17 @@ export async function bannerStatusOf(
 }
 
 /**
- * Removes one of the signed-in vendor's banners. Its picture file stays, as the files of removed rows do
+ * Removes one of the vendor's banners. Its picture file stays, as the files of removed rows do
  * everywhere: one stored picture may be shown by several rows (the demo data shares them).
  */
-export async function deleteStoreBanner(
-  request: FastifyRequest,
-  db: Kysely<Database>,
-  bannerId: number,
-): Promise<void> {
-  const vendorId = vendorIdOf(request);
+export async function deleteStoreBanner(db: Kysely<Database>, vendorId: number, bannerId: number): Promise<void> {
   const banner = await db
     .selectFrom('store_banners as b')
     .innerJoin('stores as s', 's.id', 'b.store_id')
     .select(['b.id', 's.vendor_id'])
     .where('b.id', '=', bannerId)
     .executeTakeFirst();
-  if (!banner) throw new HttpError(404, 'Banner not found.');
-  if (banner.vendor_id !== vendorId) throw new HttpError(403, 'This banner belongs to another vendor.');
+  if (!banner) throw new Refusal('not-found', 'Banner not found.');
+  if (banner.vendor_id !== vendorId) throw new Refusal('forbidden', 'This banner belongs to another vendor.');
   await db.deleteFrom('store_banners').where('id', '=', bannerId).execute();
 }

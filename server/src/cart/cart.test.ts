@@ -8,6 +8,7 @@ import {
   startShop,
   type CatalogueBasics,
   type SignedIn,
+  type Json,
 } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 
@@ -79,7 +80,7 @@ const cartOf = async (customer: SignedIn) => {
   const answer = await getJson(server.api(`get-cart/${customer.id}`), customer.token);
   assert.equal(answer.status, 200);
   assert.equal(answer.body.status, true);
-  return answer.body.data as any[];
+  return answer.body.data as Json[];
 };
 const clearCarts = () => server.db.deleteFrom('cart_lines').execute();
 

@@ -1,17 +1,15 @@
-import type { FastifyRequest } from 'fastify';
+import { BAG_LINE, BOOKING_LINE, type LineKind } from '@fennoval/contract/rules';
 import type { Kysely, Transaction } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 import { CONFIRMED_BOOKING } from '../product-bookings/state-machine.js';
-import { publicFileUrl } from '../http/public-url.js';
+import { fileUrl } from '../http/public-url.js';
 
 /** The most of one item a cart line or an order line may hold. */
 export const MAX_QUANTITY = 1000;
 
-export const BAG_LINE = '0';
-export const BOOKING_LINE = '1';
-export type LineKind = typeof BAG_LINE | typeof BOOKING_LINE;
+export { BAG_LINE, BOOKING_LINE, type LineKind };
 
 export interface NewCartLine {
   customerId: number;
@@ -73,7 +71,7 @@ async function addToLineOf(
   const existing = await query.orderBy('id').executeTakeFirst();
   if (!existing) return null;
   const total = existing.quantity + quantity;
-  if (total > MAX_QUANTITY) throw new HttpError(400, TOO_MANY);
+  if (total > MAX_QUANTITY) throw new Refusal('bad-input', TOO_MANY);
   await trx.updateTable('cart_lines').set({ quantity: total }).where('id', '=', existing.id).execute();
   return existing.id;
 }
@@ -108,19 +106,19 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
     .where('id', '=', line.productId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-  if (!product) throw new HttpError(404, 'This product is no longer available.');
+  if (!product) throw new Refusal('not-found', 'This product is no longer available.');
   if (await isOrderedFromBooking(db, line)) return null;
 
   const variant = await findVariant(db, product.id, line.variantId);
   if (!variant) {
-    throw new HttpError(
-      400,
+    throw new Refusal(
+      'bad-input',
       line.variantId === null ? 'Please select a size first.' : 'This size does not belong to this product.',
     );
   }
   const booking = line.kind === BOOKING_LINE;
   if (booking && !isBookable(product.booking_type))
-    throw new HttpError(400, 'Booking is currently off for this product.');
+    throw new Refusal('bad-input', 'Booking is currently off for this product.');
   const image = variant.product_image || (await firstProductImage(db, product.id));
 
   return db.transaction().execute(async (trx) => {
@@ -154,7 +152,7 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
  * The customer's cart lines in the order they were added (or the one line `lineId`); lines of products
  * since removed are left out. Each line carries the sizes its product comes in, from one more query.
  */
-export async function getCart(db: Kysely<Database>, request: FastifyRequest, customerId: number, lineId?: number) {
+export async function getCart(db: Kysely<Database>, filesBase: string, customerId: number, lineId?: number) {
   let query = db
     .selectFrom('cart_lines')
     .innerJoin('products', 'products.id', 'cart_lines.product_id')
@@ -185,7 +183,7 @@ export async function getCart(db: Kysely<Database>, request: FastifyRequest, cus
     product_id: row.product_id,
     product_variant_id: row.product_variant_id,
     product_name: row.product_name,
-    selected_image: publicFileUrl(request, row.selected_image),
+    selected_image: fileUrl(filesBase, row.selected_image),
     size: row.size,
     quantity: row.quantity,
     price: paiseToRupees(row.price_paise),
@@ -244,15 +242,15 @@ export async function moveLineToVariant(
       .select(['id', 'customer_id', 'product_id', 'product_variant_id', 'quantity', 'book_product'])
       .where('id', '=', cartId)
       .executeTakeFirst();
-    if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
-    if (line.customer_id !== customerId) throw new HttpError(403, 'This item is not in your cart.');
+    if (!line) throw new Refusal('not-found', 'This item is no longer in your cart.');
+    if (line.customer_id !== customerId) throw new Refusal('forbidden', 'This item is not in your cart.');
     const variant = await trx
       .selectFrom('product_variants')
       .select(['id', 'size_name', 'selling_price_paise', 'purchase_price_paise', 'product_image'])
       .where('id', '=', variantId)
       .where('product_id', '=', line.product_id)
       .executeTakeFirst();
-    if (!variant) throw new HttpError(400, 'This size does not belong to this product.');
+    if (!variant) throw new Refusal('bad-input', 'This size does not belong to this product.');
     if (line.product_variant_id === variant.id) return line.id;
 
     const sameSize = await addToLineOf(trx, customerId, variant.id, line.book_product, line.quantity, line.id);
@@ -287,8 +285,8 @@ export async function setLineQuantity(
     .select(['id', 'customer_id'])
     .where('id', '=', cartId)
     .executeTakeFirst();
-  if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
-  if (line.customer_id !== customerId) throw new HttpError(403, 'This item is not in your cart.');
+  if (!line) throw new Refusal('not-found', 'This item is no longer in your cart.');
+  if (line.customer_id !== customerId) throw new Refusal('forbidden', 'This item is not in your cart.');
   if (quantity === 0) {
     await db.deleteFrom('cart_lines').where('id', '=', cartId).execute();
     return 'removed';

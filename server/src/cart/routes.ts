@@ -3,8 +3,10 @@ import { Type } from 'typebox';
 import { customerIdOf } from '../http/access.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer } from '../http/ownership.js';
+import { publicFilesBase } from '../http/public-url.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
-import { CartAnswer, MovedLineAnswer } from './answers.js';
+import { MessageAnswer } from '../http/answers.js';
+import { AddedLineAnswer, CartAnswer, MovedLineAnswer } from './answers.js';
 import {
   addToCart,
   BAG_LINE,
@@ -44,41 +46,49 @@ const UpdateVariant = Strict({ cart_id: IdLike, product_variant_id: IdLike });
 const CUSTOMER = { access: 'customer' } as const;
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/add-to-cart', { config: CUSTOMER, schema: { body: AddToCart } }, async (request) => {
-    const { body } = request;
-    const customerId = assertSameCustomer(request, body.user_id);
-    const cartId = await addToCart(app.db, {
-      customerId,
-      productId: toId(body.product_id, 'product_id'),
-      variantId: body.product_variant_id == null ? null : toId(body.product_variant_id, 'product_variant_id'),
-      quantity: body.quantity,
-      kind: body.book_product,
-    });
-    if (cartId === null) {
-      return {
-        status: true,
-        message: 'A booking is ordered from its confirmation; nothing was added to the bag.',
-        data: { cart_id: null },
-      };
-    }
-    return { status: true, message: 'Added to cart', data: { cart_id: cartId } };
-  });
+  app.post(
+    '/add-to-cart',
+    { config: CUSTOMER, schema: { body: AddToCart, response: { 200: AddedLineAnswer } } },
+    async (request) => {
+      const { body } = request;
+      const customerId = assertSameCustomer(request, body.user_id);
+      const cartId = await addToCart(app.db, {
+        customerId,
+        productId: toId(body.product_id, 'product_id'),
+        variantId: body.product_variant_id == null ? null : toId(body.product_variant_id, 'product_variant_id'),
+        quantity: body.quantity,
+        kind: body.book_product,
+      });
+      if (cartId === null) {
+        return {
+          status: true,
+          message: 'A booking is ordered from its confirmation; nothing was added to the bag.',
+          data: { cart_id: null },
+        };
+      }
+      return { status: true, message: 'Added to cart', data: { cart_id: cartId } };
+    },
+  );
 
   app.get(
     '/get-cart/:id',
     { config: CUSTOMER, schema: { params: IdParams, response: { 200: CartAnswer } } },
     async (request) => {
       const customerId = assertSameCustomer(request, request.params.id);
-      return { status: true, data: await getCart(app.db, request, customerId) };
+      return { status: true, data: await getCart(app.db, publicFilesBase(request), customerId) };
     },
   );
 
-  app.post('/update-cart-quantity', { config: CUSTOMER, schema: { body: UpdateQuantity } }, async (request) => {
-    const customerId = customerIdOf(request);
-    const { cart_id, quantity } = request.body;
-    const result = await setLineQuantity(app.db, customerId, toId(cart_id, 'cart_id'), quantity);
-    return { status: true, message: result === 'removed' ? 'Item removed from cart' : 'Quantity updated' };
-  });
+  app.post(
+    '/update-cart-quantity',
+    { config: CUSTOMER, schema: { body: UpdateQuantity, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const customerId = customerIdOf(request);
+      const { cart_id, quantity } = request.body;
+      const result = await setLineQuantity(app.db, customerId, toId(cart_id, 'cart_id'), quantity);
+      return { status: true, message: result === 'removed' ? 'Item removed from cart' : 'Quantity updated' };
+    },
+  );
 
   // A size chosen on the cart page moves the line to that variant, at the server's price for it.
   app.post(
@@ -93,7 +103,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         toId(cart_id, 'cart_id'),
         toId(product_variant_id, 'product_variant_id'),
       );
-      const [line] = await getCart(app.db, request, customerId, lineId);
+      const [line] = await getCart(app.db, publicFilesBase(request), customerId, lineId);
       if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
       return { status: true, message: 'Size updated', data: line };
     },

@@ -16,6 +16,7 @@ export interface PaidCheckout<Snapshot> {
  * One thing a checkout can pay for. `price` and `complete` throw an HttpError (4xx, with a message for
  * the payer) to refuse: `price` before any money moves, `complete` after, which refunds the payment.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the registry holds purposes of unlike bodies and results
 export interface CheckoutPurpose<Body = any, Snapshot = any, Result = any> {
   /** Who holds such a checkout: a customer ("user") or a vendor. */
   holder: Role;

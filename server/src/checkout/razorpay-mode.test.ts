@@ -11,6 +11,7 @@ import {
   signUpAndInCustomer,
   signUpAndInVendor,
   type SignedIn,
+  type Json,
 } from '../test-support/http.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
 import { countRows } from '../test-support/stored.js';
@@ -86,7 +87,7 @@ function webhook(body: string, signature: string) {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-razorpay-signature': signature },
     body,
-  }).then(async (response) => ({ status: response.status, body: (await response.json()) as any }));
+  }).then(async (response) => ({ status: response.status, body: (await response.json()) as Json }));
 }
 
 const orderCount = () => countRows(server.db, 'orders');

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError } from '../http/errors.js';
+import { HttpError, refusalStatus } from '../http/errors.js';
 import { WebhookAnswer } from './answers.js';
 import type { RazorpayGateway } from '../payments/razorpay.js';
 
@@ -52,8 +52,9 @@ export const razorpayWebhookRoutes: FastifyPluginAsync<{ gateway: RazorpayGatewa
         await app.checkouts.complete({ checkoutId: checkout.id, paymentId: entity.id, holder: null });
       } catch (error) {
         // A refusal is settled (refunded) here; only a failure to reach the gateway asks Razorpay to retry.
-        if (!(error instanceof HttpError) || error.statusCode >= 500) throw error;
-        return { status: true, message: error.message };
+        const status = refusalStatus(error);
+        if (status === null || status >= 500) throw error;
+        return { status: true, message: (error as Error).message };
       }
       return { status: true, message: 'Completed.' };
     },

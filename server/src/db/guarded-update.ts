@@ -1,5 +1,5 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 import type { Database } from './schema.js';
 
 type WithStatus = { [T in keyof Database]: Database[T] extends { status: string } ? T : never }[keyof Database];
@@ -24,5 +24,5 @@ export async function updateWhileStatus<T extends WithStatus>(
     .where('id', '=', id)
     .where('status', '=', from)
     .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(409, meanwhile);
+  if (Number(updated.numUpdatedRows) !== 1) throw new Refusal('conflict', meanwhile);
 }

@@ -12,6 +12,7 @@ import {
 } from '../test-support/http.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
 import { accessTable, type RouteAccess } from './access.js';
+import { UPLOADS_PREFIX } from './public-url.js';
 
 let server: TestServer;
 let basics: CatalogueBasics;
@@ -28,6 +29,7 @@ after(() => server.close());
 
 const guarded = () => accessTable(server.app).filter((route) => route.access !== 'public' && route.method !== 'HEAD');
 const name = (route: RouteAccess) => `${route.method} ${route.url}`;
+const responsesOf = (route: RouteAccess) => (route.schema?.response ?? {}) as Record<string, unknown>;
 
 /**
  * Calls a route with made-up ids and, for a write, a body that is not even JSON: the access rule answers
@@ -57,6 +59,15 @@ describe('the route table', () => {
       new Set(table.map((route) => route.access)),
       new Set(['public', 'customer', 'vendor', 'signed-in']),
     );
+  });
+
+  it('declares the answer of every route that answers JSON', () => {
+    // Files are served as they are stored, by the static file plugin or at their signed addresses.
+    const servesFiles = (route: RouteAccess) => route.url === '/*' || route.url.startsWith(UPLOADS_PREFIX);
+    const undeclared = accessTable(server.app)
+      .filter((route) => !servesFiles(route) && route.method !== 'HEAD')
+      .filter((route) => !Object.keys(responsesOf(route)).some((code) => /^2(\d\d|xx)$/.test(code)));
+    assert.deepEqual(undeclared.map(name), []);
   });
 
   it('keeps a server with a route that names no level from starting', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { MoneyError } from '../db/money.js';
+import { Refusal, type RefusalKind } from '../refusal.js';
 
 /** A refusal whose message is meant for the person using the app. */
 export class HttpError extends Error {
@@ -12,6 +13,21 @@ export class HttpError extends Error {
     super(message);
     this.name = 'HttpError';
   }
+}
+
+const refusalStatuses: Record<RefusalKind, number> = {
+  'bad-input': 400,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-many': 429,
+};
+
+/** The status code of a refusal meant for the person (a domain refusal or an HttpError); null for anything else. */
+export function refusalStatus(error: unknown): number | null {
+  if (error instanceof HttpError) return error.statusCode;
+  if (error instanceof Refusal) return refusalStatuses[error.kind];
+  return null;
 }
 
 export interface ErrorAnswer {
@@ -105,6 +121,26 @@ export function uniqueViolation(error: unknown): UniqueViolation | null {
   return null;
 }
 
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH']);
+const UNREACHABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error)/;
+
+/**
+ * The database could not be reached or stopped answering: a lost or refused connection, a pool that
+ * found no free connection in time, a statement past its time limit, or a server shutting down.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    // 08: connection exceptions; 57P01-57P03: shutdown, crash, not yet accepting; 57014: statement timeout.
+    if (UNREACHABLE_CODES.has(code) || code.startsWith('08') || /^57P0[1-3]$/.test(code) || code === '57014') {
+      return true;
+    }
+  }
+  return typeof message === 'string' && UNREACHABLE_MESSAGES.test(message);
+}
+
 function isForeignKeyViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
@@ -146,17 +182,20 @@ export function errorAnswer(statusCode: number, message: string): { statusCode: 
 
 /** Maps any thrown error to a status and a `{status:false, message}` body; internals stay in the log. */
 export function describeError(error: unknown): { statusCode: number; body: ErrorAnswer } {
-  if (error instanceof HttpError) return errorAnswer(error.statusCode, error.message);
+  const refused = refusalStatus(error);
+  if (refused !== null) return errorAnswer(refused, (error as Error).message);
   if (error instanceof MoneyError) return errorAnswer(400, error.message);
   const fastifyError = error as Partial<FastifyError>;
   if (Array.isArray(fastifyError.validation)) {
-    return errorAnswer(400, validationMessage(fastifyError.validation as unknown as SchemaError[]));
+    return errorAnswer(400, validationMessage(fastifyError.validation));
   }
   const unique = uniqueViolation(error);
   if (unique) {
     return errorAnswer(409, (unique.key && duplicateMessages[unique.key]) ?? 'This record already exists.');
   }
   if (isForeignKeyViolation(error)) return errorAnswer(400, 'The request names a record that does not exist.');
+  // A balancer may send the retry elsewhere; nothing was promised to the client.
+  if (isDatabaseUnavailable(error)) return errorAnswer(503, 'The service is briefly unavailable. Please try again.');
   const status = fastifyError.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const code = fastifyError.code ?? '';

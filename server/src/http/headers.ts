@@ -10,10 +10,16 @@ const RAZORPAY_CALLS = ['https://api.razorpay.com', 'https://lumberjack.razorpay
 const originOf = (address: string) => new URL(address).origin;
 
 /** The Content-Security-Policy directives of the app's pages (and, harmlessly, of every other answer). */
-export function contentSecurityPolicy(config: Config): Record<string, string[]> {
+export function contentSecurityPolicy(
+  config: Config,
+  ownOrigin: { value: string | null } = { value: config.publicBaseUrl },
+): Record<string, Array<string | (() => string)>> {
   const razorpay = config.razorpay !== null;
-  const images = ["'self'", 'data:', 'blob:', ...config.imageOrigins];
+  const images: Array<string | (() => string)> = ["'self'", 'data:', 'blob:', ...config.imageOrigins];
   if (config.publicBaseUrl) images.push(originOf(config.publicBaseUrl));
+  // Without PUBLIC_BASE_URL the file addresses name the server's own address, which a page opened
+  // through another name for it (localhost for 127.0.0.1) must still show.
+  else images.push(() => (ownOrigin.value ? originOf(ownOrigin.value) : "'self'"));
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...(razorpay ? RAZORPAY_SCRIPTS : [])],
@@ -35,10 +41,14 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
  * policy above, no framing by other sites, no type sniffing, a referrer that stops at the origin, and
  * HSTS once a setting says the site is served over HTTPS.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  config: Config,
+  ownOrigin?: { value: string | null },
+): Promise<void> {
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config, ownOrigin) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The gateway's checkout may open a window of its own (a bank's page) and hear back from it.

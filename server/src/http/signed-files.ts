@@ -1,13 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { Database } from '../db/schema.js';
+import { IMAGE_TYPES } from '../storage/file-store.js';
 import { HttpError } from './errors.js';
-import { publicFileUrl, UPLOADS_PREFIX } from './public-url.js';
+import { fileUrl, publicFilesBase, UPLOADS_PREFIX } from './public-url.js';
 
 // Some stored files are private (a customer's work photo, for the customer and the store's vendor). An
 // image tag sends no bearer token, so such a file is served only at a signed address that runs out: an
@@ -49,12 +47,25 @@ function signature(key: Buffer, path: string, expires: number): string {
   return createHmac('sha256', key).update(`${path}\n${expires}`).digest('base64url');
 }
 
-/** The complete, signed address of a private file from its stored path ("uploads/work-photos/…"); "" stays "". */
-export function signedFileUrl(request: FastifyRequest, path: string, now = Date.now()): string {
+/**
+ * The complete, signed address of a private file from its stored path ("uploads/work-photos/…") under
+ * the public files base; "" stays "".
+ */
+export function signedFileUrl(key: Buffer, base: string, path: string, now = Date.now()): string {
   if (!path) return '';
   const expires = Math.floor((now + SIGNED_FOR_MS) / 1000);
-  const sig = signature(request.server.fileUrlKey, path, expires);
-  return `${publicFileUrl(request, path)}?expires=${expires}&signature=${sig}`;
+  return `${fileUrl(base, path)}?expires=${expires}&signature=${signature(key, path, expires)}`;
+}
+
+/** How the answers to a request address stored files: public ones under its base, private ones signed. */
+export interface FileAddresses {
+  base: string;
+  signed(path: string): string;
+}
+
+export function fileAddresses(request: FastifyRequest): FileAddresses {
+  const base = publicFilesBase(request);
+  return { base, signed: (path) => signedFileUrl(request.server.fileUrlKey, base, path) };
 }
 
 const isPrivate = (pathUnderUploads: string) =>
@@ -63,7 +74,6 @@ const isPrivate = (pathUnderUploads: string) =>
 /** For the public file server: whether a path under uploads/ may be shown to anyone. */
 export const isPublicUpload = (pathUnderUploads: string) => !isPrivate(pathUnderUploads);
 
-const types: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 const FileParams = Type.Object({ name: Type.String({ pattern: '^[0-9a-f]{32}\\.(png|jpg|gif|webp)$' }) });
 const SignedQuery = Type.Object({
   expires: Type.String({ pattern: '^[0-9]{1,12}$' }),
@@ -88,15 +98,14 @@ export function registerPrivateFiles(app: FastifyInstance): void {
         if (given.length !== expected.length || !timingSafeEqual(given, expected) || expiresAt <= Date.now()) {
           throw new HttpError(403, NOT_VALID);
         }
-        const file = join(app.config.uploadsDir, kind, name);
-        const found = await stat(file).catch(() => null);
-        if (!found?.isFile()) throw new HttpError(404, 'Not found.');
+        const found = await app.files.stream(`uploads/${kind}/${name}`);
+        if (!found) throw new HttpError(404, 'Not found.');
         const maxAge = Math.max(0, Math.floor((expiresAt - Date.now()) / 1000));
         return reply
-          .type(types[name.slice(name.lastIndexOf('.') + 1)])
+          .type(IMAGE_TYPES[name.slice(name.lastIndexOf('.') + 1)])
           .header('cache-control', `private, max-age=${maxAge}`)
           .header('content-length', found.size)
-          .send(createReadStream(file));
+          .send(found.body);
       },
     );
   }

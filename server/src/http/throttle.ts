@@ -1,4 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
+import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from './errors.js';
 
@@ -84,3 +86,19 @@ export async function clearThrottlePrefix(db: Kysely<Database>, prefix: string):
 export async function sweepThrottle(db: Kysely<Database>, before: Date): Promise<void> {
   await db.deleteFrom('throttle_counters').where('window_start', '<', before.toISOString()).execute();
 }
+
+const MINUTE = 60_000;
+
+/**
+ * An onRequest hook: `limit` attempts of one route from one client address in each window of
+ * `windowMs` (the address from X-Forwarded-For only behind TRUST_PROXY).
+ */
+export function perAddress(limit: (config: Config) => number, windowMs: number, refusal?: string) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const { db, config } = request.server;
+    await throttle(db, `${request.routeOptions.url} address ${request.ip}`, limit(config), windowMs, { refusal });
+  };
+}
+
+/** Sign-in, sign-up and reset attempts of one route from one client address, a minute at a time. */
+export const throttlePerAddress = perAddress((config) => config.signInRateLimit, MINUTE);

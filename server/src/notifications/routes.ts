@@ -1,21 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Id } from '../http/answers.js';
 import { MESSAGE_KEYWORD } from '../http/errors.js';
 import { Strict } from '../http/schemas.js';
+import { NotificationsAnswer } from './answers.js';
 
 // Notifications go to a whole audience, so the list is public and names nobody.
 const NotificationsQuery = Strict({
   type: Type.Union([Type.Literal('Users'), Type.Literal('Vendors')], {
     [MESSAGE_KEYWORD]: 'type must be Users or Vendors.',
   }),
-});
-
-const NotificationsAnswer = Type.Object({
-  status: Type.Literal(true),
-  notifications: Type.Array(
-    Type.Object({ id: Id, title: Type.String(), message: Type.String(), created_at: Type.String() }),
-  ),
 });
 
 export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {

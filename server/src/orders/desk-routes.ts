@@ -3,8 +3,9 @@ import { Type } from 'typebox';
 import { hasPassed, isIsoDateTime } from '../http/dates.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
+import { publicFilesBase } from '../http/public-url.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
-import { DeskOrdersAnswer } from './answers.js';
+import { DeskOrdersAnswer, MovedOrderAnswer } from './answers.js';
 import { moveOrder } from './desk.js';
 import { listOrders } from './read-orders.js';
 import { nextOrderStatuses, ORDER_STATES } from './state-machine.js';
@@ -42,17 +43,21 @@ export const orderDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: VENDOR, schema: { params: IdParams, response: { 200: DeskOrdersAnswer } } },
     async (request) => {
       const store = await assertVendorOwnsStore(request, app.db, request.params.id);
-      const orders = await listOrders(app.db, request, { storeId: store.id });
+      const orders = await listOrders(app.db, publicFilesBase(request), { storeId: store.id });
       return { status: true, data: orders.map((order) => ({ ...order, next_statuses: nextOrderStatuses(order) })) };
     },
   );
 
-  app.post('/update-order-status', { config: VENDOR, schema: { body: UpdateOrderStatus } }, async (request) => {
-    const { order_id, status, store_id, delivery_datetime } = request.body;
-    const store = await assertVendorOwnsStore(request, app.db, store_id);
-    const input = { deliveryDatetime: status === 'accepted' ? deliveryDatetime(delivery_datetime) : null };
-    const orderId = toId(order_id, 'order_id');
-    const change = await moveOrder(app.db, store.id, orderId, status, input);
-    return { status: true, message: 'Order status updated successfully.', data: { id: orderId, ...change } };
-  });
+  app.post(
+    '/update-order-status',
+    { config: VENDOR, schema: { body: UpdateOrderStatus, response: { 200: MovedOrderAnswer } } },
+    async (request) => {
+      const { order_id, status, store_id, delivery_datetime } = request.body;
+      const store = await assertVendorOwnsStore(request, app.db, store_id);
+      const input = { deliveryDatetime: status === 'accepted' ? deliveryDatetime(delivery_datetime) : null };
+      const orderId = toId(order_id, 'order_id');
+      const change = await moveOrder(app.db, app.checkouts, store.id, orderId, status, input);
+      return { status: true, message: 'Order status updated successfully.', data: { id: orderId, ...change } };
+    },
+  );
 };

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { getJson, postJson } from '../test-support/http.js';
+import { getJson, postJson, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { insertOrder, startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 import { minuteFromNow } from '../test-support/times.js';
 import { applyOrderMove, ORDER_MOVED_MEANWHILE } from './desk.js';
+import { describeError } from '../http/errors.js';
 import { DELIVERY_TIME_PASSED } from './desk-routes.js';
 import { ORDER_STATES } from './state-machine.js';
 
@@ -171,11 +172,11 @@ describe('update-order-status', () => {
       .select(['id', 'status', 'order_mode', 'payment_mode'])
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow();
-    await applyOrderMove(server.db, asRead, 'accepted', { deliveryDatetime: WHEN });
-    await assert.rejects(applyOrderMove(server.db, asRead, 'rejected', { deliveryDatetime: null }), {
-      statusCode: 409,
-      message: ORDER_MOVED_MEANWHILE,
-    });
+    await applyOrderMove(server.db, server.app.checkouts, asRead, 'accepted', { deliveryDatetime: WHEN });
+    const second = await applyOrderMove(server.db, server.app.checkouts, asRead, 'rejected', {
+      deliveryDatetime: null,
+    }).catch(describeError);
+    assert.deepEqual(second, { statusCode: 409, body: { status: false, message: ORDER_MOVED_MEANWHILE } });
     assert.deepEqual(await stored(orderId), { status: 'accepted', delivery_datetime: WHEN });
   });
 });
@@ -188,14 +189,14 @@ describe('the order desk', () => {
     const answer = await getJson(server.api(`get-orders-by-store-id/${ravi.storeId}`), ravi.vendor.token);
     assert.equal(answer.status, 200);
     assert.equal(answer.body.status, true);
-    const ids = answer.body.data.map((order: any) => order.id);
+    const ids = answer.body.data.map((order: Json) => order.id);
     assert.equal(ids[0], newest);
     assert.ok(ids.includes(ravi.orderId));
     assert.ok(!ids.includes(meena.orderId));
-    const order = answer.body.data.find((candidate: any) => candidate.id === ravi.orderId);
+    const order = answer.body.data.find((candidate: Json) => candidate.id === ravi.orderId);
     assert.equal(order.total_amount, 1751);
     assert.deepEqual(
-      order.order_items.map((item: any) => [
+      order.order_items.map((item: Json) => [
         item.image,
         item.product.product_name,
         item.price,
@@ -220,7 +221,7 @@ describe('the order desk', () => {
       assert.equal((await move(orderId, to, extra)).status, 200, to);
     }
     const history = await getJson(server.api(`orders/${customer.id}`), customer.token);
-    const order = history.body.data.find((candidate: any) => candidate.id === orderId);
+    const order = history.body.data.find((candidate: Json) => candidate.id === orderId);
     assert.deepEqual([order.status, order.delivery_datetime], ['completed', WHEN]);
   });
 });
@@ -249,7 +250,7 @@ describe("the desk's moves", () => {
       const spec = { storeId: ravi.storeId, customerId: customer.id, status, orderMode, paymentMode };
       const orderId = await insertOrder(server.db, spec);
       const desk = await getJson(server.api(`get-orders-by-store-id/${ravi.storeId}`), ravi.vendor.token);
-      assert.deepEqual(desk.body.data.find((order: any) => order.id === orderId).next_statuses, offered, name);
+      assert.deepEqual(desk.body.data.find((order: Json) => order.id === orderId).next_statuses, offered, name);
 
       for (const to of ORDER_STATES) {
         const candidate = await insertOrder(server.db, spec);

@@ -16,6 +16,7 @@ import {
   startShop,
   type CatalogueBasics,
   type SignedIn,
+  type Json,
 } from '../test-support/http.js';
 import { refuseInserts } from '../test-support/refuse-inserts.js';
 import type { TestServer } from '../test-support/server.js';
@@ -82,7 +83,7 @@ async function addLine(customer: SignedIn, product: InsertedProduct, variantInde
   assert.equal(answer.status, 200, JSON.stringify(answer.body));
 }
 
-async function cartOf(customer: SignedIn): Promise<any[]> {
+async function cartOf(customer: SignedIn): Promise<Json[]> {
   return (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data;
 }
 
@@ -183,7 +184,7 @@ describe('placeOrder from the shopping cart', () => {
       {
         ...order,
         created_at: undefined,
-        order_items: order.order_items.map((item: any) => ({ ...item, id: typeof item.id })),
+        order_items: order.order_items.map((item: Json) => ({ ...item, id: typeof item.id })),
       },
       {
         id: placed.body.data.order_id,
@@ -358,7 +359,7 @@ describe('placeOrder from the shopping cart', () => {
 });
 
 /** The checkout's fields of a cart page's order body. */
-function checkoutFields(body: Record<string, any>) {
+function checkoutFields(body: Record<string, Json>) {
   const { user_id, store_id, order_mode, total_amount, items } = body;
   return { user_id, store_id, order_mode, total_amount, items };
 }
@@ -535,7 +536,7 @@ describe('placeOrder from a booking confirmation', () => {
       ['pending', null, 'delivery', null, 1400, storeA],
     );
     assert.deepEqual(
-      order.order_items.map((item: any) => [
+      order.order_items.map((item: Json) => [
         item.product.product_name,
         item.size,
         item.quantity,
@@ -586,6 +587,8 @@ describe('placeOrder from a booking confirmation', () => {
       .where('id', '=', paid.body.data.order_id)
       .executeTakeFirstOrThrow();
     assert.deepEqual([order.booking_id, order.payment_id, order.total_paise], [bookingId, paymentId, 435_000]);
+    const again = await place(asha, { ...body, payment_id: paymentId, checkout_id: checkout.checkout_id });
+    assert.deepEqual([again.status, again.body.data], [201, paid.body.data], 'sent again, the same order');
     assert.equal(await countRows(server.db, 'orders'), 1, 'the capture and the paying request make one order');
   });
 

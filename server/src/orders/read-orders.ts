@@ -1,9 +1,8 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { groupBy } from '../db/group-by.js';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
-import { publicFileUrl } from '../http/public-url.js';
+import { fileUrl } from '../http/public-url.js';
 
 export type OrderFilter = { customerId: number } | { storeId: number };
 
@@ -11,7 +10,7 @@ export type OrderFilter = { customerId: number } | { storeId: number };
  * Orders newest first, each with its items and its customer, in three queries. An item names its
  * product by the name kept at ordering time, so an order stays readable after the product is removed.
  */
-export async function listOrders(db: Kysely<Database>, request: FastifyRequest, filter: OrderFilter) {
+export async function listOrders(db: Kysely<Database>, filesBase: string, filter: OrderFilter) {
   let query = db.selectFrom('orders').selectAll();
   query =
     'customerId' in filter
@@ -57,7 +56,7 @@ export async function listOrders(db: Kysely<Database>, request: FastifyRequest, 
       size: item.size,
       quantity: item.quantity,
       price: paiseToRupees(item.price_paise),
-      image: publicFileUrl(request, item.image),
+      image: fileUrl(filesBase, item.image),
       product: { id: item.product_id, product_name: item.product_name },
     })),
     user: customersById.get(order.customer_id) ?? null,

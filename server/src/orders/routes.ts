@@ -1,17 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CASH_PAYMENT_OF_ORDER_MODE, type OrderMode } from '@fennoval/contract/rules';
 import { Type, type Static } from 'typebox';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer } from '../http/ownership.js';
+import { publicFilesBase } from '../http/public-url.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
-import { OrdersAnswer } from './answers.js';
+import { OrdersAnswer, PlacedOrderAnswer } from './answers.js';
 import { Money, OptionalStoreId, OrderItems, toItems, totalPaise } from './order-body.js';
-import {
-  BOOKING_PAYMENT_MODES,
-  CART_PAYMENT_MODES,
-  placeOrder,
-  type BookingOrder,
-  type CartOrder,
-} from './place-order.js';
+import type { BookingOrder, CartOrder } from './order-rows.js';
+import { BOOKING_PAYMENT_MODES, CART_PAYMENT_MODES, placeOrder } from './place-order.js';
 import { listOrders } from './read-orders.js';
 
 const PaymentModes = [...new Set([...CART_PAYMENT_MODES, ...BOOKING_PAYMENT_MODES])];
@@ -60,12 +57,9 @@ function toOrder(customerId: number, body: PlaceOrderRequest): CartOrder | Booki
       bookingId: body.booking_id == null ? null : toId(body.booking_id, 'booking_id'),
     };
   }
-  const orderMode = body.order_mode as 'pickup' | 'delivery';
-  // Cash is paid at the counter for a pickup and to the courier for a delivery.
-  if (
-    (body.payment_mode === 'Pickup' && orderMode !== 'pickup') ||
-    (body.payment_mode === 'COD' && orderMode !== 'delivery')
-  ) {
+  const orderMode = body.order_mode as OrderMode;
+  const cashModes: readonly string[] = Object.values(CASH_PAYMENT_OF_ORDER_MODE);
+  if (cashModes.includes(body.payment_mode) && body.payment_mode !== CASH_PAYMENT_OF_ORDER_MODE[orderMode]) {
     throw new HttpError(400, `payment_mode "${body.payment_mode}" cannot be used with order_mode "${orderMode}".`);
   }
   return { ...common, kind: 'cart', orderMode };
@@ -80,35 +74,39 @@ const placed = (ids: number[]) => ({
 });
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/placeOrder', { config: CUSTOMER, schema: { body: PlaceOrderBody } }, async (request, reply) => {
-    const { body } = request;
-    const customerId = assertSameCustomer(request, body.user_id);
-    const order = toOrder(customerId, body);
-    if (order.paymentMode === 'online') {
-      // The order was priced and its snapshot kept when the checkout opened; the payment completes it.
-      if (!order.paymentId) throw new HttpError(400, 'payment_id is required for an online payment.');
-      if (body.checkout_id == null) throw new HttpError(400, 'checkout_id is required for an online payment.');
-      const result = (await app.checkouts.complete({
-        checkoutId: toId(body.checkout_id, 'checkout_id'),
-        paymentId: order.paymentId,
-        holder: { role: 'user', id: customerId },
-        purpose: order.kind === 'cart' ? 'order' : 'booking_order',
-        signature:
-          body.razorpay_order_id && body.razorpay_signature
-            ? { orderId: body.razorpay_order_id, signature: body.razorpay_signature }
-            : null,
-      })) as { order_ids: number[] };
-      return reply.code(201).send(placed(result.order_ids));
-    }
-    return reply.code(201).send(placed(await placeOrder(app.db, order)));
-  });
+  app.post(
+    '/placeOrder',
+    { config: CUSTOMER, schema: { body: PlaceOrderBody, response: { 201: PlacedOrderAnswer } } },
+    async (request, reply) => {
+      const { body } = request;
+      const customerId = assertSameCustomer(request, body.user_id);
+      const order = toOrder(customerId, body);
+      if (order.paymentMode === 'online') {
+        // The order was priced and its snapshot kept when the checkout opened; the payment completes it.
+        if (!order.paymentId) throw new HttpError(400, 'payment_id is required for an online payment.');
+        if (body.checkout_id == null) throw new HttpError(400, 'checkout_id is required for an online payment.');
+        const result = await app.checkouts.complete({
+          checkoutId: toId(body.checkout_id, 'checkout_id'),
+          paymentId: order.paymentId,
+          holder: { role: 'user', id: customerId },
+          purpose: order.kind === 'cart' ? 'order' : 'booking_order',
+          signature:
+            body.razorpay_order_id && body.razorpay_signature
+              ? { orderId: body.razorpay_order_id, signature: body.razorpay_signature }
+              : null,
+        });
+        return reply.code(201).send(placed(result.order_ids));
+      }
+      return reply.code(201).send(placed(await placeOrder(app.db, order)));
+    },
+  );
 
   app.get(
     '/orders/:id',
     { config: CUSTOMER, schema: { params: IdParams, response: { 200: OrdersAnswer } } },
     async (request) => {
       const customerId = assertSameCustomer(request, request.params.id);
-      return { status: true, data: await listOrders(app.db, request, { customerId }) };
+      return { status: true, data: await listOrders(app.db, publicFilesBase(request), { customerId }) };
     },
   );
 };

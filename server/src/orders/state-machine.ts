@@ -1,17 +1,10 @@
-import { HttpError } from '../http/errors.js';
+import { ORDER_STATES, type OrderState } from '@fennoval/contract/rules';
+import { Refusal } from '../refusal.js';
 
 // The order's states and the only moves between them. The store's desk makes every move; a new order
 // starts "pending", and nothing moves backwards.
 
-export const ORDER_STATES = [
-  'pending',
-  'accepted',
-  'ready_to_pickup',
-  'ready_to_deliver',
-  'completed',
-  'rejected',
-] as const;
-export type OrderState = (typeof ORDER_STATES)[number];
+export { ORDER_STATES, type OrderState };
 export const NEW_ORDER_STATE: OrderState = 'pending';
 
 export interface OrderFacts {
@@ -30,9 +23,9 @@ interface OrderMove {
   from: OrderState;
   to: OrderState;
   /** Why this order can never make the move, or null when it can. */
-  forbidden?: (order: OrderFacts) => HttpError | null;
+  forbidden?: (order: OrderFacts) => Refusal | null;
   /** What the desk's request must carry for the move, or null when it carries it. */
-  missing?: (input: MoveInput) => HttpError | null;
+  missing?: (input: MoveInput) => Refusal | null;
 }
 
 const isDelivery = (order: OrderFacts) => order.order_mode === 'delivery';
@@ -43,26 +36,26 @@ const ORDER_MOVES: readonly OrderMove[] = [
     from: 'pending',
     to: 'accepted',
     missing: (input) =>
-      input.deliveryDatetime ? null : new HttpError(400, 'Please enter the delivery date and time.'),
+      input.deliveryDatetime ? null : new Refusal('bad-input', 'Please enter the delivery date and time.'),
   },
   {
     from: 'pending',
     to: 'rejected',
     // A payment taken online is not handed back by rejecting the order.
     forbidden: (order) =>
-      order.payment_mode === 'online' ? new HttpError(409, 'An order paid online cannot be rejected.') : null,
+      order.payment_mode === 'online' ? new Refusal('conflict', 'An order paid online cannot be rejected.') : null,
   },
   {
     from: 'accepted',
     to: 'ready_to_pickup',
     forbidden: (order) =>
-      isDelivery(order) ? new HttpError(409, 'A delivery order cannot be marked ready to pickup.') : null,
+      isDelivery(order) ? new Refusal('conflict', 'A delivery order cannot be marked ready to pickup.') : null,
   },
   {
     from: 'accepted',
     to: 'ready_to_deliver',
     forbidden: (order) =>
-      isDelivery(order) ? null : new HttpError(409, 'A pickup order cannot be marked ready to deliver.'),
+      isDelivery(order) ? null : new Refusal('conflict', 'A pickup order cannot be marked ready to deliver.'),
   },
   { from: 'ready_to_pickup', to: 'completed' },
   { from: 'ready_to_deliver', to: 'completed' },
@@ -85,7 +78,7 @@ export interface OrderChange {
 /** The change that moving `order` to `to` makes, or the refusal, as an error with a message for the vendor. */
 export function planOrderMove(order: OrderFacts, to: OrderState, input: MoveInput): OrderChange {
   const move = ORDER_MOVES.find((candidate) => candidate.from === order.status && candidate.to === to);
-  if (!move) throw new HttpError(409, `An order that is ${spoken(order.status)} cannot be marked ${spoken(to)}.`);
+  if (!move) throw new Refusal('conflict', `An order that is ${spoken(order.status)} cannot be marked ${spoken(to)}.`);
   const refusal = move.forbidden?.(order) ?? move.missing?.(input);
   if (refusal) throw refusal;
   const change: OrderChange = { from: move.from, status: to };

@@ -5,6 +5,7 @@ import { insertProduct, type InsertedProduct } from '../test-support/catalogue.j
 import {
   assertMoneyBalances,
   capturedDemoPayments,
+  clearMoneyTables,
   demoPayment,
   openCheckout,
   openedCheckout,
@@ -16,6 +17,7 @@ import {
   signUpAndInVendor,
   startShop,
   type SignedIn,
+  type Json,
 } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows } from '../test-support/stored.js';
@@ -37,18 +39,7 @@ after(() => server.close());
 
 // Each test starts from a fresh shirt: 5 left in M, none in L.
 beforeEach(async () => {
-  for (const table of [
-    'order_items',
-    'orders',
-    'product_bookings',
-    'cart_lines',
-    'refunds',
-    'payments',
-    'local_gateway_payments',
-    'checkouts',
-  ] as const) {
-    await server.db.deleteFrom(table).execute();
-  }
+  await clearMoneyTables(server.db);
   shirt = await insertProduct(server.db, {
     storeId: vendor.storeId!,
     name: 'Linen Shirt',
@@ -72,7 +63,7 @@ async function bag(customer: SignedIn, quantity: number, variant = 0) {
 
 /** The order fields the cart page sends for the customer's bag, as it shows it. */
 async function orderFields(customer: SignedIn) {
-  const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as any[];
+  const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as Json[];
   const items = cart.map((line) => ({
     product_id: line.product_id,
     product_variant_id: line.product_variant_id,
@@ -112,8 +103,8 @@ const unitsLeft = async () =>
 /** The quantities the vendor home shows: the store's list carries each product's first size. */
 async function vendorHomeQuantities() {
   const answer = await getJson(server.api(`getProductByStore?store_id=${vendor.storeId}`), vendor.token);
-  const product = answer.body.data.find((candidate: any) => candidate.id === shirt.id);
-  return product.variants.map((variant: any) => variant.quantity);
+  const product = answer.body.data.find((candidate: Json) => candidate.id === shirt.id);
+  return product.variants.map((variant: Json) => variant.quantity);
 }
 
 const move = (orderId: number, status: string, extra: object = {}) =>

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { LocalPaymentAnswer } from '../checkout/answers.js';
 import { actorOf } from '../http/access.js';
-import { HttpError } from '../http/errors.js';
+import { HttpError, refusalStatus } from '../http/errors.js';
 import { IdLike, Strict, toId } from '../http/schemas.js';
 import type { LocalGateway, LocalPaymentStatus } from './local-gateway.js';
 
@@ -70,8 +70,8 @@ export const localGatewayRoutes: FastifyPluginAsyncTypebox<{ gateway: LocalGatew
       await app.checkouts.complete({ checkoutId, paymentId: request.params.id, holder: null });
     } catch (error) {
       // The paying page hears the outcome from its own completion; a refused payment is refunded by now.
-      if (!(error instanceof HttpError) || error.statusCode >= 500)
-        request.log.error({ err: error }, 'demo capture could not complete');
+      const status = refusalStatus(error);
+      if (status === null || status >= 500) request.log.error({ err: error }, 'demo capture could not complete');
     }
     return answer(request.params.id);
   });

@@ -1,27 +1,10 @@
 import type { Kysely } from 'kysely';
-import { Type, type Static } from 'typebox';
-import { Id } from '../http/answers.js';
+import { HeldPlan } from '@fennoval/contract/plans';
 import type { Database } from '../db/schema.js';
 
-const DAY_MS = 86_400_000;
+export { HeldPlan };
 
-/** A plan a vendor holds, as the plan gate and the vendor profile answer it. */
-export const HeldPlan = Type.Object({
-  /** The latest purchase of the plan. */
-  id: Id,
-  vendor_id: Id,
-  subscription_id: Id,
-  subscription_type: Type.String(),
-  /** Days from `subscribed_on` to `expires_on`: the plan's validity, more when it was bought again. */
-  validity: Type.Integer(),
-  /** When the held period began. */
-  subscribed_on: Type.String(),
-  expires_on: Type.String(),
-  is_active: Type.Literal(true),
-  /** The payment of the latest purchase. */
-  razorpay_payment_id: Type.String(),
-});
-export type HeldPlan = Static<typeof HeldPlan>;
+const DAY_MS = 86_400_000;
 
 /**
  * The plans a vendor holds now (bought and not yet run out), one entry per plan, the longest-running

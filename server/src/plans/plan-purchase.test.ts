@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { demoPayment, openCheckout, openedCheckout } from '../test-support/checkout.js';
-import { getJson, postJson, type SignedIn } from '../test-support/http.js';
+import { getJson, postJson, type SignedIn, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
@@ -67,7 +67,7 @@ describe('buying a plan', () => {
     assert.equal(gate.body.status, true);
     const listed = (await getJson(server.api(`get-subscriptions?vendor_id=${ravi.id}`), ravi.token)).body.data;
     assert.deepEqual(
-      listed.map((plan: any) => [plan.id, plan.is_subscribed]),
+      listed.map((plan: Json) => [plan.id, plan.is_subscribed]),
       [
         [plans.onlyBanner, true],
         [plans.offersAndBanner, false],
@@ -90,6 +90,25 @@ describe('buying a plan', () => {
       [plan.subscribed_on, plan.validity, plan.expires_on],
       [first.subscribed_on, 60, second.expires_on],
     );
+  });
+
+  it('buys the plan once when two sheets for it were opened and both paid', async () => {
+    const { plans } = world;
+    const first = await paidCheckout(ravi, plans.onlyBanner, 'none');
+    const second = await paidCheckout(ravi, plans.onlyBanner);
+    await postJson(server.api(`local-gateway/payments/${first.paymentId}/capture`), {}, ravi.token);
+    const late = await purchase(ravi, plans.onlyBanner, first.checkout.checkout_id, first.paymentId);
+    assert.equal(late.status, 409, JSON.stringify(late.body));
+    assert.match(late.body.message, /has been refunded/);
+    const bought = await purchase(ravi, plans.onlyBanner, second.checkout.checkout_id, second.paymentId);
+    assert.equal(bought.status, 200, JSON.stringify(bought.body));
+    assert.equal((await held()).length, 1);
+    const refunded = await server.db
+      .selectFrom('local_gateway_payments')
+      .select('refunded_paise')
+      .where('payment_id', '=', first.paymentId)
+      .executeTakeFirstOrThrow();
+    assert.equal(refunded.refunded_paise, 49_900);
   });
 
   it('records nothing for a failed payment, another plan, another vendor, a customer, or no checkout', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { getJson, postJson } from '../test-support/http.js';
+import { getJson, postJson, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 import { heldPlans } from './held-plans.js';
@@ -111,16 +111,16 @@ describe('plans', () => {
       }),
     );
     const listed = (await plansOf()).data;
-    const held = listed.find((plan: any) => plan.id === plans.onlyBanner);
+    const held = listed.find((plan: Json) => plan.id === plans.onlyBanner);
     assert.deepEqual(
       [held.is_subscribed, held.validity, remainingDays(held, new Date(now).toISOString())],
       [true, 30, 27],
     );
-    assert.equal(listed.find((plan: any) => plan.id === plans.offersAndBanner).is_subscribed, false);
+    assert.equal(listed.find((plan: Json) => plan.id === plans.offersAndBanner).is_subscribed, false);
     const gate = (await postJson(server.api('checkSubscription'), { vendor_id: ravi.vendor.id }, ravi.vendor.token))
       .body;
     assert.deepEqual(
-      gate.subscriptions.map((plan: any) => [plan.subscription_id, plan.subscribed_on, plan.validity]),
+      gate.subscriptions.map((plan: Json) => [plan.subscription_id, plan.subscribed_on, plan.validity]),
       [[plans.onlyBanner, held.subscribed_on, held.validity]],
     );
   });

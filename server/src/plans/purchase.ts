@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import { dialectOf } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 
 const DAY_MS = 86_400_000;
 
@@ -25,7 +25,7 @@ export async function recordPurchase(trx: Transaction<Database>, purchase: Purch
     .select(['id', 'validity_days'])
     .where('id', '=', purchase.planId)
     .executeTakeFirst();
-  if (!plan) throw new HttpError(404, 'Subscription not found.');
+  if (!plan) throw new Refusal('not-found', 'Subscription not found.');
   // Two purchases of one plan completing at once must not both start from the same expiry. SQLite
   // runs one writing transaction at a time; PostgreSQL is told to by the vendor's row.
   if (dialectOf(trx) === 'postgres') {

@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 import { insertProductBooking } from '../test-support/bookings.js';
 import { demoPayment, openCheckout, openedCheckout } from '../test-support/checkout.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
-import { getJson, postJson, signUpAndInVendor, startShop, type Shop, type SignedIn } from '../test-support/http.js';
+import {
+  getJson,
+  postJson,
+  signUpAndInVendor,
+  startShop,
+  type Shop,
+  type SignedIn,
+  type Json,
+} from '../test-support/http.js';
 
 let shop: Shop;
 let ravi: SignedIn;
@@ -20,7 +28,8 @@ before(async () => {
     storeId: ravi.storeId!,
     name: 'Linen Shirt',
     images: ['uploads/products/linen-front.png', 'uploads/products/linen-back.png'],
-    variants: [{ size: 'L', sellingPaise: 50_000, purchasePaise: 65_000 }],
+    // Enough units for every booking the tests confirm or order.
+    variants: [{ size: 'L', sellingPaise: 50_000, purchasePaise: 65_000, quantity: 100 }],
     ...bookable,
   });
   sandals = await insertProduct(shop.server.db, {
@@ -65,7 +74,7 @@ describe('reading product bookings', () => {
     const mine = await getJson(api(`user/bookings?user_id=${asha.id}`), asha.token);
     assert.equal(mine.status, 200);
     assert.deepEqual(
-      mine.body.data.map((b: any) => b.id),
+      mine.body.data.map((b: Json) => b.id),
       [confirmed, pending],
     );
     const [first] = mine.body.data;
@@ -95,14 +104,14 @@ describe('reading product bookings', () => {
 
     const desk = await getJson(api(`vendor/all-bookings/${ravi.storeId}`), ravi.token);
     assert.equal(desk.status, 200);
-    const rows = new Map(desk.body.data.map((b: any) => [b.id, b]));
+    const rows = new Map(desk.body.data.map((b: Json) => [b.id, b]));
     assert.ok(
-      desk.body.data.every((b: any) => b.store_id === ravi.storeId),
+      desk.body.data.every((b: Json) => b.store_id === ravi.storeId),
       "only the store's bookings",
     );
-    assert.deepEqual((rows.get(pending) as any).next_statuses, ['confirmed', 'rejected']);
-    assert.deepEqual((rows.get(confirmed) as any).next_statuses, []);
-    assert.equal((rows.get(confirmed) as any).remaining_amount, 1400);
+    assert.deepEqual((rows.get(pending) as Json).next_statuses, ['confirmed', 'rejected']);
+    assert.deepEqual((rows.get(confirmed) as Json).next_statuses, []);
+    assert.equal((rows.get(confirmed) as Json).remaining_amount, 1400);
   });
 
   it('lets only the customer who booked and the vendor of the store read a booking', async () => {
@@ -187,7 +196,7 @@ describe('vendor/update-booking-status', () => {
     );
     assert.deepEqual(await statusOf(id), { status: 'rejected', vendor_status_reason: 'Store Temporarily Closed' });
     const mine = await getJson(api(`user/bookings?user_id=${shop.asha.id}`), shop.asha.token);
-    assert.equal(mine.body.data.find((b: any) => b.id === id).vendor_status_reason, 'Store Temporarily Closed');
+    assert.equal(mine.body.data.find((b: Json) => b.id === id).vendor_status_reason, 'Store Temporarily Closed');
   });
 
   it('lets only one of two answers sent at once land', async () => {
@@ -290,10 +299,10 @@ describe('paying for bookings through the checkout', () => {
   };
   const bookingCart = async (customer: SignedIn) =>
     (await getJson(api(`get-cart/${customer.id}`), customer.token)).body.data.filter(
-      (line: any) => line.book_product === '1',
+      (line: Json) => line.book_product === '1',
     );
   // The bookings as the booking cart sends them, from its lines as they are now.
-  const bookingsOf = (customer: SignedIn, lines: any[], paymentId = '') =>
+  const bookingsOf = (customer: SignedIn, lines: Json[], paymentId = '') =>
     lines.map((line) => ({
       user_id: customer.id,
       store_id: '999',
@@ -332,6 +341,13 @@ describe('paying for bookings through the checkout', () => {
     assert.equal(booked.status, 201, JSON.stringify(booked.body));
     assert.equal(booked.body.data.booking_ids.length, 2);
     assert.deepEqual(await bookingCart(asha), [], 'the booked lines left the cart');
+    // Sent again (its answer was lost, say), the same completion answers the same bookings.
+    const again = await postJson(
+      api('bookProduct'),
+      { bookings: bookingsOf(asha, lines, paymentId), checkout_id: checkout.checkout_id },
+      asha.token,
+    );
+    assert.deepEqual([again.status, again.body.data], [201, booked.body.data]);
 
     const rows = await shop.server.db
       .selectFrom('product_bookings')
@@ -372,7 +388,7 @@ describe('paying for bookings through the checkout', () => {
         'a changed quantity',
         bookingsOf(
           asha,
-          lines.map((line: any) => ({ ...line, quantity: 2 })),
+          lines.map((line: Json) => ({ ...line, quantity: 2 })),
         ),
         asha,
         409,
@@ -382,7 +398,7 @@ describe('paying for bookings through the checkout', () => {
         'another charge',
         bookingsOf(
           asha,
-          lines.map((line: any) => ({ ...line, booking_charges: 1 })),
+          lines.map((line: Json) => ({ ...line, booking_charges: 1 })),
         ),
         asha,
         409,
@@ -512,7 +528,7 @@ describe('paying for bookings through the checkout', () => {
       'captured = kept charge + refund',
     );
     const mine = (await getJson(api(`user/bookings?user_id=${vikram.id}`), vikram.token)).body.data;
-    const statusOf = (id: number) => mine.find((b: any) => b.id === id);
+    const statusOf = (id: number) => mine.find((b: Json) => b.id === id);
     assert.deepEqual(
       [statusOf(shirtBooking).payment_status, statusOf(shirtBooking).vendor_status_reason],
       ['refunded', 'Out of Stock'],

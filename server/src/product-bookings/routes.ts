@@ -4,7 +4,13 @@ import { customerIdOf, vendorIdOf } from '../http/access.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer, assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, IdParams, IdText, Strict, toId } from '../http/schemas.js';
-import { BookingsAnswer, DeskBookingsAnswer, OneBookingAnswer } from './answers.js';
+import {
+  AnsweredBookingAnswer,
+  BookedProductsAnswer,
+  BookingsAnswer,
+  DeskBookingsAnswer,
+  OneBookingAnswer,
+} from './answers.js';
 import { BookingItems } from './book-product.js';
 import { answerProductBooking, listStoreBookings } from './desk.js';
 import { listProductBookings } from './read-bookings.js';
@@ -38,24 +44,30 @@ const SIGNED_IN = { access: 'signed-in' } as const;
 export const productBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The bookings are made from the checkout's snapshot, whichever of this request, the gateway's
   // webhook or the demo capture completes it first; the body's lines only name the payment.
-  app.post('/bookProduct', { config: CUSTOMER, schema: { body: BookProductBody } }, async (request, reply) => {
-    const { bookings, checkout_id, razorpay_order_id, razorpay_signature } = request.body;
-    const customerId = customerIdOf(request);
-    for (const booking of bookings) assertSameCustomer(request, booking.user_id);
-    const paymentId = bookings[0]?.payment_id?.trim();
-    if (!paymentId) throw new HttpError(400, 'payment_id is required.');
-    if (bookings.some((booking) => booking.payment_id?.trim() !== paymentId))
-      throw new HttpError(400, 'Every booking must carry the same payment_id.');
-    const result = (await app.checkouts.complete({
-      checkoutId: toId(checkout_id, 'checkout_id'),
-      paymentId,
-      holder: { role: 'user', id: customerId },
-      purpose: 'booking',
-      signature:
-        razorpay_order_id && razorpay_signature ? { orderId: razorpay_order_id, signature: razorpay_signature } : null,
-    })) as { booking_ids: number[] };
-    return reply.code(201).send({ status: true, message: 'Booking successful', data: result });
-  });
+  app.post(
+    '/bookProduct',
+    { config: CUSTOMER, schema: { body: BookProductBody, response: { 201: BookedProductsAnswer } } },
+    async (request, reply) => {
+      const { bookings, checkout_id, razorpay_order_id, razorpay_signature } = request.body;
+      const customerId = customerIdOf(request);
+      for (const booking of bookings) assertSameCustomer(request, booking.user_id);
+      const paymentId = bookings[0]?.payment_id?.trim();
+      if (!paymentId) throw new HttpError(400, 'payment_id is required.');
+      if (bookings.some((booking) => booking.payment_id?.trim() !== paymentId))
+        throw new HttpError(400, 'Every booking must carry the same payment_id.');
+      const result = await app.checkouts.complete({
+        checkoutId: toId(checkout_id, 'checkout_id'),
+        paymentId,
+        holder: { role: 'user', id: customerId },
+        purpose: 'booking',
+        signature:
+          razorpay_order_id && razorpay_signature
+            ? { orderId: razorpay_order_id, signature: razorpay_signature }
+            : null,
+      });
+      return reply.code(201).send({ status: true, message: 'Booking successful', data: result });
+    },
+  );
 
   app.get(
     '/user/bookings',
@@ -91,7 +103,7 @@ export const productBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/vendor/update-booking-status',
-    { config: VENDOR, schema: { body: UpdateBookingStatus } },
+    { config: VENDOR, schema: { body: UpdateBookingStatus, response: { 200: AnsweredBookingAnswer } } },
     async (request) => {
       const { booking_id, status, vendor_status_reason } = request.body;
       const bookingId = toId(booking_id, 'booking_id');

@@ -1,11 +1,11 @@
+import { PRODUCT_BOOKING_STATES, type ProductBookingState } from '@fennoval/contract/rules';
 import { HttpError } from '../http/errors.js';
 
 // A product booking's states and the only moves between them. The booking cart creates every booking
 // "pending"; the store's desk answers it once, confirming it or rejecting it with one of its reasons.
 // Ordering a confirmed booking and the passing of its valid_until are no moves (see ordering.ts).
 
-export const PRODUCT_BOOKING_STATES = ['pending', 'confirmed', 'rejected'] as const;
-export type ProductBookingState = (typeof PRODUCT_BOOKING_STATES)[number];
+export { PRODUCT_BOOKING_STATES, type ProductBookingState };
 /** The one state in which a booking may be ordered. */
 export const CONFIRMED_BOOKING: ProductBookingState = 'confirmed';
 export const REJECTED_BOOKING: ProductBookingState = 'rejected';

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { vendorIdOf } from '../http/access.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdBody, IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { storeExists } from '../stores/stores.js';
-import { DataAnswer } from '../http/answers.js';
-import { HomeProductsAnswer, ProductDetailAnswer, StoreProductsAnswer } from './answers.js';
+import { CreatedAnswer, MessageAnswer } from '../http/answers.js';
+import { HomeProductsAnswer, ProductDetailsAnswer, StoreProductsAnswer } from './answers.js';
 import {
   NEW_PRODUCT_CAPS,
   newProductForm,
@@ -25,8 +26,6 @@ const ProductImageBody = Strict({
     [MESSAGE_KEYWORD]: 'image must be the name of a picture file.',
   }),
 });
-
-const ProductAnswer = DataAnswer(ProductDetailAnswer);
 
 const PUBLIC = { access: 'public' } as const;
 const VENDOR = { access: 'vendor' } as const;
@@ -55,7 +54,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getproductbyid/:id',
-    { config: PUBLIC, schema: { params: IdParams, response: { 200: ProductAnswer } } },
+    { config: PUBLIC, schema: { params: IdParams, response: { 200: ProductDetailsAnswer } } },
     async (request) => {
       const product = await findProduct(app.db, toId(request.params.id));
       if (!product) throw new HttpError(404, 'Product not found');
@@ -63,31 +62,44 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/add-product', { config: VENDOR }, async (request, reply) => {
+  app.post('/add-product', { config: VENDOR, schema: { response: { 201: CreatedAnswer } } }, async (request, reply) => {
     const { product, variants } = newProductForm(
       request,
       await readMultipart(request, PRODUCT_FILES, NEW_PRODUCT_CAPS),
     );
-    const id = await createProduct(request, app.db, app.config.uploadsDir, product, variants);
+    const id = await createProduct(app.db, vendorIdOf(request), app.files, product, variants);
     return reply.code(201).send({ status: true, message: 'Product added successfully', data: { id } });
   });
 
-  app.post('/update-product', { config: VENDOR }, async (request) => {
+  app.post('/update-product', { config: VENDOR, schema: { response: { 200: MessageAnswer } } }, async (request) => {
     const { productId, product, variants } = productUpdateForm(
       request,
       await readMultipart(request, PRODUCT_FILES, PRODUCT_UPDATE_CAPS),
     );
-    await updateProduct(request, app.db, app.config.uploadsDir, productId, product, variants);
+    await updateProduct(app.db, vendorIdOf(request), app.files, productId, product, variants);
     return { status: true, message: 'Product updated successfully' };
   });
 
-  app.post('/delete-product', { config: VENDOR, schema: { body: IdBody } }, async (request) => {
-    await deleteProduct(request, app.db, toId(request.body.id));
-    return { status: true, message: 'Product deleted successfully' };
-  });
+  app.post(
+    '/delete-product',
+    { config: VENDOR, schema: { body: IdBody, response: { 200: MessageAnswer } } },
+    async (request) => {
+      await deleteProduct(app.db, vendorIdOf(request), toId(request.body.id));
+      return { status: true, message: 'Product deleted successfully' };
+    },
+  );
 
-  app.post('/delete-product-image', { config: VENDOR, schema: { body: ProductImageBody } }, async (request) => {
-    await deleteProductImage(request, app.db, toId(request.body.product_id, 'product_id'), request.body.image);
-    return { status: true, message: 'Image removed successfully' };
-  });
+  app.post(
+    '/delete-product-image',
+    { config: VENDOR, schema: { body: ProductImageBody, response: { 200: MessageAnswer } } },
+    async (request) => {
+      await deleteProductImage(
+        app.db,
+        vendorIdOf(request),
+        toId(request.body.product_id, 'product_id'),
+        request.body.image,
+      );
+      return { status: true, message: 'Image removed successfully' };
+    },
+  );
 };

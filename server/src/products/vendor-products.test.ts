@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { solidPng } from '../seed/png.js';
 import { insertProduct } from '../test-support/catalogue.js';
-import { getJson, postJson, type Answer } from '../test-support/http.js';
+import { getJson, postJson, type Answer, type Json } from '../test-support/http.js';
 import { refuseInserts } from '../test-support/refuse-inserts.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows, storedFiles } from '../test-support/stored.js';
@@ -166,9 +166,9 @@ describe('add-product', () => {
       ['', '', 'units', 'select Discount'],
     );
     assert.equal(product.product_images.length, 2);
-    const [picture] = product.variants.map((variant: any) => variant.product_image);
+    const [picture] = product.variants.map((variant: Json) => variant.product_image);
     assert.deepEqual(
-      product.variants.map((variant: any) => [
+      product.variants.map((variant: Json) => [
         variant.size_name,
         variant.quantity,
         variant.selling_price,
@@ -200,11 +200,11 @@ describe('add-product', () => {
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(png(30).bytes));
 
     const list = await getJson(server.api(`getProductByStore?store_id=${world.ravi.storeId}`));
-    const listed = list.body.data.find((candidate: any) => candidate.id === id);
+    const listed = list.body.data.find((candidate: Json) => candidate.id === id);
     assert.deepEqual(listed.product_images, product.product_images.slice(0, 1));
     // The list carries the first variant only, its picture complete.
     assert.deepEqual(
-      listed.variants.map((variant: any) => variant.product_image),
+      listed.variants.map((variant: Json) => variant.product_image),
       [`${server.origin}/FennovalApi/public/${picture}`],
     );
   });
@@ -504,21 +504,21 @@ describe('delete-product', () => {
     assert.deepEqual([deleted.status, deleted.body], [200, { status: true, message: 'Product deleted successfully' }]);
 
     const listed = async (path: string) =>
-      (await getJson(server.api(path))).body.data.map((product: any) => product.id);
+      (await getJson(server.api(path))).body.data.map((product: Json) => product.id);
     assert.ok(!(await listed('getproduct')).includes(scarf.id));
     assert.ok(!(await listed(`getProductByStore?store_id=${ravi.storeId}`)).includes(scarf.id));
     assert.ok((await listed(`getProductByStore?store_id=${ravi.storeId}`)).includes(ravi.product.id));
     assert.equal((await getJson(server.api(`getproductbyid/${scarf.id}`))).status, 404);
 
     const history = await getJson(server.api(`orders/${customer.id}`), customer.token);
-    const order = history.body.data.find((candidate: any) => candidate.id === orderId);
+    const order = history.body.data.find((candidate: Json) => candidate.id === orderId);
     assert.deepEqual(
-      order.order_items.map((item: any) => [item.product.id, item.product.product_name, item.quantity, item.price]),
+      order.order_items.map((item: Json) => [item.product.id, item.product.product_name, item.quantity, item.price]),
       [[scarf.id, 'Silk Scarf', 2, 450]],
     );
     const desk = await getJson(server.api(`get-orders-by-store-id/${ravi.storeId}`), ravi.vendor.token);
     assert.equal(
-      desk.body.data.find((candidate: any) => candidate.id === orderId).order_items[0].product.product_name,
+      desk.body.data.find((candidate: Json) => candidate.id === orderId).order_items[0].product.product_name,
       'Silk Scarf',
     );
 

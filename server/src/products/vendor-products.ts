@@ -1,18 +1,17 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { vendorIdOf } from '../http/access.js';
-import { assertSameVendor, assertVendorOwnsStore } from '../http/ownership.js';
-import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { assertChargeWithinPrices } from '../product-bookings/ordering.js';
+import { Refusal } from '../refusal.js';
+import { assertOwnId, assertVendorOwnsStore } from '../stores/ownership.js';
 import type { ProductValues, VariantValues } from './product-form.js';
+import { addPictures, addVariants, insertProductRows, type VariantRow } from './product-rows.js';
 
 const UPLOAD_KIND = 'products';
 
-/** A product still on sale that belongs to the signed-in vendor. */
-async function ownedProduct(request: FastifyRequest, db: Kysely<Database>, productId: number) {
-  const vendorId = vendorIdOf(request);
+/** A product still on sale that belongs to the vendor. */
+async function ownedProduct(db: Kysely<Database>, vendorId: number, productId: number) {
   const product = await db
     .selectFrom('products as p')
     .innerJoin('stores as s', 's.id', 'p.store_id')
@@ -20,15 +19,15 @@ async function ownedProduct(request: FastifyRequest, db: Kysely<Database>, produ
     .where('p.id', '=', productId)
     .where('p.deleted_at', 'is', null)
     .executeTakeFirst();
-  if (!product) throw new HttpError(404, 'Product not found');
-  if (product.vendor_id !== vendorId) throw new HttpError(403, 'This product belongs to another vendor.');
+  if (!product) throw new Refusal('not-found', 'Product not found');
+  if (product.vendor_id !== vendorId) throw new Refusal('forbidden', 'This product belongs to another vendor.');
   return product;
 }
 
-/** The vendor sending the form must be the one signed in, and own the store the product goes to. */
-async function checkAccess(request: FastifyRequest, db: Kysely<Database>, product: ProductValues): Promise<void> {
-  assertSameVendor(request, product.vendorId);
-  await assertVendorOwnsStore(request, db, product.storeId);
+/** The vendor the form names must be the one acting, and own the store the product goes to. */
+async function checkAccess(db: Kysely<Database>, vendorId: number, product: ProductValues): Promise<void> {
+  assertOwnId(vendorId, product.vendorId);
+  await assertVendorOwnsStore(db, vendorId, product.storeId);
 }
 
 /** Chosen categories must exist, and a subcategory must be of the chosen main category; answers the pair. */
@@ -52,13 +51,14 @@ export async function checkCategories(
       ? []
       : db.selectFrom('size_categories').select('id').where('id', 'in', sizeCategoryIds).execute(),
   ]);
-  if (product.mainCategoryId !== null && !main) throw new HttpError(400, 'The chosen main category does not exist.');
-  if (product.subcategoryId !== null && !sub) throw new HttpError(400, 'The chosen subcategory does not exist.');
+  if (product.mainCategoryId !== null && !main)
+    throw new Refusal('bad-input', 'The chosen main category does not exist.');
+  if (product.subcategoryId !== null && !sub) throw new Refusal('bad-input', 'The chosen subcategory does not exist.');
   if (sub && product.mainCategoryId !== null && sub.main_category_id !== product.mainCategoryId) {
-    throw new HttpError(400, 'The chosen subcategory is not of the chosen main category.');
+    throw new Refusal('bad-input', 'The chosen subcategory is not of the chosen main category.');
   }
   if (sizeCategories.length !== new Set(sizeCategoryIds).size)
-    throw new HttpError(400, 'A chosen size category does not exist.');
+    throw new Refusal('bad-input', 'A chosen size category does not exist.');
   return {
     main_category_id: product.mainCategoryId ?? sub?.main_category_id ?? null,
     sub_category_id: product.subcategoryId,
@@ -88,35 +88,24 @@ function productRow(
   };
 }
 
-async function addImages(trx: Transaction<Database>, productId: number, paths: string[], firstPosition: number) {
-  if (paths.length === 0) return;
-  await trx
-    .insertInto('product_images')
-    .values(paths.map((image_path, i) => ({ product_id: productId, image_path, position: firstPosition + i })))
-    .execute();
+/** The sizes' rows; `paths` are the stored pictures of the sizes that have one, in order. */
+function variantRows(variants: VariantValues[], paths: string[]): VariantRow[] {
+  const pictures = [...paths];
+  return variants.map(({ image, ...variant }) => ({ ...variant, product_image: image ? pictures.shift()! : '' }));
 }
 
-/** Writes sizes after the product's last one; `paths` are the stored pictures of the sizes that have one, in order. */
-async function addVariants(trx: Transaction<Database>, productId: number, variants: VariantValues[], paths: string[]) {
-  if (variants.length === 0) return;
+/** The place after the last of a product's pictures or sizes. */
+async function nextPosition(
+  trx: Transaction<Database>,
+  table: 'product_images' | 'product_variants',
+  productId: number,
+): Promise<number> {
   const last = await trx
-    .selectFrom('product_variants')
+    .selectFrom(table)
     .select((eb) => eb.fn.max('position').as('position'))
     .where('product_id', '=', productId)
     .executeTakeFirst();
-  const first = last?.position == null ? 0 : Number(last.position) + 1;
-  const pictures = [...paths];
-  await trx
-    .insertInto('product_variants')
-    .values(
-      variants.map(({ image, ...variant }, i) => ({
-        ...variant,
-        product_id: productId,
-        product_image: image ? pictures.shift()! : '',
-        position: first + i,
-      })),
-    )
-    .execute();
+  return last?.position == null ? 0 : Number(last.position) + 1;
 }
 
 const sizeCategoryIdsOf = (variants: VariantValues[]) =>
@@ -128,28 +117,27 @@ const imagesOf = (variants: VariantValues[]) => variants.flatMap((variant) => (v
  * transaction, and a failure of either leaves neither rows nor files. Answers the new product's id.
  */
 export async function createProduct(
-  request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  vendorId: number,
+  files: FileStore,
   product: ProductValues,
   variants: VariantValues[],
 ): Promise<number> {
-  await checkAccess(request, db, product);
+  await checkAccess(db, vendorId, product);
   assertChargeWithinPrices(
     product.booking_charges_paise,
     variants.map((variant) => variant.selling_price_paise),
   );
   const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
 
-  return withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
+  return withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
-      const { id } = await trx
-        .insertInto('products')
-        .values({ ...productRow(product, categories), created_at: new Date().toISOString(), deleted_at: null })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await addImages(trx, id, paths.slice(0, product.images.length), 0);
-      await addVariants(trx, id, variants, paths.slice(product.images.length));
+      const { id } = await insertProductRows(
+        trx,
+        { ...productRow(product, categories), created_at: new Date().toISOString(), deleted_at: null },
+        paths.slice(0, product.images.length),
+        variantRows(variants, paths.slice(product.images.length)),
+      );
       return id;
     }),
   );
@@ -157,15 +145,15 @@ export async function createProduct(
 
 /** Saves a product's own values and adds any new pictures and sizes; its stored sizes stay as they are. */
 export async function updateProduct(
-  request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  vendorId: number,
+  files: FileStore,
   productId: number,
   product: ProductValues,
   variants: VariantValues[],
 ): Promise<void> {
-  await ownedProduct(request, db, productId);
-  await checkAccess(request, db, product);
+  await ownedProduct(db, vendorId, productId);
+  await checkAccess(db, vendorId, product);
   const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
   // The charge must fit every size: those stored and those this save adds.
   const sizes = await db
@@ -178,7 +166,7 @@ export async function updateProduct(
     ...variants.map((variant) => variant.selling_price_paise),
   ]);
 
-  await withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
+  await withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
       const updated = await trx
         .updateTable('products')
@@ -187,19 +175,15 @@ export async function updateProduct(
         .where('deleted_at', 'is', null)
         .executeTakeFirst();
       // Deleted between the check and now.
-      if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(404, 'Product not found');
-      const last = await trx
-        .selectFrom('product_images')
-        .select((eb) => eb.fn.max('position').as('position'))
-        .where('product_id', '=', productId)
-        .executeTakeFirst();
-      await addImages(
-        trx,
-        productId,
-        paths.slice(0, product.images.length),
-        last?.position == null ? 0 : Number(last.position) + 1,
-      );
-      await addVariants(trx, productId, variants, paths.slice(product.images.length));
+      if (Number(updated.numUpdatedRows) !== 1) throw new Refusal('not-found', 'Product not found');
+      const pictures = paths.slice(0, product.images.length);
+      if (pictures.length > 0) {
+        await addPictures(trx, productId, pictures, await nextPosition(trx, 'product_images', productId));
+      }
+      if (variants.length > 0) {
+        const rows = variantRows(variants, paths.slice(product.images.length));
+        await addVariants(trx, productId, rows, await nextPosition(trx, 'product_variants', productId));
+      }
     }),
   );
 }
@@ -208,8 +192,8 @@ export async function updateProduct(
  * Takes a product off sale. The row stays, marked deleted, with its sizes and pictures: cart lines,
  * orders and bookings still name it, and the customers' lists and product pages no longer show it.
  */
-export async function deleteProduct(request: FastifyRequest, db: Kysely<Database>, productId: number): Promise<void> {
-  await ownedProduct(request, db, productId);
+export async function deleteProduct(db: Kysely<Database>, vendorId: number, productId: number): Promise<void> {
+  await ownedProduct(db, vendorId, productId);
   await db
     .updateTable('products')
     .set({ deleted_at: new Date().toISOString() })
@@ -222,13 +206,8 @@ export async function deleteProduct(request: FastifyRequest, db: Kysely<Database
  * Removes one picture of a product, named by its file name as the editor knows it. The file stays: cart
  * lines and orders may show the same picture.
  */
-export async function deleteProductImage(
-  request: FastifyRequest,
-  db: Kysely<Database>,
-  productId: number,
-  fileName: string,
-) {
-  await ownedProduct(request, db, productId);
+export async function deleteProductImage(db: Kysely<Database>, vendorId: number, productId: number, fileName: string) {
+  await ownedProduct(db, vendorId, productId);
   const images = await db
     .selectFrom('product_images')
     .select(['id', 'image_path'])
@@ -237,6 +216,6 @@ export async function deleteProductImage(
   const image = images.find(
     (candidate) => candidate.image_path.slice(candidate.image_path.lastIndexOf('/') + 1) === fileName,
   );
-  if (!image) throw new HttpError(404, 'Image not found.');
+  if (!image) throw new Refusal('not-found', 'Image not found.');
   await db.deleteFrom('product_images').where('id', '=', image.id).execute();
 }

@@ -13,7 +13,10 @@ import {
   PRODUCTS,
   SERVICES,
 } from './demo-catalogue.js';
+import { insertOrderRows } from '../orders/order-rows.js';
+import { NEW_ORDER_STATE } from '../orders/state-machine.js';
 import { remainingPaise, validUntil } from '../product-bookings/ordering.js';
+import { insertProductRows, nonRefundableText, PRODUCT_BLANKS, type VariantRow } from '../products/product-rows.js';
 import {
   demoBookings,
   demoCustomer,
@@ -23,6 +26,7 @@ import {
   type DemoService,
   type DemoVendor,
 } from './demo-stores.js';
+import type { FileStore } from '../storage/file-store.js';
 import { writePicture, type PictureSpec } from './pictures.js';
 
 export interface DemoSignIn {
@@ -91,18 +95,18 @@ async function hasMainCategories(db: Kysely<Database>): Promise<boolean> {
 
 /**
  * Fills an empty database with the demo marketplace, once: a database that has main categories is
- * left as it is. Everything goes in one transaction; the pictures go under `uploadsDir`.
+ * left as it is. Everything goes in one transaction; the pictures go to the file store.
  */
 export async function seedIfEmpty(
   db: Kysely<Database>,
-  options: { uploadsDir: string; passwords: DemoPasswords },
+  options: { files: FileStore; passwords: DemoPasswords },
 ): Promise<{ seeded: boolean }> {
   if (await hasMainCategories(db)) return { seeded: false };
   const passwordHashes = await hashDemoPasswords(options.passwords);
   return db.transaction().execute(async (trx) => {
     // Checked again inside the transaction, in case another process seeded meanwhile.
     if (await hasMainCategories(trx)) return { seeded: false };
-    const context = await seedCatalogue(trx, options.uploadsDir, Date.now());
+    const context = await seedCatalogue(trx, options.files, Date.now());
     const customer = await trx
       .insertInto('customers')
       .values({
@@ -138,13 +142,13 @@ async function hashDemoPasswords(
   return { customer: await hashPassword(passwords.customer), vendors: new Map(vendorHashes) };
 }
 
-async function seedCatalogue(trx: Transaction<Database>, uploadsDir: string, now: number): Promise<SeedContext> {
+async function seedCatalogue(trx: Transaction<Database>, files: FileStore, now: number): Promise<SeedContext> {
   const written = new Map<string, Promise<string>>();
   const context: SeedContext = {
     trx,
     picture: (spec) => {
       const key = `${spec.kind}/${spec.name}`;
-      if (!written.has(key)) written.set(key, writePicture(uploadsDir, spec));
+      if (!written.has(key)) written.set(key, writePicture(files, spec));
       return written.get(key)!;
     },
     now,
@@ -271,64 +275,49 @@ async function seedSubscription(context: SeedContext, vendorId: number, vendor: 
     .execute();
 }
 
-/** The label the product editor stores beside a booking's days. */
-function nonRefundableText(days: number): string {
-  return `Booking amount is not refundable after ${days} day${days > 1 ? 's' : ''}`;
-}
-
 async function seedProduct(
   context: SeedContext,
   storeId: number,
   mainCategoryId: number,
   product: DemoProduct,
 ): Promise<void> {
-  const { trx } = context;
   const { booking, prices } = product;
-  const { id: productId } = await trx
-    .insertInto('products')
-    .values({
-      store_id: storeId,
-      main_category_id: mainCategoryId,
-      sub_category_id: lookup(context.subcategories, product.subcategory),
-      product_name: product.name,
-      product_detail: product.detail,
-      selling_price_paise: prices ? rupeesToPaise(prices.selling) : null,
-      purchase_price_paise: prices ? rupeesToPaise(prices.purchase) : null,
-      quantity: prices?.quantity ?? '',
-      discount_type: 'select Discount',
-      discount_value: '',
-      unit: 'units',
-      booking_type: booking ? 'ON' : '',
-      booking_charges_paise: booking ? rupeesToPaise(booking.charges) : null,
-      booking_days: booking?.days ?? null,
-      non_refundable_note: booking?.nonRefundable ? 1 : 0,
-      non_refundable_text: booking ? nonRefundableText(booking.days) : '',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  for (const [position, picture] of product.pictures.entries()) {
-    await trx
-      .insertInto('product_images')
-      .values({ product_id: productId, image_path: await context.picture(picture), position })
-      .execute();
+  const pictures: string[] = [];
+  for (const picture of product.pictures) pictures.push(await context.picture(picture));
+  const variants: VariantRow[] = [];
+  for (const variant of product.variants) {
+    variants.push({
+      size_category_id: lookup(context.sizeCategories, variant.sizeCategory),
+      size_name: variant.size,
+      quantity: variant.quantity,
+      selling_price_paise: rupeesToPaise(variant.selling),
+      purchase_price_paise: rupeesToPaise(variant.purchase),
+      product_image: variant.picture ? await context.picture(variant.picture) : '',
+      discount_type: variant.discountType ?? '',
+      discount_value: variant.discountValue ?? '',
+    });
   }
-  for (const [position, variant] of product.variants.entries()) {
-    await trx
-      .insertInto('product_variants')
-      .values({
-        product_id: productId,
-        size_category_id: lookup(context.sizeCategories, variant.sizeCategory),
-        size_name: variant.size,
-        quantity: variant.quantity,
-        selling_price_paise: rupeesToPaise(variant.selling),
-        purchase_price_paise: rupeesToPaise(variant.purchase),
-        product_image: variant.picture ? await context.picture(variant.picture) : '',
-        discount_type: variant.discountType ?? '',
-        discount_value: variant.discountValue ?? '',
-        position,
-      })
-      .execute();
-  }
+  const row = {
+    ...PRODUCT_BLANKS,
+    store_id: storeId,
+    main_category_id: mainCategoryId,
+    sub_category_id: lookup(context.subcategories, product.subcategory),
+    product_name: product.name,
+    product_detail: product.detail,
+    ...(prices && {
+      selling_price_paise: rupeesToPaise(prices.selling),
+      purchase_price_paise: rupeesToPaise(prices.purchase),
+      quantity: prices.quantity,
+    }),
+    ...(booking && {
+      booking_type: 'ON',
+      booking_charges_paise: rupeesToPaise(booking.charges),
+      booking_days: booking.days,
+      non_refundable_note: booking.nonRefundable ? 1 : 0,
+      non_refundable_text: nonRefundableText(booking.days),
+    }),
+  };
+  await insertProductRows(context.trx, row, pictures, variants);
 }
 
 async function seedService(
@@ -419,27 +408,21 @@ async function seedBooking(context: SeedContext, customerId: number, booking: De
     .executeTakeFirstOrThrow();
   if (!booking.ordered) return;
   const orderedAt = new Date(bookedAt.getTime() + 3_600_000).toISOString();
-  const order = await trx
-    .insertInto('orders')
-    .values({
-      customer_id: customerId,
-      store_id: product.store_id,
-      booking_id: id,
-      total_paise: remainingPaise(terms),
-      order_mode: null,
-      payment_mode: 'pickup',
-      payment_id: null,
-      status: 'pending',
-      delivery_datetime: null,
-      created_at: orderedAt,
-      updated_at: orderedAt,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await trx
-    .insertInto('order_items')
-    .values({
-      order_id: order.id,
+  const order = {
+    customer_id: customerId,
+    store_id: product.store_id,
+    booking_id: id,
+    total_paise: remainingPaise(terms),
+    order_mode: null,
+    payment_mode: 'pickup',
+    payment_id: null,
+    status: NEW_ORDER_STATE,
+    delivery_datetime: null,
+    created_at: orderedAt,
+    updated_at: orderedAt,
+  };
+  await insertOrderRows(trx, order, [
+    {
       product_id: product.id,
       product_variant_id: product.variant_id,
       product_name: product.product_name,
@@ -447,6 +430,6 @@ async function seedBooking(context: SeedContext, customerId: number, booking: De
       quantity: booking.quantity,
       price_paise: product.selling_price_paise,
       image: product.product_image,
-    })
-    .execute();
+    },
+  ]);
 }

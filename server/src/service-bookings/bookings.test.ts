@@ -11,7 +11,6 @@ import {
   type CatalogueBasics,
   type SignedIn,
 } from '../test-support/http.js';
-import type { FastifyRequest } from 'fastify';
 import { signedFileUrl } from '../http/signed-files.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows, storedFiles } from '../test-support/stored.js';
@@ -300,7 +299,6 @@ describe('a work photo', () => {
     const signed = new URL(ofCustomer.work_photo);
     const expires = Number(signed.searchParams.get('expires'));
     const signature = signed.searchParams.get('signature')!;
-    const plain = `${signed.origin}${signed.pathname}`;
     const flipped = `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
     const other = signed.pathname.replace(/[0-9a-f]{32}/, '0'.repeat(32));
     const path = signed.pathname;
@@ -322,16 +320,13 @@ describe('a work photo', () => {
     }
 
     // An address signed for a moment that has passed no longer works.
-    const fakeRequest = { server: server.app, protocol: 'http', host: signed.host } as unknown as FastifyRequest;
-    const stale = signedFileUrl(
-      fakeRequest,
-      signed.pathname.replace('/FennovalApi/public/', ''),
-      Date.now() - 13 * 60 * 60 * 1000,
-    );
+    const base = `${signed.origin}/FennovalApi/public/`;
+    const stored = signed.pathname.replace('/FennovalApi/public/', '');
+    const stale = signedFileUrl(server.app.fileUrlKey, base, stored, Date.now() - 13 * 60 * 60 * 1000);
     const expired = await fetch(stale);
     assert.equal(expired.status, 403);
     assert.match(((await expired.json()) as { message: string }).message, /run out/);
-    const fresh = signedFileUrl(fakeRequest, signed.pathname.replace('/FennovalApi/public/', ''));
+    const fresh = signedFileUrl(server.app.fileUrlKey, base, stored);
     assert.equal((await fetch(fresh)).status, 200);
     // Catalogue pictures stay public (the sign-up tests fetch a store picture without any signature).
   });

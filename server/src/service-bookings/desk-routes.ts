@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { vendorIdOf } from '../http/access.js';
 import { isIsoDateTime } from '../http/dates.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, Strict, StoreIdQuery, toId } from '../http/schemas.js';
+import { fileAddresses } from '../http/signed-files.js';
 import { answerServiceBooking } from './desk.js';
+import { MessageAnswer } from '../http/answers.js';
 import { DeskBookingsAnswer } from './answers.js';
 import { listServiceBookings } from './service-bookings.js';
 import { BOOKING_ANSWERS, nextBookingStatuses } from './state-machine.js';
@@ -38,7 +41,7 @@ export const serviceBookingDeskRoutes: FastifyPluginAsyncTypebox = async (app) =
     { config: VENDOR, schema: { querystring: StoreIdQuery, response: { 200: DeskBookingsAnswer } } },
     async (request) => {
       const store = await assertVendorOwnsStore(request, app.db, request.query.store_id);
-      const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
+      const bookings = await listServiceBookings(app.db, fileAddresses(request), { storeId: store.id });
       return {
         status: true,
         data: bookings.map((booking) => ({ ...booking, next_statuses: nextBookingStatuses(booking.Status) })),
@@ -46,17 +49,21 @@ export const serviceBookingDeskRoutes: FastifyPluginAsyncTypebox = async (app) =
     },
   );
 
-  app.post('/updateBookingStatus', { config: VENDOR, schema: { body: UpdateBookingStatus } }, async (request) => {
-    const { booking_id, status, available_date, available_time, rejection_reason } = request.body;
-    const input =
-      status === 'accepted'
-        ? {
-            availableDate: picked(available_date, 'Please select a valid date.'),
-            availableTime: picked(available_time, 'Please select a valid time.'),
-            rejectionReason: null,
-          }
-        : { availableDate: null, availableTime: null, rejectionReason: rejection_reason || null };
-    await answerServiceBooking(request, app.db, toId(booking_id, 'booking_id'), status, input);
-    return { status: true, message: status === 'accepted' ? 'Booking accepted' : 'Booking rejected' };
-  });
+  app.post(
+    '/updateBookingStatus',
+    { config: VENDOR, schema: { body: UpdateBookingStatus, response: { 200: MessageAnswer } } },
+    async (request) => {
+      const { booking_id, status, available_date, available_time, rejection_reason } = request.body;
+      const input =
+        status === 'accepted'
+          ? {
+              availableDate: picked(available_date, 'Please select a valid date.'),
+              availableTime: picked(available_time, 'Please select a valid time.'),
+              rejectionReason: null,
+            }
+          : { availableDate: null, availableTime: null, rejectionReason: rejection_reason || null };
+      await answerServiceBooking(app.db, vendorIdOf(request), toId(booking_id, 'booking_id'), status, input);
+      return { status: true, message: status === 'accepted' ? 'Booking accepted' : 'Booking rejected' };
+    },
+  );
 };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { getJson, postJson } from '../test-support/http.js';
+import { getJson, postJson, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { insertServiceBooking, startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
@@ -86,10 +86,10 @@ describe('the service-booking desk', () => {
     const desk = await getJson(server.api(`getbookedservicebystore?store_id=${ravi.storeId}`), ravi.vendor.token);
     assert.equal(desk.status, 200);
     assert.equal(desk.body.status, true);
-    const ids = desk.body.data.map((booking: any) => booking.id);
+    const ids = desk.body.data.map((booking: Json) => booking.id);
     assert.ok(ids.includes(ravi.serviceBookingId) && ids.includes(answered));
     assert.ok(!ids.includes(meena.serviceBookingId));
-    const booking = desk.body.data.find((candidate: any) => candidate.id === answered);
+    const booking = desk.body.data.find((candidate: Json) => candidate.id === answered);
     assert.deepEqual(
       [
         booking.Status,
@@ -102,7 +102,7 @@ describe('the service-booking desk', () => {
     );
 
     const history = await postJson(server.api('getbookedservice'), { user_id: customer.id }, customer.token);
-    const seen = history.body.data.find((candidate: any) => candidate.id === answered);
+    const seen = history.body.data.find((candidate: Json) => candidate.id === answered);
     assert.deepEqual([seen.Status, seen.available_date, seen.available_time], ['accepted', DATE, TIME]);
   });
 });
@@ -120,7 +120,7 @@ describe("the desk's answers", () => {
     for (const [status, offered] of table) {
       const bookingId = await insertServiceBooking(server.db, ravi.serviceId, customer.id, status);
       const desk = await getJson(server.api(`getbookedservicebystore?store_id=${ravi.storeId}`), ravi.vendor.token);
-      assert.deepEqual(desk.body.data.find((booking: any) => booking.id === bookingId).next_statuses, offered, status);
+      assert.deepEqual(desk.body.data.find((booking: Json) => booking.id === bookingId).next_statuses, offered, status);
 
       for (const [to, fields] of [
         ['accepted', { available_date: DATE, available_time: TIME }],

@@ -1,9 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { updateWhileStatus } from '../db/guarded-update.js';
 import type { Database } from '../db/schema.js';
-import { vendorIdOf } from '../http/access.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 import { planBookingAnswer, type AnswerInput, type BookingAnswer } from './state-machine.js';
 
 const BOOKING_CHANGED_MEANWHILE = 'This booking has just been changed. Please reload the bookings.';
@@ -13,13 +11,12 @@ const BOOKING_CHANGED_MEANWHILE = 'This booking has just been changed. Please re
  * two answers sent at once cannot both land.
  */
 export async function answerServiceBooking(
-  request: FastifyRequest,
   db: Kysely<Database>,
+  vendorId: number,
   bookingId: number,
   to: BookingAnswer,
   input: AnswerInput,
 ) {
-  const vendorId = vendorIdOf(request);
   const booking = await db
     .selectFrom('service_bookings as b')
     .innerJoin('services as sv', 'sv.id', 'b.service_id')
@@ -27,8 +24,8 @@ export async function answerServiceBooking(
     .select(['b.id', 'b.status', 's.vendor_id'])
     .where('b.id', '=', bookingId)
     .executeTakeFirst();
-  if (!booking) throw new HttpError(404, 'Booking not found.');
-  if (booking.vendor_id !== vendorId) throw new HttpError(403, 'This booking belongs to another vendor.');
+  if (!booking) throw new Refusal('not-found', 'Booking not found.');
+  if (booking.vendor_id !== vendorId) throw new Refusal('forbidden', 'This booking belongs to another vendor.');
 
   const change = planBookingAnswer(booking.status, to, input);
   await updateWhileStatus(db, 'service_bookings', booking.id, booking.status, change, BOOKING_CHANGED_MEANWHILE);

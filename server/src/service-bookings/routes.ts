@@ -5,7 +5,9 @@ import { HttpError } from '../http/errors.js';
 import { assertSameCustomer, assertVendorOwnsStore } from '../http/ownership.js';
 import { IdLike, IdParams, IdText, Strict, toId } from '../http/schemas.js';
 import { fieldCount, readMultipart } from '../http/uploads.js';
+import { fileAddresses } from '../http/signed-files.js';
 import { validateFields } from '../http/validate.js';
+import { MessageAnswer } from '../http/answers.js';
 import { BookingsAnswer, StoreBookingsAnswer } from './answers.js';
 import { bookService, listServiceBookings } from './service-bookings.js';
 
@@ -39,24 +41,28 @@ function bookingTime(text: string): string {
 }
 
 export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/bookservice', { config: { access: 'customer' } }, async (request, reply) => {
-    const { fields, files } = await readMultipart(request, ['work_photo'], {
-      files: 1,
-      fields: fieldCount(BookServiceForm),
-    });
-    const form = validateFields(request, BookServiceForm, fields);
-    const customerId = assertSameCustomer(request, form.user_id);
-    await bookService(app.db, app.config.uploadsDir, {
-      customerId,
-      serviceId: toId(form.service_id, 'service_id'),
-      contact: contactNumber(form.customer_contact),
-      address: form.customer_address.trim(),
-      bookingTime: bookingTime(form.booking_time),
-      remark: form.remark,
-      workPhoto: files.find((file) => file.field === 'work_photo') ?? null,
-    });
-    return reply.code(201).send({ status: true, message: 'Service booked successfully' });
-  });
+  app.post(
+    '/bookservice',
+    { config: { access: 'customer' }, schema: { response: { 201: MessageAnswer } } },
+    async (request, reply) => {
+      const { fields, files } = await readMultipart(request, ['work_photo'], {
+        files: 1,
+        fields: fieldCount(BookServiceForm),
+      });
+      const form = validateFields(request, BookServiceForm, fields);
+      const customerId = assertSameCustomer(request, form.user_id);
+      await bookService(app.db, app.files, {
+        customerId,
+        serviceId: toId(form.service_id, 'service_id'),
+        contact: contactNumber(form.customer_contact),
+        address: form.customer_address.trim(),
+        bookingTime: bookingTime(form.booking_time),
+        remark: form.remark,
+        workPhoto: files.find((file) => file.field === 'work_photo') ?? null,
+      });
+      return reply.code(201).send({ status: true, message: 'Service booked successfully' });
+    },
+  );
 
   // By store: each entry also carries its service's fields at the top level, as the store's list reads them.
   app.get(
@@ -64,7 +70,7 @@ export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'vendor' }, schema: { params: IdParams, response: { 200: StoreBookingsAnswer } } },
     async (request) => {
       const store = await assertVendorOwnsStore(request, app.db, request.params.id);
-      const bookings = await listServiceBookings(app.db, request, { storeId: store.id });
+      const bookings = await listServiceBookings(app.db, fileAddresses(request), { storeId: store.id });
       return { status: true, data: bookings.map(({ service, ...booking }) => ({ ...service, ...booking, service })) };
     },
   );
@@ -74,7 +80,7 @@ export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'customer' }, schema: { body: MemberBody, response: { 200: BookingsAnswer } } },
     async (request) => {
       const customerId = assertSameCustomer(request, request.body.user_id);
-      return { status: true, data: await listServiceBookings(app.db, request, { customerId }) };
+      return { status: true, data: await listServiceBookings(app.db, fileAddresses(request), { customerId }) };
     },
   );
 };

@@ -1,11 +1,10 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { serviceAnswer } from '../services/services.js';
 import type { Database } from '../db/schema.js';
-import { HttpError } from '../http/errors.js';
-import { publicFilesBase } from '../http/public-url.js';
-import { signedFileUrl } from '../http/signed-files.js';
+import { Refusal } from '../refusal.js';
+import type { FileAddresses } from '../http/signed-files.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { NEW_BOOKING_STATUS } from './state-machine.js';
 
 export interface NewServiceBooking {
@@ -18,21 +17,17 @@ export interface NewServiceBooking {
   workPhoto: ReceivedImage | null;
 }
 
-export async function bookService(
-  db: Kysely<Database>,
-  uploadsDir: string,
-  booking: NewServiceBooking,
-): Promise<number> {
+export async function bookService(db: Kysely<Database>, files: FileStore, booking: NewServiceBooking): Promise<number> {
   const service = await db
     .selectFrom('services')
     .select('id')
     .where('id', '=', booking.serviceId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-  if (!service) throw new HttpError(404, 'This service is no longer available.');
+  if (!service) throw new Refusal('not-found', 'This service is no longer available.');
 
   const photos = booking.workPhoto ? [booking.workPhoto] : [];
-  return withStoredImages(uploadsDir, 'work-photos', photos, async ([workPhoto = '']) => {
+  return withStoredImages(files, 'work-photos', photos, async ([workPhoto = '']) => {
     const row = await db
       .insertInto('service_bookings')
       .values({
@@ -58,7 +53,7 @@ export async function bookService(
 export type ServiceBookingFilter = { customerId: number } | { storeId: number };
 
 /** Service bookings newest first, each with its service, in one query. */
-export async function listServiceBookings(db: Kysely<Database>, request: FastifyRequest, filter: ServiceBookingFilter) {
+export async function listServiceBookings(db: Kysely<Database>, files: FileAddresses, filter: ServiceBookingFilter) {
   let query = db
     .selectFrom('service_bookings')
     .innerJoin('services', 'services.id', 'service_bookings.service_id')
@@ -100,7 +95,6 @@ export async function listServiceBookings(db: Kysely<Database>, request: Fastify
     .orderBy('service_bookings.id', 'desc')
     .execute();
 
-  const base = publicFilesBase(request);
   return rows.map((row) => ({
     id: row.id,
     user_id: row.customer_id,
@@ -111,13 +105,13 @@ export async function listServiceBookings(db: Kysely<Database>, request: Fastify
     remark: row.remark,
     // A complete, signed address that runs out: the photo is the customer's and the store's alone, and the
     // history and the desk both use it as received.
-    work_photo: signedFileUrl(request, row.work_photo),
+    work_photo: files.signed(row.work_photo),
     Status: row.status,
     available_date: row.available_date,
     available_time: row.available_time,
     rejection_reason: row.rejection_reason,
     created_at: row.created_at,
-    service: serviceAnswer(base, {
+    service: serviceAnswer(files.base, {
       id: row.service_id,
       store_id: row.store_id,
       main_category_id: row.main_category_id,

@@ -1,11 +1,11 @@
-import { HttpError } from '../http/errors.js';
+import { BOOKING_ANSWERS, type BookingAnswer } from '@fennoval/contract/rules';
+import { Refusal } from '../refusal.js';
 
 // A service booking's states as the store's desk answers it. A new booking is open (whatever it is
 // stored as, as long as it is neither answer); an accepted booking is final; a rejected one may still be
 // accepted, or rejected again with a new reason.
 
-export const BOOKING_ANSWERS = ['accepted', 'rejected'] as const;
-export type BookingAnswer = (typeof BOOKING_ANSWERS)[number];
+export { BOOKING_ANSWERS, type BookingAnswer };
 type BookingState = 'open' | BookingAnswer;
 
 /** What a new booking is stored as: the customer's history shows it, and the desk treats it as open. */
@@ -51,10 +51,11 @@ export interface BookingChange {
 export function planBookingAnswer(status: string, to: BookingAnswer, input: AnswerInput): BookingChange {
   const from = bookingState(status);
   if (!BOOKING_MOVES.some((move) => move.from === from && move.to === to)) {
-    throw new HttpError(409, `This booking has already been ${from} and cannot be ${to} now.`);
+    throw new Refusal('conflict', `This booking has already been ${from} and cannot be ${to} now.`);
   }
   if (to === 'accepted') {
-    if (!input.availableDate || !input.availableTime) throw new HttpError(400, 'Please select both date and time');
+    if (!input.availableDate || !input.availableTime)
+      throw new Refusal('bad-input', 'Please select both date and time');
     return {
       status: to,
       available_date: input.availableDate,
@@ -62,6 +63,6 @@ export function planBookingAnswer(status: string, to: BookingAnswer, input: Answ
       rejection_reason: null,
     };
   }
-  if (!input.rejectionReason) throw new HttpError(400, 'Please enter rejection reason');
+  if (!input.rejectionReason) throw new Refusal('bad-input', 'Please enter rejection reason');
   return { status: to, available_date: null, available_time: null, rejection_reason: input.rejectionReason };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { getJson, pngFile, postForm, postJson, type FormBody } from '../test-support/http.js';
+import { getJson, pngFile, postForm, postJson, type FormBody, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows, storedFiles } from '../test-support/stored.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
@@ -36,7 +36,7 @@ const send = (path: string, form: FormBody) => postForm(server.api(path), form, 
 
 async function servicesOfRavi() {
   const answer = await getJson(server.api(`getServicesByStore?store_id=${world.ravi.storeId}`));
-  return answer.body.data as any[];
+  return answer.body.data as Json[];
 }
 
 describe('add-service and update-service', () => {
@@ -152,7 +152,7 @@ describe('get-subcategory-by-main-category', () => {
     assert.equal(answer.status, 200);
     assert.equal(answer.body.status, true);
     assert.deepEqual(
-      answer.body.subcategories.map((sub: any) => [sub.id, sub.subcategoryname]),
+      answer.body.subcategories.map((sub: Json) => [sub.id, sub.subcategoryname]),
       [
         [basics.serviceSubcategoryIds[0], 'Plumbing'],
         [basics.serviceSubcategoryIds[1], 'Tailoring'],

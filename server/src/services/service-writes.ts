@@ -1,19 +1,19 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { assertSameVendor, assertVendorOwnsStore } from '../http/ownership.js';
-import { HttpError } from '../http/errors.js';
 import { withStoredImages } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { checkCategories } from '../products/vendor-products.js';
+import { Refusal } from '../refusal.js';
+import { assertOwnId, assertVendorOwnsStore } from '../stores/ownership.js';
 import type { ServiceValues } from './service-form.js';
 import { assertOwnsService } from './vendor-services.js';
 
 const UPLOAD_KIND = 'services';
 
-/** The form's vendor must be the one signed in, and own the store the service goes to; answers the categories. */
-async function checkForm(request: FastifyRequest, db: Kysely<Database>, service: ServiceValues) {
-  assertSameVendor(request, service.vendorId);
-  await assertVendorOwnsStore(request, db, service.storeId);
+/** The form's vendor must be the one acting, and own the store the service goes to; answers the categories. */
+async function checkForm(db: Kysely<Database>, vendorId: number, service: ServiceValues) {
+  assertOwnId(vendorId, service.vendorId);
+  await assertVendorOwnsStore(db, vendorId, service.storeId);
   return checkCategories(db, service);
 }
 
@@ -36,14 +36,9 @@ function serviceRow(
 }
 
 /** Adds a service with its pictures; a failure leaves neither the row nor the files. Answers its id. */
-export async function createService(
-  request: FastifyRequest,
-  db: Kysely<Database>,
-  uploadsDir: string,
-  service: ServiceValues,
-) {
-  const categories = await checkForm(request, db, service);
-  return withStoredImages(uploadsDir, UPLOAD_KIND, service.images, async (paths) => {
+export async function createService(db: Kysely<Database>, vendorId: number, files: FileStore, service: ServiceValues) {
+  const categories = await checkForm(db, vendorId, service);
+  return withStoredImages(files, UPLOAD_KIND, service.images, async (paths) => {
     const { id } = await db
       .insertInto('services')
       .values({ ...serviceRow(service, categories), image_paths: JSON.stringify(paths), deleted_at: null })
@@ -54,21 +49,21 @@ export async function createService(
 }
 
 /**
- * Saves one of the signed-in vendor's services. Pictures sent with the save take the place of the
+ * Saves one of the vendor's services. Pictures sent with the save take the place of the
  * stored ones, as the editor's preview shows them replaced; a save without pictures keeps them. The
  * old files stay on disk: bookings of the service may still show them.
  */
 export async function updateService(
-  request: FastifyRequest,
   db: Kysely<Database>,
-  uploadsDir: string,
+  vendorId: number,
+  files: FileStore,
   serviceId: number,
   service: ServiceValues,
 ): Promise<void> {
-  await assertOwnsService(request, db, serviceId);
-  const categories = await checkForm(request, db, service);
+  await assertOwnsService(db, vendorId, serviceId);
+  const categories = await checkForm(db, vendorId, service);
 
-  await withStoredImages(uploadsDir, UPLOAD_KIND, service.images, async (paths) => {
+  await withStoredImages(files, UPLOAD_KIND, service.images, async (paths) => {
     const updated = await db
       .updateTable('services')
       .set({ ...serviceRow(service, categories), ...(paths.length > 0 ? { image_paths: JSON.stringify(paths) } : {}) })
@@ -76,6 +71,6 @@ export async function updateService(
       .where('deleted_at', 'is', null)
       .executeTakeFirst();
     // Deleted between the check and now.
-    if (Number(updated.numUpdatedRows) !== 1) throw new HttpError(404, 'Service not found.');
+    if (Number(updated.numUpdatedRows) !== 1) throw new Refusal('not-found', 'Service not found.');
   });
 }

@@ -1,8 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
-import { publicFilesBase } from '../http/public-url.js';
 import type { ServiceAnswer } from './answers.js';
 
 function picturePaths(stored: string): string[] {
@@ -52,11 +50,7 @@ export function serviceAnswer(
  * text of relative paths ("[]" when there are none). The customer's services page shows the first
  * picture of that list under the image base, and none for an empty list.
  */
-export async function listServices(
-  request: FastifyRequest,
-  db: Kysely<Database>,
-  storeId: number,
-): Promise<ServiceAnswer[]> {
+export async function listServices(db: Kysely<Database>, filesBase: string, storeId: number): Promise<ServiceAnswer[]> {
   const rows = await db
     .selectFrom('services as sv')
     .leftJoin('subcategories as sc', 'sc.id', 'sv.sub_category_id')
@@ -80,6 +74,5 @@ export async function listServices(
     .where('sv.deleted_at', 'is', null)
     .orderBy('sv.id')
     .execute();
-  const base = publicFilesBase(request);
-  return rows.map((row) => serviceAnswer(base, row));
+  return rows.map((row) => serviceAnswer(filesBase, row));
 }

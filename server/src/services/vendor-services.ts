@@ -1,16 +1,9 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { vendorIdOf } from '../http/access.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../refusal.js';
 
-/** The service must be on the store, and the store the signed-in vendor's. */
-export async function assertOwnsService(
-  request: FastifyRequest,
-  db: Kysely<Database>,
-  serviceId: number,
-): Promise<void> {
-  const vendorId = vendorIdOf(request);
+/** The service must be on the store, and the store the vendor's. */
+export async function assertOwnsService(db: Kysely<Database>, vendorId: number, serviceId: number): Promise<void> {
   const service = await db
     .selectFrom('services as sv')
     .innerJoin('stores as s', 's.id', 'sv.store_id')
@@ -18,16 +11,16 @@ export async function assertOwnsService(
     .where('sv.id', '=', serviceId)
     .where('sv.deleted_at', 'is', null)
     .executeTakeFirst();
-  if (!service) throw new HttpError(404, 'Service not found.');
-  if (service.vendor_id !== vendorId) throw new HttpError(403, 'This service belongs to another vendor.');
+  if (!service) throw new Refusal('not-found', 'Service not found.');
+  if (service.vendor_id !== vendorId) throw new Refusal('forbidden', 'This service belongs to another vendor.');
 }
 
 /**
- * Takes one of the signed-in vendor's services off the store. The row stays, marked deleted, because
+ * Takes one of the vendor's services off the store. The row stays, marked deleted, because
  * its bookings still name it and the desk and the customers' histories show its name and charges.
  */
-export async function deleteService(request: FastifyRequest, db: Kysely<Database>, serviceId: number): Promise<void> {
-  await assertOwnsService(request, db, serviceId);
+export async function deleteService(db: Kysely<Database>, vendorId: number, serviceId: number): Promise<void> {
+  await assertOwnsService(db, vendorId, serviceId);
   await db
     .updateTable('services')
     .set({ deleted_at: new Date().toISOString() })

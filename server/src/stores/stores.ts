@@ -1,8 +1,7 @@
-import type { FastifyRequest } from 'fastify';
 import { expressionBuilder, type Kysely } from 'kysely';
 import { groupBy } from '../db/group-by.js';
 import type { Database } from '../db/schema.js';
-import { publicFileUrl } from '../http/public-url.js';
+import { fileUrl } from '../http/public-url.js';
 import type { MainCategoryName } from '../categories/names.js';
 import type { StoreAnswer } from './answers.js';
 
@@ -23,8 +22,8 @@ function storesOf(filter: StoresFilter) {
 
 /** The filter's stores, of all cities, in two queries however many there are. */
 export async function listStores(
-  request: FastifyRequest,
   db: Kysely<Database>,
+  filesBase: string,
   filter: StoresFilter,
   now: string,
 ): Promise<StoreAnswer[]> {
@@ -62,7 +61,7 @@ export async function listStores(
   return stores.map((store) => ({
     id: store.id,
     store_name: store.store_name,
-    store_img: publicFileUrl(request, store.store_img),
+    store_img: fileUrl(filesBase, store.store_img),
     address: store.address,
     city_id: store.city_id,
     city_name: store.city_name ?? '',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { daysFromNow } from '../test-support/catalogue.js';
-import { getJson, postJson } from '../test-support/http.js';
+import { getJson, postJson, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { insertBanner, startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
@@ -53,7 +53,7 @@ describe("the vendor home's reads", () => {
     await subscribe(ravi.vendor.id, plans.onlyBanner, daysFromNow(3));
     const services = await banners('getServiceBannerAgainstStore');
     assert.deepEqual(
-      services.data.map((banner: any) => [banner.id, banner.main_category_id, banner.subscription_status]),
+      services.data.map((banner: Json) => [banner.id, banner.main_category_id, banner.subscription_status]),
       [[serviceBanner, basics.servicesId, 'active']],
     );
     assert.equal((await getJson(server.api('getProductBannerAgainstStore?store_id=999999'))).status, 404);
@@ -121,7 +121,7 @@ describe("the product editor's lists", () => {
     const sizes = (await getJson(server.api(`sizes-by-category/${sizeCategories.clothing}`))).body;
     assert.equal(sizes.status, true);
     assert.deepEqual(
-      sizes.data.map((size: any) => size.size_name),
+      sizes.data.map((size: Json) => size.size_name),
       ['S', 'M', 'L'],
     );
     assert.equal((await getJson(server.api('sizes-by-category/999999'))).status, 404);
@@ -133,7 +133,7 @@ describe("the product editor's lists", () => {
       const body = { vendor_id: vendor.vendor.id, main_category_id: String(mainCategoryId) };
       const answer = await postJson(server.api('getVendorSubcategories'), body, vendor.vendor.token);
       assert.equal(answer.body.status, true);
-      return answer.body.data.map((subcategory: any) => subcategory.subcategoryname);
+      return answer.body.data.map((subcategory: Json) => subcategory.subcategoryname);
     };
     assert.deepEqual(await names(ravi, basics.productsId), ['Clothing']);
     assert.deepEqual(await names(meena, basics.productsId), ['Footwear']);
@@ -148,7 +148,7 @@ describe("the vendor home's deletes", () => {
     const remove = () => postJson(server.api('delete-store-banner'), { id: bannerId }, ravi.vendor.token);
     assert.deepEqual((await remove()).body, { success: true, message: 'Banner deleted successfully' });
     const listed = (await getJson(server.api(`getProductBannerAgainstStore?store_id=${ravi.storeId}`))).body.data;
-    assert.ok(!listed.some((banner: any) => banner.id === bannerId));
+    assert.ok(!listed.some((banner: Json) => banner.id === bannerId));
     assert.equal((await remove()).status, 404);
   });
 
@@ -166,11 +166,11 @@ describe("the vendor home's deletes", () => {
     );
 
     const services = (await getJson(server.api(`getServicesByStore?store_id=${ravi.storeId}`))).body.data;
-    assert.ok(!services.some((service: any) => service.id === ravi.serviceId));
+    assert.ok(!services.some((service: Json) => service.id === ravi.serviceId));
     const desk = (await getJson(server.api(`getbookedservicebystore?store_id=${ravi.storeId}`), ravi.vendor.token)).body
       .data;
     assert.equal(
-      desk.find((booking: any) => booking.id === ravi.serviceBookingId).service.service_name,
+      desk.find((booking: Json) => booking.id === ravi.serviceBookingId).service.service_name,
       'Saree Fall Stitching',
     );
     assert.equal((await remove()).status, 404);

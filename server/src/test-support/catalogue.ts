@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { insertVendorWithStore } from '../accounts/vendor-rows.js';
 import { OFFERS_AND_BANNER, ONLY_BANNER } from '../categories/names.js';
 import type { Database } from '../db/schema.js';
+import { insertProductRows, PRODUCT_BLANKS, type ProductRow, type VariantRow } from '../products/product-rows.js';
 
 const DAY_MS = 86_400_000;
 export const daysFromNow = (days: number) => new Date(Date.now() + days * DAY_MS).toISOString();
@@ -79,7 +80,7 @@ export interface NewVariant {
   purchasePaise: number;
   /** Defaults to a path named after the product and the size's place; "" is no picture. */
   image?: string;
-  /** In stock; defaults to 10. */
+  /** In stock; defaults to DEFAULT_STOCK. */
   quantity?: number;
   /** Defaults to the size's place in the list. */
   position?: number;
@@ -109,20 +110,18 @@ export interface InsertedProduct {
   variantIds: number[];
 }
 
+/** Units in stock of a size the test does not count. */
+export const DEFAULT_STOCK = 10;
+
 /** A product's row; the product-level values the editor may leave blank stay blank. */
-export function productRow(product: NewProduct) {
+export function productRow(product: NewProduct): ProductRow {
   return {
+    ...PRODUCT_BLANKS,
     store_id: product.storeId,
     main_category_id: product.mainCategoryId ?? null,
     sub_category_id: product.subcategoryId ?? null,
     product_name: product.name,
     product_detail: product.detail ?? '',
-    selling_price_paise: null,
-    purchase_price_paise: null,
-    quantity: '',
-    discount_type: 'select Discount',
-    discount_value: '',
-    unit: 'units',
     booking_type: product.bookingType ?? '',
     booking_charges_paise: product.bookingChargesPaise ?? null,
     booking_days: product.bookingDays ?? null,
@@ -132,34 +131,21 @@ export function productRow(product: NewProduct) {
   };
 }
 
+function variantRow(product: NewProduct, variant: NewVariant, i: number): VariantRow {
+  return {
+    size_category_id: null,
+    size_name: variant.size,
+    quantity: variant.quantity ?? DEFAULT_STOCK,
+    selling_price_paise: variant.sellingPaise,
+    purchase_price_paise: variant.purchasePaise,
+    discount_type: '',
+    discount_value: '',
+    product_image: variant.image ?? `uploads/products/${product.name.toLowerCase().replace(/\W+/g, '-')}-${i}.png`,
+    position: variant.position ?? i,
+  };
+}
+
 export async function insertProduct(db: Kysely<Database>, product: NewProduct): Promise<InsertedProduct> {
-  const { id } = await db.insertInto('products').values(productRow(product)).returning('id').executeTakeFirstOrThrow();
-  if (product.images?.length) {
-    await db
-      .insertInto('product_images')
-      .values(product.images.map((image_path, position) => ({ product_id: id, image_path, position })))
-      .execute();
-  }
-  // One at a time, so that the ids come back in the order the sizes were given.
-  const variantIds: number[] = [];
-  for (const [i, variant] of (product.variants ?? []).entries()) {
-    const row = await db
-      .insertInto('product_variants')
-      .values({
-        product_id: id,
-        size_category_id: null,
-        size_name: variant.size,
-        quantity: variant.quantity ?? 10,
-        selling_price_paise: variant.sellingPaise,
-        purchase_price_paise: variant.purchasePaise,
-        discount_type: '',
-        discount_value: '',
-        product_image: variant.image ?? `uploads/products/${product.name.toLowerCase().replace(/\W+/g, '-')}-${i}.png`,
-        position: variant.position ?? i,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    variantIds.push(row.id);
-  }
-  return { id, variantIds };
+  const variants = (product.variants ?? []).map((variant, i) => variantRow(product, variant, i));
+  return insertProductRows(db, productRow(product), product.images ?? [], variants);
 }

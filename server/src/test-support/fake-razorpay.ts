@@ -4,6 +4,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { CapturedPayment } from './checkout.js';
+import type { Json } from './http.js';
 
 export const FAKE_KEYS = { keyId: 'rzp_test_fake', keySecret: 'fake-key-secret', webhookSecret: 'fake-webhook-secret' };
 
@@ -50,7 +51,7 @@ export interface FakeRazorpay {
 const hmac = (secret: string, text: string) => createHmac('sha256', secret).update(text).digest('hex');
 const newId = (prefix: string) => `${prefix}_${randomBytes(7).toString('hex')}`;
 
-async function readJson(request: IncomingMessage): Promise<any> {
+async function readJson(request: IncomingMessage): Promise<Json> {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
   const text = Buffer.concat(chunks).toString('utf8');

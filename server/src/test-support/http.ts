@@ -4,7 +4,11 @@ import type { Database } from '../db/schema.js';
 import { solidPng } from '../seed/png.js';
 import { startTestServer, type TestServer } from './server.js';
 
-export interface Answer<T = any> {
+/** A JSON value as an answer carries it: the tests' assertions, not the compiler, check its shape. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- where answers enter the tests from the wire
+export type Json = any;
+
+export interface Answer<T = Json> {
   status: number;
   headers: Headers;
   body: T;

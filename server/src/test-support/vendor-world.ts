@@ -2,6 +2,8 @@
 // product, a banner, a service, an order and a service booking, and a customer who placed them.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { insertOrderRows } from '../orders/order-rows.js';
+import { NEW_ORDER_STATE } from '../orders/state-machine.js';
 import { insertPlans, insertProduct, type InsertedProduct, type Plans } from './catalogue.js';
 import {
   insertCatalogueBasics,
@@ -22,39 +24,35 @@ export interface OrderSpec {
   productName?: string;
 }
 
+/** What each vendor's product costs, and what its one order holds of it. */
+export const PRODUCT_PRICE_PAISE = 87_550;
+const PRODUCT_LIST_PRICE_PAISE = 120_000;
+const ORDER_LINE = { size: 'M', quantity: 2, price_paise: PRODUCT_PRICE_PAISE };
+
 export async function insertOrder(db: Kysely<Database>, spec: OrderSpec): Promise<number> {
   const now = new Date().toISOString();
-  const { id } = await db
-    .insertInto('orders')
-    .values({
-      customer_id: spec.customerId,
-      store_id: spec.storeId,
-      booking_id: null,
-      total_paise: 175_100,
-      order_mode: spec.orderMode === undefined ? 'pickup' : spec.orderMode,
-      payment_mode: spec.paymentMode ?? 'Pickup',
-      payment_id: null,
-      status: spec.status ?? 'pending',
-      delivery_datetime: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('order_items')
-    .values({
-      order_id: id,
+  const order = {
+    customer_id: spec.customerId,
+    store_id: spec.storeId,
+    booking_id: null,
+    total_paise: ORDER_LINE.quantity * ORDER_LINE.price_paise,
+    order_mode: spec.orderMode === undefined ? 'pickup' : spec.orderMode,
+    payment_mode: spec.paymentMode ?? 'Pickup',
+    payment_id: null,
+    status: spec.status ?? NEW_ORDER_STATE,
+    delivery_datetime: null,
+    created_at: now,
+    updated_at: now,
+  };
+  return insertOrderRows(db, order, [
+    {
       product_id: spec.product?.id ?? null,
       product_variant_id: spec.product?.variantIds[0] ?? null,
       product_name: spec.productName ?? 'Cotton Kurta',
-      size: 'M',
-      quantity: 2,
-      price_paise: 87_550,
+      ...ORDER_LINE,
       image: 'uploads/products/cotton-kurta-0.png',
-    })
-    .execute();
-  return id;
+    },
+  ]);
 }
 
 export async function insertService(
@@ -173,7 +171,7 @@ async function vendorRecords(
   const product = await insertProduct(db, {
     storeId,
     name,
-    variants: [{ size: 'M', sellingPaise: 87_550, purchasePaise: 120_000 }],
+    variants: [{ size: ORDER_LINE.size, sellingPaise: PRODUCT_PRICE_PAISE, purchasePaise: PRODUCT_LIST_PRICE_PAISE }],
   });
   const serviceId = await insertService(db, basics, storeId);
   return {

@@ -191,7 +191,7 @@ describe('CheckoutService', () => {
   });
 
   describe('demo checkout, while no gateway is loaded', () => {
-    const sheet = () => document.querySelector('ion-modal app-demo-checkout') as HTMLElement | null;
+    const sheet = () => document.querySelector<HTMLElement>('ion-modal app-demo-checkout');
     const press = (label: string) => {
       const button = Array.from(sheet()!.querySelectorAll('ion-button')).find((b) => b.textContent?.trim() === label);
       (button as HTMLElement).click();
@@ -210,7 +210,7 @@ describe('CheckoutService', () => {
 
     it('shows itself as a demo, with the merchant, the description and the amount in rupees', async () => {
       const { closed } = await openSheet(orderPayment());
-      const text = sheet()!.textContent!;
+      const text = sheet()!.textContent;
       for (const shown of ['Demo checkout', 'FennoVal', 'Order Payment', '₹1234.5', 'Pay', 'Fail', 'Cancel']) {
         expect(text).toContain(shown);
       }

@@ -120,7 +120,7 @@ export class CheckoutService {
     page: PayingPage,
     paid: (result: CheckoutResult) => Promise<void>,
   ): Promise<void> {
-    let paying: Promise<void> | null = null;
+    let paying = null as Promise<void> | null;
     const run = (result: CheckoutResult) => (paying = paid(result));
     try {
       await this.open(

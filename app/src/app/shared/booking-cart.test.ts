@@ -2,23 +2,25 @@ import { convertToParamMap } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { bookingFallbacks, bookingLines, bookingOf, bookingTotal } from './booking-cart';
 import { CartItem } from './records';
+import { loose, Loose } from '../../testing/loose';
 
-const line = (overrides: Partial<CartItem> = {}): CartItem => ({
-  cart_id: 11,
-  product_id: 7,
-  product_variant_id: 70,
-  product_name: 'Silk Dupatta',
-  selected_image: '',
-  size: 'M',
-  quantity: 1,
-  price: 1299,
-  original_price: 1599,
-  book_product: '1',
-  booking_charges: 150,
-  booking_days: 2,
-  booking_type: 'ON',
-  ...overrides,
-});
+const line = (overrides: Loose<CartItem> = {}): CartItem =>
+  loose<CartItem>({
+    cart_id: 11,
+    product_id: 7,
+    product_variant_id: 70,
+    product_name: 'Silk Dupatta',
+    selected_image: '',
+    size: 'M',
+    quantity: 1,
+    price: 1299,
+    original_price: 1599,
+    book_product: '1',
+    booking_charges: 150,
+    booking_days: 2,
+    booking_type: 'ON',
+    ...overrides,
+  });
 
 describe('the booking cart rules', () => {
   it('adds one charge per line, whatever its quantity; a charge that is empty or not a number counts 0', () => {

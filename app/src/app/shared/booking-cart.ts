@@ -1,7 +1,6 @@
+import { BOOKING_LINE } from '@fennoval/contract/rules';
 import { CartItem, Id } from './records';
 import { toPaise } from './cart';
-
-export const BOOKING_LINE = '1';
 
 /** The booking terms of product details, passed to the booking cart as query parameters. */
 export interface BookingFallbacks {
@@ -65,8 +64,8 @@ export function bookingOf(line: CartItem, memberId: Id, storeId: string | null, 
     quantity: line.quantity,
     price: line.price,
     booking_type: line.booking_type || fallbacks.bookingType,
-    booking_days: missing(line.booking_days) ? fallbacks.bookingDays : line.booking_days!,
-    booking_charges: missing(line.booking_charges) ? fallbacks.bookingCharges : line.booking_charges!,
+    booking_days: missing(line.booking_days) ? fallbacks.bookingDays : line.booking_days,
+    booking_charges: missing(line.booking_charges) ? fallbacks.bookingCharges : line.booking_charges,
     payment_mode: 'online',
     payment_status: 'success',
     payment_id: '',

@@ -1,23 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { bagLines, cartTotal, PaymentChoice, paymentChoices, paymentForMode, toPaise, unitSaving } from './cart';
 import { CartItem } from './records';
+import { loose, Loose } from '../../testing/loose';
 
-const line = (fields: Partial<CartItem>): CartItem => ({
-  cart_id: 1,
-  product_id: 10,
-  product_variant_id: 100,
-  product_name: 'Tee',
-  selected_image: '',
-  size: 'M',
-  quantity: 1,
-  price: 0,
-  original_price: 0,
-  book_product: '0',
-  ...fields,
-});
+const line = (fields: Loose<CartItem>): CartItem =>
+  loose<CartItem>({
+    cart_id: 1,
+    product_id: 10,
+    product_variant_id: 100,
+    product_name: 'Tee',
+    selected_image: '',
+    size: 'M',
+    quantity: 1,
+    price: 0,
+    original_price: 0,
+    book_product: '0',
+    ...fields,
+  });
 
 describe('cart rules', () => {
-  it.each<[string, Partial<CartItem>[], number]>([
+  it.each<[string, Loose<CartItem>[], number]>([
     ['no lines', [], 0],
     [
       'price × quantity summed',
@@ -45,7 +47,7 @@ describe('cart rules', () => {
     const lines = [
       line({ cart_id: 1 }),
       line({ cart_id: 2, book_product: '1' }),
-      line({ cart_id: 3, book_product: 0 as unknown as string }),
+      line({ cart_id: 3, book_product: 0 }),
       line({ cart_id: 4 }),
     ];
     expect(bagLines(lines).map((l) => l.cart_id)).toEqual([1, 4]);

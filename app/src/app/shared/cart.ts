@@ -1,9 +1,8 @@
+import { BAG_LINE, CASH_PAYMENT_OF_ORDER_MODE, type CashPayment, type OrderMode } from '@fennoval/contract/rules';
 import { CartItem, CartSize } from './records';
 
-export type OrderMode = 'pickup' | 'delivery';
-export type PaymentChoice = 'Online' | 'Pickup' | 'COD';
-
-export const BAG_LINE = '0';
+export type { OrderMode };
+export type PaymentChoice = 'Online' | CashPayment;
 
 /** The sizes a line can be switched between: its product's own, in the editor's order. */
 export function sizesOf(line: CartItem): CartSize[] {
@@ -42,13 +41,15 @@ export function unitSaving(line: CartItem): number {
   return (toPaise(line.original_price) - toPaise(line.price)) / 100;
 }
 
-/** The payment choices an order mode offers: pickup pays at the counter, delivery pays the courier. */
+/**
+ * The payment choices an order mode offers: online, and the cash payment the mode takes (pickup pays at
+ * the counter, delivery pays the courier); before a mode is chosen, either cash payment.
+ */
 export function paymentChoices(orderMode: string): PaymentChoice[] {
-  return [
-    'Online',
-    ...(orderMode !== 'delivery' ? ['Pickup' as const] : []),
-    ...(orderMode !== 'pickup' ? ['COD' as const] : []),
-  ];
+  const cash = Object.entries(CASH_PAYMENT_OF_ORDER_MODE)
+    .filter(([mode]) => !Object.hasOwn(CASH_PAYMENT_OF_ORDER_MODE, orderMode) || mode === orderMode)
+    .map(([, payment]) => payment);
+  return ['Online', ...cash];
 }
 
 /** The payment kept after the order mode changes: a choice the new mode does not offer becomes "Online". */

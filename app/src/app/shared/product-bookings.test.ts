@@ -8,21 +8,23 @@ import {
   twoDecimals,
 } from './product-bookings';
 import { ProductBooking } from './records';
+import { loose } from '../../testing/loose';
 
 const NOW = Date.parse('2025-03-14T12:00:00Z');
 const HOUR = 3_600_000;
 
-const booking = (id: number, status: string, valid_until: string | null): ProductBooking => ({
-  id,
-  status,
-  valid_until,
-  store_id: 3,
-  product_id: 7,
-  quantity: 1,
-  price: 500,
-  booking_charges: 100,
-  remaining_amount: 400,
-});
+const booking = (id: number, status: string, valid_until: string | null): ProductBooking =>
+  loose<ProductBooking>({
+    id,
+    status,
+    valid_until,
+    store_id: 3,
+    product_id: 7,
+    quantity: 1,
+    price: 500,
+    booking_charges: 100,
+    remaining_amount: 400,
+  });
 
 describe('the booking history texts', () => {
   it.each([

@@ -22,7 +22,7 @@ let navigate: MockInstance<Router['navigate']>;
 let navigateRoot: MockInstance<NavController['navigateRoot']>;
 
 async function setUp(module: unknown): Promise<void> {
-  http = await setUpAppTestBed({ imports: [module] });
+  http = await setUpAppTestBed({ imports: [module], logs: true });
   navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   navigateRoot = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
   toasts = [];

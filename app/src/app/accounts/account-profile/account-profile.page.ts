@@ -15,6 +15,7 @@ import {
 import { Observable } from 'rxjs';
 import { AccountsApi, ProfileAnswer } from '../../api/accounts.api';
 import { memberNumber, signedInId } from '../../core/member-id';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 
@@ -58,6 +59,7 @@ export abstract class AccountProfilePage implements OnInit {
   protected readonly url = inject(UrlService);
   protected readonly keys = inject(SignInKeysService);
   protected readonly router = inject(Router);
+  protected readonly log = inject(Logger);
   private readonly nav = inject(NavController);
 
   constructor() {
@@ -87,7 +89,7 @@ export abstract class AccountProfilePage implements OnInit {
         if (answer === 0) void this.url.presentToast(this.noProfileText);
         else if (answer) this.showProfile(answer);
       },
-      error: (err: unknown) => console.log(this.readFailureLog, err),
+      error: (err: unknown) => this.log.log(this.readFailureLog, err),
     });
   }
 

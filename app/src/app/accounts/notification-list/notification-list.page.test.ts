@@ -30,7 +30,7 @@ describe.each(pages)('notification list ($name)', ({ module, page, path }) => {
   let fixture: ComponentFixture<NotificationListPage>;
 
   beforeEach(async () => {
-    http = await setUpAppTestBed({ imports: [module] });
+    http = await setUpAppTestBed({ imports: [module], logs: true });
     fixture = TestBed.createComponent<NotificationListPage>(page);
     await renderedFully(fixture);
   });

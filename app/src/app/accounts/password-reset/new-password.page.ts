@@ -49,17 +49,21 @@ export abstract class NewPasswordPageBase implements OnInit {
     }
     void this.url.presentLoading();
     this.accounts.changePassword(this.reset.role, password, this.contactNumber, this.resetToken).subscribe({
-      next: async () => {
-        await this.url.dismiss();
-        void this.url.presentToast('Your password has been changed successfully.');
-        this.form.reset();
-        // The reset pages are spent: Back from the sign-in page does not return to them.
-        await this.nav.navigateRoot('/login', { replaceUrl: true });
-      },
-      error: async (err: HttpErrorResponse) => {
-        await this.url.dismiss();
-        void this.url.presentToast(refusalMessage(err, CLIENT_ERROR) ?? 'An error occurred. Please try again later.');
-      },
+      next: () => void this.changed(),
+      error: (err: HttpErrorResponse) => void this.refused(err),
     });
+  }
+
+  private async changed(): Promise<void> {
+    await this.url.dismiss();
+    void this.url.presentToast('Your password has been changed successfully.');
+    this.form.reset();
+    // The reset pages are spent: Back from the sign-in page does not return to them.
+    await this.nav.navigateRoot('/login', { replaceUrl: true });
+  }
+
+  private async refused(err: HttpErrorResponse): Promise<void> {
+    await this.url.dismiss();
+    void this.url.presentToast(refusalMessage(err, CLIENT_ERROR) ?? 'An error occurred. Please try again later.');
   }
 }

@@ -51,7 +51,7 @@ export class ProfilePage extends AccountProfilePage {
     this.accounts.updateCustomerAvatar(form).subscribe({
       next: () => void this.url.presentToast('Profile image updated.'),
       error: (err: HttpErrorResponse) => {
-        console.log('Upload failed', err);
+        this.log.log('Upload failed', err);
         void this.url.presentToast('Failed to update profile image.');
       },
     });

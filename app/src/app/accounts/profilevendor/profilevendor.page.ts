@@ -68,7 +68,7 @@ export class ProfilevendorPage extends AccountProfilePage {
       next: (answer) =>
         void this.url.presentToast(isSet(answer?.status) ? 'Profile image updated' : 'Image upload failed'),
       error: (err: HttpErrorResponse) => {
-        console.log('Image upload error:', err);
+        this.log.log('Image upload error:', err);
         void this.url.presentToast('Error uploading image');
       },
     });

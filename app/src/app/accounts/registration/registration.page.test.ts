@@ -59,8 +59,8 @@ describe('RegistrationPage', () => {
   };
 
   it('loads the city and main category choices when created', () => {
-    expect(page.cities.map((city) => city.city_name)).toEqual(['Pune', 'Nashik']);
-    expect(page.mainCategories.map((category) => category.name)).toEqual(['Products', 'Services']);
+    expect(page.cities.value().map((city) => city.city_name)).toEqual(['Pune', 'Nashik']);
+    expect(page.mainCategories.value().map((category) => category.name)).toEqual(['Products', 'Services']);
   });
 
   describe('customer sign-up', () => {
@@ -220,7 +220,7 @@ describe('RegistrationPage', () => {
         sub_category_id: [],
       });
       expect(page.selectedImage).toBeNull();
-      expect(page.subCategories).toEqual([]);
+      expect(page.subCategories.value()).toEqual([]);
       expect(document.querySelector('ion-loading')).toBeNull();
     });
 
@@ -294,6 +294,19 @@ describe('RegistrationPage', () => {
       expect(await subcategoryBoxes()).toEqual(['Plumbing', 'Tutoring']);
     });
 
+    it('keeps the boxes of the main category chosen last when an earlier choice answers after it', async () => {
+      chooseMainCategory(1);
+      const earlier = http.expectOne(API + 'get-subcategories?main_category_id=1');
+      chooseMainCategory(2);
+      http
+        .expectOne(API + 'get-subcategories?main_category_id=2')
+        .flush({ subcategories: [{ id: 21, subcategoryname: 'Plumbing' }] });
+      page.onSubCategoryChange(true, 21);
+      earlier.flush({ subcategories: [{ id: 11, subcategoryname: 'Shoes' }] });
+      expect(await subcategoryBoxes()).toEqual(['Plumbing']);
+      expect(page.vendor.sub_category_id).toEqual([21]);
+    });
+
     it.each([
       ['an answer without subcategories', (r: TestRequest) => r.flush({ status: false })],
       ['a failed request', (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Error' })],
@@ -306,7 +319,7 @@ describe('RegistrationPage', () => {
       page.onSubCategoryChange(true, 11);
       chooseMainCategory(2);
       answer(http.expectOne(API + 'get-subcategories?main_category_id=2'));
-      expect(page.subCategories).toEqual([]);
+      expect(page.subCategories.value()).toEqual([]);
       expect(page.vendor.sub_category_id).toEqual([]);
       expect(await subcategoryBoxes()).toEqual([]);
       expect(fixture.nativeElement.textContent).not.toContain('Select Subcategories');
@@ -315,7 +328,7 @@ describe('RegistrationPage', () => {
     it('asks for nothing when the main category has no value', () => {
       chooseMainCategory(null);
       http.verify();
-      expect(page.subCategories).toEqual([]);
+      expect(page.subCategories.value()).toEqual([]);
     });
   });
 

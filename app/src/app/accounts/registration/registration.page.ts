@@ -6,6 +6,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { firstValueFrom, Observable } from 'rxjs';
 import { AccountsApi, CustomerSignUp } from '../../api/accounts.api';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { TEN_DIGITS } from '../../core/form-values';
 import { Category, City, Subcategory } from '../../shared/records';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
@@ -74,9 +76,9 @@ export class RegistrationPage implements OnInit {
   vendor: VendorForm = emptyVendor();
   selectedImage: File | null = null;
   isLoading = false;
-  cities: City[] = [];
-  mainCategories: Category[] = [];
-  subCategories: Subcategory[] = [];
+  readonly cities = new Loaded<City[]>([]);
+  readonly mainCategories = new Loaded<Category[]>([]);
+  readonly subCategories = new Loaded<Subcategory[]>([]);
 
   @ViewChild('storeImagePicker') private storeImagePicker?: ElementRef<HTMLInputElement>;
 
@@ -85,18 +87,19 @@ export class RegistrationPage implements OnInit {
     private readonly router: Router,
     private readonly loadingController: LoadingController,
     private readonly toastController: ToastController,
+    private readonly log: Logger,
   ) {
     addIcons({ arrowBack });
   }
 
   ngOnInit(): void {
-    this.accounts.cities().subscribe({
-      next: (cities) => (this.cities = cities ?? []),
-      error: (err) => console.debug('Error fetching cities:', err),
+    this.cities.load(this.accounts.cities(), {
+      next: (cities) => cities ?? [],
+      error: (err) => this.log.debug('Error fetching cities:', err),
     });
-    this.accounts.mainCategories().subscribe({
-      next: (categories) => (this.mainCategories = categories ?? []),
-      error: (err) => console.debug('Error fetching categories:', err),
+    this.mainCategories.load(this.accounts.mainCategories(), {
+      next: (categories) => categories ?? [],
+      error: (err) => this.log.debug('Error fetching categories:', err),
     });
   }
 
@@ -109,18 +112,18 @@ export class RegistrationPage implements OnInit {
   onMainCategoryChange(): void {
     const id = this.vendor.main_category_id;
     if (id === null || id === undefined || id === '') {
-      this.subCategories = [];
+      this.subCategories.clear();
       return;
     }
-    this.accounts.subcategories(id).subscribe({
+    this.subCategories.load(this.accounts.subcategories(id), {
       next: (subcategories) => {
-        this.subCategories = subcategories;
         this.vendor.sub_category_id = [];
+        return subcategories;
       },
       error: (err) => {
-        console.debug('Error fetching subcategories:', err);
+        this.log.debug('Error fetching subcategories:', err);
         // The ticks belonged to the previous main category's list; none of them can be seen now.
-        this.subCategories = [];
+        this.subCategories.value.set([]);
         this.vendor.sub_category_id = [];
       },
     });
@@ -182,7 +185,7 @@ export class RegistrationPage implements OnInit {
   resetVendorForm(): void {
     this.vendor = emptyVendor();
     this.selectedImage = null;
-    this.subCategories = [];
+    this.subCategories.clear();
     if (this.storeImagePicker) this.storeImagePicker.nativeElement.value = '';
   }
 

@@ -9,6 +9,7 @@ import { cameraOutline, chatbubbleOutline, callOutline, locationOutline } from '
 import { partText } from '../../core/form-values';
 import { signedInId } from '../../core/member-id';
 import { ANY_STATUS, refusalMessage } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { ServiceBookingsApi } from '../../api/service-bookings.api';
 import { localMinute } from '../../shared/date-text';
@@ -67,6 +68,7 @@ export class AddbookingdetailsPage implements OnInit {
     private readonly route: ActivatedRoute,
     private readonly router: Router,
     private readonly toastController: ToastController,
+    private readonly log: Logger,
   ) {
     addIcons({ callOutline, locationOutline, chatbubbleOutline, cameraOutline });
   }
@@ -117,7 +119,7 @@ export class AddbookingdetailsPage implements OnInit {
           void this.router.navigate(['/orderhistory']);
         },
         error: (err: HttpErrorResponse) => {
-          console.log('Booking failed', err);
+          this.log.log('Booking failed', err);
           void this.presentToast(refusalMessage(err, ANY_STATUS) ?? 'Something went wrong. Please try again.');
         },
       });

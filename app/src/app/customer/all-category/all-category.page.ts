@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { STORE_IMAGE_RULES } from '../../shared/image-address';
-import { Store, StoreListKind, StoresBySubcategoryPage } from '../stores-by-subcategory/stores-by-subcategory';
+import { StoreListKind, StoresBySubcategoryPage } from '../stores-by-subcategory/stores-by-subcategory';
 
 export const PRODUCT_STORES: StoreListKind = {
   stores: 'product',
@@ -17,17 +17,4 @@ export const PRODUCT_STORES: StoreListKind = {
 })
 export class AllCategoryPage extends StoresBySubcategoryPage {
   readonly kind = PRODUCT_STORES;
-  stores: Store[] = [];
-
-  get shownStores(): Store[] {
-    return this.stores;
-  }
-
-  fetchProductStores(): void {
-    this.requestStores((stores) => (this.stores = stores));
-  }
-
-  protected reload(): void {
-    this.fetchProductStores();
-  }
 }

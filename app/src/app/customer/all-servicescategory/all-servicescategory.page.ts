@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { STORE_IMAGE_RULES } from '../../shared/image-address';
-import { Store, StoreListKind, StoresBySubcategoryPage } from '../stores-by-subcategory/stores-by-subcategory';
+import { StoreListKind, StoresBySubcategoryPage } from '../stores-by-subcategory/stores-by-subcategory';
 
 export const SERVICE_STORES: StoreListKind = {
   stores: 'service',
@@ -17,17 +17,4 @@ export const SERVICE_STORES: StoreListKind = {
 })
 export class AllServicescategoryPage extends StoresBySubcategoryPage {
   readonly kind = SERVICE_STORES;
-  servicesstores: Store[] = [];
-
-  get shownStores(): Store[] {
-    return this.servicesstores;
-  }
-
-  fetchServiceStores(): void {
-    this.requestStores((stores) => (this.servicesstores = stores));
-  }
-
-  protected reload(): void {
-    this.fetchServiceStores();
-  }
 }

@@ -15,13 +15,14 @@ describe('AllbookinghistoryPage', () => {
   async function openPage(params: Record<string, string>): Promise<void> {
     http = await setUpAppTestBed({
       imports: [AllbookinghistoryPageModule],
+      logs: true,
       providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } }],
     });
     fixture = TestBed.createComponent(AllbookinghistoryPage);
     fixture.detectChanges();
   }
 
-  const cardText = (card: Element) => card.textContent!.replace(/\s+/g, ' ').trim();
+  const cardText = (card: Element) => card.textContent.replace(/\s+/g, ' ').trim();
 
   it('lists what the store’s booked services answer holds, without testing its status', async () => {
     await openPage({ id: '3' });
@@ -79,6 +80,6 @@ describe('AllbookinghistoryPage', () => {
       .expectOne(API + 'getbookedservice/3')
       .flush({ message: 'Forbidden' }, { status: 403, statusText: 'Forbidden' });
     expect(log).toHaveBeenCalledWith('Error fetching services:', expect.anything());
-    expect(fixture.componentInstance.productList).toEqual([]);
+    expect(fixture.componentInstance.bookedServices.value()).toEqual([]);
   });
 });

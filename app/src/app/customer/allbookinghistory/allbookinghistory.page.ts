@@ -3,6 +3,8 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, locationOutline } from 'ionicons/icons';
 import { ServiceBookingsApi } from '../../api/service-bookings.api';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { Service } from '../../shared/records';
 import { routeStoreId } from '../shared/route-store-id';
 
@@ -15,22 +17,23 @@ import { routeStoreId } from '../shared/route-store-id';
 })
 export class AllbookinghistoryPage implements OnInit {
   storeId = '';
-  productList: Service[] = [];
+  readonly bookedServices = new Loaded<Service[]>([]);
 
   constructor(
     private readonly bookings: ServiceBookingsApi,
     private readonly route: ActivatedRoute,
+    private readonly log: Logger,
   ) {
     addIcons({ calendarOutline, callOutline, locationOutline });
   }
 
   ngOnInit(): void {
-    this.storeId = routeStoreId(this.route.snapshot.paramMap);
+    this.storeId = routeStoreId(this.route.snapshot.paramMap, this.log);
     if (!this.storeId) return;
-    this.bookings.bookedAtStore(this.storeId).subscribe({
+    this.bookedServices.load(this.bookings.bookedAtStore(this.storeId), {
       // Shown as the backend lists them; a list that is no list shows nothing.
-      next: (services) => (this.productList = services ?? []),
-      error: (err: unknown) => console.log('Error fetching services:', err),
+      next: (services) => services ?? [],
+      error: (err) => this.log.log('Error fetching services:', err),
     });
   }
 }

@@ -8,6 +8,7 @@ import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { AllproductsPageModule } from './allproducts.module';
 import { Product } from '../../shared/records';
 import { AllproductsPage, productCard } from './allproducts.page';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const IMAGES = '/FennovalApi/public/';
@@ -28,14 +29,15 @@ const variant = (image: string | null, selling: unknown, purchase: unknown) => (
   purchase_price: purchase,
 });
 
-const product = (id: number, fields: Partial<Product> = {}): Product => ({
-  id,
-  store_id: 7,
-  product_name: `Product ${id}`,
-  product_images: [`uploads/products/${id}.jpg`],
-  variants: [variant(`https://cdn.example/${id}-v.jpg`, 875, 1000) as never],
-  ...fields,
-});
+const product = (id: number, fields: Loose<Product> = {}): Product =>
+  loose<Product>({
+    id,
+    store_id: 7,
+    product_name: `Product ${id}`,
+    product_images: [`uploads/products/${id}.jpg`],
+    variants: [variant(`https://cdn.example/${id}-v.jpg`, 875, 1000) as never],
+    ...fields,
+  });
 
 describe('productCard', () => {
   it.each([
@@ -82,6 +84,7 @@ describe('AllproductsPage', () => {
   beforeEach(async () => {
     http = await setUpAppTestBed({
       imports: [AllproductsPageModule],
+      logs: true,
       routes: [
         { path: 'allproducts/:id', component: AllproductsPage },
         { path: 'allproducts', component: AllproductsPage },

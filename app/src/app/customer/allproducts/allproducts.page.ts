@@ -3,6 +3,8 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Config } from '@ionic/angular';
 import { withValues } from '../../core/query-params';
 import { CatalogueApi } from '../../api/catalogue.api';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { UrlService } from '../../core/url.service';
 import { ListedProduct } from '../../shared/records';
 import { discountPercentage, Price } from '../../shared/discount';
@@ -36,7 +38,7 @@ export function productCard(imageUrl: string, product: ListedProduct): ProductCa
 })
 export class AllproductsPage implements OnInit {
   storeId = '';
-  productList: ProductCard[] = [];
+  readonly products = new Loaded<ProductCard[]>([]);
   filteredProductList: ProductCard[] = [];
   searchTerm = '';
   /** A picture that cannot be loaded gives way to the no-image picture. */
@@ -50,6 +52,7 @@ export class AllproductsPage implements OnInit {
     private readonly url: UrlService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
+    private readonly log: Logger,
     config: Config,
   ) {
     this.titleFolds = config.get('mode') === 'ios';
@@ -57,25 +60,26 @@ export class AllproductsPage implements OnInit {
 
   // Loaded once: returning to the page shows the catalogue as it was.
   ngOnInit(): void {
-    this.storeId = routeStoreId(this.route.snapshot.paramMap);
+    this.storeId = routeStoreId(this.route.snapshot.paramMap, this.log);
     if (!this.storeId) return;
-    this.getProductsByStore();
+    this.loadProducts();
   }
 
-  getProductsByStore(): void {
-    this.catalogue.productsOfStore(this.storeId).subscribe({
+  loadProducts(): void {
+    this.products.load(this.catalogue.productsOfStore(this.storeId), {
       next: ({ data: products }) => {
-        if (!products) return;
-        this.productList = products.map((product) => productCard(this.url.imageUrl, product));
-        this.filteredProductList = [...this.productList];
+        if (!products) return undefined;
+        const cards = products.map((product) => productCard(this.url.imageUrl, product));
+        this.filteredProductList = [...cards];
+        return cards;
       },
-      error: (err: unknown) => console.error('Error fetching products:', err),
+      error: (err) => this.log.error('Error fetching products:', err),
     });
   }
 
   onSearchChange(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    this.filteredProductList = matchingProducts(this.productList, text);
+    this.filteredProductList = matchingProducts(this.products.value(), text);
   }
 
   getDiscountPercentage(card: ProductCard): number {

@@ -60,6 +60,7 @@ describe('AllservicesPage', () => {
   beforeEach(async () => {
     http = await setUpAppTestBed({
       imports: [AllservicesPageModule],
+      logs: true,
       routes: [
         { path: 'allservices/:id', component: AllservicesPage },
         { path: 'allservices', component: AllservicesPage },
@@ -121,7 +122,7 @@ describe('AllservicesPage', () => {
     await renderedFully(harness.fixture);
 
     expect(page.noDataFound).toBe(true);
-    expect(page.productList).toEqual([]);
+    expect(page.services.value()).toEqual([]);
     expect(emptyState()?.textContent?.trim()).toBe('No services found for this store.');
     const picture = emptyState()?.querySelector('img');
     expect([picture?.getAttribute('src'), picture?.getAttribute('alt'), picture?.getAttribute('width')]).toEqual([

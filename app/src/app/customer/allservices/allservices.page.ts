@@ -4,6 +4,8 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, locationOutline } from 'ionicons/icons';
 import { withValues } from '../../core/query-params';
 import { CatalogueApi } from '../../api/catalogue.api';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { UrlService } from '../../core/url.service';
 import { Service } from '../../shared/records';
 import { routeStoreId } from '../shared/route-store-id';
@@ -17,8 +19,7 @@ import { serviceImage } from './service-image';
 })
 export class AllservicesPage implements OnInit {
   storeId = '';
-  // Named as the product page's list, although it holds services.
-  productList: Service[] = [];
+  readonly services = new Loaded<Service[]>([]);
   noDataFound = false;
 
   constructor(
@@ -26,30 +27,27 @@ export class AllservicesPage implements OnInit {
     private readonly url: UrlService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
+    private readonly log: Logger,
   ) {
     addIcons({ calendarOutline, callOutline, locationOutline });
   }
 
   // Loaded once: returning to the page shows the services as they were.
   ngOnInit(): void {
-    this.storeId = routeStoreId(this.route.snapshot.paramMap);
+    this.storeId = routeStoreId(this.route.snapshot.paramMap, this.log);
     if (!this.storeId) return;
-    this.getServicesByStore();
+    this.loadServices();
   }
 
-  getServicesByStore(): void {
-    this.catalogue.servicesOfStore(this.storeId).subscribe({
+  loadServices(): void {
+    this.services.load(this.catalogue.servicesOfStore(this.storeId), {
       next: ({ done, data: services }) => {
-        if (done && services && services.length > 0) {
-          this.productList = services;
-          this.noDataFound = false;
-        } else {
-          this.productList = [];
-          this.noDataFound = true;
-        }
+        const found = done && services && services.length > 0 ? services : [];
+        this.noDataFound = found.length === 0;
+        return found;
       },
-      error: (err: unknown) => {
-        console.error('Error fetching services:', err);
+      error: (err) => {
+        this.log.error('Error fetching services:', err);
         this.noDataFound = true;
       },
     });

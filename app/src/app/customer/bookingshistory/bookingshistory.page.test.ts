@@ -8,26 +8,28 @@ import { UrlService } from '../../core/url.service';
 import { ProductBooking } from '../../shared/records';
 import { BookingshistoryPageModule } from './bookingshistory.module';
 import { BookingshistoryPage } from './bookingshistory.page';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const booking = (id: number, status: string, overrides: Partial<ProductBooking> = {}): ProductBooking => ({
-  id,
-  status,
-  store_id: 3,
-  product_id: 7,
-  quantity: 3,
-  price: 500,
-  booking_charges: 100,
-  remaining_amount: 1400,
-  payment_status: 'success',
-  vendor_status_reason: status === 'rejected' ? 'Out of Stock' : null,
-  created_at: '2025-03-04T10:00:00.000Z',
-  valid_until: '2025-03-07T10:00:00.000Z',
-  product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
-  product_variant: { product_image: 'uploads/products/dupatta-red.png', size_name: 'Free Size' },
-  ...overrides,
-});
+const booking = (id: number, status: string, overrides: Loose<ProductBooking> = {}): ProductBooking =>
+  loose<ProductBooking>({
+    id,
+    status,
+    store_id: 3,
+    product_id: 7,
+    quantity: 3,
+    price: 500,
+    booking_charges: 100,
+    remaining_amount: 1400,
+    payment_status: 'success',
+    vendor_status_reason: status === 'rejected' ? 'Out of Stock' : null,
+    created_at: '2025-03-04T10:00:00.000Z',
+    valid_until: '2025-03-07T10:00:00.000Z',
+    product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
+    product_variant: { product_image: 'uploads/products/dupatta-red.png', size_name: 'Free Size' },
+    ...overrides,
+  });
 
 describe('BookingshistoryPage', () => {
   let http: HttpTestingController;
@@ -64,7 +66,7 @@ describe('BookingshistoryPage', () => {
   }
 
   const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
-  const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, ' ');
+  const text = (el: HTMLElement) => el.textContent.replace(/\s+/g, ' ');
 
   it('shows each state as the store set it: payment line, state text and colour, reason, and " Order Now " only when confirmed', async () => {
     await openWith([booking(1, 'pending'), booking(2, 'confirmed'), booking(3, 'rejected'), booking(4, 'on hold')]);
@@ -100,7 +102,7 @@ describe('BookingshistoryPage', () => {
     await openWith([booking(1, 'pending', { product_variant: null })]);
     expect(cards()[0].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
 
-    page.bookings = [];
+    page.bookings.value.set([]);
     await renderedFully(fixture);
     expect(fixture.nativeElement.querySelector('.empty img').getAttribute('src')).toBe('assets/nobooking.png');
     expect(text(fixture.nativeElement)).toContain('No active bookings found.');
@@ -115,7 +117,7 @@ describe('BookingshistoryPage', () => {
       status: 500,
       statusText: 'Error',
     });
-    expect(page.bookings.map((b) => b.id)).toEqual([1]);
+    expect(page.bookings.value().map((b) => b.id)).toEqual([1]);
   });
 
   it('asks for nothing without a signed-in customer', async () => {
@@ -150,7 +152,7 @@ describe('BookingshistoryPage', () => {
     ['a failed request', 'down', 500, 'Something went wrong.'],
   ])('" Order Now " with %s says so and stays', async (_case, answer, status, toast) => {
     await openWith([booking(2, 'confirmed')]);
-    void page.orderNow(page.bookings[0]);
+    void page.orderNow(page.bookings.value()[0]);
     (await eventually(() => http.expectOne(API + 'add-to-cart'))).flush(answer, { status, statusText: 'x' });
     await eventually(() => expect(toasts).toEqual([toast]));
     expect(navigate).not.toHaveBeenCalled();
@@ -159,7 +161,7 @@ describe('BookingshistoryPage', () => {
   it('" Order Now " without a signed-in customer asks to sign in', async () => {
     await openWith([booking(2, 'confirmed')]);
     await TestBed.inject(SignInKeysService).setMember(null);
-    await page.orderNow(page.bookings[0]);
+    await page.orderNow(page.bookings.value()[0]);
     expect(toasts).toEqual(['Please login to continue.']);
   });
 });

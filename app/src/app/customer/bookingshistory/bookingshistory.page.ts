@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { BookingBagLine, CartOrdersApi } from '../../api/cart-orders.api';
 import { ProductBookingsApi } from '../../api/product-bookings.api';
 import { signedInId } from '../../core/member-id';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { dateText } from '../../shared/date-text';
@@ -18,7 +20,7 @@ import { Id, ProductBooking } from '../../shared/records';
   styleUrl: './bookingshistory.page.scss',
 })
 export class BookingshistoryPage {
-  bookings: ProductBooking[] = [];
+  readonly bookings = new Loaded<ProductBooking[]>([]);
 
   constructor(
     private readonly api: ProductBookingsApi,
@@ -26,6 +28,7 @@ export class BookingshistoryPage {
     private readonly keys: SignInKeysService,
     private readonly url: UrlService,
     private readonly router: Router,
+    private readonly log: Logger,
   ) {}
 
   // Loaded on every entry: the store answers bookings while this page waits in the stack.
@@ -36,14 +39,12 @@ export class BookingshistoryPage {
   async loadBookings(): Promise<void> {
     const memberId = await signedInId(this.keys);
     if (memberId === null) {
-      this.bookings = [];
+      this.bookings.clear();
       return;
     }
-    this.api.bookingsOf(memberId).subscribe({
-      next: (bookings) => {
-        if (bookings) this.bookings = bookings;
-      },
-      error: (err: unknown) => console.error('Error fetching active bookings:', err),
+    this.bookings.load(this.api.bookingsOf(memberId), {
+      next: (bookings) => bookings ?? undefined,
+      error: (err) => this.log.error('Error fetching active bookings:', err),
     });
   }
 
@@ -77,7 +78,7 @@ export class BookingshistoryPage {
         else void this.url.presentToast('Failed to add to cart');
       },
       error: (err: unknown) => {
-        console.error('Error adding to cart:', err);
+        this.log.error('Error adding to cart:', err);
         void this.url.presentToast('Something went wrong.');
       },
     });

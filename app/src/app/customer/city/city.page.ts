@@ -1,6 +1,8 @@
 import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { City } from '../../shared/records';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { AccountsApi } from '../../api/accounts.api';
 import { CityId } from '../shared/city-filter';
@@ -12,7 +14,7 @@ import { CityId } from '../shared/city-filter';
   styleUrl: './city.page.scss',
 })
 export class CityPage implements OnInit {
-  allcities: City[] = [];
+  readonly cities = new Loaded<City[]>([]);
   // No city is marked when the page opens, even one chosen before.
   selectedCityId: CityId | null = null;
 
@@ -20,18 +22,17 @@ export class CityPage implements OnInit {
     private readonly accounts: AccountsApi,
     private readonly keys: SignInKeysService,
     private readonly router: Router,
+    private readonly log: Logger,
   ) {}
 
   ngOnInit(): void {
-    this.getCity();
+    this.loadCities();
   }
 
-  getCity(): void {
-    this.accounts.cities().subscribe({
-      next: (cities) => {
-        if (cities) this.allcities = cities;
-      },
-      error: (err: unknown) => console.log('Error loading cities:', err),
+  loadCities(): void {
+    this.cities.load(this.accounts.cities(), {
+      next: (cities) => cities ?? undefined,
+      error: (err) => this.log.log('Error loading cities:', err),
     });
   }
 
@@ -42,7 +43,7 @@ export class CityPage implements OnInit {
     try {
       await this.keys.setSelectedCityId(cityId);
     } catch (err) {
-      console.log('City not stored:', err);
+      this.log.log('City not stored:', err);
       return;
     }
     await this.router.navigate(['/home']);

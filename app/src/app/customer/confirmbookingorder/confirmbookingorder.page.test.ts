@@ -11,10 +11,11 @@ import { ProductBooking } from '../../shared/records';
 import { completionOutOfReach, completionSentAgain, QUICK_RETRY, signOutUnderSheet } from '../../../testing/payment';
 import { ConfirmbookingorderPageModule } from './confirmbookingorder.module';
 import { ConfirmbookingorderPage } from './confirmbookingorder.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const booking: ProductBooking = {
+const booking = loose<ProductBooking>({
   id: 12,
   status: 'confirmed',
   store_id: 3,
@@ -26,7 +27,7 @@ const booking: ProductBooking = {
   remaining_amount: 1400,
   product_image: 'uploads/products/dupatta-red.png',
   product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
-};
+});
 
 const serverCheckout: ServerCheckout = {
   checkout_id: 41,
@@ -63,7 +64,7 @@ describe('ConfirmbookingorderPage', () => {
     await renderedFully(fixture);
   }
 
-  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+  const text = () => (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
 
   it('shows the booking with the amount the backend leaves to pay: 3 × ₹500 − ₹100', async () => {
     await openPage();

@@ -14,6 +14,7 @@ import {
 } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { ProductBooking } from '../../shared/records';
@@ -37,6 +38,7 @@ export class ConfirmbookingorderPage implements OnInit {
   /** An order or its checkout is under way: further presses of " Place Order " are ignored. */
   ordering = false;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly log = inject(Logger);
 
   constructor(
     private readonly bookings: ProductBookingsApi,
@@ -78,7 +80,7 @@ export class ConfirmbookingorderPage implements OnInit {
         this.bookingData = booking;
         this.finalPrice = Number(booking.remaining_amount);
       },
-      error: (err: unknown) => console.error('Error fetching booking:', err),
+      error: (err: unknown) => this.log.error('Error fetching booking:', err),
     });
   }
 

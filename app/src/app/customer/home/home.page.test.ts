@@ -6,39 +6,43 @@ import { Storage } from '@ionic/storage-angular';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { ProductVariant } from '../../shared/records';
+import { ListedProduct, ProductVariant, Store, StoreBanner, Subcategory } from '../../shared/records';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const IMG = '/FennovalApi/public/';
 const ENTRY = ['cities', 'getproduct', 'getProductSubCategories', 'getServiceSubCategories'];
 const CITY_ON_ENTRY = ['getProductBanner', 'getProductStores', 'getServiceStores', 'getServiceBanner'];
 
-const banner = (id: number, city_id: unknown, store_image = `banners/${id}.jpg`) => ({
-  id,
-  store_id: 100 + id,
-  city_id,
-  main_category_id: 1,
-  store_image,
-  subscription_status: 'active',
-});
-const store = (id: number, city_id: unknown, extra: object = {}) => ({
-  id,
-  store_name: `Store ${id}`,
-  store_img: '',
-  address: `Street ${id}`,
-  city_id,
-  subscription_type: 'Basic',
-  ...extra,
-});
-const product = (id: number, product_name: string | null, variants: Partial<ProductVariant>[] = []) => ({
-  id,
-  store_id: 7,
-  product_name,
-  product_images: [`/products/${id}.jpg`],
-  variants: variants as ProductVariant[],
-});
+const banner = (id: number, city_id: unknown, store_image = `banners/${id}.jpg`) =>
+  loose<StoreBanner>({
+    id,
+    store_id: 100 + id,
+    city_id,
+    main_category_id: 1,
+    store_image,
+    subscription_status: 'active',
+  });
+const store = (id: number, city_id: unknown, extra: object = {}) =>
+  loose<Store>({
+    id,
+    store_name: `Store ${id}`,
+    store_img: '',
+    address: `Street ${id}`,
+    city_id,
+    subscription_type: 'Basic',
+    ...extra,
+  });
+const product = (id: number, product_name: string | null, variants: Partial<ProductVariant>[] = []) =>
+  loose<ListedProduct>({
+    id,
+    store_id: 7,
+    product_name,
+    product_images: [`/products/${id}.jpg`],
+    variants: variants,
+  });
 
 describe('HomePage', () => {
   let http: HttpTestingController;
@@ -117,11 +121,11 @@ describe('HomePage', () => {
     });
     for (const path of CITY_ON_ENTRY) byPath(requests, path).flush(items(path.endsWith('Banner') ? banner : store));
 
-    expect(page.productbanner.map((b) => b.id)).toEqual([1, 4]);
-    expect(page.allservicebanner.map((b) => b.id)).toEqual([1, 4]);
-    expect(page.stores.map((s) => s.id)).toEqual([1, 4]);
-    expect(page.servicesstores.map((s) => s.id)).toEqual([1, 4]);
-    expect(page.productbanner[0].store_image).toBe(IMG + 'banners/1.jpg');
+    expect(page.productBanners.value().map((b) => b.id)).toEqual([1, 4]);
+    expect(page.serviceBanners.value().map((b) => b.id)).toEqual([1, 4]);
+    expect(page.productStores.value().map((s) => s.id)).toEqual([1, 4]);
+    expect(page.serviceStores.value().map((s) => s.id)).toEqual([1, 4]);
+    expect(page.productBanners.value()[0].store_image).toBe(IMG + 'banners/1.jpg');
   });
 
   it('fills the shared lists and leaves a list as it was for an answer without data or a failure', async () => {
@@ -137,10 +141,10 @@ describe('HomePage', () => {
     byPath(requests, 'getServiceSubCategories').flush({
       data: [{ id: 8, subcategoryname: 'Tailor', categories_img: '' }],
     });
-    expect(page.allcities).toEqual([{ id: 1, city_name: 'Pune' }]);
-    expect(page.subcategories[0].categories_img).toBe(IMG + 'c/9.png');
-    expect(page.subservicecategories[0].categories_img).toBe('');
-    expect(page.productList[0]).toMatchObject({
+    expect(page.cities.value()).toEqual([{ id: 1, city_name: 'Pune' }]);
+    expect(page.productSubcategories.value()[0].categories_img).toBe(IMG + 'c/9.png');
+    expect(page.serviceSubcategories.value()[0].categories_img).toBe('');
+    expect(page.products.value()[0]).toMatchObject({
       product_image: IMG + 'products/1.jpg',
       selling_price: 875,
       purchase_price: 1000,
@@ -151,10 +155,10 @@ describe('HomePage', () => {
     byPath(requests, 'getproduct').flush({ status: false });
     byPath(requests, 'getProductSubCategories').flush(null);
     byPath(requests, 'getServiceSubCategories').flush({ message: 'down' }, { status: 500, statusText: 'Error' });
-    expect(page.allcities).toHaveLength(1);
-    expect(page.productList).toHaveLength(1);
-    expect(page.subcategories).toHaveLength(1);
-    expect(page.subservicecategories).toHaveLength(1);
+    expect(page.cities.value()).toHaveLength(1);
+    expect(page.products.value()).toHaveLength(1);
+    expect(page.productSubcategories.value()).toHaveLength(1);
+    expect(page.serviceSubcategories.value()).toHaveLength(1);
   });
 
   describe('places kept while the lists load', () => {
@@ -302,10 +306,15 @@ describe('HomePage', () => {
       for (const path of CITY_ON_ENTRY) {
         byPath(forThree, path).flush({ data: [banner(1, 3), store(2, 3)] });
       }
-      expect([page.productbanner, page.allservicebanner, page.stores, page.servicesstores]).toEqual([[], [], [], []]);
+      expect([
+        page.productBanners.value(),
+        page.serviceBanners.value(),
+        page.productStores.value(),
+        page.serviceStores.value(),
+      ]).toEqual([[], [], [], []]);
 
       byPath(forFive, 'getProductStores').flush({ data: [store(2, 5), store(3, 3)] });
-      expect(page.stores.map((s) => s.id)).toEqual([2]);
+      expect(page.productStores.value().map((s) => s.id)).toEqual([2]);
     });
   });
 
@@ -343,9 +352,9 @@ describe('HomePage', () => {
       await renderedFully(fixture);
       expect(img('.tile img').getAttribute('src')).toBe('assets/placeholder/600x400.png');
       // A placeholder that fails too is left as it is, not asked for again.
-      const shown = page.subcategories[0].tile_image;
+      const shown = page.productSubcategories.value()[0].tile_image;
       img('.tile img').dispatchEvent(new Event('error'));
-      expect(page.subcategories[0].tile_image).toBe(shown);
+      expect(page.productSubcategories.value()[0].tile_image).toBe(shown);
 
       page.selectedSegment = 'service';
       await renderedFully(fixture);
@@ -422,12 +431,12 @@ describe('HomePage', () => {
     ['View All', (p) => p.goToAllCategory(), [['/all-category']]],
     [
       'product tile',
-      (p) => p.goToPage({ id: 9, subcategoryname: 'Shoes' }),
+      (p) => p.goToPage(loose<Subcategory>({ id: 9, subcategoryname: 'Shoes' })),
       [['/all-category'], { queryParams: { id: 9, name: 'Shoes' } }],
     ],
     [
       'service tile',
-      (p) => p.goToservicePage({ id: 8, subcategoryname: '' }),
+      (p) => p.goToservicePage(loose<Subcategory>({ id: 8, subcategoryname: '' })),
       [['/all-servicescategory'], { queryParams: { id: 8, name: '' } }],
     ],
     [

@@ -7,6 +7,8 @@ import { arrowDownOutline, briefcaseOutline, cartOutline, menuOutline, notificat
 import { Observable } from 'rxjs';
 import { AccountsApi } from '../../api/accounts.api';
 import { CatalogueApi } from '../../api/catalogue.api';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { City, Subcategory } from '../../shared/records';
@@ -55,23 +57,19 @@ const FIRST_SCREEN_PRODUCT_CARDS = 3;
 })
 export class HomePage implements OnInit {
   selectedCity: CityId | null = null;
-  allcities: City[] = [];
+  readonly cities = new Loaded<City[]>([]);
   selectedSegment: Segment = 'product';
-  productbanner: StoreBanner[] = [];
-  allservicebanner: StoreBanner[] = [];
-  subcategories: SubcategoryTile[] = [];
-  subservicecategories: SubcategoryTile[] = [];
-  productList: ProductCard[] = [];
+  // Until a list has answered (or failed), the banner carousel, the category row and the product strip
+  // keep their place, so that what is below does not jump down when they arrive.
+  readonly productBanners = new Loaded<StoreBanner[]>([]);
+  readonly serviceBanners = new Loaded<StoreBanner[]>([]);
+  readonly productSubcategories = new Loaded<SubcategoryTile[]>([]);
+  readonly serviceSubcategories = new Loaded<SubcategoryTile[]>([]);
+  readonly products = new Loaded<ProductCard[]>([]);
   filteredProductList: ProductCard[] = [];
   searchTerm = '';
-  stores: Store[] = [];
-  servicesstores: Store[] = [];
-  /**
-   * The lists that have answered (or failed) since the page opened. Until then the banner carousel,
-   * the category row and the product strip keep their place, so that what is below does not jump
-   * down when they arrive.
-   */
-  readonly settled = new Set<string>();
+  readonly productStores = new Loaded<Store[]>([]);
+  readonly serviceStores = new Loaded<Store[]>([]);
   /** Set until the first entry, whose lists ngOnInit has already sent. */
   private loadedOnInit = false;
 
@@ -85,6 +83,7 @@ export class HomePage implements OnInit {
     private readonly keys: SignInKeysService,
     private readonly router: Router,
     private readonly sanitizer: DomSanitizer,
+    private readonly log: Logger,
   ) {
     addIcons({ arrowDownOutline, briefcaseOutline, cartOutline, menuOutline, notificationsOutline });
   }
@@ -116,14 +115,15 @@ export class HomePage implements OnInit {
     const stored = await this.keys.getSelectedCityId();
     if (!isChosenCity(stored)) {
       // No city, so no banners will come: their carousels give up their place.
-      this.settled.add('getProductBanner').add('getServiceBanner');
+      this.productBanners.answered.set(true);
+      this.serviceBanners.answered.set(true);
       return;
     }
     this.selectedCity = stored;
-    this.getProductBanner(stored);
-    this.fetchProductStores(stored);
-    this.fetchServiceStores(stored);
-    this.getServiceBanner(stored);
+    this.loadProductBanners(stored);
+    this.loadProductStores(stored);
+    this.loadServiceStores(stored);
+    this.loadServiceBanners(stored);
   }
 
   /** The customer's pick; the select reports a pick of the city already chosen too, which changes nothing. */
@@ -131,90 +131,89 @@ export class HomePage implements OnInit {
     if (picked === null || picked === undefined || sameJsonValue(picked, this.selectedCity)) return;
     this.selectedCity = picked;
     // Not awaited: the loads below take the picked city directly.
-    void this.keys.setSelectedCityId(picked).catch((err: unknown) => console.log('City not stored:', err));
-    this.getProductBanner(picked);
-    this.fetchProductStores(picked);
-    this.getServiceBanner(picked);
-    this.fetchServiceStores(picked);
+    void this.keys.setSelectedCityId(picked).catch((err: unknown) => this.log.log('City not stored:', err));
+    this.loadProductBanners(picked);
+    this.loadProductStores(picked);
+    this.loadServiceBanners(picked);
+    this.loadServiceStores(picked);
   }
 
-  getCity(): void {
-    this.accounts.cities().subscribe({
-      next: (cities) => {
-        if (cities) this.allcities = cities;
-      },
-      error: (err: unknown) => console.log('Error loading cities:', err),
-    });
+  loadCities(): void {
+    this.loadList(this.cities, 'the cities', this.accounts.cities(), (cities) => cities);
   }
 
-  fetchProducts(): void {
-    this.loadData('getproduct', this.catalogue.products(), (products) => {
-      this.productList = products.map((product) => this.productCard(product));
+  loadProducts(): void {
+    this.loadList(this.products, 'the products', this.catalogue.products(), (products) => {
+      const cards = products.map((product) => this.productCard(product));
       // A new load shows the whole list, whatever the search bar still holds.
       if (this.filteredProductList.length > 0) {
-        this.filteredProductList = [...this.productList];
-        return;
+        this.filteredProductList = [...cards];
+        return cards;
       }
       // Into an empty strip, the cards past the first screen follow a frame later, so that the page's
       // first paint does not wait for them. (A strip already drawn is refilled at once: shrinking it
       // would lose how far it was scrolled.)
-      const firstScreen = this.productList.slice(0, FIRST_SCREEN_PRODUCT_CARDS);
+      const firstScreen = cards.slice(0, FIRST_SCREEN_PRODUCT_CARDS);
       this.filteredProductList = firstScreen;
       requestAnimationFrame(() => {
-        if (this.filteredProductList === firstScreen) this.filteredProductList = [...this.productList];
+        if (this.filteredProductList === firstScreen) this.filteredProductList = [...this.products.value()];
       });
+      return cards;
     });
   }
 
-  getProductSubcategories(): void {
-    this.loadData(
-      'getProductSubCategories',
+  loadProductSubcategories(): void {
+    this.loadList(
+      this.productSubcategories,
+      'the product subcategories',
       this.catalogue.subcategories('product'),
-      (data) => (this.subcategories = data.map((s) => this.tile(s))),
+      (data) => data.map((s) => this.tile(s)),
     );
   }
 
-  getServiceSubCategories(): void {
-    this.loadData(
-      'getServiceSubCategories',
+  loadServiceSubcategories(): void {
+    this.loadList(
+      this.serviceSubcategories,
+      'the service subcategories',
       this.catalogue.subcategories('service'),
-      (data) => (this.subservicecategories = data.map((s) => this.tile(s))),
+      (data) => data.map((s) => this.tile(s)),
     );
   }
 
-  getProductBanner(cityId: CityId): void {
+  loadProductBanners(cityId: CityId): void {
+    this.loadForCity(this.productBanners, 'the product banners', this.catalogue.banners('product'), cityId, (banners) =>
+      withBannerImages(this.url.imageUrl, banners),
+    );
+  }
+
+  loadServiceBanners(cityId: CityId): void {
+    this.loadForCity(this.serviceBanners, 'the service banners', this.catalogue.banners('service'), cityId, (banners) =>
+      withBannerImages(this.url.imageUrl, banners),
+    );
+  }
+
+  loadProductStores(cityId: CityId): void {
     this.loadForCity(
-      'getProductBanner',
-      this.catalogue.banners('product'),
+      this.productStores,
+      'the product stores',
+      this.catalogue.stores('product'),
       cityId,
-      (banners) => (this.productbanner = withBannerImages(this.url.imageUrl, banners)),
+      (stores) => stores,
     );
   }
 
-  getServiceBanner(cityId: CityId): void {
+  loadServiceStores(cityId: CityId): void {
     this.loadForCity(
-      'getServiceBanner',
-      this.catalogue.banners('service'),
-      cityId,
-      (banners) => (this.allservicebanner = withBannerImages(this.url.imageUrl, banners)),
-    );
-  }
-
-  fetchProductStores(cityId: CityId): void {
-    this.loadForCity('getProductStores', this.catalogue.stores('product'), cityId, (stores) => (this.stores = stores));
-  }
-
-  fetchServiceStores(cityId: CityId): void {
-    this.loadForCity(
-      'getServiceStores',
+      this.serviceStores,
+      'the service stores',
       this.catalogue.stores('service'),
       cityId,
-      (stores) => (this.servicesstores = stores),
+      (stores) => stores,
     );
   }
 
   onSearchChange(event: SearchbarCustomEvent): void {
-    this.filteredProductList = matchingProducts(this.productList, event.detail.value ?? '');
+    this.filteredProductList = matchingProducts(this.products.value(), event.detail.value ?? '');
   }
 
   getDiscountPercentage(listPrice: Price, sellingPrice: Price): number {
@@ -288,36 +287,37 @@ export class HomePage implements OnInit {
   // The loads of an entry and of a pull, in this order; none waits for another.
   private loadAll(): void {
     void this.loadCity();
-    this.getCity();
-    this.fetchProducts();
-    this.getProductSubcategories();
-    this.getServiceSubCategories();
+    this.loadCities();
+    this.loadProducts();
+    this.loadProductSubcategories();
+    this.loadServiceSubcategories();
   }
 
-  private loadData<T>(name: string, request: Observable<T[] | null>, show: (data: T[]) => void): void {
-    request.subscribe({
-      next: (data) => {
-        this.settled.add(name);
-        if (data) show(data);
-      },
-      error: (err: unknown) => {
-        this.settled.add(name);
-        console.log(`Error loading ${name}:`, err);
-      },
+  /** A list whose answer may be null, which keeps what is shown. */
+  private loadList<A, T>(
+    list: Loaded<T[]>,
+    what: string,
+    request: Observable<A[] | null>,
+    show: (data: A[]) => T[] | undefined,
+  ): void {
+    list.load(request, {
+      next: (data) => (data ? show(data) : undefined),
+      error: (err) => this.log.log(`Error loading ${what}:`, err),
     });
   }
 
   // An answer for a city the customer has left meanwhile is dropped: it would replace the new
   // city's list with the old city's banners or stores.
-  private loadForCity<T extends { city_id?: unknown }>(
-    name: string,
-    request: Observable<T[] | null>,
+  private loadForCity<A extends { city_id?: unknown }, T>(
+    list: Loaded<T[]>,
+    what: string,
+    request: Observable<A[] | null>,
     cityId: CityId,
-    show: (data: T[]) => void,
+    show: (data: A[]) => T[],
   ): void {
-    this.loadData(name, request, (data) => {
-      if (sameJsonValue(cityId, this.selectedCity)) show(inCity(data, cityId));
-    });
+    this.loadList(list, what, request, (data) =>
+      sameJsonValue(cityId, this.selectedCity) ? show(inCity(data, cityId)) : undefined,
+    );
   }
 
   private tile(subcategory: Subcategory): SubcategoryTile {

@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { OffersPageModule } from './offers.module';
 import { OffersPage } from './offers.page';
+import { StoreBanner } from '../../shared/records';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const IMG = '/FennovalApi/public/';
@@ -57,9 +59,11 @@ describe('OffersPage', () => {
     const [products, services] = http.match(() => true);
     products.flush({ status: false });
     services.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
-    expect([page.productbanner, page.allservicebanner]).toEqual([[], []]);
+    expect([page.productBanners.value(), page.serviceBanners.value()]).toEqual([[], []]);
 
-    page.productbanner = [{ id: 1, store_id: 11, city_id: 3, store_image: IMG + 'b/1.jpg' }];
+    page.productBanners.value.set([
+      loose<StoreBanner>({ id: 1, store_id: 11, city_id: 3, store_image: IMG + 'b/1.jpg' }),
+    ]);
     await renderedFully(fixture);
     fixture.nativeElement.querySelector('.offer img').dispatchEvent(new Event('error'));
     expect(await images()).toEqual([['assets/no-image.png', 'Banner image']]);
@@ -67,8 +71,8 @@ describe('OffersPage', () => {
 
   it('opens the store of a tapped banner, and shows the tab bar without Bookings', async () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-    page.goToStoreProductsbanner({ id: 1, store_id: 11, city_id: 3 });
-    page.goToStoreServicesbanner({ id: 2, store_id: 12, city_id: 3 });
+    page.goToStoreProductsbanner(loose<StoreBanner>({ id: 1, store_id: 11, city_id: 3 }));
+    page.goToStoreServicesbanner(loose<StoreBanner>({ id: 2, store_id: 12, city_id: 3 }));
     expect(navigate.mock.calls).toEqual([[['/allproducts', 11]], [['/allservices', 12]]]);
     const labels = Array.from(
       fixture.nativeElement.querySelectorAll('ion-tab-button ion-label') as NodeListOf<HTMLElement>,

@@ -2,6 +2,8 @@ import { Component, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable } from 'rxjs';
 import { CatalogueApi } from '../../api/catalogue.api';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { UrlService } from '../../core/url.service';
 import { StoreBanner } from '../../shared/records';
 import { NO_IMAGE, withBannerImages } from '../../shared/image-address';
@@ -16,35 +18,28 @@ type Segment = 'product' | 'service';
 })
 export class OffersPage implements OnInit {
   selectedSegment: Segment = 'product';
-  productbanner: StoreBanner[] = [];
-  allservicebanner: StoreBanner[] = [];
+  readonly productBanners = new Loaded<StoreBanner[]>([]);
+  readonly serviceBanners = new Loaded<StoreBanner[]>([]);
 
   constructor(
     private readonly catalogue: CatalogueApi,
     private readonly url: UrlService,
     private readonly router: Router,
+    private readonly log: Logger,
   ) {}
 
   // Offers of every city, loaded once: coming back to the page shows them as they were.
   ngOnInit(): void {
-    this.getProductBannersingle();
-    this.getServiceBannersingle();
+    this.loadProductOffers();
+    this.loadServiceOffers();
   }
 
-  getProductBannersingle(): void {
-    this.loadBanners(
-      'getProductBannersingle',
-      this.catalogue.offerBanners('product'),
-      (banners) => (this.productbanner = banners),
-    );
+  loadProductOffers(): void {
+    this.loadBanners(this.productBanners, 'the product offers', this.catalogue.offerBanners('product'));
   }
 
-  getServiceBannersingle(): void {
-    this.loadBanners(
-      'getServiceBannersingle',
-      this.catalogue.offerBanners('service'),
-      (banners) => (this.allservicebanner = banners),
-    );
+  loadServiceOffers(): void {
+    this.loadBanners(this.serviceBanners, 'the service offers', this.catalogue.offerBanners('service'));
   }
 
   onBannerImageError(banner: StoreBanner): void {
@@ -59,16 +54,10 @@ export class OffersPage implements OnInit {
     void this.router.navigate(['/allservices', banner.store_id]);
   }
 
-  private loadBanners(
-    name: string,
-    request: Observable<StoreBanner[] | null>,
-    show: (banners: StoreBanner[]) => void,
-  ): void {
-    request.subscribe({
-      next: (banners) => {
-        if (banners) show(withBannerImages(this.url.imageUrl, banners));
-      },
-      error: (err: unknown) => console.log(`Error loading ${name}:`, err),
+  private loadBanners(list: Loaded<StoreBanner[]>, what: string, request: Observable<StoreBanner[] | null>): void {
+    list.load(request, {
+      next: (banners) => (banners ? withBannerImages(this.url.imageUrl, banners) : undefined),
+      error: (err) => this.log.log(`Error loading ${what}:`, err),
     });
   }
 }

@@ -10,10 +10,11 @@ import { CartItem } from '../../shared/records';
 import { completionOutOfReach, completionSentAgain, QUICK_RETRY, signOutUnderSheet } from '../../../testing/payment';
 import { OrderbookingPageModule } from './orderbooking.module';
 import { OrderbookingPage } from './orderbooking.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const dupatta: CartItem = {
+const dupatta = loose<CartItem>({
   cart_id: 21,
   product_id: 7,
   product_variant_id: 70,
@@ -27,8 +28,8 @@ const dupatta: CartItem = {
   booking_charges: 100,
   booking_days: 2,
   booking_type: 'ON',
-};
-const shirt: CartItem = {
+});
+const shirt = loose<CartItem>({
   ...dupatta,
   cart_id: 22,
   product_id: 8,
@@ -38,8 +39,8 @@ const shirt: CartItem = {
   booking_charges: '150.50',
   booking_days: 0,
   booking_type: '',
-};
-const bagLine: CartItem = { ...dupatta, cart_id: 23, product_name: 'Bag Tee', book_product: '0' };
+});
+const bagLine = loose<CartItem>({ ...dupatta, cart_id: 23, product_name: 'Bag Tee', book_product: '0' });
 
 const PARAMS = { store_id: '3', bookproduct: '1', booking_charges: '99', booking_days: '5', booking_type: 'ON' };
 
@@ -93,7 +94,7 @@ describe('OrderbookingPage', () => {
     return { opened, open };
   }
 
-  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+  const text = () => (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
 
   it('shows only the booking lines, with their notes, and totals one charge per line', async () => {
     await openWithCart([dupatta, bagLine, shirt]);
@@ -106,7 +107,7 @@ describe('OrderbookingPage', () => {
     );
     expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('Total Booking: ₹250.5');
     const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map(
-      (row) => Array.from(row.children).map((cell) => cell.textContent!.trim()),
+      (row) => Array.from(row.children).map((cell) => cell.textContent.trim()),
     );
     expect(priceRows).toEqual([
       ['Total MRP', '₹ 250.5'],
@@ -274,9 +275,9 @@ describe('OrderbookingPage', () => {
     ];
     const offeredSizes = () =>
       Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>).map((card) =>
-        Array.from(
-          card.querySelectorAll('ion-select.size ion-select-option') as NodeListOf<HTMLIonSelectOptionElement>,
-        ).map((option) => option.value),
+        Array.from(card.querySelectorAll<HTMLIonSelectOptionElement>('ion-select.size ion-select-option')).map(
+          (option) => option.value,
+        ),
       );
 
     it('each line offers its product’s own sizes', async () => {

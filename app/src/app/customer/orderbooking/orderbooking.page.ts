@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
@@ -9,6 +9,7 @@ import { ProductBookingsApi } from '../../api/product-bookings.api';
 import { BOOKING_FOLLOW_UP, CheckoutResult, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import {
@@ -45,6 +46,8 @@ export class OrderbookingPage {
   ordering = false;
   /** Each tap's quantity post and size move; a booking waits for them, so it carries what the cart holds. */
   private readonly lines: LineChanges;
+
+  private readonly log = inject(Logger);
 
   constructor(
     private readonly cart: CartOrdersApi,
@@ -129,7 +132,7 @@ export class OrderbookingPage {
         this.cartItems = bookingLines(lines);
         this.recalculate();
       },
-      error: (err: unknown) => console.error('Error fetching cart:', err),
+      error: (err: unknown) => this.log.error('Error fetching cart:', err),
     });
   }
 

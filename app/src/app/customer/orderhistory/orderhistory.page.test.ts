@@ -6,10 +6,11 @@ import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { OrderhistoryPageModule } from './orderhistory.module';
 import { OrderRecord, ServiceBooking } from '../../shared/records';
 import { OrderhistoryPage } from './orderhistory.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const readyOrder: OrderRecord = {
+const readyOrder = loose<OrderRecord>({
   id: 41,
   status: 'ready_to_pickup',
   delivery_datetime: '2025-03-14T16:30',
@@ -27,8 +28,8 @@ const readyOrder: OrderRecord = {
     { image: '', product: null, product_name: 'Old Cap', size: 'Free', quantity: 1, price: 150.5 },
     { image: '', product: null, size: 'S', quantity: 1, price: 10 },
   ],
-};
-const pendingOrder: OrderRecord = {
+});
+const pendingOrder = loose<OrderRecord>({
   id: 42,
   status: 'pending',
   delivery_datetime: null,
@@ -36,9 +37,9 @@ const pendingOrder: OrderRecord = {
   order_mode: 'delivery',
   payment_mode: 'COD',
   order_items: [],
-};
+});
 
-const accepted: ServiceBooking = {
+const accepted = loose<ServiceBooking>({
   id: 7,
   Status: 'accepted',
   booking_time: '2025-03-10T09:15:00',
@@ -49,9 +50,16 @@ const accepted: ServiceBooking = {
   service: { charges: 350 },
   available_date: '2025-03-12',
   available_time: '14:45',
-};
-const rejected: ServiceBooking = { ...accepted, id: 8, Status: 'rejected', work_photo: '', remark: '', service: null };
-const open: ServiceBooking = { ...accepted, id: 9, Status: null, service: { charges: '' } };
+});
+const rejected = loose<ServiceBooking>({
+  ...accepted,
+  id: 8,
+  Status: 'rejected',
+  work_photo: '',
+  remark: '',
+  service: null,
+});
+const open = loose<ServiceBooking>({ ...accepted, id: 9, Status: null, service: { charges: '' } });
 
 describe('OrderhistoryPage', () => {
   let http: HttpTestingController;
@@ -59,7 +67,7 @@ describe('OrderhistoryPage', () => {
   let page: OrderhistoryPage;
 
   async function openPage(memberId: number | string | null = 5): Promise<void> {
-    http = await setUpAppTestBed({ imports: [OrderhistoryPageModule] });
+    http = await setUpAppTestBed({ imports: [OrderhistoryPageModule], logs: true });
     if (memberId !== null)
       await TestBed.inject(SignInKeysService).setMember({
         id: memberId,
@@ -121,7 +129,7 @@ describe('OrderhistoryPage', () => {
     ])('answers with %s change nothing', async (_case, orders, bookings) => {
       await openPage();
       await answerBoth(orders, bookings);
-      expect([page.orders, page.servicesorders]).toEqual([[], []]);
+      expect([page.orders.value(), page.serviceBookings.value()]).toEqual([[], []]);
       expect(fixture.nativeElement.querySelector('img[src="assets/noorder.png"]')).not.toBeNull();
     });
 
@@ -135,7 +143,7 @@ describe('OrderhistoryPage', () => {
       );
       expect(textOf(cards()[0].querySelector('.order-status'))).toBe('Status: Accepted');
       expect(textOf(cards()[0].querySelector('.delivery'))).toBe('Delivery: Mar 14, 2025, 4:30:00 PM');
-      expect(page.servicesorders).toEqual([accepted]);
+      expect(page.serviceBookings.value()).toEqual([accepted]);
     });
 
     it('a failed reload keeps what was shown; another member’s entry starts from empty lists', async () => {
@@ -144,15 +152,15 @@ describe('OrderhistoryPage', () => {
       void page.ionViewWillEnter();
       (await eventually(() => http.expectOne(API + 'orders/5'))).error(new ProgressEvent('error'));
       http.expectOne(API + 'getbookedservice').flush({ status: false });
-      expect([page.orders, page.servicesorders]).toEqual([[pendingOrder], [open]]);
+      expect([page.orders.value(), page.serviceBookings.value()]).toEqual([[pendingOrder], [open]]);
 
       await TestBed.inject(SignInKeysService).setMember({ id: 6, role: 'user', store_id: null, main_category: null });
       void page.ionViewWillEnter();
       const next = await eventually(() => http.expectOne(API + 'orders/6'));
-      expect([page.orders, page.servicesorders]).toEqual([[], []]);
+      expect([page.orders.value(), page.serviceBookings.value()]).toEqual([[], []]);
       next.flush({ status: true, data: [readyOrder] });
       http.expectOne(API + 'getbookedservice').flush({ status: true, data: [] });
-      expect(page.orders).toEqual([readyOrder]);
+      expect(page.orders.value()).toEqual([readyOrder]);
     });
 
     it('failed requests are only logged', async () => {
@@ -265,7 +273,7 @@ describe('OrderhistoryPage', () => {
     });
 
     it('shows no empty-state text without bookings', async () => {
-      page.servicesorders = [];
+      page.serviceBookings.value.set([]);
       await renderedFully(fixture);
       expect(linesOf(fixture.nativeElement.querySelector('ion-content'))).toBe('Product Service');
     });

@@ -1,8 +1,10 @@
 import { Component } from '@angular/core';
-import { Subscription } from 'rxjs';
 import { DateForm, dateText } from '../../shared/date-text';
 import { signedInId } from '../../core/member-id';
-import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
+import { SignedInChange } from '../../core/signed-in-change';
+import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { CartOrdersApi } from '../../api/cart-orders.api';
 import { ServiceBookingsApi } from '../../api/service-bookings.api';
 import { OrderLine, OrderRecord, ServiceBooking } from '../../shared/records';
@@ -19,51 +21,39 @@ export type Segment = 'product' | 'service';
 })
 export class OrderhistoryPage {
   selectedSegment: Segment = 'product';
-  orders: OrderRecord[] = [];
-  servicesorders: ServiceBooking[] = [];
+  readonly orders = new Loaded<OrderRecord[]>([]);
+  readonly serviceBookings = new Loaded<ServiceBooking[]>([]);
 
   // Read when shown, not when built: in the unit-test bundle the shared module may still be loading then.
   get emptyProductImage(): string {
     return EMPTY_PRODUCT_IMAGE;
   }
 
+  private readonly signedIn = new SignedInChange();
+
   constructor(
     private readonly orderApi: CartOrdersApi,
     private readonly bookingApi: ServiceBookingsApi,
     private readonly keys: SignInKeysService,
+    private readonly log: Logger,
   ) {}
-
-  // Whose lists the fields hold, and the loads of the latest entry (an older answer must not land on a newer one).
-  private shownFor: Member['id'] | null = null;
-  private loads = new Subscription();
 
   // Loaded on every entry, both lists side by side: the desk moves orders while this page waits in the stack.
   async ionViewWillEnter(): Promise<void> {
     const memberId = await signedInId(this.keys);
-    this.loads.unsubscribe();
-    this.loads = new Subscription();
-    if (memberId !== this.shownFor) {
-      this.orders = [];
-      this.servicesorders = [];
-      this.shownFor = memberId;
+    if (this.signedIn.changedTo(memberId)) {
+      this.orders.clear();
+      this.serviceBookings.clear();
     }
     if (memberId === null) return;
-    this.loads.add(
-      this.orderApi.orders(memberId).subscribe({
-        next: (orders) => {
-          if (orders) this.orders = orders;
-        },
-        error: (err: unknown) => console.log('Error fetching orders:', err),
-      }),
-    );
-    this.loads.add(
-      this.bookingApi.bookingsOf(memberId).subscribe({
-        next: (bookings) => {
-          if (bookings) this.servicesorders = bookings;
-        },
-        error: (err: unknown) => console.log('Error fetching service orders:', err),
-      }),
-    );
+    this.orders.load(this.orderApi.orders(memberId), {
+      next: (orders) => orders ?? undefined,
+      error: (err) => this.log.log('Error fetching orders:', err),
+    });
+    this.serviceBookings.load(this.bookingApi.bookingsOf(memberId), {
+      next: (bookings) => bookings ?? undefined,
+      error: (err) => this.log.log('Error fetching service orders:', err),
+    });
   }
 
   itemsOf(order: OrderRecord): OrderLine[] {
@@ -71,7 +61,7 @@ export class OrderhistoryPage {
   }
 
   /** A product removed since the order may come without its record: the line's own name, else nothing. */
-  itemName(item: OrderLine): string {
+  itemName(item: OrderLine & { product_name?: string | null }): string {
     return item.product?.product_name ?? item.product_name ?? '';
   }
 
@@ -96,7 +86,7 @@ export class OrderhistoryPage {
   }
 
   chargesText(booking: ServiceBooking): string {
-    const charges = booking.service?.charges;
+    const charges: unknown = booking.service?.charges;
     return charges === null || charges === undefined || charges === '' ? 'N/A' : String(charges);
   }
 

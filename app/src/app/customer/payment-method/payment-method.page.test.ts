@@ -19,7 +19,7 @@ describe('PaymentMethodPage', () => {
 
   const onlineRows = () =>
     Array.from(fixture.nativeElement.querySelectorAll('.options ion-label')).map((label) =>
-      (label as HTMLElement).textContent!.trim(),
+      (label as HTMLElement).textContent.trim(),
     );
   const tapRow = async (index: number) => {
     (fixture.nativeElement.querySelectorAll('ion-item.method')[index] as HTMLElement).click();

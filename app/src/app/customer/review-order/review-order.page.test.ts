@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
+import { describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { CheckoutOptions, CheckoutService, ServerCheckout } from '../../core/checkout.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -10,10 +10,11 @@ import { CartItem } from '../../shared/records';
 import { completionOutOfReach, completionSentAgain, QUICK_RETRY, signOutUnderSheet } from '../../../testing/payment';
 import { ReviewOrderPageModule } from './review-order.module';
 import { ReviewOrderPage } from './review-order.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 
-const tee: CartItem = {
+const tee = loose<CartItem>({
   cart_id: 11,
   product_id: 7,
   product_variant_id: 70,
@@ -24,8 +25,8 @@ const tee: CartItem = {
   price: 499,
   original_price: 599,
   book_product: '0',
-};
-const cap: CartItem = {
+});
+const cap = loose<CartItem>({
   ...tee,
   cart_id: 12,
   product_id: 8,
@@ -36,8 +37,8 @@ const cap: CartItem = {
   quantity: 1,
   price: 150.5,
   original_price: 150.5,
-};
-const booked: CartItem = { ...tee, cart_id: 13, product_name: 'Booked Jacket', book_product: '1' };
+});
+const booked = loose<CartItem>({ ...tee, cart_id: 13, product_name: 'Booked Jacket', book_product: '1' });
 
 describe('ReviewOrderPage', () => {
   let http: HttpTestingController;
@@ -88,7 +89,7 @@ describe('ReviewOrderPage', () => {
     await renderedFully(fixture);
   }
 
-  const text = () => (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+  const text = () => (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
 
   describe('on every entry', () => {
     it('asks for the member’s cart, with the id as stored, and shows only bag lines', async () => {
@@ -143,15 +144,15 @@ describe('ReviewOrderPage', () => {
   it('shows each line with its picture, prices and per-unit saving; an empty or failing picture shows the placeholder', async () => {
     await openWithCart([tee, cap]);
     const cards = fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>;
-    expect(cards[0].textContent!.replace(/\s+/g, ' ')).toContain('Product ID: 7');
-    const shown = (selector: string) => cards[0].querySelector(selector)!.textContent!.trim();
+    expect(cards[0].textContent.replace(/\s+/g, ' ')).toContain('Product ID: 7');
+    const shown = (selector: string) => cards[0].querySelector(selector)!.textContent.trim();
     expect([shown('.price'), shown('.list-price'), shown('.saving')]).toEqual(['₹499', '₹599', '₹100 OFF']);
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('https://img.example/tee.jpg');
     expect(cards[1].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
     cards[0].querySelector('img')!.dispatchEvent(new Event('error'));
     expect(cards[0].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
     const priceRows = Array.from(fixture.nativeElement.querySelectorAll('.price-row') as NodeListOf<HTMLElement>).map(
-      (row) => Array.from(row.children).map((cell) => cell.textContent!.trim()),
+      (row) => Array.from(row.children).map((cell) => cell.textContent.trim()),
     );
     expect(priceRows).toEqual([
       ['Total MRP', '₹ 1148.5'],
@@ -218,21 +219,21 @@ describe('ReviewOrderPage', () => {
       { product_variant_id: 70, size: 'M', price: 499, original_price: 599 },
       { product_variant_id: 71, size: 'L', price: 525, original_price: 625 },
     ];
-    const shoes: CartItem = {
+    const shoes = loose<CartItem>({
       ...cap,
       cart_id: 14,
       product_name: 'Sandals',
       size: '8',
       sizes: ['7', '8', '9'].map((size, i) => ({ product_variant_id: 90 + i, size, price: 999, original_price: 999 })),
-    };
-    const largeTee: CartItem = {
+    });
+    const largeTee = loose<CartItem>({
       ...tee,
       product_variant_id: 71,
       size: 'L',
       price: 525,
       original_price: 625,
       sizes: teeSizes,
-    };
+    });
     const offeredSizes = (card: number) =>
       Array.from(
         fixture.nativeElement
@@ -276,7 +277,7 @@ describe('ReviewOrderPage', () => {
     });
 
     it('a line moved to a size the cart already holds joins that line', async () => {
-      const otherLarge: CartItem = { ...largeTee, cart_id: 15, quantity: 1 };
+      const otherLarge = loose<CartItem>({ ...largeTee, cart_id: 15, quantity: 1 });
       await openWithCart([{ ...tee, sizes: teeSizes }, otherLarge]);
       page.changeSize(page.cartItems[0], 'L');
       (await eventually(() => http.expectOne(API + 'update-cart-variant'))).flush({

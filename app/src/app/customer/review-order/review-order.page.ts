@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../../core/checkout.service';
 import { signedInId } from '../../core/member-id';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { Answer } from '../../api/api-client';
 import { CartOrdersApi, Order, OrderItem, PaymentMode } from '../../api/cart-orders.api';
@@ -35,6 +36,8 @@ export class ReviewOrderPage {
   ordering = false;
   /** Each tap's quantity post and size move; an order waits for them, so it carries what the cart holds. */
   private readonly lines: LineChanges;
+
+  private readonly log = inject(Logger);
 
   constructor(
     private readonly api: CartOrdersApi,
@@ -109,7 +112,7 @@ export class ReviewOrderPage {
         this.cartItems = bagLines(lines);
         this.totalAmount = cartTotal(this.cartItems);
       },
-      error: (err: unknown) => console.error('Error fetching cart:', err),
+      error: (err: unknown) => this.log.error('Error fetching cart:', err),
     });
   }
 

@@ -10,6 +10,7 @@ import { describe as describeDetail, parseDetail } from './rich-text';
 import { SingleProductPageModule } from './single-product.module';
 import { Product } from '../../shared/records';
 import { SingleProductPage } from './single-product.page';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const IMAGES = '/FennovalApi/public/';
@@ -38,21 +39,22 @@ const variants = [
   },
 ];
 
-const shirt = (fields: Partial<Product> = {}): Product => ({
-  id: 5,
-  store_id: 3,
-  product_name: 'Linen Shirt',
-  product_detail: 'Pure linen.',
-  product_images: ['uploads/shirt.jpg'],
-  selling_price: 0,
-  purchase_price: 0,
-  booking_type: 'ON',
-  booking_charges: 100,
-  booking_days: 3,
-  non_refundable_note: true,
-  variants: variants.map((v) => ({ ...v })),
-  ...fields,
-});
+const shirt = (fields: Loose<Product> = {}): Product =>
+  loose<Product>({
+    id: 5,
+    store_id: 3,
+    product_name: 'Linen Shirt',
+    product_detail: 'Pure linen.',
+    product_images: ['uploads/shirt.jpg'],
+    selling_price: 0,
+    purchase_price: 0,
+    booking_type: 'ON',
+    booking_charges: 100,
+    booking_days: 3,
+    non_refundable_note: true,
+    variants: variants.map((v) => ({ ...v })),
+    ...fields,
+  });
 
 const doc = (...content: unknown[]) => JSON.stringify({ type: 'doc', content });
 const paragraph = (...content: unknown[]) => ({ type: 'paragraph', content });
@@ -89,6 +91,7 @@ describe('SingleProductPage', () => {
   beforeEach(async () => {
     http = await setUpAppTestBed({
       imports: [SingleProductPageModule],
+      logs: true,
       routes: [{ path: 'single-product/:id', component: SingleProductPage }],
     });
     keys = TestBed.inject(SignInKeysService);

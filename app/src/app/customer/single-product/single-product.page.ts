@@ -3,6 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { isTicked } from '../../core/form-values';
 import { signedInNumber } from '../../core/member-id';
 import { withValues } from '../../core/query-params';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { CartLine, CartOrdersApi } from '../../api/cart-orders.api';
@@ -81,6 +82,7 @@ export class SingleProductPage implements OnInit {
     private readonly keys: SignInKeysService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
+    private readonly log: Logger,
   ) {}
 
   // Loaded once: the chosen size and picture stay while the page lives.
@@ -95,7 +97,7 @@ export class SingleProductPage implements OnInit {
       next: ({ data: product }) => {
         if (product) this.showProduct(product);
       },
-      error: (err: unknown) => console.error('Error fetching product:', err),
+      error: (err: unknown) => this.log.error('Error fetching product:', err),
     });
   }
 
@@ -145,7 +147,7 @@ export class SingleProductPage implements OnInit {
           queryParams: withValues({ store_id: this.storeId, bookproduct: '0' }),
         });
       },
-      error: (err: unknown) => console.error('Error adding to cart:', err),
+      error: (err: unknown) => this.log.error('Error adding to cart:', err),
     });
   }
 
@@ -178,7 +180,7 @@ export class SingleProductPage implements OnInit {
         });
         void this.router.navigate(['/orderbooking'], { queryParams });
       },
-      error: (err: unknown) => console.error('Error adding to book cart:', err),
+      error: (err: unknown) => this.log.error('Error adding to book cart:', err),
     });
   }
 

@@ -82,7 +82,6 @@ interface Twin {
   page: Type<AllCategoryPage | AllServicescategoryPage>;
   module: Type<unknown>;
   endpoint: string;
-  list: 'stores' | 'servicesstores';
   catalogue: string;
   /** Image shown per store of `cardStores`, null for no image area. */
   images: (string | null)[];
@@ -104,7 +103,6 @@ const twins: Twin[] = [
     page: AllCategoryPage,
     module: AllCategoryPageModule,
     endpoint: 'getProductStores',
-    list: 'stores',
     catalogue: '/allproducts',
     images: ['https://img.example/1.jpg', NO_IMAGE, null, null],
     showsAddress: true,
@@ -115,7 +113,6 @@ const twins: Twin[] = [
     page: AllServicescategoryPage,
     module: AllServicescategoryPageModule,
     endpoint: 'getServiceStores',
-    list: 'servicesstores',
     catalogue: '/allservices',
     images: ['https://img.example/1.jpg', NO_IMAGE, 'https://img.example/3.jpg', 'https://img.example/4.jpg'],
     showsAddress: false,
@@ -127,13 +124,16 @@ describe.each(twins)('$name', (twin) => {
   let harness: RouterTestingHarness;
 
   beforeEach(async () => {
-    http = await setUpAppTestBed({ imports: [twin.module], routes: [{ path: twin.path, component: twin.page }] });
+    http = await setUpAppTestBed({
+      imports: [twin.module],
+      logs: true,
+      routes: [{ path: twin.path, component: twin.page }],
+    });
     harness = await RouterTestingHarness.create();
   });
 
   const open = (url: string) => harness.navigateByUrl(url, twin.page);
-  const shown = (page: AllCategoryPage | AllServicescategoryPage) =>
-    (page as unknown as Record<string, { id: number }[]>)[twin.list].map((s) => s.id);
+  const shown = (page: AllCategoryPage | AllServicescategoryPage) => page.stores.value().map((s) => s.id);
 
   it('shows each store of the kind with its image area, name and address line, in the answer order', async () => {
     const page = await open(`/${twin.path}`);

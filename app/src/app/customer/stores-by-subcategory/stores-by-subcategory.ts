@@ -4,6 +4,8 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { CatalogueApi, CatalogueKind } from '../../api/catalogue.api';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { Store as ListedStore } from '../../shared/records';
 import { NO_IMAGE, showNoImage, storeImage, StoreImageRule } from '../../shared/image-address';
 
@@ -42,8 +44,8 @@ export function storesOfSubcategory(listed: readonly ListedStore[] | null, subca
 
 /**
  * The stores-by-subcategory twins: both list the stores of one main category from every city,
- * optionally narrowed to one subcategory given by the `name` query parameter. The subclass holds its
- * own list field and says which list it is through its `kind`.
+ * optionally narrowed to one subcategory given by the `name` query parameter. The subclass says
+ * which list it is through its `kind`.
  */
 @Directive()
 export abstract class StoresBySubcategoryPage implements OnInit {
@@ -53,20 +55,17 @@ export abstract class StoresBySubcategoryPage implements OnInit {
   readonly showNoImage = showNoImage;
 
   abstract readonly kind: StoreListKind;
-  /** The list the cards are drawn from. */
-  abstract readonly shownStores: Store[];
+  readonly stores = new Loaded<Store[]>([]);
 
   private readonly catalogue = inject(CatalogueApi);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly log = inject(Logger);
 
   constructor() {
     addIcons({ locationOutline });
   }
-
-  /** Loads the list into the page's own field. */
-  protected abstract reload(): void;
 
   ngOnInit(): void {
     // The page may be reopened from the home with another subcategory while it is still in the stack.
@@ -85,16 +84,12 @@ export abstract class StoresBySubcategoryPage implements OnInit {
     void this.router.navigate([this.kind.catalogueRoute, store.id]);
   }
 
-  /** Requests the kind's store list and hands the filtered stores to `show`. */
-  protected requestStores(show: (stores: Store[]) => void): void {
-    this.catalogue.stores(this.kind.stores).subscribe({
+  private reload(): void {
+    this.stores.load(this.catalogue.stores(this.kind.stores), {
       // Filtered by the subcategory shown when the answer comes, so an older answer cannot bring back
       // another subcategory's stores.
-      next: (listed) => {
-        const stores = storesOfSubcategory(listed, this.selectedSubcategory);
-        if (stores) show(stores);
-      },
-      error: (err: unknown) => console.error('Error fetching stores:', err),
+      next: (listed) => storesOfSubcategory(listed, this.selectedSubcategory) ?? undefined,
+      error: (err) => this.log.error('Error fetching stores:', err),
     });
   }
 }

@@ -8,6 +8,8 @@ import { Member, SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { AddproductsPageModule } from './addproducts.module';
 import { AddproductsPage } from './addproducts.page';
+import { Subcategory } from '../../shared/records';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const vendor: Member = { id: '12', role: 'vendor', store_id: 3, main_category: 'Products' };
@@ -66,9 +68,9 @@ describe('AddproductsPage', () => {
   it("loads the product main categories, the size categories and the signed-in vendor's stores", async () => {
     await open({ ...vendor, id: '12' });
     await answerLoads();
-    expect(page.mainCategories).toEqual([{ id: 1, name: 'Products' }]);
-    expect(page.sizeCategories).toEqual([{ id: 2, size_category_name: 'Shirts' }]);
-    expect(page.storeList).toEqual([{ id: 3, store_name: 'Corner Shop' }]);
+    expect(page.mainCategories.value()).toEqual([{ id: 1, name: 'Products' }]);
+    expect(page.sizeCategories.value()).toEqual([{ id: 2, size_category_name: 'Shirts' }]);
+    expect(page.stores.value()).toEqual([{ id: 3, store_name: 'Corner Shop' }]);
     expect(page.user_id).toBe(12);
   });
 
@@ -93,7 +95,7 @@ describe('AddproductsPage', () => {
   ])("choosing a main category asks for the vendor's subcategories; %s gives %j", async (_case, answer, expected) => {
     await open();
     await answerLoads();
-    page.filteredSubCategories = [{ id: 9, subcategoryname: 'Old' }];
+    page.subcategories.value.set([loose<Subcategory>({ id: 9, subcategoryname: 'Old' })]);
     page.selectedSubCategoryId = 9;
     page.selectedMainCategoryId = 1;
     void page.onMainCategoryChange();
@@ -101,7 +103,7 @@ describe('AddproductsPage', () => {
     expect(request.request.method).toBe('POST');
     expect(request.request.body).toEqual({ vendor_id: 12, main_category_id: 1 });
     answer(request);
-    expect(page.filteredSubCategories).toEqual(expected);
+    expect(page.subcategories.value()).toEqual(expected);
     expect(page.selectedSubCategoryId).toBe(9);
   });
 

@@ -5,6 +5,8 @@ import { createOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { isSet } from '../../core/answer-status';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { discountPercentage } from '../../shared/discount';
@@ -18,7 +20,7 @@ import { GridCard, gridCard } from './product-grid';
   styleUrl: './allvendorproducts.page.scss',
 })
 export class AllvendorproductsPage {
-  productList: GridCard[] = [];
+  readonly products = new Loaded<GridCard[]>([]);
   isProductAvailable?: boolean;
   message?: string;
 
@@ -28,6 +30,7 @@ export class AllvendorproductsPage {
     private readonly keys: SignInKeysService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
+    private readonly log: Logger,
   ) {
     addIcons({ createOutline });
   }
@@ -39,7 +42,7 @@ export class AllvendorproductsPage {
 
   async fetchProducts(): Promise<void> {
     if (!isSet(this.route.snapshot.paramMap.get('id'))) {
-      console.log('No store id in the path.');
+      this.log.log('No store id in the path.');
       return;
     }
     const storeId = await this.keys.getStoreId();
@@ -47,19 +50,18 @@ export class AllvendorproductsPage {
       void this.url.presentToast('Store ID is not available');
       return;
     }
-    this.catalogue.productsOfStore(String(storeId)).subscribe({
+    this.products.load(this.catalogue.productsOfStore(String(storeId)), {
       next: ({ done, data, message }) => {
         if (done && data && data.length > 0) {
-          this.productList = data.map((product) => gridCard(product, environment));
           this.isProductAvailable = true;
-          return;
+          return data.map((product) => gridCard(product, environment));
         }
-        this.productList = [];
         this.isProductAvailable = false;
         this.message = isSet(message) ? String(message) : 'Products not added here';
+        return [];
       },
-      error: (err: unknown) => {
-        console.log('Error fetching products:', err);
+      error: (err) => {
+        this.log.log('Error fetching products:', err);
         this.isProductAvailable = false;
         this.message = 'Failed to fetch product data';
       },

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getPlainTextFromDetail, gridCard } from './product-grid';
+import { ListedProduct } from '../../shared/records';
+import { loose } from '../../../testing/loose';
 
 const settings = {
   secondHostPublicBase: 'https://files.example.com/FennovalApi/public/',
@@ -9,7 +11,7 @@ const settings = {
 describe('a card of the vendor product grid', () => {
   it('takes its picture, prices and stock from the first variant', () => {
     const card = gridCard(
-      {
+      loose<ListedProduct>({
         id: 4,
         product_name: 'Shirt',
         variants: [
@@ -21,7 +23,7 @@ describe('a card of the vendor product grid', () => {
           },
           { product_image: 'other.png', purchase_price: 1, selling_price: 1, quantity: 1 },
         ],
-      },
+      }),
       settings,
     );
     expect([card.product_image, card.purchase_price, card.selling_price, card.quantity]).toEqual([
@@ -34,7 +36,7 @@ describe('a card of the vendor product grid', () => {
 
   it('moves a development admin-panel address to the second host', () => {
     const card = gridCard(
-      { id: 4, variants: [{ product_image: `${settings.adminPanelPrefix}uploads/shirt.png` }] },
+      loose<ListedProduct>({ id: 4, variants: [{ product_image: `${settings.adminPanelPrefix}uploads/shirt.png` }] }),
       settings,
     );
     expect(card.product_image).toBe('https://files.example.com/FennovalApi/public/uploads/shirt.png');
@@ -44,7 +46,7 @@ describe('a card of the vendor product grid', () => {
     ['no variants', []],
     ['a variant without a picture', [{ product_image: '' }]],
   ])('shows the placeholder, ₹0 and no stock for %s', (_case, variants) => {
-    const card = gridCard({ id: 4, variants }, settings);
+    const card = gridCard(loose<ListedProduct>({ id: 4, variants }), settings);
     expect([card.product_image, card.purchase_price, card.selling_price, card.quantity]).toEqual([
       'assets/no-image.png',
       0,

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { CatalogueApi } from '../../api/catalogue.api';
+import { Logger } from '../../core/logger.service';
 import { Product } from '../../shared/records';
 import { getPlainTextFromDetail } from '../allvendorproducts/product-grid';
 
@@ -24,6 +25,7 @@ export class AllvendorproductsdetailsPage implements OnInit {
   constructor(
     private readonly catalogue: CatalogueApi,
     private readonly route: ActivatedRoute,
+    private readonly log: Logger,
   ) {
     addIcons({ star });
   }
@@ -46,10 +48,11 @@ export class AllvendorproductsdetailsPage implements OnInit {
         if (!data) return;
         this.product = data;
         // A product without pictures of its own has none to show; the base alone names no picture.
-        const first = this.images[0] ?? (typeof data['product_image'] === 'string' ? data['product_image'] : '');
+        const fields: Readonly<Record<string, unknown>> = data;
+        const first = this.images[0] ?? (typeof fields['product_image'] === 'string' ? fields['product_image'] : '');
         this.selectedImage = this.apiBaseUrl + first;
       },
-      error: (err: unknown) => console.log('Error fetching the product:', err),
+      error: (err: unknown) => this.log.log('Error fetching the product:', err),
     });
   }
 

@@ -30,7 +30,7 @@ describe.each([
     page: AllvendorservicesPage,
     url: API + 'getServicesByStore?store_id=3',
     answer: (names: string[]) => ({ status: true, data: names.map((name, i) => service(i + 1, name)) }),
-    shown: (page: AllvendorservicesPage) => page.servicesproductList.map((row) => row.service_name),
+    shown: (page: AllvendorservicesPage) => page.services.value().map((row) => row.service_name),
   },
   {
     list: 'products',
@@ -38,7 +38,7 @@ describe.each([
     page: AllvendorproductsPage,
     url: API + 'getProductByStore?store_id=3',
     answer: (names: string[]) => ({ status: true, data: names.map((name, i) => product(i + 1, name)) }),
-    shown: (page: AllvendorproductsPage) => page.productList.map((card) => card.product_name),
+    shown: (page: AllvendorproductsPage) => page.products.value().map((card) => card.product_name),
   },
 ] as const)('the vendor $list list', ({ module, page: pageType, url, answer, shown }) => {
   async function openPage(): Promise<{ http: HttpTestingController; page: InstanceType<typeof pageType> }> {

@@ -3,6 +3,8 @@ import { addIcons } from 'ionicons';
 import { calendarOutline, callOutline, locationOutline } from 'ionicons/icons';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { isSet } from '../../core/answer-status';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { NO_IMAGE } from '../../shared/image-address';
@@ -17,30 +19,31 @@ import { serviceImageList } from '../../shared/service-images';
   styleUrl: './allvendorservices.page.scss',
 })
 export class AllvendorservicesPage {
-  servicesproductList: Service[] = [];
+  readonly services = new Loaded<Service[]>([]);
 
   constructor(
     private readonly catalogue: CatalogueApi,
     private readonly url: UrlService,
     private readonly keys: SignInKeysService,
+    private readonly log: Logger,
   ) {
     addIcons({ calendarOutline, callOutline, locationOutline });
   }
 
   // Loaded on every entry: the editors this list opens change what it shows.
   ionViewWillEnter(): void {
-    void this.getServicesByStore();
+    void this.loadServices();
   }
 
-  async getServicesByStore(): Promise<void> {
+  async loadServices(): Promise<void> {
     const storeId = await this.keys.getStoreId();
     if (!isSet(storeId)) {
       void this.url.presentToast('Store ID is not available');
       return;
     }
-    this.catalogue.servicesOfStore(String(storeId)).subscribe({
-      next: ({ data }) => (this.servicesproductList = data ?? []),
-      error: (err: unknown) => console.error('Error fetching services:', err),
+    this.services.load(this.catalogue.servicesOfStore(String(storeId)), {
+      next: ({ data }) => data ?? [],
+      error: (err) => this.log.error('Error fetching services:', err),
     });
   }
 

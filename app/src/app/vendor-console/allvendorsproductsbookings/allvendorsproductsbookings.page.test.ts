@@ -8,6 +8,7 @@ import { ProductBooking } from '../../shared/records';
 import { AllvendorsproductsbookingsPageModule } from './allvendorsproductsbookings.module';
 import { AllvendorsproductsbookingsPage } from './allvendorsproductsbookings.page';
 import { bookingDeskButtons } from './booking-buttons';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const LIST = API + 'vendor/all-bookings/3';
@@ -18,22 +19,23 @@ const row = (
   id: number,
   status: string,
   hoursLeft: number | null,
-  overrides: Partial<ProductBooking> = {},
-): ProductBooking => ({
-  id,
-  status,
-  next_statuses: status === 'pending' ? ['confirmed', 'rejected'] : [],
-  valid_until: hoursLeft === null ? null : new Date(Date.now() + hoursLeft * HOUR).toISOString(),
-  store_id: 3,
-  product_id: 7,
-  quantity: 1,
-  price: 1000,
-  booking_charges: 250.5,
-  remaining_amount: 749.5,
-  product_image: 'uploads/products/shirt.png',
-  product: { product_name: 'Linen Shirt' },
-  ...overrides,
-});
+  overrides: Loose<ProductBooking> = {},
+): ProductBooking =>
+  loose<ProductBooking>({
+    id,
+    status,
+    next_statuses: status === 'pending' ? ['confirmed', 'rejected'] : [],
+    valid_until: hoursLeft === null ? null : new Date(Date.now() + hoursLeft * HOUR).toISOString(),
+    store_id: 3,
+    product_id: 7,
+    quantity: 1,
+    price: 1000,
+    booking_charges: 250.5,
+    remaining_amount: 749.5,
+    product_image: 'uploads/products/shirt.png',
+    product: { product_name: 'Linen Shirt' },
+    ...overrides,
+  });
 
 describe('AllvendorsproductsbookingsPage', () => {
   let http: HttpTestingController;
@@ -62,7 +64,7 @@ describe('AllvendorsproductsbookingsPage', () => {
   }
 
   const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
-  const text = (el: HTMLElement) => el.textContent!.replace(/\s+/g, ' ');
+  const text = (el: HTMLElement) => el.textContent.replace(/\s+/g, ' ');
 
   afterEach(() => http.verify());
 
@@ -74,7 +76,7 @@ describe('AllvendorsproductsbookingsPage', () => {
       row(4, 'rejected', 36),
       row(5, 'confirmed', 36, { price: 500, booking_charges: 600, remaining_amount: 0, product_image: '' }),
     ]);
-    expect(page.pendingBookings.map((booking) => booking.id)).toEqual([1, 2, 5]);
+    expect(page.pendingBookings.value().map((booking) => booking.id)).toEqual([1, 2, 5]);
     const [pending, confirmed, overcharged] = cards();
     expect(text(pending)).toContain('Booking ID: 1');
     expect(text(pending)).toContain('Status: Pending');
@@ -116,7 +118,7 @@ describe('AllvendorsproductsbookingsPage', () => {
 
   it('rejects with the first reason when OK is tapped untouched; Cancel sends nothing', async () => {
     await openWith([row(1, 'pending', null)]);
-    await page.reject(page.pendingBookings[0]);
+    await page.reject(page.pendingBookings.value()[0]);
     let alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
     expect(alert.header).toBe('Reject Booking');
     expect((alert.inputs as { label: string }[]).map((input) => input.label)).toEqual([
@@ -132,7 +134,7 @@ describe('AllvendorsproductsbookingsPage', () => {
     ).click();
     await eventually(() => expect(document.querySelector('ion-alert')).toBeNull());
 
-    await page.reject(page.pendingBookings[0]);
+    await page.reject(page.pendingBookings.value()[0]);
     alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
     (Array.from(alert.querySelectorAll('button')).find((b) => b.textContent?.trim() === 'OK') as HTMLElement).click();
     const post = await eventually(() => http.expectOne(UPDATE));
@@ -144,12 +146,12 @@ describe('AllvendorsproductsbookingsPage', () => {
 
   it('an unsuccessful or failed answer changes nothing and reloads nothing', async () => {
     await openWith([row(1, 'pending', null)]);
-    page.accept(page.pendingBookings[0]);
+    page.accept(page.pendingBookings.value()[0]);
     (await eventually(() => http.expectOne(UPDATE))).flush({ status: false });
-    page.accept(page.pendingBookings[0]);
+    page.accept(page.pendingBookings.value()[0]);
     (await eventually(() => http.expectOne(UPDATE))).flush({ message: 'x' }, { status: 409, statusText: 'Conflict' });
     expect(toasts).toEqual([]);
-    expect(page.pendingBookings.map((booking) => booking.status)).toEqual(['pending']);
+    expect(page.pendingBookings.value().map((booking) => booking.status)).toEqual(['pending']);
   });
 
   it('without a store id says so and asks for nothing', async () => {

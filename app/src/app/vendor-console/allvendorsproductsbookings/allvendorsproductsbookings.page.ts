@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { BookingStatusBody, ProductBookingsApi } from '../../api/product-bookings.api';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { dateText } from '../../shared/date-text';
@@ -20,7 +22,7 @@ export type DeskRow = Omit<ProductBooking, 'remaining_amount'> & { remaining_amo
   styleUrl: './allvendorsproductsbookings.page.scss',
 })
 export class AllvendorsproductsbookingsPage {
-  pendingBookings: DeskRow[] = [];
+  readonly pendingBookings = new Loaded<DeskRow[]>([]);
   readonly imageUrl: string;
 
   constructor(
@@ -28,6 +30,7 @@ export class AllvendorsproductsbookingsPage {
     private readonly keys: SignInKeysService,
     private readonly url: UrlService,
     private readonly alerts: AlertController,
+    private readonly log: Logger,
   ) {
     this.imageUrl = url.imageUrl;
   }
@@ -43,16 +46,16 @@ export class AllvendorsproductsbookingsPage {
       void this.url.presentToast('Store ID not found in local storage.');
       return;
     }
-    this.api.storeBookings(storeId).subscribe({
+    this.pendingBookings.load(this.api.storeBookings(storeId), {
       next: (bookings) => {
-        if (!bookings) return;
+        if (!bookings) return undefined;
         const now = Date.now();
-        this.pendingBookings = deskBookings(bookings, now).map((booking) => ({
+        return deskBookings(bookings, now).map((booking) => ({
           ...booking,
           remaining_amount: twoDecimals(booking.remaining_amount),
         }));
       },
-      error: (err: unknown) => console.error('Error fetching bookings:', err),
+      error: (err) => this.log.error('Error fetching bookings:', err),
     });
   }
 
@@ -119,7 +122,7 @@ export class AllvendorsproductsbookingsPage {
         void this.loadBookings();
         void this.url.presentToast(done);
       },
-      error: (err: unknown) => console.error(failure, err),
+      error: (err: unknown) => this.log.error(failure, err),
     });
   }
 }

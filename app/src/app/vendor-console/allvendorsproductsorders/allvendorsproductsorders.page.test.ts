@@ -7,6 +7,7 @@ import { UrlService } from '../../core/url.service';
 import { AllvendorsproductsordersPageModule } from './allvendorsproductsorders.module';
 import { OrderRecord, ServiceBooking } from '../../shared/records';
 import { AllvendorsproductsordersPage } from './allvendorsproductsorders.page';
+import { loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const ORDERS = API + 'get-orders-by-store-id/3';
@@ -21,38 +22,46 @@ const order = (
   payment_mode: string | null,
   order_mode?: string,
   next: string[] = [],
-): OrderRecord => ({
-  id,
-  status,
-  next_statuses: next,
-  created_at: '2025-03-14T10:20:00',
-  total_amount: 1148.5,
-  payment_mode,
-  order_mode,
-  order_items: [
-    {
-      image: 'https://img.example/tee.jpg',
-      product: { product_name: 'Linen Tee' },
-      price: 499,
-      size: 'L',
-      quantity: 2,
-    },
-    { image: 'https://img.example/cap.jpg', product: { product_name: 'Cap' }, price: 150.5, size: 'Free', quantity: 1 },
-  ],
-  user: { fullname: 'Asha Rao', contact: '9876543210', address: '12 MG Road', city: 'Pune' },
-});
+): OrderRecord =>
+  loose<OrderRecord>({
+    id,
+    status,
+    next_statuses: next,
+    created_at: '2025-03-14T10:20:00',
+    total_amount: 1148.5,
+    payment_mode,
+    order_mode,
+    order_items: [
+      {
+        image: 'https://img.example/tee.jpg',
+        product: { product_name: 'Linen Tee' },
+        price: 499,
+        size: 'L',
+        quantity: 2,
+      },
+      {
+        image: 'https://img.example/cap.jpg',
+        product: { product_name: 'Cap' },
+        price: 150.5,
+        size: 'Free',
+        quantity: 1,
+      },
+    ],
+    user: { fullname: 'Asha Rao', contact: '9876543210', address: '12 MG Road', city: 'Pune' },
+  });
 
 // An accepted booking is final on the desk; any other may be accepted or rejected, as the server says.
-const booking = (id: number | string, Status: string | null): ServiceBooking => ({
-  id,
-  Status,
-  next_statuses: Status === 'accepted' ? [] : ['accepted', 'rejected'],
-  work_photo: 'https://img.example/sink.jpg',
-  customer_contact: '9123456780',
-  customer_address: '4 Lake View',
-  booking_time: '2025-03-10T09:15:00',
-  service: { service_name: 'Plumbing', provider_name: 'Ravi', charges: 350 },
-});
+const booking = (id: number | string, Status: string | null): ServiceBooking =>
+  loose<ServiceBooking>({
+    id,
+    Status,
+    next_statuses: Status === 'accepted' ? [] : ['accepted', 'rejected'],
+    work_photo: 'https://img.example/sink.jpg',
+    customer_contact: '9123456780',
+    customer_address: '4 Lake View',
+    booking_time: '2025-03-10T09:15:00',
+    service: { service_name: 'Plumbing', provider_name: 'Ravi', charges: 350 },
+  });
 
 describe('AllvendorsproductsordersPage', () => {
   let http: HttpTestingController;
@@ -105,7 +114,7 @@ describe('AllvendorsproductsordersPage', () => {
   const cards = (kind: 'order' | 'booking') =>
     Array.from(fixture.nativeElement.querySelectorAll(`ion-card.${kind}`) as NodeListOf<HTMLElement>);
   const buttonsOf = (card: HTMLElement) =>
-    Array.from(card.querySelectorAll('ion-button') as NodeListOf<HTMLIonButtonElement>).map((button) =>
+    Array.from(card.querySelectorAll<HTMLIonButtonElement>('ion-button')).map((button) =>
       button.disabled ? `[${textOf(button)}]` : textOf(button),
     );
   const tap = (card: HTMLElement, label: string) => {
@@ -129,7 +138,7 @@ describe('AllvendorsproductsordersPage', () => {
       expect([orders.request.method, bookings.request.method]).toEqual(['GET', 'GET']);
       orders.flush({ status: true });
       bookings.flush({ status: true, data: 'none' });
-      expect([page.orders, page.bookingsList]).toEqual([[], []]);
+      expect([page.orders.value(), page.bookings.value()]).toEqual([[], []]);
     });
 
     it('asks again on every return, so a page kept in the stack shows new orders and bookings', async () => {
@@ -160,7 +169,7 @@ describe('AllvendorsproductsordersPage', () => {
       (await eventually(() => http.expectOne(ORDERS))).error(new ProgressEvent('error'));
       void page.fetchBookedServicesByStore();
       (await eventually(() => http.expectOne(BOOKINGS))).flush(null, { status: 500, statusText: 'Server Error' });
-      expect(page.orders.map((shown) => shown.id)).toEqual([1]);
+      expect(page.orders.value().map((shown) => shown.id)).toEqual([1]);
       expect(toasts).toEqual(['Error fetching bookings']);
     });
   });
@@ -169,7 +178,7 @@ describe('AllvendorsproductsordersPage', () => {
     it('show the first line only, the medium date, the customer with a call link and both modes', async () => {
       await openWith([
         order(41, 'pending', 'COD'),
-        { id: 42, status: 'pending' },
+        loose<OrderRecord>({ id: 42, status: 'pending' }),
         { ...order(43, 'accepted', 'COD'), delivery_datetime: '2025-03-15T18:45' },
       ]);
       const [card, bare, accepted] = cards('order');
@@ -234,7 +243,7 @@ describe('AllvendorsproductsordersPage', () => {
         move.flush({ status: true });
         await eventually(() => expect(toasts).toEqual([`Order ${status} successfully.`]));
         (await eventually(() => http.expectOne(ORDERS))).flush({ status: true, data: [{ ...shown, status }] });
-        expect(page.orders[0].status).toBe(status);
+        expect(page.orders.value()[0].status).toBe(status);
       },
     );
 
@@ -419,7 +428,7 @@ describe('AllvendorsproductsordersPage', () => {
       answer.flush({});
       await renderedFully(fixture);
       expect(toasts).toEqual(['Booking accepted']);
-      expect(page.bookingsList.map((shown) => [shown.id, shown.Status, shown.available_date ?? null])).toEqual([
+      expect(page.bookings.value().map((shown) => [shown.id, shown.Status, shown.available_date ?? null])).toEqual([
         [7, 'accepted', '2025-03-12'],
         ['7', 'rejected', null],
         [9, 'accepted', null],
@@ -449,8 +458,8 @@ describe('AllvendorsproductsordersPage', () => {
       answer.flush({ status: true });
       await renderedFully(fixture);
       expect(toasts).toEqual(['Please enter rejection reason', 'Booking rejected']);
-      expect(page.bookingsList[1]).toMatchObject({ Status: 'rejected', rejection_reason: '   ' });
-      expect(page.bookingsList[0].rejection_reason).toBeUndefined();
+      expect(page.bookings.value()[1]).toMatchObject({ Status: 'rejected', rejection_reason: '   ' });
+      expect(page.bookings.value()[0].rejection_reason).toBeUndefined();
       expect(buttonsOf(cards('booking')[1])).toEqual(['Accept', 'Reject']);
     });
 
@@ -479,7 +488,7 @@ describe('AllvendorsproductsordersPage', () => {
       send();
       http.expectOne(ANSWER).flush({ message: 'No' }, { status: 403, statusText: 'Forbidden' });
       expect(toasts).toEqual(['Failed to update booking']);
-      expect(page.bookingsList).toEqual(bookings());
+      expect(page.bookings.value()).toEqual(bookings());
     });
   });
 });

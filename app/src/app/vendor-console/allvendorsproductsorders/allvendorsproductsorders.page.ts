@@ -4,6 +4,8 @@ import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 import { dateText, localMinute, withDeviceOffset } from '../../shared/date-text';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { BookingAnswerBody, DeskApi, OrderMove } from '../../api/desk.api';
@@ -19,8 +21,8 @@ import { BookingButton, bookingButtons, OrderButton, orderButtons, orderModeLabe
   styleUrl: './allvendorsproductsorders.page.scss',
 })
 export class AllvendorsproductsordersPage {
-  orders: OrderRecord[] = [];
-  bookingsList: ServiceBooking[] = [];
+  readonly orders = new Loaded<OrderRecord[]>([]);
+  readonly bookings = new Loaded<ServiceBooking[]>([]);
 
   showPopup = false;
   selectedOrderId: Id | null = null;
@@ -43,6 +45,7 @@ export class AllvendorsproductsordersPage {
     private readonly desk: DeskApi,
     private readonly url: UrlService,
     private readonly keys: SignInKeysService,
+    private readonly log: Logger,
   ) {
     addIcons({ callOutline });
   }
@@ -56,10 +59,10 @@ export class AllvendorsproductsordersPage {
   async loadVendorOrders(): Promise<void> {
     const storeId = await this.storeId();
     if (storeId === null) return;
-    this.desk.orders(storeId).subscribe({
-      next: (orders) => (this.orders = orders),
+    this.orders.load(this.desk.orders(storeId), {
+      next: (orders) => orders,
       // The list keeps what it showed.
-      error: (err: unknown) => console.log('Error fetching orders:', err),
+      error: (err) => this.log.log('Error fetching orders:', err),
     });
   }
 
@@ -71,7 +74,7 @@ export class AllvendorsproductsordersPage {
     this.desk.moveOrder(body).subscribe({
       next: (answer) => {
         if (!answer?.status) {
-          console.log('Order status not updated:', answer);
+          this.log.log('Order status not updated:', answer);
           return;
         }
         void this.url.presentToast(`Order ${status} successfully.`);
@@ -80,7 +83,7 @@ export class AllvendorsproductsordersPage {
       // A refusal says why, and the cards are reloaded: the order may have moved on meanwhile, and its
       // buttons must not keep offering a move that cannot work.
       error: (err: HttpErrorResponse) => {
-        console.log('Error updating order status:', err);
+        this.log.log('Error updating order status:', err);
         if (!CLIENT_ERROR(err.status)) return;
         const message = refusalMessage(err, CLIENT_ERROR);
         if (message) void this.url.presentToast(message);
@@ -121,10 +124,10 @@ export class AllvendorsproductsordersPage {
   async fetchBookedServicesByStore(): Promise<void> {
     const storeId = await this.storeId();
     if (storeId === null) return;
-    this.desk.bookings(storeId).subscribe({
-      next: (bookings) => (this.bookingsList = bookings),
-      error: (err: unknown) => {
-        console.log('Error fetching bookings:', err);
+    this.bookings.load(this.desk.bookings(storeId), {
+      next: (bookings) => bookings,
+      error: (err) => {
+        this.log.log('Error fetching bookings:', err);
         void this.url.presentToast('Error fetching bookings');
       },
     });
@@ -235,12 +238,12 @@ export class AllvendorsproductsordersPage {
     this.desk.answerBooking(body).subscribe({
       next: () => {
         void this.url.presentToast(done);
-        const booking = this.bookingsList.find((candidate) => candidate.id === bookingId);
+        const booking = this.bookings.value().find((candidate) => candidate.id === bookingId);
         if (booking) Object.assign(booking, patch);
       },
       // A booking answered meanwhile is refused with the server's reason, and the cards are reloaded.
       error: (err: HttpErrorResponse) => {
-        console.log('Error updating booking:', err);
+        this.log.log('Error updating booking:', err);
         const movedOn = err.status === 409;
         void this.url.presentToast((movedOn && refusalMessage(err, CLIENT_ERROR)) || 'Failed to update booking');
         if (movedOn) void this.fetchBookedServicesByStore();

@@ -5,6 +5,8 @@ import { AccountsApi } from '../../api/accounts.api';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { signedInNumber } from '../../core/member-id';
 import { failureText } from '../../core/refusal-message';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { Category, City, Id, VendorStore } from '../../shared/records';
@@ -17,9 +19,9 @@ import { bannerBody, BannerForm, missingChoice } from './banner-editor';
  */
 @Directive()
 export abstract class BannerEditorPage implements OnInit, BannerForm {
-  cities?: City[];
-  mainCategories: Category[] = [];
-  stores: VendorStore[] = [];
+  readonly cities = new Loaded<City[]>([]);
+  readonly mainCategories = new Loaded<Category[]>([]);
+  readonly stores = new Loaded<VendorStore[]>([]);
   selectedCityId: Id = '';
   selectedMainCategoryId: Id = '';
   selectedStoreId: Id = '';
@@ -32,6 +34,7 @@ export abstract class BannerEditorPage implements OnInit, BannerForm {
   protected readonly url = inject(UrlService);
   protected readonly keys = inject(SignInKeysService);
   protected readonly router = inject(Router);
+  protected readonly log = inject(Logger);
   private readonly loadingController = inject(LoadingController);
 
   /** The banner the save replaces, on the edit page. */
@@ -46,31 +49,29 @@ export abstract class BannerEditorPage implements OnInit, BannerForm {
   }
 
   fetchCities(): void {
-    this.accounts.cities().subscribe({
-      next: (cities) => (this.cities = cities ?? []),
-      error: (err: unknown) => console.error('Error fetching cities:', err),
+    this.cities.load(this.accounts.cities(), {
+      next: (cities) => cities ?? [],
+      error: (err) => this.log.error('Error fetching cities:', err),
     });
   }
 
   fetchMainCategories(): void {
-    this.accounts.mainCategories().subscribe({
-      next: (categories) => (this.mainCategories = categories ?? []),
-      error: (err: unknown) => console.error('Error fetching main categories:', err),
+    this.mainCategories.load(this.accounts.mainCategories(), {
+      next: (categories) => categories ?? [],
+      error: (err) => this.log.error('Error fetching main categories:', err),
     });
   }
 
   async getVendorStores(): Promise<void> {
     const id = await signedInNumber(this.keys);
     if (id === null) return;
-    this.vendorCatalogue.vendorStoresAnswer(id).subscribe({
+    this.stores.load(this.vendorCatalogue.vendorStoresAnswer(id), {
       next: ({ done, data }) => {
-        if (!done) {
-          void this.url.presentToast('No stores found for this vendor.');
-          return;
-        }
-        this.stores = data ?? [];
+        if (done) return data ?? [];
+        void this.url.presentToast('No stores found for this vendor.');
+        return undefined;
       },
-      error: (err: unknown) => console.error('Error fetching stores:', err),
+      error: (err) => this.log.error('Error fetching stores:', err),
     });
   }
 
@@ -83,7 +84,7 @@ export abstract class BannerEditorPage implements OnInit, BannerForm {
       (address) => {
         if (this.selectedImageFile === file) this.previewImageUrl = address;
       },
-      (err: unknown) => console.error('Error reading the image:', err),
+      (err: unknown) => this.log.error('Error reading the image:', err),
     );
   }
 
@@ -100,21 +101,29 @@ export abstract class BannerEditorPage implements OnInit, BannerForm {
     await loading?.present();
     // Any 2xx answer is success, whatever its body holds.
     this.vendorCatalogue.saveBanner(bannerBody(this, this.bannerId)).subscribe({
-      next: async (answer) => {
-        console.log('Banner saved:', answer);
-        await loading?.dismiss();
-        void this.router.navigate(['/homevendor']);
+      next: (answer) => {
+        this.log.log('Banner saved:', answer);
+        void this.saved(loading);
       },
-      error: async (err: unknown) => {
-        console.error('Error saving the banner:', err);
-        await loading?.dismiss();
-        // A refusal says why; the edit page has no failure text of its own for anything else.
-        const general = this.coversScreen ? 'Failed to add banner. Please try again.' : '';
-        const text = failureText(err, general, (reason) =>
-          this.coversScreen ? `Failed to add banner: ${reason}` : reason,
-        );
-        if (text) void this.url.presentToast(text);
+      error: (err: unknown) => {
+        this.log.error('Error saving the banner:', err);
+        void this.refused(err, loading);
       },
     });
+  }
+
+  private async saved(loading: HTMLIonLoadingElement | null): Promise<void> {
+    await loading?.dismiss();
+    void this.router.navigate(['/homevendor']);
+  }
+
+  private async refused(err: unknown, loading: HTMLIonLoadingElement | null): Promise<void> {
+    await loading?.dismiss();
+    // A refusal says why; the edit page has no failure text of its own for anything else.
+    const general = this.coversScreen ? 'Failed to add banner. Please try again.' : '';
+    const text = failureText(err, general, (reason) =>
+      this.coversScreen ? `Failed to add banner: ${reason}` : reason,
+    );
+    if (text) void this.url.presentToast(text);
   }
 }

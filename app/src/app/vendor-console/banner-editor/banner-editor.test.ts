@@ -50,6 +50,6 @@ describe('the banner body', () => {
     [{ selectedCityId: '', selectedStoreId: '' }, 'Please choose a city.'],
     [{}, null],
   ])('refuses a save with an empty id: %o', (fields, message) => {
-    expect(missingChoice(form(fields as Partial<BannerForm>))).toBe(message);
+    expect(missingChoice(form(fields))).toBe(message);
   });
 });

@@ -7,33 +7,35 @@ import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { EditProductPageModule } from './edit-product.module';
 import { Product } from '../../shared/records';
 import { EditProductPage } from './edit-product.page';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const IMAGES = '/FennovalApi/public/';
 
-const shirt = (fields: Partial<Product> = {}): Product => ({
-  id: 7,
-  store_id: 3,
-  main_category: { id: 1, name: 'Products' },
-  subcategory: { id: 4, subcategoryname: 'Shirts' },
-  store: { id: 3, store_name: 'Corner Shop' },
-  product_name: 'Linen Shirt',
-  product_detail: '{"type":"doc","content":[{"type":"paragraph","content":[{"type":"text","text":"Pure linen."}]}]}',
-  selling_price: '',
-  purchase_price: 999,
-  quantity: '10',
-  discount_value: '',
-  discount_type: 'percentage',
-  unit: 'pieces',
-  booking_type: 'ON',
-  booking_charges: 150,
-  booking_days: 3,
-  non_refundable_note: true,
-  non_refundable_text: 'Booking amount is not refundable after 3 days',
-  product_images: ['uploads/products/shirt.jpg'],
-  variants: [{ id: 31, size_name: 'M', product_image: 'uploads/m.jpg' }],
-  ...fields,
-});
+const shirt = (fields: Loose<Product> = {}): Product =>
+  loose<Product>({
+    id: 7,
+    store_id: 3,
+    main_category: { id: 1, name: 'Products' },
+    subcategory: { id: 4, subcategoryname: 'Shirts' },
+    store: { id: 3, store_name: 'Corner Shop' },
+    product_name: 'Linen Shirt',
+    product_detail: '{"type":"doc","content":[{"type":"paragraph","content":[{"type":"text","text":"Pure linen."}]}]}',
+    selling_price: '',
+    purchase_price: 999,
+    quantity: '10',
+    discount_value: '',
+    discount_type: 'percentage',
+    unit: 'pieces',
+    booking_type: 'ON',
+    booking_charges: 150,
+    booking_days: 3,
+    non_refundable_note: true,
+    non_refundable_text: 'Booking amount is not refundable after 3 days',
+    product_images: ['uploads/products/shirt.jpg'],
+    variants: [{ id: 31, size_name: 'M', product_image: 'uploads/m.jpg' }],
+    ...fields,
+  });
 
 describe('EditProductPage', () => {
   let http: HttpTestingController;
@@ -69,7 +71,7 @@ describe('EditProductPage', () => {
   });
 
   const load = (answer: object) => http.expectOne(API + 'getproductbyid/7').flush(answer);
-  const loadShirt = async (fields: Partial<Product> = {}) => {
+  const loadShirt = async (fields: Loose<Product> = {}) => {
     load({ status: true, data: shirt(fields) });
     (await eventually(() => http.expectOne(API + 'getVendorSubcategories'))).flush({
       status: true,
@@ -94,7 +96,7 @@ describe('EditProductPage', () => {
     expect(page.product).toEqual(
       expect.objectContaining({ id: 7, product_name: 'Linen Shirt', booking_days: 3, non_refundable_note: true }),
     );
-    expect(page.filteredSubCategories).toEqual([{ id: 4, subcategoryname: 'Shirts' }]);
+    expect(page.subcategories.value()).toEqual([{ id: 4, subcategoryname: 'Shirts' }]);
     // A rich-text description shows as its plain words; the stored document is kept beside them.
     expect(page.product.product_detail).toBe('Pure linen.');
     expect(page.richDescription).toEqual({ stored: shirt().product_detail, shown: 'Pure linen.' });

@@ -5,7 +5,6 @@ import {
   DEFAULT_DISCOUNT_TYPE,
   DEFAULT_UNIT,
   EditorSave,
-  ProductValues,
   richDescriptionOf,
   storedImageAddress,
   storedImageName,
@@ -44,7 +43,7 @@ export class EditProductPage extends ProductEditorPage {
         this.fill(data);
       },
       error: (err: unknown) => {
-        console.error('Failed to load product', err);
+        this.log.error('Failed to load product', err);
         void this.showToast('Failed to load product', 'danger');
       },
     });
@@ -64,14 +63,14 @@ export class EditProductPage extends ProductEditorPage {
         void this.showToast('Image removed successfully', 'danger');
       },
       error: (err: unknown) => {
-        console.error('Error deleting image:', err);
+        this.log.error('Error deleting image:', err);
         void this.showToast('Server error while deleting image', 'danger');
       },
     });
   }
 
   private fill(data: Product): void {
-    this.product = { ...data, non_refundable_note: isTicked(data.non_refundable_note) } as ProductValues;
+    this.product = { ...data, non_refundable_note: isTicked(data.non_refundable_note) };
     this.selectedMainCategoryId = data.main_category?.id ?? '';
     this.selectedSubCategoryId = data.subcategory?.id ?? '';
     this.selectedStoreName = data.store?.id ?? '';

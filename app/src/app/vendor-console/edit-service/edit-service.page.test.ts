@@ -68,7 +68,7 @@ describe('EditServicePage', () => {
     const subcategories = http.expectOne(API + 'get-subcategory-by-main-category');
     expect(subcategories.request.body).toEqual({ main_category_id: 2 });
     subcategories.flush({ subcategories: [{ id: 6, subcategoryname: 'Plumbing' }] });
-    expect(page.mainCategories).toEqual([{ id: 2, name: 'Services' }]);
+    expect(page.mainCategories.value()).toEqual([{ id: 2, name: 'Services' }]);
     expect([page.selectedMainCategoryId, page.selectedSubCategoryId, page.selectedStoreName]).toEqual([2, 6, 3]);
     expect(page.product).toEqual(
       expect.objectContaining({ service_name: 'Tap Repair', charges: '299', description: 'Leaks fixed.' }),

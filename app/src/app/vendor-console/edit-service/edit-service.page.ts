@@ -38,10 +38,10 @@ export class EditServicePage extends ServiceEditorPage {
   async loadData(): Promise<void> {
     this.loaded = false;
     await this.loadLists();
-    await this.getServicesByStore();
+    await this.loadService();
   }
 
-  async getServicesByStore(): Promise<void> {
+  async loadService(): Promise<void> {
     const storeId = await this.keys.getStoreId();
     if (!isSet(storeId)) {
       void this.url.presentToast('Store ID not available');
@@ -56,7 +56,7 @@ export class EditServicePage extends ServiceEditorPage {
         }
         this.fill(service);
       },
-      error: (err: unknown) => console.error('Error fetching the service:', err),
+      error: (err: unknown) => this.log.error('Error fetching the service:', err),
     });
   }
 
@@ -69,10 +69,10 @@ export class EditServicePage extends ServiceEditorPage {
   private fill(service: Service): void {
     const pictures = serviceImageList(this.url.imageUrl, service.image_path);
     if (pictures) this.imagePreviews = pictures;
-    else console.warn('The service pictures could not be read:', service.image_path);
+    else this.log.warn('The service pictures could not be read:', service.image_path);
     for (const field of SERVICE_TEXTS) this.product[field] = partText(service[field]);
-    this.selectedMainCategoryId = (service['main_category_id'] as number | null) ?? '';
-    this.selectedSubCategoryId = (service['sub_category_id'] as number | null) ?? '';
+    this.selectedMainCategoryId = service['main_category_id'] ?? '';
+    this.selectedSubCategoryId = service['sub_category_id'] ?? '';
     this.selectedStoreName = service.store_id ?? '';
     this.loaded = true;
     this.onMainCategoryChange();

@@ -3,7 +3,7 @@ import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { isSet } from '../../core/answer-status';
 import { partText } from '../../core/form-values';
-import { Id, StoreBanner } from '../../shared/records';
+import { StoreBanner } from '../../shared/records';
 import { isActive } from '../banner-editor/banner-editor';
 import { BannerEditorPage } from '../banner-editor/banner-editor.page';
 
@@ -35,14 +35,14 @@ export class EditbannerPage extends BannerEditorPage {
     super.ngOnInit();
     const id = this.route.snapshot.paramMap.get('id');
     if (!isSet(id)) {
-      console.warn('No banner id in the path.');
+      this.log.warn('No banner id in the path.');
       return;
     }
     this.loadedId = Number(id);
-    void this.getStoreBannerByIdAndStoreId();
+    void this.loadBanner();
   }
 
-  async getStoreBannerByIdAndStoreId(): Promise<void> {
+  async loadBanner(): Promise<void> {
     const storeId = await this.keys.getStoreId();
     if (!isSet(storeId)) {
       void this.url.presentToast('Store ID not available');
@@ -59,13 +59,13 @@ export class EditbannerPage extends BannerEditorPage {
       error: (err: unknown) => {
         // The backend answers an unknown banner with 404: that is "not found", not a failure.
         if (err instanceof HttpErrorResponse && err.status === 404) void this.url.presentToast(NOT_FOUND);
-        else console.error('Error fetching the banner:', err);
+        else this.log.error('Error fetching the banner:', err);
       },
     });
   }
 
   private fill(banner: StoreBanner): void {
-    this.selectedCityId = (banner.city_id as Id | null) ?? '';
+    this.selectedCityId = banner.city_id ?? '';
     this.selectedMainCategoryId = banner.main_category_id ?? '';
     this.selectedStoreId = banner.store_id ?? '';
     this.isBannerSubscribed = isActive(banner.subscription_status);

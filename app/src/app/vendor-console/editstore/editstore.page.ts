@@ -3,6 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { isSet } from '../../core/answer-status';
 import { failureText } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { readAsDataAddress } from '../product-editor/product-editor.page';
@@ -35,20 +36,21 @@ export class EditstorePage implements OnInit {
     private readonly keys: SignInKeysService,
     private readonly route: ActivatedRoute,
     private readonly router: Router,
+    private readonly log: Logger,
   ) {}
 
   ngOnInit(): void {
     const id = this.route.snapshot.paramMap.get('id');
     if (!isSet(id)) {
-      console.log('No store id in the path.');
+      this.log.log('No store id in the path.');
       return;
     }
     this.storeId = Number(id);
-    void this.getProductStoresAgianstid();
+    void this.loadStore();
   }
 
   /** The stored store's stores, from which the path's store fills the form. */
-  async getProductStoresAgianstid(): Promise<void> {
+  async loadStore(): Promise<void> {
     const storedId = await this.keys.getStoreId();
     if (!isSet(storedId)) {
       void this.url.presentToast('Store ID is not available');
@@ -64,7 +66,7 @@ export class EditstorePage implements OnInit {
         this.storeName = store.store_name;
         this.previewImageUrl = store.store_img ?? undefined;
       },
-      error: (err: unknown) => console.log('Error fetching the store:', err),
+      error: (err: unknown) => this.log.log('Error fetching the store:', err),
     });
   }
 
@@ -76,7 +78,7 @@ export class EditstorePage implements OnInit {
       (address) => {
         if (this.selectedImageFile === file) this.previewImageUrl = address;
       },
-      (err: unknown) => console.log('Error reading the image:', err),
+      (err: unknown) => this.log.log('Error reading the image:', err),
     );
   }
 
@@ -88,12 +90,12 @@ export class EditstorePage implements OnInit {
           return;
         }
         void this.url.presentToast('Store updated successfully');
-        void this.getProductStoresAgianstid();
+        void this.loadStore();
         void this.router.navigate(['/homevendor']);
       },
       error: (err: unknown) => {
         // A refusal (an empty name, another vendor's store) says why, as a "status" false answer would.
-        console.log('Error updating the store:', err);
+        this.log.log('Error updating the store:', err);
         const text = failureText(err, '', (reason) => 'Update failed: ' + reason);
         if (text) void this.url.presentToast(text);
       },

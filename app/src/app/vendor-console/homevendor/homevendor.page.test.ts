@@ -5,10 +5,11 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
-import { ProductVariant } from '../../shared/records';
+import { ProductVariant, Service, StoreBanner } from '../../shared/records';
 import { UrlService } from '../../core/url.service';
 import { HomevendorPageModule } from './homevendor.module';
 import { HomevendorPage } from './homevendor.page';
+import { loose, Loose } from '../../../testing/loose';
 
 const API = '/FennovalApi/public/api/';
 const IMG = '/FennovalApi/public/';
@@ -22,23 +23,25 @@ const LOADS = [
 const WITH_BOOKINGS = ['Home', 'Subscription', 'Orders', 'Bookings', 'Profile'];
 const WITHOUT_BOOKINGS = ['Home', 'Subscription', 'Orders', 'Profile'];
 
-const banner = (id: number | null, store_image = `banners/${id}.jpg`) => ({
-  id: id as number,
-  store_id: 3,
-  city_id: 1,
-  main_category_id: 1,
-  store_image,
-  subscription_status: 'active',
-});
-const variant = (extra: Partial<ProductVariant> = {}): ProductVariant => ({
-  id: 1,
-  size_name: 'M',
-  quantity: 3,
-  selling_price: 150,
-  purchase_price: 200,
-  product_image: 'https://cdn.example/v.jpg',
-  ...extra,
-});
+const banner = (id: number | null, store_image = `banners/${id}.jpg`) =>
+  loose<StoreBanner>({
+    id: id,
+    store_id: 3,
+    city_id: 1,
+    main_category_id: 1,
+    store_image,
+    subscription_status: 'active',
+  });
+const variant = (extra: Loose<ProductVariant> = {}): ProductVariant =>
+  loose<ProductVariant>({
+    id: 1,
+    size_name: 'M',
+    quantity: 3,
+    selling_price: 150,
+    purchase_price: 200,
+    product_image: 'https://cdn.example/v.jpg',
+    ...extra,
+  });
 const product = (id: number, product_images: string[], variants: ProductVariant[] = []) => ({
   id,
   store_id: 3,
@@ -46,18 +49,19 @@ const product = (id: number, product_images: string[], variants: ProductVariant[
   product_images,
   variants,
 });
-const service = (id: number, image_path: string | undefined = `${IMG}["s/${id}.jpg"]`) => ({
-  id,
-  store_id: 3,
-  service_name: `Service ${id}`,
-  charges: 500,
-  provider_name: 'Ravi',
-  contact_number: '9876543210',
-  availability: 'Mon-Sat',
-  address: 'MG Road',
-  city: 'Pune',
-  image_path,
-});
+const service = (id: number, image_path: string | undefined = `${IMG}["s/${id}.jpg"]`) =>
+  loose<Service>({
+    id,
+    store_id: 3,
+    service_name: `Service ${id}`,
+    charges: 500,
+    provider_name: 'Ravi',
+    contact_number: '9876543210',
+    availability: 'Mon-Sat',
+    address: 'MG Road',
+    city: 'Pune',
+    image_path,
+  });
 const store = (id: number, subscription_type: string | null, store_img = `https://cdn.example/store${id}.jpg`) => ({
   id,
   store_name: `Store ${id}`,
@@ -184,25 +188,25 @@ describe('HomevendorPage', () => {
 
       // The same vendor coming back sees the lists until the new answers come.
       expect(await enter()).toHaveLength(5);
-      expect(page.productList).toHaveLength(1);
+      expect(page.products.value()).toHaveLength(1);
       sent().forEach((request) => request.flush({}, { status: 500, statusText: 'Error' }));
 
       await signIn('44', 4, 'Services');
       const second = await enter();
       expect(paths(second)).toEqual(LOADS.map((path) => `${path}?store_id=4`));
       expect([
-        page.allbannersstores,
-        page.productList,
-        page.storeDetails,
-        page.allservicesbannersstores,
-        page.servicesproductList,
+        page.productBanners.value(),
+        page.products.value(),
+        page.stores.value(),
+        page.serviceBanners.value(),
+        page.services.value(),
       ]).toEqual([[], [], [], [], []]);
       expect(page.isProductAvailable).toBe(true);
 
       second[2].flush({ data: [store(4, null)] });
       await signIn('45', null, null);
       expect(await enter()).toEqual([]);
-      expect(page.storeDetails).toEqual([]);
+      expect(page.stores.value()).toEqual([]);
     });
   });
 
@@ -211,14 +215,17 @@ describe('HomevendorPage', () => {
       let requests = await enter();
       byPath(requests, 'getProductBannerAgainstStore').flush({ status: true, data: [banner(1), banner(2, '')] });
       byPath(requests, 'getServiceBannerAgainstStore').flush({ status: true, data: [banner(3)] });
-      expect(page.allbannersstores.map((b) => b.store_image)).toEqual([IMG + 'banners/1.jpg', 'assets/no-image.png']);
-      expect(page.allservicesbannersstores.map((b) => b.store_image)).toEqual([IMG + 'banners/3.jpg']);
+      expect(page.productBanners.value().map((b) => b.store_image)).toEqual([
+        IMG + 'banners/1.jpg',
+        'assets/no-image.png',
+      ]);
+      expect(page.serviceBanners.value().map((b) => b.store_image)).toEqual([IMG + 'banners/3.jpg']);
 
       requests = await enter();
       byPath(requests, 'getProductBannerAgainstStore').flush({ status: false, data: [banner(1)] });
       byPath(requests, 'getServiceBannerAgainstStore').error(new ProgressEvent('error'));
-      expect(page.allbannersstores).toEqual([]);
-      expect(page.allservicesbannersstores).toHaveLength(1);
+      expect(page.productBanners.value()).toEqual([]);
+      expect(page.serviceBanners.value()).toHaveLength(1);
     });
 
     it.each([
@@ -229,7 +236,7 @@ describe('HomevendorPage', () => {
     ])('a products answer with %s shows the empty state with its text', async (_case, answer, message) => {
       byPath(await enter(), 'getProductByStore').flush(answer);
       await renderedFully(fixture);
-      expect(page.productList).toEqual([]);
+      expect(page.products.value()).toEqual([]);
       expect(fixture.nativeElement.querySelector('.empty-state img').getAttribute('alt')).toBe('No Products');
       expect(text('.empty-state p')).toEqual([message]);
     });
@@ -238,7 +245,7 @@ describe('HomevendorPage', () => {
       byPath(await enter(), 'getProductByStore').flush({ status: true, data: [product(1, [])] });
       byPath(await enter(), 'getProductByStore').flush({ message: 'down' }, { status: 500, statusText: 'Error' });
       await renderedFully(fixture);
-      expect(page.productList).toHaveLength(1);
+      expect(page.products.value()).toHaveLength(1);
       expect(fixture.nativeElement.querySelector('.product-card')).toBeNull();
       expect(text('.empty-state p')).toEqual(['Failed to fetch product data']);
     });
@@ -247,14 +254,14 @@ describe('HomevendorPage', () => {
       let requests = await enter();
       byPath(requests, 'getProductStoresAgianstid').flush({ status: false, data: [store(3, null)] });
       byPath(requests, 'getServicesByStore').flush({ status: false, data: [service(1), service(2)] });
-      expect(page.storeDetails.map((s) => s.id)).toEqual([3]);
-      expect(page.servicesproductList.map((s) => s.id)).toEqual([1, 2]);
+      expect(page.stores.value().map((s) => s.id)).toEqual([3]);
+      expect(page.services.value().map((s) => s.id)).toEqual([1, 2]);
 
       requests = await enter();
       byPath(requests, 'getProductStoresAgianstid').flush({ status: true });
       byPath(requests, 'getServicesByStore').flush({ status: true, data: 'none' });
-      expect(page.storeDetails).toEqual([]);
-      expect(page.servicesproductList).toEqual([]);
+      expect(page.stores.value()).toEqual([]);
+      expect(page.services.value()).toEqual([]);
     });
   });
 
@@ -293,11 +300,7 @@ describe('HomevendorPage', () => {
       byPath(await enter(), 'getServicesByStore').flush({
         data: [service(1, `${IMG}["s/a.jpg","s/b.jpg"]`), service(2, `${IMG}s/plain.jpg`), service(3, `${IMG}[]`)],
       });
-      expect(page.servicesproductList.map((s) => s.image_path_list)).toEqual([
-        [IMG + 's/a.jpg', IMG + 's/b.jpg'],
-        [],
-        [],
-      ]);
+      expect(page.services.value().map((s) => s.image_path_list)).toEqual([[IMG + 's/a.jpg', IMG + 's/b.jpg'], [], []]);
       await renderedFully(fixture);
       const cards = Array.from(fixture.nativeElement.querySelectorAll('.service-card') as NodeListOf<HTMLElement>);
       expect(
@@ -409,10 +412,10 @@ describe('HomevendorPage', () => {
     };
 
     beforeEach(() => {
-      page.productList = [5, 6].map((id) => ({ ...product(id, []), product_image: '', first_variant: null }));
-      page.allbannersstores = [banner(8), banner(9)];
-      page.allservicesbannersstores = [banner(8)];
-      page.servicesproductList = [{ ...service(5), image_path_list: [] }];
+      page.products.value.set([5, 6].map((id) => ({ ...product(id, []), product_image: '', first_variant: null })));
+      page.productBanners.value.set([banner(8), banner(9)]);
+      page.serviceBanners.value.set([banner(8)]);
+      page.services.value.set([{ ...service(5), image_path_list: [] }]);
     });
 
     it.each([
@@ -435,7 +438,7 @@ describe('HomevendorPage', () => {
       const request = http.expectOne(API + 'delete-product');
       expect([request.request.method, request.request.body]).toEqual(['POST', { id: 5 }]);
       request.flush({ status: true, message: 'Product deleted successfully' });
-      expect(page.productList.map((p) => p.id)).toEqual([6]);
+      expect(page.products.value().map((p) => p.id)).toEqual([6]);
       expect(toasts).toEqual(['Product deleted successfully']);
       await eventually(() => http.expectOne(`${API}getProductByStore?store_id=3`)).then((reload) =>
         reload.flush({ status: true, data: [] }),
@@ -448,8 +451,8 @@ describe('HomevendorPage', () => {
       const request = http.expectOne(API + 'delete-store-banner');
       expect([request.request.method, request.request.body]).toEqual(['POST', { id: 8 }]);
       request.flush({ success: true, message: 'Banner deleted successfully' });
-      expect(page.allbannersstores.map((b) => b.id)).toEqual([9]);
-      expect(page.allservicesbannersstores).toEqual([]);
+      expect(page.productBanners.value().map((b) => b.id)).toEqual([9]);
+      expect(page.serviceBanners.value()).toEqual([]);
       expect(toasts).toEqual(['Banner deleted successfully']);
       await Promise.resolve();
       http.verify();
@@ -462,11 +465,11 @@ describe('HomevendorPage', () => {
       expect([request.request.method, request.request.body]).toEqual(['DELETE', null]);
       request.flush({ status: true, message: 'Deleted' });
       expect(toasts).toEqual(['Service deleted successfully']);
-      expect(page.servicesproductList).toHaveLength(1);
+      expect(page.services.value()).toHaveLength(1);
       await eventually(() => http.expectOne(`${API}getServicesByStore?store_id=3`)).then((reload) =>
         reload.flush({ data: [] }),
       );
-      expect(page.servicesproductList).toEqual([]);
+      expect(page.services.value()).toEqual([]);
     });
 
     const refused = { status: false, success: false, message: 'Not your record' };
@@ -496,10 +499,10 @@ describe('HomevendorPage', () => {
       async (kind, path, answer, message) => {
         vi.spyOn(window, 'confirm').mockReturnValue(true);
         const before = [
-          page.productList,
-          page.allbannersstores,
-          page.allservicesbannersstores,
-          page.servicesproductList,
+          page.products.value(),
+          page.productBanners.value(),
+          page.serviceBanners.value(),
+          page.services.value(),
         ];
         if (kind === 'service') {
           page.deleteService(5);
@@ -514,10 +517,10 @@ describe('HomevendorPage', () => {
         else request.flush(answer);
         expect(toasts).toEqual([message]);
         expect([
-          page.productList,
-          page.allbannersstores,
-          page.allservicesbannersstores,
-          page.servicesproductList,
+          page.products.value(),
+          page.productBanners.value(),
+          page.serviceBanners.value(),
+          page.services.value(),
         ]).toEqual(before);
         await Promise.resolve();
         http.verify();

@@ -15,6 +15,9 @@ import {
 import { isSet } from '../../core/answer-status';
 import { failureText } from '../../core/refusal-message';
 import { signedInId, signedInNumber } from '../../core/member-id';
+import { Loaded, LoadHandlers } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
+import { SignedInChange } from '../../core/signed-in-change';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { Observable } from 'rxjs';
@@ -56,19 +59,18 @@ const STORE_ID_MISSING = 'Store ID is not available';
 export class HomevendorPage implements OnInit {
   category = '';
   selectedSegment: View = 'Products';
-  allbannersstores: StoreBanner[] = [];
-  allservicesbannersstores: StoreBanner[] = [];
-  productList: VendorProductCard[] = [];
+  readonly productBanners = new Loaded<StoreBanner[]>([]);
+  readonly serviceBanners = new Loaded<StoreBanner[]>([]);
+  readonly products = new Loaded<VendorProductCard[]>([]);
   isProductAvailable = true;
   message = '';
-  servicesproductList: VendorServiceCard[] = [];
-  storeDetails: Store[] = [];
+  readonly services = new Loaded<VendorServiceCard[]>([]);
+  readonly stores = new Loaded<Store[]>([]);
 
   /** A picture that cannot be loaded gives way to the no-image picture. */
   readonly showNoImage = showNoImage;
 
-  // Whose lists the fields hold: the vendor and store of the entry that filled them.
-  private shownFor: string | null = null;
+  private readonly signedIn = new SignedInChange();
   private storeId: number | string | null = null;
 
   constructor(
@@ -79,6 +81,7 @@ export class HomevendorPage implements OnInit {
     private readonly route: ActivatedRoute,
     private readonly router: Router,
     private readonly alertController: AlertController,
+    private readonly log: Logger,
   ) {
     addIcons({
       addOutline,
@@ -103,44 +106,41 @@ export class HomevendorPage implements OnInit {
     this.category = fromQuery || ((await this.keys.getMainCategory()) ?? '');
     this.selectedSegment = this.category === 'Services' ? 'Services' : 'Products';
     await this.forgetAnotherVendorsLists();
-    this.getProductBanners();
-    this.getProducts();
-    this.getStores();
-    this.getServiceBanners();
-    this.getServices();
+    this.loadProductBanners();
+    this.loadProducts();
+    this.loadStores();
+    this.loadServiceBanners();
+    this.loadServices();
   }
 
-  getProductBanners(): void {
+  loadProductBanners(): void {
     this.loadForStore(
-      'getProductBannerAgainstStore',
+      this.productBanners,
+      'the product banners',
       (storeId) => this.vendorCatalogue.bannersOfStore('product', storeId),
-      {
-        next: (banners) => (this.allbannersstores = this.withImages(banners)),
-      },
+      { next: (banners) => this.withImages(banners) },
     );
   }
 
-  getServiceBanners(): void {
+  loadServiceBanners(): void {
     this.loadForStore(
-      'getServiceBannerAgainstStore',
+      this.serviceBanners,
+      'the service banners',
       (storeId) => this.vendorCatalogue.bannersOfStore('service', storeId),
-      {
-        next: (banners) => (this.allservicesbannersstores = this.withImages(banners)),
-      },
+      { next: (banners) => this.withImages(banners) },
     );
   }
 
-  getProducts(): void {
-    this.loadForStore('getProductByStore', (storeId) => this.catalogue.productsOfStore(storeId), {
+  loadProducts(): void {
+    this.loadForStore(this.products, 'the products', (storeId) => this.catalogue.productsOfStore(storeId), {
       next: ({ done, data: products, message }) => {
         if (done && products && products.length > 0) {
-          this.productList = products.map((product) => this.productCard(product));
           this.isProductAvailable = true;
-          return;
+          return products.map((product) => this.productCard(product));
         }
-        this.productList = [];
         this.isProductAvailable = false;
         this.message = isSet(message) ? String(message) : 'Products not added here';
+        return [];
       },
       // The list keeps its entries, hidden behind the empty state.
       error: () => {
@@ -150,19 +150,16 @@ export class HomevendorPage implements OnInit {
     });
   }
 
-  getStores(): void {
-    this.loadForStore('getProductStoresAgianstid', (storeId) => this.vendorCatalogue.storesOf(storeId), {
-      next: (stores) => (this.storeDetails = stores ?? []),
+  loadStores(): void {
+    this.loadForStore(this.stores, 'the stores', (storeId) => this.vendorCatalogue.storesOf(storeId), {
+      next: (stores) => stores ?? [],
     });
   }
 
   // Whatever `status` says: the list is the answer's `data`.
-  getServices(): void {
-    this.loadForStore('getServicesByStore', (storeId) => this.catalogue.servicesOfStore(storeId), {
-      next: ({ data }) => {
-        const services = data ?? [];
-        this.servicesproductList = services.map((service) => this.serviceCard(service));
-      },
+  loadServices(): void {
+    this.loadForStore(this.services, 'the services', (storeId) => this.catalogue.servicesOfStore(storeId), {
+      next: ({ data }) => (data ?? []).map((service) => this.serviceCard(service)),
     });
   }
 
@@ -177,7 +174,7 @@ export class HomevendorPage implements OnInit {
       next: (holdsPlan) => {
         void this.router.navigate([holdsPlan ? '/addbanners' : '/subscriptionpage']);
       },
-      error: (err: unknown) => console.log('Error checking the subscription:', err),
+      error: (err: unknown) => this.log.log('Error checking the subscription:', err),
     });
   }
 
@@ -189,13 +186,13 @@ export class HomevendorPage implements OnInit {
           void this.url.presentToast('Error: ' + (answer.message ?? ''));
           return;
         }
-        this.productList = this.productList.filter((product) => product.id !== id);
+        this.products.value.update((products) => products.filter((product) => product.id !== id));
         void this.url.presentToast('Product deleted successfully');
-        this.getProducts();
+        this.loadProducts();
       },
       error: (err: unknown) => {
         // A refused delete (a 4xx, such as a product already gone) says why, as a `status` false answer does.
-        console.log('Error deleting the product:', err);
+        this.log.log('Error deleting the product:', err);
         void this.url.presentToast(failureText(err, 'Something went wrong!', (reason) => 'Error: ' + reason));
       },
     });
@@ -210,12 +207,13 @@ export class HomevendorPage implements OnInit {
           void this.url.presentToast('Error: ' + (answer.message ?? ''));
           return;
         }
-        this.allbannersstores = this.allbannersstores.filter((banner) => banner.id !== id);
-        this.allservicesbannersstores = this.allservicesbannersstores.filter((banner) => banner.id !== id);
+        const others = (banners: StoreBanner[]) => banners.filter((banner) => banner.id !== id);
+        this.productBanners.value.update(others);
+        this.serviceBanners.value.update(others);
         void this.url.presentToast('Banner deleted successfully');
       },
       error: (err: unknown) => {
-        console.log('Error deleting the banner:', err);
+        this.log.log('Error deleting the banner:', err);
         void this.url.presentToast(failureText(err, 'Something went wrong!', (reason) => 'Error: ' + reason));
       },
     });
@@ -230,10 +228,10 @@ export class HomevendorPage implements OnInit {
           return;
         }
         void this.url.presentToast('Service deleted successfully');
-        this.getServices();
+        this.loadServices();
       },
       error: (err: unknown) => {
-        console.log('Error deleting the service:', err);
+        this.log.log('Error deleting the service:', err);
         void this.url.presentToast(failureText(err, 'Something went wrong', (reason) => reason));
       },
     });
@@ -281,11 +279,11 @@ export class HomevendorPage implements OnInit {
   // Both lists take the stored store's records whatever id they are opened with, so an empty list
   // opens them with the stored store id.
   goToStoreallProducts(): void {
-    this.openStoreList('/allvendorproducts', this.productList[0]?.store_id);
+    this.openStoreList('/allvendorproducts', this.products.value()[0]?.store_id);
   }
 
   goToStoreallServices(): void {
-    this.openStoreList('/allvendorservices', this.servicesproductList[0]?.store_id);
+    this.openStoreList('/allvendorservices', this.services.value()[0]?.store_id);
   }
 
   goToStoreProducts(store: Store): void {
@@ -300,24 +298,16 @@ export class HomevendorPage implements OnInit {
     void this.router.navigate(['/addservices']);
   }
 
-  /**
-   * Pages stay in the navigation stack: when another vendor (or another store) is signed in than the
-   * one whose lists the page holds, those lists are cleared before the new ones load.
-   */
+  /** Another vendor's (or another store's) lists are cleared before the new ones load. */
   private async forgetAnotherVendorsLists(): Promise<void> {
     const [member, storeId] = await Promise.all([signedInId(this.keys), this.keys.getStoreId()]);
     this.storeId = storeId;
-    const owner = JSON.stringify([member, storeId]);
-    if (this.shownFor !== null && owner !== this.shownFor) {
-      this.allbannersstores = [];
-      this.allservicesbannersstores = [];
-      this.productList = [];
-      this.isProductAvailable = true;
-      this.message = '';
-      this.servicesproductList = [];
-      this.storeDetails = [];
+    if (!this.signedIn.changedTo(member, storeId)) return;
+    for (const list of [this.productBanners, this.serviceBanners, this.products, this.services, this.stores]) {
+      list.clear();
     }
-    this.shownFor = owner;
+    this.isProductAvailable = true;
+    this.message = '';
   }
 
   private openStoreList(path: string, firstStoreId: unknown): void {
@@ -327,21 +317,22 @@ export class HomevendorPage implements OnInit {
   }
 
   /** Each load reads the stored store id itself; without one it says so and sends nothing. */
-  private loadForStore<T>(
-    name: string,
-    request: (storeId: string) => Observable<T>,
-    handlers: { next: (answer: T) => void; error?: () => void },
+  private loadForStore<A, T>(
+    list: Loaded<T>,
+    what: string,
+    request: (storeId: string) => Observable<A>,
+    handlers: LoadHandlers<A, T>,
   ): void {
     void this.keys.getStoreId().then((storeId) => {
       if (!isSet(storeId)) {
         void this.url.presentToast(STORE_ID_MISSING);
         return;
       }
-      request(String(storeId)).subscribe({
+      list.load(request(String(storeId)), {
         next: handlers.next,
-        error: (err: unknown) => {
-          console.log(`Error loading ${name}:`, err);
-          handlers.error?.();
+        error: (err) => {
+          this.log.log(`Error loading ${what}:`, err);
+          handlers.error?.(err);
         },
       });
     });
@@ -362,7 +353,7 @@ export class HomevendorPage implements OnInit {
 
   private serviceCard(service: Service): VendorServiceCard {
     const list = serviceImageList(this.url.imageUrl, service.image_path);
-    if (list === null) console.log(`Service ${service.id}: image_path holds no list of pictures.`);
+    if (list === null) this.log.log(`Service ${service.id}: image_path holds no list of pictures.`);
     return { ...service, image_path_list: list ?? [] };
   }
 

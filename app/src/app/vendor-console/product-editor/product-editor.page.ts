@@ -10,6 +10,8 @@ import { isSet } from '../../core/answer-status';
 import { signedInNumber } from '../../core/member-id';
 import { Category, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
 import { failureText } from '../../core/refusal-message';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import {
@@ -46,7 +48,7 @@ export function readAsDataAddress(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result ?? ''));
-    reader.onerror = () => reject(reader.error);
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
     reader.readAsDataURL(file);
   });
 }
@@ -62,14 +64,14 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   protected abstract get save(): EditorSave;
 
   user_id?: number;
-  mainCategories: Category[] = [];
+  readonly mainCategories = new Loaded<Category[]>([]);
   selectedMainCategoryId: ChoiceId = '';
-  filteredSubCategories: Subcategory[] = [];
+  readonly subcategories = new Loaded<Subcategory[]>([]);
   selectedSubCategoryId: ChoiceId = '';
-  storeList: VendorStore[] = [];
+  readonly stores = new Loaded<VendorStore[]>([]);
   // Holds the chosen store's id, not its name.
   selectedStoreName: ChoiceId = '';
-  sizeCategories: SizeCategory[] = [];
+  readonly sizeCategories = new Loaded<SizeCategory[]>([]);
   newVariant: VariantDraft = emptyVariant();
   productVariants: VariantRow[] = [];
   booking_type = '';
@@ -91,6 +93,7 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   protected readonly url = inject(UrlService);
   protected readonly keys = inject(SignInKeysService);
   protected readonly router = inject(Router);
+  protected readonly log = inject(Logger);
   private readonly toastController = inject(ToastController);
 
   @ViewChild('variantImageInput') private variantImageInput?: ElementRef<HTMLInputElement>;
@@ -126,9 +129,9 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   }
 
   fetchMainCategories(): void {
-    this.accounts.mainCategories().subscribe({
-      next: (categories) => (this.mainCategories = productCategories(categories ?? [])),
-      error: (err: unknown) => console.error('Error fetching main categories:', err),
+    this.mainCategories.load(this.accounts.mainCategories(), {
+      next: (categories) => productCategories(categories ?? []),
+      error: (err) => this.log.error('Error fetching main categories:', err),
     });
   }
 
@@ -138,27 +141,27 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
       void this.url.presentToast('User not logged in!');
       return;
     }
-    this.vendorCatalogue.vendorStores(id).subscribe({
-      next: (stores) => (this.storeList = stores),
-      error: (err: unknown) => console.error('Error fetching stores:', err),
+    this.stores.load(this.vendorCatalogue.vendorStores(id), {
+      next: (stores) => stores,
+      error: (err) => this.log.error('Error fetching stores:', err),
     });
   }
 
   fetchSizeCategories(): void {
-    this.vendorCatalogue.sizeCategories().subscribe({
-      next: (sizeCategories) => (this.sizeCategories = sizeCategories),
-      error: (err: unknown) => console.error('Error fetching size categories:', err),
+    this.sizeCategories.load(this.vendorCatalogue.sizeCategories(), {
+      next: (sizeCategories) => sizeCategories,
+      error: (err) => this.log.error('Error fetching size categories:', err),
     });
   }
 
   // The chosen subcategory stays: it may belong to the new main category too.
   async onMainCategoryChange(): Promise<void> {
     await this.memberRead;
-    this.vendorCatalogue.vendorSubcategories(this.user_id, this.selectedMainCategoryId).subscribe({
-      next: (subcategories) => (this.filteredSubCategories = subcategories),
-      error: (err: unknown) => {
-        console.error('Error fetching subcategories:', err);
-        this.filteredSubCategories = [];
+    this.subcategories.load(this.vendorCatalogue.vendorSubcategories(this.user_id, this.selectedMainCategoryId), {
+      next: (subcategories) => subcategories,
+      error: (err) => {
+        this.log.error('Error fetching subcategories:', err);
+        this.subcategories.value.set([]);
       },
     });
   }
@@ -170,7 +173,7 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     this.vendorCatalogue.sizesOfCategory(draft.sizeCategoryId).subscribe({
       next: (sizes) => (draft.filteredSizes = sizes),
       error: (err: unknown) => {
-        console.error('Error fetching sizes:', err);
+        this.log.error('Error fetching sizes:', err);
         draft.filteredSizes = [];
       },
     });
@@ -186,7 +189,7 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
       (address) => {
         if (draft.image === file) draft.preview_url = address;
       },
-      (err: unknown) => console.error('Error reading the image:', err),
+      (err: unknown) => this.log.error('Error reading the image:', err),
     );
   }
 
@@ -261,7 +264,7 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
         void this.router.navigate(['/homevendor']);
       },
       error: (err: unknown) => {
-        console.error(save.failure, err);
+        this.log.error(save.failure, err);
         void this.showToast(failureText(err, save.failure), 'danger');
       },
     });

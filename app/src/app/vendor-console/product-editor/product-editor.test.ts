@@ -197,7 +197,7 @@ describe('the add-product body', () => {
 
   it('sends the label for 0 days when "ON" has no days typed', () => {
     const sent = parts(addProductBody(form(bookingOn('', '', false))));
-    expect(sent.filter(([name]) => bookingNames.includes(name as string))).toEqual([
+    expect(sent.filter(([name]) => bookingNames.includes(name))).toEqual([
       ['booking_type', 'ON'],
       ['booking_charges', ''],
       ['booking_days', ''],

@@ -5,6 +5,8 @@ import { AccountsApi } from '../../api/accounts.api';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { signedInNumber } from '../../core/member-id';
 import { failureText } from '../../core/refusal-message';
+import { Loaded } from '../../core/loaded';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { Category, Id, Subcategory, VendorStore } from '../../shared/records';
@@ -26,9 +28,9 @@ import {
 export abstract class ServiceEditorPage implements OnInit, ServiceForm {
   protected abstract get editor(): ServiceEditor;
 
-  mainCategories: Category[] = [];
-  filteredSubCategories: Subcategory[] = [];
-  storeList: VendorStore[] = [];
+  readonly mainCategories = new Loaded<Category[]>([]);
+  readonly subcategories = new Loaded<Subcategory[]>([]);
+  readonly stores = new Loaded<VendorStore[]>([]);
   selectedMainCategoryId: Id = '';
   selectedSubCategoryId: Id = '';
   // Holds the chosen store's id, not its name.
@@ -45,6 +47,7 @@ export abstract class ServiceEditorPage implements OnInit, ServiceForm {
   protected readonly url = inject(UrlService);
   protected readonly keys = inject(SignInKeysService);
   protected readonly router = inject(Router);
+  protected readonly log = inject(Logger);
   private readonly toastController = inject(ToastController);
 
   get title(): string {
@@ -74,9 +77,9 @@ export abstract class ServiceEditorPage implements OnInit, ServiceForm {
   }
 
   fetchMainCategories(): void {
-    this.accounts.mainCategories().subscribe({
-      next: (categories) => (this.mainCategories = serviceCategories(categories)),
-      error: (err: unknown) => console.error('Error fetching main categories:', err),
+    this.mainCategories.load(this.accounts.mainCategories(), {
+      next: (categories) => serviceCategories(categories),
+      error: (err) => this.log.error('Error fetching main categories:', err),
     });
   }
 
@@ -86,17 +89,17 @@ export abstract class ServiceEditorPage implements OnInit, ServiceForm {
       void this.url.presentToast('User not logged in!');
       return;
     }
-    this.vendorCatalogue.vendorStores(id).subscribe({
-      next: (stores) => (this.storeList = stores),
-      error: (err: unknown) => console.error('Error fetching stores:', err),
+    this.stores.load(this.vendorCatalogue.vendorStores(id), {
+      next: (stores) => stores,
+      error: (err) => this.log.error('Error fetching stores:', err),
     });
   }
 
   // The chosen subcategory stays: it may belong to the new main category too.
   onMainCategoryChange(): void {
-    this.vendorCatalogue.serviceSubcategories(this.selectedMainCategoryId).subscribe({
-      next: (subcategories) => (this.filteredSubCategories = subcategories),
-      error: () => (this.filteredSubCategories = []),
+    this.subcategories.load(this.vendorCatalogue.serviceSubcategories(this.selectedMainCategoryId), {
+      next: (subcategories) => subcategories,
+      error: () => this.subcategories.value.set([]),
     });
   }
 
@@ -112,7 +115,7 @@ export abstract class ServiceEditorPage implements OnInit, ServiceForm {
         (address) => {
           if (this.files === files) this.imagePreviews = [...this.imagePreviews, address];
         },
-        (err: unknown) => console.error('Error reading the image:', err),
+        (err: unknown) => this.log.error('Error reading the image:', err),
       );
     }
   }
@@ -131,7 +134,7 @@ export abstract class ServiceEditorPage implements OnInit, ServiceForm {
         void this.router.navigate(['/homevendor']);
       },
       error: (err: unknown) => {
-        console.error(editor.failure, err);
+        this.log.error(editor.failure, err);
         void this.showToast(failureText(err, editor.failure));
       },
     });

@@ -101,6 +101,5 @@ export const EDIT_SERVICE: ServiceEditor = {
 
 /** The service whose id matches, the number 12 and the text "12" alike. */
 export function findService<T extends { id?: unknown }>(services: readonly T[], serviceId: number): T | undefined {
-  // eslint-disable-next-line eqeqeq
   return services.find((service) => service?.id == serviceId);
 }

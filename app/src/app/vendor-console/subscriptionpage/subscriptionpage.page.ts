@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, inject, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { isSet } from '../../core/answer-status';
 import { CheckoutResult, CheckoutService, PLAN_FOLLOW_UP, ServerCheckout } from '../../core/checkout.service';
 import { memberNumber, signedInId } from '../../core/member-id';
 import { failureText } from '../../core/refusal-message';
+import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { SubscriptionPlan } from '../../shared/records';
@@ -26,6 +27,8 @@ export class SubscriptionpagePage implements OnInit {
   subscriptions: SubscriptionPlan[] = [];
   /** A purchase under way: further presses of "Add Subscription" are ignored. */
   ordering = false;
+
+  private readonly log = inject(Logger);
 
   constructor(
     private readonly vendorCatalogue: VendorCatalogueApi,
@@ -47,7 +50,7 @@ export class SubscriptionpagePage implements OnInit {
     if (id === null) return;
     this.vendorCatalogue.plans(id).subscribe({
       next: (plans) => (this.subscriptions = plans),
-      error: (err: unknown) => console.log('Error fetching the plans:', err),
+      error: (err: unknown) => this.log.log('Error fetching the plans:', err),
     });
   }
 

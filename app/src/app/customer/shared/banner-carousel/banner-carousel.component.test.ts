@@ -4,13 +4,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderedFully, setUpAppTestBed } from '../../../../testing/test-bed';
 import { StoreBanner } from '../../../shared/records';
 import { BannerCarousel } from './banner-carousel.component';
+import { loose } from '../../../../testing/loose';
 
-const banner = (id: number, store_image = `https://img.example/${id}.jpg`): StoreBanner => ({
-  id,
-  store_id: 100 + id,
-  city_id: 3,
-  store_image,
-});
+const banner = (id: number, store_image = `https://img.example/${id}.jpg`): StoreBanner =>
+  loose<StoreBanner>({
+    id,
+    store_id: 100 + id,
+    city_id: 3,
+    store_image,
+  });
 
 // The carousel element is never registered here, so <swiper-container> stays inert in jsdom.
 @Component({

@@ -1,0 +1,2 @@
+// The answers of this folder's routes, declared once for the server and the app.
+export * from '@fennoval/contract/notifications';
