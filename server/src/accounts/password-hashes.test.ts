@@ -46,9 +46,9 @@ describe('password hashes in flight', () => {
       release();
     }
     const [ownerAnswer, strangerAnswer] = await Promise.all([owner, stranger]);
-    assert.equal(((await ownerAnswer!.json()) as { status: boolean }).status, true);
-    assert.equal(strangerAnswer!.status, 200);
-    assert.equal(((await strangerAnswer!.json()) as { status: boolean }).status, false);
+    assert.equal(((await ownerAnswer.json()) as { status: boolean }).status, true);
+    assert.equal(strangerAnswer.status, 200);
+    assert.equal(((await strangerAnswer.json()) as { status: boolean }).status, false);
     assert.deepEqual(hashesInFlight(), { running: 0, waiting: 0 });
   });
 });
