@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql, type SelectType } from 'kysely';
-import { migrateToLatest, migrateUpTo } from './migrate.js';
 import type { Database } from './schema.js';
-import { openTestDb, ownTables, type TestDb } from './testing.js';
+import { migrateTestDb, openTestDb, ownTables, type TestDb } from './testing.js';
 
 // Every column of the schema with whether it may hold null. The type ties this table to schema.ts,
 // so `npm run typecheck` fails when the two drift apart; the test ties it to the migrated database.
@@ -277,7 +276,7 @@ describe('migrations', () => {
   let t: TestDb;
   before(async () => {
     t = await openTestDb();
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
   });
   after(() => t?.close());
 
@@ -293,10 +292,10 @@ describe('migrations', () => {
   });
 
   test('run again, and in a second database beside the first, without complaint', async () => {
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
     const second = await openTestDb();
     try {
-      await migrateToLatest(second.db);
+      await migrateTestDb(second.db);
       const tables = await ownTables(second.db);
       assert.equal(tables.length, Object.keys(expectedColumns).length);
     } finally {
@@ -556,7 +555,7 @@ describe('folding vendor user names', () => {
   let t: TestDb;
   before(async () => {
     t = await openTestDb();
-    await migrateUpTo(t.db, '011-catalogue-change-log');
+    await migrateTestDb(t.db, '011-catalogue-change-log');
   });
   after(() => t?.close());
 
@@ -583,7 +582,7 @@ describe('folding vendor user names', () => {
         vendor('quickfix', '9000000003'),
       ])
       .execute();
-    await assert.rejects(migrateToLatest(t.db), (error: Error) => {
+    await assert.rejects(migrateTestDb(t.db), (error: Error) => {
       assert.ok(!error.message.includes('\n'), error.message);
       assert.match(error.message, /"FreshThreads"/);
       assert.match(error.message, /" freshthreads "/);
@@ -591,7 +590,7 @@ describe('folding vendor user names', () => {
       return true;
     });
     await t.db.updateTable('vendors').set({ username: 'freshthreads2' }).where('contact', '=', '9000000002').execute();
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
     await assert.rejects(t.db.insertInto('vendors').values(vendor('QUICKFIX', '9000000004')).execute());
   });
 });
