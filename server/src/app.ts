@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import { passwordResetRoutes } from './accounts/password-reset-routes.js';
 import { profileRoutes } from './accounts/profile-routes.js';
 import { accountRoutes } from './accounts/routes.js';
+import { limitPasswordHashes } from './accounts/passwords.js';
 import { logSmsSender, type SmsSender } from './accounts/sms.js';
 import { bannerRoutes } from './banners/routes.js';
 import { cartRoutes } from './cart/routes.js';
@@ -28,6 +29,8 @@ import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/sig
 import { jsonEtag } from './http/etag.js';
 import { API_PREFIX, registerOwnOrigin, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
+import { refuseNulInput } from './http/validate.js';
+import { registerRequestTimeouts, serverTimeouts } from './http/timeouts.js';
 import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
 import type { PaymentGateway } from './payments/gateway.js';
@@ -110,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...tlsOptions(config),
     logger: options.logger ?? { level: 'info', redact: logRedaction },
     ...requestIdOptions(config),
+    ...serverTimeouts(config),
     // The client address (for throttling) and protocol come from X-Forwarded-* only behind a trusted proxy.
     trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,
     frameworkErrors: frameworkErrorHandler,
@@ -128,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  limitPasswordHashes(config.passwordHashes);
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('files', options.files ?? (await openFileStore(config.storage)));
@@ -141,6 +146,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // First of the routes' hooks, so that it sees every route registered after it.
   registerAccess(app);
   registerUploadCleanup(app);
+  app.addHook('preValidation', refuseNulInput);
+  registerRequestTimeouts(app);
   registerHealth(app);
   registerRequestIdHeader(app);
 

@@ -64,7 +64,6 @@ describe('loadConfig', () => {
   });
 
   const trustProxyCases: Array<[string, unknown]> = [
-    ['true', true],
     ['2', 2],
     ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
     ['0', false],
@@ -95,6 +94,16 @@ describe('loadConfig', () => {
       [true, 'k3y', 5, ['https://a.example.com', 'https://b.example.com']],
     );
     assert.deepEqual(loadConfig({ IMAGE_ORIGINS: '' }, '/').imageOrigins, []);
+    assert.deepEqual(loadConfig({}, '/').signInSlowdown, { limit: 50, delayMs: 3000 });
+    assert.deepEqual(loadConfig({}, '/').passwordHashes, { inFlight: 2, queue: 16 });
+    assert.deepEqual(loadConfig({ PASSWORD_HASHES_AT_ONCE: '1', PASSWORD_HASH_QUEUE: '0' }, '/').passwordHashes, {
+      inFlight: 1,
+      queue: 0,
+    });
+    assert.deepEqual(loadConfig({ SIGN_IN_SLOWDOWN_LIMIT: '7', SIGN_IN_SLOWDOWN_SECONDS: '0' }, '/').signInSlowdown, {
+      limit: 7,
+      delayMs: 0,
+    });
   });
 
   it('limits password-reset codes per number and per address, and writes no outbox unless asked', () => {
@@ -114,6 +123,25 @@ describe('loadConfig', () => {
       keyFile: '/srv/tls/key.pem',
       certFile: '/etc/fennoval/cert.pem',
     });
+  });
+
+  it('limits the time to send a request, longer for uploads', () => {
+    assert.deepEqual(loadConfig({}, '/').timeouts, { requestMs: 30_000, uploadMs: 300_000 });
+    assert.deepEqual(loadConfig({ REQUEST_TIMEOUT_SECONDS: '5', UPLOAD_TIMEOUT_SECONDS: '60' }, '/').timeouts, {
+      requestMs: 5_000,
+      uploadMs: 60_000,
+    });
+  });
+
+  it('refuses TRUST_PROXY=true in one line naming the safe forms', () => {
+    assert.throws(
+      () => loadConfig({ TRUST_PROXY: 'true' }, '/'),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        !error.message.includes('\n') &&
+        /number of proxies/.test(error.message) &&
+        /addresses/.test(error.message),
+    );
   });
 
   it('keeps ten PostgreSQL connections per process with bounded waits, unless told otherwise', () => {

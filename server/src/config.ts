@@ -33,13 +33,15 @@ export interface Config {
   publicBaseUrl: string | null;
   /** Sign-in and sign-up attempts allowed per minute and client address. */
   signInRateLimit: number;
-  /** Failed sign-ins allowed per account (mobile number or user name) in a quarter of an hour. */
+  /** Failed sign-ins allowed per account (mobile number or user name) and client address in a quarter of an hour. */
   signInAccountLimit: number;
+  /** Past `limit` failed sign-ins of one account in a quarter of an hour, from any address, each waits `delayMs`. */
+  signInSlowdown: { limit: number; delayMs: number };
   /**
-   * Which proxies' X-Forwarded-For to believe, as Fastify's `trustProxy` takes it: false (the client
-   * address is the connection's), true (any), a number of hops, or a list of addresses and ranges.
+   * Which proxies' X-Forwarded-For to believe: false (the client address is the connection's), a number
+   * of hops, or a list of addresses and ranges. Never "any": a client could then choose its own address.
    */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
   /** The site is served over HTTPS only: answers carry Strict-Transport-Security. */
   servedOverHttps: boolean;
   /**
@@ -51,10 +53,17 @@ export interface Config {
   fileUrlSecret: string | null;
   /** Further origins the pages may show pictures from (the app's placeholder picture service). */
   imageOrigins: string[];
+  /**
+   * How long a client may take to send a whole request, headers and body: most requests are small, an
+   * upload (a multipart body) may take longer on a slow phone line.
+   */
+  timeouts: { requestMs: number; uploadMs: number };
   /** Password-reset codes that may be sent in an hour, to one number and to one client address. */
   codeRequestLimits: { perNumber: number; perAddress: number };
   /** When set, every SMS is also appended to this file as a JSON line (the browser tests read it). */
   smsOutboxFile: string | null;
+  /** Password hashes computed at once, and how many may wait; past them a request is answered 503. */
+  passwordHashes: { inFlight: number; queue: number };
   /** After SIGTERM: how long /readyz fails while requests are still served, before the server drains. */
   shutdownGraceMs: number;
   /** Whether an empty database is filled with the demo marketplace, and its accounts' passwords. */
@@ -105,7 +114,11 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
 function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
   const value = text(env, 'TRUST_PROXY');
   if (value === null || value === '0' || value === 'false') return false;
-  if (value === 'true') return true;
+  if (value === 'true') {
+    throw new ConfigError(
+      "TRUST_PROXY=true would believe any client's X-Forwarded-For; set the number of proxies (e.g. 1) or their addresses (e.g. 10.0.0.1,10.1.0.0/16).",
+    );
+  }
   if (/^[1-9][0-9]?$/.test(value)) return Number(value);
   const addresses = value
     .split(',')
@@ -113,7 +126,7 @@ function trustProxy(env: NodeJS.ProcessEnv): Config['trustProxy'] {
     .filter(Boolean);
   if (!addresses.every((address) => /^[0-9A-Fa-f.:]+(\/[0-9]{1,3})?$/.test(address))) {
     throw new ConfigError(
-      `TRUST_PROXY must be true, a number of proxies, or proxy addresses separated by commas, not "${value}".`,
+      `TRUST_PROXY must be a number of proxies or proxy addresses separated by commas, not "${value}".`,
     );
   }
   return addresses;
@@ -229,14 +242,26 @@ function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
     signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
     signInAccountLimit: wholeNumber(env, 'SIGN_IN_ACCOUNT_LIMIT', 10, 1, 1_000_000),
+    signInSlowdown: {
+      limit: wholeNumber(env, 'SIGN_IN_SLOWDOWN_LIMIT', 50, 1, 1_000_000),
+      delayMs: wholeNumber(env, 'SIGN_IN_SLOWDOWN_SECONDS', 3, 0, 60) * 1000,
+    },
     trustProxy: trustProxy(env),
     servedOverHttps: flag(env, 'SERVED_OVER_HTTPS'),
     tls: tls(env, cwd),
     fileUrlSecret: text(env, 'FILE_URL_SECRET'),
     imageOrigins: origins(env, 'IMAGE_ORIGINS', []),
+    timeouts: {
+      requestMs: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000,
+      uploadMs: wholeNumber(env, 'UPLOAD_TIMEOUT_SECONDS', 300, 1, 3600) * 1000,
+    },
     codeRequestLimits: {
       perNumber: wholeNumber(env, 'OTP_REQUESTS_PER_NUMBER', 5, 1, 1_000_000),
       perAddress: wholeNumber(env, 'OTP_REQUESTS_PER_ADDRESS', 20, 1, 1_000_000),
+    },
+    passwordHashes: {
+      inFlight: wholeNumber(env, 'PASSWORD_HASHES_AT_ONCE', 2, 1, 64),
+      queue: wholeNumber(env, 'PASSWORD_HASH_QUEUE', 16, 0, 10_000),
     },
     smsOutboxFile: outboxFile ? resolve(cwd, outboxFile) : null,
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 5_000, 0, 600_000),

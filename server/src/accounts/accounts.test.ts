@@ -379,3 +379,42 @@ describe('password hashes', () => {
     assert.ok(!(await verifyPassword('another password', hash)));
   });
 });
+
+describe('vendor user names without regard to case or blanks', () => {
+  let username: string;
+  let password: string;
+  before(async () => {
+    const form = vendorForm();
+    username = `Fresh${form.username}`;
+    password = form.password;
+    assert.equal((await postForm(server.api('vendor/register'), { ...form, username: ` ${username} ` })).status, 201);
+  });
+
+  it('keeps the name as typed, without the blanks around it', async () => {
+    const row = await server.db
+      .selectFrom('vendors')
+      .select('username')
+      .where('username', '=', username)
+      .executeTakeFirst();
+    assert.equal(row?.username, username);
+  });
+
+  const variants: Array<[string, (name: string) => string]> = [
+    ['in lower case', (name) => name.toLowerCase()],
+    ['in upper case', (name) => name.toUpperCase()],
+    ['with blanks around it', (name) => `  ${name.toLowerCase()} `],
+  ];
+  for (const [name, variant] of variants) {
+    it(`refuses a second sign-up with the name ${name}`, async () => {
+      const answer = await postForm(server.api('vendor/register'), vendorForm({ username: variant(username) }));
+      assert.equal(answer.status, 409, JSON.stringify(answer.body));
+      assert.equal(answer.body.message, 'This username is already taken.');
+    });
+
+    it(`signs in with the name ${name}`, async () => {
+      const answer = await postJson(server.api('vendorlogin'), { username: variant(username), password });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal(answer.body.vendor.username, username);
+    });
+  }
+});

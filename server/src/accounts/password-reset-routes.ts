@@ -2,17 +2,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Role } from '../http/auth.js';
 import { MessageAnswer } from '../http/answers.js';
-import { NewPassword, Strict } from '../http/schemas.js';
+import { Line, NewPassword, Strict } from '../http/schemas.js';
 import { CodeCheckAnswer, CodeRequestAnswer } from './answers.js';
 import { changePassword, requestCode, verifyCode } from './password-reset.js';
 import { perAddress, throttlePerAddress } from '../http/throttle.js';
 import type { SmsSender } from './sms.js';
 
 // The number is taken as typed: one of another form names no account and is told so.
-const Contact = Type.String({ maxLength: 20 });
+const Contact = Line(20);
 
 const CodeRequest = Strict({ contact: Contact });
-const CodeCheck = Strict({ contact: Contact, otp: Type.String({ maxLength: 20 }) });
+const CodeCheck = Strict({ contact: Contact, otp: Line(20) });
 const PasswordChange = Strict({ password: NewPassword, mobile: Contact, reset_token: Type.String({ maxLength: 200 }) });
 
 const roles: ReadonlyArray<{ role: Role; request: string; verify: string; change: string }> = [

@@ -245,6 +245,19 @@ for (const role of [customer, vendor]) {
       assert.equal(await role.signsIn(server, account, account.password), true, 'nothing changed the password');
     });
 
+    it('spends an earlier reset token when a newer one is issued', async () => {
+      const account = await role.signUp(server);
+      const older = await resetToken(role, account);
+      const newer = await resetToken(role, account);
+      const change = (reset_token: string, password: string) =>
+        postJson(server.api(role.change), { password, mobile: account.contact, reset_token });
+      const refused = await change(older, 'from-the-older');
+      assert.equal(refused.status, 403, JSON.stringify(refused.body));
+      assert.equal(await role.signsIn(server, account, account.password), true, 'the older token changed nothing');
+      assert.equal((await change(newer, 'from-the-newer')).status, 200);
+      assert.equal(await role.signsIn(server, account, 'from-the-newer'), true);
+    });
+
     it('tells a number without an account and sends nothing', async () => {
       const contact = uniqueMobile();
       const sentBefore = server.sms.sent.length;

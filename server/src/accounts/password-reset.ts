@@ -5,6 +5,7 @@ import type { Role } from '../http/auth.js';
 import { Refusal } from '../refusal.js';
 import { throttle } from '../http/throttle.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { clearAccountThrottle, customerAccount, vendorAccount } from './sign-in-throttle.js';
 import type { SmsSender } from './sms.js';
 
 // A code is four digits, so it is kept only as a slow hash, lives ten minutes and allows five tries;
@@ -112,15 +113,27 @@ export async function verifyCode(
     throw new Refusal('bad-input', 'Incorrect OTP. Please try again.');
 
   const resetToken = randomBytes(32).toString('base64url');
-  const granted = await db
-    .updateTable('one_time_codes')
-    .set({ reset_token_hash: sha256(resetToken), reset_expires_at: later(now, RESET_MINUTES) })
-    .where('id', '=', latest.id)
-    .where('reset_token_hash', 'is', null)
-    .executeTakeFirst();
-  if (Number(granted.numUpdatedRows) === 0) {
-    throw new Refusal('bad-input', 'This OTP has expired or was already used. Please request a new one.');
-  }
+  await db.transaction().execute(async (trx) => {
+    const granted = await trx
+      .updateTable('one_time_codes')
+      .set({ reset_token_hash: sha256(resetToken), reset_expires_at: later(now, RESET_MINUTES) })
+      .where('id', '=', latest.id)
+      .where('reset_token_hash', 'is', null)
+      .executeTakeFirst();
+    if (Number(granted.numUpdatedRows) === 0) {
+      throw new Refusal('bad-input', 'This OTP has expired or was already used. Please request a new one.');
+    }
+    // Only the newest token may change the password: an earlier one may have leaked.
+    await trx
+      .updateTable('one_time_codes')
+      .set({ consumed_at: stamp })
+      .where('role', '=', role)
+      .where('contact', '=', contact)
+      .where('id', '!=', latest.id)
+      .where('reset_token_hash', 'is not', null)
+      .where('consumed_at', 'is', null)
+      .execute();
+  });
   return resetToken;
 }
 
@@ -169,5 +182,15 @@ export async function changePassword(
       await trx.updateTable('customers').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
     else await trx.updateTable('vendors').set({ password_hash: passwordHash }).where('id', '=', accountId).execute();
     await trx.deleteFrom('sessions').where('role', '=', role).where('person_id', '=', accountId).execute();
+    // The owner proved the number: earlier failed sign-ins, theirs or a stranger's, no longer hold them up.
+    if (role === 'user') await clearAccountThrottle(trx, customerAccount(mobile));
+    else {
+      const { username } = await trx
+        .selectFrom('vendors')
+        .select('username')
+        .where('id', '=', accountId)
+        .executeTakeFirstOrThrow();
+      await clearAccountThrottle(trx, vendorAccount(username));
+    }
   });
 }

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { HttpError } from '../http/errors.js';
 
 // Stored form: scrypt$N$r$p$saltB64$hashB64. Each hash carries its own cost, so the cost can be raised
 // without breaking old hashes: a sign-in that matches an older one stores it again at today's cost.
@@ -24,7 +25,65 @@ export function useTestPasswordCost(): void {
   cost = TEST_PASSWORD_COST;
 }
 
+export interface HashLimits {
+  /** Hashes computed at once (each holds 128 MiB and a thread). */
+  inFlight: number;
+  /** Hashes that may wait for a turn; past them the request is refused at once. */
+  queue: number;
+}
+
+// One gate per process: its hashes share the process's memory and threads, whichever server asks.
+// Unbounded until a server sets its limits, so that seeding before it starts is never refused.
+let limits: HashLimits = { inFlight: Number.POSITIVE_INFINITY, queue: Number.POSITIVE_INFINITY };
+let running = 0;
+const waiting: Array<() => void> = [];
+let hold: Promise<void> | null = null;
+
+export function limitPasswordHashes(next: HashLimits): void {
+  limits = next;
+}
+
+/** How many hashes run and wait now. */
+export const hashesInFlight = () => ({ running, waiting: waiting.length });
+
+/** Holds every hash that starts until the returned release is called; for tests only. */
+export function holdPasswordHashesForTest(): () => void {
+  let release!: () => void;
+  hold = new Promise((resolve) => (release = resolve));
+  return () => {
+    hold = null;
+    release();
+  };
+}
+
+const busy = () => new HttpError(503, 'The server is busy. Please try again in a moment.', { 'retry-after': '1' });
+
+async function gated<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= limits.inFlight) {
+    if (waiting.length >= limits.queue) throw busy();
+    // The slot is handed over by the hash that ends, so none can slip in between.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else running += 1;
+  try {
+    if (hold) await hold;
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 function derive(
+  plain: string,
+  salt: Buffer,
+  options: ScryptOptions & PasswordCost,
+  keyLength: number,
+): Promise<Buffer> {
+  return gated(() => scryptKey(plain, salt, options, keyLength));
+}
+
+function scryptKey(
   plain: string,
   salt: Buffer,
   options: ScryptOptions & PasswordCost,
@@ -79,6 +138,13 @@ let decoy: { cost: PasswordCost; hash: Promise<string> } | null = null;
 
 /** A hash no password matches, at today's cost: checked for unknown names so they cost as long as a wrong password. */
 export function decoyHash(): Promise<string> {
-  if (decoy?.cost !== cost) decoy = { cost, hash: hashPassword('no account has this password') };
+  if (decoy?.cost !== cost) {
+    const made = { cost, hash: hashPassword('no account has this password') };
+    // A refusal (a busy server) is not kept: the next unknown name makes the decoy again.
+    made.hash.catch(() => {
+      if (decoy === made) decoy = null;
+    });
+    decoy = made;
+  }
   return decoy.hash;
 }

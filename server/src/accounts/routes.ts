@@ -2,26 +2,37 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { revokeSession } from '../http/auth.js';
-import { Email, IdText, MobileNumber, NewPassword, NonBlank, OptionalEmail, Strict, toId } from '../http/schemas.js';
+import {
+  Email,
+  IdText,
+  Line,
+  MobileNumber,
+  Name,
+  NewPassword,
+  NonBlank,
+  OptionalEmail,
+  Strict,
+  toId,
+} from '../http/schemas.js';
 import { fieldCount, readMultipart } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 import { MessageAnswer } from '../http/answers.js';
 import { CustomerRegistered, CustomerSignInAnswer, VendorRegistered, VendorSignIn } from './answers.js';
 import { throttlePerAddress } from '../http/throttle.js';
-import { withAccountThrottle } from './sign-in-throttle.js';
+import { customerAccount, vendorAccount, withAccountThrottle } from './sign-in-throttle.js';
 import { signInCustomer, signInVendor } from './sign-in.js';
 import { registerCustomer, registerVendor } from './sign-up.js';
 
-const SignInText = Type.String({ maxLength: 200 });
+const SignInPassword = Type.String({ maxLength: 200 });
 
-const UserLogin = Strict({ contact: SignInText, password: SignInText });
-const VendorLogin = Strict({ username: SignInText, password: SignInText });
+const UserLogin = Strict({ contact: Line(200), password: SignInPassword });
+const VendorLogin = Strict({ username: Line(200), password: SignInPassword });
 
 const UserRegister = Strict({
-  fullname: NonBlank(100, 'Please enter your full name.'),
+  fullname: Name(100, 'Please enter your full name.'),
   contact: MobileNumber,
   email: Email,
-  city: NonBlank(100, 'Please enter your city.'),
+  city: Name(100, 'Please enter your city.'),
   password: NewPassword,
   address: NonBlank(500, 'Please enter your address.'),
 });
@@ -29,13 +40,13 @@ const UserRegister = Strict({
 // The app sends every text part, an empty one as "".
 const MAX_SUBCATEGORIES = 100;
 const VendorRegister = Strict({
-  fullname: NonBlank(100, 'Please enter your full name.'),
+  fullname: Name(100, 'Please enter your full name.'),
   contact: MobileNumber,
   email: OptionalEmail,
-  store_name: NonBlank(150, 'Please enter the store name.'),
+  store_name: Name(150, 'Please enter the store name.'),
   city: IdText('Please select a city.'),
   address: Type.String({ maxLength: 500 }),
-  username: NonBlank(100, 'Please choose a username.'),
+  username: Name(100, 'Please choose a username.'),
   password: NewPassword,
   main_category_id: IdText('Please select a main category.'),
   'subcategory_ids[]': Type.Optional(Type.Array(IdText(), { maxItems: MAX_SUBCATEGORIES })),
@@ -54,7 +65,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UserLogin, response: { 200: CustomerSignInAnswer } }, ...perAddress },
     async (request) => {
       const { contact, password } = request.body;
-      const signedIn = await withAccountThrottle(app, `customer ${contact}`, () =>
+      const signedIn = await withAccountThrottle(request, customerAccount(contact), () =>
         signInCustomer(app.db, contact, password),
       );
       return signedIn ?? { status: false as const, message: 'Invalid mobile number or password' };
@@ -66,7 +77,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: VendorLogin, response: { 200: VendorSignIn } }, ...perAddress },
     async (request) => {
       const { username, password } = request.body;
-      return withAccountThrottle(app, `vendor ${username}`, () => signInVendor(app.db, username, password));
+      return withAccountThrottle(request, vendorAccount(username), () => signInVendor(app.db, username, password));
     },
   );
 

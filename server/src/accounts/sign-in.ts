@@ -4,6 +4,7 @@ import { createSession } from '../http/auth.js';
 import { Refusal } from '../refusal.js';
 import type { CustomerSignIn, VendorSignIn } from './answers.js';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from './passwords.js';
+import { usernameIs } from './vendor-rows.js';
 
 interface Account {
   id: number;
@@ -70,7 +71,7 @@ export async function signInVendor(db: Kysely<Database>, username: string, passw
       'main_categories.id as main_category_id',
       'main_categories.name as main_category_name',
     ])
-    .where('vendors.username', '=', username)
+    .where(usernameIs(username))
     .executeTakeFirst();
   if (!(await passwordMatches(db, 'vendors', password, vendor)) || !vendor) {
     throw new Refusal('forbidden', 'Invalid username or password');

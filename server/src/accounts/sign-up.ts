@@ -4,7 +4,7 @@ import { Refusal } from '../refusal.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
 import type { FileStore } from '../storage/file-store.js';
 import { hashPassword } from './passwords.js';
-import { insertVendorWithStore } from './vendor-rows.js';
+import { insertVendorWithStore, usernameIs } from './vendor-rows.js';
 
 export interface NewCustomerForm {
   fullname: string;
@@ -60,7 +60,7 @@ async function checkVendorForm(db: Kysely<Database>, form: NewVendorForm): Promi
           .where('id', 'in', form.subcategoryIds)
           .where('main_category_id', '=', form.mainCategoryId)
           .execute(),
-    db.selectFrom('vendors').select('id').where('username', '=', form.username).executeTakeFirst(),
+    db.selectFrom('vendors').select('id').where(usernameIs(form.username)).executeTakeFirst(),
     db.selectFrom('vendors').select('id').where('contact', '=', form.contact).executeTakeFirst(),
   ]);
   if (!city) throw new Refusal('bad-input', 'Please select a city from the list.');
@@ -87,7 +87,7 @@ export async function registerVendor(
         fullname: form.fullname,
         contact: form.contact,
         email: form.email,
-        username: form.username,
+        username: form.username.trim(),
         password_hash: passwordHash,
         main_category_id: form.mainCategoryId,
         store: { store_name: form.store_name, store_img: storeImg, address: form.address, city_id: form.cityId },

@@ -1,5 +1,8 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
+
+/** The vendor with this user name, whatever its case and surrounding blanks (as the unique index folds it). */
+export const usernameIs = (username: string) => sql<SqlBool>`lower(trim(vendors.username)) = lower(trim(${username}))`;
 
 export interface VendorWithStore {
   fullname: string;

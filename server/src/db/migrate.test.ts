@@ -550,3 +550,47 @@ describe('migrations', () => {
     assert.equal(raw.rows[0].n, 2);
   });
 });
+
+describe('folding vendor user names', () => {
+  let t: TestDb;
+  before(async () => {
+    t = await openTestDb();
+    await migrateTestDb(t.db, '011-catalogue-change-log');
+  });
+  after(() => t?.close());
+
+  test('stops, naming them in one line, when two stored names differ only in case or blanks', async () => {
+    const main = await t.db
+      .insertInto('main_categories')
+      .values({ name: 'Products' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const vendor = (username: string, contact: string) => ({
+      fullname: 'V',
+      contact,
+      email: 'v@example.com',
+      username,
+      password_hash: 'x',
+      main_category_id: main.id,
+      status: 'active',
+    });
+    await t.db
+      .insertInto('vendors')
+      .values([
+        vendor('FreshThreads', '9000000001'),
+        vendor(' freshthreads ', '9000000002'),
+        vendor('quickfix', '9000000003'),
+      ])
+      .execute();
+    await assert.rejects(migrateTestDb(t.db), (error: Error) => {
+      assert.ok(!error.message.includes('\n'), error.message);
+      assert.match(error.message, /"FreshThreads"/);
+      assert.match(error.message, /" freshthreads "/);
+      assert.doesNotMatch(error.message, /quickfix/);
+      return true;
+    });
+    await t.db.updateTable('vendors').set({ username: 'freshthreads2' }).where('contact', '=', '9000000002').execute();
+    await migrateTestDb(t.db);
+    await assert.rejects(t.db.insertInto('vendors').values(vendor('QUICKFIX', '9000000004')).execute());
+  });
+});

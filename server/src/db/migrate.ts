@@ -8,6 +8,7 @@ import * as hardening from './migrations/008-hardening.js';
 import * as productChanges from './migrations/009-product-changes.js';
 import * as settlingColumns from './migrations/010-next-check-refund-lease-booked-units.js';
 import * as catalogueChangeLog from './migrations/011-catalogue-change-log.js';
+import * as vendorUsernameCase from './migrations/012-vendor-username-case.js';
 
 // Listed by hand rather than read from the folder, so they run the same under tsx and in a bundle.
 // Names sort in the order they must run; add new ones at the end.
@@ -20,9 +21,15 @@ const migrations: Record<string, Migration> = {
   '009-product-changes': productChanges,
   '010-next-check-refund-lease-booked-units': settlingColumns,
   '011-catalogue-change-log': catalogueChangeLog,
+  '012-vendor-username-case': vendorUsernameCase,
 };
 
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+export function migrateToLatest(db: Kysely<any>): Promise<void> {
+  return migrateUpTo(db, null);
+}
+
+/** Runs the migrations up to and including `last` (all of them for null): tests start from an older schema. */
+export async function migrateUpTo(db: Kysely<any>, last: string | null): Promise<void> {
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
@@ -30,7 +37,7 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     // database holding several schemas (one per test run, say) keeps each one's history apart.
     migrationTableSchema: dialectOf(db) === 'postgres' ? await currentSchema(db) : undefined,
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (last === null ? migrator.migrateToLatest() : migrator.migrateTo(last));
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { createDb, dialectOf, type Dialect } from './connection.js';
-import { migrateToLatest } from './migrate.js';
+import { migrateUpTo } from './migrate.js';
 import type { Database } from './schema.js';
 
 export interface TestDb {
@@ -101,9 +101,12 @@ async function acrossSchemas<T>(db: Kysely<Database>, read: () => Promise<T>): P
   }
 }
 
-/** Migrates a test database to the latest schema, safe beside test files that drop theirs. */
-export function migrateTestDb(db: Kysely<Database>): Promise<void> {
-  return acrossSchemas(db, () => migrateToLatest(db));
+/**
+ * Migrates a test database to the latest schema (or up to `last`), safe beside test files that drop
+ * theirs.
+ */
+export function migrateTestDb(db: Kysely<Database>, last: string | null = null): Promise<void> {
+  return acrossSchemas(db, () => migrateUpTo(db, last));
 }
 
 /** Where each table's ids start in a test database: far apart, so no two tables share an id. */

@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { ownTables } from '../db/testing.js';
 import type { TestServer } from '../test-support/server.js';
+import { postForm, postJson, vendorForm } from '../test-support/http.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 import { accessTable, type RouteAccess } from './access.js';
 
@@ -83,6 +84,7 @@ function badInputs(route: RouteAccess): BadInput[] {
       ['huge', '99999999999999999999999'],
       ['a fraction', '1.5'],
       ['very long', '9'.repeat(5000)],
+      ['with a NUL', '1%00'],
     ]) {
       inputs.push({ name: `path part ${name}`, params: value });
     }
@@ -100,6 +102,7 @@ function badInputs(route: RouteAccess): BadInput[] {
         ['negative', '-1'],
         ['huge', '1e308'],
         ['very long', 'x'.repeat(5000)],
+        ['with a NUL', 'a\u0000b'],
       ]) {
         inputs.push({ name: `query ${field} ${name}`, query: `${field}=${encodeURIComponent(value)}` });
       }
@@ -162,6 +165,7 @@ function badInputs(route: RouteAccess): BadInput[] {
       ['a huge number', 1e308],
       ['a number past 2^63', 2 ** 64],
       ['minus one', -1],
+      ['text with a NUL', 'a\u0000b'],
     ];
     for (const [name, value] of values) {
       // A value of the field's own kind is not bad input in itself (a negative total is refused later).
@@ -278,4 +282,39 @@ describe('the bad-input sweep over the route table', () => {
       .execute();
     assert.equal(sessions.length, 1);
   });
+});
+
+describe('control characters in names, numbers and ids', () => {
+  const rows: Array<[string, () => Promise<{ status: number; body: { message?: unknown } }>]> = [
+    [
+      'a NUL in a sign-in number',
+      () => postJson(server.api('userlogin'), { contact: '98765\u000043210', password: 'x' }),
+    ],
+    [
+      'a bell in a sign-in user name',
+      () => postJson(server.api('vendorlogin'), { username: 'ravi\u0007', password: 'x' }),
+    ],
+    ['a NUL in a reset code', () => postJson(server.api('verify_otp'), { contact: '9876543210', otp: '12\u000034' })],
+    [
+      "a NUL in a form's user name",
+      () => postForm(server.api('vendor/register'), vendorForm(world.basics, { username: 'ravi\u0000x' })),
+    ],
+    [
+      "a newline in a form's store name",
+      () => postForm(server.api('vendor/register'), vendorForm(world.basics, { store_name: 'Ravi\nGarments' })),
+    ],
+    [
+      "a NUL in a form's free text",
+      () => postForm(server.api('vendor/register'), vendorForm(world.basics, { address: 'Shop 4\u0000' })),
+    ],
+  ];
+  for (const [name, send] of rows) {
+    it(`refuses ${name} with a 400 naming the field`, async () => {
+      const vendorsBefore = await server.db.selectFrom('vendors').select('id').execute();
+      const answer = await send();
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.match(String(answer.body.message), /must not contain control characters\.$/);
+      assert.equal((await server.db.selectFrom('vendors').select('id').execute()).length, vendorsBefore.length);
+    });
+  }
 });

@@ -37,7 +37,6 @@ describe('request ids', () => {
   // The tests' requests come from 127.0.0.1.
   const cases: Array<[string, Config['trustProxy'], string, boolean]> = [
     ['no proxy is trusted', false, 'edge-7f3a', false],
-    ['any proxy is trusted', true, 'edge-7f3a', true],
     ['the nearest proxy is trusted', 1, 'edge-7f3a', true],
     ['the peer is a trusted address', ['127.0.0.1'], 'edge-7f3a', true],
     ['the peer is in a trusted range', ['10.0.0.1', '127.0.0.0/8'], 'edge-7f3a', true],

@@ -14,8 +14,8 @@ const VALID_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 /** Whether the connection's peer is a proxy whose X-Request-Id we take. */
 function trustedPeer(trustProxy: Config['trustProxy']): (address: string | undefined) => boolean {
   if (trustProxy === false) return () => false;
-  // True trusts any peer; a count of proxies trusts the nearest one, which is the peer.
-  if (trustProxy === true || typeof trustProxy === 'number') return () => true;
+  // A count of proxies trusts the nearest one, which is the peer.
+  if (typeof trustProxy === 'number') return () => true;
   const trusted = new BlockList();
   for (const entry of trustProxy) {
     const [address, bits] = entry.split('/');

@@ -1,5 +1,5 @@
 import { Type, type TProperties } from 'typebox';
-import { HttpError, MESSAGE_KEYWORD } from './errors.js';
+import { HttpError, MESSAGE_KEYWORD, TOO_LONG_KEYWORD } from './errors.js';
 
 // Ids are stored as 32-bit integers on both engines; a larger one cannot name a record.
 const MAX_ID = 2_147_483_647;
@@ -46,6 +46,27 @@ export function NonBlank(maxLength: number, message?: string): ReturnType<typeof
     pattern: '\\S',
     maxLength,
     [MESSAGE_KEYWORD]: message ?? '{field} must not be empty.',
+  });
+}
+
+// Names, numbers and ids are one line of text: a control character there is a mistake or an attack.
+const CONTROL_FREE = '^[^\\u0000-\\u001f\\u007f]*$';
+const controlMessage = '{field} must not contain control characters.';
+
+/** One line of text without control characters, such as a number or a user name typed to sign in. */
+export function Line(maxLength: number): ReturnType<typeof Type.String> {
+  return Type.String({ pattern: CONTROL_FREE, maxLength, [MESSAGE_KEYWORD]: controlMessage });
+}
+
+/** A name: not blank, and without control characters; `tooLong` words the refusal of a longer one. */
+export function Name(maxLength: number, message?: string, tooLong?: string): ReturnType<typeof Type.String> {
+  return Type.String({
+    maxLength,
+    ...(tooLong ? { [TOO_LONG_KEYWORD]: tooLong } : {}),
+    allOf: [
+      { pattern: '\\S', [MESSAGE_KEYWORD]: message ?? '{field} must not be empty.' },
+      { pattern: CONTROL_FREE, [MESSAGE_KEYWORD]: controlMessage },
+    ],
   });
 }
 

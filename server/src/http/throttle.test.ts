@@ -66,7 +66,7 @@ describe('sign-in throttling', () => {
   let server: TestServer;
   const form = customerForm();
   before(async () => {
-    server = await startTestServer({ config: { trustProxy: true, signInRateLimit: 1000, signInAccountLimit: 3 } });
+    server = await startTestServer({ config: { trustProxy: 1, signInRateLimit: 1000, signInAccountLimit: 3 } });
     assert.equal((await postJson(server.api('user_register'), form)).status, 201);
   });
   after(() => server.close());
@@ -80,27 +80,79 @@ describe('sign-in throttling', () => {
     return { status: response.status, headers: response.headers, body: await response.json() };
   };
 
-  it('limits failed sign-ins per account from any address, and a success clears the count', async () => {
+  it("refuses an address past its failures with an account, and the owner's own address still signs in", async () => {
     const other = customerForm();
     await postJson(server.api('user_register'), other);
-    for (const address of ['203.0.113.1', '203.0.113.2']) {
-      assert.equal((await signIn(other.contact, 'wrong', address)).body.status, false);
-    }
-    assert.equal(
-      (await signIn(other.contact, other.password, '203.0.113.3')).body.status,
-      true,
-      'a success clears the count',
-    );
-    for (const address of ['203.0.113.4', '203.0.113.5', '203.0.113.6']) {
-      assert.equal((await signIn(other.contact, 'wrong', address)).status, 200);
-    }
-    const refused = await signIn(other.contact, other.password, '203.0.113.7');
+    const attacker = '203.0.113.66';
+    for (let i = 0; i < 3; i += 1) assert.equal((await signIn(other.contact, 'wrong', attacker)).status, 200);
+    const refused = await signIn(other.contact, other.password, attacker);
     assert.equal(refused.status, 429);
     assert.match(refused.body.message, /^Too many attempts\. Please try again in (1 minute|\d+ minutes)\.$/);
     const wait = Number(refused.headers.get('retry-after'));
     assert.ok(wait > 0 && wait <= 15 * 60, `retry-after ${wait}`);
-    // Another account is not held up.
-    assert.equal((await signIn(form.contact, form.password, '203.0.113.7')).body.status, true);
+    assert.equal((await signIn(other.contact, other.password, '203.0.113.7')).body.status, true, 'the owner');
+    assert.equal((await signIn(other.contact, other.password, attacker)).status, 429, 'still the stranger');
+  });
+
+  it('forgets the failures from an address once it signs in', async () => {
+    const other = customerForm();
+    await postJson(server.api('user_register'), other);
+    const owner = '203.0.113.8';
+    for (let i = 0; i < 2; i += 1) assert.equal((await signIn(other.contact, 'wrong', owner)).body.status, false);
+    assert.equal((await signIn(other.contact, other.password, owner)).body.status, true);
+    for (let i = 0; i < 3; i += 1) assert.equal((await signIn(other.contact, 'wrong', owner)).status, 200);
+    assert.equal((await signIn(other.contact, other.password, owner)).status, 429);
+  });
+
+  it('slows, and does not refuse, sign-ins of an account failed from many addresses', async () => {
+    const slowed = await server.startTwin({ signInSlowdown: { limit: 2, delayMs: 1500 } });
+    try {
+      const other = customerForm();
+      await postJson(slowed.api('user_register'), other);
+      const from = (address: string, password: string) =>
+        fetch(slowed.api('userlogin'), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+          body: JSON.stringify({ contact: other.contact, password }),
+        }).then(async (response) => ({
+          status: response.status,
+          body: (await response.json()) as { status: boolean },
+        }));
+      for (const address of ['198.18.0.1', '198.18.0.2', '198.18.0.3']) {
+        assert.equal((await from(address, 'wrong')).body.status, false);
+      }
+      const started = Date.now();
+      const owner = await from('198.18.0.9', other.password);
+      assert.equal(owner.body.status, true, JSON.stringify(owner.body));
+      assert.ok(Date.now() - started >= 1500, 'the sign-in waited');
+    } finally {
+      await slowed.close();
+    }
+  });
+
+  it('clears every count of the account when its password is reset', async () => {
+    const other = customerForm();
+    await postJson(server.api('user_register'), other);
+    const owner = '203.0.113.9';
+    for (let i = 0; i < 3; i += 1) await signIn(other.contact, 'forgotten', owner);
+    await signIn(other.contact, 'wrong', '203.0.113.10');
+    assert.equal((await signIn(other.contact, other.password, owner)).status, 429);
+    await postJson(server.api('forget_verify_otp'), { contact: other.contact });
+    const otp = server.sms.lastCodeTo(other.contact);
+    const verified = await postJson(server.api('verify_otp'), { contact: other.contact, otp });
+    const changed = await postJson(server.api('forget_change_password'), {
+      password: 'remembered-now',
+      mobile: other.contact,
+      reset_token: verified.body.reset_token,
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
+    const counts = await server.db
+      .selectFrom('throttle_counters')
+      .select('key')
+      .where('key', 'like', `sign-in %${other.contact}%`)
+      .execute();
+    assert.deepEqual(counts, []);
+    assert.equal((await signIn(other.contact, 'remembered-now', owner)).body.status, true);
   });
 
   it('limits attempts per client address, taken from X-Forwarded-For only behind a trusted proxy', async () => {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from './errors.js';
@@ -26,17 +26,16 @@ export interface ThrottleOptions {
 }
 
 /**
- * Counts one attempt under `key` in the current window of `windowMs` and refuses it (429) once more
- * than `limit` came in that window. The counter is one row in the database, moved by a single upsert,
- * so it holds across restarts and across several server processes on one PostgreSQL.
+ * Counts one attempt under `key` in the current window of `windowMs` and answers how many came in that
+ * window. The counter is one row in the database, moved by a single upsert, so it holds across
+ * restarts and across several server processes on one PostgreSQL.
  */
-export async function throttle(
+export async function countAttempt(
   db: Kysely<Database>,
   key: string,
-  limit: number,
   windowMs: number,
-  { now = new Date(), refusal }: ThrottleOptions = {},
-): Promise<void> {
+  now = new Date(),
+): Promise<{ hits: number; windowEnds: number }> {
   const started = Math.floor(now.getTime() / windowMs) * windowMs;
   const windowStart = new Date(started).toISOString();
   const row = await db
@@ -55,12 +54,32 @@ export async function throttle(
     )
     .returning('hits')
     .executeTakeFirstOrThrow();
-  if (row.hits > limit) throw tooManyAttempts((started + windowMs - now.getTime()) / 1000, refusal);
+  return { hits: Number(row.hits), windowEnds: started + windowMs };
+}
+
+/** Counts one attempt under `key` and refuses it (429) once more than `limit` came in the window. */
+export async function throttle(
+  db: Kysely<Database>,
+  key: string,
+  limit: number,
+  windowMs: number,
+  { now = new Date(), refusal }: ThrottleOptions = {},
+): Promise<void> {
+  const { hits, windowEnds } = await countAttempt(db, key, windowMs, now);
+  if (hits > limit) throw tooManyAttempts((windowEnds - now.getTime()) / 1000, refusal);
 }
 
 /** Forgets the attempts under `key`, as after a successful sign-in. */
 export async function clearThrottle(db: Kysely<Database>, key: string): Promise<void> {
   await db.deleteFrom('throttle_counters').where('key', '=', key).execute();
+}
+
+/** Forgets the attempts under every key that starts with `prefix`, taken as plain text (no wildcards). */
+export async function clearThrottlePrefix(db: Kysely<Database>, prefix: string): Promise<void> {
+  await db
+    .deleteFrom('throttle_counters')
+    .where(sql<string>`substr(key, 1, ${[...prefix].length})`, '=', prefix)
+    .execute();
 }
 
 /** Removes counters of windows that ended before `before`; run now and then, not on every attempt. */

@@ -58,6 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     appDistDir: join(dir, 'no-app-build'),
     signInRateLimit: 10_000,
     codeRequestLimits: { perNumber: 10_000, perAddress: 10_000 },
+    passwordHashes: { inFlight: 4, queue: 10_000 },
     ...options.config,
   };
   const sms = new RecordingSmsSender();
