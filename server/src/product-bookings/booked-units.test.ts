@@ -19,7 +19,7 @@ import {
   type SignedIn,
 } from '../test-support/http.js';
 import { countRows } from '../test-support/stored.js';
-import { returnLapsedBookingUnits } from './expiry.js';
+import { refundUnansweredBookings, returnLapsedBookingUnits } from './expiry.js';
 
 const CHARGE_PAISE = 10_000;
 const PRICE_PAISE = 50_000;
@@ -217,6 +217,79 @@ describe('the units of a booked size', () => {
     assert.equal(await returnLapsedBookingUnits(shop.server.db, lapsed), 1);
     assert.equal(await returnLapsedBookingUnits(shop.server.db, lapsed), 0);
     assert.deepEqual(await unitsLeft(), [2, 3]);
+    await balanced();
+  });
+});
+
+/** The charge's refunds as recorded, and what the gateway gave back of it. */
+async function refundsOfCharge() {
+  const refunds = await shop.server.db.selectFrom('refunds').select(['refund_key', 'amount_paise', 'state']).execute();
+  const gateway = await shop.server.db
+    .selectFrom('local_gateway_payments')
+    .select('refunded_paise')
+    .executeTakeFirstOrThrow();
+  return {
+    refunds: refunds.map((refund) => [refund.refund_key, refund.amount_paise, refund.state]),
+    gateway: gateway.refunded_paise,
+  };
+}
+
+describe('a booking charge paid for nothing', () => {
+  it('goes back once when the store leaves the booking unanswered past its valid_until, however many sweep', async () => {
+    const { asha } = shop;
+    const bookingId = await bookAndPay(asha, L, 1);
+    assert.equal(await refundUnansweredBookings(shop.server.db, shop.server.app.checkouts), 0, 'not before it');
+    // A second process on PostgreSQL; SQLite is one process's file, swept twice at once by it.
+    const twin = process.env.DATABASE_URL?.trim() ? await shop.server.startTwin() : null;
+    const other = twin ?? shop.server;
+    try {
+      const lapsed = new Date(Date.now() + 4 * 86_400_000);
+      const swept = await Promise.all([
+        refundUnansweredBookings(shop.server.db, shop.server.app.checkouts, lapsed),
+        refundUnansweredBookings(other.db, other.app.checkouts, lapsed),
+        refundUnansweredBookings(shop.server.db, shop.server.app.checkouts, lapsed),
+      ]);
+      assert.equal(
+        swept.reduce((total, count) => total + count, 0),
+        1,
+      );
+    } finally {
+      await twin?.close();
+    }
+    const stored = await booking(bookingId);
+    assert.deepEqual(
+      [stored.status, stored.vendor_status_reason, stored.payment_status],
+      ['rejected', 'The store did not answer before the valid-until date.', 'refunded'],
+    );
+    assert.deepEqual(await refundsOfCharge(), {
+      refunds: [[`booking:${bookingId}`, CHARGE_PAISE, 'done']],
+      gateway: CHARGE_PAISE,
+    });
+    const mine = (await getJson(api(`user/bookings?user_id=${asha.id}`), asha.token)).body.data;
+    const shown = mine.find((row: Json) => row.id === bookingId);
+    assert.deepEqual([shown.status, shown.payment_status, shown.can_order], ['rejected', 'refunded', false]);
+    const late = await answerBooking(bookingId, 'confirmed');
+    assert.equal(late.status, 409);
+    assert.deepEqual(await unitsLeft(), [2, 3]);
+    await balanced();
+  });
+
+  it('is not the store’s to confirm once the booking passed its valid_until unanswered', async () => {
+    const bookingId = await bookAndPay(shop.asha, L, 1);
+    await shop.server.db
+      .updateTable('product_bookings')
+      .set({ valid_until: new Date(Date.now() - 60_000).toISOString() })
+      .where('id', '=', bookingId)
+      .execute();
+    const late = await answerBooking(bookingId, 'confirmed');
+    assert.deepEqual(
+      [late.status, late.body.message],
+      [409, 'This booking passed its valid-until date before it was answered.'],
+    );
+    assert.equal((await booking(bookingId)).status, 'pending');
+    assert.deepEqual(await unitsLeft(), [2, 3]);
+    assert.equal(await refundUnansweredBookings(shop.server.db, shop.server.app.checkouts), 1);
+    assert.equal((await booking(bookingId)).payment_status, 'refunded');
     await balanced();
   });
 });

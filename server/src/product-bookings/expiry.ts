@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
+import type { Checkouts } from '../checkout/checkouts.js';
 import { dialectOf } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { returnUnits } from '../products/stock.js';
-import { CONFIRMED_BOOKING } from './state-machine.js';
+import { recordChargeRefund } from './charge-refund.js';
+import { CONFIRMED_BOOKING, PENDING_BOOKING, REJECTED_BOOKING, UNANSWERED_REASON } from './state-machine.js';
 import { bookedUnits } from './ordering.js';
 
 /** Bookings whose units one pass returns; the next pass takes the rest. */
@@ -42,4 +44,45 @@ export async function returnLapsedBookingUnits(db: Kysely<Database>, now = new D
     if (gave) returned += 1;
   }
   return returned;
+}
+
+/**
+ * Rejects the pending bookings whose valid_until has passed unanswered, with `UNANSWERED_REASON`, and
+ * gives their charge back (no fault of the customer's). The move from pending is the claim: of several
+ * processes sweeping at once, or a store answering meanwhile, only one lands; the refund is recorded in
+ * its transaction and sent once it has committed (a send that fails is sent again by the checkout
+ * sweep). Answers how many bookings lapsed so.
+ */
+export async function refundUnansweredBookings(
+  db: Kysely<Database>,
+  checkouts: Checkouts,
+  now = new Date(),
+): Promise<number> {
+  const nowIso = now.toISOString();
+  const unanswered = await db
+    .selectFrom('product_bookings')
+    .select('id')
+    .where('status', '=', PENDING_BOOKING)
+    .where('valid_until', '<', nowIso)
+    .orderBy('id')
+    .limit(BATCH)
+    .execute();
+  let lapsed = 0;
+  for (const { id } of unanswered) {
+    const claimed = await inTransaction(db, async (trx) => {
+      const moved = await trx
+        .updateTable('product_bookings')
+        .set({ status: REJECTED_BOOKING, vendor_status_reason: UNANSWERED_REASON })
+        .where('id', '=', id)
+        .where('status', '=', PENDING_BOOKING)
+        .where('valid_until', '<', nowIso)
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) return false;
+      return { refund: await recordChargeRefund(trx, checkouts, id, `Booking ${id} lapsed unanswered by the store.`) };
+    });
+    if (!claimed) continue;
+    lapsed += 1;
+    if (claimed.refund !== null) await checkouts.payOut(claimed.refund);
+  }
+  return lapsed;
 }
