@@ -216,6 +216,11 @@ describe('the units of a booked size', () => {
     assert.equal(gateway.refunded_paise, CHARGE_PAISE);
     const mine = (await getJson(api(`user/bookings?user_id=${asha.id}`), asha.token)).body.data;
     assert.equal(mine.find((row: Json) => row.id === bookingId).payment_status, 'refunded');
+    const shown = await bookingShown(asha, bookingId);
+    assert.deepEqual(
+      [shown.can_order, shown.cannot_order_reason],
+      [false, 'The booking charge has been refunded, so this booking can no longer be ordered.'],
+    );
     await balanced();
   });
 
