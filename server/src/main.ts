@@ -2,7 +2,11 @@ import { buildServer, isDemoMode } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { createDb } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
-import { returnLapsedBookingUnits } from './product-bookings/expiry.js';
+import {
+  refundBookingsWithoutUnits,
+  refundUnansweredBookings,
+  returnLapsedBookingUnits,
+} from './product-bookings/expiry.js';
 import { withStartupLock } from './db/startup-lock.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { RazorpayGateway } from './payments/razorpay.js';
@@ -25,12 +29,19 @@ async function main(): Promise<void> {
   const app = await buildServer({ config, db, gateway, files });
 
   // Payments whose page never came back are completed or refunded, and stale checkouts expire; lapsed
-  // bookings give their units back, and the catalogue's change log drops what no reader needs any more.
+  // bookings give their units back, unanswered ones and those whose size ran short their charge, and
+  // the catalogue's change log drops what no reader needs any more.
   const sweep = () =>
     Promise.all([
       app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed')),
       returnLapsedBookingUnits(db).catch((error: unknown) =>
         app.log.error({ err: error }, 'returning lapsed bookings’ units failed'),
+      ),
+      refundUnansweredBookings(db, app.checkouts).catch((error: unknown) =>
+        app.log.error({ err: error }, 'refunding unanswered bookings failed'),
+      ),
+      refundBookingsWithoutUnits(db, app.checkouts).catch((error: unknown) =>
+        app.log.error({ err: error }, 'refunding bookings whose size ran short failed'),
       ),
       pruneCatalogueChanges(db).catch((error: unknown) => app.log.error({ err: error }, 'change log pruning failed')),
     ]);

@@ -29,6 +29,7 @@ const columns = [
   'booking_charges_paise',
   'product_image',
   'status',
+  'payment_status',
   'valid_until',
 ] as const;
 

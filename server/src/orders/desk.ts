@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { Refusal } from '../refusal.js';
 import type { Checkouts } from '../checkout/checkouts.js';
 import { giveBackStock } from '../products/stock.js';
-import { REFUNDED_PAYMENT } from '../product-bookings/desk.js';
+import { recordChargeRefund } from '../product-bookings/charge-refund.js';
 import { planOrderMove, type MoveInput, type OrderState } from './state-machine.js';
 import { inTransaction } from '../db/transaction.js';
 
@@ -62,36 +62,18 @@ export async function applyOrderMove(
   return change;
 }
 
-/**
- * Records the refund of the booking charge of an order placed from a booking, keyed by the booking
- * as the booking's own rejection is (so it is given back once), and marks the booking refunded.
- * Answers the refund to send once the transaction has committed; null when there is nothing to give.
- */
+/** The refund of the booking charge of an order placed from a booking, or null for any other order. */
 async function refundBookingCharge(
   trx: Transaction<Database>,
   checkouts: Checkouts,
   orderId: number,
 ): Promise<number | null> {
-  const booking = await trx
-    .selectFrom('orders as o')
-    .innerJoin('product_bookings as b', 'b.id', 'o.booking_id')
-    .leftJoin('payments as p', 'p.gateway_payment_id', 'b.payment_id')
-    .select(['b.id', 'b.booking_charges_paise', 'b.payment_status', 'p.checkout_id'])
-    .where('o.id', '=', orderId)
-    .executeTakeFirst();
-  // Bookings the app makes are paid through a checkout; demo rows written without one have nothing to give back.
-  if (!booking || booking.checkout_id === null || booking.booking_charges_paise <= 0) return null;
-  if (booking.payment_status === REFUNDED_PAYMENT) return null;
-  const recorded = await checkouts.recordRefund(trx, {
-    checkoutId: booking.checkout_id,
-    key: `booking:${booking.id}`,
-    amountPaise: booking.booking_charges_paise,
-    reason: `The store rejected the order of booking ${booking.id}.`,
-  });
-  await trx
-    .updateTable('product_bookings')
-    .set({ payment_status: REFUNDED_PAYMENT })
-    .where('id', '=', booking.id)
-    .execute();
-  return recorded.id;
+  const order = await trx.selectFrom('orders').select('booking_id').where('id', '=', orderId).executeTakeFirst();
+  if (!order || order.booking_id === null) return null;
+  return recordChargeRefund(
+    trx,
+    checkouts,
+    order.booking_id,
+    `The store rejected the order of booking ${order.booking_id}.`,
+  );
 }

@@ -6,6 +6,7 @@ import { HttpError } from '../http/errors.js';
 import { listProductBookings } from './read-bookings.js';
 import { inTransaction } from '../db/transaction.js';
 import { takeStock } from '../products/stock.js';
+import { REFUNDED_PAYMENT } from './charge-refund.js';
 import { bookedUnits } from './ordering.js';
 import {
   CONFIRMED_BOOKING,
@@ -15,8 +16,7 @@ import {
   type BookingStatusChange,
 } from './state-machine.js';
 
-/** The payment status of a booking whose charge went back to the customer. */
-export const REFUNDED_PAYMENT = 'refunded';
+const LAPSED_BEFORE_ANSWER = 'This booking passed its valid-until date before it was answered.';
 
 const BOOKING_CHANGED_MEANWHILE = 'This booking has just been changed. Please reload the bookings.';
 
@@ -53,6 +53,7 @@ export async function answerProductBooking(
       'b.quantity',
       'b.product_name',
       'b.size',
+      'b.valid_until',
       's.vendor_id',
       'p.checkout_id',
     ])
@@ -63,6 +64,8 @@ export async function answerProductBooking(
 
   const change = planBookingMove(booking.status, to, reason);
   if (change.status === CONFIRMED_BOOKING) {
+    // Past its valid_until the booking could no longer be ordered: the sweep gives its charge back.
+    if (!(Date.parse(booking.valid_until) >= Date.now())) throw new HttpError(409, LAPSED_BEFORE_ANSWER);
     // Confirming takes the booked units, so the store cannot confirm what it does not have, and the
     // booking's order finds them kept for it whoever buys the size meanwhile.
     const units = bookedUnits(booking);

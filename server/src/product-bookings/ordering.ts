@@ -1,5 +1,6 @@
 import { HttpError } from '../http/errors.js';
 import type { StockLine } from '../products/stock.js';
+import { REFUNDED_PAYMENT } from './charge-refund.js';
 import { CONFIRMED_BOOKING } from './state-machine.js';
 
 // What ordering a booking costs and when it may be ordered: the one place these rules live. The
@@ -57,14 +58,19 @@ export interface OrderableFacts {
   valid_until: string;
   /** Whether an order for this booking exists already. */
   ordered: boolean;
+  payment_status: string;
 }
 
 /**
- * Why a booking may not be ordered now (not confirmed, already ordered, or, when `now` is given, past
+ * Why a booking may not be ordered now (not confirmed, refunded, already ordered, or, when `now` is given, past
  * its valid_until), or null when it may. The bookings' answers show it; ordering refuses with it.
  */
 export function orderRefusal(booking: OrderableFacts, now: Date | null = new Date()): string | null {
   if (booking.status !== CONFIRMED_BOOKING) return 'This booking has not been confirmed by the store.';
+  // Refunded after its order was rejected, or because its size ran short before it was ordered.
+  if (booking.payment_status === REFUNDED_PAYMENT) {
+    return 'The booking charge has been refunded, so this booking can no longer be ordered.';
+  }
   if (booking.ordered) return 'This booking has already been ordered.';
   if (now === null) return null;
   const until = Date.parse(booking.valid_until);

@@ -96,10 +96,7 @@ export async function listProductBookings(db: Kysely<Database>, filter: BookingF
 export type ProductBookingAnswer = Awaited<ReturnType<typeof listProductBookings>>[number];
 
 /** Whether the booking may be ordered now, by the rule ordering refuses with, and if not why. */
-function orderable(row: { status: string; valid_until: string; ordered: unknown }, now: Date) {
-  const refusal = orderRefusal(
-    { status: row.status, valid_until: row.valid_until, ordered: Boolean(row.ordered) },
-    now,
-  );
+function orderable(row: { status: string; valid_until: string; ordered: unknown; payment_status: string }, now: Date) {
+  const refusal = orderRefusal({ ...row, ordered: Boolean(row.ordered) }, now);
   return refusal === null ? { can_order: true } : { can_order: false, cannot_order_reason: refusal };
 }

@@ -95,11 +95,22 @@ describe('ordering a booking', () => {
       ['rejected', '2026-04-05T00:00:00.000Z', false, 'This booking has not been confirmed by the store.'],
     ];
     for (const [status, valid_until, ordered, message] of table) {
-      const refused = refusal(() => assertOrderable({ status, valid_until, ordered }, now));
+      const refused = refusal(() => assertOrderable({ status, valid_until, ordered, payment_status: 'success' }, now));
       assert.equal(refused?.message ?? null, message, `${status} until ${valid_until}, ordered ${ordered}`);
       if (refused) assert.equal(refused.statusCode, 409);
     }
   });
+
+  for (const [status, ordered, message] of [
+    ['confirmed', false, 'The booking charge has been refunded, so this booking can no longer be ordered.'],
+    ['confirmed', true, 'The booking charge has been refunded, so this booking can no longer be ordered.'],
+    ['rejected', false, 'This booking has not been confirmed by the store.'],
+  ] as const) {
+    it(`refuses a refunded booking that is ${status}${ordered ? ' and ordered' : ''}`, () => {
+      const facts = { status, valid_until: '2026-04-05T00:00:00.000Z', ordered, payment_status: 'refunded' };
+      assert.equal(refusal(() => assertOrderable(facts, new Date('2026-04-02T12:00:00.000Z')))?.message, message);
+    });
+  }
 
   it("refuses a product's booking charge above the price of any of its sizes", () => {
     assert.equal(

@@ -7,6 +7,7 @@ import { HttpError } from '../http/errors.js';
 
 export { PRODUCT_BOOKING_STATES, type ProductBookingState };
 /** The one state in which a booking may be ordered. */
+export const PENDING_BOOKING: ProductBookingState = 'pending';
 export const CONFIRMED_BOOKING: ProductBookingState = 'confirmed';
 export const REJECTED_BOOKING: ProductBookingState = 'rejected';
 
@@ -19,6 +20,12 @@ export const REJECTION_REASONS = [
   'Payment Not Confirmed',
   'Other Issue',
 ] as const;
+
+/**
+ * The reason of a pending booking the store left unanswered past its valid_until. The sweep, not the
+ * desk, rejects it so (the one move it shares with the desk), and its charge goes back to the customer.
+ */
+export const UNANSWERED_REASON = 'The store did not answer before the valid-until date.';
 
 interface BookingMove {
   from: ProductBookingState;

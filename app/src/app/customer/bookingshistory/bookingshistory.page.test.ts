@@ -126,6 +126,21 @@ describe('BookingshistoryPage', () => {
     expect(orderable.querySelector('.cannot-order')).toBeNull();
   });
 
+  it('shows the payment state of a confirmed booking whose charge went back, and why it cannot be ordered', async () => {
+    const reason = 'The booking charge has been refunded, so this booking can no longer be ordered.';
+    await openWith([
+      booking(2, 'confirmed', { payment_status: 'refunded', can_order: false, cannot_order_reason: reason }),
+      booking(3, 'rejected', { payment_status: 'refunded', can_order: false }),
+      booking(4, 'confirmed'),
+    ]);
+    const [refunded, rejected, paid] = cards();
+    expect(text(refunded.querySelector('.payment')!)).toBe(' Payment: refunded');
+    expect(refunded.querySelector('.order-now')).toBeNull();
+    expect(refunded.querySelector('.cannot-order')!.textContent.trim()).toBe(reason);
+    expect(text(rejected.querySelector('.payment')!)).toBe(' Payment: refunded');
+    expect(paid.querySelector('.payment')).toBeNull();
+  });
+
   it('shows the placeholder picture for a booking without a variant picture, and the empty state without bookings', async () => {
     await openWith([booking(1, 'pending', { product_variant: null })]);
     expect(cards()[0].querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');

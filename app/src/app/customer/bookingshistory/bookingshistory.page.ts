@@ -53,6 +53,11 @@ export class BookingshistoryPage {
     return image ? this.url.imageUrl + image : EMPTY_PRODUCT_IMAGE;
   }
 
+  /** A confirmed booking's charge is taken as paid; its payment shows again once the charge went back. */
+  showsPayment(booking: ProductBooking): boolean {
+    return booking.status !== 'confirmed' || booking.payment_status === 'refunded';
+  }
+
   stateText(booking: ProductBooking): string {
     return bookingStateText(booking.status);
   }
