@@ -1,6 +1,7 @@
 import { BAG_LINE, BOOKING_LINE, type LineKind } from '@fennoval/contract/rules';
 import type { Kysely, Transaction } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
+import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../refusal.js';
 import { CONFIRMED_BOOKING } from '../product-bookings/state-machine.js';
@@ -148,12 +149,8 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
   });
 }
 
-/**
- * The customer's cart lines in the order they were added (or the one line `lineId`); lines of products
- * since removed are left out. Each line carries the sizes its product comes in, from one more query.
- */
-export async function getCart(db: Kysely<Database>, filesBase: string, customerId: number, lineId?: number) {
-  let query = db
+function cartLines(db: Kysely<Database>, customerId: number) {
+  return db
     .selectFrom('cart_lines')
     .innerJoin('products', 'products.id', 'cart_lines.product_id')
     .select([
@@ -175,9 +172,38 @@ export async function getCart(db: Kysely<Database>, filesBase: string, customerI
     .where('cart_lines.customer_id', '=', customerId)
     .where('products.deleted_at', 'is', null)
     .orderBy('cart_lines.id');
-  if (lineId !== undefined) query = query.where('cart_lines.id', '=', lineId);
-  const rows = await query.execute();
-  const sizes = await sizesOf(db, [...new Set(rows.map((row) => row.product_id))]);
+}
+
+/** The sizes of the products of the customer's lines (or of one line), in the editor's order. */
+function lineSizes(db: Kysely<Database>, customerId: number, lineId?: number) {
+  let lines = db.selectFrom('cart_lines').select('product_id').where('customer_id', '=', customerId);
+  if (lineId !== undefined) lines = lines.where('id', '=', lineId);
+  return db
+    .selectFrom('product_variants')
+    .select(['id', 'product_id', 'size_name', 'selling_price_paise', 'purchase_price_paise'])
+    .where('product_id', 'in', lines)
+    .orderBy('product_id')
+    .orderBy('position')
+    .orderBy('id');
+}
+
+// The cart page reads the whole cart on every visit, so its two queries are built once.
+const wholeCart = prepared(1, (db: Kysely<Database>, customerId) => cartLines(db, customerId));
+const wholeCartSizes = prepared(1, (db: Kysely<Database>, customerId) => lineSizes(db, customerId));
+
+/**
+ * The customer's cart lines in the order they were added (or the one line `lineId`); lines of products
+ * since removed are left out. Each line carries the sizes its product comes in, from one more query.
+ */
+export async function getCart(db: Kysely<Database>, filesBase: string, customerId: number, lineId?: number) {
+  const [rows, variants] =
+    lineId === undefined
+      ? await Promise.all([wholeCart.run(db, customerId), wholeCartSizes.run(db, customerId)])
+      : await Promise.all([
+          cartLines(db, customerId).where('cart_lines.id', '=', lineId).execute(),
+          lineSizes(db, customerId, lineId).execute(),
+        ]);
+  const sizes = sizesOf(variants);
   return rows.map((row) => ({
     cart_id: row.id,
     product_id: row.product_id,
@@ -197,21 +223,20 @@ export async function getCart(db: Kysely<Database>, filesBase: string, customerI
   }));
 }
 
-/** The sizes each product comes in, in the editor's order: what a cart line may be moved to. */
-async function sizesOf(db: Kysely<Database>, productIds: number[]) {
+/** The sizes by product: what a cart line may be moved to. */
+function sizesOf(
+  variants: Array<{
+    id: number;
+    product_id: number;
+    size_name: string;
+    selling_price_paise: number;
+    purchase_price_paise: number;
+  }>,
+) {
   const bySize = new Map<
     number,
     { product_variant_id: number; size: string; price: number; original_price: number }[]
   >();
-  if (productIds.length === 0) return bySize;
-  const variants = await db
-    .selectFrom('product_variants')
-    .select(['id', 'product_id', 'size_name', 'selling_price_paise', 'purchase_price_paise'])
-    .where('product_id', 'in', productIds)
-    .orderBy('product_id')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
   for (const variant of variants) {
     const list = bySize.get(variant.product_id) ?? [];
     list.push({
