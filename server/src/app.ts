@@ -23,7 +23,7 @@ import { appFileOptions, notFound } from './http/app-files.js';
 import { errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
-import { jsonEtag } from './http/etag.js';
+import { gzipOnce, jsonEtag } from './http/etag.js';
 import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
 import { orderDeskRoutes } from './orders/desk-routes.js';
@@ -130,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
+  app.addHook('onSend', gzipOnce());
   await app.register(compress, { global: true, threshold: 1024 });
 
   await app.register(

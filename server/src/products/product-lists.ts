@@ -144,7 +144,8 @@ class BaseLists {
   }
 }
 
-async function catalogueVersion(db: Kysely<Database>): Promise<number> {
+/** The catalogue's version: it moves with every change to a product, its variants or its pictures. */
+export async function catalogueVersion(db: Kysely<Database>): Promise<number> {
   const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
   return row.version;
 }
@@ -161,9 +162,13 @@ interface ProductRow {
  * product when `since` is null, else of the products recorded as changed at `since` or later (a
  * product that is gone comes back with a null store).
  */
+/** The products changed since a version: at that version or later. */
+export function changedSince(db: Kysely<Database>, version: number) {
+  return db.selectFrom('product_changes').select('product_id').where('version', '>=', version);
+}
+
 async function readRows(db: Kysely<Database>, since: number | null) {
-  const changed = (version: number) =>
-    db.selectFrom('product_changes').select('product_id').where('version', '>=', version);
+  const changed = (version: number) => changedSince(db, version);
   const products: Promise<ProductRow[]> =
     since === null
       ? db
