@@ -149,10 +149,16 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
   });
 }
 
-function cartLines(db: Kysely<Database>, customerId: number) {
+/**
+ * The customer's lines, each once for every size its product comes in (once with no size when it has
+ * none), in the order the lines were added and the sizes in the editor's order: one query for the
+ * cart page, which reads the whole cart on every visit.
+ */
+function cartRows(db: Kysely<Database>, customerId: number) {
   return db
     .selectFrom('cart_lines')
     .innerJoin('products', 'products.id', 'cart_lines.product_id')
+    .leftJoin('product_variants as v', 'v.product_id', 'cart_lines.product_id')
     .select([
       'cart_lines.id',
       'cart_lines.product_id',
@@ -168,43 +174,48 @@ function cartLines(db: Kysely<Database>, customerId: number) {
       'cart_lines.booking_days',
       'cart_lines.booking_type',
       'cart_lines.store_id',
+      'v.id as size_variant_id',
+      'v.size_name as size_name',
+      'v.selling_price_paise as size_price_paise',
+      'v.purchase_price_paise as size_original_price_paise',
     ])
     .where('cart_lines.customer_id', '=', customerId)
     .where('products.deleted_at', 'is', null)
-    .orderBy('cart_lines.id');
+    .orderBy('cart_lines.id')
+    .orderBy('v.position')
+    .orderBy('v.id');
 }
 
-/** The sizes of the products of the customer's lines (or of one line), in the editor's order. */
-function lineSizes(db: Kysely<Database>, customerId: number, lineId?: number) {
-  let lines = db.selectFrom('cart_lines').select('product_id').where('customer_id', '=', customerId);
-  if (lineId !== undefined) lines = lines.where('id', '=', lineId);
-  return db
-    .selectFrom('product_variants')
-    .select(['id', 'product_id', 'size_name', 'selling_price_paise', 'purchase_price_paise'])
-    .where('product_id', 'in', lines)
-    .orderBy('product_id')
-    .orderBy('position')
-    .orderBy('id');
-}
+const wholeCart = prepared(1, (db: Kysely<Database>, customerId) => cartRows(db, customerId));
 
-// The cart page reads the whole cart on every visit, so its two queries are built once.
-const wholeCart = prepared(1, (db: Kysely<Database>, customerId) => cartLines(db, customerId));
-const wholeCartSizes = prepared(1, (db: Kysely<Database>, customerId) => lineSizes(db, customerId));
+type CartRow = Awaited<ReturnType<ReturnType<typeof cartRows>['execute']>>[number];
 
 /**
  * The customer's cart lines in the order they were added (or the one line `lineId`); lines of products
- * since removed are left out. Each line carries the sizes its product comes in, from one more query.
+ * since removed are left out. Each line carries the sizes its product comes in: what it may be moved to.
  */
 export async function getCart(db: Kysely<Database>, filesBase: string, customerId: number, lineId?: number) {
-  const [rows, variants] =
+  const rows: CartRow[] =
     lineId === undefined
-      ? await Promise.all([wholeCart.run(db, customerId), wholeCartSizes.run(db, customerId)])
-      : await Promise.all([
-          cartLines(db, customerId).where('cart_lines.id', '=', lineId).execute(),
-          lineSizes(db, customerId, lineId).execute(),
-        ]);
-  const sizes = sizesOf(variants);
-  return rows.map((row) => ({
+      ? await wholeCart.run(db, customerId)
+      : await cartRows(db, customerId).where('cart_lines.id', '=', lineId).execute();
+  const lines = new Map<number, ReturnType<typeof cartLine>>();
+  for (const row of rows) {
+    let line = lines.get(row.id);
+    if (!line) lines.set(row.id, (line = cartLine(filesBase, row)));
+    if (row.size_variant_id === null) continue;
+    line.sizes.push({
+      product_variant_id: row.size_variant_id,
+      size: row.size_name!,
+      price: paiseToRupees(row.size_price_paise!),
+      original_price: paiseToRupees(row.size_original_price_paise!),
+    });
+  }
+  return [...lines.values()];
+}
+
+function cartLine(filesBase: string, row: CartRow) {
+  return {
     cart_id: row.id,
     product_id: row.product_id,
     product_variant_id: row.product_variant_id,
@@ -219,35 +230,8 @@ export async function getCart(db: Kysely<Database>, filesBase: string, customerI
     booking_days: row.booking_days,
     booking_type: row.booking_type,
     store_id: row.store_id,
-    sizes: sizes.get(row.product_id) ?? [],
-  }));
-}
-
-/** The sizes by product: what a cart line may be moved to. */
-function sizesOf(
-  variants: Array<{
-    id: number;
-    product_id: number;
-    size_name: string;
-    selling_price_paise: number;
-    purchase_price_paise: number;
-  }>,
-) {
-  const bySize = new Map<
-    number,
-    { product_variant_id: number; size: string; price: number; original_price: number }[]
-  >();
-  for (const variant of variants) {
-    const list = bySize.get(variant.product_id) ?? [];
-    list.push({
-      product_variant_id: variant.id,
-      size: variant.size_name,
-      price: paiseToRupees(variant.selling_price_paise),
-      original_price: paiseToRupees(variant.purchase_price_paise),
-    });
-    bySize.set(variant.product_id, list);
-  }
-  return bySize;
+    sizes: [] as { product_variant_id: number; size: string; price: number; original_price: number }[],
+  };
 }
 
 /**
