@@ -132,6 +132,31 @@ test('a booking the store rejects shows its reason, and its charge is refunded',
   await vendor.context().close();
 });
 
+test('a booking of more units than its size has left is refused before any payment', async ({ page, request }) => {
+  await signInCustomer(page, await newCustomer(request));
+  await page.goto('/single-product/1?store_id=1');
+  const product = appPage(page, 'app-single-product');
+  await product.locator('ion-chip', { hasText: 'L' }).click();
+  await expect(product.getByText('Booking Charges: ₹100')).toBeVisible();
+  await product.getByText('Booked Products').click();
+
+  // The store has at most 8 of size L.
+  const cart = appPage(page, 'app-orderbooking');
+  for (let quantity = 2; quantity <= 9; quantity++) {
+    await cart.getByRole('button', { name: '+' }).click();
+    await expect(cart.locator('.quantity')).toHaveText(String(quantity));
+  }
+  await cart.getByRole('button', { name: 'Book Order' }).click();
+  await expect(
+    page
+      .locator('ion-toast')
+      .filter({ hasText: /Booking failed: Only \d+ left of Classic Cotton Shirt size L\./ })
+      .first(),
+  ).toBeAttached();
+  await expect(page.locator('app-demo-checkout')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/orderbooking/);
+});
+
 test('the booking cart offers the product’s own sizes; a changed size is booked as that size, at its price', async ({
   page,
   request,

@@ -5,6 +5,9 @@
 // route sending the same bytes.
 //
 //   npm run bench                          (BENCH_SIZES=10000,50000  BENCH_SECONDS=5)
+//
+// BENCH_PROCESSES=1,3 (with DATABASE_URL) measures instead the write path on PostgreSQL served by that
+// many server processes at once, the load spread evenly over them, and prints the ratio of the rates.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -49,8 +52,8 @@ async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>)
 
 /** Fills the database in one transaction, with batched inserts; answers the big store's id. */
 async function seed(db: Kysely<Database>, productCount: number): Promise<number> {
-  // PostgreSQL's per-row change triggers would triple the seeding time; the lists are built whole
-  // at their first read anyway, so the seed moves the version once instead.
+  // PostgreSQL's per-row change triggers would triple the seeding time; the servers start after the
+  // seed and build their lists whole at the first read, so the seed logs no changes.
   const postgres = dialectOf(db) === 'postgres';
   if (postgres)
     for (const table of WATCHED) await sql`alter table ${sql.table(table)} disable trigger user`.execute(db);
@@ -137,10 +140,6 @@ async function seed(db: Kysely<Database>, productCount: number): Promise<number>
   });
   if (postgres) {
     for (const table of WATCHED) await sql`alter table ${sql.table(table)} enable trigger user`.execute(db);
-    await db
-      .updateTable('catalogue_version')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .execute();
   }
   return storeId;
 }
@@ -226,7 +225,8 @@ interface Figures {
   generatorBusy: number;
 }
 
-function runWorkers(port: number, plan: Plan, seconds: number) {
+/** The load threads, spread evenly over the servers' ports. */
+function runWorkers(ports: number[], plan: Plan, seconds: number, connections = CONNECTIONS) {
   return Promise.all(
     Array.from(
       { length: WORKERS },
@@ -234,7 +234,13 @@ function runWorkers(port: number, plan: Plan, seconds: number) {
         new Promise<{ latencies: Float64Array; bytes: number; errors: number; elapsedMs: number; utilization: number }>(
           (resolve, reject) => {
             const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-              workerData: { port, connections: CONNECTIONS, durationMs: seconds * 1000, plan, first: i * CONNECTIONS },
+              workerData: {
+                port: ports[i % ports.length],
+                connections,
+                durationMs: seconds * 1000,
+                plan,
+                first: i * connections,
+              },
             });
             worker.once('message', resolve);
             worker.once('error', reject);
@@ -247,11 +253,17 @@ function runWorkers(port: number, plan: Plan, seconds: number) {
 const percentile = (sorted: Float64Array, share: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
 
-async function load(port: number, child: ChildProcess | null, plan: Plan): Promise<Figures> {
-  await runWorkers(port, plan, 1); // warm-up
+async function load(
+  port: number | number[],
+  child: ChildProcess | null,
+  plan: Plan,
+  connections = CONNECTIONS,
+): Promise<Figures> {
+  const ports = [port].flat();
+  await runWorkers(ports, plan, 1, connections); // warm-up
   const before = child ? await statsOf(child) : null;
   const started = performance.now();
-  const results = await runWorkers(port, plan, SECONDS);
+  const results = await runWorkers(ports, plan, SECONDS, connections);
   const wallMs = performance.now() - started;
   const after = child ? await statsOf(child) : null;
   const errors = results.reduce((sum, result) => sum + result.errors, 0);
@@ -268,14 +280,18 @@ async function load(port: number, child: ChildProcess | null, plan: Plan): Promi
   };
 }
 
-/** A fresh PostgreSQL database beside the one DATABASE_URL names, dropped again by `drop`. */
+/**
+ * A fresh PostgreSQL database beside the one DATABASE_URL names (named after it, so that a role allowed
+ * databases of one prefix may make it), dropped again by `drop`.
+ */
 async function postgresDatabase(baseUrl: string) {
-  const name = `fennoval_bench_${process.pid}`;
+  const url = new URL(baseUrl);
+  const base = decodeURIComponent(url.pathname.slice(1)).replace(/[^a-z0-9_]/gi, '') || 'fennoval';
+  const name = `${base}_bench_${process.pid}`;
   const admin = new pg.Client({ connectionString: baseUrl });
   await admin.connect();
   await admin.query(`create database ${name}`);
   await admin.end();
-  const url = new URL(baseUrl);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
@@ -286,6 +302,90 @@ async function postgresDatabase(baseUrl: string) {
       await client.end();
     },
   };
+}
+
+/** First variants of up to 2,000 products, as [product id, variant id]. */
+async function orderableVariants(db: Kysely<Database>): Promise<Array<[number, number]>> {
+  const rows = await db
+    .selectFrom('product_variants')
+    .select(['product_id', 'id'])
+    .where('position', '=', 0)
+    .limit(2000)
+    .execute();
+  return rows.map((row): [number, number] => [row.product_id, row.id]);
+}
+
+async function signUpCustomers(port: number, count: number, first = 0): Promise<Array<{ id: number; token: string }>> {
+  const customers: Array<{ id: number; token: string }> = [];
+  for (let i = first; i < first + count; i++) {
+    const contact = `9${String(process.pid % 1000).padStart(3, '0')}${String(i).padStart(6, '0')}`;
+    const person = {
+      fullname: `Bench ${i}`,
+      contact,
+      email: 'bench@example.com',
+      city: 'Pune',
+      password: 'bench-pass',
+      address: '1 Bench Lane',
+    };
+    await json(port, 'POST', 'user_register', person);
+    const signedIn = await json(port, 'POST', 'userlogin', { contact, password: 'bench-pass' });
+    customers.push({ id: signedIn.user.id, token: signedIn.token });
+  }
+  return customers;
+}
+
+/** Connections per load thread on the write path across processes: enough to keep three servers busy. */
+const PROCESS_CONNECTIONS = 8;
+
+/** The write path on PostgreSQL with 1, 3, … server processes on the same database. */
+async function benchProcesses(counts: number[], productCount: number): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'fennoval-bench-'));
+  const pgDb = await postgresDatabase(process.env.DATABASE_URL!);
+  const dbConfig = { databaseUrl: pgDb.url };
+  const db = createDb(dbConfig);
+  const children: ChildProcess[] = [];
+  try {
+    await migrateToLatest(db);
+    await seed(db, productCount);
+    const ids = await orderableVariants(db);
+    console.log(
+      `\n## Write path (add-to-cart, get-cart, placeOrder) on PostgreSQL, ${productCount.toLocaleString('en')} products\n`,
+    );
+    console.log(
+      `${WORKERS} load threads × ${PROCESS_CONNECTIONS} connections, ${SECONDS} s a run, spread over the processes.\n`,
+    );
+    console.log('| processes | req/s | orders/s | p50 | p99 | load threads busy |');
+    console.log('|---|---|---|---|---|---|');
+    const rates = new Map<number, number>();
+    for (const count of counts) {
+      const servers = await Promise.all(
+        Array.from({ length: count }, () => startChild(['serve-api', dir, JSON.stringify(dbConfig)])),
+      );
+      children.push(...servers.map((server) => server.child));
+      // New people each round, so that no round starts with another's carts.
+      const customers = await signUpCustomers(servers[0].port, WORKERS * PROCESS_CONNECTIONS, rates.size * 1000);
+      const figures = await load(
+        servers.map((server) => server.port),
+        null,
+        { kind: 'order', customers, variants: ids },
+        PROCESS_CONNECTIONS,
+      );
+      rates.set(count, figures.requestsPerSecond);
+      console.log(
+        `| ${count} | ${figures.requestsPerSecond.toFixed(0)} | ${(figures.requestsPerSecond / 3).toFixed(0)} | ${figures.p50.toFixed(1)} ms | ${figures.p99.toFixed(1)} ms | ${(figures.generatorBusy * 100).toFixed(0)} % |`,
+      );
+      for (const server of servers) await stopChild(server.child);
+    }
+    const [fewest, most] = [Math.min(...counts), Math.max(...counts)];
+    console.log(
+      `\n${most} processes against ${fewest}: ${(rates.get(most)! / rates.get(fewest)!).toFixed(2)}× the write path's rate.`,
+    );
+  } finally {
+    for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await db.destroy();
+    await pgDb.drop();
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 interface Row {
@@ -315,31 +415,10 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
     const idle = await statsOf(api.child);
     await capture(port, 'GET', 'getproduct');
     const listed = await statsOf(api.child);
-    const ids = (
-      await db
-        .selectFrom('product_variants')
-        .select(['product_id', 'id'])
-        .where('position', '=', 0)
-        .limit(2000)
-        .execute()
-    ).map((row): [number, number] => [row.product_id, row.id]);
+    const ids = await orderableVariants(db);
 
     // Customers: one per connection of the write path, and one whose cart holds three lines.
-    const customers: Array<{ id: number; token: string }> = [];
-    for (let i = 0; i < WORKERS * CONNECTIONS + 1; i++) {
-      const contact = `9${String(process.pid % 1000).padStart(3, '0')}${String(i).padStart(6, '0')}`;
-      const person = {
-        fullname: `Bench ${i}`,
-        contact,
-        email: 'bench@example.com',
-        city: 'Pune',
-        password: 'bench-pass',
-        address: '1 Bench Lane',
-      };
-      await json(port, 'POST', 'user_register', person);
-      const signedIn = await json(port, 'POST', 'userlogin', { contact, password: 'bench-pass' });
-      customers.push({ id: signedIn.user.id, token: signedIn.token });
-    }
+    const customers = await signUpCustomers(port, WORKERS * CONNECTIONS + 1);
     const cartHolder = customers.pop()!;
     for (const [productId, variantId] of ids.slice(0, 3)) {
       const line = {
@@ -459,6 +538,12 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
 
 async function main(): Promise<void> {
   await bundle('bench/catalogue.ts', 'dist/bench.mjs');
+  const processes = process.env.BENCH_PROCESSES?.trim();
+  if (processes) {
+    if (!process.env.DATABASE_URL) throw new Error('BENCH_PROCESSES needs DATABASE_URL (a PostgreSQL database).');
+    for (const size of SIZES) await benchProcesses(processes.split(',').map(Number), size);
+    return;
+  }
   const engines: Array<'sqlite' | 'postgres'> = process.env.DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
   for (const engine of engines) for (const size of SIZES) await benchOne(engine, size);
 }

@@ -22,9 +22,11 @@ import { registerAccess } from './http/access.js';
 import { appFileOptions, notFound } from './http/app-files.js';
 import { errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
 import { registerSecurityHeaders } from './http/headers.js';
+import { registerHealth } from './http/health.js';
+import { registerRequestIdHeader, requestIdOptions } from './http/request-id.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
 import { gzipOnce, jsonEtag } from './http/etag.js';
-import { API_PREFIX, UPLOADS_PREFIX } from './http/public-url.js';
+import { API_PREFIX, registerOwnOrigin, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
 import { orderDeskRoutes } from './orders/desk-routes.js';
 import { orderRoutes } from './orders/routes.js';
@@ -40,7 +42,9 @@ import { productRoutes } from './products/routes.js';
 import { serviceBookingDeskRoutes } from './service-bookings/desk-routes.js';
 import { serviceBookingRoutes } from './service-bookings/routes.js';
 import { serviceRoutes } from './services/routes.js';
+import { openFileStore, type FileStore } from './storage/file-store.js';
 import { storeRoutes } from './stores/routes.js';
+import { registerStoredFiles } from './http/stored-files.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -50,6 +54,8 @@ declare module 'fastify' {
     payments: PaymentVerifier;
     /** Every payment's checkout: opened before money moves, completed once, refunded when it cannot be. */
     checkouts: Checkouts;
+    /** Where uploaded and seeded files are kept: the local folder, or a bucket every process shares. */
+    files: FileStore;
   }
 }
 
@@ -57,6 +63,8 @@ export interface ServerOptions {
   config: Config;
   db: Kysely<Database>;
   gateway: PaymentGateway;
+  /** The file store; by default the one the settings name. */
+  files?: FileStore;
   /** Delivers the password-reset codes; by default they go to the server log. */
   sms?: SmsSender;
   logger?: FastifyServerOptions['logger'];
@@ -100,9 +108,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     ...tlsOptions(config),
     logger: options.logger ?? { level: 'info', redact: logRedaction },
+    ...requestIdOptions(config),
     // The client address (for throttling) and protocol come from X-Forwarded-* only behind a trusted proxy.
     trustProxy: typeof config.trustProxy === 'number' ? hopsWithin(config.trustProxy) : config.trustProxy,
     frameworkErrors: frameworkErrorHandler,
+    // While draining, requests on kept connections are still served (and told to reconnect), not refused.
+    return503OnClosing: false,
     ajv: {
       customOptions: {
         // Bad input is refused, never silently changed: no stripped fields, no coerced types.
@@ -118,15 +129,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.decorate('config', config);
   app.decorate('db', db);
+  app.decorate('files', options.files ?? (await openFileStore(config.storage)));
+  registerOwnOrigin(app, config);
   app.decorate('payments', createPaymentVerifier(gateway));
   app.decorate('fileUrlKey', await loadFileUrlKey(db, config.fileUrlSecret));
   app.decorate('checkouts', createCheckouts(db, gateway, app.log));
   app.setErrorHandler(errorHandler);
   // Before the access rule, so that its refusals carry the headers too; it adds no route.
-  await registerSecurityHeaders(app, config);
+  await registerSecurityHeaders(app, config, app.ownOrigin);
   // First of the routes' hooks, so that it sees every route registered after it.
   registerAccess(app);
   registerUploadCleanup(app);
+  registerHealth(app);
+  registerRequestIdHeader(app);
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
@@ -163,17 +178,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   mkdirSync(config.uploadsDir, { recursive: true });
   registerPrivateFiles(app);
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: UPLOADS_PREFIX,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
-    // Private files are served only at their signed addresses (above).
-    allowedPath: (path) => isPublicUpload(path),
-  });
+  if (config.storage.kind !== 'local') registerStoredFiles(app);
+  else
+    await app.register(fastifyStatic, {
+      root: config.uploadsDir,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'ignore',
+      setHeaders: (reply) => void reply.header('x-content-type-options', 'nosniff'),
+      // Private files are served only at their signed addresses (above).
+      allowedPath: (path) => isPublicUpload(path),
+    });
 
   const appBuilt = existsSync(join(config.appDistDir, 'index.html'));
   if (appBuilt) {

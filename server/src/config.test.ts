@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ConfigError, loadConfig } from './config.js';
 
+const SITE = 'https://shop.example.com';
+
 describe('loadConfig', () => {
   it('puts the database and uploads under DATA_DIR, resolved from the working folder', () => {
     const config = loadConfig({ DATA_DIR: 'state' }, '/srv/fennoval');
@@ -28,8 +30,8 @@ describe('loadConfig', () => {
       [{}, 'demo', false],
       [keys, 'razorpay', true],
       [{ ...keys, PAYMENT_MODE: 'demo' }, 'demo', false],
-      [{ ...keys, PAYMENT_MODE: 'razorpay', NODE_ENV: 'production' }, 'razorpay', true],
-      [{ NODE_ENV: 'production', PAYMENT_MODE: 'demo' }, 'demo', false],
+      [{ ...keys, PAYMENT_MODE: 'razorpay', NODE_ENV: 'production', PUBLIC_BASE_URL: SITE }, 'razorpay', true],
+      [{ NODE_ENV: 'production', PAYMENT_MODE: 'demo', PUBLIC_BASE_URL: SITE }, 'demo', false],
       [{ NODE_ENV: 'development' }, 'demo', false],
     ];
     for (const [env, mode, withKeys] of cases) {
@@ -107,6 +109,12 @@ describe('loadConfig', () => {
     });
   });
 
+  it('keeps ten PostgreSQL connections per process with bounded waits, unless told otherwise', () => {
+    assert.deepEqual(loadConfig({}, '/').databasePool, { size: 10, connectTimeoutMs: 5000, statementTimeoutMs: 15000 });
+    const set = { DATABASE_POOL_SIZE: '4', DATABASE_CONNECT_TIMEOUT_MS: '1500', DATABASE_STATEMENT_TIMEOUT_MS: '800' };
+    assert.deepEqual(loadConfig(set, '/').databasePool, { size: 4, connectTimeoutMs: 1500, statementTimeoutMs: 800 });
+  });
+
   it('refuses settings that would run the server wrongly', () => {
     const cases: Record<string, string>[] = [
       { RAZORPAY_KEY_ID: 'rzp_live_x' },
@@ -126,6 +134,10 @@ describe('loadConfig', () => {
       { OTP_REQUESTS_PER_ADDRESS: 'many' },
       { TLS_KEY_FILE: 'key.pem' },
       { TLS_CERT_FILE: 'cert.pem' },
+      { DATABASE_POOL_SIZE: '1' },
+      { NODE_ENV: 'production', PAYMENT_MODE: 'demo' },
+      { DATABASE_CONNECT_TIMEOUT_MS: 'soon' },
+      { DATABASE_STATEMENT_TIMEOUT_MS: '-1' },
     ];
     for (const env of cases) assert.throws(() => loadConfig(env, '/'), ConfigError, JSON.stringify(env));
   });

@@ -1,5 +1,7 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_POOL, type PoolSettings } from './db/connection.js';
+import type { StorageSettings } from './storage/file-store.js';
 
 export interface RazorpayKeys {
   keyId: string;
@@ -17,7 +19,11 @@ export interface Config {
   /** The embedded database file, used when no DATABASE_URL is set. */
   sqliteFile: string;
   uploadsDir: string;
+  /** Where stored files live: under uploadsDir, or in an S3-compatible bucket (S3_BUCKET). */
+  storage: StorageSettings;
   databaseUrl: string | null;
+  /** PostgreSQL's connections per process, and the waits for a connection and for a statement. */
+  databasePool: PoolSettings;
   /** Null in demo mode: payments then go through the local stand-in gateway. */
   razorpay: RazorpayKeys | null;
   paymentMode: PaymentMode;
@@ -49,6 +55,8 @@ export interface Config {
   codeRequestLimits: { perNumber: number; perAddress: number };
   /** When set, every SMS is also appended to this file as a JSON line (the browser tests read it). */
   smsOutboxFile: string | null;
+  /** After SIGTERM: how long /readyz fails while requests are still served, before the server drains. */
+  shutdownGraceMs: number;
   /** Whether an empty database is filled with the demo marketplace, and its accounts' passwords. */
   demo: { seed: boolean; passwords: { customer: string; vendor: string } };
 }
@@ -165,7 +173,34 @@ function tls(env: NodeJS.ProcessEnv, cwd: string): Config['tls'] {
   return { keyFile: resolve(cwd, keyFile), certFile: resolve(cwd, certFile) };
 }
 
+function storage(env: NodeJS.ProcessEnv, uploadsDir: string): StorageSettings {
+  const bucket = text(env, 'S3_BUCKET');
+  const endpoint = origin(env, 'S3_ENDPOINT');
+  if (bucket === null) {
+    if (endpoint !== null) throw new ConfigError('S3_ENDPOINT needs S3_BUCKET.');
+    return { kind: 'local', uploadsDir };
+  }
+  const pathStyle = text(env, 'S3_FORCE_PATH_STYLE');
+  return {
+    kind: 's3',
+    bucket,
+    endpoint,
+    region: text(env, 'S3_REGION') ?? text(env, 'AWS_REGION') ?? 'us-east-1',
+    // Services other than AWS mostly address buckets by path.
+    forcePathStyle: pathStyle === null ? endpoint !== null : flag(env, 'S3_FORCE_PATH_STYLE'),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Config {
+  const config = readConfig(env, cwd);
+  // Behind a balancer the server's own address is not the site's, and no request may choose it.
+  if (text(env, 'NODE_ENV') === 'production' && config.publicBaseUrl === null) {
+    throw new ConfigError('NODE_ENV=production needs PUBLIC_BASE_URL, the origin the site is reached at.');
+  }
+  return config;
+}
+
+function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
   const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
   const appDist = text(env, 'APP_DIST_DIR');
   const outboxFile = text(env, 'SMS_OUTBOX_FILE');
@@ -175,7 +210,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
     dataDir,
     sqliteFile: join(dataDir, 'fennoval.sqlite'),
     uploadsDir: join(dataDir, 'uploads'),
+    storage: storage(env, join(dataDir, 'uploads')),
     databaseUrl: text(env, 'DATABASE_URL'),
+    databasePool: {
+      // Two at least: starting up holds one for its lock while the migrations use another.
+      size: wholeNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL.size, 2, 1000),
+      connectTimeoutMs: wholeNumber(env, 'DATABASE_CONNECT_TIMEOUT_MS', DEFAULT_POOL.connectTimeoutMs, 100, 600_000),
+      statementTimeoutMs: wholeNumber(
+        env,
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        DEFAULT_POOL.statementTimeoutMs,
+        100,
+        3_600_000,
+      ),
+    },
     ...payments(env),
     appDistDir: appDist ? resolve(cwd, appDist) : defaultAppDistDir,
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
@@ -191,6 +239,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd: string = p
       perAddress: wholeNumber(env, 'OTP_REQUESTS_PER_ADDRESS', 20, 1, 1_000_000),
     },
     smsOutboxFile: outboxFile ? resolve(cwd, outboxFile) : null,
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 5_000, 0, 600_000),
     demo: {
       seed: text(env, 'SEED_DEMO_DATA') !== '0',
       passwords: {

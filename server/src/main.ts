@@ -2,24 +2,38 @@ import { buildServer, isDemoMode } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { createDb } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { returnLapsedBookingUnits } from './product-bookings/expiry.js';
+import { withStartupLock } from './db/startup-lock.js';
 import { LocalGateway } from './payments/local-gateway.js';
 import { RazorpayGateway } from './payments/razorpay.js';
+import { pruneCatalogueChanges } from './products/catalogue-changes.js';
 import { demoSignIns, seedIfEmpty } from './seed/seed.js';
+import { openFileStore } from './storage/file-store.js';
 
 const SWEEP_EVERY_MS = 5 * 60_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = createDb(config);
-  await migrateToLatest(db);
-  if (config.demo.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
+  const files = await openFileStore(config.storage);
+  await withStartupLock(db, async () => {
+    await migrateToLatest(db);
+    if (config.demo.seed) await seedIfEmpty(db, { files, passwords: config.demo.passwords });
+  });
 
   const gateway = config.razorpay ? new RazorpayGateway(config.razorpay) : new LocalGateway(db);
-  const app = await buildServer({ config, db, gateway });
+  const app = await buildServer({ config, db, gateway, files });
 
-  // Payments whose page never came back are completed or refunded, and stale checkouts expire.
+  // Payments whose page never came back are completed or refunded, and stale checkouts expire; lapsed
+  // bookings give their units back, and the catalogue's change log drops what no reader needs any more.
   const sweep = () =>
-    app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed'));
+    Promise.all([
+      app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed')),
+      returnLapsedBookingUnits(db).catch((error: unknown) =>
+        app.log.error({ err: error }, 'returning lapsed bookings’ units failed'),
+      ),
+      pruneCatalogueChanges(db).catch((error: unknown) => app.log.error({ err: error }, 'change log pruning failed')),
+    ]);
   const sweeping = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeping.unref();
 
@@ -28,9 +42,16 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     clearInterval(sweeping);
-    app.log.info(`${signal}: shutting down`);
+    // A balancer stops sending requests once /readyz fails; until then they are served as usual.
+    // Ctrl-C (SIGINT) in a terminal needs no such wait.
+    app.lifecycle.draining = true;
+    const grace = signal === 'SIGTERM' ? config.shutdownGraceMs : 0;
+    app.log.info(`${signal}: not ready; draining in ${grace} ms`);
+    await new Promise((resolve) => setTimeout(resolve, grace));
+    // Stops listening and waits for the requests in flight.
     await app.close();
     await db.destroy();
+    app.log.info('stopped');
   };
   process.once('SIGINT', (signal) => void stop(signal));
   process.once('SIGTERM', (signal) => void stop(signal));

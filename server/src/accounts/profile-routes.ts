@@ -26,7 +26,7 @@ async function avatarUpload<T extends 'user_id' | 'vendor_id'>(
 }
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const uploadsDir = app.config.uploadsDir;
+  const files = app.files;
 
   // The number 0 stands for "no profile", as the profile pages read it.
   app.get(
@@ -65,7 +65,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { fields, image } = await avatarUpload<'user_id'>(request, CustomerAvatarForm);
       const id = assertSameCustomer(request, fields.user_id);
-      const path = await replaceAvatar(app.db, uploadsDir, 'user', id, image);
+      const path = await replaceAvatar(app.db, files, 'user', id, image);
       return { status: true as const, message: 'Profile image updated.', profile_image: publicFileUrl(request, path) };
     },
   );
@@ -76,7 +76,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { fields, image } = await avatarUpload<'vendor_id'>(request, VendorAvatarForm);
       const id = assertSameVendor(request, fields.vendor_id);
-      const path = await replaceAvatar(app.db, uploadsDir, 'vendor', id, image);
+      const path = await replaceAvatar(app.db, files, 'vendor', id, image);
       return { status: true as const, message: 'Profile image updated', profile_image: publicFileUrl(request, path) };
     },
   );

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { Role } from '../http/auth.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 
 export interface Profile {
   id: number;
@@ -31,12 +32,12 @@ export async function readProfile(db: Kysely<Database>, role: Role, id: number):
 /** Stores a new avatar under a server-made name and returns its path; the file is removed if the update fails. */
 export function replaceAvatar(
   db: Kysely<Database>,
-  uploadsDir: string,
+  files: FileStore,
   role: Role,
   id: number,
   image: ReceivedImage,
 ): Promise<string> {
-  return withStoredImages(uploadsDir, 'profiles', [image], async ([path]) => {
+  return withStoredImages(files, 'profiles', [image], async ([path]) => {
     const table = role === 'user' ? 'customers' : 'vendors';
     await db.updateTable(table).set({ profile_image: path }).where('id', '=', id).execute();
     return path;

@@ -85,7 +85,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { fields, files } = await readMultipart(request, ['store_image'], VENDOR_REGISTER_CAPS);
       const form = validateFields(request, VendorRegister, fields);
-      const ids = await registerVendor(app.db, app.config.uploadsDir, {
+      const ids = await registerVendor(app.db, app.files, {
         ...form,
         cityId: toId(form.city, 'city'),
         mainCategoryId: toId(form.main_category_id, 'main_category_id'),

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../refusal.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { hashPassword } from './passwords.js';
 import { insertVendorWithStore } from './vendor-rows.js';
 
@@ -74,13 +75,13 @@ async function checkVendorForm(db: Kysely<Database>, form: NewVendorForm): Promi
 /** Creates the vendor, its store and the store's subcategories together; returns both ids. */
 export async function registerVendor(
   db: Kysely<Database>,
-  uploadsDir: string,
+  files: FileStore,
   form: NewVendorForm,
 ): Promise<{ vendorId: number; storeId: number }> {
   await checkVendorForm(db, form);
   const passwordHash = await hashPassword(form.password);
   const images = form.storeImage ? [form.storeImage] : [];
-  return withStoredImages(uploadsDir, 'stores', images, ([storeImg = '']) =>
+  return withStoredImages(files, 'stores', images, ([storeImg = '']) =>
     db.transaction().execute((trx) =>
       insertVendorWithStore(trx, {
         fullname: form.fullname,

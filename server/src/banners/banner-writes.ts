@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
 import { Refusal } from '../refusal.js';
 import { assertVendorOwnsStore } from '../stores/ownership.js';
+import type { FileStore } from '../storage/file-store.js';
 import type { BannerValues } from './banner-form.js';
 import { bannerStatusOf } from './vendor-banners.js';
 
@@ -39,7 +40,7 @@ async function checkNames(db: Kysely<Database>, banner: BannerValues): Promise<v
 export async function saveStoreBanner(
   db: Kysely<Database>,
   vendorId: number,
-  uploadsDir: string,
+  files: FileStore,
   banner: BannerValues,
 ): Promise<{ id: number; created: boolean }> {
   await assertVendorOwnsStore(db, vendorId, banner.storeId);
@@ -61,7 +62,7 @@ export async function saveStoreBanner(
     main_category_id: banner.mainCategoryId,
     subscription_status: banner.subscriptionStatus,
   };
-  return withStoredImages(uploadsDir, UPLOAD_KIND, banner.picture ? [banner.picture] : [], async ([picture]) => {
+  return withStoredImages(files, UPLOAD_KIND, banner.picture ? [banner.picture] : [], async ([picture]) => {
     if (banner.bannerId === null) {
       const { id } = await db
         .insertInto('store_banners')

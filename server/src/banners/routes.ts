@@ -80,7 +80,7 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: VENDOR, schema: { response: { 200: BannerSavedAnswer, 201: BannerSavedAnswer } } },
     async (request, reply) => {
       const banner = bannerForm(request, await readMultipart(request, BANNER_FILES, BANNER_CAPS));
-      const { id, created } = await saveStoreBanner(app.db, vendorIdOf(request), app.config.uploadsDir, banner);
+      const { id, created } = await saveStoreBanner(app.db, vendorIdOf(request), app.files, banner);
       return reply.code(created ? 201 : 200).send({
         status: true,
         message: created ? 'Banner added successfully' : 'Banner updated successfully',

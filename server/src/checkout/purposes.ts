@@ -28,6 +28,9 @@ const purposes = {
 
 export type PurposeName = keyof typeof purposes;
 
+/** What completing a checkout of this purpose answers. */
+export type PurposeResult<P extends PurposeName> = Awaited<ReturnType<(typeof purposes)[P]['complete']>>;
+
 export const PURPOSE_NAMES = Object.keys(purposes) as PurposeName[];
 
 export function purposeNamed(name: string): CheckoutPurpose | null {

@@ -12,7 +12,20 @@ export interface DbConfig {
   /** A postgres:// or postgresql:// address; empty or absent means the embedded SQLite file. */
   databaseUrl?: string | null;
   sqliteFile?: string;
+  /** PostgreSQL only: connections kept per process, and how long to wait for one and for a statement. */
+  databasePool?: PoolSettings;
 }
+
+export interface PoolSettings {
+  size: number;
+  connectTimeoutMs: number;
+  statementTimeoutMs: number;
+}
+
+export const DEFAULT_POOL: PoolSettings = { size: 10, connectTimeoutMs: 5_000, statementTimeoutMs: 15_000 };
+
+/** Names this server's sessions in pg_stat_activity. */
+export const APPLICATION_NAME = 'fennoval';
 
 export class DatabaseConfigError extends Error {}
 
@@ -42,11 +55,52 @@ function pgTypes(driver: typeof pg): pg.CustomTypesConfig {
   };
 }
 
-function postgres(databaseUrl: string): Kysely<Database> {
+/**
+ * A client whose statement outlived the read timeout (a frozen server or network) is closed: left in
+ * the pool, its next statement would queue behind the one that never answers.
+ */
+function clientClosedOnTimeout(driver: typeof pg): typeof pg.Client {
+  return class extends driver.Client {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pg.Client.query is overloaded; this passes every form through
+    override query(...args: unknown[]): any {
+      const result = (super.query as (...a: unknown[]) => unknown).apply(this, args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if (error instanceof Error && error.message === 'Query read timeout') {
+            (this as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+          }
+        });
+      }
+      return result;
+    }
+  };
+}
+
+export type DatabaseErrorLog = (error: Error) => void;
+
+const logToConsole: DatabaseErrorLog = (error) =>
+  console.error(JSON.stringify({ level: 50, time: Date.now(), msg: 'PostgreSQL connection lost', err: error.message }));
+
+function postgres(databaseUrl: string, settings: PoolSettings, log: DatabaseErrorLog): Kysely<Database> {
   const driver = loadPg();
-  const pool = new driver.Pool({ connectionString: databaseUrl, types: pgTypes(driver) });
-  // An idle client losing its server must not take the process down; the next query reconnects.
-  pool.on('error', (error) => console.error('PostgreSQL pool error:', error.message));
+  const pool = new driver.Pool({
+    connectionString: databaseUrl,
+    types: pgTypes(driver),
+    Client: clientClosedOnTimeout(driver),
+    max: settings.size,
+    connectionTimeoutMillis: settings.connectTimeoutMs,
+    statement_timeout: settings.statementTimeoutMs,
+    // The server cancels a slow statement itself; this bounds the wait when the server cannot answer.
+    query_timeout: settings.statementTimeoutMs + 2_000,
+    application_name: APPLICATION_NAME,
+    keepAlive: true,
+  });
+  // A client losing its server, idle or in use, must not take the process down: the pool drops it,
+  // the statements that were using it fail, and the next query opens a new connection.
+  pool.on('error', () => {
+    // Already logged by the client's own listener below; the pool then drops the client.
+  });
+  pool.on('connect', (client) => client.on('error', (error) => log(error)));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -86,13 +140,13 @@ function sqlite(file: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(database) }) });
 }
 
-export function createDb(config: DbConfig): Kysely<Database> {
+export function createDb(config: DbConfig, log: DatabaseErrorLog = logToConsole): Kysely<Database> {
   const url = config.databaseUrl?.trim();
   if (url) {
     // The address may hold a password, so it is not repeated in the message.
     if (!POSTGRES_URL.test(url))
       throw new DatabaseConfigError('DATABASE_URL must start with postgres:// or postgresql://.');
-    return postgres(url);
+    return postgres(url, config.databasePool ?? DEFAULT_POOL, log);
   }
   if (!config.sqliteFile) throw new DatabaseConfigError('Give either a PostgreSQL address or a SQLite file.');
   return sqlite(config.sqliteFile);

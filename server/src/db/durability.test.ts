@@ -1,55 +1,22 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { customerForm, type Json } from '../test-support/http.js';
+import { startServerProcess, type ServerProcess } from '../test-support/server-process.js';
 
 // A server process killed with SIGKILL in the middle of a write load, then started again on the same
 // SQLite file: the file is whole, and every order the server confirmed before the kill is there with
 // all its items. It always runs on SQLite, whatever DATABASE_URL the suite runs with.
 
-const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'fennoval-durability-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
 
-interface Running {
-  child: ChildProcess;
-  api: (path: string) => string;
-  exited: Promise<NodeJS.Signals | number | null>;
-}
-
 /** Starts `npm start`'s server process on the data folder and waits for it to say where it listens. */
-function startServer(): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATABASE_URL: '',
-      DATA_DIR: dataDir,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      APP_DIST_DIR: join(dataDir, 'no-app'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
-    child.once('exit', (code, signal) => resolve(signal ?? code)),
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (match)
-        resolve({ child, exited, api: (path) => `http://127.0.0.1:${match[1]}/FennovalApi/public/api/${path}` });
-    });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    void exited.then((how) => reject(new Error(`the server stopped (${how}) before it listened:\n${output}`)));
-  });
+function startServer(): Promise<ServerProcess> {
+  return startServerProcess({ DATABASE_URL: '', DATA_DIR: dataDir, APP_DIST_DIR: join(dataDir, 'no-app') });
 }
 
 async function post(url: string, body: unknown, token?: string): Promise<Json> {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql, type SelectType } from 'kysely';
 import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
-import { openTestDb, type TestDb } from './testing.js';
+import { openTestDb, ownTables, type TestDb } from './testing.js';
 
 // Every column of the schema with whether it may hold null. The type ties this table to schema.ts,
 // so `npm run typecheck` fails when the two drift apart; the test ties it to the migrated database.
@@ -166,6 +166,7 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
   },
   product_bookings: {
     id: N,
+    stock_taken: N,
     customer_id: N,
     store_id: N,
     product_id: N,
@@ -230,6 +231,7 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
     result: O,
     message: O,
     expires_at: N,
+    next_check_at: O,
     created_at: N,
     updated_at: N,
   },
@@ -238,6 +240,8 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
     gateway_payment_id: N,
     checkout_id: O,
     refund_key: N,
+    claimed_by: O,
+    lease_until: O,
     amount_paise: N,
     reason: N,
     state: N,
@@ -255,9 +259,9 @@ const expectedColumns: { [T in keyof Database]: Nullability<Database[T]> } = {
     checkout_id: O,
     order_id: O,
     refunded_paise: N,
+    captured_at: O,
   },
-  catalogue_version: { id: N, version: N },
-  product_changes: { product_id: N, version: N },
+  catalogue_changes: { id: N, product_id: N, txid: N, at: N },
   throttle_counters: { key: N, window_start: N, hits: N },
   server_secrets: { name: N, value: N },
 };
@@ -278,9 +282,7 @@ describe('migrations', () => {
   after(() => t?.close());
 
   test('create every table and column of the schema, nullable exactly where it says', async () => {
-    const tables = (await t.db.introspection.getTables()).filter(
-      (table) => t.schema === null || table.schema === t.schema,
-    );
+    const tables = await ownTables(t.db);
     const actual = Object.fromEntries(
       tables.map((table) => [
         table.name,
@@ -295,9 +297,7 @@ describe('migrations', () => {
     const second = await openTestDb();
     try {
       await migrateToLatest(second.db);
-      const tables = (await second.db.introspection.getTables()).filter(
-        (table) => second.schema === null || table.schema === second.schema,
-      );
+      const tables = await ownTables(second.db);
       assert.equal(tables.length, Object.keys(expectedColumns).length);
     } finally {
       await second.close();

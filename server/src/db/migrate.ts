@@ -6,6 +6,8 @@ import * as checkout from './migrations/003-checkout.js';
 import * as review from './migrations/007-review.js';
 import * as hardening from './migrations/008-hardening.js';
 import * as productChanges from './migrations/009-product-changes.js';
+import * as settlingColumns from './migrations/010-next-check-refund-lease-booked-units.js';
+import * as catalogueChangeLog from './migrations/011-catalogue-change-log.js';
 
 // Listed by hand rather than read from the folder, so they run the same under tsx and in a bundle.
 // Names sort in the order they must run; add new ones at the end.
@@ -16,6 +18,8 @@ const migrations: Record<string, Migration> = {
   '007-review': review,
   '008-hardening': hardening,
   '009-product-changes': productChanges,
+  '010-next-check-refund-lease-booked-units': settlingColumns,
+  '011-catalogue-change-log': catalogueChangeLog,
 };
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {

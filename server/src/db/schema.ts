@@ -247,6 +247,8 @@ export interface OrderItemsTable {
 
 export interface ProductBookingsTable {
   id: Id;
+  /** 1 while the confirmed booking holds its units (taken at confirmation) for its order. */
+  stock_taken: Generated<number>;
   customer_id: number;
   store_id: number;
   product_id: number;
@@ -373,6 +375,8 @@ export interface CheckoutsTable {
   /** Why it was refunded, as told to the payer. */
   message: string | null;
   expires_at: string;
+  /** When the sweep next asks the gateway about its order; null once nothing more can come of it. */
+  next_check_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
   updated_at: string;
 }
@@ -385,8 +389,11 @@ export interface RefundsTable {
   refund_key: string;
   amount_paise: number;
   reason: string;
-  /** "due" until the gateway has taken it, then "done". */
+  /** "due" until the gateway has taken it, then "done"; "paying" while one process sends it. */
   state: string;
+  /** The process sending it, and until when it may: after that another process may take it over. */
+  claimed_by: ColumnType<string | null, string | null | undefined, string | null>;
+  lease_until: ColumnType<string | null, string | null | undefined, string | null>;
   gateway_refund_id: string | null;
   created_at: CreatedAt;
 }
@@ -404,19 +411,21 @@ export interface LocalGatewayPaymentsTable {
   checkout_id: ColumnType<number | null, number | null | undefined, number | null>;
   order_id: ColumnType<string | null, string | null | undefined, string | null>;
   refunded_paise: ColumnType<number, number | undefined, number>;
+  /** When its sheet's Pay captured it. */
+  captured_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
 }
 
-/** One row: moved by triggers whenever products, variants or product pictures change. */
-export interface CatalogueVersionTable {
-  id: number;
-  version: number;
-}
-
-/** The catalogue version at which each product, or one of its variants or pictures, last changed. */
-export interface ProductChangesTable {
+/**
+ * One product's change, appended by triggers whenever the product or one of its variants or pictures
+ * changes; `txid` is the writing transaction on PostgreSQL (0 on SQLite, whose single writer makes
+ * ids follow commit order), `at` the epoch second it was written.
+ */
+export interface CatalogueChangesTable {
+  id: Generated<number>;
   product_id: number;
-  version: number;
+  txid: Generated<string | number>;
+  at: Generated<number>;
 }
 
 export interface Database {
@@ -448,8 +457,7 @@ export interface Database {
   checkouts: CheckoutsTable;
   refunds: RefundsTable;
   local_gateway_payments: LocalGatewayPaymentsTable;
-  catalogue_version: CatalogueVersionTable;
-  product_changes: ProductChangesTable;
+  catalogue_changes: CatalogueChangesTable;
   throttle_counters: ThrottleCountersTable;
   server_secrets: ServerSecretsTable;
 }

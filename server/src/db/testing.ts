@@ -12,6 +12,8 @@ export interface TestDb {
   dialect: Dialect;
   /** The PostgreSQL schema that holds this database's tables; null on SQLite. */
   schema: string | null;
+  /** The address of this database (its schema chosen in the address); null on SQLite. */
+  url: string | null;
   /** A fresh folder for the files this database's rows point at. */
   dir: string;
   /** Another connection to the same database, as a second server process would open. */
@@ -34,6 +36,7 @@ export async function openTestDb(): Promise<TestDb> {
       db,
       dialect: 'sqlite',
       schema: null,
+      url: null,
       dir,
       connect: () => createDb({ sqliteFile }),
       close: async () => {
@@ -58,6 +61,7 @@ export async function openTestDb(): Promise<TestDb> {
     db,
     dialect: 'postgres',
     schema,
+    url: url.toString(),
     dir,
     connect: () => createDb({ databaseUrl: url.toString() }),
     close: async () => {
@@ -101,4 +105,39 @@ export async function offsetIds(db: Kysely<Database>): Promise<void> {
       );
     }
   }
+}
+
+export interface TableShape {
+  name: string;
+  columns: { name: string; isNullable: boolean }[];
+}
+
+/**
+ * The tables of this connection's own database. On PostgreSQL Kysely's introspection reads every schema
+ * of the database, so a test beside it dropping its own schema makes that read fail; this reads only the
+ * schema the connection works in. Like the introspection, it leaves out the migrator's own tables.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database's tables, this schema's or an older one's
+export async function ownTables(db: Kysely<any>): Promise<TableShape[]> {
+  if (dialectOf(db) === 'sqlite') {
+    return (await db.introspection.getTables()).map((table) => ({
+      name: table.name,
+      columns: table.columns.map((column) => ({ name: column.name, isNullable: column.isNullable })),
+    }));
+  }
+  const { rows } = await sql<{ table_name: string; column_name: string; nullable: boolean }>`
+    select c.relname as table_name, a.attname as column_name, not a.attnotnull as nullable
+    from pg_catalog.pg_class c
+    join pg_catalog.pg_namespace n on n.oid = c.relnamespace
+    join pg_catalog.pg_attribute a on a.attrelid = c.oid
+    where n.nspname = current_schema() and c.relkind in ('r', 'p') and a.attnum > 0 and not a.attisdropped
+      and left(c.relname, 7) <> 'kysely_'
+    order by c.relname, a.attnum`.execute(db);
+  const tables = new Map<string, TableShape>();
+  for (const row of rows) {
+    const table = tables.get(row.table_name) ?? { name: row.table_name, columns: [] };
+    table.columns.push({ name: row.column_name, isNullable: row.nullable });
+    tables.set(row.table_name, table);
+  }
+  return [...tables.values()];
 }

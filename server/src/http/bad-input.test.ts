@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
+import { ownTables } from '../db/testing.js';
 import type { TestServer } from '../test-support/server.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 import { accessTable, type RouteAccess } from './access.js';
@@ -195,7 +196,7 @@ const MOVED_BY_ATTEMPTS: ReadonlySet<string> = new Set(['throttle_counters']);
 
 /** Every row of every table, as one fingerprint per table. */
 async function snapshot(): Promise<Record<string, string>> {
-  const tables = (await server.db.introspection.getTables())
+  const tables = (await ownTables(server.db))
     .map((table) => table.name)
     .filter((name) => !MOVED_BY_ATTEMPTS.has(name) && !name.startsWith('kysely_'));
   const result: Record<string, string> = {};

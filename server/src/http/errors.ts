@@ -121,6 +121,26 @@ export function uniqueViolation(error: unknown): UniqueViolation | null {
   return null;
 }
 
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH']);
+const UNREACHABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error)/;
+
+/**
+ * The database could not be reached or stopped answering: a lost or refused connection, a pool that
+ * found no free connection in time, a statement past its time limit, or a server shutting down.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    // 08: connection exceptions; 57P01-57P03: shutdown, crash, not yet accepting; 57014: statement timeout.
+    if (UNREACHABLE_CODES.has(code) || code.startsWith('08') || /^57P0[1-3]$/.test(code) || code === '57014') {
+      return true;
+    }
+  }
+  return typeof message === 'string' && UNREACHABLE_MESSAGES.test(message);
+}
+
 function isForeignKeyViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
@@ -174,6 +194,8 @@ export function describeError(error: unknown): { statusCode: number; body: Error
     return errorAnswer(409, (unique.key && duplicateMessages[unique.key]) ?? 'This record already exists.');
   }
   if (isForeignKeyViolation(error)) return errorAnswer(400, 'The request names a record that does not exist.');
+  // A balancer may send the retry elsewhere; nothing was promised to the client.
+  if (isDatabaseUnavailable(error)) return errorAnswer(503, 'The service is briefly unavailable. Please try again.');
   const status = fastifyError.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const code = fastifyError.code ?? '';

@@ -11,10 +11,16 @@ const RAZORPAY_CALLS = ['https://api.razorpay.com', 'https://lumberjack.razorpay
 const originOf = (address: string) => new URL(address).origin;
 
 /** The Content-Security-Policy directives of the app's pages. */
-export function contentSecurityPolicy(config: Config): Record<string, string[]> {
+export function contentSecurityPolicy(
+  config: Config,
+  ownOrigin: { value: string | null } = { value: config.publicBaseUrl },
+): Record<string, Array<string | (() => string)>> {
   const razorpay = config.razorpay !== null;
-  const images = ["'self'", 'data:', 'blob:', ...config.imageOrigins];
+  const images: Array<string | (() => string)> = ["'self'", 'data:', 'blob:', ...config.imageOrigins];
   if (config.publicBaseUrl) images.push(originOf(config.publicBaseUrl));
+  // Without PUBLIC_BASE_URL the file addresses name the server's own address, which a page opened
+  // through another name for it (localhost for 127.0.0.1) must still show.
+  else images.push(() => (ownOrigin.value ? originOf(ownOrigin.value) : "'self'"));
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...(razorpay ? RAZORPAY_SCRIPTS : [])],
@@ -66,9 +72,13 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
  * HSTS once a setting says the site is served over HTTPS; on documents alone, the policy above, no
  * framing by other sites and the opener policy the gateway's checkout needs.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: Config): Promise<void> {
-  const all = helmetHeaders({
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  config: Config,
+  ownOrigin?: { value: string | null },
+): Promise<void> {
+  const options: HelmetOptions = {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config, ownOrigin) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // The gateway's checkout may open a window of its own (a bank's page) and hear back from it.
@@ -76,16 +86,26 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     // Catalogue pictures may be shown by the app served from another origin (a phone's web view).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: config.servedOverHttps ? { maxAge: 365 * 24 * 60 * 60, includeSubDomains: true } : false,
+  };
+  const split = (all: Record<string, string>) => ({
+    everyAnswer: Object.fromEntries(Object.entries(all).filter(([name]) => !DOCUMENT_ONLY.has(name))),
+    documentOnly: Object.fromEntries(Object.entries(all).filter(([name]) => DOCUMENT_ONLY.has(name))),
   });
-  const everyAnswer = Object.fromEntries(Object.entries(all).filter(([name]) => !DOCUMENT_ONLY.has(name)));
-  const documentOnly = Object.fromEntries(Object.entries(all).filter(([name]) => DOCUMENT_ONLY.has(name)));
+  // The policy names the server's own address, known once it listens: worked out again if it moves.
+  let madeFor = ownOrigin?.value ?? null;
+  let headers = split(helmetHeaders(options));
+  const current = () => {
+    const origin = ownOrigin?.value ?? null;
+    if (origin !== madeFor) [madeFor, headers] = [origin, split(helmetHeaders(options))];
+    return headers;
+  };
   const isDocument = (reply: FastifyReply) => !NOT_DOCUMENTS.test(String(reply.getHeader('content-type') ?? ''));
   app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(everyAnswer);
+    void reply.headers(current().everyAnswer);
     done();
   });
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (isDocument(reply)) void reply.headers(documentOnly);
+    if (isDocument(reply)) void reply.headers(current().documentOnly);
     done(null, payload);
   });
 }

@@ -1,11 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { Database } from '../db/schema.js';
+import { IMAGE_TYPES } from '../storage/file-store.js';
 import { HttpError } from './errors.js';
 import { fileUrl, publicFilesBase, UPLOADS_PREFIX } from './public-url.js';
 
@@ -76,7 +74,6 @@ const isPrivate = (pathUnderUploads: string) =>
 /** For the public file server: whether a path under uploads/ may be shown to anyone. */
 export const isPublicUpload = (pathUnderUploads: string) => !isPrivate(pathUnderUploads);
 
-const types: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
 const FileParams = Type.Object({ name: Type.String({ pattern: '^[0-9a-f]{32}\\.(png|jpg|gif|webp)$' }) });
 const SignedQuery = Type.Object({
   expires: Type.String({ pattern: '^[0-9]{1,12}$' }),
@@ -101,15 +98,14 @@ export function registerPrivateFiles(app: FastifyInstance): void {
         if (given.length !== expected.length || !timingSafeEqual(given, expected) || expiresAt <= Date.now()) {
           throw new HttpError(403, NOT_VALID);
         }
-        const file = join(app.config.uploadsDir, kind, name);
-        const found = await stat(file).catch(() => null);
-        if (!found?.isFile()) throw new HttpError(404, 'Not found.');
+        const found = await app.files.stream(`uploads/${kind}/${name}`);
+        if (!found) throw new HttpError(404, 'Not found.');
         const maxAge = Math.max(0, Math.floor((expiresAt - Date.now()) / 1000));
         return reply
-          .type(types[name.slice(name.lastIndexOf('.') + 1)])
+          .type(IMAGE_TYPES[name.slice(name.lastIndexOf('.') + 1)])
           .header('cache-control', `private, max-age=${maxAge}`)
           .header('content-length', found.size)
-          .send(createReadStream(file));
+          .send(found.body);
       },
     );
   }

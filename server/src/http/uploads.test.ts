@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { LocalFileStore } from '../storage/local-store.js';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,7 +48,12 @@ describe('withStoredImages', () => {
   };
 
   it('stores images under server-made names and hands their public paths to the work', async () => {
-    const paths = await withStoredImages(uploadsDir, 'stores', [image(), image()], async (stored) => stored);
+    const paths = await withStoredImages(
+      new LocalFileStore(uploadsDir),
+      'stores',
+      [image(), image()],
+      async (stored) => stored,
+    );
     assert.equal(paths.length, 2);
     assert.notEqual(paths[0], paths[1]);
     for (const path of paths) {
@@ -59,7 +65,7 @@ describe('withStoredImages', () => {
   it('removes the stored images again when the work fails', async () => {
     const before = readdirSync(join(uploadsDir, 'stores')).length;
     await assert.rejects(
-      withStoredImages(uploadsDir, 'stores', [image()], async () => {
+      withStoredImages(new LocalFileStore(uploadsDir), 'stores', [image()], async () => {
         throw new Error('the insert failed');
       }),
       /the insert failed/,

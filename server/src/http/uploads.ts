@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { IMAGE_TYPES, type FileStore } from '../storage/file-store.js';
 import { HttpError } from './errors.js';
 
 /** The largest image accepted, per file. */
@@ -87,8 +88,8 @@ const isFileField = (accepted: readonly FileField[], name: string) =>
 
 const NOT_AN_IMAGE = 'Only image files are allowed (PNG, JPEG, GIF or WebP).';
 
-// Uploads wait beside the stored files (one disk, so storing is a rename) in a folder the file server
-// never shows, and every one still there when its request ends is removed.
+// Uploads wait on this machine's disk, beside the local store's files (so storing there is a rename),
+// in a folder the file server never shows, and every one still there when its request ends is removed.
 const INCOMING = '.incoming';
 const pending = new WeakMap<FastifyRequest, Set<string>>();
 
@@ -202,29 +203,26 @@ export async function readMultipart(
 }
 
 /**
- * Stores images under server-made names in `<uploadsDir>/<kind>/`, then runs `work` with their paths
+ * Stores images under server-made names as `uploads/<kind>/…`, then runs `work` with their paths
  * (relative to the public files base, such as "uploads/stores/3f9c….png"). When `work` fails the
  * files are removed again.
  */
 export async function withStoredImages<T>(
-  uploadsDir: string,
+  files: FileStore,
   kind: string,
   images: readonly ReceivedImage[],
   work: (paths: string[]) => Promise<T>,
 ): Promise<T> {
-  const folder = join(uploadsDir, kind);
-  const names = images.map((image) => `${randomBytes(16).toString('hex')}.${image.type}`);
+  const keys = images.map((image) => `uploads/${kind}/${randomBytes(16).toString('hex')}.${image.type}`);
   const stored: string[] = [];
   try {
-    if (images.length > 0) await mkdir(folder, { recursive: true });
     for (const [i, image] of images.entries()) {
-      const file = join(folder, names[i]);
-      await rename(image.file, file);
-      stored.push(file);
+      await files.put(keys[i], { file: image.file, size: image.size }, IMAGE_TYPES[image.type]);
+      stored.push(keys[i]);
     }
-    return await work(names.map((name) => `uploads/${kind}/${name}`));
+    return await work(keys);
   } catch (error) {
-    await Promise.all(stored.map((file) => rm(file, { force: true })));
+    await Promise.all(stored.map((key) => files.remove(key)));
     throw error;
   }
 }

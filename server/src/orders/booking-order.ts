@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
-import { checkStock, takeStock, type StockLine } from '../products/stock.js';
-import { assertOrderable, remainingPaise } from '../product-bookings/ordering.js';
+import { checkStock, takeStock } from '../products/stock.js';
+import { assertOrderable, bookedUnits, remainingPaise } from '../product-bookings/ordering.js';
 import { CONFIRMED_BOOKING } from '../product-bookings/state-machine.js';
 import {
   insertOrders,
@@ -10,7 +10,7 @@ import {
   type OrderItemInput,
   type OrderPayment,
   type OrderRow,
-} from './place-order.js';
+} from './order-rows.js';
 
 // An order for the rest of a confirmed booking: priced, checked and written from the booking itself.
 
@@ -86,19 +86,28 @@ async function assertBookingOrderable(
 }
 
 /**
- * The units a booking's order takes from stock: its quantity of the booked size. A booking whose size the
- * store has since removed has no stock left to take from; its order is written without.
+ * Takes the units of the booking's order: a booking confirmed with its units hands them to the order
+ * (which gives them back if rejected); one confirmed before bookings held units takes them from stock.
+ * Runs after `assertBookingOrderable` has locked the booking's row, so it reads its units as they are.
  */
-function bookingStock(booking: BookingRow): StockLine[] {
-  if (booking.product_variant_id === null) return [];
-  return [
-    {
-      variantId: booking.product_variant_id,
-      quantity: booking.quantity,
-      productName: booking.product_name,
-      size: booking.size,
-    },
-  ];
+async function takeBookedUnits(trx: Transaction<Database>, booking: BookingRow): Promise<void> {
+  const handed = await trx
+    .updateTable('product_bookings')
+    .set({ stock_taken: 0 })
+    .where('id', '=', booking.id)
+    .where('stock_taken', '=', 1)
+    .executeTakeFirst();
+  if (Number(handed.numUpdatedRows) === 0) await takeStock(trx, bookedUnits(booking));
+}
+
+/** Whether the booking still holds its units, read under its row's lock. */
+async function holdsUnits(trx: Transaction<Database>, bookingId: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('product_bookings')
+    .select('stock_taken')
+    .where('id', '=', bookingId)
+    .executeTakeFirstOrThrow();
+  return row.stock_taken === 1;
 }
 
 function bookingOrderRow(booking: BookingRow, chosenSize: string): OrderRow {
@@ -138,7 +147,7 @@ export async function placeBookingOrder(
   await assertBookingOrderable(trx, booking, new Date());
   const row = bookingOrderRow(booking, item.size);
   if (row.totalPaise !== order.totalPaise) throw new HttpError(409, BOOKING_TOTAL_MISMATCH);
-  await takeStock(trx, bookingStock(booking));
+  await takeBookedUnits(trx, booking);
   return insertOrders(trx, order.customerId, [row], payment);
 }
 
@@ -158,7 +167,7 @@ export async function priceBookingOrder(
   await assertBookingOrderable(trx, booking, new Date());
   const duePaise = remainingPaise(booking);
   if (duePaise <= 0) throw new HttpError(400, 'Nothing is left to pay online for this booking.');
-  await checkStock(trx, bookingStock(booking));
+  if (!(await holdsUnits(trx, booking.id))) await checkStock(trx, bookedUnits(booking));
   return { bookingId, duePaise };
 }
 
@@ -173,6 +182,6 @@ export async function writeBookingOrder(
   await assertBookingOrderable(trx, booking, null);
   const row = bookingOrderRow(booking, '');
   if (row.totalPaise !== snapshot.duePaise) throw new HttpError(409, BOOKING_TOTAL_MISMATCH);
-  await takeStock(trx, bookingStock(booking));
+  await takeBookedUnits(trx, booking);
   return insertOrders(trx, customerId, [row], { mode: 'online', paymentId });
 }

@@ -56,7 +56,7 @@ export const orderDeskRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const store = await assertVendorOwnsStore(request, app.db, store_id);
       const input = { deliveryDatetime: status === 'accepted' ? deliveryDatetime(delivery_datetime) : null };
       const orderId = toId(order_id, 'order_id');
-      const change = await moveOrder(app.db, store.id, orderId, status, input);
+      const change = await moveOrder(app.db, app.checkouts, store.id, orderId, status, input);
       return { status: true, message: 'Order status updated successfully.', data: { id: orderId, ...change } };
     },
   );

@@ -172,8 +172,10 @@ describe('update-order-status', () => {
       .select(['id', 'status', 'order_mode', 'payment_mode'])
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow();
-    await applyOrderMove(server.db, asRead, 'accepted', { deliveryDatetime: WHEN });
-    const second = await applyOrderMove(server.db, asRead, 'rejected', { deliveryDatetime: null }).catch(describeError);
+    await applyOrderMove(server.db, server.app.checkouts, asRead, 'accepted', { deliveryDatetime: WHEN });
+    const second = await applyOrderMove(server.db, server.app.checkouts, asRead, 'rejected', {
+      deliveryDatetime: null,
+    }).catch(describeError);
     assert.deepEqual(second, { statusCode: 409, body: { status: false, message: ORDER_MOVED_MEANWHILE } });
     assert.deepEqual(await stored(orderId), { status: 'accepted', delivery_datetime: WHEN });
   });

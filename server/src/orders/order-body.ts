@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { MAX_QUANTITY } from '../cart/cart.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdLike, toId } from '../http/schemas.js';
-import type { OrderItemInput } from './place-order.js';
+import type { OrderItemInput } from './order-rows.js';
 
 // The order fields that `placeOrder` and the order's checkout both take, as the cart page sends them.
 

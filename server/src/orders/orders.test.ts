@@ -587,6 +587,8 @@ describe('placeOrder from a booking confirmation', () => {
       .where('id', '=', paid.body.data.order_id)
       .executeTakeFirstOrThrow();
     assert.deepEqual([order.booking_id, order.payment_id, order.total_paise], [bookingId, paymentId, 435_000]);
+    const again = await place(asha, { ...body, payment_id: paymentId, checkout_id: checkout.checkout_id });
+    assert.deepEqual([again.status, again.body.data], [201, paid.body.data], 'sent again, the same order');
     assert.equal(await countRows(server.db, 'orders'), 1, 'the capture and the paying request make one order');
   });
 

@@ -4,61 +4,22 @@ import { HttpError } from '../http/errors.js';
 import { BAG_LINE } from '../cart/cart.js';
 import { checkStock, takeStock, type StockLine } from '../products/stock.js';
 import { placeBookingOrder } from './booking-order.js';
-import { NEW_ORDER_STATE } from './state-machine.js';
+import {
+  insertOrders,
+  type BookingOrder,
+  type CartOrder,
+  type CommonOrder,
+  type OrderItemInput,
+  type OrderPayment,
+  type OrderRow,
+} from './order-rows.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** Order totals stay well inside a 4-byte column and what a payment may claim. */
 const MAX_ORDER_PAISE = 2_000_000_000;
 
 export const CART_PAYMENT_MODES = ['online', 'Pickup', 'COD'] as const;
 export const BOOKING_PAYMENT_MODES = ['online', 'pickup', 'delivery'] as const;
-
-export interface OrderItemInput {
-  productId: number;
-  variantId: number | null;
-  /** The size the cart page shows for the line; "" names none. */
-  size: string;
-  quantity: number;
-}
-
-interface CommonOrder {
-  customerId: number;
-  /** What the app says the order costs; refused unless it equals what the records say. */
-  totalPaise: number;
-  paymentMode: string;
-  /** Only for an online payment; other modes carry none. */
-  paymentId: string | null;
-  items: OrderItemInput[];
-}
-
-export interface CartOrder extends CommonOrder {
-  kind: 'cart';
-  orderMode: 'pickup' | 'delivery';
-}
-
-export interface BookingOrder extends CommonOrder {
-  kind: 'booking';
-  bookingId: number | null;
-}
-
-export interface ItemRow {
-  product_id: number | null;
-  product_variant_id: number | null;
-  product_name: string;
-  size: string;
-  quantity: number;
-  price_paise: number;
-  image: string;
-}
-
-export interface OrderRow {
-  storeId: number;
-  bookingId: number | null;
-  orderMode: string | null;
-  totalPaise: number;
-  /** Whether the order's units were taken from stock as it was written. */
-  stockTaken: boolean;
-  items: ItemRow[];
-}
 
 /** One bag line as it was priced: what an order for it is made of, whoever completes it. */
 export interface SnapshotLine {
@@ -198,12 +159,6 @@ function cartOrderRows(snapshot: CartSnapshot): OrderRow[] {
   return [...byStore.values()];
 }
 
-export interface OrderPayment {
-  mode: string;
-  /** Only for an online payment. */
-  paymentId: string | null;
-}
-
 /**
  * Makes the orders of a priced bag, takes its lines out of the cart and its units out of stock, inside
  * the caller's transaction. Refuses (409) when a line has left the cart since it was priced, its product
@@ -242,42 +197,6 @@ export async function writeCartOrders(
   return insertOrders(trx, customerId, cartOrderRows(snapshot), payment);
 }
 
-export async function insertOrders(
-  trx: Transaction<Database>,
-  customerId: number,
-  rows: OrderRow[],
-  payment: OrderPayment,
-): Promise<number[]> {
-  const now = new Date().toISOString();
-  const ids: number[] = [];
-  for (const row of rows) {
-    const inserted = await trx
-      .insertInto('orders')
-      .values({
-        customer_id: customerId,
-        store_id: row.storeId,
-        booking_id: row.bookingId,
-        total_paise: row.totalPaise,
-        order_mode: row.orderMode,
-        payment_mode: payment.mode,
-        payment_id: payment.mode === 'online' ? payment.paymentId : null,
-        status: NEW_ORDER_STATE,
-        delivery_datetime: null,
-        stock_taken: row.stockTaken ? 1 : 0,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('order_items')
-      .values(row.items.map((item) => ({ ...item, order_id: inserted.id })))
-      .execute();
-    ids.push(inserted.id);
-  }
-  return ids;
-}
-
 /**
  * Records an order paid at pickup or on delivery, with its items and the removal of the ordered bag
  * lines, in one transaction: all of it or nothing. Answers the new orders' ids (one per store of the
@@ -285,7 +204,7 @@ export async function insertOrders(
  */
 export async function placeOrder(db: Kysely<Database>, order: CartOrder | BookingOrder): Promise<number[]> {
   if (isOnline(order)) throw new Error('An order paid online is made by completing its checkout.');
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const payment = { mode: order.paymentMode, paymentId: null };
     if (order.kind === 'cart') {
       return writeCartOrders(trx, order.customerId, await priceCart(trx, order.customerId, order), payment);

@@ -7,13 +7,8 @@ import { publicFilesBase } from '../http/public-url.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { OrdersAnswer, PlacedOrderAnswer } from './answers.js';
 import { Money, OptionalStoreId, OrderItems, toItems, totalPaise } from './order-body.js';
-import {
-  BOOKING_PAYMENT_MODES,
-  CART_PAYMENT_MODES,
-  placeOrder,
-  type BookingOrder,
-  type CartOrder,
-} from './place-order.js';
+import type { BookingOrder, CartOrder } from './order-rows.js';
+import { BOOKING_PAYMENT_MODES, CART_PAYMENT_MODES, placeOrder } from './place-order.js';
 import { listOrders } from './read-orders.js';
 
 const PaymentModes = [...new Set([...CART_PAYMENT_MODES, ...BOOKING_PAYMENT_MODES])];
@@ -90,7 +85,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         // The order was priced and its snapshot kept when the checkout opened; the payment completes it.
         if (!order.paymentId) throw new HttpError(400, 'payment_id is required for an online payment.');
         if (body.checkout_id == null) throw new HttpError(400, 'checkout_id is required for an online payment.');
-        const result = (await app.checkouts.complete({
+        const result = await app.checkouts.complete({
           checkoutId: toId(body.checkout_id, 'checkout_id'),
           paymentId: order.paymentId,
           holder: { role: 'user', id: customerId },
@@ -99,7 +94,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
             body.razorpay_order_id && body.razorpay_signature
               ? { orderId: body.razorpay_order_id, signature: body.razorpay_signature }
               : null,
-        })) as { order_ids: number[] };
+        });
         return reply.code(201).send(placed(result.order_ids));
       }
       return reply.code(201).send(placed(await placeOrder(app.db, order)));

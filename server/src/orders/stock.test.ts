@@ -5,6 +5,7 @@ import { insertProduct, type InsertedProduct } from '../test-support/catalogue.j
 import {
   assertMoneyBalances,
   capturedDemoPayments,
+  clearMoneyTables,
   demoPayment,
   openCheckout,
   openedCheckout,
@@ -38,18 +39,7 @@ after(() => server.close());
 
 // Each test starts from a fresh shirt: 5 left in M, none in L.
 beforeEach(async () => {
-  for (const table of [
-    'order_items',
-    'orders',
-    'product_bookings',
-    'cart_lines',
-    'refunds',
-    'payments',
-    'local_gateway_payments',
-    'checkouts',
-  ] as const) {
-    await server.db.deleteFrom(table).execute();
-  }
+  await clearMoneyTables(server.db);
   shirt = await insertProduct(server.db, {
     storeId: vendor.storeId!,
     name: 'Linen Shirt',

@@ -11,6 +11,8 @@ export interface GatewayPayment {
   orderId: string | null;
   /** What the gateway has already sent back of it. */
   refundedPaise: number;
+  /** When the payer's money was taken (ISO instant), or null when the gateway does not say. */
+  paidAt: string | null;
 }
 
 export interface GatewayOrder {

@@ -16,10 +16,18 @@ export interface NewLocalPayment {
 
 type Row = Pick<
   Selectable<LocalGatewayPaymentsTable>,
-  'payment_id' | 'status' | 'amount_paise' | 'currency' | 'order_id' | 'refunded_paise'
+  'payment_id' | 'status' | 'amount_paise' | 'currency' | 'order_id' | 'refunded_paise' | 'captured_at'
 >;
 
-const columns = ['payment_id', 'status', 'amount_paise', 'currency', 'order_id', 'refunded_paise'] as const;
+const columns = [
+  'payment_id',
+  'status',
+  'amount_paise',
+  'currency',
+  'order_id',
+  'refunded_paise',
+  'captured_at',
+] as const;
 
 function toPayment(row: Row): GatewayPayment {
   return {
@@ -29,6 +37,7 @@ function toPayment(row: Row): GatewayPayment {
     currency: row.currency,
     orderId: row.order_id,
     refundedPaise: row.refunded_paise,
+    paidAt: row.captured_at,
   };
 }
 
@@ -102,7 +111,7 @@ export class LocalGateway implements PaymentGateway {
   async settle(id: string, outcome: 'captured' | 'failed'): Promise<{ id: string; status: LocalPaymentStatus }> {
     const updated = await this.db
       .updateTable('local_gateway_payments')
-      .set({ status: outcome })
+      .set({ status: outcome, captured_at: outcome === 'captured' ? new Date().toISOString() : null })
       .where('payment_id', '=', id)
       .where('status', '=', 'created')
       .executeTakeFirst();

@@ -29,6 +29,7 @@ describe('RazorpayGateway', () => {
         method: 'upi',
         order_id: 'order_9A33XWu170gUtm',
         amount_refunded: 0,
+        created_at: 1_700_000_000,
       }),
     );
     const payment = await gateway.fetchPayment('pay_29QQoUBi66xm2f');
@@ -39,6 +40,7 @@ describe('RazorpayGateway', () => {
       currency: 'INR',
       orderId: 'order_9A33XWu170gUtm',
       refundedPaise: 0,
+      paidAt: '2023-11-14T22:13:20.000Z',
     });
     assert.equal(calls[0].url, 'https://api.razorpay.com/v1/payments/pay_29QQoUBi66xm2f');
     const headers = new Headers(calls[0].init?.headers);

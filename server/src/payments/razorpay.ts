@@ -25,7 +25,7 @@ export function hmacMatches(secret: string, text: string | Buffer, sent: string)
 const UNREADABLE = 'The payment gateway sent an answer that could not be read.';
 
 function toPayment(body: Record<string, unknown>, fallbackId: string): GatewayPayment {
-  const { status, amount, currency, order_id, amount_refunded } = body;
+  const { status, amount, currency, order_id, amount_refunded, created_at } = body;
   if (typeof status !== 'string' || !Number.isSafeInteger(amount) || typeof currency !== 'string') {
     throw new HttpError(502, UNREADABLE);
   }
@@ -36,6 +36,8 @@ function toPayment(body: Record<string, unknown>, fallbackId: string): GatewayPa
     currency,
     orderId: typeof order_id === 'string' ? order_id : null,
     refundedPaise: Number.isSafeInteger(amount_refunded) ? (amount_refunded as number) : 0,
+    // Razorpay gives no capture time: the payment is made (and authorized) at its creation.
+    paidAt: Number.isSafeInteger(created_at) ? new Date((created_at as number) * 1000).toISOString() : null,
   };
 }
 

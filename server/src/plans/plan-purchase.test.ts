@@ -92,6 +92,25 @@ describe('buying a plan', () => {
     );
   });
 
+  it('buys the plan once when two sheets for it were opened and both paid', async () => {
+    const { plans } = world;
+    const first = await paidCheckout(ravi, plans.onlyBanner, 'none');
+    const second = await paidCheckout(ravi, plans.onlyBanner);
+    await postJson(server.api(`local-gateway/payments/${first.paymentId}/capture`), {}, ravi.token);
+    const late = await purchase(ravi, plans.onlyBanner, first.checkout.checkout_id, first.paymentId);
+    assert.equal(late.status, 409, JSON.stringify(late.body));
+    assert.match(late.body.message, /has been refunded/);
+    const bought = await purchase(ravi, plans.onlyBanner, second.checkout.checkout_id, second.paymentId);
+    assert.equal(bought.status, 200, JSON.stringify(bought.body));
+    assert.equal((await held()).length, 1);
+    const refunded = await server.db
+      .selectFrom('local_gateway_payments')
+      .select('refunded_paise')
+      .where('payment_id', '=', first.paymentId)
+      .executeTakeFirstOrThrow();
+    assert.equal(refunded.refunded_paise, 49_900);
+  });
+
   it('records nothing for a failed payment, another plan, another vendor, a customer, or no checkout', async () => {
     const { plans, meena, customer } = world;
     const unpaid = await paidCheckout(ravi, plans.onlyBanner, 'none');

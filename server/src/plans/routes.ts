@@ -6,7 +6,7 @@ import { IdLike, IdText, Strict, toId } from '../http/schemas.js';
 import { HeldPlansAnswer, PlanPurchaseAnswer, PlansAnswer } from './answers.js';
 import { heldPlans } from './held-plans.js';
 import { listPlansFor } from './plan-list.js';
-import type { PlanPurchase, PlanSnapshot } from './subscription-checkout.js';
+import type { PlanSnapshot } from './subscription-checkout.js';
 
 const VendorBody = Strict({ vendor_id: IdLike });
 const VendorQuery = Strict({ vendor_id: IdText() });
@@ -61,7 +61,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ((JSON.parse(checkout.snapshot) as PlanSnapshot).planId !== toId(body.subscription_id, 'subscription_id')) {
         throw new HttpError(409, 'This payment was made for another plan.');
       }
-      const purchase = (await app.checkouts.complete({
+      const purchase = await app.checkouts.complete({
         checkoutId,
         paymentId: body.razorpay_payment_id,
         holder,
@@ -70,7 +70,7 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (app) => {
           body.razorpay_order_id && body.razorpay_signature
             ? { orderId: body.razorpay_order_id, signature: body.razorpay_signature }
             : null,
-      })) as PlanPurchase;
+      });
       return { status: true, message: 'Subscription added successfully!', data: purchase };
     },
   );

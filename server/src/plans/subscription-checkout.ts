@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { definePurpose } from '../checkout/purpose.js';
+import { closeOpenCheckouts } from '../checkout/records.js';
+import { dialectOf } from '../db/connection.js';
 import { HttpError } from '../http/errors.js';
 import { IdLike, toId } from '../http/schemas.js';
 import { recordPurchase } from './purchase.js';
@@ -38,6 +40,12 @@ export const subscriptionCheckout = definePurpose<Body, PlanSnapshot, PlanPurcha
       .where('id', '=', toId(request.subscription_id, 'subscription_id'))
       .executeTakeFirst();
     if (!plan) throw new HttpError(404, 'Subscription not found.');
+    // A second sheet for the plan (a double click, say) closes the first, so only one of them can buy
+    // it; two checkouts opening at once take turns on the vendor's row (SQLite runs one at a time).
+    if (dialectOf(trx) === 'postgres') {
+      await trx.selectFrom('vendors').select('id').where('id', '=', holder.id).forUpdate().execute();
+    }
+    await closeOpenCheckouts<PlanSnapshot>(trx, holder, 'subscription', (open) => open.planId === plan.id);
     return {
       amountPaise: plan.subscription_charges_paise,
       snapshot: { planId: plan.id, subscriptionType: plan.subscription_type },

@@ -5,7 +5,8 @@ import { MoneyError, rupeesToPaise } from '../db/money.js';
 import type { Database } from '../db/schema.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { IdLike, Strict, toId } from '../http/schemas.js';
-import { validUntil } from './ordering.js';
+import { checkStock } from '../products/stock.js';
+import { bookedUnits, validUntil } from './ordering.js';
 
 const Rupees = Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()], {
   [MESSAGE_KEYWORD]: '{field} must be a number of rupees.',
@@ -60,6 +61,13 @@ export interface BookingSnapshot {
 }
 
 const CART_CHANGED = 'Your booking cart has changed. Please review it.';
+
+const snapshotUnits = (line: BookingSnapshotLine) => ({
+  product_variant_id: line.variantId,
+  quantity: line.quantity,
+  product_name: line.productName,
+  size: line.size,
+});
 
 function sentCharge(value: number | string | null): number | null {
   if (value === null || value === '') return null;
@@ -146,6 +154,11 @@ export async function priceBookingCart(
     });
   }
   if (snapshot.totalPaise <= 0) throw new HttpError(400, 'These bookings carry no booking charge to pay.');
+  // A size with fewer units than booked could never be confirmed: refused before the charge is paid.
+  await checkStock(
+    trx,
+    snapshot.lines.flatMap((line) => bookedUnits(snapshotUnits(line))),
+  );
   return snapshot;
 }
 

@@ -4,7 +4,16 @@ import { updateWhileStatus } from '../db/guarded-update.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../http/errors.js';
 import { listProductBookings } from './read-bookings.js';
-import { nextStatuses, planBookingMove, REJECTED_BOOKING, type BookingStatusChange } from './state-machine.js';
+import { inTransaction } from '../db/transaction.js';
+import { takeStock } from '../products/stock.js';
+import { bookedUnits } from './ordering.js';
+import {
+  CONFIRMED_BOOKING,
+  nextStatuses,
+  planBookingMove,
+  REJECTED_BOOKING,
+  type BookingStatusChange,
+} from './state-machine.js';
 
 /** The payment status of a booking whose charge went back to the customer. */
 export const REFUNDED_PAYMENT = 'refunded';
@@ -35,13 +44,35 @@ export async function answerProductBooking(
     .selectFrom('product_bookings as b')
     .innerJoin('stores as s', 's.id', 'b.store_id')
     .leftJoin('payments as p', 'p.gateway_payment_id', 'b.payment_id')
-    .select(['b.id', 'b.status', 'b.payment_status', 'b.booking_charges_paise', 's.vendor_id', 'p.checkout_id'])
+    .select([
+      'b.id',
+      'b.status',
+      'b.payment_status',
+      'b.booking_charges_paise',
+      'b.product_variant_id',
+      'b.quantity',
+      'b.product_name',
+      'b.size',
+      's.vendor_id',
+      'p.checkout_id',
+    ])
     .where('b.id', '=', bookingId)
     .executeTakeFirst();
   if (!booking) throw new HttpError(404, 'Booking not found.');
   if (booking.vendor_id !== vendorId) throw new HttpError(403, 'This booking belongs to another vendor.');
 
   const change = planBookingMove(booking.status, to, reason);
+  if (change.status === CONFIRMED_BOOKING) {
+    // Confirming takes the booked units, so the store cannot confirm what it does not have, and the
+    // booking's order finds them kept for it whoever buys the size meanwhile.
+    const units = bookedUnits(booking);
+    await inTransaction(db, async (trx) => {
+      const stored = { ...change, stock_taken: units.length > 0 ? 1 : 0 };
+      await updateWhileStatus(trx, 'product_bookings', booking.id, booking.status, stored, BOOKING_CHANGED_MEANWHILE);
+      await takeStock(trx, units);
+    });
+    return change;
+  }
   // Bookings the app makes are paid through a checkout; demo rows written without one have nothing to give back.
   const refund =
     change.status === REJECTED_BOOKING && booking.checkout_id !== null && booking.booking_charges_paise > 0;

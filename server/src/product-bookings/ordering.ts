@@ -1,4 +1,5 @@
 import { HttpError } from '../http/errors.js';
+import type { StockLine } from '../products/stock.js';
 import { CONFIRMED_BOOKING } from './state-machine.js';
 
 // What ordering a booking costs and when it may be ordered: the one place these rules live. The
@@ -26,6 +27,29 @@ export function remainingPaise(booking: BookingTerms): number {
  */
 export function validUntil(bookedAt: Date, bookingDays: number): string {
   return new Date(bookedAt.getTime() + bookingDays * DAY_MS).toISOString();
+}
+
+export interface BookedUnits {
+  product_variant_id: number | null;
+  quantity: number;
+  product_name: string;
+  size: string;
+}
+
+/**
+ * The units a booking holds once confirmed, and its order takes: its quantity of the booked size. A
+ * booking whose size the store has since removed has no stock to take from.
+ */
+export function bookedUnits(booking: BookedUnits): StockLine[] {
+  if (booking.product_variant_id === null) return [];
+  return [
+    {
+      variantId: booking.product_variant_id,
+      quantity: booking.quantity,
+      productName: booking.product_name,
+      size: booking.size,
+    },
+  ];
 }
 
 export interface OrderableFacts {

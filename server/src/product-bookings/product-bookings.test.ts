@@ -28,7 +28,8 @@ before(async () => {
     storeId: ravi.storeId!,
     name: 'Linen Shirt',
     images: ['uploads/products/linen-front.png', 'uploads/products/linen-back.png'],
-    variants: [{ size: 'L', sellingPaise: 50_000, purchasePaise: 65_000 }],
+    // Enough units for every booking the tests confirm or order.
+    variants: [{ size: 'L', sellingPaise: 50_000, purchasePaise: 65_000, quantity: 100 }],
     ...bookable,
   });
   sandals = await insertProduct(shop.server.db, {
@@ -340,6 +341,13 @@ describe('paying for bookings through the checkout', () => {
     assert.equal(booked.status, 201, JSON.stringify(booked.body));
     assert.equal(booked.body.data.booking_ids.length, 2);
     assert.deepEqual(await bookingCart(asha), [], 'the booked lines left the cart');
+    // Sent again (its answer was lost, say), the same completion answers the same bookings.
+    const again = await postJson(
+      api('bookProduct'),
+      { bookings: bookingsOf(asha, lines, paymentId), checkout_id: checkout.checkout_id },
+      asha.token,
+    );
+    assert.deepEqual([again.status, again.body.data], [201, booked.body.data]);
 
     const rows = await shop.server.db
       .selectFrom('product_bookings')

@@ -55,7 +55,7 @@ export const productBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!paymentId) throw new HttpError(400, 'payment_id is required.');
       if (bookings.some((booking) => booking.payment_id?.trim() !== paymentId))
         throw new HttpError(400, 'Every booking must carry the same payment_id.');
-      const result = (await app.checkouts.complete({
+      const result = await app.checkouts.complete({
         checkoutId: toId(checkout_id, 'checkout_id'),
         paymentId,
         holder: { role: 'user', id: customerId },
@@ -64,7 +64,7 @@ export const productBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
           razorpay_order_id && razorpay_signature
             ? { orderId: razorpay_order_id, signature: razorpay_signature }
             : null,
-      })) as { booking_ids: number[] };
+      });
       return reply.code(201).send({ status: true, message: 'Booking successful', data: result });
     },
   );

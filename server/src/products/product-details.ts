@@ -6,12 +6,12 @@ import type { Database } from '../db/schema.js';
 import { strongEtag } from '../http/etag.js';
 import { acceptsGzip } from '../http/spliced-gzip.js';
 import { ProductDetailsAnswer } from './answers.js';
-import { catalogueVersion, changedSince } from './product-lists.js';
+import { changeCursor, RefreshesAfterNow, type ChangeCursor } from './catalogue-changes.js';
 import { findProduct, findProductNames, type ProductNames } from './products.js';
 
 // Each product's detail answer is kept ready to send, text, tag and gzip form, as the lists keep
-// theirs: a request reads the catalogue version, and when it moved, the products changed since are
-// dropped. The names of the store and categories live in rows that record no change, so they are
+// theirs: a request asks a change cursor of its own what changed (catalogue-changes.ts), and the
+// answers of those products are dropped. The names of the store and categories live in rows that record no change, so they are
 // read on each request (one small query) and a kept answer showing other names is made again.
 
 /** Kept answers at most; the least recently read go first. */
@@ -29,13 +29,16 @@ interface Kept {
 const namesKey = (names: ProductNames) => JSON.stringify([names.store, names.main_category, names.subcategory]);
 
 export class ProductDetails {
-  private version: number | null = null;
-  private refreshing: Promise<void> | null = null;
+  private cursor: ChangeCursor | null = null;
+  private readonly refreshes = new RefreshesAfterNow();
+  /** Moves with every refresh that took changes in. */
+  private generation = 0;
   private readonly kept = new Map<number, Kept>();
 
   /** `getproductbyid`: the product still on sale in the detail form; false when there is none. */
   async send(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>, productId: number): Promise<boolean> {
-    const version = await this.current(db);
+    await this.refreshes.run(() => this.refresh(db));
+    const generation = this.generation;
     const names = await findProductNames(db, productId);
     if (!names) return false;
     let kept = this.kept.get(productId);
@@ -55,7 +58,7 @@ export class ProductDetails {
         etag: strongEtag(plain),
       };
       // Kept only when no change was taken in meanwhile: the answer may predate that change.
-      if (this.version === version) {
+      if (this.generation === generation) {
         this.kept.delete(productId);
         this.kept.set(productId, kept);
         if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
@@ -68,21 +71,11 @@ export class ProductDetails {
     return true;
   }
 
-  /** Drops the answers of products changed since the version last read; answers the version now. */
-  private async current(db: Kysely<Database>): Promise<number> {
-    const version = await catalogueVersion(db);
-    // One refresh at a time; a request that read a later version waits for its own.
-    while (this.version === null || this.version < version) {
-      this.refreshing ??= this.refresh(db, version).finally(() => (this.refreshing = null));
-      await this.refreshing;
-    }
-    return this.version;
-  }
-
-  private async refresh(db: Kysely<Database>, version: number): Promise<void> {
-    // Nothing is kept before the first version is known.
-    const changed = this.version === null ? [] : await changedSince(db, this.version).execute();
-    for (const { product_id } of changed) this.kept.delete(product_id);
-    this.version = Math.max(version, this.version ?? version);
+  private async refresh(db: Kysely<Database>): Promise<void> {
+    this.cursor ??= changeCursor(db);
+    const changed = await this.cursor.read(db);
+    if (changed.all) this.kept.clear();
+    else for (const id of changed.products) this.kept.delete(id);
+    if (changed.all || changed.products.size > 0) this.generation += 1;
   }
 }

@@ -13,11 +13,15 @@ let server: TestServer;
 let basics: CatalogueBasics;
 const stores: number[] = [];
 const products: number[] = [];
-let fresh = 0;
 
-/** GET through a chosen Host, so that a new host name gets lists built afresh for its own base. */
-function get(path: string, host: string, gzip: boolean): Promise<{ status: number; etag: string; text: string }> {
-  const url = new URL(server.api(path));
+/** GET naming a chosen Host. */
+function get(
+  to: TestServer,
+  path: string,
+  host: string,
+  gzip: boolean,
+): Promise<{ status: number; etag: string; text: string }> {
+  const url = new URL(to.api(path));
   return new Promise((resolve, reject) => {
     const request = http.get(
       {
@@ -46,25 +50,29 @@ function get(path: string, host: string, gzip: boolean): Promise<{ status: numbe
 
 const lists = () => ['getproduct', ...stores.map((store) => `getProductByStore?store_id=${store}`)];
 
-/** The kept answers, gzipped and not, match each other and the answers a new base builds from scratch. */
+/** The kept answers, gzipped and not, match each other and the answers of a server that builds them afresh. */
 async function assertKeptMatchFresh(step: string): Promise<void> {
   const kept = new URL(server.origin).host;
-  fresh += 1;
-  const other = `fresh-${fresh}.test:${new URL(server.origin).port}`;
-  for (const path of lists()) {
-    const [zipped, plain, rebuilt] = [
-      await get(path, kept, true),
-      await get(path, kept, false),
-      await get(path, other, false),
-    ];
-    assert.equal(zipped.text, plain.text, `${step}: ${path} gzip`);
-    assert.equal(plain.text, rebuilt.text.replaceAll(`//${other}/`, `//${kept}/`), `${step}: ${path}`);
-    assert.equal(zipped.etag, `${plain.etag.slice(0, -1)}-gzip"`, `${step}: ${path} tag`);
+  const rebuilder = await server.startTwin();
+  try {
+    const other = new URL(rebuilder.origin).host;
+    for (const path of lists()) {
+      const [zipped, plain, rebuilt] = [
+        await get(server, path, kept, true),
+        await get(server, path, kept, false),
+        await get(rebuilder, path, other, false),
+      ];
+      assert.equal(zipped.text, plain.text, `${step}: ${path} gzip`);
+      assert.equal(plain.text, rebuilt.text.replaceAll(`//${other}/`, `//${kept}/`), `${step}: ${path}`);
+      assert.equal(zipped.etag, `${plain.etag.slice(0, -1)}-gzip"`, `${step}: ${path} tag`);
+    }
+  } finally {
+    await rebuilder.close();
   }
 }
 
 async function listedIds(path: string): Promise<number[]> {
-  return JSON.parse((await get(path, new URL(server.origin).host, true)).text).data.map(
+  return JSON.parse((await get(server, path, new URL(server.origin).host, true)).text).data.map(
     (product: { id: number }) => product.id,
   );
 }
@@ -204,11 +212,22 @@ describe('kept product lists', () => {
     assert.ok(all.includes(a));
   });
 
+  it('name the server in their picture addresses, whatever Host a request names', async () => {
+    const [own, spoofed] = [
+      await get(server, 'getproduct', new URL(server.origin).host, false),
+      await get(server, 'getproduct', 'attacker.example', false),
+    ];
+    assert.equal(spoofed.text, own.text);
+    assert.equal(spoofed.etag, own.etag);
+    assert.ok(own.text.includes(`"${server.origin}/FennovalApi/public/uploads/products/`));
+    assert.ok(!spoofed.text.includes('attacker.example'));
+  });
+
   it('answer requests sent together during a change with the changed list', async () => {
     const target = products[10];
     await server.db.updateTable('products').set({ product_name: 'Together' }).where('id', '=', target).execute();
     const answers = await Promise.all(
-      Array.from({ length: 8 }, () => get('getproduct', new URL(server.origin).host, true)),
+      Array.from({ length: 8 }, () => get(server, 'getproduct', new URL(server.origin).host, true)),
     );
     for (const answer of answers) {
       const product = JSON.parse(answer.text).data.find((p: { id: number }) => p.id === target);
@@ -216,3 +235,73 @@ describe('kept product lists', () => {
     }
   });
 });
+
+describe(
+  'kept product lists under concurrent writers',
+  { skip: process.env.DATABASE_URL?.trim() ? false : 'needs PostgreSQL: set DATABASE_URL' },
+  () => {
+    const names = async () =>
+      new Map(
+        JSON.parse((await get(server, 'getproduct', new URL(server.origin).host, true)).text).data.map(
+          (product: { id: number; product_name: string }) => [product.id, product.product_name],
+        ),
+      );
+
+    it('see a change that commits after a later change was already read', async () => {
+      const [early, late] = [products[20], products[21]];
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let wrote!: () => void;
+      const written = new Promise<void>((resolve) => (wrote = resolve));
+      const slow = server.db.transaction().execute(async (trx) => {
+        await trx.updateTable('products').set({ product_name: 'Early writer' }).where('id', '=', early).execute();
+        wrote();
+        await held;
+      });
+      await written;
+      await server.db.updateTable('products').set({ product_name: 'Late writer' }).where('id', '=', late).execute();
+      const between = await names();
+      assert.equal(between.get(late), 'Late writer');
+      assert.notEqual(between.get(early), 'Early writer', 'not committed yet');
+      release();
+      await slow;
+      assert.equal((await names()).get(early), 'Early writer');
+    });
+
+    it('match a fresh build after writers on several connections change products while lists are read', async () => {
+      const writers = await Promise.all([1, 2, 3].map(() => server.startTwin()));
+      try {
+        let reading = true;
+        const reads = (async () => {
+          while (reading) await names();
+        })();
+        await Promise.all(
+          writers.map((writer, w) =>
+            (async () => {
+              for (let round = 0; round < 15; round++) {
+                const id = products[(w * 97 + round * 31) % products.length];
+                await writer.db.transaction().execute(async (trx) => {
+                  await trx
+                    .updateTable('products')
+                    .set({ product_name: `Writer ${w} round ${round}` })
+                    .where('id', '=', id)
+                    .execute();
+                  await trx
+                    .updateTable('product_variants')
+                    .set({ selling_price_paise: 5000 + w * 100 + round })
+                    .where('product_id', '=', id)
+                    .execute();
+                });
+              }
+            })(),
+          ),
+        );
+        reading = false;
+        await reads;
+        await assertKeptMatchFresh('after the writers');
+      } finally {
+        await Promise.all(writers.map((writer) => writer.close()));
+      }
+    });
+  },
+);

@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.js';
 import { publicFilesBase, publicFileUrl } from '../http/public-url.js';
 import { acceptsGzip, deflatePart, splicedGzip, type DeflatedPart } from '../http/spliced-gzip.js';
 import { HomeProductAnswer, StoreProductAnswer } from './answers.js';
+import { changeCursor, RefreshesAfterNow, type ChangeCursor } from './catalogue-changes.js';
 
 // The two product lists are read whole, with no paging: `getproduct` by every customer home,
 // `getProductByStore` by store catalogues and the vendor home. Each carries only what those pages
@@ -15,15 +16,15 @@ import { HomeProductAnswer, StoreProductAnswer } from './answers.js';
 // and each piece is the text its schema makes of it.
 //
 // They are kept as one JSON piece per product, grouped by id range into parts compressed on their
-// own. A request reads the catalogue version (one query); when it moved, the products recorded as
-// changed since are read again (three queries, however many changed) and only their parts are
-// compressed again. No request waits for a whole list to be rebuilt, and a change by any path is
-// seen by the next request.
+// own. A request asks the change cursor what changed (one query; see catalogue-changes.ts for how a
+// change reaches a list); the products that changed are read again (three queries, however many
+// changed) and only their parts are compressed again. No request waits for a whole list to be
+// rebuilt, and a change by any path is seen by the next request.
 
 /** Products per part: small enough to compress again quickly, large enough to compress well. */
 const PART_SPAN = 256;
-/** Public bases (one per configured or requested origin) whose lists are kept. */
-const MAX_BASES = 4;
+/** Products read again per query, well within both engines' limits on bound values. */
+const READ_CHUNK = 1000;
 
 const PREFIX = Buffer.from('{"status":true,"data":[');
 const SUFFIX = Buffer.from(']}');
@@ -110,10 +111,8 @@ class KeptList {
   }
 }
 
-/** The lists of one public base, at the catalogue version they were last brought up to. */
+/** The lists of one public base. */
 class BaseLists {
-  version: number | null = null;
-  refreshing: Promise<void> | null = null;
   readonly pieces = new Map<number, Piece>();
   readonly all = new KeptList('home');
   readonly stores = new Map<number, KeptList>();
@@ -144,12 +143,6 @@ class BaseLists {
   }
 }
 
-/** The catalogue's version: it moves with every change to a product, its variants or its pictures. */
-export async function catalogueVersion(db: Kysely<Database>): Promise<number> {
-  const row = await db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
-  return row.version;
-}
-
 interface ProductRow {
   id: number;
   store_id: number | null;
@@ -159,29 +152,26 @@ interface ProductRow {
 
 /**
  * The rows behind the pieces, with each product's first picture and first variant: of every
- * product when `since` is null, else of the products recorded as changed at `since` or later (a
- * product that is gone comes back with a null store).
+ * product when `ids` is null, else of those products (one that is gone comes back with a null store).
  */
-/** The products changed since a version: at that version or later. */
-export function changedSince(db: Kysely<Database>, version: number) {
-  return db.selectFrom('product_changes').select('product_id').where('version', '>=', version);
-}
-
-async function readRows(db: Kysely<Database>, since: number | null) {
-  const changed = (version: number) => changedSince(db, version);
+async function readRows(db: Kysely<Database>, ids: readonly number[] | null) {
   const products: Promise<ProductRow[]> =
-    since === null
+    ids === null
       ? db
           .selectFrom('products as p')
           .select(['p.id', 'p.store_id', 'p.product_name', 'p.deleted_at'])
           .where('p.deleted_at', 'is', null)
           .execute()
       : db
-          .selectFrom('product_changes as c')
-          .leftJoin('products as p', 'p.id', 'c.product_id')
-          .select(['c.product_id as id', 'p.store_id', 'p.product_name', 'p.deleted_at'])
-          .where('c.version', '>=', since)
-          .execute();
+          .selectFrom('products as p')
+          .select(['p.id', 'p.store_id', 'p.product_name', 'p.deleted_at'])
+          .where('p.id', 'in', ids)
+          .execute()
+          .then((found) => {
+            const present = new Set(found.map((row) => row.id));
+            const gone = ids.filter((id) => !present.has(id));
+            return [...found, ...gone.map((id) => ({ id, store_id: null, product_name: null, deleted_at: null }))];
+          });
   let images = db
     .selectFrom('product_images as i')
     .innerJoin('products as p', 'p.id', 'i.product_id')
@@ -191,7 +181,7 @@ async function readRows(db: Kysely<Database>, since: number | null) {
       sql<number>`row_number() over (partition by i.product_id order by i.position, i.id)`.as('rank'),
     ])
     .where('p.deleted_at', 'is', null);
-  if (since !== null) images = images.where('i.product_id', 'in', changed(since));
+  if (ids !== null) images = images.where('i.product_id', 'in', ids);
   let ranked = db
     .selectFrom('product_variants as v')
     .innerJoin('products as p', 'p.id', 'v.product_id')
@@ -205,7 +195,7 @@ async function readRows(db: Kysely<Database>, since: number | null) {
       sql<number>`row_number() over (partition by v.product_id order by v.position, v.id)`.as('rank'),
     ])
     .where('p.deleted_at', 'is', null);
-  if (since !== null) ranked = ranked.where('v.product_id', 'in', changed(since));
+  if (ids !== null) ranked = ranked.where('v.product_id', 'in', ids);
   return Promise.all([
     products,
     db.selectFrom(images.as('f')).select(['f.product_id', 'f.image_path']).where('f.rank', '=', 1).execute(),
@@ -276,7 +266,9 @@ function piecesOf(
 }
 
 export class ProductLists {
-  private readonly bases = new Map<string, BaseLists>();
+  private lists: BaseLists | null = null;
+  private cursor: ChangeCursor | null = null;
+  private readonly refreshes = new RefreshesAfterNow();
 
   /** `getproduct`: every product still on sale, in the home's form. */
   async sendAll(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>): Promise<FastifyReply> {
@@ -295,21 +287,16 @@ export class ProductLists {
     return send(request, reply, lists.store(storeId).current(lists.pieces));
   }
 
-  /** The lists of the request's public base, brought up to at least the version read now. */
+  /** The lists, brought up to every change committed before this request came. */
   private async current(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>): Promise<BaseLists> {
+    // The base is fixed for the process (see public-url.ts); lists of another one start afresh.
     const base = publicFilesBase(request);
-    let lists = this.bases.get(base);
-    if (lists) this.bases.delete(base);
-    else lists = new BaseLists(base);
-    this.bases.set(base, lists);
-    if (this.bases.size > MAX_BASES) this.bases.delete(this.bases.keys().next().value!);
-
-    const version = await catalogueVersion(db);
-    // One refresh at a time per base; a request that read a later version waits for its own.
-    while (lists.version === null || lists.version < version) {
-      lists.refreshing ??= this.refresh(request, reply, db, lists, version).finally(() => (lists.refreshing = null));
-      await lists.refreshing;
+    if (this.lists?.base !== base) {
+      this.lists = new BaseLists(base);
+      this.cursor = changeCursor(db);
     }
+    const lists = this.lists;
+    await this.refreshes.run(() => this.refresh(request, reply, db, lists, this.cursor!));
     return lists;
   }
 
@@ -318,13 +305,21 @@ export class ProductLists {
     reply: FastifyReply,
     db: Kysely<Database>,
     lists: BaseLists,
-    version: number,
+    cursor: ChangeCursor,
   ): Promise<void> {
-    // Rows are read after the version, so the lists are never older than the version they record.
-    const since = lists.version;
-    const pieces = piecesOf(request, reply, await readRows(db, since));
-    for (const [id, piece] of pieces) lists.replace(id, piece);
-    lists.version = Math.max(version, lists.version ?? version);
+    // The rows are read after the changes, so they are at least as new as what the cursor saw.
+    const changed = await cursor.read(db);
+    if (changed.all) {
+      const fresh = piecesOf(request, reply, await readRows(db, null));
+      for (const id of [...lists.pieces.keys()]) if (!fresh.has(id)) lists.replace(id, null);
+      for (const [id, piece] of fresh) lists.replace(id, piece);
+      return;
+    }
+    const ids = [...changed.products];
+    for (let start = 0; start < ids.length; start += READ_CHUNK) {
+      const pieces = piecesOf(request, reply, await readRows(db, ids.slice(start, start + READ_CHUNK)));
+      for (const [id, piece] of pieces) lists.replace(id, piece);
+    }
   }
 }
 

@@ -68,7 +68,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       request,
       await readMultipart(request, PRODUCT_FILES, NEW_PRODUCT_CAPS),
     );
-    const id = await createProduct(app.db, vendorIdOf(request), app.config.uploadsDir, product, variants);
+    const id = await createProduct(app.db, vendorIdOf(request), app.files, product, variants);
     return reply.code(201).send({ status: true, message: 'Product added successfully', data: { id } });
   });
 
@@ -77,7 +77,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       request,
       await readMultipart(request, PRODUCT_FILES, PRODUCT_UPDATE_CAPS),
     );
-    await updateProduct(app.db, vendorIdOf(request), app.config.uploadsDir, productId, product, variants);
+    await updateProduct(app.db, vendorIdOf(request), app.files, productId, product, variants);
     return { status: true, message: 'Product updated successfully' };
   });
 

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { dialectOf } from '../db/connection.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../refusal.js';
 
@@ -53,9 +54,30 @@ export async function checkStock(trx: Transaction<Database>, lines: readonly Sto
   if (short) throw shortage(short, left.get(short.variantId) ?? 0);
 }
 
+/**
+ * Locks the variants' rows in id order before any of them changes. A variant's change also takes the
+ * catalogue's change record (its triggers), so every transaction holds its variants before the record:
+ * two orders of overlapping sizes wait for each other instead of deadlocking.
+ */
+async function lockVariants(trx: Transaction<Database>, variantIds: number[]): Promise<void> {
+  if (variantIds.length < 2 || dialectOf(trx) !== 'postgres') return;
+  await trx
+    .selectFrom('product_variants')
+    .select('id')
+    .where('id', 'in', variantIds)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+}
+
 /** Takes the lines' units, or refuses (with the units left) and the caller's transaction takes none. */
 export async function takeStock(trx: Transaction<Database>, lines: readonly StockLine[]): Promise<void> {
-  for (const line of perVariant(lines)) {
+  const wanted = perVariant(lines);
+  await lockVariants(
+    trx,
+    wanted.map((line) => line.variantId),
+  );
+  for (const line of wanted) {
     const taken = await trx
       .updateTable('product_variants')
       .set((eb) => ({ quantity: eb('quantity', '-', line.quantity) }))
@@ -68,22 +90,37 @@ export async function takeStock(trx: Transaction<Database>, lines: readonly Stoc
   }
 }
 
+/** Puts units back on their variants (those that still exist). */
+export async function returnUnits(trx: Transaction<Database>, lines: readonly StockLine[]): Promise<void> {
+  const units = perVariant(lines.filter((line) => line.variantId !== null));
+  await lockVariants(
+    trx,
+    units.map((line) => line.variantId),
+  );
+  for (const line of units) {
+    await trx
+      .updateTable('product_variants')
+      .set((eb) => ({ quantity: eb('quantity', '+', line.quantity) }))
+      .where('id', '=', line.variantId)
+      .execute();
+  }
+}
+
 /** Puts an order's units back on its variants (those that still exist). */
 export async function giveBackStock(trx: Transaction<Database>, orderId: number): Promise<void> {
   const items = await trx
     .selectFrom('order_items')
-    .select(['product_variant_id', 'quantity'])
+    .select(['product_variant_id', 'quantity', 'product_name', 'size'])
     .where('order_id', '=', orderId)
     .where('product_variant_id', 'is not', null)
     .execute();
-  const units = new Map<number, number>();
-  for (const item of items)
-    units.set(item.product_variant_id!, (units.get(item.product_variant_id!) ?? 0) + item.quantity);
-  for (const [variantId, quantity] of [...units].sort(([a], [b]) => a - b)) {
-    await trx
-      .updateTable('product_variants')
-      .set((eb) => ({ quantity: eb('quantity', '+', quantity) }))
-      .where('id', '=', variantId)
-      .execute();
-  }
+  await returnUnits(
+    trx,
+    items.map((item) => ({
+      variantId: item.product_variant_id,
+      quantity: item.quantity,
+      productName: item.product_name,
+      size: item.size,
+    })),
+  );
 }

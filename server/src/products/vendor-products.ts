@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { assertChargeWithinPrices } from '../product-bookings/ordering.js';
 import { Refusal } from '../refusal.js';
 import { assertOwnId, assertVendorOwnsStore } from '../stores/ownership.js';
@@ -118,7 +119,7 @@ const imagesOf = (variants: VariantValues[]) => variants.flatMap((variant) => (v
 export async function createProduct(
   db: Kysely<Database>,
   vendorId: number,
-  uploadsDir: string,
+  files: FileStore,
   product: ProductValues,
   variants: VariantValues[],
 ): Promise<number> {
@@ -129,7 +130,7 @@ export async function createProduct(
   );
   const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
 
-  return withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
+  return withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
       const { id } = await insertProductRows(
         trx,
@@ -146,7 +147,7 @@ export async function createProduct(
 export async function updateProduct(
   db: Kysely<Database>,
   vendorId: number,
-  uploadsDir: string,
+  files: FileStore,
   productId: number,
   product: ProductValues,
   variants: VariantValues[],
@@ -165,7 +166,7 @@ export async function updateProduct(
     ...variants.map((variant) => variant.selling_price_paise),
   ]);
 
-  await withStoredImages(uploadsDir, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
+  await withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
     db.transaction().execute(async (trx) => {
       const updated = await trx
         .updateTable('products')

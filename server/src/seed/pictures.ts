@@ -1,5 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import type { FileStore } from '../storage/file-store.js';
 import { encodePng, type Rgb } from './png.js';
 
 // Demo pictures drawn in code: a background, a pattern and a round badge, so that every picture
@@ -56,10 +55,9 @@ export function paintPicture(spec: PictureSpec): Buffer {
   return encodePng(width, height, pixels);
 }
 
-/** Writes the picture under `uploadsDir` and answers its path under the public files base. */
-export async function writePicture(uploadsDir: string, spec: PictureSpec): Promise<string> {
-  const folder = join(uploadsDir, spec.kind);
-  await mkdir(folder, { recursive: true });
-  await writeFile(join(folder, `${spec.name}.png`), paintPicture(spec));
-  return `uploads/${spec.kind}/${spec.name}.png`;
+/** Stores the picture and answers its path under the public files base. */
+export async function writePicture(files: FileStore, spec: PictureSpec): Promise<string> {
+  const key = `uploads/${spec.kind}/${spec.name}.png`;
+  await files.put(key, paintPicture(spec), 'image/png');
+  return key;
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { LocalFileStore } from '../storage/local-store.js';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -51,7 +52,7 @@ describe('seedIfEmpty', () => {
     await migrateToLatest(t.db);
     await offsetIds(t.db);
     uploadsDir = join(t.dir, 'uploads');
-    firstRun = await seedIfEmpty(t.db, { uploadsDir, passwords });
+    firstRun = await seedIfEmpty(t.db, { files: new LocalFileStore(uploadsDir), passwords });
   });
   after(() => t?.close());
 
@@ -60,7 +61,7 @@ describe('seedIfEmpty', () => {
     const counts = await rowCounts(t);
     for (const table of counted) assert.ok(counts[table] > 0, `${table} has rows`);
 
-    assert.deepEqual(await seedIfEmpty(t.db, { uploadsDir, passwords }), { seeded: false });
+    assert.deepEqual(await seedIfEmpty(t.db, { files: new LocalFileStore(uploadsDir), passwords }), { seeded: false });
     assert.deepEqual(await rowCounts(t), counts);
   });
 
@@ -256,7 +257,9 @@ test('seedIfEmpty leaves a database that already has main categories alone', asy
   try {
     await migrateToLatest(t.db);
     await t.db.insertInto('main_categories').values({ name: 'Products' }).execute();
-    assert.deepEqual(await seedIfEmpty(t.db, { uploadsDir: join(t.dir, 'uploads'), passwords }), { seeded: false });
+    assert.deepEqual(await seedIfEmpty(t.db, { files: new LocalFileStore(join(t.dir, 'uploads')), passwords }), {
+      seeded: false,
+    });
     const cities = await t.db.selectFrom('cities').select('id').execute();
     assert.equal(cities.length, 0);
   } finally {

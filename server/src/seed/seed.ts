@@ -26,6 +26,7 @@ import {
   type DemoService,
   type DemoVendor,
 } from './demo-stores.js';
+import type { FileStore } from '../storage/file-store.js';
 import { writePicture, type PictureSpec } from './pictures.js';
 
 export interface DemoSignIn {
@@ -94,18 +95,18 @@ async function hasMainCategories(db: Kysely<Database>): Promise<boolean> {
 
 /**
  * Fills an empty database with the demo marketplace, once: a database that has main categories is
- * left as it is. Everything goes in one transaction; the pictures go under `uploadsDir`.
+ * left as it is. Everything goes in one transaction; the pictures go to the file store.
  */
 export async function seedIfEmpty(
   db: Kysely<Database>,
-  options: { uploadsDir: string; passwords: DemoPasswords },
+  options: { files: FileStore; passwords: DemoPasswords },
 ): Promise<{ seeded: boolean }> {
   if (await hasMainCategories(db)) return { seeded: false };
   const passwordHashes = await hashDemoPasswords(options.passwords);
   return db.transaction().execute(async (trx) => {
     // Checked again inside the transaction, in case another process seeded meanwhile.
     if (await hasMainCategories(trx)) return { seeded: false };
-    const context = await seedCatalogue(trx, options.uploadsDir, Date.now());
+    const context = await seedCatalogue(trx, options.files, Date.now());
     const customer = await trx
       .insertInto('customers')
       .values({
@@ -141,13 +142,13 @@ async function hashDemoPasswords(
   return { customer: await hashPassword(passwords.customer), vendors: new Map(vendorHashes) };
 }
 
-async function seedCatalogue(trx: Transaction<Database>, uploadsDir: string, now: number): Promise<SeedContext> {
+async function seedCatalogue(trx: Transaction<Database>, files: FileStore, now: number): Promise<SeedContext> {
   const written = new Map<string, Promise<string>>();
   const context: SeedContext = {
     trx,
     picture: (spec) => {
       const key = `${spec.kind}/${spec.name}`;
-      if (!written.has(key)) written.set(key, writePicture(uploadsDir, spec));
+      if (!written.has(key)) written.set(key, writePicture(files, spec));
       return written.get(key)!;
     },
     now,

@@ -51,7 +51,7 @@ export const serviceBookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       const form = validateFields(request, BookServiceForm, fields);
       const customerId = assertSameCustomer(request, form.user_id);
-      await bookService(app.db, app.config.uploadsDir, {
+      await bookService(app.db, app.files, {
         customerId,
         serviceId: toId(form.service_id, 'service_id'),
         contact: contactNumber(form.customer_contact),

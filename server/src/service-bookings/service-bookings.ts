@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import { Refusal } from '../refusal.js';
 import type { FileAddresses } from '../http/signed-files.js';
 import { withStoredImages, type ReceivedImage } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { NEW_BOOKING_STATUS } from './state-machine.js';
 
 export interface NewServiceBooking {
@@ -16,11 +17,7 @@ export interface NewServiceBooking {
   workPhoto: ReceivedImage | null;
 }
 
-export async function bookService(
-  db: Kysely<Database>,
-  uploadsDir: string,
-  booking: NewServiceBooking,
-): Promise<number> {
+export async function bookService(db: Kysely<Database>, files: FileStore, booking: NewServiceBooking): Promise<number> {
   const service = await db
     .selectFrom('services')
     .select('id')
@@ -30,7 +27,7 @@ export async function bookService(
   if (!service) throw new Refusal('not-found', 'This service is no longer available.');
 
   const photos = booking.workPhoto ? [booking.workPhoto] : [];
-  return withStoredImages(uploadsDir, 'work-photos', photos, async ([workPhoto = '']) => {
+  return withStoredImages(files, 'work-photos', photos, async ([workPhoto = '']) => {
     const row = await db
       .insertInto('service_bookings')
       .values({

@@ -51,7 +51,7 @@ export const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'vendor' }, schema: { response: { 201: CreatedAnswer } } },
     async (request, reply) => {
       const service = serviceForm(request, await readMultipart(request, SERVICE_FILES, SERVICE_CAPS));
-      const id = await createService(app.db, vendorIdOf(request), app.config.uploadsDir, service);
+      const id = await createService(app.db, vendorIdOf(request), app.files, service);
       return reply.code(201).send({ status: true, message: 'Service added successfully', data: { id } });
     },
   );
@@ -61,7 +61,7 @@ export const serviceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'vendor' }, schema: { params: IdParams, response: { 200: MessageAnswer } } },
     async (request) => {
       const service = serviceForm(request, await readMultipart(request, SERVICE_FILES, SERVICE_CAPS));
-      await updateService(app.db, vendorIdOf(request), app.config.uploadsDir, toId(request.params.id), service);
+      await updateService(app.db, vendorIdOf(request), app.files, toId(request.params.id), service);
       return { status: true, message: 'Service updated successfully' };
     },
   );

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { checkCategories } from '../products/vendor-products.js';
 import { Refusal } from '../refusal.js';
 import { assertOwnId, assertVendorOwnsStore } from '../stores/ownership.js';
@@ -35,14 +36,9 @@ function serviceRow(
 }
 
 /** Adds a service with its pictures; a failure leaves neither the row nor the files. Answers its id. */
-export async function createService(
-  db: Kysely<Database>,
-  vendorId: number,
-  uploadsDir: string,
-  service: ServiceValues,
-) {
+export async function createService(db: Kysely<Database>, vendorId: number, files: FileStore, service: ServiceValues) {
   const categories = await checkForm(db, vendorId, service);
-  return withStoredImages(uploadsDir, UPLOAD_KIND, service.images, async (paths) => {
+  return withStoredImages(files, UPLOAD_KIND, service.images, async (paths) => {
     const { id } = await db
       .insertInto('services')
       .values({ ...serviceRow(service, categories), image_paths: JSON.stringify(paths), deleted_at: null })
@@ -60,14 +56,14 @@ export async function createService(
 export async function updateService(
   db: Kysely<Database>,
   vendorId: number,
-  uploadsDir: string,
+  files: FileStore,
   serviceId: number,
   service: ServiceValues,
 ): Promise<void> {
   await assertOwnsService(db, vendorId, serviceId);
   const categories = await checkForm(db, vendorId, service);
 
-  await withStoredImages(uploadsDir, UPLOAD_KIND, service.images, async (paths) => {
+  await withStoredImages(files, UPLOAD_KIND, service.images, async (paths) => {
     const updated = await db
       .updateTable('services')
       .set({ ...serviceRow(service, categories), ...(paths.length > 0 ? { image_paths: JSON.stringify(paths) } : {}) })

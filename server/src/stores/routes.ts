@@ -57,7 +57,7 @@ export const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'vendor' }, schema: { response: { 200: MessageAnswer } } },
     async (request) => {
       const store = storeForm(request, await readMultipart(request, STORE_FILES, STORE_CAPS));
-      await updateStore(app.db, vendorIdOf(request), app.config.uploadsDir, store);
+      await updateStore(app.db, vendorIdOf(request), app.files, store);
       return { status: true, message: 'Store updated successfully' };
     },
   );

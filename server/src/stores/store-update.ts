@@ -1,14 +1,15 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
+import type { FileStore } from '../storage/file-store.js';
 import { assertVendorOwnsStore } from './ownership.js';
 import type { StoreValues } from './store-form.js';
 
 /** Renames one of the vendor's stores and replaces its picture when a new one came. */
-export async function updateStore(db: Kysely<Database>, vendorId: number, uploadsDir: string, values: StoreValues) {
+export async function updateStore(db: Kysely<Database>, vendorId: number, files: FileStore, values: StoreValues) {
   const store = await assertVendorOwnsStore(db, vendorId, values.storeId);
   // The old picture file stays: orders and carts may show it.
-  await withStoredImages(uploadsDir, 'stores', values.pictures, async ([picture]) => {
+  await withStoredImages(files, 'stores', values.pictures, async ([picture]) => {
     await db
       .updateTable('stores')
       .set({ store_name: values.storeName, ...(picture ? { store_img: picture } : {}) })

@@ -11,6 +11,7 @@ import { offsetIds, openTestDb } from '../db/testing.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { LocalGateway } from '../payments/local-gateway.js';
 import { seedIfEmpty } from '../seed/seed.js';
+import { openFileStore } from '../storage/file-store.js';
 import { useTestPasswordCost } from '../accounts/passwords.js';
 import { RecordingSmsSender } from './sms.js';
 
@@ -69,7 +70,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   try {
     await migrateToLatest(db);
     await offsetIds(db);
-    if (options.seed) await seedIfEmpty(db, { uploadsDir: config.uploadsDir, passwords: config.demo.passwords });
+    if (options.seed) {
+      await seedIfEmpty(db, { files: await openFileStore(config.storage), passwords: config.demo.passwords });
+    }
     app = await listen(db, config, options, sms);
   } catch (error) {
     await close();
