@@ -43,6 +43,8 @@ export default defineConfig({
     env: { PORT: String(port), SMS_OUTBOX_FILE: process.env.E2E_SMS_OUTBOX },
     reuseExistingServer: false,
     timeout: 60_000,
+    // Stopped with SIGTERM rather than killed, so serve.mjs removes its data folder and the SMS file.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -4,7 +4,7 @@
 // SUITES=check,server,app,e2e picks suites (all by default).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { ensureAppBuilt, ensureChromium, root } from './lib.mjs';
 
@@ -47,6 +47,10 @@ async function checkSuite() {
   return { name: 'check', code, passed: Number(summary?.[1] ?? 0), failed: Number(summary?.[2] ?? 0) };
 }
 
+// Test files run side by side: each starts its own servers over a database of its own. Capped, so a
+// machine with many cores does not open more database connections than PostgreSQL's default allows.
+const serverTestConcurrency = Math.max(1, Math.min(availableParallelism(), 6));
+
 async function serverSuite() {
   const files = findTests(join(root, 'server', 'src')).map((file) => relative(join(root, 'server'), file));
   const tap = join(reportDir, 'server.tap');
@@ -56,7 +60,7 @@ async function serverSuite() {
       '--import',
       'tsx',
       '--test',
-      '--test-concurrency=1',
+      `--test-concurrency=${serverTestConcurrency}`,
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',

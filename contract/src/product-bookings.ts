@@ -32,7 +32,13 @@ const bookingFields = {
   product_variant: Nullable(Type.Object({ id: Id, product_image: Type.String(), size_name: Type.String() })),
 };
 
-export const BookingAnswer = Type.Object(bookingFields);
+/** Whether the customer may order the booking now; when not, the reason ordering would give. */
+const orderableFields = {
+  can_order: Type.Boolean(),
+  cannot_order_reason: Type.Optional(Type.String()),
+};
+
+export const BookingAnswer = Type.Object({ ...bookingFields, ...orderableFields });
 
 /** The customer's bookings. */
 export const BookingsAnswer = DataAnswer(Type.Array(BookingAnswer));

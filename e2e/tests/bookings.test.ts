@@ -98,6 +98,12 @@ test('a customer books a product and pays its charge, the store accepts it, and 
   // The bag holds no line at the remainder: the booking was ordered once, from its confirmation.
   await page.goto('/review-order');
   await expect(appPage(page, 'app-review-order').getByText('Cart is empty')).toBeVisible();
+
+  // Ordered, the booking offers no second order, and says why.
+  await page.goto('/bookingshistory');
+  const ordered = appPage(page, 'app-bookingshistory');
+  await expect(ordered.getByText('This booking has already been ordered.')).toBeVisible();
+  await expect(ordered.getByRole('button', { name: 'Order Now' })).toHaveCount(0);
   await vendor.context().close();
 });
 

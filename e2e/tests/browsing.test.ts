@@ -81,7 +81,10 @@ test('pictures that cannot be loaded give way to the app’s own; the carousel k
     });
   const productLook = await look(home.locator('.view-all').first());
   await segment(home, 'service');
-  expect(await look(home.locator('.view-all').first())).toEqual(productLook);
+  // The product view's links leave as the service view comes in: read the service view's own link.
+  const serviceViewAll = home.locator('a.view-all[href="/all-servicescategory"]');
+  await expect(serviceViewAll).toBeVisible();
+  expect(await look(serviceViewAll)).toEqual(productLook);
   expect(productLook[0]).toBe('none');
 
   // On an Android phone (Ionic's md mode) the store catalogue still shows its large title.

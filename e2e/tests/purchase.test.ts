@@ -48,6 +48,37 @@ test.describe('the road of one purchase', () => {
     expect(violations).toEqual([]);
   });
 
+  test('a slow cart shows that it is loading, and Place Order waits for it', async ({ page, request }) => {
+    await signInCustomer(page, await newCustomer(request));
+    await bagTheShirt(page);
+    await page.goto('/home');
+
+    // The cart's answer is held until the page has been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/get-cart/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const checkouts: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().endsWith('/api/checkout')) checkouts.push(sent.url());
+    });
+    await page.goto('/review-order');
+    const cart = appPage(page, 'app-review-order');
+    await expect(cart.getByText('Loading your cart...')).toBeVisible();
+    await expect(cart.getByText('Cart is empty')).toHaveCount(0);
+    await expect(cart.getByText('Total: ₹0')).toHaveCount(0);
+    await cart.getByRole('button', { name: 'Place Order' }).click({ force: true });
+    await expect(page.locator('app-demo-checkout')).toHaveCount(0);
+
+    release();
+    await expect(cart.getByText('Total: ₹925')).toBeVisible();
+    await expect(cart.getByText('Classic Cotton Shirt')).toBeVisible();
+    await expect(cart.getByText('Loading your cart...')).toHaveCount(0);
+    expect(checkouts).toEqual([]);
+  });
+
   test('paid online, the answer to the order lost on the way: asked again, the order history shows the one order', async ({
     page,
     request,

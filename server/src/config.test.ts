@@ -24,21 +24,24 @@ describe('loadConfig', () => {
     assert.equal(config.publicBaseUrl, 'https://shop.example.com');
   });
 
-  it('chooses the gateway by PAYMENT_MODE, else by the keys, and never falls into the demo in production', () => {
-    const keys = { RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's', RAZORPAY_WEBHOOK_SECRET: 'w' };
-    const cases: [Record<string, string>, string, boolean][] = [
-      [{}, 'demo', false],
-      [keys, 'razorpay', true],
-      [{ ...keys, PAYMENT_MODE: 'demo' }, 'demo', false],
-      [{ ...keys, PAYMENT_MODE: 'razorpay', NODE_ENV: 'production', PUBLIC_BASE_URL: SITE }, 'razorpay', true],
-      [{ NODE_ENV: 'production', PAYMENT_MODE: 'demo', PUBLIC_BASE_URL: SITE }, 'demo', false],
-      [{ NODE_ENV: 'development' }, 'demo', false],
-    ];
-    for (const [env, mode, withKeys] of cases) {
+  const keys = { RAZORPAY_KEY_ID: 'rzp_live_x', RAZORPAY_KEY_SECRET: 's', RAZORPAY_WEBHOOK_SECRET: 'w' };
+  const gatewayCases: [Record<string, string>, string, boolean][] = [
+    [{}, 'demo', false],
+    [keys, 'razorpay', true],
+    [{ ...keys, PAYMENT_MODE: 'demo' }, 'demo', false],
+    [{ ...keys, PAYMENT_MODE: 'razorpay', NODE_ENV: 'production', PUBLIC_BASE_URL: SITE }, 'razorpay', true],
+    [{ NODE_ENV: 'production', PAYMENT_MODE: 'demo', PUBLIC_BASE_URL: SITE }, 'demo', false],
+    [{ NODE_ENV: 'development' }, 'demo', false],
+  ];
+  for (const [env, mode, withKeys] of gatewayCases) {
+    it(`chooses the gateway by PAYMENT_MODE, else by the keys: ${mode} for ${JSON.stringify(env)}`, () => {
       const config = loadConfig(env, '/');
       assert.equal(config.paymentMode, mode, JSON.stringify(env));
       assert.equal(config.razorpay !== null, withKeys, JSON.stringify(env));
-    }
+    });
+  }
+
+  it('takes the webhook secret with the keys, and never falls into the demo in production', () => {
     assert.equal(loadConfig(keys, '/').razorpay?.webhookSecret, 'w');
     assert.throws(
       () => loadConfig({ NODE_ENV: 'production' }, '/'),
@@ -60,20 +63,24 @@ describe('loadConfig', () => {
     assert.deepEqual(changed.demo, { seed: false, passwords: { customer: 'c-pass', vendor: 'v-pass' } });
   });
 
+  const trustProxyCases: Array<[string, unknown]> = [
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+    ['0', false],
+  ];
+  for (const [value, expected] of trustProxyCases) {
+    it(`reads TRUST_PROXY=${value} as ${JSON.stringify(expected)}`, () => {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: value }, '/').trustProxy, expected, value);
+    });
+  }
+
   it('reads the hardening settings, with safe defaults', () => {
     const plain = loadConfig({}, '/');
     assert.deepEqual(
       [plain.trustProxy, plain.servedOverHttps, plain.fileUrlSecret, plain.signInAccountLimit, plain.imageOrigins],
       [false, false, null, 10, []],
     );
-    const cases: Array<[string, string, unknown]> = [
-      ['TRUST_PROXY', 'true', true],
-      ['TRUST_PROXY', '2', 2],
-      ['TRUST_PROXY', '10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
-      ['TRUST_PROXY', '0', false],
-    ];
-    for (const [name, value, expected] of cases)
-      assert.deepEqual(loadConfig({ [name]: value }, '/').trustProxy, expected, value);
     const set = loadConfig(
       {
         SERVED_OVER_HTTPS: '1',
@@ -115,30 +122,32 @@ describe('loadConfig', () => {
     assert.deepEqual(loadConfig(set, '/').databasePool, { size: 4, connectTimeoutMs: 1500, statementTimeoutMs: 800 });
   });
 
-  it('refuses settings that would run the server wrongly', () => {
-    const cases: Record<string, string>[] = [
-      { RAZORPAY_KEY_ID: 'rzp_live_x' },
-      { RAZORPAY_KEY_SECRET: 's' },
-      { PORT: 'eighty' },
-      { PORT: '70000' },
-      { PUBLIC_BASE_URL: 'shop.example.com' },
-      { SIGN_IN_RATE_LIMIT: '0' },
-      { SIGN_IN_ACCOUNT_LIMIT: '0' },
-      { TRUST_PROXY: 'yes please' },
-      { SERVED_OVER_HTTPS: 'yes' },
-      { IMAGE_ORIGINS: 'img.example.com' },
-      { IMAGE_ORIGINS: "https://x.example.com 'unsafe-inline'" },
-      { PAYMENT_MODE: 'razorpay' },
-      { PAYMENT_MODE: 'live' },
-      { OTP_REQUESTS_PER_NUMBER: '0' },
-      { OTP_REQUESTS_PER_ADDRESS: 'many' },
-      { TLS_KEY_FILE: 'key.pem' },
-      { TLS_CERT_FILE: 'cert.pem' },
-      { DATABASE_POOL_SIZE: '1' },
-      { NODE_ENV: 'production', PAYMENT_MODE: 'demo' },
-      { DATABASE_CONNECT_TIMEOUT_MS: 'soon' },
-      { DATABASE_STATEMENT_TIMEOUT_MS: '-1' },
-    ];
-    for (const env of cases) assert.throws(() => loadConfig(env, '/'), ConfigError, JSON.stringify(env));
-  });
+  const refusedCases: Record<string, string>[] = [
+    { RAZORPAY_KEY_ID: 'rzp_live_x' },
+    { RAZORPAY_KEY_SECRET: 's' },
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { PUBLIC_BASE_URL: 'shop.example.com' },
+    { SIGN_IN_RATE_LIMIT: '0' },
+    { SIGN_IN_ACCOUNT_LIMIT: '0' },
+    { TRUST_PROXY: 'yes please' },
+    { SERVED_OVER_HTTPS: 'yes' },
+    { IMAGE_ORIGINS: 'img.example.com' },
+    { IMAGE_ORIGINS: "https://x.example.com 'unsafe-inline'" },
+    { PAYMENT_MODE: 'razorpay' },
+    { PAYMENT_MODE: 'live' },
+    { OTP_REQUESTS_PER_NUMBER: '0' },
+    { OTP_REQUESTS_PER_ADDRESS: 'many' },
+    { TLS_KEY_FILE: 'key.pem' },
+    { TLS_CERT_FILE: 'cert.pem' },
+    { DATABASE_POOL_SIZE: '1' },
+    { NODE_ENV: 'production', PAYMENT_MODE: 'demo' },
+    { DATABASE_CONNECT_TIMEOUT_MS: 'soon' },
+    { DATABASE_STATEMENT_TIMEOUT_MS: '-1' },
+  ];
+  for (const env of refusedCases) {
+    it(`refuses settings that would run the server wrongly: ${JSON.stringify(env)}`, () => {
+      assert.throws(() => loadConfig(env, '/'), ConfigError, JSON.stringify(env));
+    });
+  }
 });

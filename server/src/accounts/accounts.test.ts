@@ -89,27 +89,27 @@ describe('customer sign-up and sign-in', () => {
     assert.deepEqual(again.body, { status: false, message: 'This mobile number is already registered.' });
   });
 
-  it('refuses bad sign-up input with 400, a message naming the problem, and no new row', async () => {
-    const cases: [string, Record<string, unknown>, RegExp][] = [
-      ['missing field', (({ email: _e, ...rest }) => rest)(customerForm()), /email is required/],
-      ['empty field', customerForm({ city: '' }), /city/i],
-      ['blank field', customerForm({ address: '   ' }), /address/i],
-      ['nine-digit number', customerForm({ contact: '987654321' }), /10-digit mobile number/],
-      ['number with a space', customerForm({ contact: '98765 4321' }), /10-digit mobile number/],
-      ['bad e-mail address', customerForm({ email: 'asha.example.com' }), /email/i],
-      ['short password', customerForm({ password: '123' }), /password/i],
-      ['unknown field', customerForm({ is_admin: true }), /is_admin is not an accepted field/],
-      ['wrong type', customerForm({ contact: 9876543210 }), /contact/],
-    ];
-    const before = await countRows(server.db, 'customers');
-    for (const [name, body, message] of cases) {
+  const signUpCases: [string, Record<string, unknown>, RegExp][] = [
+    ['missing field', (({ email: _e, ...rest }) => rest)(customerForm()), /email is required/],
+    ['empty field', customerForm({ city: '' }), /city/i],
+    ['blank field', customerForm({ address: '   ' }), /address/i],
+    ['nine-digit number', customerForm({ contact: '987654321' }), /10-digit mobile number/],
+    ['number with a space', customerForm({ contact: '98765 4321' }), /10-digit mobile number/],
+    ['bad e-mail address', customerForm({ email: 'asha.example.com' }), /email/i],
+    ['short password', customerForm({ password: '123' }), /password/i],
+    ['unknown field', customerForm({ is_admin: true }), /is_admin is not an accepted field/],
+    ['wrong type', customerForm({ contact: 9876543210 }), /contact/],
+  ];
+  for (const [name, body, message] of signUpCases) {
+    it(`refuses bad sign-up input with 400, a message naming the problem, and no new row: ${name}`, async () => {
+      const before = await countRows(server.db, 'customers');
       const answer = await postJson(server.api('user_register'), body);
       assert.equal(answer.status, 400, name);
       assert.equal(answer.body.status, false, name);
       assert.match(answer.body.message, message, name);
-    }
-    assert.equal(await countRows(server.db, 'customers'), before);
-  });
+      assert.equal(await countRows(server.db, 'customers'), before);
+    });
+  }
 
   it('refuses a sign-in body of the wrong shape with 400', async () => {
     const answer = await postJson(server.api('userlogin'), { contact: 9876543210, password: 'x' });
@@ -209,12 +209,13 @@ describe('vendor sign-up and sign-in', () => {
     assert.deepEqual([await countRows(server.db, 'vendors'), await countRows(server.db, 'stores')], counts);
   });
 
-  it('refuses bad vendor input with 400 and leaves no rows and no file behind', async () => {
-    const withImage = (overrides: Parameters<typeof vendorForm>[0]) =>
-      vendorForm({ store_image: { blob: pngFile(), filename: 'store.png' }, ...overrides });
-    const cases: [string, ReturnType<typeof vendorForm>, RegExp][] = [
-      [
-        'nothing filled in',
+  const withImage = (overrides: Parameters<typeof vendorForm>[0]) =>
+    vendorForm({ store_image: { blob: pngFile(), filename: 'store.png' }, ...overrides });
+  // The forms are made as each row runs: they name the catalogue the server was started with.
+  const vendorCases: [string, () => ReturnType<typeof vendorForm>, RegExp][] = [
+    [
+      'nothing filled in',
+      () =>
         withImage({
           fullname: '',
           contact: '',
@@ -226,42 +227,44 @@ describe('vendor sign-up and sign-in', () => {
           password: '',
           main_category_id: '',
         }),
-        /full name/,
-      ],
-      ['nine-digit number', withImage({ contact: '987654321' }), /10-digit mobile number/],
-      ['no city chosen', withImage({ city: '' }), /select a city/],
-      ['unknown city', withImage({ city: '999999' }), /city/],
-      ['unknown main category', withImage({ main_category_id: '999999' }), /main category/],
-      [
-        'subcategory of the other main category',
-        withImage({ 'subcategory_ids[]': [String(basics.serviceSubcategoryIds[0])] }),
-        /subcategor/,
-      ],
-      ['unknown field', withImage({ role: 'admin' }), /role is not an accepted field/],
-      [
-        'not an image',
+      /full name/,
+    ],
+    ['nine-digit number', () => withImage({ contact: '987654321' }), /10-digit mobile number/],
+    ['no city chosen', () => withImage({ city: '' }), /select a city/],
+    ['unknown city', () => withImage({ city: '999999' }), /city/],
+    ['unknown main category', () => withImage({ main_category_id: '999999' }), /main category/],
+    [
+      'subcategory of the other main category',
+      () => withImage({ 'subcategory_ids[]': [String(basics.serviceSubcategoryIds[0])] }),
+      /subcategor/,
+    ],
+    ['unknown field', () => withImage({ role: 'admin' }), /role is not an accepted field/],
+    [
+      'not an image',
+      () =>
         vendorForm({
           store_image: { blob: new Blob(['<svg onload="alert(1)"/>'], { type: 'image/png' }), filename: 'x.png' },
         }),
-        /Only image files are allowed/,
-      ],
-    ];
-    const counts = async () => [
-      await countRows(server.db, 'vendors'),
-      await countRows(server.db, 'stores'),
-      await countRows(server.db, 'store_subcategories'),
-    ];
-    const rowsBefore = await counts();
-    const filesBefore = storedStoreImages();
-    for (const [name, form, message] of cases) {
-      const answer = await postForm(server.api('vendor/register'), form);
+      /Only image files are allowed/,
+    ],
+  ];
+  const counts = async () => [
+    await countRows(server.db, 'vendors'),
+    await countRows(server.db, 'stores'),
+    await countRows(server.db, 'store_subcategories'),
+  ];
+  for (const [name, form, message] of vendorCases) {
+    it(`refuses bad vendor input with 400 and leaves no rows and no file behind: ${name}`, async () => {
+      const rowsBefore = await counts();
+      const filesBefore = storedStoreImages();
+      const answer = await postForm(server.api('vendor/register'), form());
       assert.equal(answer.status, 400, `${name}: ${JSON.stringify(answer.body)}`);
       assert.equal(answer.body.status, false, name);
       assert.match(answer.body.message, message, name);
-    }
-    assert.deepEqual(await counts(), rowsBefore);
-    assert.deepEqual(storedStoreImages(), filesBefore);
-  });
+      assert.deepEqual(await counts(), rowsBefore);
+      assert.deepEqual(storedStoreImages(), filesBefore);
+    });
+  }
 
   it('refuses an image over 5 MB', async () => {
     const big = Buffer.alloc(5 * 1024 * 1024 + 10);

@@ -161,7 +161,7 @@ for (const role of [customer, vendor]) {
       );
     });
 
-    it('refuses every change without a valid reset token for that number, and changes nothing', async () => {
+    it('refuses every change without a valid reset token for that number, and changes nothing', async (t) => {
       const account = await role.signUp(server);
       const other = await role.signUp(server);
       const otherToken = await resetToken(role, other);
@@ -190,10 +190,12 @@ for (const role of [customer, vendor]) {
         ['no number', { mobile: undefined, reset_token: otherToken }, 400],
       ];
       for (const [name, body, status] of cases) {
-        const answer = await change(body);
-        assert.equal(answer.status, status, name);
-        assert.equal(answer.body.status, false, name);
-        assert.ok(answer.body.message, name);
+        await t.test(name, async () => {
+          const answer = await change(body);
+          assert.equal(answer.status, status, name);
+          assert.equal(answer.body.status, false, name);
+          assert.ok(answer.body.message, name);
+        });
       }
       const fromOtherRole = await postJson(server.api(otherRole.change), {
         password: 'taken-over',

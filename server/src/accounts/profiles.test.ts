@@ -84,7 +84,7 @@ for (const role of roles) {
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await picture.arrayBuffer()));
     });
 
-    it("refuses another person's profile, a missing or non-image file, and stores nothing", async () => {
+    it("refuses another person's profile, a missing or non-image file, and stores nothing", async (t) => {
       const me = await role.signUp();
       const other = await role.signUp();
       const filesBefore = storedFiles(server, 'profiles');
@@ -104,9 +104,11 @@ for (const role of roles) {
         ],
       ];
       for (const [name, form, token, status, message] of cases) {
-        const answer = await postForm(server.api(role.update), form, token);
-        assert.equal(answer.status, status, name);
-        assert.match(answer.body.message, message, name);
+        await t.test(name, async () => {
+          const answer = await postForm(server.api(role.update), form, token);
+          assert.equal(answer.status, status, name);
+          assert.match(answer.body.message, message, name);
+        });
       }
       assert.deepEqual(storedFiles(server, 'profiles'), filesBefore);
       const otherProfile = await getJson(server.api(role.read(other.id)), other.token);

@@ -103,36 +103,40 @@ describe('addstorebanner', () => {
     assert.deepEqual((await load(999999)).body, { status: false, message: 'No banner found for this store' });
   });
 
-  it('refuses a save with empty ids, without a picture, or naming what does not exist, and stores nothing', async () => {
-    const { store_image, ...noPicture } = bannerForm();
-    const table: Array<[string, FormBody, number, RegExp]> = [
-      ['no city', bannerForm({ city_id: '' }), 400, /^Please choose a city\.$/],
-      ['no main category', bannerForm({ main_category_id: '' }), 400, /^Please choose a main category\.$/],
-      ['no store', bannerForm({ store_id: '' }), 400, /^Please choose a store\.$/],
-      [
-        'all three empty, as an edit page whose banner never loaded sends',
-        bannerForm({ city_id: '', main_category_id: '', store_id: '', banner_id: '' }),
-        400,
-        /^Please choose a city\.$/,
-      ],
-      ['a new banner without a picture', noPicture, 400, /^Please choose a picture for the banner\.$/],
-      ['a city that does not exist', bannerForm({ city_id: '999999' }), 400, /^The chosen city does not exist\.$/],
-      ['a banner that does not exist', bannerForm({ banner_id: '999999' }), 404, /^Banner not found\.$/],
-      [
-        'a status of its own',
-        bannerForm({ subscription_status: 'Active' }),
-        400,
-        /subscription_status must be "active" or "inactive"/,
-      ],
-    ];
-    const rows = await server.db.selectFrom('store_banners').selectAll().orderBy('id').execute();
-    const files = storedFiles(server, 'banners');
-    for (const [name, form, status, message] of table) {
-      const answer = await save(form);
+  // The forms are made as each row runs: they name the store the server was started with.
+  const noPicture = () => {
+    const { store_image: _picture, ...form } = bannerForm();
+    return form;
+  };
+  const table: Array<[string, () => FormBody, number, RegExp]> = [
+    ['no city', () => bannerForm({ city_id: '' }), 400, /^Please choose a city\.$/],
+    ['no main category', () => bannerForm({ main_category_id: '' }), 400, /^Please choose a main category\.$/],
+    ['no store', () => bannerForm({ store_id: '' }), 400, /^Please choose a store\.$/],
+    [
+      'all three empty, as an edit page whose banner never loaded sends',
+      () => bannerForm({ city_id: '', main_category_id: '', store_id: '', banner_id: '' }),
+      400,
+      /^Please choose a city\.$/,
+    ],
+    ['a new banner without a picture', noPicture, 400, /^Please choose a picture for the banner\.$/],
+    ['a city that does not exist', () => bannerForm({ city_id: '999999' }), 400, /^The chosen city does not exist\.$/],
+    ['a banner that does not exist', () => bannerForm({ banner_id: '999999' }), 404, /^Banner not found\.$/],
+    [
+      'a status of its own',
+      () => bannerForm({ subscription_status: 'Active' }),
+      400,
+      /subscription_status must be "active" or "inactive"/,
+    ],
+  ];
+  for (const [name, form, status, message] of table) {
+    it(`refuses a save with empty ids, without a picture, or naming what does not exist, and stores nothing: ${name}`, async () => {
+      const rows = await server.db.selectFrom('store_banners').selectAll().orderBy('id').execute();
+      const files = storedFiles(server, 'banners');
+      const answer = await save(form());
       assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
       assert.match(answer.body.message, message, name);
-    }
-    assert.deepEqual(await server.db.selectFrom('store_banners').selectAll().orderBy('id').execute(), rows);
-    assert.deepEqual(storedFiles(server, 'banners'), files);
-  });
+      assert.deepEqual(await server.db.selectFrom('store_banners').selectAll().orderBy('id').execute(), rows);
+      assert.deepEqual(storedFiles(server, 'banners'), files);
+    });
+  }
 });

@@ -14,7 +14,7 @@ before(async () => ({ server, basics, ids, banners } = await startMarketplace())
 after(() => server.close());
 
 describe('banners', () => {
-  it('lists the banners of every city whose store holds a running banner plan, as active', async () => {
+  it('lists the banners of every city whose store holds a running banner plan, as active', async (t) => {
     const { status, body } = await getJson(server.api('getProductBanner'));
     assert.equal(status, 200);
     assert.equal(body.status, true);
@@ -37,10 +37,12 @@ describe('banners', () => {
       ['getServiceBannersingle', ['fixit-pune']],
     ];
     for (const [path, expected] of cases) {
-      const answer = await getJson(server.api(path));
-      assert.equal(answer.body.status, true, path);
-      assert.deepEqual(byName(answer.body.data), expected, path);
-      for (const row of answer.body.data) assert.equal(row.subscription_status, 'active', path);
+      await t.test(path, async () => {
+        const answer = await getJson(server.api(path));
+        assert.equal(answer.body.status, true, path);
+        assert.deepEqual(byName(answer.body.data), expected, path);
+        for (const row of answer.body.data) assert.equal(row.subscription_status, 'active', path);
+      });
     }
   });
 

@@ -166,42 +166,51 @@ describe('add-to-cart and get-cart', () => {
     assert.equal(second.selected_image, `${server.origin}/FennovalApi/public/uploads/products/kurta-main.png`);
   });
 
-  it('refuses what does not name a product the customer may put in the cart, and stores nothing', async () => {
-    await clearCarts();
-    await server.db
-      .updateTable('products')
-      .set({ deleted_at: new Date().toISOString() })
-      .where('id', '=', lamp.id)
-      .execute();
-    const cases: [string, Record<string, unknown>, string | undefined, number, RegExp][] = [
-      ['no token', cartLine(asha, kurta), undefined, 401, /sign in/],
-      ["another customer's user_id", cartLine(vikram, kurta), asha.token, 403, /your own account/],
+  describe('refuses what does not name a product the customer may put in the cart, and stores nothing', () => {
+    before(async () => {
+      await clearCarts();
+      await server.db
+        .updateTable('products')
+        .set({ deleted_at: new Date().toISOString() })
+        .where('id', '=', lamp.id)
+        .execute();
+    });
+    // [what is wrong, the line and the token it is sent with, answer status, message]
+    const cases: [string, () => [Record<string, unknown>, string | undefined], number, RegExp][] = [
+      ['no token', () => [cartLine(asha, kurta), undefined], 401, /sign in/],
+      ["another customer's user_id", () => [cartLine(vikram, kurta), asha.token], 403, /your own account/],
       [
         'a variant of another product',
-        cartLine(asha, kurta, 0, { product_variant_id: saree.variantIds[0] }),
-        asha.token,
+        () => [cartLine(asha, kurta, 0, { product_variant_id: saree.variantIds[0] }), asha.token],
         400,
         /does not belong/,
       ],
       [
         'a booking line of a product without booking',
-        cartLine(asha, kurta, 0, { book_product: '1' }),
-        asha.token,
+        () => [cartLine(asha, kurta, 0, { book_product: '1' }), asha.token],
         400,
         /Booking is currently off/,
       ],
-      ['a removed product', cartLine(asha, lamp), asha.token, 404, /no longer available/],
-      ['quantity 0', cartLine(asha, kurta, 0, { quantity: 0 }), asha.token, 400, /quantity/],
-      ['a fractional quantity', cartLine(asha, kurta, 0, { quantity: 1.5 }), asha.token, 400, /quantity/],
-      ['another kind of line', cartLine(asha, kurta, 0, { book_product: '2' }), asha.token, 400, /book_product/],
+      ['a removed product', () => [cartLine(asha, lamp), asha.token], 404, /no longer available/],
+      ['quantity 0', () => [cartLine(asha, kurta, 0, { quantity: 0 }), asha.token], 400, /quantity/],
+      ['a fractional quantity', () => [cartLine(asha, kurta, 0, { quantity: 1.5 }), asha.token], 400, /quantity/],
+      [
+        'another kind of line',
+        () => [cartLine(asha, kurta, 0, { book_product: '2' }), asha.token],
+        400,
+        /book_product/,
+      ],
     ];
-    for (const [name, body, token, status, message] of cases) {
-      const answer = await postJson(server.api('add-to-cart'), body, token);
-      assert.equal(answer.status, status, name);
-      assert.equal(answer.body.status, false, name);
-      assert.match(answer.body.message, message, name);
+    for (const [name, request, status, message] of cases) {
+      it(name, async () => {
+        const [body, token] = request();
+        const answer = await postJson(server.api('add-to-cart'), body, token);
+        assert.equal(answer.status, status, name);
+        assert.equal(answer.body.status, false, name);
+        assert.match(answer.body.message, message, name);
+        assert.equal((await server.db.selectFrom('cart_lines').selectAll().execute()).length, 0);
+      });
     }
-    assert.equal((await server.db.selectFrom('cart_lines').selectAll().execute()).length, 0);
   });
 
   it("shows only the signed-in customer's own cart", async () => {
@@ -292,30 +301,37 @@ describe('update-cart-variant', () => {
     );
   });
 
-  it("refuses a size of another product and another customer's line, changing nothing", async () => {
-    await clearCarts();
-    const mine = (await add(asha, cartLine(asha, kurta, 1))).body.data.cart_id;
-    const theirs = (await add(vikram, cartLine(vikram, kurta, 1))).body.data.cart_id;
-    const cases: [string, SignedIn | undefined, unknown, unknown, number, RegExp][] = [
-      ['no token', undefined, mine, kurta.variantIds[0], 401, /sign in/],
-      ['a size of another product', asha, mine, saree.variantIds[0], 400, /does not belong/],
-      ["another customer's line", asha, theirs, kurta.variantIds[0], 403, /not in your cart/],
-      ['a missing line', asha, 999_999, kurta.variantIds[0], 404, /no longer in your cart/],
-      ['no size', asha, mine, null, 400, /product_variant_id/],
+  describe("refuses a size of another product and another customer's line, changing nothing", () => {
+    let mine: number;
+    let theirs: number;
+    before(async () => {
+      await clearCarts();
+      mine = (await add(asha, cartLine(asha, kurta, 1))).body.data.cart_id;
+      theirs = (await add(vikram, cartLine(vikram, kurta, 1))).body.data.cart_id;
+    });
+    // [what is wrong, the move as [customer, cart line, size], answer status, message]
+    const cases: [string, () => [SignedIn | undefined, unknown, unknown], number, RegExp][] = [
+      ['no token', () => [undefined, mine, kurta.variantIds[0]], 401, /sign in/],
+      ['a size of another product', () => [asha, mine, saree.variantIds[0]], 400, /does not belong/],
+      ["another customer's line", () => [asha, theirs, kurta.variantIds[0]], 403, /not in your cart/],
+      ['a missing line', () => [asha, 999_999, kurta.variantIds[0]], 404, /no longer in your cart/],
+      ['no size', () => [asha, mine, null], 400, /product_variant_id/],
     ];
-    for (const [name, customer, cartId, variantId, status, message] of cases) {
-      const answer = await move(customer, cartId, variantId);
-      assert.equal(answer.status, status, name);
-      assert.match(answer.body.message, message, name);
+    for (const [name, request, status, message] of cases) {
+      it(name, async () => {
+        const answer = await move(...request());
+        assert.equal(answer.status, status, name);
+        assert.match(answer.body.message, message, name);
+        assert.deepEqual(
+          (await cartOf(asha)).map((line) => line.size),
+          ['L'],
+        );
+        assert.deepEqual(
+          (await cartOf(vikram)).map((line) => line.size),
+          ['L'],
+        );
+      });
     }
-    assert.deepEqual(
-      (await cartOf(asha)).map((line) => line.size),
-      ['L'],
-    );
-    assert.deepEqual(
-      (await cartOf(vikram)).map((line) => line.size),
-      ['L'],
-    );
   });
 });
 

@@ -54,7 +54,7 @@ describe('lists used at sign-up', () => {
     assert.deepEqual(none.body, { status: true, subcategories: [] });
   });
 
-  it('get-subcategories refuses a missing or malformed id with 400 and a message', async () => {
+  it('get-subcategories refuses a missing or malformed id with 400 and a message', async (t) => {
     for (const query of [
       '',
       '?main_category_id=',
@@ -64,10 +64,12 @@ describe('lists used at sign-up', () => {
       '?main_category_id=1&x=2',
       '?main_category_id=99999999999',
     ]) {
-      const { status, body } = await getJson(server.api(`get-subcategories${query}`));
-      assert.equal(status, 400, query);
-      assert.equal(body.status, false, query);
-      assert.match(body.message, /main_category_id|x is not an accepted field/, query);
+      await t.test(query || '(no query)', async () => {
+        const { status, body } = await getJson(server.api(`get-subcategories${query}`));
+        assert.equal(status, 400, query);
+        assert.equal(body.status, false, query);
+        assert.match(body.message, /main_category_id|x is not an accepted field/, query);
+      });
     }
   });
 });

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql, type SelectType } from 'kysely';
-import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
-import { openTestDb, ownTables, type TestDb } from './testing.js';
+import { migrateTestDb, openTestDb, ownTables, type TestDb } from './testing.js';
 
 // Every column of the schema with whether it may hold null. The type ties this table to schema.ts,
 // so `npm run typecheck` fails when the two drift apart; the test ties it to the migrated database.
@@ -277,7 +276,7 @@ describe('migrations', () => {
   let t: TestDb;
   before(async () => {
     t = await openTestDb();
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
   });
   after(() => t?.close());
 
@@ -293,10 +292,10 @@ describe('migrations', () => {
   });
 
   test('run again, and in a second database beside the first, without complaint', async () => {
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
     const second = await openTestDb();
     try {
-      await migrateToLatest(second.db);
+      await migrateTestDb(second.db);
       const tables = await ownTables(second.db);
       assert.equal(tables.length, Object.keys(expectedColumns).length);
     } finally {

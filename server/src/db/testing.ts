@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { createDb, dialectOf, type Dialect } from './connection.js';
+import { migrateToLatest } from './migrate.js';
 import type { Database } from './schema.js';
 
 export interface TestDb {
@@ -73,6 +74,36 @@ export async function openTestDb(): Promise<TestDb> {
       }
     },
   };
+}
+
+// Kysely's migrator looks for its own tables through the introspection, which reads every schema in the
+// database by name and fails when another test file drops its schema in the middle (see ownTables). A
+// migration that meets this is tried again: it ran in one transaction, and a fault of its own fails the
+// same way every time.
+const VANISHED = new Set(['3F000', '42P01']); // invalid_schema_name, undefined_table
+const READ_ATTEMPTS = 5;
+
+function vanishedMeanwhile(error: unknown): boolean {
+  for (let cause = error; cause instanceof Error; cause = cause.cause) {
+    if (VANISHED.has((cause as { code?: string }).code ?? '')) return true;
+  }
+  return false;
+}
+
+/** Runs a read over every schema, again when another test's schema vanished under it (PostgreSQL). */
+async function acrossSchemas<T>(db: Kysely<Database>, read: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await read();
+    } catch (error) {
+      if (dialectOf(db) !== 'postgres' || attempt === READ_ATTEMPTS || !vanishedMeanwhile(error)) throw error;
+    }
+  }
+}
+
+/** Migrates a test database to the latest schema, safe beside test files that drop theirs. */
+export function migrateTestDb(db: Kysely<Database>): Promise<void> {
+  return acrossSchemas(db, () => migrateToLatest(db));
 }
 
 /** Where each table's ids start in a test database: far apart, so no two tables share an id. */

@@ -83,47 +83,53 @@ describe('the route table', () => {
 });
 
 describe('every route that is not public', () => {
-  it('asks to sign in again (401) without a token or with an unknown one', async () => {
+  it('asks to sign in again (401) without a token or with an unknown one', async (t) => {
     for (const route of guarded()) {
-      for (const token of [undefined, 'no-such-session']) {
-        const answer = await call(route, token);
-        assert.equal(answer.status, 401, `${name(route)} with ${token ?? 'no token'}`);
-        assert.deepEqual(answer.body, { status: false, message: 'Please sign in again.' }, name(route));
-      }
+      await t.test(name(route), async () => {
+        for (const token of [undefined, 'no-such-session']) {
+          const answer = await call(route, token);
+          assert.equal(answer.status, 401, `${name(route)} with ${token ?? 'no token'}`);
+          assert.deepEqual(answer.body, { status: false, message: 'Please sign in again.' }, name(route));
+        }
+      });
     }
   });
 
-  it("refuses (403, with a message) the other role's token, and lets either role through a signed-in route", async () => {
+  it("refuses (403, with a message) the other role's token, and lets either role through a signed-in route", async (t) => {
     for (const route of guarded()) {
-      const refused = route.access === 'customer' ? vendor.token : route.access === 'vendor' ? customer.token : null;
-      if (refused) {
-        const answer = await call(route, refused);
-        assert.equal(answer.status, 403, name(route));
-        assert.equal(answer.body.status, false, name(route));
-        assert.match(answer.body.message, /only for (customers|vendors)/, name(route));
-        continue;
-      }
-      // Signing out revokes the token it carries, so these calls use sessions of their own.
-      for (const token of [
-        (await signUpAndInCustomer(server)).token,
-        (await signUpAndInVendor(server, basics)).token,
-      ]) {
-        const answer = await call(route, token);
-        assert.ok(
-          ![401, 403].includes(answer.status),
-          `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`,
-        );
-      }
+      await t.test(name(route), async () => {
+        const refused = route.access === 'customer' ? vendor.token : route.access === 'vendor' ? customer.token : null;
+        if (refused) {
+          const answer = await call(route, refused);
+          assert.equal(answer.status, 403, name(route));
+          assert.equal(answer.body.status, false, name(route));
+          assert.match(answer.body.message, /only for (customers|vendors)/, name(route));
+          return;
+        }
+        // Signing out revokes the token it carries, so these calls use sessions of their own.
+        for (const token of [
+          (await signUpAndInCustomer(server)).token,
+          (await signUpAndInVendor(server, basics)).token,
+        ]) {
+          const answer = await call(route, token);
+          assert.ok(
+            ![401, 403].includes(answer.status),
+            `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`,
+          );
+        }
+      });
     }
   });
 
-  it("lets the route's own role past the access rule", async () => {
+  it("lets the route's own role past the access rule", async (t) => {
     for (const route of guarded().filter((route) => route.access !== 'signed-in')) {
-      const token = route.access === 'customer' ? customer.token : vendor.token;
-      const answer = await call(route, token);
-      // Past the rule the made-up ids and the broken body are refused for what they are, never as access.
-      assert.ok(answer.status !== 401, `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
-      assert.ok(answer.status < 500, `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
+      await t.test(name(route), async () => {
+        const token = route.access === 'customer' ? customer.token : vendor.token;
+        const answer = await call(route, token);
+        // Past the rule the made-up ids and the broken body are refused for what they are, never as access.
+        assert.ok(answer.status !== 401, `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
+        assert.ok(answer.status < 500, `${name(route)}: ${answer.status} ${JSON.stringify(answer.body)}`);
+      });
     }
   });
 });

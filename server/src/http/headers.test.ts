@@ -100,6 +100,8 @@ describe('security headers', () => {
     });
     try {
       const page = await fetch(`${live.origin}/login`);
+      // Read to the end: an answer left half-read keeps its connection busy, and closing the twin waits on it.
+      await page.text();
       const policy = directives(page.headers.get('content-security-policy'));
       assert.ok(policy.get('script-src')?.includes('https://checkout.razorpay.com'));
       assert.ok(policy.get('frame-src')?.includes('https://api.razorpay.com'));

@@ -91,11 +91,13 @@ before(async () => {
 after(() => server.close());
 
 describe('who is acting', () => {
-  it('lets a customer act for their own id, sent as a number or as text', async () => {
+  it('lets a customer act for their own id, sent as a number or as text', async (t) => {
     for (const userId of [customer.id, String(customer.id)]) {
-      const answer = await postJson(testApi('customer-action'), { user_id: userId }, customer.token);
-      assert.equal(answer.status, 200);
-      assert.equal(answer.body.customer, customer.id);
+      await t.test(typeof userId, async () => {
+        const answer = await postJson(testApi('customer-action'), { user_id: userId }, customer.token);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.body.customer, customer.id);
+      });
     }
   });
 
@@ -106,11 +108,13 @@ describe('who is acting', () => {
     assert.match(answer.body.message, /your own account/);
   });
 
-  it('asks to sign in again (401) without a token or with an unknown one', async () => {
+  it('asks to sign in again (401) without a token or with an unknown one', async (t) => {
     for (const token of [undefined, 'not-a-real-token']) {
-      const answer = await postJson(testApi('customer-action'), { user_id: customer.id }, token);
-      assert.equal(answer.status, 401, String(token));
-      assert.deepEqual(answer.body, { status: false, message: 'Please sign in again.' });
+      await t.test(token ?? 'no token', async () => {
+        const answer = await postJson(testApi('customer-action'), { user_id: customer.id }, token);
+        assert.equal(answer.status, 401, String(token));
+        assert.deepEqual(answer.body, { status: false, message: 'Please sign in again.' });
+      });
     }
   });
 
@@ -139,7 +143,7 @@ describe('who is acting', () => {
     assert.equal((await getJson(testApi('whoami'), fresh.token)).status, 401);
   });
 
-  it("lets a vendor act on their own store and refuses another vendor's id or store", async () => {
+  it("lets a vendor act on their own store and refuses another vendor's id or store", async (t) => {
     const own = await postJson(
       testApi('vendor-action'),
       { vendor_id: String(vendor.id), store_id: vendor.storeId },
@@ -154,19 +158,23 @@ describe('who is acting', () => {
       ['unknown store', { vendor_id: vendor.id, store_id: 999999 }, 404, /Store not found/],
     ];
     for (const [name, body, status, message] of cases) {
-      const answer = await postJson(testApi('vendor-action'), body, vendor.token);
-      assert.equal(answer.status, status, name);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await postJson(testApi('vendor-action'), body, vendor.token);
+        assert.equal(answer.status, status, name);
+        assert.match(answer.body.message, message, name);
+      });
     }
   });
 });
 
 describe('answers to what a client can get wrong', () => {
-  it('answers an unknown API path with a JSON 404', async () => {
+  it('answers an unknown API path with a JSON 404', async (t) => {
     for (const method of ['GET', 'POST']) {
-      const response = await fetch(server.api('no-such-endpoint'), { method });
-      assert.equal(response.status, 404, method);
-      assert.deepEqual(await response.json(), { status: false, message: 'Not found.' });
+      await t.test(method, async () => {
+        const response = await fetch(server.api('no-such-endpoint'), { method });
+        assert.equal(response.status, 404, method);
+        assert.deepEqual(await response.json(), { status: false, message: 'Not found.' });
+      });
     }
   });
 
@@ -180,12 +188,14 @@ describe('answers to what a client can get wrong', () => {
     assert.deepEqual(await response.json(), { status: false, message: 'The request body is not valid JSON.' });
   });
 
-  it('takes ids as digits or numbers, and refuses others with 400', async () => {
+  it('takes ids as digits or numbers, and refuses others with 400', async (t) => {
     assert.deepEqual((await getJson(testApi('id/42'))).body, { id: 42 });
     for (const bad of ['4x', '0', '99999999999']) {
-      const answer = await getJson(testApi(`id/${bad}`));
-      assert.equal(answer.status, 400, bad);
-      assert.match(answer.body.message, /id must be a positive whole number/, bad);
+      await t.test(bad, async () => {
+        const answer = await getJson(testApi(`id/${bad}`));
+        assert.equal(answer.status, 400, bad);
+        assert.match(answer.body.message, /id must be a positive whole number/, bad);
+      });
     }
   });
 
@@ -233,7 +243,7 @@ describe('answer encoding and caching', () => {
 });
 
 describe('stored files', () => {
-  it('serves uploads but never dotfiles or folder listings', async () => {
+  it('serves uploads but never dotfiles or folder listings', async (t) => {
     const folder = join(server.config.uploadsDir, 'stores');
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, 'picture.png'), 'png bytes');
@@ -243,9 +253,11 @@ describe('stored files', () => {
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
     for (const path of ['stores/.secret', 'stores/', 'stores', 'stores/missing.png', '%2e%2e/test.sqlite']) {
-      const response = await fetch(`${uploads}/${path}`);
-      assert.ok(response.status === 404 || response.status === 403, `${path}: ${response.status}`);
-      assert.equal(((await response.json()) as { status: boolean }).status, false, path);
+      await t.test(path, async () => {
+        const response = await fetch(`${uploads}/${path}`);
+        assert.ok(response.status === 404 || response.status === 403, `${path}: ${response.status}`);
+        assert.equal(((await response.json()) as { status: boolean }).status, false, path);
+      });
     }
   });
 });
@@ -286,7 +298,7 @@ describe('the app at /', () => {
 });
 
 describe('the built files', () => {
-  it('sends the build-time brotli or gzip form a client takes, hashed files kept a year and index.html checked each time', async () => {
+  it('sends the build-time brotli or gzip form a client takes, hashed files kept a year and index.html checked each time', async (t) => {
     const dist = mkdtempSync(join(tmpdir(), 'fennoval-dist-'));
     const script = 'console.log("' + 'app '.repeat(500) + '")';
     const page = '<!doctype html><title>Fennoval</title><app-root></app-root>';
@@ -313,13 +325,15 @@ describe('the built files', () => {
         ['/assets/logo.png', 'br', null, 'no-cache'],
       ];
       for (const [path, accepted, encoding, cacheControl] of table) {
-        const { response, text } = await raw(path, accepted);
-        const label = `${path} (${accepted})`;
-        assert.equal(response.status, 200, label);
-        assert.equal(response.headers.get('content-encoding'), encoding, label);
-        assert.equal(response.headers.get('cache-control'), cacheControl, label);
-        const expected = path.endsWith('.js') ? script : path.endsWith('.png') ? 'png bytes' : page;
-        assert.equal(text, expected, label);
+        await t.test(`${path} (${accepted})`, async () => {
+          const { response, text } = await raw(path, accepted);
+          const label = `${path} (${accepted})`;
+          assert.equal(response.status, 200, label);
+          assert.equal(response.headers.get('content-encoding'), encoding, label);
+          assert.equal(response.headers.get('cache-control'), cacheControl, label);
+          const expected = path.endsWith('.js') ? script : path.endsWith('.png') ? 'png bytes' : page;
+          assert.equal(text, expected, label);
+        });
       }
       // A compressed script is sent as the script, not as a brotli download.
       assert.match((await raw('/main-ABCD1234.js', 'br')).response.headers.get('content-type') ?? '', /javascript/);

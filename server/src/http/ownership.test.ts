@@ -319,28 +319,32 @@ function cases(): Array<{ name: string; request: Request; own?: number }> {
 }
 
 describe("a vendor's reads and writes of another vendor's records", () => {
-  it('are refused: 401 without a vendor sign-in, 403 for another vendor, and nothing changes', async () => {
+  it('are refused: 401 without a vendor sign-in, 403 for another vendor, and nothing changes', async (t) => {
     const before = await raviRecords();
     for (const { name, request } of cases()) {
-      for (const [who, token, status] of [
-        ['no token', undefined, 401],
-        ['a customer', world.customer.token, 403],
-        ['Meena', world.meena.vendor.token, 403],
-      ] as const) {
-        const answer = await send(request, token);
-        assert.equal(answer.status, status, `${name} by ${who}: ${JSON.stringify(answer.body)}`);
-        assert.equal(answer.body.status, false, `${name} by ${who}`);
-        assert.ok(answer.body.message, `${name} by ${who}`);
-      }
+      await t.test(name, async () => {
+        for (const [who, token, status] of [
+          ['no token', undefined, 401],
+          ['a customer', world.customer.token, 403],
+          ['Meena', world.meena.vendor.token, 403],
+        ] as const) {
+          const answer = await send(request, token);
+          assert.equal(answer.status, status, `${name} by ${who}: ${JSON.stringify(answer.body)}`);
+          assert.equal(answer.body.status, false, `${name} by ${who}`);
+          assert.ok(answer.body.message, `${name} by ${who}`);
+        }
+      });
     }
     assert.deepEqual(await raviRecords(), before);
   });
 
-  it('are the same requests that the owner may make', async () => {
+  it('are the same requests that the owner may make', async (t) => {
     for (const { name, request, own } of cases()) {
       if (own === undefined) continue;
-      const answer = await send(request, world.ravi.vendor.token);
-      assert.equal(answer.status, own, `${name}: ${JSON.stringify(answer.body)}`);
+      await t.test(name, async () => {
+        const answer = await send(request, world.ravi.vendor.token);
+        assert.equal(answer.status, own, `${name}: ${JSON.stringify(answer.body)}`);
+      });
     }
     const after = await raviRecords();
     assert.equal(after.order?.status, 'accepted');

@@ -22,8 +22,8 @@ describe('publicFileUrl', () => {
     [null, null, ''],
   ];
   for (const [base, path, expected] of cases) {
-    it(`makes ${JSON.stringify(expected)} of ${JSON.stringify(path)} with the origin ${base}`, () => {
-      assert.equal(publicFileUrl(requestTo('192.168.1.5:8080', base), path), expected);
+    it(`makes complete addresses from stored paths: ${JSON.stringify(path)} with the base ${base}`, () => {
+      assert.equal(publicFileUrl(requestTo('192.168.1.5:8080', base), path), expected, `${base} ${path}`);
     });
   }
 

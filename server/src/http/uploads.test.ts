@@ -14,25 +14,27 @@ import { detectImageType, multipartLimits, readMultipart, registerUploadCleanup,
 const bytes = (...values: number[]) => Buffer.from(values);
 
 describe('detectImageType', () => {
-  it('knows the four image types by their first bytes, and nothing else', () => {
-    const cases: [string, Buffer, string | null][] = [
-      ['png', solidPng(2, 2, [1, 2, 3]), 'png'],
-      ['jpeg', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10), 'jpg'],
-      ['gif87a', Buffer.from('GIF87a\x01\x00', 'latin1'), 'gif'],
-      ['gif89a', Buffer.from('GIF89a\x01\x00', 'latin1'), 'gif'],
-      ['webp', Buffer.concat([Buffer.from('RIFF'), bytes(0x24, 0, 0, 0), Buffer.from('WEBPVP8 ')]), 'webp'],
-      [
-        'riff that is not webp',
-        Buffer.concat([Buffer.from('RIFF'), bytes(0x24, 0, 0, 0), Buffer.from('WAVEfmt ')]),
-        null,
-      ],
-      ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
-      ['html named .png', Buffer.from('<!doctype html><script>alert(1)</script>'), null],
-      ['truncated png signature', bytes(0x89, 0x50, 0x4e, 0x47), null],
-      ['empty', Buffer.alloc(0), null],
-    ];
-    for (const [name, data, expected] of cases) assert.equal(detectImageType(data), expected, name);
-  });
+  const cases: [string, Buffer, string | null][] = [
+    ['png', solidPng(2, 2, [1, 2, 3]), 'png'],
+    ['jpeg', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10), 'jpg'],
+    ['gif87a', Buffer.from('GIF87a\x01\x00', 'latin1'), 'gif'],
+    ['gif89a', Buffer.from('GIF89a\x01\x00', 'latin1'), 'gif'],
+    ['webp', Buffer.concat([Buffer.from('RIFF'), bytes(0x24, 0, 0, 0), Buffer.from('WEBPVP8 ')]), 'webp'],
+    [
+      'riff that is not webp',
+      Buffer.concat([Buffer.from('RIFF'), bytes(0x24, 0, 0, 0), Buffer.from('WAVEfmt ')]),
+      null,
+    ],
+    ['svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), null],
+    ['html named .png', Buffer.from('<!doctype html><script>alert(1)</script>'), null],
+    ['truncated png signature', bytes(0x89, 0x50, 0x4e, 0x47), null],
+    ['empty', Buffer.alloc(0), null],
+  ];
+  for (const [name, data, expected] of cases) {
+    it(`knows the four image types by their first bytes, and nothing else: ${name} is ${expected}`, () => {
+      assert.equal(detectImageType(data), expected, name);
+    });
+  }
 });
 
 describe('withStoredImages', () => {
@@ -132,74 +134,74 @@ describe('readMultipart', () => {
     ]);
   });
 
-  it('refuses a second file of any other name, a file part it does not take, and a file that is no image', async () => {
-    const cases: Array<[string, Array<[string, string | Blob]>, RegExp]> = [
+  const refusedParts: Array<[string, Array<[string, string | Blob]>, RegExp]> = [
+    [
+      'photo twice',
       [
-        'photo twice',
-        [
-          ['photo', png(1)],
-          ['photo', png(2)],
-        ],
-        /^Send only one file as photo\.$/,
+        ['photo', png(1)],
+        ['photo', png(2)],
       ],
+      /^Send only one file as photo\.$/,
+    ],
+    [
+      'a numbered part twice',
       [
-        'a numbered part twice',
-        [
-          ['rows[1][picture]', png(1)],
-          ['rows[1][picture]', png(2)],
-        ],
-        /^Send only one file as rows\[1\]\[picture\]\.$/,
+        ['rows[1][picture]', png(1)],
+        ['rows[1][picture]', png(2)],
       ],
-      ['an unlisted part', [['cover', png(1)]], /^cover is not an accepted file field\.$/],
-      ['a part the pattern does not fit whole', [['rows[1][picture]x', png(1)]], /is not an accepted file field/],
-      [
-        'text sent as a picture',
-        [['pictures[]', new Blob(['<svg/>'], { type: 'image/png' })]],
-        /Only image files are allowed/,
-      ],
-    ];
-    for (const [name, parts, message] of cases) {
+      /^Send only one file as rows\[1\]\[picture\]\.$/,
+    ],
+    ['an unlisted part', [['cover', png(1)]], /^cover is not an accepted file field\.$/],
+    ['a part the pattern does not fit whole', [['rows[1][picture]x', png(1)]], /is not an accepted file field/],
+    [
+      'text sent as a picture',
+      [['pictures[]', new Blob(['<svg/>'], { type: 'image/png' })]],
+      /Only image files are allowed/,
+    ],
+  ];
+  for (const [name, parts, message] of refusedParts) {
+    it(`refuses a second file of any other name, a file part it does not take, and a file that is no image: ${name}`, async () => {
       const answer = await send(parts);
       assert.equal(answer.status, 400, name);
       assert.match(answer.body.message, message, name);
-    }
-  });
+    });
+  }
 
-  it('refuses more files or text parts than the form sends, and a text part over its size', async () => {
-    const cases: Array<[string, Array<[string, string | Blob]>, number, RegExp]> = [
-      ['five files', Array.from({ length: 5 }, () => ['pictures[]', png(1)] as [string, Blob]), 413, /Too many files/],
+  const tooMuch: Array<[string, Array<[string, string | Blob]>, number, RegExp]> = [
+    ['five files', Array.from({ length: 5 }, () => ['pictures[]', png(1)] as [string, Blob]), 413, /Too many files/],
+    [
+      'four text parts',
       [
-        'four text parts',
-        [
-          ['a', '1'],
-          ['b', '2'],
-          ['c', '3'],
-          ['d', '4'],
-        ],
-        413,
-        /Too many form fields/,
+        ['a', '1'],
+        ['b', '2'],
+        ['c', '3'],
+        ['d', '4'],
       ],
-      ['a text part of 65 kB', [['a', 'x'.repeat(65 * 1024)]], 413, /a is too long/],
-    ];
-    for (const [name, parts, status, message] of cases) {
+      413,
+      /Too many form fields/,
+    ],
+    ['a text part of 65 kB', [['a', 'x'.repeat(65 * 1024)]], 413, /a is too long/],
+  ];
+  for (const [name, parts, status, message] of tooMuch) {
+    it(`refuses more files or text parts than the form sends, and a text part over its size: ${name}`, async () => {
       const answer = await send(parts);
       assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
       assert.match(answer.body.message, message, name);
-    }
-  });
+    });
+  }
 
-  it('answers 400 to a body without a boundary or cut short, and leaves no upload waiting', async () => {
-    const boundary = 'xyzzy';
-    const start = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-    const cases: Array<[string, string, Buffer]> = [
-      ['no boundary', 'multipart/form-data', Buffer.from('name=x')],
-      [
-        'cut short in a file',
-        `multipart/form-data; boundary=${boundary}`,
-        Buffer.concat([Buffer.from(start), solidPng(40, 40, [1, 2, 3])]),
-      ],
-    ];
-    for (const [name, contentType, payload] of cases) {
+  const boundary = 'xyzzy';
+  const start = `--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const malformed: Array<[string, string, Buffer]> = [
+    ['no boundary', 'multipart/form-data', Buffer.from('name=x')],
+    [
+      'cut short in a file',
+      `multipart/form-data; boundary=${boundary}`,
+      Buffer.concat([Buffer.from(start), solidPng(40, 40, [1, 2, 3])]),
+    ],
+  ];
+  for (const [name, contentType, payload] of malformed) {
+    it(`answers 400 to a body without a boundary or cut short, and leaves no upload waiting: ${name}`, async () => {
       const response = await app.inject({
         method: 'POST',
         url: '/read',
@@ -208,9 +210,9 @@ describe('readMultipart', () => {
       });
       assert.equal(response.statusCode, 400, `${name}: ${response.body}`);
       assert.match(response.json().message, /malformed or incomplete/, name);
-    }
-    assert.deepEqual(waiting(), []);
-  });
+      assert.deepEqual(waiting(), []);
+    });
+  }
 
   it('streams files to the incoming folder and removes those the request did not store', async () => {
     const answer = await send([['photo', png(30)]]);

@@ -41,11 +41,13 @@ describe('get_notifications', () => {
     );
   });
 
-  it('refuses an audience it does not know', async () => {
+  it('refuses an audience it does not know', async (t) => {
     for (const query of ['type=users', 'type=Admins', '']) {
-      const answer = await getJson(server.api(`get_notifications?${query}`));
-      assert.equal(answer.status, 400, query);
-      assert.match(answer.body.message, /type/, query);
+      await t.test(query || '(no query)', async () => {
+        const answer = await getJson(server.api(`get_notifications?${query}`));
+        assert.equal(answer.status, 400, query);
+        assert.match(answer.body.message, /type/, query);
+      });
     }
   });
 });

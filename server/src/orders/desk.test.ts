@@ -97,9 +97,9 @@ describe('update-order-status', () => {
     ['on_hold', 'pickup', 'Pickup', 'accepted', WHEN, 409, 'An order that is on hold cannot be marked accepted.'],
   ];
 
-  it('makes exactly the allowed moves, and a refused one changes nothing', async () => {
-    for (const [from, orderMode, paymentMode, to, when, status, message] of table) {
-      const name = `${from} (${orderMode}, ${paymentMode}) → ${to}${when ? ` at ${when}` : ''}`;
+  for (const [from, orderMode, paymentMode, to, when, status, message] of table) {
+    const name = `${from} (${orderMode}, ${paymentMode}) → ${to}${when ? ` at ${when}` : ''}`;
+    it(`makes only an allowed move, and a refused one changes nothing: ${name} answers ${status}`, async () => {
       const orderId = await insertOrder(server.db, {
         storeId: world.ravi.storeId,
         customerId: world.customer.id,
@@ -120,10 +120,10 @@ describe('update-order-status', () => {
         assert.equal(answer.body.message, message, name);
         assert.deepEqual(await stored(orderId), { status: from, delivery_datetime: null }, name);
       }
-    }
-  });
+    });
+  }
 
-  it('allows every (from, to) pair of states that the desk may make, and no other', async () => {
+  describe('allows every (from, to) pair of states that the desk may make, and no other', () => {
     // The whole machine, written out: [from, to, the order modes it is allowed for].
     const allowed: Array<[string, string, Array<'pickup' | 'delivery'>]> = [
       ['pending', 'accepted', ['pickup', 'delivery']],
@@ -138,18 +138,20 @@ describe('update-order-status', () => {
       for (const from of ORDER_STATES) {
         for (const to of ORDER_STATES) {
           const expected = allowed.some(([f, t, modes]) => f === from && t === to && modes.includes(orderMode));
-          const paymentMode = orderMode === 'pickup' ? 'Pickup' : 'COD';
-          const orderId = await insertOrder(server.db, {
-            storeId: world.ravi.storeId,
-            customerId: world.customer.id,
-            status: from,
-            orderMode,
-            paymentMode,
+          it(`${from} → ${to} (${orderMode}) ${expected ? 'is made' : 'is refused'}`, async () => {
+            const paymentMode = orderMode === 'pickup' ? 'Pickup' : 'COD';
+            const orderId = await insertOrder(server.db, {
+              storeId: world.ravi.storeId,
+              customerId: world.customer.id,
+              status: from,
+              orderMode,
+              paymentMode,
+            });
+            const answer = await move(orderId, to, to === 'accepted' ? { delivery_datetime: WHEN } : {});
+            const name = `${from} → ${to} (${orderMode}): ${answer.status} ${JSON.stringify(answer.body)}`;
+            assert.equal(answer.status, expected ? 200 : 409, name);
+            assert.equal((await stored(orderId)).status, expected ? to : from, name);
           });
-          const answer = await move(orderId, to, to === 'accepted' ? { delivery_datetime: WHEN } : {});
-          const name = `${from} → ${to} (${orderMode}): ${answer.status} ${JSON.stringify(answer.body)}`;
-          assert.equal(answer.status, expected ? 200 : 409, name);
-          assert.equal((await stored(orderId)).status, expected ? to : from, name);
         }
       }
     }
@@ -243,10 +245,10 @@ describe("the desk's moves", () => {
     ['shipped', 'delivery', 'COD', []],
   ];
 
-  it('lists with each order the moves the server takes from its state, and only those', async () => {
-    const { ravi, customer } = world;
-    for (const [status, orderMode, paymentMode, offered] of table) {
-      const name = `${status} ${orderMode} ${paymentMode}`;
+  for (const [status, orderMode, paymentMode, offered] of table) {
+    const name = `${status} ${orderMode} ${paymentMode}`;
+    it(`lists with each order the moves the server takes from its state, and only those: ${name}`, async () => {
+      const { ravi, customer } = world;
       const spec = { storeId: ravi.storeId, customerId: customer.id, status, orderMode, paymentMode };
       const orderId = await insertOrder(server.db, spec);
       const desk = await getJson(server.api(`get-orders-by-store-id/${ravi.storeId}`), ravi.vendor.token);
@@ -261,6 +263,6 @@ describe("the desk's moves", () => {
           `${name} to ${to}: ${answer.status} ${answer.body.message}`,
         );
       }
-    }
-  });
+    });
+  }
 });

@@ -47,12 +47,14 @@ describe('RazorpayGateway', () => {
     assert.equal(headers.get('authorization'), `Basic ${Buffer.from('rzp_test_key:shh-secret').toString('base64')}`);
   });
 
-  it('knows no payment when Razorpay answers 404 or 400 (unknown id)', async () => {
+  it('knows no payment when Razorpay answers 404 or 400 (unknown id)', async (t) => {
     for (const status of [404, 400]) {
-      const { gateway } = gatewayAnswering(() =>
-        json(status, { error: { code: 'BAD_REQUEST_ERROR', description: 'The id provided does not exist' } }),
-      );
-      assert.equal(await gateway.fetchPayment('pay_missing123'), null, `HTTP ${status}`);
+      await t.test(`HTTP ${status}`, async () => {
+        const { gateway } = gatewayAnswering(() =>
+          json(status, { error: { code: 'BAD_REQUEST_ERROR', description: 'The id provided does not exist' } }),
+        );
+        assert.equal(await gateway.fetchPayment('pay_missing123'), null, `HTTP ${status}`);
+      });
     }
   });
 
@@ -63,7 +65,7 @@ describe('RazorpayGateway', () => {
     assert.equal(calls.length, 0);
   });
 
-  it('reports a network failure, a gateway error or an unreadable answer as 502', async () => {
+  it('reports a network failure, a gateway error or an unreadable answer as 502', async (t) => {
     const cases: [string, () => Response][] = [
       [
         'network failure',
@@ -77,11 +79,13 @@ describe('RazorpayGateway', () => {
       ['not JSON', () => new Response('<html>', { status: 200 })],
     ];
     for (const [name, respond] of cases) {
-      const { gateway } = gatewayAnswering(respond);
-      await assert.rejects(gateway.fetchPayment('pay_a1'), (error: unknown) => {
-        assert.ok(error instanceof HttpError, name);
-        assert.equal(error.statusCode, 502, name);
-        return true;
+      await t.test(name, async () => {
+        const { gateway } = gatewayAnswering(respond);
+        await assert.rejects(gateway.fetchPayment('pay_a1'), (error: unknown) => {
+          assert.ok(error instanceof HttpError, name);
+          assert.equal(error.statusCode, 502, name);
+          return true;
+        });
       });
     }
   });

@@ -48,7 +48,7 @@ describe('payment verifier', () => {
     assert.equal((await recorded(id)).length, 1);
   });
 
-  it('refuses a payment that cannot pay, and records nothing', async () => {
+  it('refuses a payment that cannot pay, and records nothing', async (t) => {
     const captured = await localPayment(10_000, 'capture');
     const pending = await localPayment(10_000);
     const failed = await localPayment(10_000, 'fail');
@@ -70,8 +70,10 @@ describe('payment verifier', () => {
       ["a checkout's payment", ofCheckout, 10_000, 409, /already been used/],
     ];
     for (const [name, id, amount, status, message] of cases) {
-      await assertRefused(claim(id, amount), status, message);
-      assert.equal((await recorded(id)).length, 0, name);
+      await t.test(name, async () => {
+        await assertRefused(claim(id, amount), status, message);
+        assert.equal((await recorded(id)).length, 0, name);
+      });
     }
     // Refusing the wrong amount did not spend the payment.
     await claim(captured, 10_000);

@@ -60,17 +60,22 @@ export interface OrderableFacts {
 }
 
 /**
- * Refuses ordering a booking that is not confirmed, already ordered, or, when `now` is given, past its
- * valid_until.
+ * Why a booking may not be ordered now (not confirmed, already ordered, or, when `now` is given, past
+ * its valid_until), or null when it may. The bookings' answers show it; ordering refuses with it.
  */
-export function assertOrderable(booking: OrderableFacts, now: Date | null = new Date()): void {
-  if (booking.status !== CONFIRMED_BOOKING)
-    throw new HttpError(409, 'This booking has not been confirmed by the store.');
-  if (booking.ordered) throw new HttpError(409, 'This booking has already been ordered.');
-  if (now === null) return;
+export function orderRefusal(booking: OrderableFacts, now: Date | null = new Date()): string | null {
+  if (booking.status !== CONFIRMED_BOOKING) return 'This booking has not been confirmed by the store.';
+  if (booking.ordered) return 'This booking has already been ordered.';
+  if (now === null) return null;
   const until = Date.parse(booking.valid_until);
-  if (!(until >= now.getTime()))
-    throw new HttpError(409, 'This booking expired on its valid-until date and can no longer be ordered.');
+  if (!(until >= now.getTime())) return 'This booking expired on its valid-until date and can no longer be ordered.';
+  return null;
+}
+
+/** Refuses ordering a booking that may not be ordered now, with the reason `orderRefusal` gives. */
+export function assertOrderable(booking: OrderableFacts, now: Date | null = new Date()): void {
+  const refusal = orderRefusal(booking, now);
+  if (refusal !== null) throw new HttpError(409, refusal);
 }
 
 /**

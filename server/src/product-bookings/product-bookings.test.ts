@@ -6,6 +6,7 @@ import { insertProduct, type InsertedProduct } from '../test-support/catalogue.j
 import {
   getJson,
   postJson,
+  signUpAndInCustomer,
   signUpAndInVendor,
   startShop,
   type Shop,
@@ -137,6 +138,71 @@ describe('reading product bookings', () => {
     const read = await getJson(api(`get-booking-by-id/${id}`), asha.token);
     assert.deepEqual([read.body.data.id, read.body.data.booking_days, read.body.data.size], [id, 3, 'L']);
   });
+});
+
+describe('whether a booking can be ordered now', () => {
+  const expire = (id: number) =>
+    shop.server.db
+      .updateTable('product_bookings')
+      .set({ valid_until: new Date(Date.now() - 3_600_000).toISOString() })
+      .where('id', '=', id)
+      .execute();
+  const order = (customer: SignedIn, id: number) =>
+    postJson(
+      api('placeOrder'),
+      {
+        user_id: customer.id,
+        store_id: ravi.storeId,
+        total_amount: 1400,
+        payment_mode: 'pickup',
+        status: 'Success',
+        payment_id: null,
+        items: [{ product_id: shirt.id, size: 'L', quantity: 3, price: 1400, image: '' }],
+        booking_id: id,
+      },
+      customer.token,
+    );
+
+  const table: Array<[string, string, (customer: SignedIn, id: number) => Promise<unknown>, string | undefined]> = [
+    ['a confirmed booking', 'confirmed', async () => undefined, undefined],
+    ['a pending booking', 'pending', async () => undefined, 'This booking has not been confirmed by the store.'],
+    ['a rejected booking', 'rejected', async () => undefined, 'This booking has not been confirmed by the store.'],
+    [
+      'an ordered booking',
+      'confirmed',
+      async (customer, id) => assert.equal((await order(customer, id)).status, 201),
+      'This booking has already been ordered.',
+    ],
+    [
+      'an expired booking',
+      'confirmed',
+      async (_customer, id) => expire(id),
+      'This booking expired on its valid-until date and can no longer be ordered.',
+    ],
+  ];
+  for (const [name, status, then, reason] of table) {
+    it(`${name}: can_order ${reason === undefined}, in the list and read alone`, async () => {
+      const customer = await signUpAndInCustomer(shop.server);
+      const id = await book(customer, status);
+      await then(customer, id);
+      const expected = reason === undefined ? { can_order: true } : { can_order: false, cannot_order_reason: reason };
+      const pick = (b: Json) => ({
+        can_order: b.can_order,
+        ...(b.can_order ? {} : { cannot_order_reason: b.cannot_order_reason }),
+      });
+
+      const list = await getJson(api(`user/bookings?user_id=${customer.id}`), customer.token);
+      assert.equal(list.status, 200, JSON.stringify(list.body));
+      assert.deepEqual(pick(list.body.data[0]), expected);
+      assert.equal('cannot_order_reason' in list.body.data[0], reason !== undefined);
+      const one = await getJson(api(`get-booking-by-id/${id}`), customer.token);
+      assert.deepEqual(pick(one.body.data), expected);
+      if (reason !== undefined) {
+        const refused = await order(customer, id);
+        assert.deepEqual([refused.status, refused.body.message], [409, reason]);
+      }
+    });
+  }
 });
 
 describe('vendor/update-booking-status', () => {

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { groupBy } from '../db/group-by.js';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
-import { remainingPaise } from './ordering.js';
+import { orderRefusal, remainingPaise } from './ordering.js';
 
 export type BookingFilter = { customerId: number } | { storeId: number } | { bookingId: number };
 
@@ -39,7 +39,10 @@ export async function listProductBookings(db: Kysely<Database>, filter: BookingF
   let query = db
     .selectFrom('product_bookings as b')
     .leftJoin('product_variants as v', 'v.id', 'b.product_variant_id')
-    .select(bookingColumns);
+    .select(bookingColumns)
+    .select((eb) =>
+      eb.exists(eb.selectFrom('orders as o').select('o.id').whereRef('o.booking_id', '=', 'b.id')).as('ordered'),
+    );
   if ('customerId' in filter) query = query.where('b.customer_id', '=', filter.customerId);
   else if ('storeId' in filter) query = query.where('b.store_id', '=', filter.storeId);
   else query = query.where('b.id', '=', filter.bookingId);
@@ -56,6 +59,7 @@ export async function listProductBookings(db: Kysely<Database>, filter: BookingF
     .execute();
   const imagesByProduct = groupBy(images, (image) => image.product_id);
 
+  const now = new Date();
   return rows.map((row) => ({
     id: row.id,
     user_id: row.customer_id,
@@ -76,6 +80,7 @@ export async function listProductBookings(db: Kysely<Database>, filter: BookingF
     product_image: row.product_image,
     created_at: row.created_at,
     valid_until: row.valid_until,
+    ...orderable(row, now),
     product: {
       id: row.product_id,
       product_name: row.product_name,
@@ -89,3 +94,12 @@ export async function listProductBookings(db: Kysely<Database>, filter: BookingF
 }
 
 export type ProductBookingAnswer = Awaited<ReturnType<typeof listProductBookings>>[number];
+
+/** Whether the booking may be ordered now, by the rule ordering refuses with, and if not why. */
+function orderable(row: { status: string; valid_until: string; ordered: unknown }, now: Date) {
+  const refusal = orderRefusal(
+    { status: row.status, valid_until: row.valid_until, ordered: Boolean(row.ordered) },
+    now,
+  );
+  return refusal === null ? { can_order: true } : { can_order: false, cannot_order_reason: refusal };
+}

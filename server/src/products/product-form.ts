@@ -148,10 +148,19 @@ function bookingValues(form: Static<typeof NewProductForm>) {
   };
 }
 
+/** A selling price above the purchase (list) price would read as a negative discount. */
+function assertSellingWithinList(sellingPaise: number | null, purchasePaise: number | null, message: string): void {
+  if (sellingPaise !== null && purchasePaise !== null && sellingPaise > purchasePaise)
+    throw new HttpError(400, message);
+}
+
 function productValues(form: Static<typeof NewProductForm>, files: ReceivedImage[]): ProductValues {
   const images = files.filter((file) => file.field === PRODUCT_IMAGES);
   if (images.length > MAX_PRODUCT_IMAGES)
     throw new HttpError(400, `A product may have at most ${MAX_PRODUCT_IMAGES} pictures.`);
+  const selling = typedRupeesOrNull(form.selling_price, 'selling_price');
+  const purchase = typedRupeesOrNull(form.purchase_price, 'purchase_price');
+  assertSellingWithinList(selling, purchase, 'The selling price cannot be more than the purchase price.');
   return {
     storeId: toId(form.store_id, 'store_id'),
     vendorId: toId(form.user_id, 'user_id'),
@@ -159,8 +168,8 @@ function productValues(form: Static<typeof NewProductForm>, files: ReceivedImage
     subcategoryId: optionalId(form.subcategory, 'subcategory'),
     product_name: form.product_name.trim(),
     product_detail: form.product_detail,
-    selling_price_paise: typedRupeesOrNull(form.selling_price, 'selling_price'),
-    purchase_price_paise: typedRupeesOrNull(form.purchase_price, 'purchase_price'),
+    selling_price_paise: selling,
+    purchase_price_paise: purchase,
     quantity: form.quantity.trim(),
     discount_type: form.discount_type,
     discount_value: form.discount_value.trim(),
@@ -192,12 +201,18 @@ function variantRows(fields: MultipartBody['fields']) {
 function variantValues(row: Static<typeof VariantRow>, n: number, image: ReceivedImage | null): VariantValues {
   const of = (what: string) => `The ${what} of size ${n}`;
   const missing = (what: string) => `Please enter the ${what} of size ${n}.`;
+  const sizeCategoryId = optionalId(row.size_category_id, `variants[${n - 1}][size_category_id]`);
+  const sizeName = row.size_name.trim();
+  const quantity = typedCount(row.quantity, of('quantity'), missing('quantity'));
+  const selling = typedRupees(row.selling_price, of('selling price'), missing('selling price'));
+  const purchase = typedRupees(row.purchase_price, of('purchase price'), missing('purchase price'));
+  assertSellingWithinList(selling, purchase, `The selling price of size ${n} cannot be more than its purchase price.`);
   return {
-    size_category_id: optionalId(row.size_category_id, `variants[${n - 1}][size_category_id]`),
-    size_name: row.size_name.trim(),
-    quantity: typedCount(row.quantity, of('quantity'), missing('quantity')),
-    selling_price_paise: typedRupees(row.selling_price, of('selling price'), missing('selling price')),
-    purchase_price_paise: typedRupees(row.purchase_price, of('purchase price'), missing('purchase price')),
+    size_category_id: sizeCategoryId,
+    size_name: sizeName,
+    quantity,
+    selling_price_paise: selling,
+    purchase_price_paise: purchase,
     discount_type: row.discount_type,
     discount_value: typedDiscount(row.discount_value, of('discount')),
     image,

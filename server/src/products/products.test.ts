@@ -134,11 +134,13 @@ describe('products', () => {
     assert.equal(socks.body.data.subcategory, null);
   });
 
-  it('getproductbyid answers 404 for an unknown or deleted product', async () => {
+  it('getproductbyid answers 404 for an unknown or deleted product', async (t) => {
     for (const id of [ids.oldCap, 999999]) {
-      const { status, body } = await getJson(server.api(`getproductbyid/${id}`));
-      assert.equal(status, 404, String(id));
-      assert.deepEqual(body, { status: false, message: 'Product not found' });
+      await t.test(String(id), async () => {
+        const { status, body } = await getJson(server.api(`getproductbyid/${id}`));
+        assert.equal(status, 404, String(id));
+        assert.deepEqual(body, { status: false, message: 'Product not found' });
+      });
     }
   });
 });

@@ -209,118 +209,170 @@ describe('add-product', () => {
     );
   });
 
-  it('refuses a bad form, writing neither rows nor files', async () => {
-    const services = String(world.basics.serviceSubcategoryIds[0]);
-    const table: Array<[string, Parts, number, RegExp]> = [
+  describe('refuses a bad form, writing neither rows nor files', () => {
+    // The parts are made as each row runs: they name the catalogue the server was started with.
+    const services = () => String(world.basics.serviceSubcategoryIds[0]);
+    const table: Array<[string, () => Parts, number, RegExp]> = [
       [
         'a product picture that is not an image',
-        [...productParts(), ['product_images[]', notAnImage], ...twoSizes()],
+        () => [...productParts(), ['product_images[]', notAnImage], ...twoSizes()],
         400,
         /Only image files/,
       ],
       [
         'a size picture that is not an image',
-        [...productParts(), ...variantParts(0, {}, notAnImage)],
+        () => [...productParts(), ...variantParts(0, {}, notAnImage)],
         400,
         /Only image files/,
       ],
       [
         'no sizes',
-        [...productParts(), ['product_images[]', png(40)]],
+        () => [...productParts(), ['product_images[]', png(40)]],
         400,
         /^Please add at least one product variant$/,
       ],
       [
         'a price in words',
-        [...productParts(), ...variantParts(0, { selling_price: 'nine hundred' })],
+        () => [...productParts(), ...variantParts(0, { selling_price: 'nine hundred' })],
         400,
         /selling price of size 1 must be a number of rupees/,
       ],
       [
         'an empty price',
-        [...productParts(), ...twoSizes(), ...variantParts(2, { purchase_price: '' })],
+        () => [...productParts(), ...twoSizes(), ...variantParts(2, { purchase_price: '' })],
         400,
         /^Please enter the purchase price of size 3\.$/,
       ],
-      ['a negative price', [...productParts(), ...variantParts(0, { selling_price: '-5' })], 400, /cannot be negative/],
+      [
+        'a negative price',
+        () => [...productParts(), ...variantParts(0, { selling_price: '-5' })],
+        400,
+        /cannot be negative/,
+      ],
       [
         'a quantity in words',
-        [...productParts(), ...variantParts(0, { quantity: 'many' })],
+        () => [...productParts(), ...variantParts(0, { quantity: 'many' })],
         400,
         /^The quantity of size 1 must be a whole number, such as 12 or 1,250\.$/,
       ],
       [
         'no quantity',
-        [...productParts(), ...variantParts(0, { quantity: ' ' })],
+        () => [...productParts(), ...variantParts(0, { quantity: ' ' })],
         400,
         /^Please enter the quantity of size 1\.$/,
       ],
       [
         'a discount in words',
-        [...productParts(), ...variantParts(0, { discount_value: 'a tenth' })],
+        () => [...productParts(), ...variantParts(0, { discount_value: 'a tenth' })],
         400,
         /^The discount of size 1 must be a number, such as 10, 10% or 250\.$/,
       ],
-      ['an unknown part', [...productParts({ colour: 'blue' }), ...twoSizes()], 400, /colour is not an accepted field/],
+      [
+        'an unknown part',
+        () => [...productParts({ colour: 'blue' }), ...twoSizes()],
+        400,
+        /colour is not an accepted field/,
+      ],
       [
         'an unknown size part',
-        [...productParts(), ...variantParts(0, { colour: 'blue' })],
+        () => [...productParts(), ...variantParts(0, { colour: 'blue' })],
         400,
         /variants\[0\]\.colour is not an accepted field/,
       ],
       [
         'a picture of no size',
-        [...productParts(), ...variantParts(0, {}), ['variants[3][product_image]', png(50)]],
+        () => [...productParts(), ...variantParts(0, {}), ['variants[3][product_image]', png(50)]],
         400,
         /belongs to no size/,
       ],
       [
         'a subcategory of another main category',
-        [...productParts({ subcategory: services }), ...twoSizes()],
+        () => [...productParts({ subcategory: services() }), ...twoSizes()],
         400,
         /not of the chosen main category/,
       ],
       [
         'a size category that does not exist',
-        [...productParts(), ...variantParts(0, { size_category_id: '999999' })],
+        () => [...productParts(), ...variantParts(0, { size_category_id: '999999' })],
         400,
         /size category does not exist/,
       ],
       [
         'booking on without days',
-        [...productParts({ booking_days: '' }), ...twoSizes()],
+        () => [...productParts({ booking_days: '' }), ...twoSizes()],
         400,
         /number of booking days/,
       ],
       [
         'booking on without charges',
-        [...productParts({ booking_charges: '' }), ...twoSizes()],
+        () => [...productParts({ booking_charges: '' }), ...twoSizes()],
         400,
         /^Please enter the booking charges\.$/,
       ],
       [
         "a booking charge above a size's price",
-        [...productParts({ booking_charges: '999.01' }), ...twoSizes()],
+        () => [...productParts({ booking_charges: '999.01' }), ...twoSizes()],
         400,
         /^The booking charges cannot be more than the product's price \(₹999\)\.$/,
       ],
       [
         'no product name',
-        [...productParts({ product_name: '  ' }), ...twoSizes()],
+        () => [...productParts({ product_name: '  ' }), ...twoSizes()],
         400,
         /^Please enter the product name\.$/,
       ],
     ];
-    const before = await counts();
     for (const [name, parts, status, message] of table) {
-      const answer = await sendForm('add-product', parts);
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.equal(answer.body.status, false, name);
-      assert.match(answer.body.message, message, name);
+      it(name, async () => {
+        const before = await counts();
+        const answer = await sendForm('add-product', parts());
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.equal(answer.body.status, false, name);
+        assert.match(answer.body.message, message, name);
+        assert.deepEqual(await counts(), before);
+      });
     }
-    const json = await postJson(server.api('add-product'), { product_name: 'Shirt' }, world.ravi.vendor.token);
-    assert.equal(json.status, 415);
-    assert.deepEqual(await counts(), before);
+
+    it('a body that is not a form', async () => {
+      const before = await counts();
+      const json = await postJson(server.api('add-product'), { product_name: 'Shirt' }, world.ravi.vendor.token);
+      assert.equal(json.status, 415);
+      assert.deepEqual(await counts(), before);
+    });
+  });
+
+  const aboveList: [string, () => Parts, RegExp][] = [
+    [
+      'a size sold above its purchase price',
+      () => [
+        ...productParts(),
+        ...variantParts(0, {}),
+        ...variantParts(1, { size_name: 'L', selling_price: '1399.01', purchase_price: '1399' }),
+      ],
+      /^The selling price of size 2 cannot be more than its purchase price\.$/,
+    ],
+    [
+      'the product sold above its purchase price',
+      () => [...productParts({ selling_price: '900', purchase_price: '100' }), ...twoSizes()],
+      /^The selling price cannot be more than the purchase price\.$/,
+    ],
+  ];
+  for (const [name, parts, message] of aboveList) {
+    it(`refuses ${name}, and stores nothing`, async () => {
+      const before = await counts();
+      const answer = await sendForm('add-product', parts());
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.match(answer.body.message, message);
+      assert.deepEqual(await counts(), before);
+    });
+  }
+
+  it('takes a size sold at its purchase price', async () => {
+    const answer = await sendForm('add-product', [
+      ...productParts({ selling_price: '1299', purchase_price: '1299' }),
+      ...variantParts(0, { selling_price: '1299', purchase_price: '1299' }),
+    ]);
+    assert.equal(answer.status, 201, JSON.stringify(answer.body));
   });
 
   it('removes the stored files again when the database refuses the rows', async () => {

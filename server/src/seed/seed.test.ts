@@ -5,9 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { useTestPasswordCost, verifyPassword } from '../accounts/passwords.js';
-import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
-import { offsetIds, openTestDb, type TestDb } from '../db/testing.js';
+import { migrateTestDb, offsetIds, openTestDb, type TestDb } from '../db/testing.js';
 import { countRows } from '../test-support/stored.js';
 import { demoSignIns, seedIfEmpty } from './seed.js';
 
@@ -49,7 +48,7 @@ describe('seedIfEmpty', () => {
   let firstRun: { seeded: boolean };
   before(async () => {
     t = await openTestDb();
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
     await offsetIds(t.db);
     uploadsDir = join(t.dir, 'uploads');
     firstRun = await seedIfEmpty(t.db, { files: new LocalFileStore(uploadsDir), passwords });
@@ -255,7 +254,7 @@ describe('seedIfEmpty', () => {
 test('seedIfEmpty leaves a database that already has main categories alone', async () => {
   const t = await openTestDb();
   try {
-    await migrateToLatest(t.db);
+    await migrateTestDb(t.db);
     await t.db.insertInto('main_categories').values({ name: 'Products' }).execute();
     assert.deepEqual(await seedIfEmpty(t.db, { files: new LocalFileStore(join(t.dir, 'uploads')), passwords }), {
       seeded: false,

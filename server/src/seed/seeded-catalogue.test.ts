@@ -18,24 +18,28 @@ const data = async (path: string) => {
 };
 
 describe('the demo catalogue', () => {
-  it('has home and offer banners of both kinds, in more than one city', async () => {
+  it('has home and offer banners of both kinds, in more than one city', async (t) => {
     for (const path of ['getProductBanner', 'getServiceBanner', 'getProductBannersingle', 'getServiceBannersingle']) {
-      const banners: Array<{ city_id: number }> = await data(path);
-      assert.ok(new Set(banners.map((banner) => banner.city_id)).size >= 2, path);
+      await t.test(path, async () => {
+        const banners: Array<{ city_id: number }> = await data(path);
+        assert.ok(new Set(banners.map((banner) => banner.city_id)).size >= 2, path);
+      });
     }
   });
 
-  it('has stores on each banner plan and on none, and picture tiles of both kinds', async () => {
+  it('has stores on each banner plan and on none, and picture tiles of both kinds', async (t) => {
     for (const path of ['getProductStores', 'getServiceStores']) {
-      const stores: Array<{ subscription_type: string | null; store_img: string }> = await data(path);
-      assert.ok(
-        stores.some((store) => store.subscription_type === null),
-        `${path}: a store without a plan`,
-      );
-      assert.ok(
-        stores.some((store) => store.subscription_type !== null && store.store_img !== ''),
-        `${path}: a store with its picture`,
-      );
+      await t.test(path, async () => {
+        const stores: Array<{ subscription_type: string | null; store_img: string }> = await data(path);
+        assert.ok(
+          stores.some((store) => store.subscription_type === null),
+          `${path}: a store without a plan`,
+        );
+        assert.ok(
+          stores.some((store) => store.subscription_type !== null && store.store_img !== ''),
+          `${path}: a store with its picture`,
+        );
+      });
     }
     const plans = [...(await data('getProductStores')), ...(await data('getServiceStores'))].map(
       (store) => store.subscription_type,

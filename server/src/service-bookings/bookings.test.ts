@@ -152,7 +152,7 @@ describe('bookservice', () => {
     );
   });
 
-  it('refuses a booking it cannot take, and stores neither a row nor a file', async () => {
+  it('refuses a booking it cannot take, and stores neither a row nor a file', async (t) => {
     const photo = { blob: pngFile(), filename: 'tap.png' };
     const script = { blob: new Blob(['<?php echo 1;']), filename: 'tap.png' };
     const cases: [string, Parts, string | undefined, number, RegExp][] = [
@@ -192,10 +192,12 @@ describe('bookservice', () => {
     const rowsBefore = await bookingCount();
     const photosBefore = photos().length;
     for (const [name, parts, token, status, message] of cases) {
-      const answer = await postForm(server.api('bookservice'), parts, token);
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.equal(answer.body.status, false, name);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await postForm(server.api('bookservice'), parts, token);
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.equal(answer.body.status, false, name);
+        assert.match(answer.body.message, message, name);
+      });
     }
     assert.equal(await bookingCount(), rowsBefore);
     assert.equal(photos().length, photosBefore);
@@ -203,7 +205,7 @@ describe('bookservice', () => {
 });
 
 describe('getbookedservice', () => {
-  it("lists a store's bookings, with its service's fields, to that store's vendor only", async () => {
+  it("lists a store's bookings, with its service's fields, to that store's vendor only", async (t) => {
     const own = await getJson(server.api(`getbookedservice/${plumber.storeId}`), plumber.token);
     assert.equal(own.status, 200);
     assert.equal(own.body.status, true);
@@ -246,9 +248,11 @@ describe('getbookedservice', () => {
       ['a store that does not exist', 'getbookedservice/999999', plumber.token, 404],
     ];
     for (const [name, path, token, status] of refused) {
-      const answer = await getJson(server.api(path), token);
-      assert.equal(answer.status, status, name);
-      assert.equal(answer.body.status, false, name);
+      await t.test(name, async () => {
+        const answer = await getJson(server.api(path), token);
+        assert.equal(answer.status, status, name);
+        assert.equal(answer.body.status, false, name);
+      });
     }
   });
 
@@ -276,7 +280,7 @@ function rawGet(origin: string, path: string): Promise<{ status: number; type: s
 
 // Last: it books for Vikram, whom the lists above count.
 describe('a work photo', () => {
-  it("is served only at the signed addresses of the booking's customer and the store's vendor, until they run out", async () => {
+  it("is served only at the signed addresses of the booking's customer and the store's vendor, until they run out", async (t) => {
     const booked = await postForm(
       server.api('bookservice'),
       bookingForm(vikram, { work_photo: { blob: pngFile(5, 5), filename: 'tap.png' } }),
@@ -314,9 +318,11 @@ describe('a work photo', () => {
       ['an escaped letter', path.replace('work-photos', '%77ork-photos')],
     ];
     for (const [name, address] of refused) {
-      const answer = await rawGet(server.origin, address);
-      assert.ok([400, 403, 404].includes(answer.status), `${name}: ${answer.status}`);
-      assert.notEqual(answer.type, 'image/png', name);
+      await t.test(name, async () => {
+        const answer = await rawGet(server.origin, address);
+        assert.ok([400, 403, 404].includes(answer.status), `${name}: ${answer.status}`);
+        assert.notEqual(answer.type, 'image/png', name);
+      });
     }
 
     // An address signed for a moment that has passed no longer works.

@@ -41,9 +41,9 @@ describe('updateBookingStatus', () => {
     ['pending', { status: 'completed' }, 400, 'status must be "accepted" or "rejected".'],
   ];
 
-  it('makes exactly the allowed answers, and a refused one changes nothing', async () => {
-    for (const [from, sent, status, message] of table) {
-      const name = `${JSON.stringify(from)} → ${JSON.stringify(sent)}`;
+  for (const [from, sent, status, message] of table) {
+    const name = `${JSON.stringify(from)} → ${JSON.stringify(sent)}`;
+    it(`makes only an allowed answer, and a refused one changes nothing: ${name} answers ${status}`, async () => {
       const bookingId = await insertServiceBooking(server.db, world.ravi.serviceId, world.customer.id, from);
       const before = await stored(bookingId);
       const answer = await postJson(
@@ -68,8 +68,8 @@ describe('updateBookingStatus', () => {
           name,
         );
       }
-    }
-  });
+    });
+  }
 });
 
 describe('the service-booking desk', () => {
@@ -108,16 +108,16 @@ describe('the service-booking desk', () => {
 });
 
 describe("the desk's answers", () => {
-  it('lists with each booking the answers the server takes from its state, in the order the desk offers them', async () => {
-    const { ravi, customer } = world;
-    const table: Array<[string, string[]]> = [
-      ['pending', ['accepted', 'rejected']],
-      ['', ['accepted', 'rejected']],
-      ['waiting', ['accepted', 'rejected']],
-      ['rejected', ['accepted', 'rejected']],
-      ['accepted', []],
-    ];
-    for (const [status, offered] of table) {
+  const table: Array<[string, string[]]> = [
+    ['pending', ['accepted', 'rejected']],
+    ['', ['accepted', 'rejected']],
+    ['waiting', ['accepted', 'rejected']],
+    ['rejected', ['accepted', 'rejected']],
+    ['accepted', []],
+  ];
+  for (const [status, offered] of table) {
+    it(`lists with each booking the answers the server takes from its state, in the order the desk offers them: ${JSON.stringify(status)}`, async () => {
+      const { ravi, customer } = world;
       const bookingId = await insertServiceBooking(server.db, ravi.serviceId, customer.id, status);
       const desk = await getJson(server.api(`getbookedservicebystore?store_id=${ravi.storeId}`), ravi.vendor.token);
       assert.deepEqual(desk.body.data.find((booking: Json) => booking.id === bookingId).next_statuses, offered, status);
@@ -134,6 +134,6 @@ describe("the desk's answers", () => {
         );
         assert.equal(answer.status === 200, offered.includes(to), `${status || '(none)'} to ${to}: ${answer.status}`);
       }
-    }
-  });
+    });
+  }
 });

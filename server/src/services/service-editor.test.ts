@@ -86,7 +86,7 @@ describe('add-service and update-service', () => {
     assert.ok(!paths.includes(replaced[0]));
   });
 
-  it('refuse a bad form with a message, writing no row and no file', async () => {
+  it('refuse a bad form with a message, writing no row and no file', async (t) => {
     const { basics, ravi } = world;
     const table: Array<[string, string, FormBody, number, RegExp]> = [
       ['no name', 'add-service', serviceForm({ service_name: '  ' }), 400, /^Please enter the service name\.$/],
@@ -133,9 +133,11 @@ describe('add-service and update-service', () => {
     const storedBefore = await server.db.selectFrom('services').selectAll().orderBy('id').execute();
     const filesBefore = storedFiles(server, 'services');
     for (const [name, path, form, status, message] of table) {
-      const answer = await send(path, { ...form, 'image[]': form['image[]'] ?? picture('e.png') });
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await send(path, { ...form, 'image[]': form['image[]'] ?? picture('e.png') });
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.match(answer.body.message, message, name);
+      });
     }
     assert.equal(await countRows(server.db, 'services'), rowsBefore);
     assert.deepEqual(await server.db.selectFrom('services').selectAll().orderBy('id').execute(), storedBefore);

@@ -41,24 +41,29 @@ describe('update-store', () => {
     assert.notEqual(after.store_img, before.store_img);
   });
 
-  it('refuses an empty name or a file that is not a picture, and changes nothing', async () => {
-    const before = await storeOfRavi();
-    const files = storedFiles(server, 'stores');
-    const storeId = String(world.ravi.storeId);
-    const table: Array<[FormBody, RegExp]> = [
-      [{ store_id: storeId, store_name: '   ' }, /^Please enter the store name\.$/],
-      [
-        { store_id: storeId, store_name: 'New', store_img: { blob: new Blob(['<svg/>']), filename: 'a.png' } },
-        /Only image files/,
-      ],
-      [{ store_id: '', store_name: 'New' }, /store_id must be a positive whole number/],
-    ];
-    for (const [form, message] of table) {
-      const answer = await save(form);
+  // [what is wrong, the form for Ravi's store id, message]
+  const table: Array<[string, (storeId: string) => FormBody, RegExp]> = [
+    ['an empty name', (storeId) => ({ store_id: storeId, store_name: '   ' }), /^Please enter the store name\.$/],
+    [
+      'a file that is not a picture',
+      (storeId) => ({
+        store_id: storeId,
+        store_name: 'New',
+        store_img: { blob: new Blob(['<svg/>']), filename: 'a.png' },
+      }),
+      /Only image files/,
+    ],
+    ['no store id', () => ({ store_id: '', store_name: 'New' }), /store_id must be a positive whole number/],
+  ];
+  for (const [name, form, message] of table) {
+    it(`refuses ${name}, and changes nothing`, async () => {
+      const before = await storeOfRavi();
+      const files = storedFiles(server, 'stores');
+      const answer = await save(form(String(world.ravi.storeId)));
       assert.equal(answer.status, 400, JSON.stringify(answer.body));
       assert.match(answer.body.message, message);
-    }
-    assert.deepEqual(await storeOfRavi(), before);
-    assert.deepEqual(storedFiles(server, 'stores'), files);
-  });
+      assert.deepEqual(await storeOfRavi(), before);
+      assert.deepEqual(storedFiles(server, 'stores'), files);
+    });
+  }
 });

@@ -5,9 +5,8 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildServer } from '../app.js';
 import { loadConfig, type Config } from '../config.js';
-import { migrateToLatest } from '../db/migrate.js';
 import type { Database } from '../db/schema.js';
-import { offsetIds, openTestDb } from '../db/testing.js';
+import { migrateTestDb, offsetIds, openTestDb } from '../db/testing.js';
 import type { PaymentGateway } from '../payments/gateway.js';
 import { LocalGateway } from '../payments/local-gateway.js';
 import { seedIfEmpty } from '../seed/seed.js';
@@ -68,7 +67,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     await testDb.close();
   };
   try {
-    await migrateToLatest(db);
+    await migrateTestDb(db);
     await offsetIds(db);
     if (options.seed) {
       await seedIfEmpty(db, { files: await openFileStore(config.storage), passwords: config.demo.passwords });

@@ -100,7 +100,12 @@ export class CartOrdersApi {
 
   /** Done when the answer's `status` says so. */
   addToCart(line: CartLine | BookingBagLine): Observable<boolean> {
-    return this.api.post<Envelope | null>('add-to-cart', line).pipe(map((answer) => writeAnswer(answer).done));
+    return this.addLine(line).pipe(map((answer) => answer.done));
+  }
+
+  /** The add's answer with the server's message, for a page that shows why an add was refused. */
+  addLine(line: CartLine | BookingBagLine): Observable<Answer<never>> {
+    return this.api.post<Envelope | null>('add-to-cart', line).pipe(map((answer) => writeAnswer(answer)));
   }
 
   /** The member's cart lines, bag and booking alike; null unless the answer is done with a list. */

@@ -3,7 +3,8 @@ export type Price = number | string | null | undefined;
 
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-function priceValue(price: unknown): number | null {
+/** A price as a number, or null when it is missing, empty or no number. */
+export function priceValue(price: unknown): number | null {
   if (typeof price === 'number') return Number.isFinite(price) ? price : null;
   if (typeof price !== 'string') return null;
   const text = price.trim();

@@ -10,7 +10,10 @@ import type {
 } from '@fennoval/contract/categories';
 import type { DeskOrdersAnswer } from '@fennoval/contract/orders';
 import type { PlanAnswer } from '@fennoval/contract/plans';
-import type { DeskBookingsAnswer as DeskProductBookingsAnswer } from '@fennoval/contract/product-bookings';
+import type {
+  BookingsAnswer as ProductBookingsAnswer,
+  DeskBookingsAnswer as DeskProductBookingsAnswer,
+} from '@fennoval/contract/product-bookings';
 import type {
   HomeProductAnswer,
   ProductDetailAnswer,
@@ -87,4 +90,5 @@ export type ListedVariant = Static<typeof HomeProductAnswer>['variants'][number]
 export type ListedProduct = Omit<Static<typeof StoreProductAnswer>, 'variants'> & { variants: ListedVariant[] };
 
 /** A product booking, as the customer's history, the booking confirmation and the store's desk read it. */
-export type ProductBooking = HistoryOrDesk<RowOf<Static<typeof DeskProductBookingsAnswer>>>;
+export type ProductBooking = HistoryOrDesk<RowOf<Static<typeof DeskProductBookingsAnswer>>> &
+  Partial<Pick<RowOf<Static<typeof ProductBookingsAnswer>>, 'can_order' | 'cannot_order_reason'>>;

@@ -8,5 +8,9 @@ import { RequestCodePageBase, ResetRole } from '../password-reset/request-code.p
   styleUrl: '../password-reset/password-reset.scss',
 })
 export class ForgotpassPage extends RequestCodePageBase {
-  protected readonly reset: ResetRole = { role: 'user', newPasswordRoute: '/new-password' };
+  protected readonly reset: ResetRole = {
+    role: 'user',
+    newPasswordRoute: '/new-password',
+    requestCodeRoute: '/forgotpass',
+  };
 }

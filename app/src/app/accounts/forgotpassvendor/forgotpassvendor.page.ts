@@ -8,5 +8,9 @@ import { RequestCodePageBase, ResetRole } from '../password-reset/request-code.p
   styleUrl: '../password-reset/password-reset.scss',
 })
 export class ForgotpassvendorPage extends RequestCodePageBase {
-  protected readonly reset: ResetRole = { role: 'vendor', newPasswordRoute: '/new-vendor-password' };
+  protected readonly reset: ResetRole = {
+    role: 'vendor',
+    newPasswordRoute: '/new-vendor-password',
+    requestCodeRoute: '/forgotpassvendor',
+  };
 }

@@ -9,5 +9,9 @@ import { ResetRole } from '../password-reset/request-code.page';
   styleUrl: '../password-reset/password-reset.scss',
 })
 export class NewPasswordPage extends NewPasswordPageBase {
-  protected readonly reset: ResetRole = { role: 'user', newPasswordRoute: '/new-password' };
+  protected readonly reset: ResetRole = {
+    role: 'user',
+    newPasswordRoute: '/new-password',
+    requestCodeRoute: '/forgotpass',
+  };
 }

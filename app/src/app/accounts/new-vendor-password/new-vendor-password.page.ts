@@ -9,5 +9,9 @@ import { ResetRole } from '../password-reset/request-code.page';
   styleUrl: '../password-reset/password-reset.scss',
 })
 export class NewVendorPasswordPage extends NewPasswordPageBase {
-  protected readonly reset: ResetRole = { role: 'vendor', newPasswordRoute: '/new-vendor-password' };
+  protected readonly reset: ResetRole = {
+    role: 'vendor',
+    newPasswordRoute: '/new-vendor-password',
+    requestCodeRoute: '/forgotpassvendor',
+  };
 }

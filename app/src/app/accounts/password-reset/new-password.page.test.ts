@@ -15,12 +15,19 @@ import { NewPasswordPageBase } from './new-password.page';
 const API = '/FennovalApi/public/api/';
 
 const roles = [
-  { name: 'customer', module: NewPasswordPageModule, page: NewPasswordPage, change: 'forget_change_password' },
+  {
+    name: 'customer',
+    module: NewPasswordPageModule,
+    page: NewPasswordPage,
+    change: 'forget_change_password',
+    requestCode: '/forgotpass',
+  },
   {
     name: 'vendor',
     module: NewVendorPasswordPageModule,
     page: NewVendorPasswordPage,
     change: 'vendor/change-password',
+    requestCode: '/forgotpassvendor',
   },
 ] as const;
 
@@ -107,5 +114,18 @@ describe.each(roles)('new-password page ($name)', (role) => {
     await eventually(() => expect(toasts).toEqual([shown]));
     expect(page.form.getRawValue()).toEqual({ password: 'new-secret', confirmPassword: 'new-secret' });
     expect(navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a spent or expired reset', 403, true],
+    ['a server failure', 500, false],
+  ])('after %s offers the way to a new code: %s', async (_case, status, offered) => {
+    submit('new-secret', 'new-secret');
+    http.expectOne(API + role.change).flush({ status: false, message: 'Refused' }, { status, statusText: 'Refused' });
+    await eventually(() => expect(toasts).toHaveLength(1));
+    await renderedFully(fixture);
+    const link = fixture.nativeElement.querySelector('ion-button.request-new') as HTMLElement | null;
+    expect(link?.textContent?.trim() ?? null).toBe(offered ? 'Request a new OTP' : null);
+    expect(page.requestCodeRoute).toBe(role.requestCode);
   });
 });

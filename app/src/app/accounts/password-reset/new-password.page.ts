@@ -18,6 +18,8 @@ export abstract class NewPasswordPageBase implements OnInit {
 
   contactNumber = '';
   resetToken = '';
+  /** The server refused the reset as no longer valid. */
+  resetSpent = false;
   readonly form = inject(FormBuilder).nonNullable.group({
     password: ['', Validators.required],
     confirmPassword: ['', Validators.required],
@@ -38,6 +40,10 @@ export abstract class NewPasswordPageBase implements OnInit {
       this.contactNumber = params.get('mobile') ?? '';
       this.resetToken = params.get('reset_token') ?? '';
     });
+  }
+
+  get requestCodeRoute(): string {
+    return this.reset.requestCodeRoute;
   }
 
   /** "Save Password": the page checks only that the two entries are equal; the backend checks the rest. */
@@ -64,6 +70,8 @@ export abstract class NewPasswordPageBase implements OnInit {
 
   private async refused(err: HttpErrorResponse): Promise<void> {
     await this.url.dismiss();
+    // A spent or expired reset cannot be retried here: the page offers the way to a new code.
+    if (err.status === 403) this.resetSpent = true;
     void this.url.presentToast(refusalMessage(err, CLIENT_ERROR) ?? 'An error occurred. Please try again later.');
   }
 }

@@ -245,6 +245,18 @@ describe.each(roles)('request-code page ($name)', (role) => {
     expect(page.showOTP).toBe(true);
   });
 
+  it('a second tap of "Verify OTP" while the check is out sends nothing; after a refusal a new tap checks again', async () => {
+    await codeSent();
+    page.enteredOtp = '1111';
+    page.verify_submit();
+    page.verify_submit();
+    const first = http.expectOne(API + role.verify);
+    first.flush({ status: false, message: 'Incorrect OTP. Please try again.' }, { status: 400, statusText: 'Refused' });
+    page.enteredOtp = '0421';
+    page.verify_submit();
+    expect(http.expectOne(API + role.verify).request.body.otp).toBe('0421');
+  });
+
   it('takes an answer without a reset token as a wrong code', async () => {
     await codeSent();
     page.enteredOtp = '1111';

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { finalize } from 'rxjs';
 import { Directive, inject, OnDestroy, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController, ToastController } from '@ionic/angular';
@@ -14,6 +15,8 @@ export interface ResetRole {
   role: Member['role'];
   /** Where a verified code leads: the role's new-password page. */
   newPasswordRoute: '/new-password' | '/new-vendor-password';
+  /** Where a spent or expired reset leads back to: the role's page that sends a new code. */
+  requestCodeRoute: '/forgotpass' | '/forgotpassvendor';
 }
 
 const NOT_REGISTERED = 'Mobile number not registered.';
@@ -103,6 +106,9 @@ export abstract class RequestCodePageBase implements OnInit, OnDestroy {
     });
   }
 
+  /** A code check is out. */
+  verifying = false;
+
   /** "Verify OTP": the backend checks the code; the page never holds it. */
   verify_submit(): void {
     const typed = this.enteredOtp === null || this.enteredOtp === undefined ? '' : String(this.enteredOtp);
@@ -110,22 +116,28 @@ export abstract class RequestCodePageBase implements OnInit, OnDestroy {
       void this.presentToast('Incorrect OTP. Please try again.');
       return;
     }
+    // A second tap while the check is out sends nothing: one code, one check.
+    if (this.verifying) return;
+    this.verifying = true;
     const mobile = String(this.contactNumber);
-    this.accounts.verifyResetCode(this.reset.role, mobile, typed).subscribe({
-      next: (answer) => {
-        if (answer?.status !== true || !answer.reset_token) {
-          void this.presentToast('Incorrect OTP. Please try again.');
-          return;
-        }
-        void this.presentToast('OTP verified successfully!');
-        void this.router.navigate([this.reset.newPasswordRoute], {
-          queryParams: { mobile, reset_token: answer.reset_token },
-        });
-      },
-      // A wrong code, a used-up or an expired one: the backend says which.
-      error: (err: HttpErrorResponse) =>
-        void this.presentToast(refusalMessage(err, CLIENT_ERROR) ?? 'An error occurred. Please try again later.'),
-    });
+    this.accounts
+      .verifyResetCode(this.reset.role, mobile, typed)
+      .pipe(finalize(() => (this.verifying = false)))
+      .subscribe({
+        next: (answer) => {
+          if (answer?.status !== true || !answer.reset_token) {
+            void this.presentToast('Incorrect OTP. Please try again.');
+            return;
+          }
+          void this.presentToast('OTP verified successfully!');
+          void this.router.navigate([this.reset.newPasswordRoute], {
+            queryParams: { mobile, reset_token: answer.reset_token },
+          });
+        },
+        // A wrong code, a used-up or an expired one: the backend says which.
+        error: (err: HttpErrorResponse) =>
+          void this.presentToast(refusalMessage(err, CLIENT_ERROR) ?? 'An error occurred. Please try again later.'),
+      });
   }
 
   /** Offers "Resend" 30 seconds after a code was sent; only one countdown ever runs. */

@@ -108,8 +108,16 @@ describe('RegistrationPage', () => {
     });
 
     it.each([
-      [409, { message: 'This mobile number is already registered' }, 'This mobile number is already registered'],
-      [400, { message: 'email must be a valid e-mail address' }, 'email must be a valid e-mail address'],
+      [
+        409,
+        { message: 'This mobile number is already registered.' },
+        'User registration failed! This mobile number is already registered.',
+      ],
+      [
+        400,
+        { message: 'email must be a valid e-mail address' },
+        'User registration failed! email must be a valid e-mail address',
+      ],
       [500, { message: 'Internal error' }, 'User registration failed!'],
       [409, {}, 'User registration failed!'],
     ])('after HTTP %i %j: "%s", overlay gone, form kept, no navigation', async (status, body, message) => {
@@ -245,7 +253,7 @@ describe('RegistrationPage', () => {
         .expectOne(API + 'vendor/register')
         .flush({ message: 'Username already taken' }, { status: 409, statusText: 'Conflict' });
       await answered();
-      expect(toasts).toEqual(['Username already taken']);
+      expect(toasts).toEqual(['Vendor registration failed! Username already taken']);
     });
   });
 

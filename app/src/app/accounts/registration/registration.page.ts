@@ -10,7 +10,7 @@ import { Loaded } from '../../core/loaded';
 import { Logger } from '../../core/logger.service';
 import { TEN_DIGITS } from '../../core/form-values';
 import { Category, City, Subcategory } from '../../shared/records';
-import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { failureText } from '../../core/refusal-message';
 
 type Id = number | string;
 
@@ -162,7 +162,7 @@ export class RegistrationPage implements OnInit {
     const body: CustomerForm = { fullname, contact, email, city, password, address };
     const failure = await this.submit(this.accounts.customerSignUp(body), loading);
     if (failure) {
-      void this.presentToast(refusalMessage(failure, CLIENT_ERROR) ?? 'User registration failed!');
+      void this.presentToast(signUpFailureText(failure, 'User registration failed!'));
       return;
     }
     void this.presentToast('User registered successfully!');
@@ -174,7 +174,7 @@ export class RegistrationPage implements OnInit {
     const loading = await this.showOverlay('Registering vendor...');
     const failure = await this.submit(this.accounts.vendorSignUp(this.vendorFormData()), loading);
     if (failure) {
-      void this.presentToast(refusalMessage(failure, CLIENT_ERROR) ?? 'Vendor registration failed!');
+      void this.presentToast(signUpFailureText(failure, 'Vendor registration failed!'));
       return;
     }
     void this.presentToast('Vendor registered successfully!');
@@ -232,4 +232,9 @@ export class RegistrationPage implements OnInit {
     this.isLoading = false;
     return failure;
   }
+}
+
+/** The sign-up's own failure text, followed by the server's reason when it refused: both the words and the cause. */
+function signUpFailureText(failure: unknown, general: string): string {
+  return failureText(failure, general, (reason) => `${general} ${reason}`);
 }

@@ -28,6 +28,7 @@ const booking = (id: number, status: string, overrides: Loose<ProductBooking> = 
     valid_until: '2025-03-07T10:00:00.000Z',
     product: { product_name: 'Silk Dupatta', product_images: ['uploads/products/dupatta.png'] },
     product_variant: { product_image: 'uploads/products/dupatta-red.png', size_name: 'Free Size' },
+    can_order: status === 'confirmed',
     ...overrides,
   });
 
@@ -68,6 +69,18 @@ describe('BookingshistoryPage', () => {
   const cards = () => Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);
   const text = (el: HTMLElement) => el.textContent.replace(/\s+/g, ' ');
 
+  it('until the bookings answer shows that they are loading, not that there are none; a failed load says so', async () => {
+    await openPage();
+    const request = await eventually(() => http.expectOne(API + 'user/bookings?user_id=5'));
+    await renderedFully(fixture);
+    expect(text(fixture.nativeElement)).toContain('Loading your bookings...');
+    expect(text(fixture.nativeElement)).not.toContain('No active bookings found.');
+    request.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+    await renderedFully(fixture);
+    expect(text(fixture.nativeElement)).toContain('Could not load your bookings. Please try again.');
+    expect(text(fixture.nativeElement)).not.toContain('Loading your bookings...');
+  });
+
   it('shows each state as the store set it: payment line, state text and colour, reason, and " Order Now " only when confirmed', async () => {
     await openWith([booking(1, 'pending'), booking(2, 'confirmed'), booking(3, 'rejected'), booking(4, 'on hold')]);
     const [pending, confirmed, rejected, other] = cards();
@@ -96,6 +109,21 @@ describe('BookingshistoryPage', () => {
     expect(pending.querySelector('img')!.getAttribute('src')).toBe(
       '/FennovalApi/public/uploads/products/dupatta-red.png',
     );
+  });
+
+  it.each([
+    ['already ordered', 'This booking has already been ordered.'],
+    ['expired', 'This booking expired on its valid-until date and can no longer be ordered.'],
+  ])('a confirmed booking %s offers no " Order Now " and says why', async (_case, reason) => {
+    await openWith([
+      booking(2, 'confirmed', { can_order: false, cannot_order_reason: reason }),
+      booking(3, 'confirmed'),
+    ]);
+    const [refused, orderable] = cards();
+    expect(refused.querySelector('.order-now')).toBeNull();
+    expect(refused.querySelector('.cannot-order')!.textContent.trim()).toBe(reason);
+    expect(orderable.querySelector('.order-now')).not.toBeNull();
+    expect(orderable.querySelector('.cannot-order')).toBeNull();
   });
 
   it('shows the placeholder picture for a booking without a variant picture, and the empty state without bookings', async () => {

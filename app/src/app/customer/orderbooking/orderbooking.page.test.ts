@@ -96,6 +96,44 @@ describe('OrderbookingPage', () => {
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent.replace(/\s+/g, ' ');
 
+  it('until the cart answers shows that it is loading, no total, and " Book Order " does nothing', async () => {
+    http = await setUpAppTestBed({
+      imports: [OrderbookingPageModule],
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(PARAMS) } } }],
+    });
+    await TestBed.inject(SignInKeysService).setMember({ id: 5, role: 'user', store_id: null, main_category: null });
+    const open = vi.spyOn(TestBed.inject(CheckoutService), 'open');
+    fixture = TestBed.createComponent(OrderbookingPage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    await renderedFully(fixture);
+    expect(text()).toContain('Loading your cart...');
+    expect(text()).not.toContain('Total Booking');
+    await page.bookOrder();
+    http.expectNone(API + 'checkout');
+    expect(open).not.toHaveBeenCalled();
+
+    (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: [{ ...dupatta }] });
+    await renderedFully(fixture);
+    expect(text()).not.toContain('Loading your cart...');
+    expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('Total Booking: ₹100');
+  });
+
+  it('a cart that cannot be loaded says so', async () => {
+    http = await setUpAppTestBed({
+      imports: [OrderbookingPageModule],
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(PARAMS) } } }],
+    });
+    await TestBed.inject(SignInKeysService).setMember({ id: 5, role: 'user', store_id: null, main_category: null });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fixture = TestBed.createComponent(OrderbookingPage);
+    page = fixture.componentInstance;
+    page.ionViewWillEnter();
+    (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush('down', { status: 500, statusText: 'Error' });
+    await renderedFully(fixture);
+    expect(text()).toContain('Could not load your cart. Please try again.');
+  });
+
   it('shows only the booking lines, with their notes, and totals one charge per line', async () => {
     await openWithCart([dupatta, bagLine, shirt]);
     expect(page.cartItems.map((line) => line.cart_id)).toEqual([21, 22]);
@@ -117,7 +155,7 @@ describe('OrderbookingPage', () => {
     ]);
   });
 
-  it('without bookproduct "1" totals price × quantity and leaves the booking total at 0', async () => {
+  it('without bookproduct "1" totals price × quantity, and the footer still shows the charge to be paid', async () => {
     await openWithCart([dupatta], {});
     expect([
       page.totalAmount,
@@ -126,7 +164,8 @@ describe('OrderbookingPage', () => {
       page.bookingCharges,
       page.bookingDays,
       page.bookingType,
-    ]).toEqual([3897, 0, null, 0, 0, '']);
+    ]).toEqual([3897, 100, null, 0, 0, '']);
+    expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('Total Booking: ₹100');
   });
 
   it('"−" on a line of quantity 1 removes it at once and posts 0; the totals follow a successful answer', async () => {

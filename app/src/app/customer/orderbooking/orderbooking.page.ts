@@ -23,6 +23,8 @@ import {
 import { cartTotal } from '../../shared/cart';
 import { LineChanges } from '../../shared/line-changes';
 import { CartItem } from '../../shared/records';
+import { Loaded } from '../../core/loaded';
+import { cartWaiting, memberCart } from '../shared/member-cart';
 
 /** The booking cart: the booked lines of the cart, paid now by their booking charges only. */
 @Component({
@@ -41,6 +43,9 @@ export class OrderbookingPage {
   bookingCharges = 0;
   bookingDays = 0;
   bookingType = '';
+
+  /** The cart's lines as last answered; `cartItems` is the copy the taps change. */
+  readonly cartLines = new Loaded<CartItem[]>([]);
 
   /** A booking or its checkout is under way: further presses of " Book Order " are ignored. */
   ordering = false;
@@ -63,7 +68,7 @@ export class OrderbookingPage {
       cart,
       this,
       () => this.recalculate(),
-      () => void this.loadCart(),
+      () => this.loadCart(),
     );
   }
 
@@ -76,7 +81,11 @@ export class OrderbookingPage {
     this.bookingCharges = fallbacks.bookingCharges;
     this.bookingDays = fallbacks.bookingDays;
     this.bookingType = fallbacks.bookingType;
-    void this.loadCart();
+    this.loadCart();
+  }
+
+  get waiting(): boolean {
+    return cartWaiting(this.cartLines);
   }
 
   increaseQuantity(item: CartItem): void {
@@ -93,7 +102,7 @@ export class OrderbookingPage {
   }
 
   async bookOrder(): Promise<void> {
-    if (this.ordering) return;
+    if (this.ordering || this.waiting) return;
     this.ordering = true;
     try {
       await this.lines.settled();
@@ -123,27 +132,23 @@ export class OrderbookingPage {
     }
   }
 
-  private async loadCart(): Promise<void> {
-    const memberId = await signedInId(this.keys);
-    if (memberId === null) return;
-    this.cart.cart(memberId).subscribe({
+  private loadCart(): void {
+    this.cartLines.load(memberCart(this.keys, this.cart), {
       next: (lines) => {
-        if (!lines) return;
+        if (!lines) return undefined;
         this.cartItems = bookingLines(lines);
         this.recalculate();
+        return this.cartItems;
       },
       error: (err: unknown) => this.log.error('Error fetching cart:', err),
     });
   }
 
+  // The footer shows what the payment will ask, however the page was opened: the checkout charges
+  // the lines' booking charges.
   private recalculate(): void {
-    if (this.bookProduct === '1') {
-      this.totalBookingAmount = bookingTotal(this.cartItems);
-      this.totalAmount = this.totalBookingAmount;
-    } else {
-      this.totalAmount = cartTotal(this.cartItems);
-      this.totalBookingAmount = 0;
-    }
+    this.totalBookingAmount = bookingTotal(this.cartItems);
+    this.totalAmount = this.bookProduct === '1' ? this.totalBookingAmount : cartTotal(this.cartItems);
   }
 
   /** The sign-in record's name, e-mail and phone; sign-in writes none of them, so nothing is prefilled. */
@@ -179,7 +184,7 @@ export class OrderbookingPage {
     const reason = err instanceof HttpErrorResponse ? refusalMessage(err, CLIENT_ERROR) : undefined;
     if (reason !== undefined) void this.url.presentToast('Booking failed: ' + reason);
     // A booking cart that changed meanwhile is shown as it now is.
-    if (err instanceof HttpErrorResponse && err.status === 409) void this.loadCart();
+    if (err instanceof HttpErrorResponse && err.status === 409) this.loadCart();
   }
 }
 

@@ -114,6 +114,20 @@ describe('OrderhistoryPage', () => {
       expect(bookings.request.body).toEqual({ user_id: 'c-42' });
     });
 
+    it('until the orders answer shows that they are loading, not that there are none; a failed load says so', async () => {
+      await openPage();
+      const orders = await eventually(() => http.expectOne(API + 'orders/5'));
+      await renderedFully(fixture);
+      const content = () => textOf(fixture.nativeElement.querySelector('ion-content'));
+      expect(content()).toContain('Loading your orders...');
+      expect(content()).not.toContain('No orders found for this user.');
+      orders.flush({ message: 'down' }, { status: 500, statusText: 'Error' });
+      http.expectOne(API + 'getbookedservice').flush({ status: true, data: [] });
+      await renderedFully(fixture);
+      expect(content()).toContain('Could not load your orders. Please try again.');
+      expect(content()).not.toContain('Loading your orders...');
+    });
+
     it('without a signed-in member asks for nothing: the empty state, no bookings', async () => {
       await openPage(null);
       await renderedFully(fixture);

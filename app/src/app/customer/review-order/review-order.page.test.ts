@@ -113,6 +113,31 @@ describe('ReviewOrderPage', () => {
       expect(text()).not.toContain('Linen Tee');
     });
 
+    it('until the cart answers shows that it is loading, not "Cart is empty", and "Place Order" does nothing', async () => {
+      await openPage();
+      await renderedFully(fixture);
+      expect(text()).toContain('Loading your cart...');
+      expect(text()).not.toContain('Cart is empty');
+      expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('');
+      await page.placeOrder();
+      http.expectNone(API + 'checkout');
+      http.expectNone(API + 'placeOrder');
+      expect(alerts).toEqual([]);
+
+      (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush({ status: true, data: [{ ...tee }] });
+      await renderedFully(fixture);
+      expect(text()).not.toContain('Loading your cart...');
+      expect(fixture.nativeElement.querySelector('.footer-total').textContent.trim()).toBe('Total: ₹998');
+    });
+
+    it('a cart that cannot be loaded says so, not "Cart is empty"', async () => {
+      await openPage();
+      (await eventually(() => http.expectOne(API + 'get-cart/5'))).flush('down', { status: 500, statusText: 'Error' });
+      await renderedFully(fixture);
+      expect(text()).toContain('Could not load your cart. Please try again.');
+      expect(text()).not.toContain('Cart is empty');
+    });
+
     it('sends a text id unconverted', async () => {
       await openPage({ memberId: 'c-42' });
       (await eventually(() => http.expectOne(API + 'get-cart/c-42'))).flush({ status: true, data: [] });
@@ -120,9 +145,9 @@ describe('ReviewOrderPage', () => {
 
     it('without a signed-in member asks for nothing and shows the empty cart', async () => {
       await openPage({ memberId: null });
-      await renderedFully(fixture);
       // Reads of the device store finish in order: once this one is done, so is the page's own.
       await TestBed.inject(SignInKeysService).getMember();
+      await renderedFully(fixture);
       http.verify();
       expect(text()).toContain('Cart is empty');
       expect(fixture.nativeElement.querySelector('img[alt="Empty Cart"]').getAttribute('src')).toBe(

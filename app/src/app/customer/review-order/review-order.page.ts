@@ -18,6 +18,8 @@ import { CartOrdersApi, Order, OrderItem, PaymentMode } from '../../api/cart-ord
 import { CartItem } from '../../shared/records';
 import { bagLines, cartTotal, OrderMode, PaymentChoice, paymentChoices, paymentForMode } from '../../shared/cart';
 import { LineChanges } from '../../shared/line-changes';
+import { Loaded } from '../../core/loaded';
+import { cartWaiting, memberCart } from '../shared/member-cart';
 
 @Component({
   selector: 'app-review-order',
@@ -31,6 +33,9 @@ export class ReviewOrderPage {
   totalAmount = 0;
   selectedordermode: OrderMode = 'pickup';
   selectedPayment: PaymentChoice = 'Online';
+
+  /** The cart's lines as last answered; `cartItems` is the copy the taps change. */
+  readonly cart = new Loaded<CartItem[]>([]);
 
   /** An order or its checkout is under way: further presses of "Place Order" are ignored. */
   ordering = false;
@@ -50,14 +55,18 @@ export class ReviewOrderPage {
       api,
       this,
       () => (this.totalAmount = cartTotal(this.cartItems)),
-      () => void this.loadCart(),
+      () => this.loadCart(),
     );
   }
 
   // Loaded on every entry: a page kept in the stack would otherwise show lines already ordered.
   ionViewWillEnter(): void {
     this.storeId = this.route.snapshot.queryParamMap.get('store_id') || null;
-    void this.loadCart();
+    this.loadCart();
+  }
+
+  get waiting(): boolean {
+    return cartWaiting(this.cart);
   }
 
   get paymentChoices(): PaymentChoice[] {
@@ -83,7 +92,7 @@ export class ReviewOrderPage {
   }
 
   async placeOrder(): Promise<void> {
-    if (this.ordering) return;
+    if (this.ordering || this.waiting) return;
     this.ordering = true;
     try {
       await this.lines.settled();
@@ -103,14 +112,13 @@ export class ReviewOrderPage {
     }
   }
 
-  private async loadCart(): Promise<void> {
-    const memberId = await signedInId(this.keys);
-    if (memberId === null) return;
-    this.api.cart(memberId).subscribe({
+  private loadCart(): void {
+    this.cart.load(memberCart(this.keys, this.api), {
       next: (lines) => {
-        if (!lines) return;
+        if (!lines) return undefined;
         this.cartItems = bagLines(lines);
         this.totalAmount = cartTotal(this.cartItems);
+        return this.cartItems;
       },
       error: (err: unknown) => this.log.error('Error fetching cart:', err),
     });
@@ -202,7 +210,7 @@ export class ReviewOrderPage {
     const reason = err instanceof HttpErrorResponse ? refusalMessage(err, CLIENT_ERROR) : undefined;
     window.alert(reason !== undefined ? 'Order failed: ' + reason : 'Order placement error.');
     // A cart that changed meanwhile is shown as it now is.
-    if (err instanceof HttpErrorResponse && err.status === 409) void this.loadCart();
+    if (err instanceof HttpErrorResponse && err.status === 409) this.loadCart();
   }
 }
 

@@ -143,7 +143,41 @@ describe('SingleProductPage', () => {
       [IMAGES + 'uploads/shirt-m2.jpg', false],
     ]);
     expect(texts('ion-chip')).toEqual(['S', 'M', 'L']);
-    expect(texts('.prices span')).toEqual(['₹499', '₹999', '64% OFF']);
+    expect(texts('.prices span')).toEqual(['₹499', '₹999', '50% OFF']);
+  });
+
+  it.each([
+    ['13 % off, rounded as the lists round it', 870, 1000, '13% OFF'],
+    ['no list price', 870, '', '0% OFF'],
+    ['the same prices', 500, 500, '0% OFF'],
+  ])('the badge shows the discount from the prices: %s', async (_case, selling, list, badge) => {
+    await open(shirt({ variants: null, selling_price: selling, purchase_price: list }));
+    await renderedFully(harness.fixture);
+    expect(texts('.prices .badge')).toEqual([badge]);
+  });
+
+  it('the badge follows the chosen size', async () => {
+    const page = await open(
+      shirt({ variants: [variants[0], { ...variants[2], selling_price: 870, purchase_price: 1000 }] }),
+    );
+    await renderedFully(harness.fixture);
+    expect(texts('.prices .badge')).toEqual(['50% OFF']);
+    page.onSizeClick('L');
+    await renderedFully(harness.fixture);
+    expect(texts('.prices .badge')).toEqual(['13% OFF']);
+  });
+
+  it.each([
+    [
+      'its saved label',
+      { non_refundable_text: 'Booking amount is not refundable after 3 days' },
+      'Booking amount is not refundable after 3 days',
+    ],
+    ['its days without a saved label', { booking_days: 5 }, 'Booking amount is not refundable after 5 days'],
+  ])('the non-refundable note shows %s', async (_case, fields, note) => {
+    await open(shirt(fields));
+    await renderedFully(harness.fixture);
+    expect(texts('.booking .non-refundable')).toEqual([note]);
   });
 
   it('a thumbnail selects the first variant with its picture; a size chip the first variant of that size', async () => {
@@ -209,7 +243,7 @@ describe('SingleProductPage', () => {
       ? [
           'Booking Charges: ₹100',
           'Booking Days: 3',
-          ...(noteShown ? ['Booking amount is not refundable after 2 days'] : []),
+          ...(noteShown ? ['Booking amount is not refundable after 3 days'] : []),
         ]
       : [];
     expect(texts('.booking p')).toEqual(block);
@@ -315,42 +349,122 @@ describe('SingleProductPage', () => {
     http.verify();
   });
 
-  it('after a failed load shows only the footer and answers the two buttons as with no product', async () => {
+  it('while the product loads shows that it is loading, and both buttons do nothing', async () => {
     await keys.setMember(customer);
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = await harness.navigateByUrl('/single-product/5', SingleProductPage);
+    await renderedFully(harness.fixture);
+    expect(texts('.load-state p')).toEqual(['Loading product...']);
+    expect(
+      (harness.routeNativeElement!.querySelector('ion-footer ion-button.bag') as HTMLIonButtonElement).disabled,
+    ).toBe(true);
+    await page.addToCart();
+    await page.bookProduct();
+    expect(toasts).toEqual([]);
+    http.expectOne(API + 'getproductbyid/5').flush({ status: true, data: shirt() });
+    await renderedFully(harness.fixture);
+    expect(texts('.load-state p')).toEqual([]);
+    expect(texts('.product-name')).toEqual(['Linen Shirt']);
+  });
+
+  it.each<[string, { body: object; status?: number }, string[], string[]]>([
+    [
+      'a 404',
+      { body: { message: 'Product not found' }, status: 404 },
+      ['This product could not be found.'],
+      ['Back to Home'],
+    ],
+    [
+      'an answer without a product',
+      { body: { status: true, data: null } },
+      ['This product could not be found.'],
+      ['Back to Home'],
+    ],
+    [
+      'a failed request',
+      { body: { message: 'down' }, status: 500 },
+      ['Could not load this product. Please try again.'],
+      ['Try again'],
+    ],
+  ])('after %s says so, offers the way on, and both buttons do nothing', async (_case, answer, said, offered) => {
+    await keys.setMember(customer);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const page = await harness.navigateByUrl('/single-product/5', SingleProductPage);
     http
       .expectOne(API + 'getproductbyid/5')
-      .flush({ message: 'Product not found' }, { status: 404, statusText: 'Not Found' });
+      .flush(answer.body, answer.status ? { status: answer.status, statusText: 'Refused' } : undefined);
     await renderedFully(harness.fixture);
 
-    expect(texts('ion-footer ion-button')).toEqual(['Add to Bag', 'Booked Products']);
+    expect(texts('.load-state p')).toEqual(said);
+    expect(texts('.load-state ion-button')).toEqual(offered);
     expect(harness.routeNativeElement!.querySelector('.main-image')).toBeNull();
     await page.addToCart();
     await page.bookProduct();
-    expect(toasts).toEqual(['Please select a size first.', '⚠️ Booking is currently off for this product.']);
-    expect(error).toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    http.verify();
+  });
+
+  it.each<[string, { body: object | string; status?: number } | 'offline', string]>([
+    ['a status that is not true', { body: { status: false, message: 'Out of stock' } }, 'Out of stock'],
+    [
+      'a status that is not true, without a message',
+      { body: { status: false } },
+      'Could not add to bag. Please try again.',
+    ],
+    ['a refusal', { body: { message: 'Only 2 left in this size.' }, status: 409 }, 'Only 2 left in this size.'],
+    [
+      'a server failure',
+      { body: { message: 'Something went wrong' }, status: 500 },
+      'Could not add to bag. Please try again.',
+    ],
+    ['no connection', 'offline', 'Could not add to bag. Please try again.'],
+  ])('"Add to Bag" after %s stays on the page and says "%s"', async (_case, answer, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await keys.setMember(customer);
+    const page = await open(shirt());
+    await page.addToCart();
+    const request = lastBody();
+    if (answer === 'offline') request.error(new ProgressEvent('error'));
+    else request.flush(answer.body, answer.status ? { status: answer.status, statusText: 'Refused' } : undefined);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(toasts).toEqual([shown]);
   });
 
   it.each<[string, { body: object; status?: number }, string[]]>([
     ['a status that is not true', { body: { status: false, message: 'Out of stock' } }, []],
-    [
-      'a failed request',
-      { body: { message: 'Refused' }, status: 403 },
-      ['Error adding to cart:', 'Error adding to book cart:'],
-    ],
-  ])('stays on the page without a message after %s', async (_case, answer, logged) => {
+    ['a failed request', { body: { message: 'Refused' }, status: 403 }, ['Error adding to book cart:']],
+  ])('"Booked Products" stays on the page without a message after %s', async (_case, answer, logged) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await keys.setMember(customer);
     const page = await open(shirt());
-    const reply = () =>
-      lastBody().flush(answer.body, answer.status ? { status: answer.status, statusText: 'Refused' } : undefined);
-    await page.addToCart();
-    reply();
     await page.bookProduct();
-    reply();
+    lastBody().flush(answer.body, answer.status ? { status: answer.status, statusText: 'Refused' } : undefined);
     expect(navigate).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
     expect(error.mock.calls.map(([first]) => first)).toEqual(logged);
+  });
+
+  describe('a size with no units left', () => {
+    const stock = [
+      { ...variants[0], quantity: 0 },
+      { ...variants[1], quantity: '0' },
+      { ...variants[3], quantity: 9 },
+    ];
+
+    it('is shown as sold out; a size with units left in another variant is not', async () => {
+      const page = await open(shirt({ variants: stock }));
+      await renderedFully(harness.fixture);
+      expect(texts('ion-chip')).toEqual(['S · Sold out', 'M']);
+      expect(page.sizeSoldOut('S')).toBe(true);
+      page.onSizeClick('M');
+      expect(page.selectedVariant?.id).toBe(34);
+    });
+
+    it('cannot be added to the bag', async () => {
+      await keys.setMember(customer);
+      const page = await open(shirt({ variants: stock }));
+      await page.addToCart();
+      expect(toasts).toEqual(['This size is sold out.']);
+      http.expectNone(API + 'add-to-cart');
+    });
   });
 });

@@ -305,6 +305,26 @@ describe('AddproductsPage', () => {
       expect(navigate).toHaveBeenCalledWith(['/homevendor']);
     });
 
+    it.each([
+      [
+        'a size',
+        (p: AddproductsPage) =>
+          Object.assign(p.productVariants[0], { selling_price: '1299.5', purchase_price: '1299' }),
+      ],
+      ['the product', (p: AddproductsPage) => Object.assign(p.product, { selling_price: 900, purchase_price: '100' })],
+    ])('%s priced above its purchase price is refused before anything is sent', async (_case, price) => {
+      price(page);
+      await page.onSubmit();
+      expect(toasts).toEqual([['The selling price cannot be more than the purchase price.', 'danger']]);
+      http.expectNone(API + 'add-product');
+    });
+
+    it('a size priced at its purchase price is saved', async () => {
+      Object.assign(page.productVariants[0], { selling_price: '1299', purchase_price: '1299.00' });
+      (await saved()).flush('', { status: 201, statusText: 'Created' });
+      expect(toasts).toEqual([['Product added successfully', 'success']]);
+    });
+
     it.each<[string, (request: TestRequest) => void, string]>([
       [
         'a refusal',

@@ -5,6 +5,7 @@ import { star } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { Logger } from '../../core/logger.service';
+import { discountPercentage } from '../../shared/discount';
 import { Product } from '../../shared/records';
 import { getPlainTextFromDetail } from '../allvendorproducts/product-grid';
 
@@ -32,6 +33,10 @@ export class AllvendorproductsdetailsPage implements OnInit {
 
   get images(): string[] {
     return Array.isArray(this.product?.product_images) ? this.product.product_images : [];
+  }
+
+  get discount(): number {
+    return discountPercentage(this.product?.purchase_price, this.product?.selling_price);
   }
 
   get description(): string {

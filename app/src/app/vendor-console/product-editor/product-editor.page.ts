@@ -1,4 +1,5 @@
 import { Directive, ElementRef, inject, OnInit, ViewChild } from '@angular/core';
+import { nonRefundableText } from '../../shared/booking-terms';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -22,8 +23,9 @@ import {
   emptyProduct,
   MAX_VARIANTS,
   VARIANT_LIMIT_TEXT,
+  SELLING_ABOVE_PURCHASE_TEXT,
+  sellingAbovePurchase,
   emptyVariant,
-  nonRefundableText,
   ProductForm,
   productCategories,
   ProductValues,
@@ -244,6 +246,10 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     const save = this.save;
     if (save.needsVariant && this.productVariants.length === 0) {
       void this.showToast('Please add at least one product variant', 'danger');
+      return;
+    }
+    if (sellingAbovePurchase(this)) {
+      void this.showToast(SELLING_ABOVE_PURCHASE_TEXT, 'danger');
       return;
     }
     if (save.needsLoadedProduct && !isSet(this.product.id)) {

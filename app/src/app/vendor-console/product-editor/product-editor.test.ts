@@ -3,7 +3,6 @@ import {
   addProductBody,
   descriptionPlainText,
   emptyProduct,
-  nonRefundableText,
   ProductForm,
   productCategories,
   richDescriptionOf,
@@ -59,20 +58,6 @@ const parts = (body: FormData) =>
   ]);
 const names = (body: FormData) => Array.from(body.keys());
 const bookingNames = ['booking_type', 'booking_charges', 'booking_days', 'non_refundable_note', 'non_refundable_text'];
-
-describe('the non-refundable label', () => {
-  it.each([
-    ['', 'Booking amount is not refundable after 0 day'],
-    [null, 'Booking amount is not refundable after 0 day'],
-    [0, 'Booking amount is not refundable after 0 day'],
-    [1, 'Booking amount is not refundable after 1 day'],
-    ['1', 'Booking amount is not refundable after 1 day'],
-    [2, 'Booking amount is not refundable after 2 days'],
-    ['15', 'Booking amount is not refundable after 15 days'],
-  ])('%j days reads "%s"', (days, label) => {
-    expect(nonRefundableText(days)).toBe(label);
-  });
-});
 
 describe('the add-product body', () => {
   it('sends the product parts in order, empty values as "", then one group per variant with its picture', () => {

@@ -1,4 +1,6 @@
 import { partText } from '../../core/form-values';
+import { nonRefundableText } from '../../shared/booking-terms';
+import { priceValue } from '../../shared/discount';
 import { Category, ProductSize } from '../../shared/records';
 
 /** A select's value: an id once chosen, "" before. */
@@ -115,10 +117,15 @@ export function productCategories(categories: readonly Category[]): Category[] {
   );
 }
 
-/** No days typed counts as 0; more than one day takes the plural. */
-export function nonRefundableText(bookingDays: FieldValue): string {
-  const days = bookingDays === null || bookingDays === undefined || bookingDays === '' ? 0 : bookingDays;
-  return `Booking amount is not refundable after ${days} day${Number(days) > 1 ? 's' : ''}`;
+export const SELLING_ABOVE_PURCHASE_TEXT = 'The selling price cannot be more than the purchase price.';
+
+/** Whether the product or one of its new sizes is priced above its purchase (list) price. */
+export function sellingAbovePurchase(form: Pick<ProductForm, 'product' | 'productVariants'>): boolean {
+  return [form.product, ...form.productVariants].some((prices) => {
+    const selling = priceValue(prices.selling_price);
+    const purchase = priceValue(prices.purchase_price);
+    return selling !== null && purchase !== null && selling > purchase;
+  });
 }
 
 function appendTexts(body: FormData, parts: [string, unknown][]): void {
