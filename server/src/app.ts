@@ -26,7 +26,7 @@ import { registerSecurityHeaders } from './http/headers.js';
 import { registerHealth } from './http/health.js';
 import { registerRequestIdHeader, requestIdOptions } from './http/request-id.js';
 import { isPublicUpload, loadFileUrlKey, registerPrivateFiles } from './http/signed-files.js';
-import { jsonEtag } from './http/etag.js';
+import { gzipOnce, jsonEtag } from './http/etag.js';
 import { API_PREFIX, registerOwnOrigin, UPLOADS_PREFIX } from './http/public-url.js';
 import { multipartLimits, registerUploadCleanup } from './http/uploads.js';
 import { refuseNulInput } from './http/validate.js';
@@ -153,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
+  app.addHook('onSend', gzipOnce());
   await app.register(compress, { global: true, threshold: 1024 });
 
   await app.register(

@@ -334,3 +334,41 @@ describe('update-cart-variant', () => {
     }
   });
 });
+
+describe('a cart read again', () => {
+  const zipped = async (customer: SignedIn) => {
+    const answer = await fetch(server.api(`get-cart/${customer.id}`), {
+      headers: { authorization: `Bearer ${customer.token}`, 'accept-encoding': 'gzip' },
+    });
+    assert.equal(answer.headers.get('content-encoding'), 'gzip', 'large enough to be compressed');
+    return ((await answer.json()) as Json).data as Json[];
+  };
+
+  it('compressed, answers each change and each customer apart', async () => {
+    await clearCarts();
+    await add(asha, cartLine(asha, kurta, 0));
+    await add(asha, cartLine(asha, kurta, 1));
+    await add(asha, cartLine(asha, saree));
+    await add(asha, cartLine(asha, saree, 0, { book_product: '1' }));
+    const first = await zipped(asha);
+    assert.deepEqual(await zipped(asha), first);
+    assert.deepEqual(await cartOf(asha), first);
+
+    await add(vikram, cartLine(vikram, kurta));
+    assert.deepEqual(
+      (await zipped(asha)).map((line) => [line.product_name, line.book_product]),
+      [
+        ['Cotton Kurta', '0'],
+        ['Cotton Kurta', '0'],
+        ['Silk Saree', '0'],
+        ['Silk Saree', '1'],
+      ],
+    );
+    assert.equal((await cartOf(vikram)).length, 1);
+    await postJson(server.api('update-cart-quantity'), { cart_id: first[0].cart_id, quantity: 3 }, asha.token);
+    assert.deepEqual(
+      (await zipped(asha)).map((line) => line.quantity),
+      [3, 1, 1, 1],
+    );
+  });
+});

@@ -1,6 +1,7 @@
 import { BAG_LINE, BOOKING_LINE, type LineKind } from '@fennoval/contract/rules';
 import type { Kysely, Transaction } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
+import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../refusal.js';
 import { CONFIRMED_BOOKING } from '../product-bookings/state-machine.js';
@@ -149,13 +150,15 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
 }
 
 /**
- * The customer's cart lines in the order they were added (or the one line `lineId`); lines of products
- * since removed are left out. Each line carries the sizes its product comes in, from one more query.
+ * The customer's lines, each once for every size its product comes in (once with no size when it has
+ * none), in the order the lines were added and the sizes in the editor's order: one query for the
+ * cart page, which reads the whole cart on every visit.
  */
-export async function getCart(db: Kysely<Database>, filesBase: string, customerId: number, lineId?: number) {
-  let query = db
+function cartRows(db: Kysely<Database>, customerId: number) {
+  return db
     .selectFrom('cart_lines')
     .innerJoin('products', 'products.id', 'cart_lines.product_id')
+    .leftJoin('product_variants as v', 'v.product_id', 'cart_lines.product_id')
     .select([
       'cart_lines.id',
       'cart_lines.product_id',
@@ -171,14 +174,48 @@ export async function getCart(db: Kysely<Database>, filesBase: string, customerI
       'cart_lines.booking_days',
       'cart_lines.booking_type',
       'cart_lines.store_id',
+      'v.id as size_variant_id',
+      'v.size_name as size_name',
+      'v.selling_price_paise as size_price_paise',
+      'v.purchase_price_paise as size_original_price_paise',
     ])
     .where('cart_lines.customer_id', '=', customerId)
     .where('products.deleted_at', 'is', null)
-    .orderBy('cart_lines.id');
-  if (lineId !== undefined) query = query.where('cart_lines.id', '=', lineId);
-  const rows = await query.execute();
-  const sizes = await sizesOf(db, [...new Set(rows.map((row) => row.product_id))]);
-  return rows.map((row) => ({
+    .orderBy('cart_lines.id')
+    .orderBy('v.position')
+    .orderBy('v.id');
+}
+
+const wholeCart = prepared(1, (db: Kysely<Database>, customerId) => cartRows(db, customerId));
+
+type CartRow = Awaited<ReturnType<ReturnType<typeof cartRows>['execute']>>[number];
+
+/**
+ * The customer's cart lines in the order they were added (or the one line `lineId`); lines of products
+ * since removed are left out. Each line carries the sizes its product comes in: what it may be moved to.
+ */
+export async function getCart(db: Kysely<Database>, filesBase: string, customerId: number, lineId?: number) {
+  const rows: CartRow[] =
+    lineId === undefined
+      ? await wholeCart.run(db, customerId)
+      : await cartRows(db, customerId).where('cart_lines.id', '=', lineId).execute();
+  const lines = new Map<number, ReturnType<typeof cartLine>>();
+  for (const row of rows) {
+    let line = lines.get(row.id);
+    if (!line) lines.set(row.id, (line = cartLine(filesBase, row)));
+    if (row.size_variant_id === null) continue;
+    line.sizes.push({
+      product_variant_id: row.size_variant_id,
+      size: row.size_name!,
+      price: paiseToRupees(row.size_price_paise!),
+      original_price: paiseToRupees(row.size_original_price_paise!),
+    });
+  }
+  return [...lines.values()];
+}
+
+function cartLine(filesBase: string, row: CartRow) {
+  return {
     cart_id: row.id,
     product_id: row.product_id,
     product_variant_id: row.product_variant_id,
@@ -193,36 +230,8 @@ export async function getCart(db: Kysely<Database>, filesBase: string, customerI
     booking_days: row.booking_days,
     booking_type: row.booking_type,
     store_id: row.store_id,
-    sizes: sizes.get(row.product_id) ?? [],
-  }));
-}
-
-/** The sizes each product comes in, in the editor's order: what a cart line may be moved to. */
-async function sizesOf(db: Kysely<Database>, productIds: number[]) {
-  const bySize = new Map<
-    number,
-    { product_variant_id: number; size: string; price: number; original_price: number }[]
-  >();
-  if (productIds.length === 0) return bySize;
-  const variants = await db
-    .selectFrom('product_variants')
-    .select(['id', 'product_id', 'size_name', 'selling_price_paise', 'purchase_price_paise'])
-    .where('product_id', 'in', productIds)
-    .orderBy('product_id')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  for (const variant of variants) {
-    const list = bySize.get(variant.product_id) ?? [];
-    list.push({
-      product_variant_id: variant.id,
-      size: variant.size_name,
-      price: paiseToRupees(variant.selling_price_paise),
-      original_price: paiseToRupees(variant.purchase_price_paise),
-    });
-    bySize.set(variant.product_id, list);
-  }
-  return bySize;
+    sizes: [] as { product_variant_id: number; size: string; price: number; original_price: number }[],
+  };
 }
 
 /**

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
 import type { Database } from './schema.js';
 
@@ -104,13 +104,40 @@ function postgres(databaseUrl: string, settings: PoolSettings, log: DatabaseErro
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
+/** Distinct statement texts kept compiled; the server's queries are a few hundred at most. */
+const KEPT_STATEMENTS = 1000;
+
+/**
+ * The database as Kysely sees it, compiling each statement text once: better-sqlite3 compiles on
+ * every prepare, which costs more than running a small query. SQLite compiles a kept statement
+ * again by itself when the schema changes under it.
+ */
+function keepingStatements(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => database.close(),
+    prepare: (text: string) => {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = database.prepare(text);
+        if (statements.size >= KEPT_STATEMENTS) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function sqlite(file: string): Kysely<Database> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(database) }) });
 }
 
 export function createDb(config: DbConfig, log: DatabaseErrorLog = logToConsole): Kysely<Database> {

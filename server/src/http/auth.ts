@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { sweepThrottle } from './throttle.js';
 
@@ -57,7 +58,14 @@ export async function revokeSession(request: FastifyRequest): Promise<void> {
 export async function lookUpActor(request: FastifyRequest): Promise<Actor | null> {
   const token = bearerToken(request);
   if (!token) return null;
-  const session = await request.server.db
+  const [session] = await activeSession.run(request.server.db, hashToken(token), new Date().toISOString());
+  if (!session || (session.role !== 'user' && session.role !== 'vendor')) return null;
+  return { role: session.role, id: session.person_id };
+}
+
+// Every signed-in request reads it, so it is built once.
+const activeSession = prepared(2, (db: Kysely<Database>, tokenHash, now) =>
+  db
     .selectFrom('sessions')
     .leftJoin('customers', (join) =>
       join.onRef('customers.id', '=', 'sessions.person_id').on('sessions.role', '=', 'user'),
@@ -66,10 +74,7 @@ export async function lookUpActor(request: FastifyRequest): Promise<Actor | null
       join.onRef('vendors.id', '=', 'sessions.person_id').on('sessions.role', '=', 'vendor'),
     )
     .select(['sessions.role', 'sessions.person_id'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .where('sessions.expires_at', '>', new Date().toISOString())
-    .where((eb) => eb.or([eb('customers.id', 'is not', null), eb('vendors.status', '=', 'active')]))
-    .executeTakeFirst();
-  if (!session || (session.role !== 'user' && session.role !== 'vendor')) return null;
-  return { role: session.role, id: session.person_id };
-}
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.expires_at', '>', now)
+    .where((eb) => eb.or([eb('customers.id', 'is not', null), eb('vendors.status', '=', 'active')])),
+);

@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptsGzip } from './spliced-gzip.js';
 
 /** The strong tag of an answer body; the catalogue cache tags its kept answers the same way. */
 export function strongEtag(body: string | Buffer): string {
@@ -32,4 +34,33 @@ export async function jsonEtag(request: FastifyRequest, reply: FastifyReply, pay
     return '';
   }
   return payload;
+}
+
+/** The compression plugin's threshold: smaller answers go as they are. */
+const GZIP_FROM = 1024;
+/** Answers larger than this are few and vary (the catalogue lists keep their own gzip form). */
+const KEPT_UP_TO = 64 * 1024;
+const KEPT_ANSWERS = 1000;
+
+/**
+ * onSend hook, after the tag and before compression: a JSON answer sent again unchanged (a cart read
+ * on each visit of the page) is compressed once, and found again by its tag.
+ */
+export function gzipOnce() {
+  const kept = new Map<string, Buffer>();
+  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    if (reply.statusCode !== 200 || reply.hasHeader('content-encoding')) return payload;
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    const etag = reply.getHeader('etag');
+    if (typeof etag !== 'string' || !String(reply.getHeader('content-type')).startsWith('application/json'))
+      return payload;
+    const size = Buffer.byteLength(payload);
+    if (size < GZIP_FROM || size > KEPT_UP_TO || !acceptsGzip(request)) return payload;
+    const gzip = kept.get(etag) ?? gzipSync(payload);
+    kept.delete(etag);
+    kept.set(etag, gzip);
+    if (kept.size > KEPT_ANSWERS) kept.delete(kept.keys().next().value!);
+    void reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip');
+    return gzip;
+  };
 }

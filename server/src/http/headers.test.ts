@@ -7,6 +7,9 @@ import { startTestServer, type TestServer } from '../test-support/server.js';
 
 const appDir = mkdtempSync(join(tmpdir(), 'fennoval-app-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>FennoVal</title><app-root></app-root>');
+writeFileSync(join(appDir, 'main.js'), 'console.log(1);');
+writeFileSync(join(appDir, 'styles.css'), 'body { margin: 0; }');
+writeFileSync(join(appDir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
 
 const directives = (policy: string | null) =>
   new Map(
@@ -57,6 +60,31 @@ describe('security headers', () => {
     );
     for (const answer of answers) assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', answer.url);
   });
+
+  // The page policy, framing and opener headers protect what a browser shows as a page: an HTML or
+  // SVG file opened on its own. Scripts, style sheets and JSON answers ignore them.
+  const kinds: Array<{ path: string; document: boolean }> = [
+    { path: '/login', document: true },
+    { path: '/icon.svg', document: true },
+    { path: '/main.js', document: false },
+    { path: '/styles.css', document: false },
+    { path: '/FennovalApi/public/api/cities', document: false },
+    { path: '/FennovalApi/public/api/get-cart/1', document: false },
+  ];
+  for (const { path, document } of kinds) {
+    it(`${document ? 'sends' : 'leaves out'} the document headers on ${path}`, async () => {
+      const answer = await fetch(`${server.origin}${path}`);
+      await answer.arrayBuffer();
+      const names = ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy'];
+      assert.deepEqual(
+        names.map((name) => answer.headers.has(name)),
+        names.map(() => document),
+      );
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(answer.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+      assert.equal(answer.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    });
+  }
 
   it('answers a malformed address in the envelope, without echoing it', async () => {
     const answer = await fetch(`${server.origin}/FennovalApi/public/api/getproductbyid/%E0%A4%A`);

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { dialectOf } from '../db/connection.js';
+import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 
 // How a change reaches a kept product list
@@ -35,6 +36,11 @@ export interface ChangeCursor {
 
 const everything: Changed = { all: true };
 
+// Read before every list and detail answer, so built once.
+const changesAfter = prepared(1, (db: Kysely<Database>, last) =>
+  db.selectFrom('catalogue_changes').select(['id', 'product_id']).where('id', '>', last),
+);
+
 /** Ids above the last one read: exact where commits follow id order (one writer at a time). */
 class OrderedCursor implements ChangeCursor {
   private last: number | null = null;
@@ -51,11 +57,7 @@ class OrderedCursor implements ChangeCursor {
       this.last = Number(top?.id ?? 0);
       return everything;
     }
-    const rows = await db
-      .selectFrom('catalogue_changes')
-      .select(['id', 'product_id'])
-      .where('id', '>', this.last)
-      .execute();
+    const rows = await changesAfter.run(db, this.last);
     for (const row of rows) this.last = Math.max(this.last, row.id);
     return { all: false, products: new Set(rows.map((row) => row.product_id)) };
   }
@@ -92,6 +94,29 @@ class SnapshotCursor implements ChangeCursor {
     }
     this.running = rows[0].running;
     return { all: false, products };
+  }
+}
+
+/**
+ * One refresh at a time. A refresh already running may have read the changes before this request
+ * came, so the request waits for one that starts after it; the requests that came meanwhile share it.
+ */
+export class RefreshesAfterNow {
+  private running: Promise<void> | null = null;
+  private queued: Promise<void> | null = null;
+
+  run(refresh: () => Promise<void>): Promise<void> {
+    if (!this.running) {
+      this.running = refresh().finally(() => (this.running = null));
+      return this.running;
+    }
+    this.queued ??= this.running
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = null;
+        return this.run(refresh);
+      });
+    return this.queued;
   }
 }
 

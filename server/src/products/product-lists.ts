@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.js';
 import { publicFilesBase, publicFileUrl } from '../http/public-url.js';
 import { acceptsGzip, deflatePart, splicedGzip, type DeflatedPart } from '../http/spliced-gzip.js';
 import { HomeProductAnswer, StoreProductAnswer } from './answers.js';
-import { changeCursor, type ChangeCursor } from './catalogue-changes.js';
+import { changeCursor, RefreshesAfterNow, type ChangeCursor } from './catalogue-changes.js';
 
 // The two product lists are read whole, with no paging: `getproduct` by every customer home,
 // `getProductByStore` by store catalogues and the vendor home. Each carries only what those pages
@@ -268,8 +268,7 @@ function piecesOf(
 export class ProductLists {
   private lists: BaseLists | null = null;
   private cursor: ChangeCursor | null = null;
-  private running: Promise<void> | null = null;
-  private queued: Promise<void> | null = null;
+  private readonly refreshes = new RefreshesAfterNow();
 
   /** `getproduct`: every product still on sale, in the home's form. */
   async sendAll(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>): Promise<FastifyReply> {
@@ -297,26 +296,8 @@ export class ProductLists {
       this.cursor = changeCursor(db);
     }
     const lists = this.lists;
-    await this.refreshAfterNow(() => this.refresh(request, reply, db, lists, this.cursor!));
+    await this.refreshes.run(() => this.refresh(request, reply, db, lists, this.cursor!));
     return lists;
-  }
-
-  /**
-   * One refresh at a time. A refresh already running may have read the changes before this request
-   * came, so the request waits for one that starts after it; the requests that came meanwhile share it.
-   */
-  private refreshAfterNow(refresh: () => Promise<void>): Promise<void> {
-    if (!this.running) {
-      this.running = refresh().finally(() => (this.running = null));
-      return this.running;
-    }
-    this.queued ??= this.running
-      .catch(() => undefined)
-      .then(() => {
-        this.queued = null;
-        return this.refreshAfterNow(refresh);
-      });
-    return this.queued;
   }
 
   private async refresh(

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { paiseToRupees } from '../db/money.js';
+import { prepared } from '../db/prepared.js';
 import type { Database, Product, ProductVariant } from '../db/schema.js';
 import type { ProductAnswer, ProductDetailAnswer, VariantAnswer } from './answers.js';
 
@@ -121,11 +122,7 @@ function variantsQuery(db: Kysely<Database>) {
 /** One product still on sale in the detail form, or null. */
 export async function findProduct(db: Kysely<Database>, productId: number): Promise<ProductDetailAnswer | null> {
   const [product, images, variants] = await Promise.all([
-    db
-      .selectFrom('products as p')
-      .innerJoin('stores as s', 's.id', 'p.store_id')
-      .leftJoin('main_categories as m', 'm.id', 'p.main_category_id')
-      .leftJoin('subcategories as sc', 'sc.id', 'p.sub_category_id')
+    namedProduct(db, productId)
       .select(productColumns)
       .select([
         'p.selling_price_paise',
@@ -135,14 +132,7 @@ export async function findProduct(db: Kysely<Database>, productId: number): Prom
         'p.discount_value',
         'p.unit',
         'p.non_refundable_text',
-        's.store_name',
-        'm.id as main_category_id',
-        'm.name as main_category_name',
-        'sc.id as subcategory_id',
-        'sc.subcategoryname',
       ])
-      .where('p.id', '=', productId)
-      .where('p.deleted_at', 'is', null)
       .executeTakeFirst(),
     imagesQuery(db).where('p.id', '=', productId).execute(),
     variantsQuery(db).where('p.id', '=', productId).execute(),
@@ -157,14 +147,47 @@ export async function findProduct(db: Kysely<Database>, productId: number): Prom
     discount_value: product.discount_value,
     unit: product.unit,
     non_refundable_text: product.non_refundable_text,
-    main_category:
-      product.main_category_id === null
-        ? null
-        : { id: product.main_category_id, name: product.main_category_name ?? '' },
-    subcategory:
-      product.subcategory_id === null
-        ? null
-        : { id: product.subcategory_id, subcategoryname: product.subcategoryname ?? '' },
-    store: { id: product.store_id, store_name: product.store_name },
+    ...namesOf(product),
   };
 }
+
+/** A product still on sale with the names of its store and categories, which live in rows of their own. */
+function namedProduct(db: Kysely<Database>, productId: number) {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('stores as s', 's.id', 'p.store_id')
+    .leftJoin('main_categories as m', 'm.id', 'p.main_category_id')
+    .leftJoin('subcategories as sc', 'sc.id', 'p.sub_category_id')
+    .select([
+      'p.store_id',
+      's.store_name',
+      'm.id as main_category_id',
+      'm.name as main_category_name',
+      'sc.id as subcategory_id',
+      'sc.subcategoryname',
+    ])
+    .where('p.id', '=', productId)
+    .where('p.deleted_at', 'is', null);
+}
+
+type NamesRow = Awaited<ReturnType<ReturnType<typeof namedProduct>['executeTakeFirstOrThrow']>>;
+export type ProductNames = Pick<ProductDetailAnswer, 'main_category' | 'subcategory' | 'store'>;
+
+function namesOf(row: NamesRow): ProductNames {
+  return {
+    main_category:
+      row.main_category_id === null ? null : { id: row.main_category_id, name: row.main_category_name ?? '' },
+    subcategory:
+      row.subcategory_id === null ? null : { id: row.subcategory_id, subcategoryname: row.subcategoryname ?? '' },
+    store: { id: row.store_id, store_name: row.store_name },
+  };
+}
+
+/** The names a product's detail shows from other rows, or null when the product is not on sale. */
+export async function findProductNames(db: Kysely<Database>, productId: number): Promise<ProductNames | null> {
+  const [row] = await productNames.run(db, productId);
+  return row ? namesOf(row) : null;
+}
+
+// Read on every detail request, so built once.
+const productNames = prepared(1, (db: Kysely<Database>, productId) => namedProduct(db, productId));

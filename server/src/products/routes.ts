@@ -15,7 +15,7 @@ import {
   productUpdateForm,
 } from './product-form.js';
 import { ProductLists } from './product-lists.js';
-import { findProduct } from './products.js';
+import { ProductDetails } from './product-details.js';
 import { createProduct, deleteProduct, deleteProductImage, updateProduct } from './vendor-products.js';
 
 // The editor sends the last segment of the picture's path; it only ever names a row, never a file.
@@ -35,6 +35,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The lists are kept pieces (product-lists.ts) made by their products' answer schemas; the
   // answers' own schemas declare the whole body the pieces are put together into.
   const productLists = new ProductLists();
+  const productDetails = new ProductDetails();
   app.get(
     '/getproduct',
     { config: PUBLIC, schema: { response: { 200: HomeProductsAnswer } } },
@@ -55,10 +56,10 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/getproductbyid/:id',
     { config: PUBLIC, schema: { params: IdParams, response: { 200: ProductDetailsAnswer } } },
-    async (request) => {
-      const product = await findProduct(app.db, toId(request.params.id));
-      if (!product) throw new HttpError(404, 'Product not found');
-      return { status: true, data: product };
+    async (request, reply) => {
+      if (!(await productDetails.send(request, reply, app.db, toId(request.params.id))))
+        throw new HttpError(404, 'Product not found');
+      return reply;
     },
   );
 

@@ -1,0 +1,81 @@
+import { gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { TSchema } from 'typebox';
+import type { Database } from '../db/schema.js';
+import { strongEtag } from '../http/etag.js';
+import { acceptsGzip } from '../http/spliced-gzip.js';
+import { ProductDetailsAnswer } from './answers.js';
+import { changeCursor, RefreshesAfterNow, type ChangeCursor } from './catalogue-changes.js';
+import { findProduct, findProductNames, type ProductNames } from './products.js';
+
+// Each product's detail answer is kept ready to send, text, tag and gzip form, as the lists keep
+// theirs: a request asks a change cursor of its own what changed (catalogue-changes.ts), and the
+// answers of those products are dropped. The names of the store and categories live in rows that record no change, so they are
+// read on each request (one small query) and a kept answer showing other names is made again.
+
+/** Kept answers at most; the least recently read go first. */
+const KEPT = 10_000;
+/** Below this size answers go uncompressed, as the server's compression sends them. */
+const GZIP_FROM = 1024;
+
+interface Kept {
+  names: string;
+  plain: Buffer;
+  gzip: Buffer | null;
+  etag: string;
+}
+
+const namesKey = (names: ProductNames) => JSON.stringify([names.store, names.main_category, names.subcategory]);
+
+export class ProductDetails {
+  private cursor: ChangeCursor | null = null;
+  private readonly refreshes = new RefreshesAfterNow();
+  /** Moves with every refresh that took changes in. */
+  private generation = 0;
+  private readonly kept = new Map<number, Kept>();
+
+  /** `getproductbyid`: the product still on sale in the detail form; false when there is none. */
+  async send(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>, productId: number): Promise<boolean> {
+    await this.refreshes.run(() => this.refresh(db));
+    const generation = this.generation;
+    const names = await findProductNames(db, productId);
+    if (!names) return false;
+    let kept = this.kept.get(productId);
+    if (kept && kept.names === namesKey(names)) {
+      this.kept.delete(productId);
+      this.kept.set(productId, kept);
+    } else {
+      const product = await findProduct(db, productId);
+      if (!product) return false;
+      // A TypeBox schema is a plain JSON schema object; Fastify's signature just asks for an index type.
+      const serialize = reply.compileSerializationSchema(ProductDetailsAnswer as TSchema as Record<string, unknown>);
+      const plain = Buffer.from(serialize({ status: true, data: product }));
+      kept = {
+        names: namesKey(product),
+        plain,
+        gzip: plain.length >= GZIP_FROM ? gzipSync(plain) : null,
+        etag: strongEtag(plain),
+      };
+      // Kept only when no change was taken in meanwhile: the answer may predate that change.
+      if (this.generation === generation) {
+        this.kept.delete(productId);
+        this.kept.set(productId, kept);
+        if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
+      }
+    }
+    void reply.type('application/json; charset=utf-8').header('etag', kept.etag);
+    // Not the reply itself: it is a thenable, and awaiting it would wait for the answer to be written.
+    if (!kept.gzip || !acceptsGzip(request)) void reply.send(kept.plain);
+    else void reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip').send(kept.gzip);
+    return true;
+  }
+
+  private async refresh(db: Kysely<Database>): Promise<void> {
+    this.cursor ??= changeCursor(db);
+    const changed = await this.cursor.read(db);
+    if (changed.all) this.kept.clear();
+    else for (const id of changed.products) this.kept.delete(id);
+    if (changed.all || changed.products.size > 0) this.generation += 1;
+  }
+}
