@@ -1,9 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Checkouts } from '../checkout/checkouts.js';
 import type { Database } from '../db/schema.js';
-
-/** The payment status of a booking whose charge went back to the customer. */
-export const REFUNDED_PAYMENT = 'refunded';
+import { REFUNDED_PAYMENT } from './state-machine.js';
 
 /**
  * Records the refund of a booking's charge, keyed by the booking (so it is given back once whichever

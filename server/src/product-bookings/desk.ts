@@ -6,7 +6,7 @@ import { HttpError } from '../http/errors.js';
 import { listProductBookings } from './read-bookings.js';
 import { inTransaction } from '../db/transaction.js';
 import { takeStock } from '../products/stock.js';
-import { REFUNDED_PAYMENT } from './charge-refund.js';
+import { REFUNDED_PAYMENT } from './state-machine.js';
 import { bookedUnits } from './ordering.js';
 import {
   CONFIRMED_BOOKING,

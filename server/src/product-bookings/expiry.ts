@@ -6,7 +6,8 @@ import { inTransaction } from '../db/transaction.js';
 import { checkStock, returnUnits } from '../products/stock.js';
 import { Refusal } from '../refusal.js';
 import { lockCheckout } from '../checkout/records.js';
-import { recordChargeRefund, REFUNDED_PAYMENT } from './charge-refund.js';
+import { recordChargeRefund } from './charge-refund.js';
+import { REFUNDED_PAYMENT } from './state-machine.js';
 import { CONFIRMED_BOOKING, PENDING_BOOKING, REJECTED_BOOKING, UNANSWERED_REASON } from './state-machine.js';
 import { bookedUnits } from './ordering.js';
 

@@ -1,6 +1,6 @@
 import { HttpError } from '../http/errors.js';
 import type { StockLine } from '../products/stock.js';
-import { REFUNDED_PAYMENT } from './charge-refund.js';
+import { REFUNDED_PAYMENT } from './state-machine.js';
 import { CONFIRMED_BOOKING } from './state-machine.js';
 
 // What ordering a booking costs and when it may be ordered: the one place these rules live. The

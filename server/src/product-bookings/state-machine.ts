@@ -1,6 +1,9 @@
 import { PRODUCT_BOOKING_STATES, type ProductBookingState } from '@fennoval/contract/rules';
 import { HttpError } from '../http/errors.js';
 
+/** The payment status of a booking whose charge went back to the customer. */
+export const REFUNDED_PAYMENT = 'refunded';
+
 // A product booking's states and the only moves between them. The booking cart creates every booking
 // "pending"; the store's desk answers it once, confirming it or rejecting it with one of its reasons.
 // Ordering a confirmed booking and the passing of its valid_until are no moves (see ordering.ts).
