@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresAdapter, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type pg from 'pg';
 import type { Database } from './schema.js';
+import { OwnSchemaPostgresDialect } from './own-schema-introspector.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -101,7 +102,7 @@ function postgres(databaseUrl: string, settings: PoolSettings, log: DatabaseErro
     // Already logged by the client's own listener below; the pool then drops the client.
   });
   pool.on('connect', (client) => client.on('error', (error) => log(error)));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
 }
 
 /** Distinct statement texts kept compiled; the server's queries are a few hundred at most. */

@@ -76,37 +76,9 @@ export async function openTestDb(): Promise<TestDb> {
   };
 }
 
-// Kysely's migrator looks for its own tables through the introspection, which reads every schema in the
-// database by name and fails when another test file drops its schema in the middle (see ownTables). A
-// migration that meets this is tried again: it ran in one transaction, and a fault of its own fails the
-// same way every time.
-const VANISHED = new Set(['3F000', '42P01']); // invalid_schema_name, undefined_table
-const READ_ATTEMPTS = 5;
-
-function vanishedMeanwhile(error: unknown): boolean {
-  for (let cause = error; cause instanceof Error; cause = cause.cause) {
-    if (VANISHED.has((cause as { code?: string }).code ?? '')) return true;
-  }
-  return false;
-}
-
-/** Runs a read over every schema, again when another test's schema vanished under it (PostgreSQL). */
-async function acrossSchemas<T>(db: Kysely<Database>, read: () => Promise<T>): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await read();
-    } catch (error) {
-      if (dialectOf(db) !== 'postgres' || attempt === READ_ATTEMPTS || !vanishedMeanwhile(error)) throw error;
-    }
-  }
-}
-
-/**
- * Migrates a test database to the latest schema (or up to `last`), safe beside test files that drop
- * theirs.
- */
+/** Migrates a test database to the latest schema (or up to `last`). */
 export function migrateTestDb(db: Kysely<Database>, last: string | null = null): Promise<void> {
-  return acrossSchemas(db, () => migrateUpTo(db, last));
+  return migrateUpTo(db, last);
 }
 
 /** Where each table's ids start in a test database: far apart, so no two tables share an id. */
@@ -146,32 +118,11 @@ export interface TableShape {
   columns: { name: string; isNullable: boolean }[];
 }
 
-/**
- * The tables of this connection's own database. On PostgreSQL Kysely's introspection reads every schema
- * of the database, so a test beside it dropping its own schema makes that read fail; this reads only the
- * schema the connection works in. Like the introspection, it leaves out the migrator's own tables.
- */
+/** The tables of this connection's own database, with their columns (on PostgreSQL, of its own schema). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database's tables, this schema's or an older one's
 export async function ownTables(db: Kysely<any>): Promise<TableShape[]> {
-  if (dialectOf(db) === 'sqlite') {
-    return (await db.introspection.getTables()).map((table) => ({
-      name: table.name,
-      columns: table.columns.map((column) => ({ name: column.name, isNullable: column.isNullable })),
-    }));
-  }
-  const { rows } = await sql<{ table_name: string; column_name: string; nullable: boolean }>`
-    select c.relname as table_name, a.attname as column_name, not a.attnotnull as nullable
-    from pg_catalog.pg_class c
-    join pg_catalog.pg_namespace n on n.oid = c.relnamespace
-    join pg_catalog.pg_attribute a on a.attrelid = c.oid
-    where n.nspname = current_schema() and c.relkind in ('r', 'p') and a.attnum > 0 and not a.attisdropped
-      and left(c.relname, 7) <> 'kysely_'
-    order by c.relname, a.attnum`.execute(db);
-  const tables = new Map<string, TableShape>();
-  for (const row of rows) {
-    const table = tables.get(row.table_name) ?? { name: row.table_name, columns: [] };
-    table.columns.push({ name: row.column_name, isNullable: row.nullable });
-    tables.set(row.table_name, table);
-  }
-  return [...tables.values()];
+  return (await db.introspection.getTables()).map((table) => ({
+    name: table.name,
+    columns: table.columns.map((column) => ({ name: column.name, isNullable: column.isNullable })),
+  }));
 }
