@@ -35,6 +35,8 @@ export interface Config {
   signInRateLimit: number;
   /** Failed sign-ins allowed per account (mobile number or user name) in a quarter of an hour. */
   signInAccountLimit: number;
+  /** New checkouts one customer or vendor may open in an hour (an asked-again one is answered, not counted). */
+  checkoutsPerHour: number;
   /**
    * Which proxies' X-Forwarded-For to believe, as Fastify's `trustProxy` takes it: false (the client
    * address is the connection's), true (any), a number of hops, or a list of addresses and ranges.
@@ -229,6 +231,7 @@ function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
     publicBaseUrl: origin(env, 'PUBLIC_BASE_URL'),
     signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
     signInAccountLimit: wholeNumber(env, 'SIGN_IN_ACCOUNT_LIMIT', 10, 1, 1_000_000),
+    checkoutsPerHour: wholeNumber(env, 'CHECKOUTS_PER_HOUR', 30, 1, 1_000_000),
     trustProxy: trustProxy(env),
     servedOverHttps: flag(env, 'SERVED_OVER_HTTPS'),
     tls: tls(env, cwd),
