@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { once } from 'node:events';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -144,11 +145,18 @@ async function receiveFile(request: FastifyRequest, part: MultipartFile): Promis
   files.add(file);
   let type: ImageType | null = null;
   const output = createWriteStream(file, { flags: 'wx' });
-  await pipeline(
-    part.file,
-    imageCheck((found) => (type = found)),
-    output,
-  );
+  try {
+    await pipeline(
+      part.file,
+      imageCheck((found) => (type = found)),
+      output,
+    );
+  } catch (error) {
+    // A refusal can come before the file's open has finished; removing it before then would miss the
+    // file that the open makes afterwards.
+    if (!output.closed) await once(output, 'close');
+    throw error;
+  }
   // A file input left empty may still send a nameless, empty part: that is no file.
   if (output.bytesWritten === 0 && !part.filename) return null;
   if (!type) throw new HttpError(400, NOT_AN_IMAGE);
