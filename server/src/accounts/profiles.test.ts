@@ -84,6 +84,29 @@ for (const role of roles) {
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await picture.arrayBuffer()));
     });
 
+    it('keeps the file of the newest avatar only, and a replaced one that another account shows', async () => {
+      const me = await role.signUp();
+      const upload = async () => {
+        const answer = await postForm(server.api(role.update), role.form(me.id, pngFile(5, 5)), me.token);
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        return answer.body.profile_image.slice(answer.body.profile_image.lastIndexOf('/') + 1) as string;
+      };
+      const names = [await upload(), await upload(), await upload()];
+      const stored = storedFiles(server, 'profiles');
+      assert.deepEqual(
+        names.map((name) => stored.includes(name)),
+        [false, false, true],
+      );
+
+      // Another account shows the same picture (as the demo data shares them): the file stays.
+      const shared = `uploads/profiles/${names[2]}`;
+      const other = await signUpAndInCustomer(server);
+      await server.db.updateTable('customers').set({ profile_image: shared }).where('id', '=', other.id).execute();
+      const newest = await upload();
+      assert.ok(storedFiles(server, 'profiles').includes(names[2]));
+      assert.ok(storedFiles(server, 'profiles').includes(newest));
+    });
+
     it("refuses another person's profile, a missing or non-image file, and stores nothing", async (t) => {
       const me = await role.signUp();
       const other = await role.signUp();
