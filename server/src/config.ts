@@ -35,6 +35,8 @@ export interface Config {
   signInRateLimit: number;
   /** Failed sign-ins allowed per account (mobile number or user name) in a quarter of an hour. */
   signInAccountLimit: number;
+  /** Kibibytes of files one account (or, signed out, one client address) may upload in an hour. */
+  uploadKibPerHour: number;
   /** New checkouts one customer or vendor may open in an hour (an asked-again one is answered, not counted). */
   checkoutsPerHour: number;
   /**
@@ -232,6 +234,7 @@ function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
     signInRateLimit: wholeNumber(env, 'SIGN_IN_RATE_LIMIT', 20, 1, 1_000_000),
     signInAccountLimit: wholeNumber(env, 'SIGN_IN_ACCOUNT_LIMIT', 10, 1, 1_000_000),
     checkoutsPerHour: wholeNumber(env, 'CHECKOUTS_PER_HOUR', 30, 1, 1_000_000),
+    uploadKibPerHour: wholeNumber(env, 'UPLOAD_MB_PER_HOUR', 300, 1, 1_000_000) * 1024,
     trustProxy: trustProxy(env),
     servedOverHttps: flag(env, 'SERVED_OVER_HTTPS'),
     tls: tls(env, cwd),

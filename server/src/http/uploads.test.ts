@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { solidPng } from '../seed/png.js';
 import { errorHandler } from './errors.js';
 import type { Config } from '../config.js';
+import { migrateTestDb, openTestDb, type TestDb } from '../db/testing.js';
 import { detectImageType, multipartLimits, readMultipart, registerUploadCleanup, withStoredImages } from './uploads.js';
 
 const bytes = (...values: number[]) => Buffer.from(values);
@@ -81,9 +82,14 @@ describe('readMultipart', () => {
   let app: FastifyInstance;
   const uploadsDir = mkdtempSync(join(tmpdir(), 'fennoval-incoming-'));
   const waiting = () => (existsSync(join(uploadsDir, '.incoming')) ? readdirSync(join(uploadsDir, '.incoming')) : []);
+  let testDb: TestDb;
   before(async () => {
+    // Uploads are counted in the database.
+    testDb = await openTestDb();
+    await migrateTestDb(testDb.db);
     app = Fastify();
-    app.decorate('config', { uploadsDir } as Config);
+    app.decorate('config', { uploadsDir, uploadKibPerHour: 1_000_000 } as Config);
+    app.decorate('db', testDb.db);
     app.setErrorHandler(errorHandler);
     registerUploadCleanup(app);
     await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
@@ -101,6 +107,7 @@ describe('readMultipart', () => {
   });
   after(async () => {
     await app.close();
+    await testDb.close();
     rmSync(uploadsDir, { recursive: true, force: true });
   });
 

@@ -8,6 +8,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IMAGE_TYPES, type FileStore } from '../storage/file-store.js';
 import { HttpError } from './errors.js';
+import { throttle } from './throttle.js';
 
 /** The largest image accepted, per file. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -135,6 +136,18 @@ function imageCheck(found: (type: ImageType) => void) {
   };
 }
 
+const HOUR = 3_600_000;
+
+/** Counts a received file against what its account (or, signed out, its address) may upload in an hour. */
+async function countUpload(request: FastifyRequest, size: number): Promise<void> {
+  const { db, config } = request.server;
+  const who = request.actor ? `${request.actor.role} ${request.actor.id}` : `address ${request.ip}`;
+  await throttle(db, `uploads ${who}`, config.uploadKibPerHour, HOUR, {
+    weight: Math.max(1, Math.ceil(size / 1024)),
+    refusal: 'Too many pictures were uploaded.',
+  });
+}
+
 /** Streams one file part to the incoming folder, the size limit enforced by the parser as it reads. */
 async function receiveFile(request: FastifyRequest, part: MultipartFile): Promise<ReceivedImage | null> {
   const folder = join(request.server.config.uploadsDir, INCOMING);
@@ -202,7 +215,10 @@ export async function readMultipart(
         throw new HttpError(400, `Send only one file as ${part.fieldname}.`);
       }
       const image = await receiveFile(request, part);
-      if (image) body.files.push(image);
+      if (image) {
+        await countUpload(request, image.size);
+        body.files.push(image);
+      }
     }
   } catch (error) {
     throw asClientFault(error);
