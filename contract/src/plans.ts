@@ -30,13 +30,15 @@ export const HeldPlansAnswer = Type.Object({
 export const PlanAnswer = Type.Object({
   id: Id,
   subscription_type: Type.String(),
-  /** Days a purchase lasts; for a held plan, the days of the held period. */
+  /** Days a purchase of the plan lasts, held or not. */
   validity: Type.Integer(),
   subscription_charges: Type.Number(),
   details: Type.String(),
   is_subscribed: Type.Boolean(),
   /** When the held period began; null for a plan the vendor does not hold. */
   subscribed_on: Nullable(Type.String()),
+  /** When the held period ends, extensions counted; null for a plan the vendor does not hold. */
+  expires_on: Nullable(Type.String()),
 });
 export type PlanAnswer = Static<typeof PlanAnswer>;
 

@@ -31,3 +31,9 @@ export type ProductBookingState = (typeof PRODUCT_BOOKING_STATES)[number];
 /** The answers a store gives a service booking. */
 export const BOOKING_ANSWERS = ['accepted', 'rejected'] as const;
 export type BookingAnswer = (typeof BOOKING_ANSWERS)[number];
+
+/** A product holds each size name once: names are the same when they match trimmed, in any letter case. */
+export const sizeNameKey = (name: string): string => name.trim().toLowerCase();
+
+/** The text a repeated size is refused with. */
+export const repeatedSizeText = (name: string): string => `This product already has the size "${name.trim()}".`;

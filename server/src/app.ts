@@ -20,7 +20,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerAccess } from './http/access.js';
 import { appFileOptions, notFound } from './http/app-files.js';
-import { errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD } from './http/errors.js';
+import { errorHandler, frameworkErrorHandler, MESSAGE_KEYWORD, TOO_LONG_KEYWORD } from './http/errors.js';
 import { registerSecurityHeaders } from './http/headers.js';
 import { registerHealth } from './http/health.js';
 import { registerRequestIdHeader, requestIdOptions } from './http/request-id.js';
@@ -122,7 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         useDefaults: true,
         allErrors: false,
         verbose: true,
-        keywords: [MESSAGE_KEYWORD],
+        keywords: [MESSAGE_KEYWORD, TOO_LONG_KEYWORD],
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -47,6 +47,8 @@ interface SchemaError {
  * Ajv is told it is an annotation.
  */
 export const MESSAGE_KEYWORD = 'x-message';
+/** A message for text longer than the schema's `maxLength`, where `MESSAGE_KEYWORD` words the other failures. */
+export const TOO_LONG_KEYWORD = 'x-too-long';
 
 function fieldName(instancePath: string, child?: unknown): string {
   const parts = instancePath.split('/').filter(Boolean);
@@ -80,7 +82,8 @@ export function validationMessage(errors: readonly SchemaError[]): string {
     const expected = String(error.params.type).split(',')[0];
     return `${field} must be ${typeWords[expected] ?? expected}.`;
   }
-  const custom = error.parentSchema?.[MESSAGE_KEYWORD];
+  const tooLong = error.keyword === 'maxLength' ? error.parentSchema?.[TOO_LONG_KEYWORD] : undefined;
+  const custom = tooLong ?? error.parentSchema?.[MESSAGE_KEYWORD];
   if (typeof custom === 'string') return custom.replace('{field}', field);
   switch (error.keyword) {
     case 'minLength':

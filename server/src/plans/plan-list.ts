@@ -6,13 +6,15 @@ import { heldPlans } from './held-plans.js';
 export interface PlanAnswer {
   id: number;
   subscription_type: string;
-  /** Days a purchase lasts; for a held plan, the days of the held period (see heldPlans). */
+  /** Days a purchase of the plan lasts, held or not. */
   validity: number;
   subscription_charges: number;
   details: string;
   is_subscribed: boolean;
   /** When the held period began; null for a plan the vendor does not hold. */
   subscribed_on: string | null;
+  /** When the held period ends, extensions counted; null for a plan the vendor does not hold. */
+  expires_on: string | null;
 }
 
 /** Every plan on offer, marked with what this vendor holds now. */
@@ -31,11 +33,12 @@ export async function listPlansFor(db: Kysely<Database>, vendorId: number, now: 
     return {
       id: plan.id,
       subscription_type: plan.subscription_type,
-      validity: holding?.validity ?? plan.validity_days,
+      validity: plan.validity_days,
       subscription_charges: paiseToRupees(plan.subscription_charges_paise),
       details: plan.details,
       is_subscribed: holding !== undefined,
       subscribed_on: holding?.subscribed_on ?? null,
+      expires_on: holding?.expires_on ?? null,
     };
   });
 }

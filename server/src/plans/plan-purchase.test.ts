@@ -92,6 +92,20 @@ describe('buying a plan', () => {
     );
   });
 
+  it('lists an extended plan with its own validity and the end of the period held', async () => {
+    const { plans } = world;
+    for (let i = 0; i < 2; i++) {
+      const { checkout, paymentId } = await paidCheckout(ravi, plans.onlyBanner);
+      assert.equal((await purchase(ravi, plans.onlyBanner, checkout.checkout_id, paymentId)).status, 200);
+    }
+    const periods = (await held()).filter((row: Json) => row.plan_id === plans.onlyBanner);
+    const listed = (await getJson(server.api(`get-subscriptions?vendor_id=${ravi.id}`), ravi.token)).body.data;
+    const plan = listed.find((candidate: Json) => candidate.id === plans.onlyBanner);
+    assert.deepEqual([plan.validity, plan.expires_on], [30, periods[periods.length - 1].expires_on]);
+    const other = listed.find((candidate: Json) => candidate.id !== plans.onlyBanner);
+    assert.equal(other.expires_on, null);
+  });
+
   it('buys the plan once when two sheets for it were opened and both paid', async () => {
     const { plans } = world;
     const first = await paidCheckout(ravi, plans.onlyBanner, 'none');

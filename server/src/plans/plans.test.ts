@@ -40,6 +40,7 @@ describe('plans', () => {
           details: 'Only For Store Banner',
           is_subscribed: false,
           subscribed_on: null,
+          expires_on: null,
         },
         {
           id: world.plans.offersAndBanner,
@@ -49,6 +50,7 @@ describe('plans', () => {
           details: 'Offers & Store Banner',
           is_subscribed: false,
           subscribed_on: null,
+          expires_on: null,
         },
       ],
     });

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { NameText } from '../http/name-text.js';
 import { Type, type Static } from 'typebox';
 import type { Product, ProductVariant } from '../db/schema.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
-import { IdText, NonBlank, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
+import { IdText, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
 import {
   fieldCount,
   type FileField,
@@ -43,7 +44,7 @@ const ProductParts = {
   main_category: OptionalIdText,
   subcategory: OptionalIdText,
   store_id: IdText('Please choose a store.'),
-  product_name: NonBlank(200, 'Please enter the product name.'),
+  product_name: NameText(200, 'product name'),
   product_detail: Short(50_000),
   user_id: IdText(),
   selling_price: Short(20),
@@ -203,6 +204,7 @@ function variantValues(row: Static<typeof VariantRow>, n: number, image: Receive
   const missing = (what: string) => `Please enter the ${what} of size ${n}.`;
   const sizeCategoryId = optionalId(row.size_category_id, `variants[${n - 1}][size_category_id]`);
   const sizeName = row.size_name.trim();
+  if (sizeName === '') throw new HttpError(400, `Please choose the size name of size ${n}.`);
   const quantity = typedCount(row.quantity, of('quantity'), missing('quantity'));
   const selling = typedRupees(row.selling_price, of('selling price'), missing('selling price'));
   const purchase = typedRupees(row.purchase_price, of('purchase price'), missing('purchase price'));

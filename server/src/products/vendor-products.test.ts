@@ -322,6 +322,12 @@ describe('add-product', () => {
         400,
         /^Please enter the product name\.$/,
       ],
+      [
+        'a 300-character product name',
+        () => [...productParts({ product_name: 'P'.repeat(300) }), ...twoSizes()],
+        400,
+        /^The product name may be at most 200 characters long\.$/,
+      ],
     ];
     for (const [name, parts, status, message] of table) {
       it(name, async () => {
@@ -657,5 +663,58 @@ describe('the picture files of removed pictures and products', () => {
     assert.equal((await postJson(server.api('delete-product'), { id }, world.ravi.vendor.token)).status, 200);
     assert.ok(productFiles().includes(fileName(other)));
     assert.ok(productFiles().includes(fileName(shown)));
+  });
+});
+
+describe('sizes of one product', () => {
+  const refusals: Array<[string, (id: number) => Parts, RegExp]> = [
+    [
+      'a size named like a stored one',
+      () => variantParts(0, { size_name: 'M' }),
+      /^This product already has the size "M"\.$/,
+    ],
+    ['a stored size in another letter case', () => variantParts(0, { size_name: ' l ' }), /already has the size "l"/],
+    [
+      'the same new size twice',
+      () => [...variantParts(0, { size_name: 'XL' }), ...variantParts(1, { size_name: 'XL' })],
+      /^This product already has the size "XL"\.$/,
+    ],
+    ['a size with no name', () => variantParts(0, { size_name: '  ' }), /^Please choose the size name of size 1\.$/],
+  ];
+  for (const [name, sizes, message] of refusals) {
+    it(`update-product refuses ${name}, adding no size`, async () => {
+      const id = await addShirt();
+      const before = await variantsOf(id);
+      const answer = await sendForm('update-product', [['product_id', String(id)], ...productParts(), ...sizes(id)]);
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.match(answer.body.message, message);
+      assert.deepEqual(await variantsOf(id), before);
+    });
+  }
+
+  it('add-product refuses the same size twice and a size with no name, creating nothing', async () => {
+    const before = await counts();
+    for (const sizes of [
+      [...variantParts(0, {}), ...variantParts(1, { size_name: 'm' })],
+      [...variantParts(0, { size_name: '' })],
+    ]) {
+      const answer = await sendForm('add-product', [...productParts(), ...sizes]);
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.equal(answer.body.status, false);
+    }
+    assert.deepEqual(await counts(), before);
+  });
+
+  it('stores a size once when the same save is sent twice at once', async () => {
+    const id = await addShirt();
+    const save = () =>
+      sendForm('update-product', [
+        ['product_id', String(id)],
+        ...productParts(),
+        ...variantParts(0, { size_name: 'XXL' }),
+      ]);
+    const answers = await Promise.all([save(), save()]);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 400]);
+    assert.equal((await variantsOf(id)).filter((variant) => variant.size_name === 'XXL').length, 1);
   });
 });

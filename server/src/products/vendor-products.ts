@@ -1,3 +1,4 @@
+import { repeatedSizeText, sizeNameKey } from '@fennoval/contract/rules';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
@@ -109,6 +110,18 @@ async function nextPosition(
   return last?.position == null ? 0 : Number(last.position) + 1;
 }
 
+/** A product holds each size name once (in any letter case): the new sizes may not repeat a stored one or each other. */
+export function assertNewSizeNames(
+  stored: readonly string[],
+  added: readonly Pick<VariantValues, 'size_name'>[],
+): void {
+  const seen = new Set(stored.map(sizeNameKey));
+  for (const { size_name } of added) {
+    if (seen.has(sizeNameKey(size_name))) throw new Refusal('bad-input', repeatedSizeText(size_name));
+    seen.add(sizeNameKey(size_name));
+  }
+}
+
 const sizeCategoryIdsOf = (variants: VariantValues[]) =>
   variants.flatMap((variant) => (variant.size_category_id === null ? [] : [variant.size_category_id]));
 const imagesOf = (variants: VariantValues[]) => variants.flatMap((variant) => (variant.image ? [variant.image] : []));
@@ -125,6 +138,7 @@ export async function createProduct(
   variants: VariantValues[],
 ): Promise<number> {
   await checkAccess(db, vendorId, product);
+  assertNewSizeNames([], variants);
   assertChargeWithinPrices(
     product.booking_charges_paise,
     variants.map((variant) => variant.selling_price_paise),
@@ -159,9 +173,13 @@ export async function updateProduct(
   // The charge must fit every size: those stored and those this save adds.
   const sizes = await db
     .selectFrom('product_variants')
-    .select('selling_price_paise')
+    .select(['selling_price_paise', 'size_name'])
     .where('product_id', '=', productId)
     .execute();
+  assertNewSizeNames(
+    sizes.map((size) => size.size_name),
+    variants,
+  );
   assertChargeWithinPrices(product.booking_charges_paise, [
     ...sizes.map((size) => size.selling_price_paise),
     ...variants.map((variant) => variant.selling_price_paise),
@@ -182,6 +200,17 @@ export async function updateProduct(
         await addPictures(trx, productId, pictures, await nextPosition(trx, 'product_images', productId));
       }
       if (variants.length > 0) {
+        // Asked again after the product row is updated, which holds it locked: of two saves sent at once,
+        // the second reads the sizes the first stored.
+        const stored = await trx
+          .selectFrom('product_variants')
+          .select('size_name')
+          .where('product_id', '=', productId)
+          .execute();
+        assertNewSizeNames(
+          stored.map((size) => size.size_name),
+          variants,
+        );
         const rows = variantRows(variants, paths.slice(product.images.length));
         await addVariants(trx, productId, rows, await nextPosition(trx, 'product_variants', productId));
       }

@@ -112,6 +112,13 @@ describe('add-service and update-service', () => {
     const { basics, ravi } = world;
     const table: Array<[string, string, FormBody, number, RegExp]> = [
       ['no name', 'add-service', serviceForm({ service_name: '  ' }), 400, /^Please enter the service name\.$/],
+      [
+        'a 300-character name',
+        'add-service',
+        serviceForm({ service_name: 'S'.repeat(300) }),
+        400,
+        /^The service name may be at most 200 characters long\.$/,
+      ],
       ['no charges', 'add-service', serviceForm({ charges: '' }), 400, /^Please enter the service charges\.$/],
       [
         'charges in words',

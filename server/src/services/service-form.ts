@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import { NameText } from '../http/name-text.js';
 import { Type } from 'typebox';
-import { IdText, NonBlank, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
+import { IdText, optionalId, OptionalIdText, Strict, toId } from '../http/schemas.js';
 import { typedRupees } from '../http/typed-numbers.js';
 import { capsOf, type FileField, type MultipartBody, type ReceivedImage } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
@@ -17,7 +18,7 @@ const ServiceForm = Strict({
   main_category_id: OptionalIdText,
   sub_category_id: OptionalIdText,
   store_id: IdText('Please choose a store.'),
-  service_name: NonBlank(200, 'Please enter the service name.'),
+  service_name: NameText(200, 'service name'),
   provider_name: Short(200),
   contact_number: Short(40),
   charges: Short(30),

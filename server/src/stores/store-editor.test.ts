@@ -79,6 +79,11 @@ describe('update-store', () => {
   const table: Array<[string, (storeId: string) => FormBody, RegExp]> = [
     ['an empty name', (storeId) => ({ store_id: storeId, store_name: '   ' }), /^Please enter the store name\.$/],
     [
+      'a name longer than 200 characters',
+      (storeId) => ({ store_id: storeId, store_name: 'S'.repeat(300) }),
+      /^The store name may be at most 200 characters long\.$/,
+    ],
+    [
       'a file that is not a picture',
       (storeId) => ({
         store_id: storeId,

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { IdText, NonBlank, Strict, toId } from '../http/schemas.js';
+import { NameText } from '../http/name-text.js';
+import { IdText, Strict, toId } from '../http/schemas.js';
 import { capsOf, type FileField, type MultipartBody, type ReceivedImage } from '../http/uploads.js';
 import { validateFields } from '../http/validate.js';
 
@@ -10,7 +11,7 @@ export const STORE_FILES: readonly FileField[] = ['store_img'];
 const StoreForm = Strict({
   store_id: IdText(),
   // The name input is marked required: an empty name is refused rather than saved.
-  store_name: NonBlank(200, 'Please enter the store name.'),
+  store_name: NameText(200, 'store name'),
 });
 
 export const STORE_CAPS = capsOf(StoreForm, 1);

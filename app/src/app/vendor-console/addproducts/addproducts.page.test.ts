@@ -211,6 +211,18 @@ describe('AddproductsPage', () => {
       ]);
     });
 
+    it('ignores "Add Product" while its save is under way, and takes it again once answered', async () => {
+      page.newVariant.sizeName = 'M';
+      page.addVariantToList();
+      void page.onSubmit();
+      void page.onSubmit();
+      const first = await saved();
+      http.expectNone(API + 'add-product');
+      first.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' });
+      await eventually(() => expect(toasts).toHaveLength(1));
+      (await saved()).flush({ status: true });
+    });
+
     it('refuses to save without a row, however complete the rest is', async () => {
       Object.assign(page, { selectedMainCategoryId: 1, selectedSubCategoryId: 4, selectedStoreName: 3 });
       page.product.product_name = 'Linen Shirt';

@@ -6,6 +6,7 @@ import { environment } from '../../../environments/environment';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { Logger } from '../../core/logger.service';
 import { discountPercentage } from '../../shared/discount';
+import { EMPTY_PRODUCT_IMAGE } from '../../shared/image-address';
 import { Product } from '../../shared/records';
 import { getPlainTextFromDetail } from '../allvendorproducts/product-grid';
 
@@ -35,8 +36,20 @@ export class AllvendorproductsdetailsPage implements OnInit {
     return Array.isArray(this.product?.product_images) ? this.product.product_images : [];
   }
 
+  /** The product's own prices, else its first size's; "" where there is none to show. */
+  get prices(): { selling: string; list: string } {
+    const size = this.product?.variants?.[0];
+    const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+    const shown = (own: unknown, ofSize: unknown) => (given(own) ? String(own) : given(ofSize) ? String(ofSize) : '');
+    return {
+      selling: shown(this.product?.selling_price, size?.selling_price),
+      list: shown(this.product?.purchase_price, size?.purchase_price),
+    };
+  }
+
   get discount(): number {
-    return discountPercentage(this.product?.purchase_price, this.product?.selling_price);
+    const { list, selling } = this.prices;
+    return discountPercentage(list, selling);
   }
 
   get description(): string {
@@ -55,7 +68,7 @@ export class AllvendorproductsdetailsPage implements OnInit {
         // A product without pictures of its own has none to show; the base alone names no picture.
         const fields: Readonly<Record<string, unknown>> = data;
         const first = this.images[0] ?? (typeof fields['product_image'] === 'string' ? fields['product_image'] : '');
-        this.selectedImage = this.apiBaseUrl + first;
+        this.selectedImage = first ? this.apiBaseUrl + first : EMPTY_PRODUCT_IMAGE;
       },
       error: (err: unknown) => this.log.log('Error fetching the product:', err),
     });

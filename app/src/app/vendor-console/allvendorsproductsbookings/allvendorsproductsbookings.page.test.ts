@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventually, renderedFully, setUpAppTestBed } from '../../../testing/test-bed';
@@ -96,6 +96,22 @@ describe('AllvendorsproductsbookingsPage', () => {
     expect(overcharged.querySelector('img')!.getAttribute('src')).toBe('assets/emptyproducts.png');
   });
 
+  const sizes: [string, Loose<ProductBooking>, string[]][] = [
+    ['the size written on the booking', { size: 'XL', product_variant: { id: 5, size_name: 'M' } }, ['Size: XL']],
+    [
+      'the size of its variant when none is written',
+      { size: '', product_variant: { id: 5, size_name: 'M' } },
+      ['Size: M'],
+    ],
+    ['no size line for a booking without one', { size: '', product_variant: null }, []],
+  ];
+  for (const [what, fields, shown] of sizes) {
+    it(`shows ${what}`, async () => {
+      await openWith([row(1, 'pending', null, fields)]);
+      expect(Array.from(cards()[0].querySelectorAll('.size')).map((p) => p.textContent?.trim())).toEqual(shown);
+    });
+  }
+
   it('offers only the answers the server allows now, in its order', () => {
     expect(bookingDeskButtons({ next_statuses: ['confirmed', 'rejected'] }).map((b) => b.next)).toEqual([
       'confirmed',
@@ -113,6 +129,18 @@ describe('AllvendorsproductsbookingsPage', () => {
     expect(post.request.body).toEqual({ booking_id: 1, status: 'confirmed' });
     post.flush({ status: true });
     (await eventually(() => http.expectOne(LIST))).flush({ status: true, data: [row(1, 'confirmed', 10)] });
+    await eventually(() => expect(toasts).toEqual(['Booking accepted.']));
+  });
+
+  it('a second tap on "Accept" while its answer is under way sends nothing more', async () => {
+    await openWith([row(1, 'pending', null)]);
+    const accept = cards()[0].querySelector('ion-button.answer') as HTMLElement;
+    accept.click();
+    accept.click();
+    const post = await eventually(() => http.expectOne(UPDATE));
+    http.expectNone(UPDATE);
+    post.flush({ status: true });
+    (await eventually(() => http.expectOne(LIST))).flush({ status: true, data: [] });
     await eventually(() => expect(toasts).toEqual(['Booking accepted.']));
   });
 
@@ -144,15 +172,59 @@ describe('AllvendorsproductsbookingsPage', () => {
     await eventually(() => expect(toasts).toEqual(['Booking rejected.']));
   });
 
-  it('an unsuccessful or failed answer changes nothing and reloads nothing', async () => {
+  const failures: [string, (post: TestRequest) => void, string][] = [
+    [
+      'an unsuccessful answer',
+      (post) => post.flush({ status: false }),
+      'Could not update the booking. Please try again.',
+    ],
+    [
+      'a server failure',
+      (post) => post.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' }),
+      'Could not update the booking. Please try again.',
+    ],
+    ['no answer', (post) => post.error(new ProgressEvent('error')), 'Could not update the booking. Please try again.'],
+  ];
+  for (const [what, answer, shown] of failures) {
+    it(`${what} says the answer failed and reloads nothing`, async () => {
+      await openWith([row(1, 'pending', null)]);
+      page.accept(page.pendingBookings.value()[0]);
+      answer(await eventually(() => http.expectOne(UPDATE)));
+      await eventually(() => expect(toasts).toEqual([shown]));
+      expect(page.pendingBookings.value().map((booking) => booking.status)).toEqual(['pending']);
+    });
+  }
+
+  it('a stale answer refused by the server shows its reason and loads the desk again', async () => {
     await openWith([row(1, 'pending', null)]);
     page.accept(page.pendingBookings.value()[0]);
-    (await eventually(() => http.expectOne(UPDATE))).flush({ status: false });
-    page.accept(page.pendingBookings.value()[0]);
-    (await eventually(() => http.expectOne(UPDATE))).flush({ message: 'x' }, { status: 409, statusText: 'Conflict' });
-    expect(toasts).toEqual([]);
-    expect(page.pendingBookings.value().map((booking) => booking.status)).toEqual(['pending']);
+    const message = 'This booking has already been answered.';
+    (await eventually(() => http.expectOne(UPDATE))).flush(
+      { status: false, message },
+      { status: 409, statusText: 'Conflict' },
+    );
+    await eventually(() => expect(toasts).toEqual([message]));
+    (await eventually(() => http.expectOne(LIST))).flush({ status: true, data: [row(1, 'rejected', 10)] });
+    await renderedFully(fixture);
+    expect(cards()).toHaveLength(0);
   });
+
+  const states: [string, (list: TestRequest) => void, string[]][] = [
+    ['before the answer', () => undefined, ['Loading bookings…']],
+    ['after an empty answer', (list) => list.flush({ status: true, data: [] }), ['No bookings to answer.']],
+    ['after a failed load', (list) => list.error(new ProgressEvent('error')), ['Could not load the bookings.']],
+  ];
+  for (const [when, answer, shown] of states) {
+    it(`says so ${when}`, async () => {
+      await openPage();
+      const list = await eventually(() => http.expectOne(LIST));
+      answer(list);
+      await renderedFully(fixture);
+      const state = Array.from(fixture.nativeElement.querySelectorAll('.desk-state') as NodeListOf<HTMLElement>);
+      expect(state.map((p) => p.textContent?.trim())).toEqual(shown);
+      if (when === 'before the answer') list.flush({ status: true, data: [] });
+    });
+  }
 
   it('without a store id says so and asks for nothing', async () => {
     await openPage(null);

@@ -1,4 +1,7 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component } from '@angular/core';
+import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { InFlight } from '../../core/in-flight';
 import { AlertController } from '@ionic/angular';
 import { BookingStatusBody, ProductBookingsApi } from '../../api/product-bookings.api';
 import { Loaded } from '../../core/loaded';
@@ -10,6 +13,8 @@ import { EMPTY_PRODUCT_IMAGE } from '../../shared/image-address';
 import { daysLeft, deskBookings, titleCase, twoDecimals } from '../../shared/product-bookings';
 import { ProductBooking } from '../../shared/records';
 import { BookingDeskButton, bookingDeskButtons, REJECTION_REASONS } from './booking-buttons';
+
+const ANSWER_FAILED = 'Could not update the booking. Please try again.';
 
 /** A desk row: the booking with its remaining amount as the desk shows it. */
 export type DeskRow = Omit<ProductBooking, 'remaining_amount'> & { remaining_amount: string };
@@ -24,6 +29,8 @@ export type DeskRow = Omit<ProductBooking, 'remaining_amount'> & { remaining_amo
 export class AllvendorsproductsbookingsPage {
   readonly pendingBookings = new Loaded<DeskRow[]>([]);
   readonly imageUrl: string;
+  /** The bookings whose answer is under way: a second tap on one is ignored. */
+  readonly answering = new InFlight();
 
   constructor(
     private readonly api: ProductBookingsApi,
@@ -67,6 +74,11 @@ export class AllvendorsproductsbookingsPage {
     return row.product_image ? this.imageUrl + row.product_image : EMPTY_PRODUCT_IMAGE;
   }
 
+  /** The booked size: the one written on the booking, else its size's name. */
+  sizeOf(row: DeskRow): string {
+    return row.size || row.product_variant?.size_name || '';
+  }
+
   statusText(row: DeskRow): string {
     return titleCase(row.status);
   }
@@ -87,7 +99,11 @@ export class AllvendorsproductsbookingsPage {
   }
 
   accept(row: DeskRow): void {
-    this.send({ booking_id: row.id, status: 'confirmed' }, 'Booking accepted.', 'Failed to update booking status:');
+    void this.send(
+      { booking_id: row.id, status: 'confirmed' },
+      'Booking accepted.',
+      'Failed to update booking status:',
+    );
   }
 
   async reject(row: DeskRow): Promise<void> {
@@ -103,26 +119,38 @@ export class AllvendorsproductsbookingsPage {
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'OK',
-          handler: (reason: string) =>
-            this.send(
+          handler: (reason: string) => {
+            void this.send(
               { booking_id: row.id, status: 'rejected', vendor_status_reason: reason },
               'Booking rejected.',
               'Error rejecting booking:',
-            ),
+            );
+          },
         },
       ],
     });
     await alert.present();
   }
 
-  private send(body: BookingStatusBody, done: string, failure: string): void {
-    this.api.updateStatus(body).subscribe({
-      next: (answered) => {
-        if (!answered) return;
-        void this.loadBookings();
-        void this.url.presentToast(done);
-      },
-      error: (err: unknown) => this.log.error(failure, err),
-    });
+  private send(body: BookingStatusBody, done: string, failure: string): Promise<void> {
+    return this.answering.run(body.booking_id, (hold) =>
+      hold(this.api.updateStatus(body)).subscribe({
+        next: (answered) => {
+          if (!answered) {
+            void this.url.presentToast(ANSWER_FAILED);
+            return;
+          }
+          void this.loadBookings();
+          void this.url.presentToast(done);
+        },
+        // A refusal (the booking answered or expired meanwhile) says why, and the desk is loaded again.
+        error: (err: unknown) => {
+          this.log.error(failure, err);
+          const reason = err instanceof HttpErrorResponse ? refusalMessage(err, CLIENT_ERROR) : undefined;
+          void this.url.presentToast(reason ?? ANSWER_FAILED);
+          if (reason) void this.loadBookings();
+        },
+      }),
+    );
   }
 }

@@ -153,7 +153,7 @@ describe('AllvendorsproductsordersPage', () => {
         data: [booking(7, 'accepted'), booking(8, null)],
       });
       await renderedFully(fixture);
-      expect(cards('order').map(buttonsOf)).toEqual([[], []]);
+      expect(cards('order').map(buttonsOf)).toEqual([['[Order Rejected]'], []]);
       expect(cards('booking').map(buttonsOf)).toEqual([['[Accepted]'], ['Accept', 'Reject']]);
     });
 
@@ -172,6 +172,29 @@ describe('AllvendorsproductsordersPage', () => {
       expect(page.orders.value().map((shown) => shown.id)).toEqual([1]);
       expect(toasts).toEqual(['Error fetching bookings']);
     });
+  });
+
+  describe('the state of the order list', () => {
+    const stateText = () =>
+      Array.from(fixture.nativeElement.querySelectorAll('.desk-state') as NodeListOf<HTMLElement>).map((p) =>
+        p.textContent?.trim(),
+      );
+    const cases: [string, (orders: TestRequest) => void, string[]][] = [
+      ['before the answer', () => undefined, ['Loading orders…']],
+      ['after an empty answer', (orders) => orders.flush({ status: true, data: [] }), ['No orders yet.']],
+      ['after a failed load', (orders) => orders.error(new ProgressEvent('error')), ['Could not load the orders.']],
+    ];
+    for (const [when, answer, shown] of cases) {
+      it(`says so ${when}`, async () => {
+        await openPage();
+        const orders = await eventually(() => http.expectOne(ORDERS));
+        answer(orders);
+        (await eventually(() => http.expectOne(BOOKINGS))).flush({ status: true, data: [] });
+        await renderedFully(fixture);
+        expect(stateText()).toEqual(shown);
+        if (when === 'before the answer') orders.flush({ status: true, data: [] });
+      });
+    }
   });
 
   describe('order cards', () => {
@@ -216,7 +239,7 @@ describe('AllvendorsproductsordersPage', () => {
         ['[Accepted]', 'Ready to Deliver'],
         ['[Ready to Pickup]', 'Complete'],
         ['[Order Completed]'],
-        [],
+        ['[Order Rejected]'],
         ['Accept'],
       ]);
     });
@@ -255,13 +278,12 @@ describe('AllvendorsproductsordersPage', () => {
           move.flush({ message: 'Internal Server Error' }, { status: 500, statusText: 'Server Error' }),
       ],
       ['no answer', (move: TestRequest) => move.error(new ProgressEvent('error'))],
-    ])('an answer with %s shows nothing and keeps the list', async (_case, answer) => {
+    ])('an answer with %s says the move failed and keeps the list', async (_case, answer) => {
       await openWith([order(7, 'ready_to_pickup', 'COD', undefined, ['completed'])]);
       tap(cards('order')[0], 'Complete');
       answer(await nextPost(MOVE));
-      await fixture.whenStable();
+      await eventually(() => expect(toasts).toEqual(['Could not update the order. Please try again.']));
       http.verify();
-      expect(toasts).toEqual([]);
     });
 
     it.each([
@@ -279,6 +301,17 @@ describe('AllvendorsproductsordersPage', () => {
         expect(cards('order').map(buttonsOf)).toEqual([['[Order Completed]']]);
       },
     );
+
+    it('a second tap while a move is under way sends nothing more', async () => {
+      await openWith([order(7, 'accepted', 'online', 'delivery', ['ready_to_deliver'])]);
+      tap(cards('order')[0], 'Ready to Deliver');
+      tap(cards('order')[0], 'Ready to Deliver');
+      const move = await nextPost(MOVE);
+      await fixture.whenStable();
+      http.expectNone(MOVE);
+      move.flush({ status: true });
+      await eventually(() => expect(toasts).toEqual(['Order ready_to_deliver successfully.']));
+    });
 
     it('sends a delivery time with "accepted" only', async () => {
       await openWith([]);

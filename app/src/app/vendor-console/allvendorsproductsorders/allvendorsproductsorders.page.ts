@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 import { dateText, localMinute, withDeviceOffset } from '../../shared/date-text';
 import { CLIENT_ERROR, refusalMessage } from '../../core/refusal-message';
+import { Hold, InFlight } from '../../core/in-flight';
 import { Loaded } from '../../core/loaded';
 import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -12,6 +13,8 @@ import { BookingAnswerBody, DeskApi, OrderMove } from '../../api/desk.api';
 import { Id, OrderLine, OrderRecord, ServiceBooking } from '../../shared/records';
 import { EMPTY_PRODUCT_IMAGE, showEmptyProductImage } from '../../shared/image-address';
 import { BookingButton, bookingButtons, OrderButton, orderButtons, orderModeLabel } from './order-buttons';
+
+const MOVE_FAILED = 'Could not update the order. Please try again.';
 
 /** The vendor's desk: the store's orders and service bookings, and every move of their states. */
 @Component({
@@ -40,6 +43,8 @@ export class AllvendorsproductsordersPage {
   rejectionReason = '';
 
   readonly emptyProductImage = EMPTY_PRODUCT_IMAGE;
+  /** The orders and bookings whose move is under way: a second tap on one is ignored. */
+  readonly moving = new InFlight();
 
   constructor(
     private readonly desk: DeskApi,
@@ -66,15 +71,20 @@ export class AllvendorsproductsordersPage {
     });
   }
 
-  async updateOrderStatus(orderId: Id, status: string, deliveryDateTime?: string): Promise<void> {
+  updateOrderStatus(orderId: Id, status: string, deliveryDateTime?: string): Promise<void> {
+    return this.moving.run(`order ${orderId}`, (hold) => this.moveOrder(hold, orderId, status, deliveryDateTime));
+  }
+
+  private async moveOrder(hold: Hold, orderId: Id, status: string, deliveryDateTime?: string): Promise<void> {
     const storeId = await this.storeId();
     if (storeId === null) return;
     const body: OrderMove = { order_id: orderId, status, store_id: storeId };
     if (status === 'accepted' && deliveryDateTime) body.delivery_datetime = deliveryDateTime;
-    this.desk.moveOrder(body).subscribe({
+    hold(this.desk.moveOrder(body)).subscribe({
       next: (answer) => {
         if (!answer?.status) {
           this.log.log('Order status not updated:', answer);
+          void this.url.presentToast(MOVE_FAILED);
           return;
         }
         void this.url.presentToast(`Order ${status} successfully.`);
@@ -84,9 +94,11 @@ export class AllvendorsproductsordersPage {
       // buttons must not keep offering a move that cannot work.
       error: (err: HttpErrorResponse) => {
         this.log.log('Error updating order status:', err);
-        if (!CLIENT_ERROR(err.status)) return;
-        const message = refusalMessage(err, CLIENT_ERROR);
-        if (message) void this.url.presentToast(message);
+        if (!CLIENT_ERROR(err.status)) {
+          void this.url.presentToast(MOVE_FAILED);
+          return;
+        }
+        void this.url.presentToast(refusalMessage(err, CLIENT_ERROR) ?? MOVE_FAILED);
         void this.loadVendorOrders();
       },
     });
@@ -235,20 +247,22 @@ export class AllvendorsproductsordersPage {
 
   // The answer's body is not read: any success counts, and the card is patched without a reload.
   private answerBooking(bookingId: Id, body: BookingAnswerBody, done: string, patch: Partial<ServiceBooking>): void {
-    this.desk.answerBooking(body).subscribe({
-      next: () => {
-        void this.url.presentToast(done);
-        const booking = this.bookings.value().find((candidate) => candidate.id === bookingId);
-        if (booking) Object.assign(booking, patch);
-      },
-      // A booking answered meanwhile is refused with the server's reason, and the cards are reloaded.
-      error: (err: HttpErrorResponse) => {
-        this.log.log('Error updating booking:', err);
-        const movedOn = err.status === 409;
-        void this.url.presentToast((movedOn && refusalMessage(err, CLIENT_ERROR)) || 'Failed to update booking');
-        if (movedOn) void this.fetchBookedServicesByStore();
-      },
-    });
+    void this.moving.run(`booking ${bookingId}`, (hold) =>
+      hold(this.desk.answerBooking(body)).subscribe({
+        next: () => {
+          void this.url.presentToast(done);
+          const booking = this.bookings.value().find((candidate) => candidate.id === bookingId);
+          if (booking) Object.assign(booking, patch);
+        },
+        // A booking answered meanwhile is refused with the server's reason, and the cards are reloaded.
+        error: (err: HttpErrorResponse) => {
+          this.log.log('Error updating booking:', err);
+          const movedOn = err.status === 409;
+          void this.url.presentToast((movedOn && refusalMessage(err, CLIENT_ERROR)) || 'Failed to update booking');
+          if (movedOn) void this.fetchBookedServicesByStore();
+        },
+      }),
+    );
   }
 
   /** The store id as kept at sign-in, read afresh; without one the vendor is told so. */

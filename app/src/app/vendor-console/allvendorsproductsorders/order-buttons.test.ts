@@ -15,7 +15,7 @@ describe('order buttons', () => {
     ['ready_to_pickup', ['completed'], ['[Ready to Pickup]', 'Complete→completed']],
     ['ready_to_deliver', ['completed'], ['[Ready to Deliver]', 'Complete→completed']],
     ['completed', [], ['[Order Completed]']],
-    ['rejected', [], []],
+    ['rejected', [], ['[Order Rejected]']],
     ['shipped', [], []],
     ['Pending', [], []],
     [undefined, [], []],

@@ -25,6 +25,7 @@ const ORDER_REACHED = new Map<string, OrderButton>([
   ['ready_to_pickup', { label: 'Ready to Pickup', tone: 'grey' }],
   ['ready_to_deliver', { label: 'Ready to Deliver', tone: 'grey' }],
   ['completed', { label: 'Order Completed', tone: 'dark-green', fullWidth: true }],
+  ['rejected', { label: 'Order Rejected', tone: 'red', fullWidth: true }],
 ]);
 
 /** The button that moves an order to each state. */

@@ -1,4 +1,5 @@
 import { Directive, inject, OnInit } from '@angular/core';
+import { Hold, InFlight } from '../../core/in-flight';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular';
 import { AccountsApi } from '../../api/accounts.api';
@@ -88,7 +89,14 @@ export abstract class BannerEditorPage implements OnInit, BannerForm {
     );
   }
 
-  async onSubmit(): Promise<void> {
+  /** A save ignores presses while its request is under way. */
+  readonly saving = new InFlight();
+
+  onSubmit(): Promise<void> {
+    return this.saving.run('save', (hold) => this.submit(hold));
+  }
+
+  private async submit(hold: Hold): Promise<void> {
     // A save naming no city, main category or store (an edit page whose banner never loaded) is refused.
     const missing = missingChoice(this);
     if (missing) {
@@ -100,7 +108,7 @@ export abstract class BannerEditorPage implements OnInit, BannerForm {
       : null;
     await loading?.present();
     // Any 2xx answer is success, whatever its body holds.
-    this.vendorCatalogue.saveBanner(bannerBody(this, this.bannerId)).subscribe({
+    hold(this.vendorCatalogue.saveBanner(bannerBody(this, this.bannerId))).subscribe({
       next: (answer) => {
         this.log.log('Banner saved:', answer);
         void this.saved(loading);

@@ -122,6 +122,47 @@ describe('EditProductPage', () => {
     expect(http.expectOne(API + 'delete-product-image').request.body).toEqual({ product_id: 7, image: 'back.jpg' });
   });
 
+  it("leads Back to the vendor home until the product is loaded, then to its store's products", async () => {
+    await renderedFully(fixture);
+    const back = () => fixture.nativeElement.querySelector('ion-back-button') as HTMLIonBackButtonElement;
+    expect(back().defaultHref).toBe('/');
+    await loadShirt();
+    await renderedFully(fixture);
+    expect(back().defaultHref).toBe('/allvendorproducts/3');
+  });
+
+  it('lists the stored sizes with their price and units', async () => {
+    await loadShirt({
+      variants: [
+        { id: 31, size_name: 'M', selling_price: 999, quantity: 4 },
+        { id: 32, size_name: 'L', selling_price: 1049.5, quantity: 2 },
+      ],
+    });
+    await renderedFully(fixture);
+    const sizes = Array.from(fixture.nativeElement.querySelectorAll('.stored-size') as NodeListOf<HTMLElement>);
+    const lines = (size: HTMLElement) => Array.from(size.querySelectorAll('p')).map((line) => line.textContent?.trim());
+    expect(sizes.map(lines)).toEqual([
+      ['Size: M', 'Selling Price: ₹999', 'Quantity: 4'],
+      ['Size: L', 'Selling Price: ₹1049.5', 'Quantity: 2'],
+    ]);
+  });
+
+  const repeated: [string, string][] = [
+    ['a stored size', ' m '],
+    ['a size added on the page', 'XL'],
+  ];
+  for (const [what, name] of repeated) {
+    it(`refuses to add ${what} again, saying so`, async () => {
+      await loadShirt({ variants: [{ id: 31, size_name: 'M', selling_price: 999, quantity: 4 }] });
+      page.newVariant.sizeName = 'XL';
+      page.addVariantToList();
+      page.newVariant.sizeName = name;
+      page.addVariantToList();
+      expect(page.productVariants.map((row) => row.sizeName)).toEqual(['XL']);
+      expect(toasts).toEqual([[`This product already has the size "${name.trim()}".`, 'danger']]);
+    });
+  }
+
   it('shows a product with booking on with its booking inputs filled and no 10% note', async () => {
     await loadShirt();
     await renderedFully(fixture);

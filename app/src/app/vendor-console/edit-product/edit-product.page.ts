@@ -14,7 +14,7 @@ import { ProductEditorPage } from '../product-editor/product-editor.page';
 import { isSet } from '../../core/answer-status';
 import { Product } from '../../shared/records';
 
-/** Edits a product's own fields and pictures, and adds sizes to it; its stored sizes stay as they are. */
+/** Edits a product's own fields and pictures, and adds sizes to it; its stored sizes are listed and stay as they are. */
 @Component({
   selector: 'app-edit-product',
   standalone: false,
@@ -27,6 +27,14 @@ export class EditProductPage extends ProductEditorPage {
   }
 
   private readonly route = inject(ActivatedRoute);
+
+  // A page opened by its address has no page behind it: Back goes to the store's products.
+  override get backTarget(): string {
+    return this.storeOfProduct === null ? super.backTarget : `/allvendorproducts/${this.storeOfProduct}`;
+  }
+
+  /** The store whose products list Back leads to, once the product is loaded. */
+  private storeOfProduct: Product['store_id'] | null = null;
 
   override ngOnInit(): void {
     super.ngOnInit();
@@ -70,6 +78,7 @@ export class EditProductPage extends ProductEditorPage {
   }
 
   private fill(data: Product): void {
+    this.storeOfProduct = data.store_id;
     this.product = { ...data, non_refundable_note: isTicked(data.non_refundable_note) };
     this.selectedMainCategoryId = data.main_category?.id ?? '';
     this.selectedSubCategoryId = data.subcategory?.id ?? '';
@@ -77,6 +86,7 @@ export class EditProductPage extends ProductEditorPage {
     this.nation = data.unit || DEFAULT_UNIT;
     this.Discount = data.discount_type || DEFAULT_DISCOUNT_TYPE;
     this.booking_type = data.booking_type ?? '';
+    this.storedSizes = Array.isArray(data.variants) ? data.variants : [];
     const paths = Array.isArray(data.product_images)
       ? data.product_images.filter((path) => typeof path === 'string')
       : [];

@@ -85,6 +85,13 @@ describe('EditServicePage', () => {
     expect(navigate).toHaveBeenCalledWith(['/homevendor']);
   });
 
+  it("leads Back to the vendor home until the service is loaded, then to its store's services", async () => {
+    expect(page.backTarget).toBe('/');
+    await services({ data: [tapRepair] });
+    http.expectOne(API + 'get-subcategory-by-main-category').flush({ subcategories: [] });
+    expect(page.backTarget).toBe('/allvendorservices/3');
+  });
+
   it('says "Service not found" when the store has no such service, and refuses to save the empty form', async () => {
     await services({ data: [{ ...tapRepair, id: 4 }] });
     expect(toasts).toEqual(['Service not found']);

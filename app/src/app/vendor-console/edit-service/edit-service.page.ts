@@ -21,6 +21,14 @@ export class EditServicePage extends ServiceEditorPage {
     return EDIT_SERVICE;
   }
 
+  /** The store whose services list Back leads to, once the service is loaded. */
+  private storeOfService: Service['store_id'] | null = null;
+
+  // A page opened by its address has no page behind it: Back goes to the store's services.
+  override get backTarget(): string {
+    return this.storeOfService === null ? super.backTarget : `/allvendorservices/${this.storeOfService}`;
+  }
+
   /** Whether the service was found and copied into the form. */
   private loaded = false;
 
@@ -67,6 +75,7 @@ export class EditServicePage extends ServiceEditorPage {
   }
 
   private fill(service: Service): void {
+    this.storeOfService = service.store_id;
     const pictures = serviceImageList(this.url.imageUrl, service.image_path);
     if (pictures) this.imagePreviews = pictures;
     else this.log.warn('The service pictures could not be read:', service.image_path);

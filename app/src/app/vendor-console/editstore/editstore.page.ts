@@ -1,4 +1,5 @@
 import { Component, OnInit } from '@angular/core';
+import { Hold, InFlight } from '../../core/in-flight';
 import { ActivatedRoute, Router } from '@angular/router';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { isSet } from '../../core/answer-status';
@@ -82,8 +83,15 @@ export class EditstorePage implements OnInit {
     );
   }
 
-  onSubmit(): void {
-    this.vendorCatalogue.updateStore(storeBody(this.storeId, this.storeName, this.selectedImageFile)).subscribe({
+  /** A save ignores presses while its request is under way. */
+  readonly saving = new InFlight();
+
+  onSubmit(): Promise<void> {
+    return this.saving.run('save', (hold) => this.submit(hold));
+  }
+
+  private submit(hold: Hold): void {
+    hold(this.vendorCatalogue.updateStore(storeBody(this.storeId, this.storeName, this.selectedImageFile))).subscribe({
       next: (answer) => {
         if (!answer.done) {
           void this.url.presentToast('Update failed: ' + String(answer.message ?? ''));

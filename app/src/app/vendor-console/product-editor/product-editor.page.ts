@@ -9,8 +9,10 @@ import { CatalogueApi } from '../../api/catalogue.api';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { isSet } from '../../core/answer-status';
 import { signedInNumber } from '../../core/member-id';
-import { Category, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
+import { repeatedSizeText, sizeNameKey } from '@fennoval/contract/rules';
+import { Category, ProductVariant, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
 import { failureText } from '../../core/refusal-message';
+import { Hold, InFlight } from '../../core/in-flight';
 import { Loaded } from '../../core/loaded';
 import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -76,6 +78,8 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   readonly sizeCategories = new Loaded<SizeCategory[]>([]);
   newVariant: VariantDraft = emptyVariant();
   productVariants: VariantRow[] = [];
+  /** The sizes the product already has; only a loaded product has any. */
+  storedSizes: ProductVariant[] = [];
   booking_type = '';
   showBookingNote = false;
   bookingConfirmed = false;
@@ -114,6 +118,11 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
 
   get variantLimitReached(): boolean {
     return this.productVariants.length >= MAX_VARIANTS;
+  }
+
+  /** Where Back leads when there is no page behind this one: "/" opens the signed-in vendor's home. */
+  get backTarget(): string {
+    return '/';
   }
 
   get nonRefundableLabel(): string {
@@ -201,6 +210,15 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
       void this.showToast(VARIANT_LIMIT_TEXT, 'danger');
       return;
     }
+    const name = this.newVariant.sizeName;
+    const taken = [
+      ...this.storedSizes.map((size) => size.size_name),
+      ...this.productVariants.map((row) => row.sizeName),
+    ];
+    if (name.trim() !== '' && taken.some((size) => sizeNameKey(size) === sizeNameKey(name))) {
+      void this.showToast(repeatedSizeText(name), 'danger');
+      return;
+    }
     const { filteredSizes: _sizes, ...row } = this.newVariant;
     this.productVariants = [...this.productVariants, row];
     this.newVariant = emptyVariant();
@@ -242,7 +260,14 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     this.clearBookingTerms();
   }
 
-  async onSubmit(): Promise<void> {
+  /** A save ignores presses while its request is under way, or it would store the product twice. */
+  readonly saving = new InFlight();
+
+  onSubmit(): Promise<void> {
+    return this.saving.run('save', (hold) => this.submit(hold));
+  }
+
+  private async submit(hold: Hold): Promise<void> {
     const save = this.save;
     if (save.needsVariant && this.productVariants.length === 0) {
       void this.showToast('Please add at least one product variant', 'danger');
@@ -264,7 +289,7 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     }
     this.user_id = userId;
     // Any 2xx answer is success, whatever its body holds.
-    this.vendorCatalogue.saveProduct(save.path, save.body(this)).subscribe({
+    hold(this.vendorCatalogue.saveProduct(save.path, save.body(this))).subscribe({
       next: () => {
         void this.showToast(save.success.message, save.success.color);
         void this.router.navigate(['/homevendor']);

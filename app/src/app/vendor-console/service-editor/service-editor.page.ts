@@ -5,6 +5,7 @@ import { AccountsApi } from '../../api/accounts.api';
 import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { signedInNumber } from '../../core/member-id';
 import { failureText } from '../../core/refusal-message';
+import { Hold, InFlight } from '../../core/in-flight';
 import { Loaded } from '../../core/loaded';
 import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -120,7 +121,14 @@ export abstract class ServiceEditorPage implements OnInit, ServiceForm {
     }
   }
 
-  async onSubmit(): Promise<void> {
+  /** A save ignores presses while its request is under way, or it would store the service twice. */
+  readonly saving = new InFlight();
+
+  onSubmit(): Promise<void> {
+    return this.saving.run('save', (hold) => this.submit(hold));
+  }
+
+  private async submit(hold: Hold): Promise<void> {
     const editor = this.editor;
     if (!this.canSave()) return;
     // Read again: whoever is signed in now is the one the request is sent for.
@@ -128,7 +136,7 @@ export abstract class ServiceEditorPage implements OnInit, ServiceForm {
     if (userId === null) return;
     this.user_id = userId;
     // Any 2xx answer is success, whatever its body holds.
-    this.vendorCatalogue.saveService(editor.path(this.serviceId), serviceBody(this)).subscribe({
+    hold(this.vendorCatalogue.saveService(editor.path(this.serviceId), serviceBody(this))).subscribe({
       next: () => {
         void this.showToast(editor.success);
         void this.router.navigate(['/homevendor']);

@@ -86,7 +86,7 @@ describe('the two service editors', () => {
     expect([EDIT_SERVICE.title, EDIT_SERVICE.submit, EDIT_SERVICE.backTarget, EDIT_SERVICE.path(9)]).toEqual([
       'Edit Service',
       'Add Service',
-      '/bookingshistory',
+      '/',
       'update-service/9',
     ]);
     expect([EDIT_SERVICE.success, EDIT_SERVICE.failure]).toEqual([

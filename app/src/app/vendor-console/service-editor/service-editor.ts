@@ -93,7 +93,7 @@ export const ADD_SERVICE: ServiceEditor = {
 export const EDIT_SERVICE: ServiceEditor = {
   title: 'Edit Service',
   submit: 'Add Service',
-  backTarget: '/bookingshistory',
+  backTarget: '/',
   success: 'Service updated successfully',
   failure: 'Failed to update service',
   path: (serviceId) => `update-service/${serviceId}`,

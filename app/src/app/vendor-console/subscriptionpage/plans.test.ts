@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getRemainingDays } from './plans';
+import { daysUntil, getRemainingDays } from './plans';
 
 const DAY = 86_400_000;
 const now = Date.UTC(2026, 4, 20, 12, 0, 0);
@@ -20,5 +20,17 @@ describe('the remaining days of a held plan', () => {
     ['no validity', ago(1), undefined, 0],
   ])('%s', (_case, subscribedOn, validity, days) => {
     expect(getRemainingDays(subscribedOn, validity, now)).toBe(days);
+  });
+});
+
+describe('the days left until a held period ends', () => {
+  it.each([
+    ['ending in fifty days', new Date(now + 50 * DAY).toISOString(), 50],
+    ['ending in half a day', new Date(now + DAY / 2).toISOString(), 1],
+    ['ended', new Date(now - DAY).toISOString(), 0],
+    ['no date', null, null],
+    ['a date that cannot be read', 'soon', null],
+  ])('%s', (_case, expiresOn, days) => {
+    expect(daysUntil(expiresOn, now)).toBe(days);
   });
 });

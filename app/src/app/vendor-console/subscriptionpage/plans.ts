@@ -11,3 +11,13 @@ export function getRemainingDays(subscribedOn: unknown, validity: unknown, now =
   const left = Number(validity) - Math.floor((now - start) / DAY_MS);
   return Number.isFinite(left) && left > 0 ? left : 0;
 }
+
+/**
+ * Days left until a held period ends (`expires_on`, extensions counted), a part day counting as a day,
+ * never below 0; null when there is no date the platform can read.
+ */
+export function daysUntil(expiresOn: unknown, now = Date.now()): number | null {
+  const end = typeof expiresOn === 'string' ? Date.parse(expiresOn) : NaN;
+  if (Number.isNaN(end)) return null;
+  return Math.max(0, Math.ceil((end - now) / DAY_MS));
+}

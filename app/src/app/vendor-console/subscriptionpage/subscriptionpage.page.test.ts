@@ -82,6 +82,17 @@ describe('SubscriptionpagePage', () => {
     });
   });
 
+  it("shows an extended plan's own validity, and apart from it the days left and the end of the period held", async () => {
+    const expires = new Date(Date.now() + 50 * DAY - 60_000);
+    page.subscriptions = [{ ...plans()[1], expires_on: expires.toISOString() }];
+    await renderedFully(fixture);
+    const card = fixture.nativeElement.querySelector('ion-card') as HTMLElement;
+    expect(card.textContent).toContain('Validity: 30 Days');
+    expect(card.textContent).toContain('Remaining: 50 Days');
+    const until = expires.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+    expect(card.querySelector('.held-until')?.textContent?.trim()).toBe(`Held until: ${until}`);
+  });
+
   it('lists the plans, the held one with its days left and no button', async () => {
     await renderedFully(fixture);
     const cards = Array.from(fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>);

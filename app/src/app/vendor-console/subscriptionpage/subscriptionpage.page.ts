@@ -12,7 +12,8 @@ import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
 import { SubscriptionPlan } from '../../shared/records';
-import { getRemainingDays } from './plans';
+import { dateText } from '../../shared/date-text';
+import { daysUntil, getRemainingDays } from './plans';
 
 const SOMETHING_WRONG = 'Something went wrong!';
 
@@ -58,8 +59,14 @@ export class SubscriptionpagePage implements OnInit {
     return isSet(plan.is_subscribed);
   }
 
-  getRemainingDays(subscribedOn: unknown, validity: unknown): number {
-    return getRemainingDays(subscribedOn, validity);
+  /** Days left of the period held: to its end when the list gives one, else by the plan's validity. */
+  remainingDays(plan: SubscriptionPlan): number {
+    return daysUntil(plan.expires_on) ?? getRemainingDays(plan.subscribed_on, plan.validity);
+  }
+
+  /** "Mar 14, 2025": the last day of the period held, or "" when the list gives none. */
+  heldUntil(plan: SubscriptionPlan): string {
+    return plan.expires_on ? dateText(plan.expires_on, 'mediumDate') : '';
   }
 
   async addSubscriptionToVendor(planId: number): Promise<void> {
