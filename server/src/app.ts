@@ -139,7 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerOwnOrigin(app, config);
   app.decorate('payments', createPaymentVerifier(gateway));
   app.decorate('fileUrlKey', await loadFileUrlKey(db, config.fileUrlSecret));
-  app.decorate('checkouts', createCheckouts(db, gateway, app.log));
+  app.decorate('checkouts', createCheckouts(db, gateway, app.log, config.checkoutsPerHour));
   app.setErrorHandler(errorHandler);
   // Before the access rule, so that its refusals carry the headers too; it adds no route.
   await registerSecurityHeaders(app, config, app.ownOrigin);

@@ -37,6 +37,10 @@ export interface Config {
   signInAccountLimit: number;
   /** Past `limit` failed sign-ins of one account in a quarter of an hour, from any address, each waits `delayMs`. */
   signInSlowdown: { limit: number; delayMs: number };
+  /** Kibibytes of files one account (or, signed out, one client address) may upload in an hour. */
+  uploadKibPerHour: number;
+  /** New checkouts one customer or vendor may open in an hour (an asked-again one is answered, not counted). */
+  checkoutsPerHour: number;
   /**
    * Which proxies' X-Forwarded-For to believe: false (the client address is the connection's), a number
    * of hops, or a list of addresses and ranges. Never "any": a client could then choose its own address.
@@ -246,6 +250,8 @@ function readConfig(env: NodeJS.ProcessEnv, cwd: string): Config {
       limit: wholeNumber(env, 'SIGN_IN_SLOWDOWN_LIMIT', 50, 1, 1_000_000),
       delayMs: wholeNumber(env, 'SIGN_IN_SLOWDOWN_SECONDS', 3, 0, 60) * 1000,
     },
+    checkoutsPerHour: wholeNumber(env, 'CHECKOUTS_PER_HOUR', 30, 1, 1_000_000),
+    uploadKibPerHour: wholeNumber(env, 'UPLOAD_MB_PER_HOUR', 300, 1, 1_000_000) * 1024,
     trustProxy: trustProxy(env),
     servedOverHttps: flag(env, 'SERVED_OVER_HTTPS'),
     tls: tls(env, cwd),

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { daysFromNow, insertPlans } from '../test-support/catalogue.js';
 import {
@@ -82,6 +84,54 @@ for (const role of roles) {
       assert.equal(again.body.user.profile_image, upload.body.profile_image);
       const served = await fetch(again.body.user.profile_image);
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await picture.arrayBuffer()));
+    });
+
+    it('keeps the file of the newest avatar only, and a replaced one that another account shows', async () => {
+      const me = await role.signUp();
+      const upload = async () => {
+        const answer = await postForm(server.api(role.update), role.form(me.id, pngFile(5, 5)), me.token);
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        return answer.body.profile_image.slice(answer.body.profile_image.lastIndexOf('/') + 1) as string;
+      };
+      const names = [await upload(), await upload(), await upload()];
+      const stored = storedFiles(server, 'profiles');
+      assert.deepEqual(
+        names.map((name) => stored.includes(name)),
+        [false, false, true],
+      );
+
+      // Another account shows the same picture (as the demo data shares them): the file stays.
+      const shared = `uploads/profiles/${names[2]}`;
+      const other = await signUpAndInCustomer(server);
+      await server.db.updateTable('customers').set({ profile_image: shared }).where('id', '=', other.id).execute();
+      const newest = await upload();
+      assert.ok(storedFiles(server, 'profiles').includes(names[2]));
+      assert.ok(storedFiles(server, 'profiles').includes(newest));
+    });
+
+    it('refuses uploads past what one account may send in an hour, on every server, and keeps no file of them', async () => {
+      const picture = pngFile(40, 40);
+      const kib = Math.ceil(picture.size / 1024);
+      // Room for two such pictures an hour.
+      const twin = await server.startTwin({ uploadKibPerHour: 2 * kib });
+      try {
+        const me = await role.signUp();
+        const upload = (who: SignedIn, at: TestServer) =>
+          postForm(at.api(role.update), role.form(who.id, picture), who.token);
+        assert.equal((await upload(me, twin)).status, 200);
+        assert.equal((await upload(me, twin)).status, 200);
+        const before = storedFiles(server, 'profiles');
+        const refused = await upload(me, twin);
+        assert.equal(refused.status, 429, JSON.stringify(refused.body));
+        assert.match(refused.body.message, /^Too many pictures were uploaded\. Please try again in \d+ minutes?\.$/);
+        assert.ok(Number(refused.headers.get('retry-after')) > 0);
+        assert.deepEqual(storedFiles(server, 'profiles'), before);
+        assert.deepEqual(readdirSync(join(server.config.uploadsDir, '.incoming')), []);
+        // Another account, from the same address, still has its own.
+        assert.equal((await upload(await role.signUp(), twin)).status, 200);
+      } finally {
+        await twin.close();
+      }
     });
 
     it("refuses another person's profile, a missing or non-image file, and stores nothing", async (t) => {

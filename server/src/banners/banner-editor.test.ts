@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { daysFromNow } from '../test-support/catalogue.js';
-import { getJson, pngFile, postForm, type FormBody, type Json } from '../test-support/http.js';
+import { getJson, pngFile, postForm, postJson, type FormBody, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { storedFiles } from '../test-support/stored.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
@@ -101,6 +101,25 @@ describe('addstorebanner', () => {
 
     assert.deepEqual((await load(ravi.bannerId, world.meena.storeId)).status, 403);
     assert.deepEqual((await load(999999)).body, { status: false, message: 'No banner found for this store' });
+  });
+
+  it("removes the file of a replaced banner's picture, and of a removed banner's", async () => {
+    const picturePath = async (id: number) =>
+      (await server.db.selectFrom('store_banners').select('store_image').where('id', '=', id).executeTakeFirstOrThrow())
+        .store_image;
+    const { id } = (await save(bannerForm())).body.data;
+    const first = await picturePath(id);
+    assert.equal((await save(bannerForm({ banner_id: String(id) }))).status, 200);
+    const second = await picturePath(id);
+    const name = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+    assert.deepEqual(
+      [storedFiles(server, 'banners').includes(name(first)), storedFiles(server, 'banners').includes(name(second))],
+      [false, true],
+    );
+
+    const removed = await postJson(server.api('delete-store-banner'), { id }, world.ravi.vendor.token);
+    assert.equal(removed.status, 200, JSON.stringify(removed.body));
+    assert.ok(!storedFiles(server, 'banners').includes(name(second)));
   });
 
   // The forms are made as each row runs: they name the store the server was started with.

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
+import { releaseFiles } from '../storage/release.js';
 import { Refusal } from '../refusal.js';
 import { assertVendorOwnsStore } from '../stores/ownership.js';
 import type { FileStore } from '../storage/file-store.js';
@@ -62,22 +63,33 @@ export async function saveStoreBanner(
     main_category_id: banner.mainCategoryId,
     subscription_status: banner.subscriptionStatus,
   };
-  return withStoredImages(files, UPLOAD_KIND, banner.picture ? [banner.picture] : [], async ([picture]) => {
-    if (banner.bannerId === null) {
-      const { id } = await db
-        .insertInto('store_banners')
-        .values({ ...row, store_image: picture })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { id, created: true };
-    }
-    const updated = await db
-      .updateTable('store_banners')
-      .set({ ...row, ...(picture ? { store_image: picture } : {}) })
-      .where('id', '=', banner.bannerId)
-      .executeTakeFirst();
-    // Deleted between the check and now.
-    if (Number(updated.numUpdatedRows) !== 1) throw new Refusal('not-found', 'Banner not found.');
-    return { id: banner.bannerId, created: false };
-  });
+  const old =
+    banner.bannerId !== null && banner.picture
+      ? await db.selectFrom('store_banners').select('store_image').where('id', '=', banner.bannerId).executeTakeFirst()
+      : undefined;
+  const saved = await withStoredImages(
+    files,
+    UPLOAD_KIND,
+    banner.picture ? [banner.picture] : [],
+    async ([picture]) => {
+      if (banner.bannerId === null) {
+        const { id } = await db
+          .insertInto('store_banners')
+          .values({ ...row, store_image: picture })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { id, created: true };
+      }
+      const updated = await db
+        .updateTable('store_banners')
+        .set({ ...row, ...(picture ? { store_image: picture } : {}) })
+        .where('id', '=', banner.bannerId)
+        .executeTakeFirst();
+      // Deleted between the check and now.
+      if (Number(updated.numUpdatedRows) !== 1) throw new Refusal('not-found', 'Banner not found.');
+      return { id: banner.bannerId, created: false };
+    },
+  );
+  await releaseFiles(db, files, [old?.store_image]);
+  return saved;
 }

@@ -50,7 +50,7 @@ export const bannerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/delete-store-banner',
     { config: VENDOR, schema: { body: IdBody, response: { 200: BannerDeletedAnswer } } },
     async (request) => {
-      await deleteStoreBanner(app.db, vendorIdOf(request), toId(request.body.id));
+      await deleteStoreBanner(app.db, app.files, vendorIdOf(request), toId(request.body.id));
       return { success: true, message: 'Banner deleted successfully' };
     },
   );

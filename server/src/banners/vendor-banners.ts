@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { Refusal } from '../refusal.js';
+import type { FileStore } from '../storage/file-store.js';
+import { releaseFiles } from '../storage/release.js';
 import { heldPlans } from '../plans/held-plans.js';
 import type { StoreBannerAnswer } from './answers.js';
 import { BANNER_PLANS, type MainCategoryName } from '../categories/names.js';
@@ -40,17 +42,23 @@ export async function bannerStatusOf(
 }
 
 /**
- * Removes one of the vendor's banners. Its picture file stays, as the files of removed rows do
- * everywhere: one stored picture may be shown by several rows (the demo data shares them).
+ * Removes one of the vendor's banners, and its picture file unless another row shows it too (the demo
+ * data shares pictures).
  */
-export async function deleteStoreBanner(db: Kysely<Database>, vendorId: number, bannerId: number): Promise<void> {
+export async function deleteStoreBanner(
+  db: Kysely<Database>,
+  files: FileStore,
+  vendorId: number,
+  bannerId: number,
+): Promise<void> {
   const banner = await db
     .selectFrom('store_banners as b')
     .innerJoin('stores as s', 's.id', 'b.store_id')
-    .select(['b.id', 's.vendor_id'])
+    .select(['b.id', 's.vendor_id', 'b.store_image'])
     .where('b.id', '=', bannerId)
     .executeTakeFirst();
   if (!banner) throw new Refusal('not-found', 'Banner not found.');
   if (banner.vendor_id !== vendorId) throw new Refusal('forbidden', 'This banner belongs to another vendor.');
   await db.deleteFrom('store_banners').where('id', '=', bannerId).execute();
+  await releaseFiles(db, files, [banner.store_image]);
 }

@@ -117,6 +117,85 @@ describe('POST checkout', () => {
   });
 });
 
+describe('asking for a checkout again', () => {
+  it('answers the open checkout for the same cart, and a new one once the cart changed', async () => {
+    await addLine(asha, kurta);
+    const first = await orderCheckout(asha);
+    const again = await orderCheckout(asha);
+    assert.deepEqual(again, first);
+    assert.equal(await countRows(server.db, 'checkouts'), 1);
+
+    await addLine(asha, clip);
+    const changed = await orderCheckout(asha);
+    assert.notEqual(changed.checkout_id, first.checkout_id);
+    assert.notEqual(changed.gateway_order_id, first.gateway_order_id);
+    assert.equal(changed.amount_paise, 87_660);
+    // Another customer's cart of the same things is theirs alone.
+    await addLine(vikram, kurta);
+    await addLine(vikram, clip);
+    assert.notEqual((await orderCheckout(vikram)).checkout_id, changed.checkout_id);
+  });
+
+  it('opens a new checkout once the open one is paid, expired or nearly out of time', async () => {
+    await addLine(asha, kurta);
+    const ends: [string, (id: number) => Promise<unknown>][] = [
+      ['expired', (id) => server.db.updateTable('checkouts').set({ state: 'expired' }).where('id', '=', id).execute()],
+      [
+        'a few minutes left',
+        (id) =>
+          server.db
+            .updateTable('checkouts')
+            .set({ expires_at: new Date(Date.now() + 5 * 60_000).toISOString() })
+            .where('id', '=', id)
+            .execute(),
+      ],
+    ];
+    for (const [name, end] of ends) {
+      const before = await orderCheckout(asha);
+      await end(before.checkout_id);
+      assert.notEqual((await orderCheckout(asha)).checkout_id, before.checkout_id, name);
+    }
+    const open = await orderCheckout(asha);
+    await demoPayment(server, asha, open.checkout_id, 'capture');
+    assert.equal(await checkoutState(open.checkout_id), 'completed');
+    await addLine(asha, kurta);
+    assert.notEqual((await orderCheckout(asha)).checkout_id, open.checkout_id);
+    await balanced();
+  });
+
+  it('refuses new checkouts past the hourly limit of one holder, on every server', async () => {
+    // The earlier tests' checkouts count too.
+    await server.db.deleteFrom('throttle_counters').execute();
+    const twin = await server.startTwin({ checkoutsPerHour: 3 });
+    try {
+      const open = (customer: SignedIn) =>
+        orderFields(customer).then((fields) => openCheckout(twin, customer, { purpose: 'order', ...fields }));
+      const opened: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await addLine(asha, clip);
+        const answer = await open(asha);
+        assert.equal(answer.status, 201, JSON.stringify(answer.body));
+        opened.push(answer.body.data.checkout_id);
+      }
+      // Asked again, the open one is answered and not counted.
+      const again = await open(asha);
+      assert.deepEqual([again.status, again.body.data?.checkout_id], [201, opened[2]]);
+
+      await addLine(asha, clip);
+      const refused = await open(asha);
+      assert.equal(refused.status, 429, JSON.stringify(refused.body));
+      assert.match(refused.body.message, /^Too many payments were started\. Please try again in \d+ minutes?\.$/);
+      assert.ok(Number(refused.headers.get('retry-after')) > 0);
+      assert.equal(await countRows(server.db, 'checkouts'), 3);
+
+      await addLine(vikram, kurta);
+      assert.equal((await open(vikram)).status, 201);
+    } finally {
+      await twin.close();
+    }
+  });
+});
+
 describe('the demo gateway', () => {
   it("acts only for the checkout's holder, with the checkout's amount", async () => {
     await addLine(asha, kurta);

@@ -11,7 +11,13 @@ import { createRefunds, recordRefund } from './refunds.js';
 import { createSweep } from './sweep.js';
 
 /** The checkout service: opens checkouts, completes each exactly once, refunds, and sweeps. */
-export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, log: FastifyBaseLogger) {
+export function createCheckouts(
+  db: Kysely<Database>,
+  gateway: PaymentGateway,
+  log: FastifyBaseLogger,
+  /** New checkouts one holder may open in an hour. */
+  checkoutsPerHour: number,
+) {
   const refunds = createRefunds(db, gateway, log);
   const { complete } = createCompletion(db, gateway, refunds);
   const sweep = createSweep(db, gateway, log, complete, refunds);
@@ -27,7 +33,8 @@ export function createCheckouts(db: Kysely<Database>, gateway: PaymentGateway, l
   }
 
   return {
-    open: (holder: Actor, purposeName: string, body: unknown) => openCheckout(db, gateway, holder, purposeName, body),
+    open: (holder: Actor, purposeName: string, body: unknown) =>
+      openCheckout(db, gateway, holder, purposeName, body, checkoutsPerHour),
     complete,
     refundCheckout: refunds.refundCheckout,
     /** In the caller's transaction; `payOut` sends it once that has committed. */

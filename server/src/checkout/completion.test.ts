@@ -72,7 +72,15 @@ describe('completing a checkout', () => {
     await addLine(asha, kurta);
     await addLine(asha, clip);
     const fields = await orderFields(asha);
-    const checkouts = [await orderCheckout(asha), await orderCheckout(asha)];
+    const first = await orderCheckout(asha);
+    // Asked again while the first is still open, the same one would be answered: near its end, it is not.
+    await server.db
+      .updateTable('checkouts')
+      .set({ expires_at: new Date(Date.now() + 5 * 60_000).toISOString() })
+      .where('id', '=', first.checkout_id)
+      .execute();
+    const checkouts = [first, await orderCheckout(asha)];
+    assert.notEqual(checkouts[1].checkout_id, first.checkout_id);
     const payments: string[] = [];
     for (const { checkout_id } of checkouts) {
       payments.push(await demoPayment(server, asha, checkout_id));

@@ -7,9 +7,15 @@ import type { PaymentGateway } from '../payments/gateway.js';
 import { purposeNamed } from './purposes.js';
 import { CHECKOUT_MINUTES, nowText } from './records.js';
 import { inTransaction } from '../db/transaction.js';
+import { throttle } from '../http/throttle.js';
 
 /** Amounts stay inside a 4-byte column on both engines. */
 const MAX_PAISE = 2_000_000_000;
+
+/** An open checkout asked for again is answered only while it has this long left to be paid in. */
+const REUSE_MINUTES_LEFT = 10;
+
+const HOUR = 3_600_000;
 
 export interface OpenedCheckout {
   checkout_id: number;
@@ -27,6 +33,7 @@ export async function openCheckout(
   holder: Actor,
   purposeName: string,
   body: unknown,
+  perHour: number,
 ): Promise<OpenedCheckout> {
   const purpose = purposeNamed(purposeName);
   if (!purpose) throw new HttpError(400, 'purpose is not an accepted purpose.');
@@ -36,13 +43,35 @@ export async function openCheckout(
       purpose.holder === 'user' ? 'Only a customer can pay for this.' : 'Only a vendor can pay for this.',
     );
   }
-  const checkout = await inTransaction(db, async (trx) => {
+  const opened = await inTransaction(db, async (trx) => {
     const { amountPaise, snapshot } = await purpose.price(trx, holder, body);
     if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0)
       throw new HttpError(400, 'Nothing is left to pay online.');
     if (amountPaise > MAX_PAISE) throw new HttpError(400, 'This is too large to pay at once.');
     const now = new Date();
-    return trx
+    const snapshotText = JSON.stringify(snapshot);
+    // The same thing asked again (a second tap, a reload) gets the sheet already open for it.
+    const reusable = await trx
+      .selectFrom('checkouts')
+      .select(['id', 'amount_paise', 'gateway_order_id'])
+      .where('holder_role', '=', holder.role)
+      .where('holder_id', '=', holder.id)
+      .where('purpose', '=', purposeName)
+      .where('state', '=', 'open')
+      .where('snapshot', '=', snapshotText)
+      .where('amount_paise', '=', amountPaise)
+      .where('gateway_order_id', 'is not', null)
+      .where('expires_at', '>', new Date(now.getTime() + REUSE_MINUTES_LEFT * 60_000).toISOString())
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (reusable?.gateway_order_id)
+      return { id: reusable.id, amount_paise: reusable.amount_paise, orderId: reusable.gateway_order_id };
+    // Each new one also opens an order at the gateway; counted in this transaction, a refused price is not.
+    await throttle(trx, `checkouts ${holder.role} ${holder.id}`, perHour, HOUR, {
+      now,
+      refusal: 'Too many payments were started.',
+    });
+    const row = await trx
       .insertInto('checkouts')
       .values({
         holder_role: holder.role,
@@ -50,7 +79,7 @@ export async function openCheckout(
         purpose: purposeName,
         amount_paise: amountPaise,
         currency: 'INR',
-        snapshot: JSON.stringify(snapshot),
+        snapshot: snapshotText,
         state: 'open',
         expires_at: new Date(now.getTime() + CHECKOUT_MINUTES * 60_000).toISOString(),
         next_check_at: now.toISOString(),
@@ -59,7 +88,10 @@ export async function openCheckout(
       })
       .returning(['id', 'amount_paise'])
       .executeTakeFirstOrThrow();
+    return { ...row, orderId: null };
   });
+  const checkout = { id: opened.id, amount_paise: opened.amount_paise };
+  if (opened.orderId !== null) return answerOf(gateway, checkout, opened.orderId);
   let orderId: string;
   try {
     orderId = await gateway.createOrder({
@@ -77,6 +109,14 @@ export async function openCheckout(
     throw error;
   }
   await db.updateTable('checkouts').set({ gateway_order_id: orderId }).where('id', '=', checkout.id).execute();
+  return answerOf(gateway, checkout, orderId);
+}
+
+function answerOf(
+  gateway: PaymentGateway,
+  checkout: { id: number; amount_paise: number },
+  orderId: string,
+): OpenedCheckout {
   return {
     checkout_id: checkout.id,
     amount: paiseToRupees(checkout.amount_paise),

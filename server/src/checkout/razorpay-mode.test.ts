@@ -160,10 +160,15 @@ describe('Razorpay mode', () => {
   });
 
   it('makes one order and refunds the other of two checkouts of one cart paid at once', async () => {
-    const checkouts = [
-      await openedCheckout(server, asha, { purpose: 'order', ...fields() }),
-      await openedCheckout(server, asha, { purpose: 'order', ...fields() }),
-    ];
+    const first = await openedCheckout(server, asha, { purpose: 'order', ...fields() });
+    // Asked again while the first is still open, the same one would be answered: near its end, it is not.
+    await server.db
+      .updateTable('checkouts')
+      .set({ expires_at: new Date(Date.now() + 5 * 60_000).toISOString() })
+      .where('id', '=', first.checkout_id)
+      .execute();
+    const checkouts = [first, await openedCheckout(server, asha, { purpose: 'order', ...fields() })];
+    assert.notEqual(checkouts[1].checkout_id, first.checkout_id);
     const paid = checkouts.map((checkout) => fake.pay(checkout.gateway_order_id));
     const answers = await Promise.all([
       placeOnline(checkouts[0].checkout_id, paid[0]),
@@ -185,6 +190,38 @@ describe('Razorpay mode', () => {
     ]);
     await balanced();
   });
+
+  // [how the payment of 1 rupee less came back, captured by the gateway already, the status the page or
+  // webhook answers, the payment's state at the gateway afterwards]
+  const otherAmounts: ['page' | 'webhook', boolean, number, string][] = [
+    ['page', false, 400, 'authorized'],
+    ['page', true, 409, 'refunded'],
+    ['webhook', true, 200, 'refunded'],
+  ];
+  for (const [via, captured, status, after] of otherAmounts) {
+    it(`makes no order of a payment of another amount than the checkout's: ${via}, ${captured ? 'captured' : 'authorized'}`, async () => {
+      const checkout = await openedCheckout(server, asha, { purpose: 'order', ...fields() });
+      const paid = fake.pay(checkout.gateway_order_id, { capture: captured, amount: checkout.amount_paise - 100 });
+      const answer =
+        via === 'page'
+          ? await placeOnline(checkout.checkout_id, paid)
+          : await webhook(
+              fake.capturedWebhook(paid.razorpay_payment_id).body,
+              fake.capturedWebhook(paid.razorpay_payment_id).signature,
+            );
+      assert.equal(answer.status, status, JSON.stringify(answer.body));
+      assert.match(answer.body.message, /^The amount paid does not match the amount due\./);
+      const payment = fake.payments.get(paid.razorpay_payment_id)!;
+      assert.deepEqual([payment.status, payment.amount_refunded], [after, captured ? payment.amount : 0]);
+      assert.equal(await orderCount(), 0);
+      assert.equal(
+        (await getJson(server.api(`get-cart/${asha.id}`), asha.token)).body.data.length,
+        1,
+        'the cart stays',
+      );
+      await balanced();
+    });
+  }
 
   it('sweeps up a captured payment nobody reported, and sends a refund again after a gateway outage', async () => {
     const checkout = await openedCheckout(server, asha, { purpose: 'order', ...fields() });

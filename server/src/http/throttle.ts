@@ -23,11 +23,13 @@ export interface ThrottleOptions {
   now?: Date;
   /** The refusal's first sentence; "Too many attempts." by default. */
   refusal?: string;
+  /** How much this attempt counts (the size of an upload, say); 1 by default. */
+  weight?: number;
 }
 
 /**
- * Counts one attempt under `key` in the current window of `windowMs` and answers how many came in that
- * window. The counter is one row in the database, moved by a single upsert, so it holds across
+ * Counts one attempt (of `weight`) under `key` in the current window of `windowMs` and answers how many
+ * came in that window. The counter is one row in the database, moved by a single upsert, so it holds across
  * restarts and across several server processes on one PostgreSQL.
  */
 export async function countAttempt(
@@ -35,19 +37,20 @@ export async function countAttempt(
   key: string,
   windowMs: number,
   now = new Date(),
+  weight = 1,
 ): Promise<{ hits: number; windowEnds: number }> {
   const started = Math.floor(now.getTime() / windowMs) * windowMs;
   const windowStart = new Date(started).toISOString();
   const row = await db
     .insertInto('throttle_counters')
-    .values({ key, window_start: windowStart, hits: 1 })
+    .values({ key, window_start: windowStart, hits: weight })
     .onConflict((conflict) =>
       conflict.column('key').doUpdateSet((eb) => ({
         hits: eb
           .case()
           .when('throttle_counters.window_start', '=', windowStart)
-          .then(eb('throttle_counters.hits', '+', 1))
-          .else(1)
+          .then(eb('throttle_counters.hits', '+', weight))
+          .else(weight)
           .end(),
         window_start: windowStart,
       })),
@@ -63,9 +66,9 @@ export async function throttle(
   key: string,
   limit: number,
   windowMs: number,
-  { now = new Date(), refusal }: ThrottleOptions = {},
+  { now = new Date(), refusal, weight = 1 }: ThrottleOptions = {},
 ): Promise<void> {
-  const { hits, windowEnds } = await countAttempt(db, key, windowMs, now);
+  const { hits, windowEnds } = await countAttempt(db, key, windowMs, now, weight);
   if (hits > limit) throw tooManyAttempts((windowEnds - now.getTime()) / 1000, refusal);
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { LocalFileStore } from '../storage/local-store.js';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { solidPng } from '../seed/png.js';
 import { errorHandler } from './errors.js';
 import type { Config } from '../config.js';
+import { migrateTestDb, openTestDb, type TestDb } from '../db/testing.js';
 import { detectImageType, multipartLimits, readMultipart, registerUploadCleanup, withStoredImages } from './uploads.js';
 
 const bytes = (...values: number[]) => Buffer.from(values);
@@ -80,9 +82,14 @@ describe('readMultipart', () => {
   let app: FastifyInstance;
   const uploadsDir = mkdtempSync(join(tmpdir(), 'fennoval-incoming-'));
   const waiting = () => (existsSync(join(uploadsDir, '.incoming')) ? readdirSync(join(uploadsDir, '.incoming')) : []);
+  let testDb: TestDb;
   before(async () => {
+    // Uploads are counted in the database.
+    testDb = await openTestDb();
+    await migrateTestDb(testDb.db);
     app = Fastify();
-    app.decorate('config', { uploadsDir } as Config);
+    app.decorate('config', { uploadsDir, uploadKibPerHour: 1_000_000 } as Config);
+    app.decorate('db', testDb.db);
     app.setErrorHandler(errorHandler);
     registerUploadCleanup(app);
     await app.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
@@ -100,6 +107,7 @@ describe('readMultipart', () => {
   });
   after(async () => {
     await app.close();
+    await testDb.close();
     rmSync(uploadsDir, { recursive: true, force: true });
   });
 
@@ -218,6 +226,32 @@ describe('readMultipart', () => {
     const answer = await send([['photo', png(30)]]);
     assert.equal(answer.status, 200);
     assert.equal(answer.body.files[0][2], png(30).size, 'the whole file was on disk');
+    assert.deepEqual(waiting(), []);
+  });
+
+  it('removes a refused upload whose file was still being opened when the refusal came', async (t) => {
+    // A slow disk: every open of an incoming file completes a while after it was asked for.
+    const open = fs.open;
+    const opens: Promise<void>[] = [];
+    t.mock.method(fs, 'open', (...args: unknown[]) => {
+      const callback = args.pop() as (...result: unknown[]) => void;
+      opens.push(
+        new Promise((done) =>
+          setTimeout(() => {
+            (open as (...a: unknown[]) => void)(...args, (...result: unknown[]) => {
+              callback(...result);
+              done();
+            });
+          }, 200),
+        ),
+      );
+    });
+    const answer = await send([['photo', new Blob(['this is no picture, only words'], { type: 'image/png' })]]);
+    assert.equal(answer.status, 400);
+    assert.match(answer.body.message, /Only image files are allowed/);
+    assert.equal(opens.length, 1);
+    // The file exists once its open is done, so it is removed by now or left for good.
+    await Promise.all(opens);
     assert.deepEqual(waiting(), []);
   });
 });

@@ -2,11 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { once } from 'node:events';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IMAGE_TYPES, type FileStore } from '../storage/file-store.js';
 import { HttpError } from './errors.js';
+import { throttle } from './throttle.js';
 
 /** The largest image accepted, per file. */
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -134,6 +136,18 @@ function imageCheck(found: (type: ImageType) => void) {
   };
 }
 
+const HOUR = 3_600_000;
+
+/** Counts a received file against what its account (or, signed out, its address) may upload in an hour. */
+async function countUpload(request: FastifyRequest, size: number): Promise<void> {
+  const { db, config } = request.server;
+  const who = request.actor ? `${request.actor.role} ${request.actor.id}` : `address ${request.ip}`;
+  await throttle(db, `uploads ${who}`, config.uploadKibPerHour, HOUR, {
+    weight: Math.max(1, Math.ceil(size / 1024)),
+    refusal: 'Too many pictures were uploaded.',
+  });
+}
+
 /** Streams one file part to the incoming folder, the size limit enforced by the parser as it reads. */
 async function receiveFile(request: FastifyRequest, part: MultipartFile): Promise<ReceivedImage | null> {
   const folder = join(request.server.config.uploadsDir, INCOMING);
@@ -144,11 +158,18 @@ async function receiveFile(request: FastifyRequest, part: MultipartFile): Promis
   files.add(file);
   let type: ImageType | null = null;
   const output = createWriteStream(file, { flags: 'wx' });
-  await pipeline(
-    part.file,
-    imageCheck((found) => (type = found)),
-    output,
-  );
+  try {
+    await pipeline(
+      part.file,
+      imageCheck((found) => (type = found)),
+      output,
+    );
+  } catch (error) {
+    // A refusal can come before the file's open has finished; removing it before then would miss the
+    // file that the open makes afterwards.
+    if (!output.closed) await once(output, 'close');
+    throw error;
+  }
   // A file input left empty may still send a nameless, empty part: that is no file.
   if (output.bytesWritten === 0 && !part.filename) return null;
   if (!type) throw new HttpError(400, NOT_AN_IMAGE);
@@ -194,7 +215,10 @@ export async function readMultipart(
         throw new HttpError(400, `Send only one file as ${part.fieldname}.`);
       }
       const image = await receiveFile(request, part);
-      if (image) body.files.push(image);
+      if (image) {
+        await countUpload(request, image.size);
+        body.files.push(image);
+      }
     }
   } catch (error) {
     throw asClientFault(error);

@@ -592,6 +592,35 @@ describe('placeOrder from a booking confirmation', () => {
     assert.equal(await countRows(server.db, 'orders'), 1, 'the capture and the paying request make one order');
   });
 
+  it('refunds a checkout for the rest paid after the booking was ordered another way, leaving one order', async () => {
+    await reset();
+    const bookingId = await book(asha, saree, 1, 450_000, 15_000);
+    const checkout = await openedCheckout(server, asha, {
+      purpose: 'booking_order',
+      booking_id: bookingId,
+      payment_mode: 'online',
+    });
+    const paymentId = await demoPayment(server, asha, checkout.checkout_id);
+    // Meanwhile the same booking is ordered, to be paid on delivery.
+    const onDelivery = await place(asha, confirmationOrder(asha, saree, 1, 4350, { booking_id: bookingId }));
+    assert.equal(onDelivery.status, 201, JSON.stringify(onDelivery.body));
+
+    await postJson(server.api(`local-gateway/payments/${paymentId}/capture`), {}, asha.token);
+    const body = confirmationOrder(asha, saree, 1, 4350, { payment_mode: 'online', booking_id: bookingId });
+    const late = await place(asha, { ...body, payment_id: paymentId, checkout_id: checkout.checkout_id });
+    assert.equal(late.status, 409, JSON.stringify(late.body));
+    assert.match(late.body.message, /^This booking has already been ordered\. .*Your payment has been refunded\.$/);
+    const orders = await server.db.selectFrom('orders').select(['id', 'booking_id', 'payment_mode']).execute();
+    assert.deepEqual(orders, [{ id: onDelivery.body.data.order_id, booking_id: bookingId, payment_mode: 'delivery' }]);
+    const gateway = await server.db
+      .selectFrom('local_gateway_payments')
+      .select(['amount_paise', 'refunded_paise', 'status'])
+      .where('payment_id', '=', paymentId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(gateway, { amount_paise: 435_000, refunded_paise: 435_000, status: 'refunded' });
+    await assertMoneyBalances(server.db, await capturedDemoPayments(server.db));
+  });
+
   it("refuses a booking that is not the customer's confirmed one, writing nothing", async () => {
     await reset();
     const pending = await book(vikram, kurta, 1, 87_550, 5_000, 'pending');

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { insertProductBooking } from '../test-support/bookings.js';
-import { demoPayment, openCheckout, openedCheckout } from '../test-support/checkout.js';
+import {
+  assertMoneyBalances,
+  capturedDemoPayments,
+  demoPayment,
+  openCheckout,
+  openedCheckout,
+} from '../test-support/checkout.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import {
   getJson,
@@ -535,6 +541,57 @@ describe('paying for bookings through the checkout', () => {
       assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
       assert.match(answer.body.message, message, name);
     }
+  });
+
+  it('gives every charge back when every booking of one payment is rejected, refunding the payment whole', async () => {
+    const { vikram } = shop;
+    await clearCart(vikram);
+    await addBookingLine(vikram, shirt);
+    await addBookingLine(vikram, sandals);
+    const checkout = await openedCheckout(shop.server, vikram, {
+      purpose: 'booking',
+      bookings: bookingsOf(vikram, await bookingCart(vikram)),
+    });
+    const paymentId = await demoPayment(shop.server, vikram, checkout.checkout_id, 'capture');
+    const booked = await shop.server.db
+      .selectFrom('product_bookings')
+      .select(['id', 'store_id'])
+      .where('payment_id', '=', paymentId)
+      .orderBy('id')
+      .execute();
+    assert.equal(booked.length, 2);
+    for (const booking of booked) {
+      const vendor = booking.store_id === ravi.storeId ? ravi : meena;
+      const rejected = await postJson(
+        api('vendor/update-booking-status'),
+        { booking_id: booking.id, status: 'rejected', vendor_status_reason: 'Out of Stock' },
+        vendor.token,
+      );
+      assert.equal(rejected.status, 200, JSON.stringify(rejected.body));
+    }
+
+    const refunds = await shop.server.db
+      .selectFrom('refunds')
+      .select(['amount_paise', 'state'])
+      .where('gateway_payment_id', '=', paymentId)
+      .orderBy('amount_paise')
+      .execute();
+    assert.deepEqual(refunds, [
+      { amount_paise: 10_000, state: 'done' },
+      { amount_paise: 15_000, state: 'done' },
+    ]);
+    const gateway = await shop.server.db
+      .selectFrom('local_gateway_payments')
+      .select(['amount_paise', 'refunded_paise', 'status'])
+      .where('payment_id', '=', paymentId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(gateway, { amount_paise: 25_000, refunded_paise: 25_000, status: 'refunded' });
+    const mine = (await getJson(api(`user/bookings?user_id=${vikram.id}`), vikram.token)).body.data as Json[];
+    assert.deepEqual(
+      booked.map((booking) => mine.find((row) => row.id === booking.id)?.payment_status),
+      ['refunded', 'refunded'],
+    );
+    await assertMoneyBalances(shop.server.db, await capturedDemoPayments(shop.server.db));
   });
 
   it('gives a rejected booking’s charge back through the gateway, and only that booking’s', async () => {

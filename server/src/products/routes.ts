@@ -85,7 +85,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/delete-product',
     { config: VENDOR, schema: { body: IdBody, response: { 200: MessageAnswer } } },
     async (request) => {
-      await deleteProduct(app.db, vendorIdOf(request), toId(request.body.id));
+      await deleteProduct(app.db, app.files, vendorIdOf(request), toId(request.body.id));
       return { status: true, message: 'Product deleted successfully' };
     },
   );
@@ -96,6 +96,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       await deleteProductImage(
         app.db,
+        app.files,
         vendorIdOf(request),
         toId(request.body.product_id, 'product_id'),
         request.body.image,

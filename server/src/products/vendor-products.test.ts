@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { solidPng } from '../seed/png.js';
 import { insertProduct } from '../test-support/catalogue.js';
+import { insertProductBooking } from '../test-support/bookings.js';
 import { getJson, postJson, type Answer, type Json } from '../test-support/http.js';
 import { refuseInserts } from '../test-support/refuse-inserts.js';
 import type { TestServer } from '../test-support/server.js';
@@ -598,6 +599,70 @@ describe('delete-product-image', () => {
 
     assert.equal((await remove('no-such-picture.png')).status, 404);
     assert.equal((await remove('../products/x.png')).status, 400);
+  });
+});
+
+describe('the picture files of removed pictures and products', () => {
+  const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+  /** A product with two pictures, the first of which a cart line shows. */
+  async function shirtInACart() {
+    const id = await addShirt();
+    const variant = await server.db
+      .selectFrom('product_variants')
+      .select('id')
+      .where('product_id', '=', id)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const { customer } = world;
+    const line = {
+      user_id: customer.id,
+      product_id: id,
+      product_variant_id: variant.id,
+      quantity: 1,
+      book_product: '0',
+    };
+    assert.equal((await postJson(server.api('add-to-cart'), line, customer.token)).status, 200);
+    const pictures = await server.db
+      .selectFrom('product_images')
+      .select('image_path')
+      .where('product_id', '=', id)
+      .execute();
+    // The line shows the product's first picture, as it does for a size without one of its own.
+    const [shown, other] = pictures.map((row) => row.image_path);
+    await server.db.updateTable('cart_lines').set({ selected_image: shown }).where('product_id', '=', id).execute();
+    return { id, variantId: variant.id, shown, other };
+  }
+
+  it('removes the file of a removed picture, and keeps one a cart line still shows', async () => {
+    const { id, shown, other } = await shirtInACart();
+    const remove = (image: string) =>
+      postJson(server.api('delete-product-image'), { product_id: id, image }, world.ravi.vendor.token);
+    assert.equal((await remove(fileName(other))).status, 200);
+    assert.equal((await remove(fileName(shown))).status, 200);
+    assert.ok(!productFiles().includes(fileName(other)));
+    assert.ok(productFiles().includes(fileName(shown)));
+  });
+
+  it("removes a removed product's files unless another row shows them", async () => {
+    const { id, shown, other } = await shirtInACart();
+    assert.equal((await postJson(server.api('delete-product'), { id }, world.ravi.vendor.token)).status, 200);
+    assert.ok(!productFiles().includes(fileName(other)));
+    assert.ok(productFiles().includes(fileName(shown)));
+  });
+
+  it('keeps every file of a removed product that was booked, as its bookings show its pictures', async () => {
+    const { id, variantId, shown, other } = await shirtInACart();
+    await insertProductBooking(server.db, {
+      customerId: world.customer.id,
+      storeId: world.ravi.storeId,
+      product: { id, variantIds: [variantId] },
+      quantity: 1,
+      pricePaise: 104_950,
+      chargesPaise: 10_000,
+    });
+    assert.equal((await postJson(server.api('delete-product'), { id }, world.ravi.vendor.token)).status, 200);
+    assert.ok(productFiles().includes(fileName(other)));
+    assert.ok(productFiles().includes(fileName(shown)));
   });
 });
 

@@ -2,6 +2,7 @@ import { repeatedSizeText, sizeNameKey } from '@fennoval/contract/rules';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
+import { releaseFiles } from '../storage/release.js';
 import type { FileStore } from '../storage/file-store.js';
 import { assertChargeWithinPrices } from '../product-bookings/ordering.js';
 import { Refusal } from '../refusal.js';
@@ -220,22 +221,49 @@ export async function updateProduct(
 /**
  * Takes a product off sale. The row stays, marked deleted, with its sizes and pictures: cart lines,
  * orders and bookings still name it, and the customers' lists and product pages no longer show it.
+ * Its picture files go unless its bookings (which show the product's own pictures) or another row's
+ * copy still need them.
  */
-export async function deleteProduct(db: Kysely<Database>, vendorId: number, productId: number): Promise<void> {
+export async function deleteProduct(
+  db: Kysely<Database>,
+  files: FileStore,
+  vendorId: number,
+  productId: number,
+): Promise<void> {
   await ownedProduct(db, vendorId, productId);
-  await db
+  const removed = await db
     .updateTable('products')
     .set({ deleted_at: new Date().toISOString() })
     .where('id', '=', productId)
     .where('deleted_at', 'is', null)
-    .execute();
+    .executeTakeFirst();
+  if (Number(removed.numUpdatedRows) !== 1) return;
+  const booked = await db
+    .selectFrom('product_bookings')
+    .select('id')
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  if (booked) return;
+  const [pictures, sizes] = await Promise.all([
+    db.selectFrom('product_images').select('image_path').where('product_id', '=', productId).execute(),
+    db.selectFrom('product_variants').select('product_image').where('product_id', '=', productId).execute(),
+  ]);
+  await releaseFiles(db, files, [...pictures.map((row) => row.image_path), ...sizes.map((row) => row.product_image)], {
+    exceptProductId: productId,
+  });
 }
 
 /**
- * Removes one picture of a product, named by its file name as the editor knows it. The file stays: cart
- * lines and orders may show the same picture.
+ * Removes one picture of a product, named by its file name as the editor knows it. The file goes too,
+ * unless a cart line, order or other row shows the same picture.
  */
-export async function deleteProductImage(db: Kysely<Database>, vendorId: number, productId: number, fileName: string) {
+export async function deleteProductImage(
+  db: Kysely<Database>,
+  files: FileStore,
+  vendorId: number,
+  productId: number,
+  fileName: string,
+) {
   await ownedProduct(db, vendorId, productId);
   const images = await db
     .selectFrom('product_images')
@@ -247,4 +275,5 @@ export async function deleteProductImage(db: Kysely<Database>, vendorId: number,
   );
   if (!image) throw new Refusal('not-found', 'Image not found.');
   await db.deleteFrom('product_images').where('id', '=', image.id).execute();
+  await releaseFiles(db, files, [image.image_path]);
 }

@@ -72,6 +72,39 @@ describe('updateBookingStatus', () => {
   }
 });
 
+describe('two answers to one service booking sent at once', () => {
+  it('lets one acceptance land and refuses the other with 409, keeping the one that landed', async () => {
+    const bookingId = await insertServiceBooking(server.db, world.ravi.serviceId, world.customer.id, 'pending');
+    const times = ['2026-05-03T10:00:00', '2026-05-03T17:00:00'];
+    const replies = await Promise.all(
+      times.map((time) =>
+        postJson(
+          server.api('updateBookingStatus'),
+          { booking_id: bookingId, status: 'accepted', available_date: DATE, available_time: time },
+          world.ravi.vendor.token,
+        ),
+      ),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 409]);
+    const lost = replies.find((reply) => reply.status === 409)!;
+    // Which refusal depends on whether it read the booking before or after the other landed.
+    assert.ok(
+      [
+        'This booking has already been accepted and cannot be accepted now.',
+        'This booking has just been changed. Please reload the bookings.',
+      ].includes(lost.body.message),
+      lost.body.message,
+    );
+    const won = times[replies.findIndex((reply) => reply.status === 200)];
+    assert.deepEqual(await stored(bookingId), {
+      status: 'accepted',
+      available_date: DATE,
+      available_time: won,
+      rejection_reason: null,
+    });
+  });
+});
+
 describe('the service-booking desk', () => {
   it("lists the store's own bookings with their services, and shows the answer the customer then sees", async () => {
     const { ravi, meena, customer } = world;

@@ -86,6 +86,28 @@ describe('add-service and update-service', () => {
     assert.ok(!paths.includes(replaced[0]));
   });
 
+  it("remove the files of a service's replaced pictures", async () => {
+    const added = await send('add-service', { ...serviceForm(), 'image[]': [picture('a.png'), picture('b.png')] });
+    assert.equal(added.status, 201, JSON.stringify(added.body));
+    const { id } = added.body.data;
+    const stored = async () => {
+      const row = await server.db
+        .selectFrom('services')
+        .select('image_paths')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      return (JSON.parse(row.image_paths) as string[]).map((path) => path.slice(path.lastIndexOf('/') + 1));
+    };
+    const replaced = await stored();
+    assert.equal((await send(`update-service/${id}`, { ...serviceForm(), 'image[]': picture('c.png') })).status, 200);
+    const files = storedFiles(server, 'services');
+    assert.deepEqual(
+      replaced.map((name) => files.includes(name)),
+      [false, false],
+    );
+    assert.ok((await stored()).every((name) => files.includes(name)));
+  });
+
   it('refuse a bad form with a message, writing no row and no file', async (t) => {
     const { basics, ravi } = world;
     const table: Array<[string, string, FormBody, number, RegExp]> = [

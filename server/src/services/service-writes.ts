@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
+import { releaseFiles } from '../storage/release.js';
+import { picturePaths } from './services.js';
 import type { FileStore } from '../storage/file-store.js';
 import { checkCategories } from '../products/vendor-products.js';
 import { Refusal } from '../refusal.js';
@@ -51,7 +53,7 @@ export async function createService(db: Kysely<Database>, vendorId: number, file
 /**
  * Saves one of the vendor's services. Pictures sent with the save take the place of the
  * stored ones, as the editor's preview shows them replaced; a save without pictures keeps them. The
- * old files stay on disk: bookings of the service may still show them.
+ * replaced files go once the save is done (bookings show the service's pictures of now).
  */
 export async function updateService(
   db: Kysely<Database>,
@@ -63,7 +65,8 @@ export async function updateService(
   await assertOwnsService(db, vendorId, serviceId);
   const categories = await checkForm(db, vendorId, service);
 
-  await withStoredImages(files, UPLOAD_KIND, service.images, async (paths) => {
+  const old = await db.selectFrom('services').select('image_paths').where('id', '=', serviceId).executeTakeFirst();
+  const replaced = await withStoredImages(files, UPLOAD_KIND, service.images, async (paths) => {
     const updated = await db
       .updateTable('services')
       .set({ ...serviceRow(service, categories), ...(paths.length > 0 ? { image_paths: JSON.stringify(paths) } : {}) })
@@ -72,5 +75,7 @@ export async function updateService(
       .executeTakeFirst();
     // Deleted between the check and now.
     if (Number(updated.numUpdatedRows) !== 1) throw new Refusal('not-found', 'Service not found.');
+    return paths.length > 0;
   });
+  if (replaced && old) await releaseFiles(db, files, picturePaths(old.image_paths));
 }

@@ -3,7 +3,8 @@ import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
 import type { ServiceAnswer } from './answers.js';
 
-function picturePaths(stored: string): string[] {
+/** A service's stored picture list; anything but a list of texts names no picture. */
+export function picturePaths(stored: string): string[] {
   try {
     const paths: unknown = JSON.parse(stored);
     return Array.isArray(paths) ? paths.filter((path): path is string => typeof path === 'string' && path !== '') : [];

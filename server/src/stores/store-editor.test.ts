@@ -41,6 +41,40 @@ describe('update-store', () => {
     assert.notEqual(after.store_img, before.store_img);
   });
 
+  it("removes the replaced picture's file, unless an order still shows it", async () => {
+    const storeId = String(world.ravi.storeId);
+    const replace = async () => {
+      const answer = await save({
+        store_id: storeId,
+        store_name: 'Ravi Textiles',
+        store_img: { blob: pngFile(), filename: 'shop.png' },
+      });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      const row = await server.db
+        .selectFrom('stores')
+        .select('store_img')
+        .where('id', '=', world.ravi.storeId)
+        .executeTakeFirstOrThrow();
+      return row.store_img;
+    };
+    const name = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+    const first = await replace();
+    const second = await replace();
+    assert.deepEqual(
+      [storedFiles(server, 'stores').includes(name(first)), storedFiles(server, 'stores').includes(name(second))],
+      [false, true],
+    );
+
+    // An order's line shows the picture it was placed with.
+    await server.db
+      .updateTable('order_items')
+      .set({ image: second })
+      .where('id', '=', (await server.db.selectFrom('order_items').select('id').executeTakeFirstOrThrow()).id)
+      .execute();
+    await replace();
+    assert.ok(storedFiles(server, 'stores').includes(name(second)));
+  });
+
   // [what is wrong, the form for Ravi's store id, message]
   const table: Array<[string, (storeId: string) => FormBody, RegExp]> = [
     ['an empty name', (storeId) => ({ store_id: storeId, store_name: '   ' }), /^Please enter the store name\.$/],

@@ -57,6 +57,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...loadConfig({ DATA_DIR: dir }, dir),
     appDistDir: join(dir, 'no-app-build'),
     signInRateLimit: 10_000,
+    checkoutsPerHour: 10_000,
     codeRequestLimits: { perNumber: 10_000, perAddress: 10_000 },
     passwordHashes: { inFlight: 4, queue: 10_000 },
     ...options.config,

@@ -193,6 +193,21 @@ describe('ConfirmbookingorderPage', () => {
     await eventually(() => expect(page.ordering).toBe(false));
   });
 
+  it('a second tap on "Place Order" while the order is under way places it once', async () => {
+    await openPage();
+    page.paymentMode = 'pickup';
+    const button = fixture.nativeElement.querySelector('.place-order') as HTMLElement;
+    expect(button.textContent.trim()).toBe('Place Order');
+    button.click();
+    button.click();
+    const post = await eventually(() => http.expectOne(API + 'placeOrder'));
+    button.click();
+    http.expectNone(API + 'placeOrder');
+    post.flush({ status: true });
+    await eventually(() => expect(navigate).toHaveBeenCalledWith(['/orderhistory']));
+    http.expectNone(API + 'placeOrder');
+  });
+
   it('a sign-out while the payment sheet is open closes it, and nothing is ordered', async () => {
     await openPage();
     void page.placeOrder();

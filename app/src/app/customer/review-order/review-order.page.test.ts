@@ -166,6 +166,21 @@ describe('ReviewOrderPage', () => {
     });
   });
 
+  it('names itself and its two choices: the title, the delivery mode and the payment mode headings', async () => {
+    await openWithCart([tee]);
+    const all = (selector: string) =>
+      Array.from(fixture.nativeElement.querySelectorAll(selector) as NodeListOf<HTMLElement>).map((node) =>
+        node.textContent.trim(),
+      );
+    expect(all('ion-title')).toEqual(['Shopping Cart']);
+    expect(all('ion-content > section > h3')).toEqual(['Select Order Delivery Mode', 'Select Payment Mode']);
+    expect(
+      Array.from(
+        fixture.nativeElement.querySelectorAll('ion-content > section ion-select') as NodeListOf<HTMLElement>,
+      ).map((select) => select.getAttribute('label')),
+    ).toEqual(['Order Mode', 'Payment Mode']);
+  });
+
   it('shows each line with its picture, prices and per-unit saving; an empty or failing picture shows the placeholder', async () => {
     await openWithCart([tee, cap]);
     const cards = fixture.nativeElement.querySelectorAll('ion-card') as NodeListOf<HTMLElement>;
