@@ -1,0 +1,21 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptsGzip } from './spliced-gzip.js';
+
+/** A kept JSON answer in both forms: gzip, kept ready, and plain, put together only when asked. */
+export interface KeptAnswer {
+  gzip: Buffer;
+  etag: string;
+  /** The plain form, put together only when a client without gzip asks. */
+  plain: () => Buffer;
+}
+
+/** Sends the form the client accepts, each with its own tag. */
+export function sendKept(request: FastifyRequest, reply: FastifyReply, answer: KeptAnswer): FastifyReply {
+  void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (!acceptsGzip(request)) return reply.header('etag', answer.etag).send(answer.plain());
+  // The gzip form is another representation of the answer, so it carries its own tag.
+  return reply
+    .header('etag', `${answer.etag.slice(0, -1)}-gzip"`)
+    .header('content-encoding', 'gzip')
+    .send(answer.gzip);
+}
