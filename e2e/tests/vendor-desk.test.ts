@@ -8,6 +8,7 @@ import {
   fill,
   minuteIn,
   newCustomer,
+  newShirt,
   signInCustomer,
   signInVendor,
   tinyPng,
@@ -171,10 +172,11 @@ test('a history kept in the stack shows what the desk did meanwhile; the desk re
   const zone = 'Asia/Kolkata';
   const vendor = await vendorPage(browser, baseURL!, 'freshthreads', zone);
   const page = await phone(browser, baseURL!, zone);
+  const shirt = await newShirt(request);
   const customer = await newCustomer(request);
   await signInCustomer(page, customer);
 
-  await page.goto('/single-product/1?store_id=1');
+  await page.goto(`/single-product/${shirt.id}?store_id=1`);
   const product = appPage(page, 'app-single-product');
   await product.locator('ion-chip', { hasText: 'L' }).click();
   await product.getByText('Add to Bag').click();
