@@ -23,9 +23,14 @@ const PAGES = new Set((process.env.LIGHTHOUSE_PAGES ?? 'login,home,store,product
 const FLOOR = process.env.LIGHTHOUSE_FLOOR !== '0';
 /**
  * HTTPS over HTTP/2, as the system is deployed; `LIGHTHOUSE_TLS=0` measures plain HTTP/1.1, where every
- * one of a page's ~65 files costs the simulated phone a round trip on one of six connections.
+ * one of a page's ~65 files costs the simulated phone a round trip on one of six connections, and
+ * `LIGHTHOUSE_TLS=both` measures both and prints them side by side.
  */
-const TLS = process.env.LIGHTHOUSE_TLS !== '0';
+const TLS_MODES = { 0: [false], both: [true, false] }[process.env.LIGHTHOUSE_TLS ?? ''] ?? [true];
+/** `LIGHTHOUSE_PRODUCTS=10000` adds that many copies of the demo products to one store, which the store page shows. */
+const PRODUCTS = Number(process.env.LIGHTHOUSE_PRODUCTS ?? 0);
+/** Attempts at one run: Lighthouse now and then fails a load of its own (NO_NAVSTART), which is tried again. */
+const ATTEMPTS = 3;
 const CUSTOMER = {
   mobile: process.env.DEMO_CUSTOMER_MOBILE ?? '9876543210',
   password: process.env.DEMO_CUSTOMER_PASSWORD ?? 'customer123',
@@ -135,15 +140,7 @@ async function measure(browser, url, port, name) {
   for (let i = 0; i < RUNS; i++) {
     // Every run is a first load: Lighthouse is told to keep storage, so the cache is emptied here.
     await clearCache(browser);
-    const result = await lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      disableStorageReset: true,
-    });
-    if (!result?.lhr || result.lhr.runtimeError)
-      throw new Error(`Lighthouse failed on ${url}: ${result?.lhr?.runtimeError?.message}`);
+    const result = await lighthouseRun(browser, url, port);
     runs.push(figures(result.lhr));
     if (REPORTS) {
       mkdirSync(REPORTS, { recursive: true });
@@ -152,6 +149,24 @@ async function measure(browser, url, port, name) {
   }
   const keys = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests'];
   return { runs, median: Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) };
+}
+
+/** One Lighthouse run of `url`, tried again (over an emptied cache) when Lighthouse fails it. */
+async function lighthouseRun(browser, url, port) {
+  for (let attempt = 1; ; attempt++) {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: true,
+    });
+    if (result?.lhr && !result.lhr.runtimeError) return result;
+    const message = `Lighthouse failed on ${url}: ${result?.lhr?.runtimeError?.code ?? ''} ${result?.lhr?.runtimeError?.message ?? ''}`;
+    if (attempt >= ATTEMPTS) throw new Error(message);
+    console.error(`${message}; trying again`);
+    await clearCache(browser);
+  }
 }
 
 /** A page that shows one heading once all of its bytes (incompressible, in its head) are in. */
@@ -201,24 +216,42 @@ async function main() {
   await ensureServerBuilt();
   const chromePath = process.env.CHROME_PATH ?? ensureChromium();
   if (!chromePath) process.exit(1);
+  const measured = [];
+  for (const tls of TLS_MODES) {
+    const { results, floors } = await measureAll(chromePath, tls);
+    print(results, floors, tls);
+    measured.push({ tls, results });
+  }
+  if (measured.length > 1) printSideBySide(measured);
+}
 
+/** Copies of the demo products, written before the server starts (the seeding migrates and seeds first). */
+function addProductCopies(env) {
+  if (PRODUCTS <= 0) return;
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join('server', 'src', 'seed', 'add-product-copies.ts'), String(PRODUCTS)],
+    { cwd: root, env, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+}
+
+/** The pages' runs over one server on a fresh database, over HTTPS and HTTP/2 or plain HTTP/1.1. */
+async function measureAll(chromePath, TLS) {
   const dataDir = mkdtempSync(join(tmpdir(), 'fennoval-lighthouse-'));
   const port = await freePort();
   const tls = TLS ? makeCertificate(dataDir) : null;
   const ca = tls ? readFileSync(tls.cert) : null;
   const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   const api = (path) => getJson(`${origin}/FennovalApi/public/api/${path}`, ca);
-  const server = spawn(process.execPath, [serverMain], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      ...(tls ? { TLS_KEY_FILE: tls.key, TLS_CERT_FILE: tls.cert, SERVED_OVER_HTTPS: '1' } : {}),
-    },
-  });
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    ...(tls ? { TLS_KEY_FILE: tls.key, TLS_CERT_FILE: tls.cert, SERVED_OVER_HTTPS: '1' } : {}),
+  };
+  addProductCopies(env);
+  const server = spawn(process.execPath, [serverMain], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env });
   let chrome;
   try {
     await waitFor(async () => Array.isArray(await api('cities')), 'the server');
@@ -237,9 +270,12 @@ async function main() {
 
     const stores = await api('getProductStores');
     const products = await api('getproduct');
+    const productsOf = (candidate) => products.data.filter((product) => product.store_id === candidate.id).length;
+    // With copies, the store that holds them; else the first store with products.
     const store =
-      stores.data.find((candidate) => products.data.some((product) => product.store_id === candidate.id)) ??
-      stores.data[0];
+      (PRODUCTS > 0
+        ? stores.data.reduce((most, candidate) => (productsOf(candidate) > productsOf(most) ? candidate : most))
+        : stores.data.find((candidate) => productsOf(candidate) > 0)) ?? stores.data[0];
     const product = products.data.find((candidate) => candidate.store_id === store.id) ?? products.data[0];
 
     const results = [];
@@ -276,7 +312,7 @@ async function main() {
       }
     }
     await browser.disconnect();
-    print(results, floors);
+    return { results, floors };
   } finally {
     chrome?.kill();
     server.kill('SIGTERM');
@@ -285,11 +321,11 @@ async function main() {
   }
 }
 
-function print(results, floors) {
+function print(results, floors, TLS) {
   const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
   const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
   console.log(
-    `\nLighthouse ${RUNS}× mobile per page over ${TLS ? 'HTTPS (HTTP/2)' : 'plain HTTP/1.1'}, medians (floor: a static page of the same bytes)\n`,
+    `\nLighthouse ${RUNS}× mobile per page over ${TLS ? 'HTTPS (HTTP/2)' : 'plain HTTP/1.1'}${PRODUCTS > 0 ? `, ${PRODUCTS} more products` : ''}, medians (floor: a static page of the same bytes)\n`,
   );
   console.log('| page | score | runs ≥ 90 | FCP | LCP (floor) | TBT | CLS | bytes / requests |');
   console.log('|---|---|---|---|---|---|---|---|');
@@ -298,6 +334,21 @@ function print(results, floors) {
     const good = runs.filter((run) => run.score >= 90).length;
     console.log(
       `| \`${page}\` | ${m.score} | ${good}/${runs.length} | ${s(m.fcp)} | ${s(m.lcp)} (${floor ? s(floor.lcp) : '?'}) | ${Math.round(m.tbt)} ms | ${m.cls.toFixed(3)} | ${kib(m.bytes)} / ${m.requests} |`,
+    );
+  }
+}
+
+/** The medians of HTTP/2 and HTTP/1.1 beside each other, page by page. */
+function printSideBySide(measured) {
+  const [http2, http1] = [true, false].map((tls) => measured.find((run) => run.tls === tls).results);
+  const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  console.log('\nHTTP/2 beside HTTP/1.1, medians\n');
+  console.log('| page | score HTTP/2 | score HTTP/1.1 | LCP HTTP/2 | LCP HTTP/1.1 | requests |');
+  console.log('|---|---|---|---|---|---|');
+  for (const { page, median: m } of http2) {
+    const other = http1.find((result) => result.page === page)?.median;
+    console.log(
+      `| \`${page}\` | ${m.score} | ${other?.score ?? '?'} | ${s(m.lcp)} | ${other ? s(other.lcp) : '?'} | ${m.requests} |`,
     );
   }
 }

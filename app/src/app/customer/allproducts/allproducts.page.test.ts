@@ -9,6 +9,7 @@ import { AllproductsPageModule } from './allproducts.module';
 import { Product } from '../../shared/records';
 import { AllproductsPage, productCard } from './allproducts.page';
 import { loose, Loose } from '../../../testing/loose';
+import { DRAW_BATCH } from '../../shared/draw-more/draw-more';
 
 const API = '/FennovalApi/public/api/';
 const IMAGES = '/FennovalApi/public/';
@@ -128,6 +129,25 @@ describe('AllproductsPage', () => {
     search(null);
     expect(page.filteredProductList.map((p) => p.id)).toEqual([1, 2]);
     http.verify();
+  });
+
+  it('draws a long catalogue a batch at a time and searches all of it, drawing the matches from the top', async () => {
+    const page = await open('/allproducts/7');
+    const many = Array.from({ length: 3 * DRAW_BATCH }, (_, i) => product(i + 1));
+    http.expectOne(API + 'getProductByStore?store_id=7').flush({ data: many });
+    const drawn = async () => {
+      await renderedFully(harness.fixture);
+      return cardTexts().length;
+    };
+
+    expect(await drawn()).toBe(DRAW_BATCH);
+    page.drawn.more();
+    expect(await drawn()).toBe(2 * DRAW_BATCH);
+    page.onSearchChange(new CustomEvent('ionInput', { detail: { value: `Product ${3 * DRAW_BATCH}` } }));
+    expect(await drawn()).toBe(1);
+    expect(cardTexts()[0]).toContain(`Product ${3 * DRAW_BATCH}`);
+    page.onSearchChange(new CustomEvent('ionInput', { detail: { value: '' } }));
+    expect(await drawn()).toBe(DRAW_BATCH);
   });
 
   it.each([

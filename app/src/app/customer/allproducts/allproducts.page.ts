@@ -8,6 +8,7 @@ import { Logger } from '../../core/logger.service';
 import { UrlService } from '../../core/url.service';
 import { ListedProduct } from '../../shared/records';
 import { discountPercentage, Price } from '../../shared/discount';
+import { DrawnCount } from '../../shared/draw-more/draw-more';
 import { catalogueProductCardImage, showNoImage } from '../../shared/image-address';
 import { matchingProducts } from '../shared/product-search';
 import { routeStoreId } from '../shared/route-store-id';
@@ -40,6 +41,8 @@ export class AllproductsPage implements OnInit {
   storeId = '';
   readonly products = new Loaded<ProductCard[]>([]);
   filteredProductList: ProductCard[] = [];
+  /** How many of the shown cards are drawn: a long catalogue is drawn as the person scrolls. */
+  readonly drawn = new DrawnCount();
   searchTerm = '';
   /** A picture that cannot be loaded gives way to the no-image picture. */
   readonly showNoImage = showNoImage;
@@ -80,6 +83,7 @@ export class AllproductsPage implements OnInit {
   onSearchChange(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.filteredProductList = matchingProducts(this.products.value(), text);
+    this.drawn.reset();
   }
 
   getDiscountPercentage(card: ProductCard): number {

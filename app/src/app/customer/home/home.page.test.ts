@@ -254,10 +254,18 @@ describe('HomePage', () => {
       });
     });
 
-    it('shows the first screen’s cards with the answer and the rest a frame later', async () => {
-      expect(shown()).toEqual([1, 2, 3]);
-      await nextFrame();
+    it('holds the whole answer at once, and draws only the cards on or near the screen', async () => {
       expect(shown()).toEqual([1, 2, 3, 4, 5]);
+      const many = Array.from({ length: 200 }, (_, i) => product(i + 1, `Shirt ${i + 1}`));
+      byPath(await enter(), 'getproduct').flush({ data: many });
+      fixture.detectChanges();
+      expect(page.filteredProductList).toHaveLength(200);
+      const cards: HTMLElement[] = Array.from(fixture.nativeElement.querySelectorAll('.product-strip .product-card'));
+      expect(cards.length).toBeGreaterThan(0);
+      expect(cards.length).toBeLessThan(20);
+      expect(cards[0].textContent).toContain('Shirt 1');
+      const track: HTMLElement = fixture.nativeElement.querySelector('.strip-track');
+      expect(track.style.width).toBe(`${200 * 172}px`);
     });
 
     it('refills a strip already drawn at once, so that it keeps its scroll', async () => {

@@ -26,6 +26,7 @@ import {
   withBannerImages,
 } from '../../shared/image-address';
 import { matchingProducts } from '../shared/product-search';
+import { StripWindow } from '../../shared/draw-more/draw-more';
 
 type Segment = 'product' | 'service';
 type TileKind = 'product' | 'service';
@@ -46,8 +47,8 @@ export interface SubcategoryTile extends Subcategory {
 
 const REFRESHER_CLOSE_MS = 1000;
 
-/** The product cards a phone shows before the strip is scrolled. */
-const FIRST_SCREEN_PRODUCT_CARDS = 3;
+/** A product card's width with its margins (the styles' 160px and 6px each side). */
+const PRODUCT_CARD_WIDTH = 172;
 
 @Component({
   selector: 'app-home',
@@ -67,6 +68,8 @@ export class HomePage implements OnInit {
   readonly serviceSubcategories = new Loaded<SubcategoryTile[]>([]);
   readonly products = new Loaded<ProductCard[]>([]);
   filteredProductList: ProductCard[] = [];
+  /** The strip's cards on or near the screen. */
+  readonly strip = new StripWindow(PRODUCT_CARD_WIDTH);
   searchTerm = '';
   readonly productStores = new Loaded<Store[]>([]);
   readonly serviceStores = new Loaded<Store[]>([]);
@@ -146,18 +149,7 @@ export class HomePage implements OnInit {
     this.loadList(this.products, 'the products', this.catalogue.products(), (products) => {
       const cards = products.map((product) => this.productCard(product));
       // A new load shows the whole list, whatever the search bar still holds.
-      if (this.filteredProductList.length > 0) {
-        this.filteredProductList = [...cards];
-        return cards;
-      }
-      // Into an empty strip, the cards past the first screen follow a frame later, so that the page's
-      // first paint does not wait for them. (A strip already drawn is refilled at once: shrinking it
-      // would lose how far it was scrolled.)
-      const firstScreen = cards.slice(0, FIRST_SCREEN_PRODUCT_CARDS);
-      this.filteredProductList = firstScreen;
-      requestAnimationFrame(() => {
-        if (this.filteredProductList === firstScreen) this.filteredProductList = [...this.products.value()];
-      });
+      this.filteredProductList = [...cards];
       return cards;
     });
   }

@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline } from 'ionicons/icons';
 import { CatalogueApi, CatalogueKind } from '../../api/catalogue.api';
 import { Loaded } from '../../core/loaded';
+import { DrawnCount } from '../../shared/draw-more/draw-more';
 import { Logger } from '../../core/logger.service';
 import { Store as ListedStore } from '../../shared/records';
 import { NO_IMAGE, showNoImage, storeImage, StoreImageRule } from '../../shared/image-address';
@@ -56,6 +57,8 @@ export abstract class StoresBySubcategoryPage implements OnInit {
 
   abstract readonly kind: StoreListKind;
   readonly stores = new Loaded<Store[]>([]);
+  /** How many of the stores are drawn: a long list is drawn as the person scrolls. */
+  readonly drawn = new DrawnCount();
 
   private readonly catalogue = inject(CatalogueApi);
   private readonly route = inject(ActivatedRoute);
@@ -85,6 +88,7 @@ export abstract class StoresBySubcategoryPage implements OnInit {
   }
 
   private reload(): void {
+    this.drawn.reset();
     this.stores.load(this.catalogue.stores(this.kind.stores), {
       // Filtered by the subcategory shown when the answer comes, so an older answer cannot bring back
       // another subcategory's stores.

@@ -6,6 +6,7 @@ import { environment } from '../../../environments/environment';
 import { CatalogueApi } from '../../api/catalogue.api';
 import { isSet } from '../../core/answer-status';
 import { Loaded } from '../../core/loaded';
+import { DrawnCount } from '../../shared/draw-more/draw-more';
 import { Logger } from '../../core/logger.service';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
 import { UrlService } from '../../core/url.service';
@@ -21,6 +22,8 @@ import { GridCard, gridCard } from './product-grid';
 })
 export class AllvendorproductsPage {
   readonly products = new Loaded<GridCard[]>([]);
+  /** How many of the cards are drawn: a long catalogue is drawn as the person scrolls. */
+  readonly drawn = new DrawnCount();
   isProductAvailable?: boolean;
   message?: string;
 

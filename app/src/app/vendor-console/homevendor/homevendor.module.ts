@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { DrawMore } from '../../shared/draw-more/draw-more';
 import { registerCarousel } from '../../shared/register-carousel';
 import { StoreCard } from '../../shared/store-card/store-card.component';
 import { VendorTabBar } from '../shared/vendor-tab-bar/vendor-tab-bar.component';
@@ -13,6 +14,7 @@ registerCarousel();
 @NgModule({
   imports: [
     IonicModule,
+    DrawMore,
     NgTemplateOutlet,
     StoreCard,
     VendorTabBar,

@@ -16,6 +16,7 @@ import { isSet } from '../../core/answer-status';
 import { failureText } from '../../core/refusal-message';
 import { signedInId, signedInNumber } from '../../core/member-id';
 import { Loaded, LoadHandlers } from '../../core/loaded';
+import { DrawnCount } from '../../shared/draw-more/draw-more';
 import { Logger } from '../../core/logger.service';
 import { SignedInChange } from '../../core/signed-in-change';
 import { SignInKeysService } from '../../core/sign-in-keys.service';
@@ -62,6 +63,8 @@ export class HomevendorPage implements OnInit {
   readonly productBanners = new Loaded<StoreBanner[]>([]);
   readonly serviceBanners = new Loaded<StoreBanner[]>([]);
   readonly products = new Loaded<VendorProductCard[]>([]);
+  /** How many of the product cards are drawn: a long catalogue is drawn as the person scrolls. */
+  readonly drawn = new DrawnCount();
   isProductAvailable = true;
   message = '';
   readonly services = new Loaded<VendorServiceCard[]>([]);
