@@ -145,7 +145,9 @@ test('a cart page still in the stack shows the bag as it is now, so an online or
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
 
+  // The store may hold more products than it draws at first: its search finds the shirt.
   await page.goto('/allproducts/1');
+  await fill(appPage(page, 'app-allproducts'), 'Search Product', shirt.name);
   await appPage(page, 'app-allproducts').getByText(shirt.name, { exact: true }).click();
   const shirtPage = appPage(page, 'app-single-product');
   await shirtPage.locator('ion-chip', { hasText: 'L' }).click();
@@ -165,6 +167,7 @@ test('a cart page still in the stack shows the bag as it is now, so an online or
   await page.goBack();
   await page.goBack();
   await expect(page).toHaveURL(/\/allproducts\/1$/);
+  await fill(appPage(page, 'app-allproducts'), 'Search Product', 'Floral Summer Kurti');
   await appPage(page, 'app-allproducts').getByText('Floral Summer Kurti').click();
   const kurti = appPage(page, 'app-single-product');
   await kurti.locator('ion-chip', { hasText: 'M' }).click();

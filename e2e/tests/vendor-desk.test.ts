@@ -73,7 +73,9 @@ test('the road of one purchase: a vendor adds a product, a customer orders it, t
 
   // The customer finds it in the store and orders size L online.
   await signInCustomer(page, await newCustomer(request));
+  // The store may hold more products than it draws at first: its search finds the new one.
   await page.goto('/allproducts/1');
+  await fill(appPage(page, 'app-allproducts'), 'Search Product', productName);
   await appPage(page, 'app-allproducts').getByText(productName).click();
   const product = appPage(page, 'app-single-product');
   await product.locator('ion-chip', { hasText: 'L' }).click();
