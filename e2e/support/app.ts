@@ -97,6 +97,67 @@ export async function newCustomer(request: APIRequestContext): Promise<Customer>
   return customer;
 }
 
+export interface Shirt {
+  id: number;
+  name: string;
+}
+
+/**
+ * A shirt of this test alone in Fresh Threads (store 1), made as the seeded "Classic Cotton Shirt" is:
+ * S (12) and M (20) at ₹875, L (8) at ₹925, bookable for a ₹100 charge for 3 days. Orders of earlier runs take
+ * no unit of it.
+ */
+export async function newShirt(request: APIRequestContext): Promise<Shirt> {
+  const signIn = await request.post(api('vendorlogin'), { data: { username: 'freshthreads', password: 'vendor123' } });
+  expect(signIn.status()).toBe(200);
+  const vendor: { vendor: { id: number }; store_id: number; token: string } = await signIn.json();
+  const name = `Test Shirt ${uniqueMobile()}`;
+  // [size, units, selling price, purchase price]
+  const sizes = [
+    ['S', '12', '875', '1000'],
+    ['M', '20', '875', '1000'],
+    ['L', '8', '925', '1100'],
+  ];
+  const variants = Object.fromEntries(
+    sizes.flatMap(([size, quantity, selling, purchase], i) =>
+      Object.entries({
+        size_category_id: '',
+        size_name: size,
+        quantity,
+        selling_price: selling,
+        purchase_price: purchase,
+        discount_type: '',
+        discount_value: '',
+      }).map(([field, value]) => [`variants[${i}][${field}]`, value]),
+    ),
+  );
+  const added = await request.post(api('add-product'), {
+    headers: { authorization: `Bearer ${vendor.token}` },
+    multipart: {
+      main_category: '',
+      subcategory: '',
+      store_id: String(vendor.store_id),
+      product_name: name,
+      product_detail: 'A breathable pure cotton shirt.',
+      user_id: String(vendor.vendor.id),
+      selling_price: '',
+      purchase_price: '',
+      quantity: '',
+      discount_type: '',
+      discount_value: '',
+      unit: 'units',
+      booking_type: 'ON',
+      booking_charges: '100',
+      booking_days: '3',
+      non_refundable_note: '1',
+      non_refundable_text: 'The booking charge is not refundable.',
+      ...variants,
+    },
+  });
+  expect(added.status(), await added.text()).toBe(201);
+  return { id: (await added.json()).data.id, name };
+}
+
 /** Signs a customer in through the sign-in page and waits for the customer home. */
 export async function signInCustomer(page: Page, customer: Customer): Promise<void> {
   await page.goto('/login');

@@ -1,5 +1,15 @@
 import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { api, appPage, expectToast, newCustomer, signInCustomer, signInVendor, type Customer } from '../support/app';
+import {
+  api,
+  appPage,
+  expectToast,
+  newCustomer,
+  newShirt,
+  signInCustomer,
+  signInVendor,
+  type Customer,
+  type Shirt,
+} from '../support/app';
 
 // The vendor has a browser of its own (its own on-device store), beside the customer's.
 async function vendorPage(browser: Browser, baseURL: string): Promise<Page> {
@@ -9,9 +19,9 @@ async function vendorPage(browser: Browser, baseURL: string): Promise<Page> {
   return page;
 }
 
-/** Books the "Classic Cotton Shirt" of size L (₹925; booking charge ₹100, 3 days) and pays the charge. */
-async function bookTheShirt(page: Page): Promise<void> {
-  await page.goto('/single-product/1?store_id=1');
+/** Books the shirt in size L (₹925; booking charge ₹100, 3 days) and pays the charge. */
+async function bookTheShirt(page: Page, shirt: Shirt): Promise<void> {
+  await page.goto(`/single-product/${shirt.id}?store_id=1`);
   const product = appPage(page, 'app-single-product');
   await product.locator('ion-chip', { hasText: 'L' }).click();
   await expect(product.getByText('Booking Charges: ₹100')).toBeVisible();
@@ -21,7 +31,7 @@ async function bookTheShirt(page: Page): Promise<void> {
   );
 
   const cart = appPage(page, 'app-orderbooking');
-  await expect(cart.getByText('Classic Cotton Shirt')).toBeVisible();
+  await expect(cart.getByText(shirt.name)).toBeVisible();
   await expect(cart.getByText('Total Booking: ₹100')).toBeVisible();
   await cart.getByRole('button', { name: 'Book Order' }).click();
   const checkout = page.locator('app-demo-checkout');
@@ -63,9 +73,10 @@ test('a customer books a product and pays its charge, the store accepts it, and 
   browser,
   baseURL,
 }) => {
+  const shirt = await newShirt(request);
   const customer = await newCustomer(request);
   await signInCustomer(page, customer);
-  await bookTheShirt(page);
+  await bookTheShirt(page, shirt);
   const bookingId = await onlyBookingId(request, customer);
 
   const vendor = await vendorPage(browser, baseURL!);
@@ -92,7 +103,7 @@ test('a customer books a product and pays its charge, the store accepts it, and 
   await checkout.getByRole('button', { name: 'Pay' }).click();
 
   await expect(page).toHaveURL(/\/orderhistory$/);
-  await expect(appPage(page, 'app-orderhistory').getByText('Classic Cotton Shirt')).toBeVisible();
+  await expect(appPage(page, 'app-orderhistory').getByText(shirt.name)).toBeVisible();
   await expect(appPage(page, 'app-orderhistory').getByText('Status: Pending')).toBeVisible();
 
   // The bag holds no line at the remainder: the booking was ordered once, from its confirmation.
@@ -113,9 +124,10 @@ test('a booking the store rejects shows its reason, and its charge is refunded',
   browser,
   baseURL,
 }) => {
+  const shirt = await newShirt(request);
   const customer = await newCustomer(request);
   await signInCustomer(page, customer);
-  await bookTheShirt(page);
+  await bookTheShirt(page, shirt);
   const bookingId = await onlyBookingId(request, customer);
 
   const vendor = await vendorPage(browser, baseURL!);
@@ -139,8 +151,9 @@ test('a booking the store rejects shows its reason, and its charge is refunded',
 });
 
 test('a booking of more units than its size has left is refused before any payment', async ({ page, request }) => {
+  const shirt = await newShirt(request);
   await signInCustomer(page, await newCustomer(request));
-  await page.goto('/single-product/1?store_id=1');
+  await page.goto(`/single-product/${shirt.id}?store_id=1`);
   const product = appPage(page, 'app-single-product');
   await product.locator('ion-chip', { hasText: 'L' }).click();
   await expect(product.getByText('Booking Charges: ₹100')).toBeVisible();
@@ -156,7 +169,7 @@ test('a booking of more units than its size has left is refused before any payme
   await expect(
     page
       .locator('ion-toast')
-      .filter({ hasText: /Booking failed: Only \d+ left of Classic Cotton Shirt size L\./ })
+      .filter({ hasText: new RegExp(`Booking failed: Only \\d+ left of ${shirt.name} size L\\.`) })
       .first(),
   ).toBeAttached();
   await expect(page.locator('app-demo-checkout')).toHaveCount(0);
@@ -167,8 +180,9 @@ test('the booking cart offers the product’s own sizes; a changed size is booke
   page,
   request,
 }) => {
+  const shirt = await newShirt(request);
   await signInCustomer(page, await newCustomer(request));
-  await page.goto('/single-product/1?store_id=1');
+  await page.goto(`/single-product/${shirt.id}?store_id=1`);
   const product = appPage(page, 'app-single-product');
   await product.locator('ion-chip', { hasText: 'L' }).click();
   await expect(product.getByText('Booking Charges: ₹100')).toBeVisible();

@@ -6,15 +6,17 @@ import {
   expectToast,
   fill,
   newCustomer,
+  newShirt,
   segment,
   signInCustomer,
   tinyPng,
   watchViolations,
+  type Shirt,
 } from '../support/app';
 
-/** Puts one "Classic Cotton Shirt" of size L (₹925) in the signed-in customer's bag and opens the cart. */
-async function bagTheShirt(page: Page): Promise<void> {
-  await page.goto('/single-product/1?store_id=1');
+/** Puts one shirt of size L (₹925) in the signed-in customer's bag and opens the cart. */
+async function bagTheShirt(page: Page, shirt: Shirt): Promise<void> {
+  await page.goto(`/single-product/${shirt.id}?store_id=1`);
   const product = appPage(page, 'app-single-product');
   await product.locator('ion-chip', { hasText: 'L' }).click();
   await product.getByText('Add to Bag').click();
@@ -22,19 +24,20 @@ async function bagTheShirt(page: Page): Promise<void> {
   await expect(appPage(page, 'app-review-order').getByText('Total: ₹925')).toBeVisible();
 }
 
-async function expectPendingOrder(page: Page): Promise<void> {
+async function expectPendingOrder(page: Page, shirt: Shirt): Promise<void> {
   await expect(page).toHaveURL(/\/orderhistory$/);
   const history = appPage(page, 'app-orderhistory');
-  await expect(history.getByText('Classic Cotton Shirt')).toBeVisible();
+  await expect(history.getByText(shirt.name)).toBeVisible();
   await expect(history.getByText('Status: Pending')).toBeVisible();
 }
 
 test.describe('the road of one purchase', () => {
   test('paid online through the checkout', async ({ page, request }) => {
+    const shirt = await newShirt(request);
     // The demo checkout stays within the page's security policy.
     const violations = await watchViolations(page);
     await signInCustomer(page, await newCustomer(request));
-    await bagTheShirt(page);
+    await bagTheShirt(page, shirt);
     const cart = appPage(page, 'app-review-order');
     await cart.getByRole('button', { name: 'Place Order' }).click();
 
@@ -43,14 +46,15 @@ test.describe('the road of one purchase', () => {
     await expect(checkout.getByText('₹925')).toBeVisible();
     await checkout.getByRole('button', { name: 'Pay' }).click();
 
-    await expectPendingOrder(page);
+    await expectPendingOrder(page, shirt);
     await expect(appPage(page, 'app-orderhistory').getByText('Online')).toBeVisible();
     expect(violations).toEqual([]);
   });
 
   test('a slow cart shows that it is loading, and Place Order waits for it', async ({ page, request }) => {
+    const shirt = await newShirt(request);
     await signInCustomer(page, await newCustomer(request));
-    await bagTheShirt(page);
+    await bagTheShirt(page, shirt);
     await page.goto('/home');
 
     // The cart's answer is held until the page has been looked at.
@@ -74,7 +78,7 @@ test.describe('the road of one purchase', () => {
 
     release();
     await expect(cart.getByText('Total: ₹925')).toBeVisible();
-    await expect(cart.getByText('Classic Cotton Shirt')).toBeVisible();
+    await expect(cart.getByText(shirt.name)).toBeVisible();
     await expect(cart.getByText('Loading your cart...')).toHaveCount(0);
     expect(checkouts).toEqual([]);
   });
@@ -83,11 +87,12 @@ test.describe('the road of one purchase', () => {
     page,
     request,
   }) => {
+    const shirt = await newShirt(request);
     const customer = await newCustomer(request);
     await signInCustomer(page, customer);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
-    await bagTheShirt(page);
+    await bagTheShirt(page, shirt);
 
     // The server handles the first completion; its answer never reaches the page.
     const sent: unknown[] = [];
@@ -103,7 +108,7 @@ test.describe('the road of one purchase', () => {
     await expect(checkout.getByText('₹925')).toBeVisible();
     await checkout.getByRole('button', { name: 'Pay' }).click();
 
-    await expectPendingOrder(page);
+    await expectPendingOrder(page, shirt);
     expect(sent).toHaveLength(2);
     expect(sent[1]).toEqual(sent[0]);
     expect(dialogs).toEqual([]);
@@ -117,12 +122,13 @@ test.describe('the road of one purchase', () => {
   });
 
   test('paid at pickup, and the bag is empty afterwards', async ({ page, request }) => {
+    const shirt = await newShirt(request);
     await signInCustomer(page, await newCustomer(request));
-    await bagTheShirt(page);
+    await bagTheShirt(page, shirt);
     const cart = appPage(page, 'app-review-order');
     await choose(page, cart, 'Payment Mode', 'Pickup');
     await cart.getByRole('button', { name: 'Place Order' }).click();
-    await expectPendingOrder(page);
+    await expectPendingOrder(page, shirt);
 
     await page.goto('/review-order');
     await expect(appPage(page, 'app-review-order').getByText('Cart is empty')).toBeVisible();
@@ -133,21 +139,24 @@ test('a cart page still in the stack shows the bag as it is now, so an online or
   page,
   request,
 }) => {
+  const shirt = await newShirt(request);
   const customer = await newCustomer(request);
   await signInCustomer(page, customer);
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
 
+  // The store may hold more products than it draws at first: its search finds the shirt.
   await page.goto('/allproducts/1');
-  await appPage(page, 'app-allproducts').getByText('Classic Cotton Shirt').click();
-  const shirt = appPage(page, 'app-single-product');
-  await shirt.locator('ion-chip', { hasText: 'L' }).click();
-  await shirt.getByText('Add to Bag').click();
+  await fill(appPage(page, 'app-allproducts'), 'Search Product', shirt.name);
+  await appPage(page, 'app-allproducts').getByText(shirt.name, { exact: true }).click();
+  const shirtPage = appPage(page, 'app-single-product');
+  await shirtPage.locator('ion-chip', { hasText: 'L' }).click();
+  await shirtPage.getByText('Add to Bag').click();
   const cart = appPage(page, 'app-review-order');
   await expect(cart.getByText('Total: ₹925')).toBeVisible();
   await choose(page, cart, 'Payment Mode', 'Pickup');
   await cart.getByRole('button', { name: 'Place Order' }).click();
-  await expectPendingOrder(page);
+  await expectPendingOrder(page, shirt);
 
   // Back from the history: the same cart page, which now shows the bag as it is, empty.
   await page.goBack();
@@ -158,12 +167,13 @@ test('a cart page still in the stack shows the bag as it is now, so an online or
   await page.goBack();
   await page.goBack();
   await expect(page).toHaveURL(/\/allproducts\/1$/);
+  await fill(appPage(page, 'app-allproducts'), 'Search Product', 'Floral Summer Kurti');
   await appPage(page, 'app-allproducts').getByText('Floral Summer Kurti').click();
   const kurti = appPage(page, 'app-single-product');
   await kurti.locator('ion-chip', { hasText: 'M' }).click();
   await kurti.getByText('Add to Bag').click();
   await expect(appPage(page, 'app-review-order').getByText('Total: ₹499')).toBeVisible();
-  await expect(appPage(page, 'app-review-order').getByText('Classic Cotton Shirt')).toHaveCount(0);
+  await expect(appPage(page, 'app-review-order').getByText(shirt.name)).toHaveCount(0);
   await appPage(page, 'app-review-order').getByRole('button', { name: 'Place Order' }).click();
 
   const checkout = page.locator('app-demo-checkout');
@@ -172,7 +182,7 @@ test('a cart page still in the stack shows the bag as it is now, so an online or
   await expect(page).toHaveURL(/\/orderhistory$/);
   const history = appPage(page, 'app-orderhistory');
   await expect(history.getByText('Floral Summer Kurti')).toBeVisible();
-  await expect(history.getByText('Classic Cotton Shirt')).toBeVisible();
+  await expect(history.getByText(shirt.name)).toBeVisible();
 
   // Two orders, and no payment went back: the online one paid for exactly what was ordered.
   const signIn = await (
@@ -197,8 +207,9 @@ test('the cart offers the product’s own sizes; a changed size is ordered as th
   page,
   request,
 }) => {
+  const shirt = await newShirt(request);
   await signInCustomer(page, await newCustomer(request));
-  await bagTheShirt(page);
+  await bagTheShirt(page, shirt);
   const cart = appPage(page, 'app-review-order');
   // The shirt comes in S, M and L: no "XS" or "XL" that would order a size that does not exist.
   await cart.locator('ion-select.size').click();

@@ -70,7 +70,18 @@ test('the road of one banner: a vendor without a plan buys one and adds a banner
   await expectToast(vendor, 'Subscription added successfully!');
   await expect(vendor).toHaveURL(/\/addbanners$/);
 
-  // A banner for Nagpur, where no other held plan shows a banner.
+  // A banner for Nagpur; earlier runs on this server may have left theirs there.
+  const nagpurBanners = async () => {
+    const cities: Array<{ id: number; city_name: string }> = await (await request.get(api('cities'))).json();
+    const nagpur = cities.find((city) => city.city_name === 'Nagpur')!.id;
+    const banners = (await (await request.get(api('getProductBanner'))).json()).data as Array<{
+      id: number;
+      store_image: string;
+      city_id: number;
+    }>;
+    return banners.filter((banner) => banner.city_id === nagpur);
+  };
+  const before = new Set((await nagpurBanners()).map((banner) => banner.id));
   const editor = appPage(vendor, 'app-addbanners');
   await choose(vendor, editor, 'Select City', 'Nagpur');
   await choose(vendor, editor, 'Main Category', 'Products');
@@ -87,21 +98,17 @@ test('the road of one banner: a vendor without a plan buys one and adds a banner
   await expect(held.getByText('Subscribed')).toBeVisible();
   await expect(held.getByText('Remaining: 30 Days')).toBeVisible();
 
-  // A customer who picks Nagpur sees that banner, and only it.
-  const banners = (await (await request.get(api('getProductBanner'))).json()).data as Array<{
-    store_image: string;
-    city_id: number;
-  }>;
-  const cities: Array<{ id: number; city_name: string }> = await (await request.get(api('cities'))).json();
-  const nagpur = cities.find((city) => city.city_name === 'Nagpur')!.id;
-  const inNagpur = banners.filter((banner) => banner.city_id === nagpur);
-  expect(inNagpur).toHaveLength(1);
+  // A customer who picks Nagpur sees that banner beside those there before, and no other.
+  const inNagpur = await nagpurBanners();
+  const added = inNagpur.filter((banner) => !before.has(banner.id));
+  expect(added).toHaveLength(1);
+  expect(inNagpur).toHaveLength(before.size + 1);
   await signInCustomer(page, await newCustomer(request));
   const home = appPage(page, 'app-home');
   await choose(page, home, 'City', 'Nagpur');
   const shown = home.locator('img[alt="Banner image"]');
-  await expect(shown).toHaveCount(1);
-  await expect(shown).toHaveAttribute('src', new RegExp(`${inNagpur[0].store_image}$`));
+  await expect(shown).toHaveCount(before.size + 1);
+  await expect(home.locator(`img[alt="Banner image"][src$="${added[0].store_image}"]`)).toHaveCount(1);
 });
 
 test('a vendor adds a service and edits it', async ({ browser, baseURL }) => {

@@ -8,6 +8,7 @@ import {
   fill,
   minuteIn,
   newCustomer,
+  newShirt,
   signInCustomer,
   signInVendor,
   tinyPng,
@@ -72,7 +73,9 @@ test('the road of one purchase: a vendor adds a product, a customer orders it, t
 
   // The customer finds it in the store and orders size L online.
   await signInCustomer(page, await newCustomer(request));
+  // The store may hold more products than it draws at first: its search finds the new one.
   await page.goto('/allproducts/1');
+  await fill(appPage(page, 'app-allproducts'), 'Search Product', productName);
   await appPage(page, 'app-allproducts').getByText(productName).click();
   const product = appPage(page, 'app-single-product');
   await product.locator('ion-chip', { hasText: 'L' }).click();
@@ -171,10 +174,11 @@ test('a history kept in the stack shows what the desk did meanwhile; the desk re
   const zone = 'Asia/Kolkata';
   const vendor = await vendorPage(browser, baseURL!, 'freshthreads', zone);
   const page = await phone(browser, baseURL!, zone);
+  const shirt = await newShirt(request);
   const customer = await newCustomer(request);
   await signInCustomer(page, customer);
 
-  await page.goto('/single-product/1?store_id=1');
+  await page.goto(`/single-product/${shirt.id}?store_id=1`);
   const product = appPage(page, 'app-single-product');
   await product.locator('ion-chip', { hasText: 'L' }).click();
   await product.getByText('Add to Bag').click();

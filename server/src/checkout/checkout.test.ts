@@ -60,7 +60,7 @@ describe('POST checkout', () => {
     );
   });
 
-  it('refuses, before any payment, what the cart does not hold or the holder may not pay', async () => {
+  it('refuses, before any payment, what the cart does not hold or the holder may not pay', async (t) => {
     await addLine(asha, kurta, 2);
     const fields = await orderFields(asha);
     const gone = await insertProduct(server.db, {
@@ -108,10 +108,12 @@ describe('POST checkout', () => {
       ['a product removed', vikram, { purpose: 'order', ...vikramsFields }, 409, /Old Shawl is no longer available/],
     ];
     for (const [name, holder, body, status, message] of cases) {
-      const answer = await postJson(server.api('checkout'), body, holder?.token);
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.equal(answer.body.status, false, name);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await postJson(server.api('checkout'), body, holder?.token);
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.equal(answer.body.status, false, name);
+        assert.match(answer.body.message, message, name);
+      });
     }
     assert.equal(await countRows(server.db, 'checkouts'), 0);
   });
@@ -197,7 +199,7 @@ describe('asking for a checkout again', () => {
 });
 
 describe('the demo gateway', () => {
-  it("acts only for the checkout's holder, with the checkout's amount", async () => {
+  it("acts only for the checkout's holder, with the checkout's amount", async (t) => {
     await addLine(asha, kurta);
     await addLine(vikram, clip);
     const fields = await orderFields(asha);
@@ -255,9 +257,11 @@ describe('the demo gateway', () => {
       ],
     ];
     for (const [name, send, status] of refusals) {
-      const answer = await send();
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.equal(answer.body.status, false, name);
+      await t.test(name, async () => {
+        const answer = await send();
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.equal(answer.body.status, false, name);
+      });
     }
     assert.equal((await getJson(server.api(`local-gateway/payments/${paymentId}`), asha.token)).body.status, 'created');
     assert.equal(await orderCount(), 0);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { RazorpayGateway } from '../payments/razorpay.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { assertMoneyBalances, openedCheckout } from '../test-support/checkout.js';
@@ -15,6 +15,7 @@ import {
 } from '../test-support/http.js';
 import { startTestServer, type TestServer } from '../test-support/server.js';
 import { countRows } from '../test-support/stored.js';
+import { beforeEachTest } from '../test-support/hooks.js';
 
 let fake: FakeRazorpay;
 let server: TestServer;
@@ -41,7 +42,7 @@ after(async () => {
   await fake?.close();
 });
 
-beforeEach(async () => {
+beforeEachTest(async () => {
   for (const table of ['order_items', 'orders', 'cart_lines', 'refunds', 'payments', 'checkouts'] as const)
     await server.db.deleteFrom(table).execute();
   fake.payments.clear();
@@ -94,7 +95,7 @@ const orderCount = () => countRows(server.db, 'orders');
 const balanced = () => assertMoneyBalances(server.db, fake.captured());
 
 describe('Razorpay mode', () => {
-  it('opens a Razorpay order for the checkout, and captures and checks the payment the page reports', async () => {
+  it('opens a Razorpay order for the checkout, and captures and checks the payment the page reports', async (t) => {
     const checkout = await openedCheckout(server, asha, { purpose: 'order', ...fields() });
     assert.equal(checkout.key_id, FAKE_KEYS.keyId);
     assert.match(checkout.gateway_order_id, /^order_/);
@@ -108,9 +109,11 @@ describe('Razorpay mode', () => {
       ["another order's id", { ...paid, razorpay_order_id: 'order_someoneelse' }],
     ] as const;
     for (const [name, proof] of forged) {
-      const answer = await placeOnline(checkout.checkout_id, proof);
-      assert.equal(answer.status, 400, name);
-      assert.match(answer.body.message, /signature is not valid/, name);
+      await t.test(name, async () => {
+        const answer = await placeOnline(checkout.checkout_id, proof);
+        assert.equal(answer.status, 400, name);
+        assert.match(answer.body.message, /signature is not valid/, name);
+      });
     }
     assert.equal(
       fake.payments.get(paid.razorpay_payment_id)!.status,
@@ -126,15 +129,22 @@ describe('Razorpay mode', () => {
     await balanced();
   });
 
-  it('completes from a signed webhook when the page never comes back, once however often it arrives', async () => {
+  it('completes from a signed webhook when the page never comes back, once however often it arrives', async (t) => {
     const checkout = await openedCheckout(server, asha, { purpose: 'order', ...fields() });
     const paid = fake.pay(checkout.gateway_order_id);
     const { body, signature } = fake.capturedWebhook(paid.razorpay_payment_id);
 
-    for (const bad of [fake.capturedWebhook(paid.razorpay_payment_id, 'another-secret').signature, '', 'not-hex']) {
-      const refused = await webhook(body, bad);
-      assert.equal(refused.status, 400);
-      assert.equal(refused.body.message, 'The webhook signature is not valid.');
+    const badSignatures = [
+      ['made with another secret', fake.capturedWebhook(paid.razorpay_payment_id, 'another-secret').signature],
+      ['empty', ''],
+      ['not hex', 'not-hex'],
+    ] as const;
+    for (const [name, bad] of badSignatures) {
+      await t.test(`a signature ${name}`, async () => {
+        const refused = await webhook(body, bad);
+        assert.equal(refused.status, 400);
+        assert.equal(refused.body.message, 'The webhook signature is not valid.');
+      });
     }
     assert.equal(
       (await webhook(body.replace('"amount":175100', '"amount":100'), signature)).status,

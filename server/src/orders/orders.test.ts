@@ -225,7 +225,7 @@ describe('placeOrder from the shopping cart', () => {
     assert.equal(older.total_amount, 700);
   });
 
-  it('accepts the total as the page sums it in floating point, and refuses any other total, writing nothing', async () => {
+  it('accepts the total as the page sums it in floating point, and refuses any other total, writing nothing', async (t) => {
     await reset();
     await addLine(asha, clip);
     await addLine(asha, clip);
@@ -234,9 +234,11 @@ describe('placeOrder from the shopping cart', () => {
     assert.equal(exact.total_amount, 3.3000000000000003);
     const before = await written();
     for (const total_amount of [3.29, 3.31, '3.3 rupees', 0]) {
-      const refused = await place(asha, { ...exact, total_amount });
-      assert.ok(refused.status === 409 || refused.status === 400, `${total_amount}: ${refused.status}`);
-      assert.equal(refused.body.status, false);
+      await t.test(String(total_amount), async () => {
+        const refused = await place(asha, { ...exact, total_amount });
+        assert.ok(refused.status === 409 || refused.status === 400, `${total_amount}: ${refused.status}`);
+        assert.equal(refused.body.status, false);
+      });
     }
     const forged = await place(asha, { ...exact, total_amount: 1 });
     assert.equal(forged.status, 409);
@@ -245,7 +247,7 @@ describe('placeOrder from the shopping cart', () => {
     assert.equal((await place(asha, exact)).status, 201);
   });
 
-  it('refuses orders that do not fit the cart or the account, writing nothing', async () => {
+  it('refuses orders that do not fit the cart or the account, writing nothing', async (t) => {
     await reset();
     await addLine(asha, kurta);
     await addLine(vikram, shoes);
@@ -318,10 +320,12 @@ describe('placeOrder from the shopping cart', () => {
       ],
     ];
     for (const [name, order, token, status, message] of cases) {
-      const answer = await postJson(server.api('placeOrder'), order, token);
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.equal(answer.body.status, false, name);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await postJson(server.api('placeOrder'), order, token);
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.equal(answer.body.status, false, name);
+        assert.match(answer.body.message, message, name);
+      });
     }
     assert.deepEqual(await written(), before);
   });
@@ -373,7 +377,7 @@ async function paidOrder(customer: SignedIn, overrides: Record<string, unknown> 
 }
 
 describe('placeOrder with an online payment', () => {
-  it('records the order only for a captured payment of its checkout, once', async () => {
+  it('records the order only for a captured payment of its checkout, once', async (t) => {
     await reset();
     await addLine(asha, kurta);
     const body = await cartOrder(asha, { payment_mode: 'online' });
@@ -392,9 +396,11 @@ describe('placeOrder with an online payment', () => {
     ];
     const before = await written();
     for (const [name, paymentId, status, message] of cases) {
-      const answer = await place(asha, { ...body, checkout_id: checkout.checkout_id, payment_id: paymentId });
-      assert.equal(answer.status, status, name);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await place(asha, { ...body, checkout_id: checkout.checkout_id, payment_id: paymentId });
+        assert.equal(answer.status, status, name);
+        assert.match(answer.body.message, message, name);
+      });
     }
     assert.deepEqual(await written(), before);
 
@@ -621,7 +627,7 @@ describe('placeOrder from a booking confirmation', () => {
     await assertMoneyBalances(server.db, await capturedDemoPayments(server.db));
   });
 
-  it("refuses a booking that is not the customer's confirmed one, writing nothing", async () => {
+  it("refuses a booking that is not the customer's confirmed one, writing nothing", async (t) => {
     await reset();
     const pending = await book(vikram, kurta, 1, 87_550, 5_000, 'pending');
     const vikramsConfirmed = await book(vikram, kurta, 1, 87_550, 5_000);
@@ -646,9 +652,11 @@ describe('placeOrder from a booking confirmation', () => {
       ["the cart's payment mode", vikram, { ...body, payment_mode: 'COD' }, 400, /payment_mode must be one of/],
     ];
     for (const [name, customer, order, status, message] of cases) {
-      const answer = await place(customer, order);
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await place(customer, order);
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.match(answer.body.message, message, name);
+      });
     }
     assert.equal((await written()).orders, 0);
   });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { insertProductBooking } from '../test-support/bookings.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import {
@@ -22,6 +22,7 @@ import {
 import type { TestServer } from '../test-support/server.js';
 import { countRows } from '../test-support/stored.js';
 import { minuteFromNow } from '../test-support/times.js';
+import { beforeEachTest } from '../test-support/hooks.js';
 
 let server: TestServer;
 let vendor: SignedIn;
@@ -38,7 +39,7 @@ before(async () => {
 after(() => server.close());
 
 // Each test starts from a fresh shirt: 5 left in M, none in L.
-beforeEach(async () => {
+beforeEachTest(async () => {
   await clearMoneyTables(server.db);
   shirt = await insertProduct(server.db, {
     storeId: vendor.storeId!,
@@ -115,7 +116,7 @@ const move = (orderId: number, status: string, extra: object = {}) =>
   );
 
 describe('stock', () => {
-  it('an order takes its units, and more than is left is refused with what is left, before any payment', async () => {
+  it('an order takes its units, and more than is left is refused with what is left, before any payment', async (t) => {
     const [asha, vikram] = customers;
     const cases: [string, number, number, number, string | null][] = [
       // [case, variant, quantity, status, message]
@@ -123,12 +124,14 @@ describe('stock', () => {
       ['a size with none left', 1, 1, 409, 'Linen Shirt size L is sold out.'],
     ];
     for (const [name, variant, quantity, status, message] of cases) {
-      await server.db.deleteFrom('cart_lines').execute();
-      await bag(asha, quantity, variant);
-      const atPickup = await placeAtPickup(asha);
-      assert.deepEqual([atPickup.status, atPickup.body.message], [status, message], name);
-      const online = await openCheckout(server, asha, { purpose: 'order', ...(await orderFields(asha)) });
-      assert.deepEqual([online.status, online.body.message], [status, message], `${name}, online`);
+      await t.test(name, async () => {
+        await server.db.deleteFrom('cart_lines').execute();
+        await bag(asha, quantity, variant);
+        const atPickup = await placeAtPickup(asha);
+        assert.deepEqual([atPickup.status, atPickup.body.message], [status, message], name);
+        const online = await openCheckout(server, asha, { purpose: 'order', ...(await orderFields(asha)) });
+        assert.deepEqual([online.status, online.body.message], [status, message], `${name}, online`);
+      });
     }
     assert.equal(await countRows(server.db, 'checkouts'), 0);
     assert.deepEqual(await unitsLeft(), [5, 0]);

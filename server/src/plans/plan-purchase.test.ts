@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { demoPayment, openCheckout, openedCheckout } from '../test-support/checkout.js';
 import { getJson, postJson, type SignedIn, type Json } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
+import { beforeEachTest } from '../test-support/hooks.js';
 
 let server: TestServer;
 let world: VendorWorld;
@@ -15,7 +16,7 @@ before(async () => {
 });
 after(() => server.close());
 
-beforeEach(async () => {
+beforeEachTest(async () => {
   for (const table of ['vendor_subscriptions', 'refunds', 'payments', 'local_gateway_payments', 'checkouts'] as const) {
     await server.db.deleteFrom(table).execute();
   }
@@ -125,7 +126,7 @@ describe('buying a plan', () => {
     assert.equal(refunded.refunded_paise, 49_900);
   });
 
-  it('records nothing for a failed payment, another plan, another vendor, a customer, or no checkout', async () => {
+  it('records nothing for a failed payment, another plan, another vendor, a customer, or no checkout', async (t) => {
     const { plans, meena, customer } = world;
     const unpaid = await paidCheckout(ravi, plans.onlyBanner, 'none');
     const failed = await paidCheckout(ravi, plans.onlyBanner, 'fail');
@@ -173,9 +174,11 @@ describe('buying a plan', () => {
       ],
     ];
     for (const [name, send, status, message] of cases) {
-      const answer = await send();
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await send();
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.match(answer.body.message, message, name);
+      });
     }
     assert.deepEqual(await held(), []);
 
@@ -190,7 +193,9 @@ describe('buying a plan', () => {
       ['by a customer', customer, { purpose: 'subscription', subscription_id: plans.onlyBanner }, 403],
     ];
     for (const [name, holder, body, status] of refusals) {
-      assert.equal((await openCheckout(server, holder, body)).status, status, name);
+      await t.test(name, async () => {
+        assert.equal((await openCheckout(server, holder, body)).status, status, name);
+      });
     }
   });
 });

@@ -121,7 +121,7 @@ describe('reading product bookings', () => {
     assert.equal((rows.get(confirmed) as Json).remaining_amount, 1400);
   });
 
-  it('lets only the customer who booked and the vendor of the store read a booking', async () => {
+  it('lets only the customer who booked and the vendor of the store read a booking', async (t) => {
     const { asha, vikram } = shop;
     const id = await book(asha);
     const table: Array<[string, string, string | undefined, number, RegExp?]> = [
@@ -137,9 +137,11 @@ describe('reading product bookings', () => {
       ['a desk without sign-in', `vendor/all-bookings/${ravi.storeId}`, undefined, 401, /sign in/],
     ];
     for (const [name, path, token, status, message] of table) {
-      const answer = await getJson(api(path), token);
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      if (message) assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await getJson(api(path), token);
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        if (message) assert.match(answer.body.message, message, name);
+      });
     }
     const read = await getJson(api(`get-booking-by-id/${id}`), asha.token);
     assert.deepEqual([read.body.data.id, read.body.data.booking_days, read.body.data.size], [id, 3, 'L']);
@@ -215,7 +217,7 @@ describe('vendor/update-booking-status', () => {
   const answer = (id: number, body: Record<string, unknown>, token = ravi.token) =>
     postJson(api('vendor/update-booking-status'), { booking_id: id, ...body }, token);
 
-  it('accepts or rejects a pending booking once; any other move is refused and changes nothing', async () => {
+  it('accepts or rejects a pending booking once; any other move is refused and changes nothing', async (t) => {
     // [state before, body, answer status, state after, message]
     const table: Array<[string, Record<string, unknown>, number, string, RegExp]> = [
       ['pending', { status: 'confirmed' }, 200, 'confirmed', /^Booking accepted\.$/],
@@ -242,22 +244,26 @@ describe('vendor/update-booking-status', () => {
     ];
     for (const [from, body, status, after, message] of table) {
       const name = `${from} with ${JSON.stringify(body)}`;
-      const id = await book(shop.asha, from);
-      const reply = await answer(id, body);
-      assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
-      assert.match(reply.body.message, message, name);
-      assert.equal((await statusOf(id)).status, after, name);
+      await t.test(name, async () => {
+        const id = await book(shop.asha, from);
+        const reply = await answer(id, body);
+        assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.body)}`);
+        assert.match(reply.body.message, message, name);
+        assert.equal((await statusOf(id)).status, after, name);
+      });
     }
   });
 
-  it("keeps the chosen reason, and refuses another store's booking or a customer", async () => {
+  it("keeps the chosen reason, and refuses another store's booking or a customer", async (t) => {
     const id = await book(shop.asha);
-    for (const [token, status] of [
-      [meena.token, 403],
-      [shop.asha.token, 403],
-      ['', 401],
+    for (const [name, token, status] of [
+      ["another store's vendor", meena.token, 403],
+      ['a customer', shop.asha.token, 403],
+      ['no one signed in', '', 401],
     ] as const) {
-      assert.equal((await answer(id, { status: 'confirmed' }, token)).status, status);
+      await t.test(name, async () => {
+        assert.equal((await answer(id, { status: 'confirmed' }, token)).status, status);
+      });
     }
     assert.equal((await answer(999_999, { status: 'confirmed' })).status, 404);
     assert.equal((await statusOf(id)).status, 'pending');
@@ -449,7 +455,7 @@ describe('paying for bookings through the checkout', () => {
     }
   });
 
-  it('refuses a booking cart that is empty, stale, or not the customer’s, before any payment', async () => {
+  it('refuses a booking cart that is empty, stale, or not the customer’s, before any payment', async (t) => {
     const { asha, vikram } = shop;
     await clearCart(asha);
     await addBookingLine(asha, shirt);
@@ -486,13 +492,15 @@ describe('paying for bookings through the checkout', () => {
       ["another customer's lines", bookingsOf(asha, lines), vikram, 403, /your own account/],
     ];
     for (const [name, bookings, customer, status, message] of table) {
-      const answer = await openCheckout(shop.server, customer, { purpose: 'booking', bookings });
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.match(answer.body.message, message, name);
+      await t.test(name, async () => {
+        const answer = await openCheckout(shop.server, customer, { purpose: 'booking', bookings });
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.match(answer.body.message, message, name);
+      });
     }
   });
 
-  it('prices the rest of a confirmed booking once, and not after its valid_until', async () => {
+  it('prices the rest of a confirmed booking once, and not after its valid_until', async (t) => {
     const { asha } = shop;
     const id = await book(asha, 'confirmed');
     const checkout = await openedCheckout(shop.server, asha, {
@@ -533,13 +541,15 @@ describe('paying for bookings through the checkout', () => {
       .execute();
     table.push(['an expired booking', { booking_id: expired }, 409, /expired on its valid-until date/]);
     for (const [name, body, status, message] of table) {
-      const answer = await openCheckout(shop.server, asha, {
-        purpose: 'booking_order',
-        payment_mode: 'online',
-        ...body,
+      await t.test(name, async () => {
+        const answer = await openCheckout(shop.server, asha, {
+          purpose: 'booking_order',
+          payment_mode: 'online',
+          ...body,
+        });
+        assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
+        assert.match(answer.body.message, message, name);
       });
-      assert.equal(answer.status, status, `${name}: ${JSON.stringify(answer.body)}`);
-      assert.match(answer.body.message, message, name);
     }
   });
 

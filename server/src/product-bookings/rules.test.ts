@@ -15,17 +15,19 @@ function refusal(run: () => unknown): { statusCode: number; message: string } | 
 }
 
 describe('the product booking state machine', () => {
-  it('offers the desk its moves from each state, in button order', () => {
+  it('offers the desk its moves from each state, in button order', async (t) => {
     const table: Array<[string, string[]]> = [
       ['pending', ['confirmed', 'rejected']],
       ['confirmed', []],
       ['rejected', []],
       ['cancelled', []],
     ];
-    for (const [status, next] of table) assert.deepEqual(nextStatuses(status), next, status);
+    for (const [status, next] of table) {
+      await t.test(status, () => assert.deepEqual(nextStatuses(status), next, status));
+    }
   });
 
-  it('allows only pending → confirmed and pending → rejected with one of the six reasons', () => {
+  it('allows only pending → confirmed and pending → rejected with one of the six reasons', async (t) => {
     // [from, to, reason, the change, or the refusal's status and message]
     const table: Array<[string, string, string | null, object | [number, RegExp]]> = [
       ['pending', 'confirmed', null, { status: 'confirmed', vendor_status_reason: null }],
@@ -42,13 +44,15 @@ describe('the product booking state machine', () => {
     ];
     for (const [from, to, reason, expected] of table) {
       const name = `${from} → ${to} (${reason})`;
-      if (Array.isArray(expected)) {
-        const refused = refusal(() => planBookingMove(from, to, reason));
-        assert.equal(refused?.statusCode, expected[0], name);
-        assert.match(refused!.message, expected[1], name);
-      } else {
-        assert.deepEqual(planBookingMove(from, to, reason), expected, name);
-      }
+      await t.test(name, async () => {
+        if (Array.isArray(expected)) {
+          const refused = refusal(() => planBookingMove(from, to, reason));
+          assert.equal(refused?.statusCode, expected[0], name);
+          assert.match(refused!.message, expected[1], name);
+        } else {
+          assert.deepEqual(planBookingMove(from, to, reason), expected, name);
+        }
+      });
     }
     assert.equal(REJECTION_REASONS[0], 'Out of Stock');
     assert.equal(REJECTION_REASONS.length, 6);
@@ -56,7 +60,7 @@ describe('the product booking state machine', () => {
 });
 
 describe('ordering a booking', () => {
-  it('leaves price × quantity − the one charge to pay, never below 0', () => {
+  it('leaves price × quantity − the one charge to pay, never below 0', async (t) => {
     // [unit price, quantity, charge, remaining] in paise
     const table: Array<[number, number, number, number]> = [
       [50_000, 1, 10_000, 40_000],
@@ -66,11 +70,13 @@ describe('ordering a booking', () => {
       [50_000, 1, 50_000, 0],
     ];
     for (const [price_paise, quantity, booking_charges_paise, remaining] of table) {
-      assert.equal(
-        remainingPaise({ price_paise, quantity, booking_charges_paise }),
-        remaining,
-        `${price_paise} × ${quantity} − ${booking_charges_paise}`,
-      );
+      await t.test(`${price_paise} × ${quantity} − ${booking_charges_paise}`, async () => {
+        assert.equal(
+          remainingPaise({ price_paise, quantity, booking_charges_paise }),
+          remaining,
+          `${price_paise} × ${quantity} − ${booking_charges_paise}`,
+        );
+      });
     }
   });
 
@@ -78,7 +84,7 @@ describe('ordering a booking', () => {
     assert.equal(validUntil(new Date('2026-03-30T22:15:00.000+05:30'), 3), '2026-04-02T16:45:00.000Z');
   });
 
-  it('refuses a booking that is not confirmed, already ordered, or past its valid_until', () => {
+  it('refuses a booking that is not confirmed, already ordered, or past its valid_until', async (t) => {
     const now = new Date('2026-04-02T12:00:00.000Z');
     const table: Array<[string, string, boolean, string | null]> = [
       ['confirmed', '2026-04-02T12:00:00.000Z', false, null],
@@ -95,9 +101,13 @@ describe('ordering a booking', () => {
       ['rejected', '2026-04-05T00:00:00.000Z', false, 'This booking has not been confirmed by the store.'],
     ];
     for (const [status, valid_until, ordered, message] of table) {
-      const refused = refusal(() => assertOrderable({ status, valid_until, ordered, payment_status: 'success' }, now));
-      assert.equal(refused?.message ?? null, message, `${status} until ${valid_until}, ordered ${ordered}`);
-      if (refused) assert.equal(refused.statusCode, 409);
+      await t.test(`${status}, valid until ${valid_until}, ordered ${ordered}`, async () => {
+        const refused = refusal(() =>
+          assertOrderable({ status, valid_until, ordered, payment_status: 'success' }, now),
+        );
+        assert.equal(refused?.message ?? null, message, `${status} until ${valid_until}, ordered ${ordered}`);
+        if (refused) assert.equal(refused.statusCode, 409);
+      });
     }
   });
 

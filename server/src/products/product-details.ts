@@ -1,11 +1,7 @@
 import { gzipSync } from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { TSchema } from 'typebox';
 import type { Database } from '../db/schema.js';
 import { strongEtag } from '../http/etag.js';
-import { acceptsGzip } from '../http/spliced-gzip.js';
-import { ProductDetailsAnswer } from './answers.js';
 import { changeCursor, RefreshesAfterNow, type ChangeCursor } from './catalogue-changes.js';
 import { findProduct, findProductNames, type ProductNames } from './products.js';
 
@@ -19,11 +15,15 @@ const KEPT = 10_000;
 /** Below this size answers go uncompressed, as the server's compression sends them. */
 const GZIP_FROM = 1024;
 
-interface Kept {
-  names: string;
+/** A product's detail answer ready to send: its text, its gzip form when it is worth one, and its tag. */
+export interface KeptDetail {
   plain: Buffer;
   gzip: Buffer | null;
   etag: string;
+}
+
+interface Kept extends KeptDetail {
+  names: string;
 }
 
 const namesKey = (names: ProductNames) => JSON.stringify([names.store, names.main_category, names.subcategory]);
@@ -35,22 +35,27 @@ export class ProductDetails {
   private generation = 0;
   private readonly kept = new Map<number, Kept>();
 
-  /** `getproductbyid`: the product still on sale in the detail form; false when there is none. */
-  async send(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>, productId: number): Promise<boolean> {
+  /**
+   * `getproductbyid`: the product still on sale in the detail form, made by `serializer` (asked for only
+   * when the answer must be made); null when there is none.
+   */
+  async get(
+    db: Kysely<Database>,
+    productId: number,
+    serializer: () => (answer: unknown) => string,
+  ): Promise<KeptDetail | null> {
     await this.refreshes.run(() => this.refresh(db));
     const generation = this.generation;
     const names = await findProductNames(db, productId);
-    if (!names) return false;
+    if (!names) return null;
     let kept = this.kept.get(productId);
     if (kept && kept.names === namesKey(names)) {
       this.kept.delete(productId);
       this.kept.set(productId, kept);
     } else {
       const product = await findProduct(db, productId);
-      if (!product) return false;
-      // A TypeBox schema is a plain JSON schema object; Fastify's signature just asks for an index type.
-      const serialize = reply.compileSerializationSchema(ProductDetailsAnswer as TSchema as Record<string, unknown>);
-      const plain = Buffer.from(serialize({ status: true, data: product }));
+      if (!product) return null;
+      const plain = Buffer.from(serializer()({ status: true, data: product }));
       kept = {
         names: namesKey(product),
         plain,
@@ -64,11 +69,7 @@ export class ProductDetails {
         if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
       }
     }
-    void reply.type('application/json; charset=utf-8').header('etag', kept.etag);
-    // Not the reply itself: it is a thenable, and awaiting it would wait for the answer to be written.
-    if (!kept.gzip || !acceptsGzip(request)) void reply.send(kept.plain);
-    else void reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip').send(kept.gzip);
-    return true;
+    return kept;
   }
 
   private async refresh(db: Kysely<Database>): Promise<void> {

@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import type { TSchema } from 'typebox';
 import { paiseToRupees } from '../db/money.js';
 import type { Database } from '../db/schema.js';
-import { publicFilesBase, publicFileUrl } from '../http/public-url.js';
-import { acceptsGzip, deflatePart, splicedGzip, type DeflatedPart } from '../http/spliced-gzip.js';
+import type { KeptAnswer } from '../http/kept-answer.js';
+import { fileUrl } from '../http/public-url.js';
+import { deflatePart, splicedGzip, type DeflatedPart } from '../http/spliced-gzip.js';
 import { HomeProductAnswer, StoreProductAnswer } from './answers.js';
 import { changeCursor, RefreshesAfterNow, type ChangeCursor } from './catalogue-changes.js';
 
@@ -19,7 +18,9 @@ import { changeCursor, RefreshesAfterNow, type ChangeCursor } from './catalogue-
 // own. A request asks the change cursor what changed (one query; see catalogue-changes.ts for how a
 // change reaches a list); the products that changed are read again (three queries, however many
 // changed) and only their parts are compressed again. No request waits for a whole list to be
-// rebuilt, and a change by any path is seen by the next request.
+// rebuilt, and a change by any path is seen by the next request. The lists take plain values (the
+// public files base, the pieces' serializers) and give the answer in both forms; http/kept-answer.ts
+// sends the one the client accepts.
 
 /** Products per part: small enough to compress again quickly, large enough to compress well. */
 const PART_SPAN = 256;
@@ -41,17 +42,16 @@ interface Part {
   encoded: (DeflatedPart & { hash: Buffer }) | null;
 }
 
-interface Answer {
-  gzip: Buffer;
-  etag: string;
-  /** The plain form, put together only when a client without gzip asks. */
-  plain: () => Buffer;
+/** The pieces' two texts, made by the lists' answer schemas (products/routes.ts compiles them). */
+export interface PieceSerializers {
+  home: (product: HomeProductAnswer) => string;
+  store: (product: StoreProductAnswer) => string;
 }
 
 /** One kept list: its products by part, and the answer put together from the parts. */
 class KeptList {
   private readonly parts = new Map<number, Part>();
-  private answer: Answer | null = null;
+  private answer: KeptAnswer | null = null;
 
   constructor(private readonly form: 'home' | 'store') {}
 
@@ -73,7 +73,7 @@ class KeptList {
     this.answer = null;
   }
 
-  current(pieces: ReadonlyMap<number, Piece>): Answer {
+  current(pieces: ReadonlyMap<number, Piece>): KeptAnswer {
     if (this.answer) return this.answer;
     const ordered = [...this.parts.keys()].sort((a, b) => a - b).map((key) => this.parts.get(key)!);
     const text = (part: Part) =>
@@ -205,13 +205,6 @@ async function readRows(db: Kysely<Database>, ids: readonly number[] | null) {
 
 type Rows = Awaited<ReturnType<typeof readRows>>;
 
-/** The pieces' two texts, made by the lists' answer schemas (Fastify compiles each once per route). */
-function pieceSerializers(reply: FastifyReply) {
-  // A TypeBox schema is a plain JSON schema object; Fastify's signature just asks for an index type.
-  const compile = (schema: TSchema) => reply.compileSerializationSchema(schema as unknown as Record<string, unknown>);
-  return { home: compile(HomeProductAnswer), store: compile(StoreProductAnswer) };
-}
-
 /**
  * The serializer builds its text by joining many short strings, which V8 keeps as a tree of the
  * parts until the text is read through; a kept piece is made one flat string at once, so the list
@@ -224,11 +217,10 @@ function flat(text: string): string {
 }
 
 function piecesOf(
-  request: FastifyRequest,
-  reply: FastifyReply,
+  filesBase: string,
+  serialize: PieceSerializers,
   [products, firstImages, firstVariants]: Rows,
 ): Map<number, Piece | null> {
-  const serialize = pieceSerializers(reply);
   const firstImageOf = new Map(firstImages.map((image) => [image.product_id, image.image_path]));
   const firstOf = new Map(firstVariants.map((variant) => [variant.product_id, variant]));
   const pieces = new Map<number, Piece | null>();
@@ -248,7 +240,7 @@ function piecesOf(
       selling_price: paiseToRupees(first.selling_price_paise),
       purchase_price: paiseToRupees(first.purchase_price_paise),
     };
-    const picture = first ? publicFileUrl(request, first.product_image) : '';
+    const picture = first ? fileUrl(filesBase, first.product_image) : '';
     const home: HomeProductAnswer = { ...base, variants: first ? [{ product_image: picture, ...prices! }] : [] };
     const store: StoreProductAnswer = {
       ...base,
@@ -271,64 +263,47 @@ export class ProductLists {
   private readonly refreshes = new RefreshesAfterNow();
 
   /** `getproduct`: every product still on sale, in the home's form. */
-  async sendAll(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>): Promise<FastifyReply> {
-    const lists = await this.current(request, reply, db);
-    return send(request, reply, lists.all.current(lists.pieces));
+  async all(db: Kysely<Database>, base: string, serialize: PieceSerializers): Promise<KeptAnswer> {
+    const lists = await this.current(db, base, serialize);
+    return lists.all.current(lists.pieces);
   }
 
   /** `getProductByStore`: one store's products still on sale, in the store form. */
-  async sendStore(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    db: Kysely<Database>,
-    storeId: number,
-  ): Promise<FastifyReply> {
-    const lists = await this.current(request, reply, db);
-    return send(request, reply, lists.store(storeId).current(lists.pieces));
+  async store(db: Kysely<Database>, base: string, serialize: PieceSerializers, storeId: number): Promise<KeptAnswer> {
+    const lists = await this.current(db, base, serialize);
+    return lists.store(storeId).current(lists.pieces);
   }
 
   /** The lists, brought up to every change committed before this request came. */
-  private async current(request: FastifyRequest, reply: FastifyReply, db: Kysely<Database>): Promise<BaseLists> {
+  private async current(db: Kysely<Database>, base: string, serialize: PieceSerializers): Promise<BaseLists> {
     // The base is fixed for the process (see public-url.ts); lists of another one start afresh.
-    const base = publicFilesBase(request);
     if (this.lists?.base !== base) {
       this.lists = new BaseLists(base);
       this.cursor = changeCursor(db);
     }
     const lists = this.lists;
-    await this.refreshes.run(() => this.refresh(request, reply, db, lists, this.cursor!));
+    await this.refreshes.run(() => this.refresh(db, serialize, lists, this.cursor!));
     return lists;
   }
 
   private async refresh(
-    request: FastifyRequest,
-    reply: FastifyReply,
     db: Kysely<Database>,
+    serialize: PieceSerializers,
     lists: BaseLists,
     cursor: ChangeCursor,
   ): Promise<void> {
     // The rows are read after the changes, so they are at least as new as what the cursor saw.
     const changed = await cursor.read(db);
     if (changed.all) {
-      const fresh = piecesOf(request, reply, await readRows(db, null));
+      const fresh = piecesOf(lists.base, serialize, await readRows(db, null));
       for (const id of [...lists.pieces.keys()]) if (!fresh.has(id)) lists.replace(id, null);
       for (const [id, piece] of fresh) lists.replace(id, piece);
       return;
     }
     const ids = [...changed.products];
     for (let start = 0; start < ids.length; start += READ_CHUNK) {
-      const pieces = piecesOf(request, reply, await readRows(db, ids.slice(start, start + READ_CHUNK)));
+      const pieces = piecesOf(lists.base, serialize, await readRows(db, ids.slice(start, start + READ_CHUNK)));
       for (const [id, piece] of pieces) lists.replace(id, piece);
     }
   }
-}
-
-function send(request: FastifyRequest, reply: FastifyReply, answer: Answer): FastifyReply {
-  void reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (!acceptsGzip(request)) return reply.header('etag', answer.etag).send(answer.plain());
-  // The gzip form is another representation of the answer, so it carries its own tag.
-  return reply
-    .header('etag', `${answer.etag.slice(0, -1)}-gzip"`)
-    .header('content-encoding', 'gzip')
-    .send(answer.gzip);
 }

@@ -1,12 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import type { FastifyReply } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 import { vendorIdOf } from '../http/access.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
+import { sendKept, sendKeptOneTag } from '../http/kept-answer.js';
+import { publicFilesBase } from '../http/public-url.js';
 import { IdBody, IdLike, IdParams, StoreIdQuery, Strict, toId } from '../http/schemas.js';
 import { readMultipart } from '../http/uploads.js';
 import { storeExists } from '../stores/stores.js';
 import { CreatedAnswer, MessageAnswer } from '../http/answers.js';
-import { HomeProductsAnswer, ProductDetailsAnswer, StoreProductsAnswer } from './answers.js';
+import {
+  HomeProductAnswer,
+  HomeProductsAnswer,
+  ProductDetailsAnswer,
+  StoreProductAnswer,
+  StoreProductsAnswer,
+} from './answers.js';
 import {
   NEW_PRODUCT_CAPS,
   newProductForm,
@@ -14,7 +23,7 @@ import {
   PRODUCT_UPDATE_CAPS,
   productUpdateForm,
 } from './product-form.js';
-import { ProductLists } from './product-lists.js';
+import { ProductLists, type PieceSerializers } from './product-lists.js';
 import { ProductDetails } from './product-details.js';
 import { createProduct, deleteProduct, deleteProductImage, updateProduct } from './vendor-products.js';
 
@@ -26,6 +35,13 @@ const ProductImageBody = Strict({
     [MESSAGE_KEYWORD]: 'image must be the name of a picture file.',
   }),
 });
+
+/** The kept lists' pieces are made by their products' answer schemas (Fastify compiles each once per route). */
+function pieceSerializers(reply: FastifyReply): PieceSerializers {
+  // A TypeBox schema is a plain JSON schema object; Fastify's signature just asks for an index type.
+  const compile = (schema: TSchema) => reply.compileSerializationSchema(schema as unknown as Record<string, unknown>);
+  return { home: compile(HomeProductAnswer), store: compile(StoreProductAnswer) };
+}
 
 const PUBLIC = { access: 'public' } as const;
 const VENDOR = { access: 'vendor' } as const;
@@ -39,7 +55,8 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/getproduct',
     { config: PUBLIC, schema: { response: { 200: HomeProductsAnswer } } },
-    async (request, reply) => productLists.sendAll(request, reply, app.db),
+    async (request, reply) =>
+      sendKept(request, reply, await productLists.all(app.db, publicFilesBase(request), pieceSerializers(reply))),
   );
 
   // An empty store answers an empty list; only a store that does not exist is refused.
@@ -49,7 +66,8 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const storeId = toId(request.query.store_id, 'store_id');
       if (!(await storeExists(app.db, storeId))) throw new HttpError(404, 'Store not found.');
-      return productLists.sendStore(request, reply, app.db, storeId);
+      const answer = await productLists.store(app.db, publicFilesBase(request), pieceSerializers(reply), storeId);
+      return sendKept(request, reply, answer);
     },
   );
 
@@ -57,9 +75,12 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/getproductbyid/:id',
     { config: PUBLIC, schema: { params: IdParams, response: { 200: ProductDetailsAnswer } } },
     async (request, reply) => {
-      if (!(await productDetails.send(request, reply, app.db, toId(request.params.id))))
-        throw new HttpError(404, 'Product not found');
-      return reply;
+      // A TypeBox schema is a plain JSON schema object; Fastify's signature just asks for an index type.
+      const serializer = () =>
+        reply.compileSerializationSchema(ProductDetailsAnswer as TSchema as Record<string, unknown>);
+      const kept = await productDetails.get(app.db, toId(request.params.id), serializer);
+      if (!kept) throw new HttpError(404, 'Product not found');
+      return sendKeptOneTag(request, reply, kept);
     },
   );
 

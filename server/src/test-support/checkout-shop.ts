@@ -1,11 +1,12 @@
 // One shop with two products and two customers, whose carts and checkouts each test starts without.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach } from 'node:test';
+import { after, before } from 'node:test';
 import { insertProduct, type InsertedProduct } from './catalogue.js';
 import { assertMoneyBalances, capturedDemoPayments, clearMoneyTables, openedCheckout } from './checkout.js';
 import { getJson, postJson, signUpAndInVendor, startShop, type Json, type SignedIn } from './http.js';
 import type { TestServer } from './server.js';
 import { countRows } from './stored.js';
+import { beforeEachTest } from './hooks.js';
 
 export let server: TestServer;
 export let storeId: number;
@@ -35,7 +36,7 @@ export function useCheckoutShop(): void {
   });
   after(() => server.close());
 
-  beforeEach(async () => {
+  beforeEachTest(async () => {
     await clearMoneyTables(server.db);
   });
 }
