@@ -65,7 +65,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: UserLogin, response: { 200: CustomerSignInAnswer } }, ...perAddress },
     async (request) => {
       const { contact, password } = request.body;
-      const signedIn = await withAccountThrottle(request, customerAccount(contact), () =>
+      const signedIn = await withAccountThrottle(app.db, app.config, request.ip, customerAccount(contact), () =>
         signInCustomer(app.db, contact, password),
       );
       return signedIn ?? { status: false as const, message: 'Invalid mobile number or password' };
@@ -77,7 +77,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: VendorLogin, response: { 200: VendorSignIn } }, ...perAddress },
     async (request) => {
       const { username, password } = request.body;
-      return withAccountThrottle(request, vendorAccount(username), () => signInVendor(app.db, username, password));
+      return withAccountThrottle(app.db, app.config, request.ip, vendorAccount(username), () =>
+        signInVendor(app.db, username, password),
+      );
     },
   );
 

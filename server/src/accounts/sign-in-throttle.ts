@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { clearThrottle, clearThrottlePrefix, countAttempt, throttle } from '../http/throttle.js';
 
@@ -19,12 +19,13 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * and still lets the owner in. A success clears both counts, so only failures add up.
  */
 export async function withAccountThrottle<T>(
-  request: FastifyRequest,
+  db: Kysely<Database>,
+  config: Pick<Config, 'signInAccountLimit' | 'signInSlowdown'>,
+  clientAddress: string,
   account: string,
   signIn: () => Promise<T>,
 ): Promise<T> {
-  const { db, config } = request.server;
-  const fromAddress = fromAddressKey(account, request.ip);
+  const fromAddress = fromAddressKey(account, clientAddress);
   await throttle(db, fromAddress, config.signInAccountLimit, ACCOUNT_WINDOW);
   const { hits } = await countAttempt(db, accountKey(account), ACCOUNT_WINDOW);
   if (hits > config.signInSlowdown.limit) await pause(config.signInSlowdown.delayMs);

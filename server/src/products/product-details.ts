@@ -42,7 +42,7 @@ export class ProductDetails {
   async get(
     db: Kysely<Database>,
     productId: number,
-    serializer: () => (answer: unknown) => string,
+    serializer: () => (answer: { [key: string]: unknown }) => string,
   ): Promise<KeptDetail | null> {
     await this.refreshes.run(() => this.refresh(db));
     const generation = this.generation;
