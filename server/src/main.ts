@@ -30,21 +30,20 @@ async function main(): Promise<void> {
 
   // Payments whose page never came back are completed or refunded, and stale checkouts expire; lapsed
   // bookings give their units back, unanswered ones and those whose size ran short their charge, and
-  // the catalogue's change log drops what no reader needs any more.
-  const sweep = () =>
-    Promise.all([
-      app.checkouts.sweep().catch((error: unknown) => app.log.error({ err: error }, 'checkout sweep failed')),
-      returnLapsedBookingUnits(db).catch((error: unknown) =>
-        app.log.error({ err: error }, 'returning lapsed bookings’ units failed'),
-      ),
-      refundUnansweredBookings(db, app.checkouts).catch((error: unknown) =>
-        app.log.error({ err: error }, 'refunding unanswered bookings failed'),
-      ),
-      refundBookingsWithoutUnits(db, app.checkouts).catch((error: unknown) =>
-        app.log.error({ err: error }, 'refunding bookings whose size ran short failed'),
-      ),
-      pruneCatalogueChanges(db).catch((error: unknown) => app.log.error({ err: error }, 'change log pruning failed')),
-    ]);
+  // the catalogue's change log drops what no reader needs any more. Each claims its rows, so every
+  // process may run them; one process runs one round at a time.
+  const rounds: [string, () => Promise<unknown>][] = [
+    ['checkout sweep', () => app.checkouts.sweep()],
+    ['returning lapsed bookings’ units', () => returnLapsedBookingUnits(db)],
+    ['refunding unanswered bookings', () => refundUnansweredBookings(db, app.checkouts)],
+    ['refunding bookings whose size ran short', () => refundBookingsWithoutUnits(db, app.checkouts)],
+    ['change log pruning', () => pruneCatalogueChanges(db)],
+  ];
+  let running: Promise<unknown> | null = null;
+  const sweep = (): Promise<unknown> =>
+    (running ??= Promise.all(
+      rounds.map(([name, round]) => round().catch((error: unknown) => app.log.error({ err: error }, `${name} failed`))),
+    ).finally(() => (running = null)));
   const sweeping = setInterval(() => void sweep(), SWEEP_EVERY_MS);
   sweeping.unref();
 
@@ -53,6 +52,8 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     clearInterval(sweeping);
+    // A round under way finishes before the pool closes under it.
+    const round = running;
     // A balancer stops sending requests once /readyz fails; until then they are served as usual.
     // Ctrl-C (SIGINT) in a terminal needs no such wait.
     app.lifecycle.draining = true;
@@ -61,6 +62,7 @@ async function main(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, grace));
     // Stops listening and waits for the requests in flight.
     await app.close();
+    await round;
     await db.destroy();
     app.log.info('stopped');
   };

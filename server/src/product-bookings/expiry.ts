@@ -7,8 +7,13 @@ import { checkStock, returnUnits } from '../products/stock.js';
 import { Refusal } from '../refusal.js';
 import { lockCheckout } from '../checkout/records.js';
 import { recordChargeRefund } from './charge-refund.js';
-import { REFUNDED_PAYMENT } from './state-machine.js';
-import { CONFIRMED_BOOKING, PENDING_BOOKING, REJECTED_BOOKING, UNANSWERED_REASON } from './state-machine.js';
+import {
+  CONFIRMED_BOOKING,
+  PENDING_BOOKING,
+  REFUNDED_PAYMENT,
+  REJECTED_BOOKING,
+  UNANSWERED_REASON,
+} from './state-machine.js';
 import { bookedUnits } from './ordering.js';
 
 /** Bookings whose units one pass returns; the next pass takes the rest. */
