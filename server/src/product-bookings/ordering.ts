@@ -79,11 +79,12 @@ export function orderRefusal(booking: OrderableFacts, now: Date | null = new Dat
 }
 
 /**
- * Whether a booking still stands to be answered or ordered: pending, or confirmed and neither ordered
- * nor refunded (its valid-until aside: the sweep, not the clock, closes it). Its size must stay.
+ * Whether a booking still stands to be answered or ordered: pending, or one the customer may order now.
+ * Its size must stay. A confirmed booking past its valid-until no longer counts: it can never be
+ * ordered, and would otherwise hold its size for good.
  */
-export function isOpenBooking(booking: OrderableFacts): boolean {
-  return booking.status === PENDING_BOOKING || orderRefusal(booking, null) === null;
+export function isOpenBooking(booking: OrderableFacts, now = new Date()): boolean {
+  return booking.status === PENDING_BOOKING || orderRefusal(booking, now) === null;
 }
 
 /** Refuses ordering a booking that may not be ordered now, with the reason `orderRefusal` gives. */

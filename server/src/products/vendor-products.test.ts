@@ -897,12 +897,19 @@ describe('stored sizes changed on the edit page', () => {
   });
 
   // [the booking of the size, whether it holds the size]
-  const bookings: Array<[string, { status: string; payment_status?: string; ordered?: boolean }, boolean]> = [
+  const bookings: Array<
+    [string, { status: string; payment_status?: string; ordered?: boolean; valid_until?: string }, boolean]
+  > = [
     ['a pending booking', { status: 'pending' }, true],
     ['a confirmed booking not yet ordered', { status: 'confirmed' }, true],
     ['a confirmed booking already ordered', { status: 'confirmed', ordered: true }, false],
     ['a confirmed booking whose charge was refunded', { status: 'confirmed', payment_status: 'refunded' }, false],
     ['a rejected booking', { status: 'rejected' }, false],
+    [
+      'a confirmed booking past its valid-until',
+      { status: 'confirmed', valid_until: '2020-01-01T00:00:00.000Z' },
+      false,
+    ],
   ];
   for (const [name, state, holds] of bookings) {
     it(`${holds ? 'refuses' : 'allows'} removing a size while ${name} names it`, async () => {
@@ -916,10 +923,11 @@ describe('stored sizes changed on the edit page', () => {
         chargesPaise: 15_050,
         status: state.status,
       });
-      if (state.payment_status) {
+      const { payment_status, valid_until } = state;
+      if (payment_status || valid_until) {
         await server.db
           .updateTable('product_bookings')
-          .set({ payment_status: state.payment_status })
+          .set({ ...(payment_status && { payment_status }), ...(valid_until && { valid_until }) })
           .where('id', '=', bookingId)
           .execute();
       }
