@@ -70,7 +70,8 @@ const VariantRow = Strict({
   id: Type.Optional(IdText()),
   size_category_id: OptionalIdText,
   size_name: Short(50),
-  quantity: Short(20),
+  // Left out of a stored size's group when the vendor did not change its units (see `keepUnits`).
+  quantity: Type.Optional(Short(20)),
   selling_price: Short(20),
   purchase_price: Short(20),
   discount_type: Type.Union([Type.Literal(''), Type.Literal('percentage'), Type.Literal('fixed')], {
@@ -126,8 +127,11 @@ export type VariantValues = Pick<
   | 'discount_value'
 > & { image: ReceivedImage | null };
 
-/** A stored size's new values; its picture stays unless a new one came. */
-export type EditedVariant = VariantValues & { id: number };
+/**
+ * A stored size's new values; its picture stays unless a new one came. `keepUnits`: the group carried
+ * no units, so the stored units stay as they are: an order may have taken some since the page loaded.
+ */
+export type EditedVariant = VariantValues & { id: number; keepUnits: boolean };
 
 /** What one save of the edit page does to the product's sizes. */
 export interface SizeChanges {
@@ -222,7 +226,7 @@ function variantValues(row: Static<typeof VariantRow>, n: number, image: Receive
   const sizeCategoryId = optionalId(row.size_category_id, `variants[${n - 1}][size_category_id]`);
   const sizeName = row.size_name.trim();
   if (sizeName === '') throw new HttpError(400, `Please choose the size name of size ${n}.`);
-  const quantity = typedCount(row.quantity, of('quantity'), missing('quantity'));
+  const quantity = typedCount(row.quantity ?? '', of('quantity'), missing('quantity'));
   const selling = typedRupees(row.selling_price, of('selling price'), missing('selling price'));
   const purchase = typedRupees(row.purchase_price, of('purchase price'), missing('purchase price'));
   assertSellingWithinList(selling, purchase, `The selling price of size ${n} cannot be more than its purchase price.`);
@@ -247,10 +251,15 @@ function readVariants(request: FastifyRequest, body: MultipartBody, { rows, inde
     if (index !== undefined && !indexes.includes(Number(index)))
       throw new HttpError(400, `${file.field} belongs to no size.`);
   }
-  return variants.map((row, i) => ({
-    id: row.id === undefined ? null : toId(row.id, `variants[${indexes[i]}][id]`),
-    values: variantValues(row, i + 1, imageOf(indexes[i])),
-  }));
+  return variants.map((row, i) => {
+    const keepUnits = row.id !== undefined && row.quantity === undefined;
+    return {
+      id: row.id === undefined ? null : toId(row.id, `variants[${indexes[i]}][id]`),
+      keepUnits,
+      // Kept units are not written; the 0 only stands in for them.
+      values: variantValues({ ...row, quantity: keepUnits ? '0' : (row.quantity ?? '') }, i + 1, imageOf(indexes[i])),
+    };
+  });
 }
 
 /** A new product's form: its values and its sizes (at least one). */
@@ -277,7 +286,7 @@ export function productUpdateForm(request: FastifyRequest, body: MultipartBody) 
   const rows = readVariants(request, body, parts);
   const sizes: SizeChanges = {
     added: rows.flatMap((row) => (row.id === null ? [row.values] : [])),
-    edited: rows.flatMap((row) => (row.id === null ? [] : [{ ...row.values, id: row.id }])),
+    edited: rows.flatMap((row) => (row.id === null ? [] : [{ ...row.values, id: row.id, keepUnits: row.keepUnits }])),
     removed: removedIds.map((id) => toId(id, REMOVED_VARIANTS)),
   };
   const named = [...sizes.edited.map((size) => size.id), ...sizes.removed];

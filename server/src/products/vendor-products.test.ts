@@ -767,6 +767,40 @@ describe('stored sizes changed on the edit page', () => {
     );
   });
 
+  it('keeps the units of a changed size sent without them, and moves its cart lines to its new name and prices', async () => {
+    const { id, m } = await shirtSizes();
+    const customer = world.customer;
+    const added = await postJson(
+      server.api('add-to-cart'),
+      { user_id: customer.id, product_id: id, product_variant_id: m.id, quantity: 2, book_product: '0' },
+      customer.token,
+    );
+    assert.equal(added.status, 200, JSON.stringify(added.body));
+    // An order takes units after the vendor's page has loaded the size.
+    await server.db
+      .updateTable('product_variants')
+      .set({ quantity: m.quantity - 3 })
+      .where('id', '=', m.id)
+      .execute();
+
+    const answer = await sendForm('update-product', [
+      ...editParts(id),
+      ...storedSizeParts(0, m.id, { size_name: 'Medium', selling_price: '899', purchase_price: '1199' }).filter(
+        ([name]) => name !== 'variants[0][quantity]',
+      ),
+    ]);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const [medium] = await variantsOf(id);
+    assert.deepEqual([medium.size_name, medium.quantity], ['Medium', m.quantity - 3]);
+    const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data;
+    assert.deepEqual(
+      cart
+        .filter((line: Json) => line.product_id === id)
+        .map((line: Json) => [line.size, line.price, line.original_price, line.quantity]),
+      [['Medium', 899, 1199, 2]],
+    );
+  });
+
   it('keeps the picture of a changed size sent without one, and swaps two names', async () => {
     const { id, m, l } = await shirtSizes();
     const answer = await sendForm('update-product', [

@@ -243,7 +243,10 @@ export async function updateProduct(
   await ownedProduct(db, vendorId, productId);
   await checkAccess(db, vendorId, product);
   // Edited sizes first, then the new ones: the rows and pictures below are cut in that order.
-  const changed: VariantValues[] = [...sizes.edited.map(({ id: _id, ...values }) => values), ...sizes.added];
+  const changed: VariantValues[] = [
+    ...sizes.edited.map(({ id: _id, keepUnits: _keep, ...values }) => values),
+    ...sizes.added,
+  ];
   const categories = await checkCategories(db, product, sizeCategoryIdsOf(changed));
   // Refused before any file is stored; checked again in the transaction, where it counts.
   assertSizesAfterSave(await storedSizesOf(db, productId), sizes, product.booking_charges_paise);
@@ -283,7 +286,11 @@ export async function updateProduct(
   await releaseFiles(db, files, released);
 }
 
-/** Writes the stored sizes' new values; answers the pictures that new ones replaced. */
+/**
+ * Writes the stored sizes' new values; answers the pictures that new ones replaced. The cart lines of
+ * a size take its new name and prices: a line's price is what the order charges, and a bag should not
+ * keep a price the store no longer asks.
+ */
 async function editVariants(
   trx: Transaction<Database>,
   productId: number,
@@ -292,13 +299,22 @@ async function editVariants(
   rows: readonly VariantRow[],
 ): Promise<string[]> {
   const replaced: string[] = [];
-  for (const [i, { id, image }] of edited.entries()) {
-    const { product_image, ...values } = rows[i];
+  for (const [i, { id, image, keepUnits }] of edited.entries()) {
+    const { product_image, quantity, ...values } = rows[i];
     await trx
       .updateTable('product_variants')
-      .set(image ? { ...values, product_image } : values)
+      .set({ ...values, ...(keepUnits ? {} : { quantity }), ...(image ? { product_image } : {}) })
       .where('id', '=', id)
       .where('product_id', '=', productId)
+      .execute();
+    await trx
+      .updateTable('cart_lines')
+      .set({
+        size: values.size_name,
+        price_paise: values.selling_price_paise,
+        original_price_paise: values.purchase_price_paise,
+      })
+      .where('product_variant_id', '=', id)
       .execute();
     if (image) replaced.push(stored.find((size) => size.id === id)!.product_image);
   }

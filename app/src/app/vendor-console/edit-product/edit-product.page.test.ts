@@ -189,11 +189,18 @@ describe('EditProductPage', () => {
     expect(page.removedSizeIds).toEqual([31]);
   });
 
-  it('sends the stored sizes changed with their ids, then the new ones, then those removed; unchanged ones are not sent', async () => {
-    await loadShirt({ variants: [...twoSizes, { ...twoSizes[1], id: 33, size_name: 'XL' }] });
+  it('sends the stored sizes changed with their ids (units only when changed), then the new ones, then those removed; unchanged ones are not sent', async () => {
+    await loadShirt({
+      variants: [
+        ...twoSizes,
+        { ...twoSizes[1], id: 33, size_name: 'XL' },
+        { ...twoSizes[1], id: 34, size_name: 'XXL' },
+      ],
+    });
     page.storedSizes[1].selling_price = '999';
     page.storedSizes[1].quantity = 5;
-    page.removeStoredSize(2);
+    page.storedSizes[2].purchase_price = '1499';
+    page.removeStoredSize(3);
     page.productVariants = [{ ...page.newVariant, sizeName: 'S' }];
     const body: FormData = (await saved()).request.body;
     expect(sizeParts(body)).toEqual([
@@ -205,14 +212,21 @@ describe('EditProductPage', () => {
       ['variants[0][purchase_price]', '1399'],
       ['variants[0][discount_type]', ''],
       ['variants[0][discount_value]', ''],
-      ['variants[1][size_category_id]', ''],
-      ['variants[1][size_name]', 'S'],
-      ['variants[1][quantity]', ''],
-      ['variants[1][selling_price]', ''],
-      ['variants[1][purchase_price]', ''],
+      ['variants[1][id]', '33'],
+      ['variants[1][size_category_id]', '2'],
+      ['variants[1][size_name]', 'XL'],
+      ['variants[1][selling_price]', '1049.5'],
+      ['variants[1][purchase_price]', '1499'],
       ['variants[1][discount_type]', ''],
       ['variants[1][discount_value]', ''],
-      ['removed_variants[]', '33'],
+      ['variants[2][size_category_id]', ''],
+      ['variants[2][size_name]', 'S'],
+      ['variants[2][quantity]', ''],
+      ['variants[2][selling_price]', ''],
+      ['variants[2][purchase_price]', ''],
+      ['variants[2][discount_type]', ''],
+      ['variants[2][discount_value]', ''],
+      ['removed_variants[]', '34'],
     ]);
   });
 

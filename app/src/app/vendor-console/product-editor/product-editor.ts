@@ -218,14 +218,19 @@ function bookingParts(form: ProductForm): [string, unknown][] {
   ];
 }
 
-/** One group of parts per row; a stored size's group leads with its id. */
-function appendVariants(body: FormData, rows: readonly (VariantRow & { id?: number })[]): void {
+/**
+ * One group of parts per row; a stored size's group leads with its id, and carries its units only when
+ * the vendor changed them, so that units an order took since the page loaded are not written back.
+ */
+function appendVariants(body: FormData, rows: readonly (VariantRow | StoredVariantRow)[]): void {
   rows.forEach((row, i) => {
-    if (row.id !== undefined) appendTexts(body, [[`variants[${i}][id]`, row.id]]);
+    const stored = 'loaded' in row ? row : null;
+    if (stored) appendTexts(body, [[`variants[${i}][id]`, stored.id]]);
+    const unitsKept = stored !== null && partText(stored.quantity).trim() === partText(stored.loaded.quantity).trim();
     appendTexts(body, [
       [`variants[${i}][size_category_id]`, row.sizeCategoryId],
       [`variants[${i}][size_name]`, row.sizeName],
-      [`variants[${i}][quantity]`, row.quantity],
+      ...(unitsKept ? [] : [[`variants[${i}][quantity]`, row.quantity] as [string, unknown]]),
       [`variants[${i}][selling_price]`, row.selling_price],
       [`variants[${i}][purchase_price]`, row.purchase_price],
       [`variants[${i}][discount_type]`, row.discount_type],
