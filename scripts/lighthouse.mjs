@@ -135,7 +135,7 @@ async function clearCache(browser) {
   await page.close();
 }
 
-async function measure(browser, url, port, name) {
+async function measure(browser, url, port, name, tls) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     // Every run is a first load: Lighthouse is told to keep storage, so the cache is emptied here.
@@ -144,7 +144,7 @@ async function measure(browser, url, port, name) {
     runs.push(figures(result.lhr));
     if (REPORTS) {
       mkdirSync(REPORTS, { recursive: true });
-      writeFileSync(join(REPORTS, `${name}-${i + 1}.json`), JSON.stringify(result.lhr));
+      writeFileSync(join(REPORTS, `${tls ? 'h2' : 'h1'}-${name}-${i + 1}.json`), JSON.stringify(result.lhr));
     }
   }
   const keys = ['score', 'fcp', 'lcp', 'tbt', 'cls', 'bytes', 'requests'];
@@ -284,7 +284,7 @@ async function measureAll(chromePath, TLS) {
       results.push({
         name: 'login',
         page: '/login',
-        ...(await measure(browser, `${origin}/login`, chrome.port, 'login')),
+        ...(await measure(browser, `${origin}/login`, chrome.port, 'login', tls)),
       });
     await signIn(browser, origin, api);
     const signedIn = {
@@ -294,7 +294,7 @@ async function measureAll(chromePath, TLS) {
     };
     for (const [name, path] of Object.entries(signedIn)) {
       if (PAGES.has(name))
-        results.push({ name, page: path, ...(await measure(browser, `${origin}${path}`, chrome.port, name)) });
+        results.push({ name, page: path, ...(await measure(browser, `${origin}${path}`, chrome.port, name, tls)) });
     }
 
     // The floor: the median bytes of each page as one static file, from the same server.
@@ -305,7 +305,7 @@ async function measureAll(chromePath, TLS) {
       try {
         floors.set(
           result.page,
-          (await measure(browser, `${origin}/${file}`, chrome.port, `${result.name}-floor`)).median,
+          (await measure(browser, `${origin}/${file}`, chrome.port, `${result.name}-floor`, tls)).median,
         );
       } finally {
         rmSync(join(root, 'app', 'dist', 'app', 'browser', file), { force: true });

@@ -6,6 +6,7 @@ import {
   expectToast,
   fill,
   newCustomer,
+  newShirt,
   signInCustomer,
   signInVendor,
   tinyPng,
@@ -177,4 +178,33 @@ test("a vendor's full product grid shows each product's first size from the stor
 
   await shirt.locator('ion-icon[name="create-outline"]').click();
   await expect(vendor).toHaveURL(/\/edit-product\/\d+$/);
+});
+
+test("a vendor changes one stored size's price and removes another; the customer's product page follows", async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
+  const shirt = await newShirt(request);
+  const vendor = await vendorPage(browser, baseURL!, 'freshthreads');
+  await vendor.goto(`/edit-product/${shirt.id}`);
+  const editor = appPage(vendor, 'app-edit-product');
+  const sizes = editor.locator('app-variant-row.stored-size');
+  await expect(sizes).toHaveCount(3);
+  const medium = sizes.nth(1);
+  await expect(medium.locator('ion-input[label="Size:"] input')).toHaveValue('M');
+  await medium.locator('ion-input[label="Selling Price:"] input').fill('799');
+  await sizes.nth(2).locator('ion-button.remove-row').click();
+  await expect(sizes).toHaveCount(2);
+  await editor.getByRole('button', { name: 'Add Product' }).click();
+  await expectToast(vendor, 'Product updated successfully');
+  await expect(vendor).toHaveURL(/\/homevendor$/);
+
+  await signInCustomer(page, await newCustomer(request));
+  await page.goto(`/single-product/${shirt.id}?store_id=1`);
+  const product = appPage(page, 'app-single-product');
+  await expect(product.locator('ion-chip')).toHaveText(['S', 'M']);
+  await product.locator('ion-chip', { hasText: 'M' }).click();
+  await expect(product.locator('.selling-price')).toHaveText('₹799');
 });

@@ -47,10 +47,12 @@ test('the edit page lists the sizes a product already has', async ({ browser, ba
     .locator('ion-icon[name="create-outline"]')
     .click();
   const editor = appPage(vendor, 'app-edit-product');
-  const sizes = editor.locator('.stored-size');
-  await expect(sizes.first()).toBeVisible();
-  await expect(sizes.filter({ hasText: 'Size: S' })).toContainText('Selling Price: ₹875');
-  await expect(sizes.filter({ hasText: 'Size: S' })).toContainText('Quantity: 12');
+  // Each stored size is a row of fields holding its values, ready to change.
+  const small = editor.locator('.stored-size').first();
+  const field = (label: string) => small.locator(`ion-input[label="${label}"] input`);
+  await expect(field('Size:')).toHaveValue('S');
+  await expect(field('Selling Price:')).toHaveValue('875');
+  await expect(field('Quantity:')).toHaveValue('12');
 });
 
 test('an offline desk says it could not load, not that it is empty', async ({ browser, baseURL }) => {

@@ -1,7 +1,7 @@
 import { HttpError } from '../http/errors.js';
 import type { StockLine } from '../products/stock.js';
 import { REFUNDED_PAYMENT } from './state-machine.js';
-import { CONFIRMED_BOOKING } from './state-machine.js';
+import { CONFIRMED_BOOKING, PENDING_BOOKING } from './state-machine.js';
 
 // What ordering a booking costs and when it may be ordered: the one place these rules live. The
 // booking confirmation, its checkout, its order and the store's desk all read them from here.
@@ -76,6 +76,15 @@ export function orderRefusal(booking: OrderableFacts, now: Date | null = new Dat
   const until = Date.parse(booking.valid_until);
   if (!(until >= now.getTime())) return 'This booking expired on its valid-until date and can no longer be ordered.';
   return null;
+}
+
+/**
+ * Whether a booking still stands to be answered or ordered: pending, or one the customer may order now.
+ * Its size must stay. A confirmed booking past its valid-until no longer counts: it can never be
+ * ordered, and would otherwise hold its size for good.
+ */
+export function isOpenBooking(booking: OrderableFacts, now = new Date()): boolean {
+  return booking.status === PENDING_BOOKING || orderRefusal(booking, now) === null;
 }
 
 /** Refuses ordering a booking that may not be ordered now, with the reason `orderRefusal` gives. */

@@ -14,10 +14,12 @@ import {
 import { typedCount, typedDiscount, typedRupees, typedRupeesOrNull } from '../http/typed-numbers.js';
 import { validateFields } from '../http/validate.js';
 
-// The product editor's multipart body: the product's own parts, repeated "product_images[]" files and,
-// when a product is created, one group of `variants[{i}][…]` parts per size.
+// The product editor's multipart body: the product's own parts, repeated "product_images[]" files and
+// one group of `variants[{i}][…]` parts per size. On the edit page a group with an `id` changes that
+// stored size, and `removed_variants[]` names stored sizes to remove.
 
 const PRODUCT_IMAGES = 'product_images[]';
+const REMOVED_VARIANTS = 'removed_variants[]';
 const VARIANT_PART = /^variants\[(0|[1-9][0-9]{0,2})\]\[([a-z_]{1,40})\]$/;
 const VARIANT_IMAGE = /^variants\[(0|[1-9][0-9]{0,2})\]\[product_image\]$/;
 /** As many sizes as the editor lets a vendor add. */
@@ -57,10 +59,15 @@ const ProductParts = {
 };
 
 const NewProductForm = Strict(ProductParts);
-const ProductUpdateForm = Strict({ product_id: IdText(), ...ProductParts });
+const ProductUpdateForm = Strict({
+  product_id: IdText(),
+  ...ProductParts,
+  [REMOVED_VARIANTS]: Type.Optional(Type.Array(IdText(), { maxItems: MAX_VARIANTS })),
+});
 
 // Numbers come as the vendor typed them ("1,250", "10%") and are read in variantValues.
 const VariantRow = Strict({
+  id: Type.Optional(IdText()),
   size_category_id: OptionalIdText,
   size_name: Short(50),
   quantity: Short(20),
@@ -75,14 +82,14 @@ const VariantRows = Strict({ variants: Type.Array(VariantRow, { maxItems: MAX_VA
 
 /**
  * What the editor sends at most: every text part, a picture for each size, and the product pictures.
- * The edit page sends only the sizes added there, as many as the add page may.
+ * The edit page sends the sizes it adds or changes, as many as the add page may, and those it removes.
  */
-const editorCaps = (form: { properties: object }): UploadCaps => ({
+const editorCaps = (form: { properties: object }, removals = 0): UploadCaps => ({
   files: MAX_PRODUCT_IMAGES + MAX_VARIANTS,
-  fields: fieldCount(form) + MAX_VARIANTS * fieldCount(VariantRow),
+  fields: fieldCount(form) + MAX_VARIANTS * fieldCount(VariantRow) + removals,
 });
 export const NEW_PRODUCT_CAPS = editorCaps(NewProductForm);
-export const PRODUCT_UPDATE_CAPS = editorCaps(ProductUpdateForm);
+export const PRODUCT_UPDATE_CAPS = editorCaps(ProductUpdateForm, MAX_VARIANTS);
 
 /** The product columns the form writes, as the table holds them, with who and what it belongs to. */
 export type ProductValues = Pick<
@@ -118,6 +125,16 @@ export type VariantValues = Pick<
   | 'discount_type'
   | 'discount_value'
 > & { image: ReceivedImage | null };
+
+/** A stored size's new values; its picture stays unless a new one came. */
+export type EditedVariant = VariantValues & { id: number };
+
+/** What one save of the edit page does to the product's sizes. */
+export interface SizeChanges {
+  added: VariantValues[];
+  edited: EditedVariant[];
+  removed: number[];
+}
 
 const variantImageField = (index: number) => `variants[${index}][product_image]`;
 
@@ -230,25 +247,41 @@ function readVariants(request: FastifyRequest, body: MultipartBody, { rows, inde
     if (index !== undefined && !indexes.includes(Number(index)))
       throw new HttpError(400, `${file.field} belongs to no size.`);
   }
-  return variants.map((row, i) => variantValues(row, i + 1, imageOf(indexes[i])));
+  return variants.map((row, i) => ({
+    id: row.id === undefined ? null : toId(row.id, `variants[${indexes[i]}][id]`),
+    values: variantValues(row, i + 1, imageOf(indexes[i])),
+  }));
 }
 
 /** A new product's form: its values and its sizes (at least one). */
 export function newProductForm(request: FastifyRequest, body: MultipartBody) {
   const parts = variantRows(body.fields);
   const form = validateFields(request, NewProductForm, parts.rest);
-  const variants = readVariants(request, body, parts);
-  if (variants.length === 0) throw new HttpError(400, 'Please add at least one product variant');
-  return { product: productValues(form, body.files), variants };
+  const rows = readVariants(request, body, parts);
+  if (rows.length === 0) throw new HttpError(400, 'Please add at least one product variant');
+  if (rows.some((row) => row.id !== null)) throw new HttpError(400, 'A new product has no stored sizes to change.');
+  return { product: productValues(form, body.files), variants: rows.map((row) => row.values) };
 }
 
 /**
- * An existing product's form: its product-level values and the sizes added on the edit page, which
- * join the sizes it has (the editor never sends the stored ones back).
+ * An existing product's form: its product-level values and what the edit page does to its sizes. A
+ * group without an `id` adds a size; stored sizes the page leaves alone are not sent.
  */
 export function productUpdateForm(request: FastifyRequest, body: MultipartBody) {
   const parts = variantRows(body.fields);
-  const { product_id, ...form } = validateFields(request, ProductUpdateForm, parts.rest);
-  const variants = readVariants(request, body, parts);
-  return { productId: toId(product_id, 'product_id'), product: productValues(form, body.files), variants };
+  const {
+    product_id,
+    [REMOVED_VARIANTS]: removedIds = [],
+    ...form
+  } = validateFields(request, ProductUpdateForm, parts.rest);
+  const rows = readVariants(request, body, parts);
+  const sizes: SizeChanges = {
+    added: rows.flatMap((row) => (row.id === null ? [row.values] : [])),
+    edited: rows.flatMap((row) => (row.id === null ? [] : [{ ...row.values, id: row.id }])),
+    removed: removedIds.map((id) => toId(id, REMOVED_VARIANTS)),
+  };
+  const named = [...sizes.edited.map((size) => size.id), ...sizes.removed];
+  if (new Set(named).size !== named.length)
+    throw new HttpError(400, 'Each stored size may be changed or removed only once in one save.');
+  return { productId: toId(product_id, 'product_id'), product: productValues(form, body.files), sizes };
 }

@@ -94,11 +94,11 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/update-product', { config: VENDOR, schema: { response: { 200: MessageAnswer } } }, async (request) => {
-    const { productId, product, variants } = productUpdateForm(
+    const { productId, product, sizes } = productUpdateForm(
       request,
       await readMultipart(request, PRODUCT_FILES, PRODUCT_UPDATE_CAPS),
     );
-    await updateProduct(app.db, vendorIdOf(request), app.files, productId, product, variants);
+    await updateProduct(app.db, vendorIdOf(request), app.files, productId, product, sizes);
     return { status: true, message: 'Product updated successfully' };
   });
 

@@ -60,11 +60,18 @@ export async function checkStock(trx: Transaction<Database>, lines: readonly Sto
  * two orders of overlapping sizes wait for each other instead of deadlocking.
  */
 async function lockVariants(trx: Transaction<Database>, variantIds: number[]): Promise<void> {
-  if (variantIds.length < 2 || dialectOf(trx) !== 'postgres') return;
-  await trx
-    .selectFrom('product_variants')
-    .select('id')
-    .where('id', 'in', variantIds)
+  if (variantIds.length < 2) return;
+  await lockVariantRows(trx, { ids: variantIds });
+}
+
+/** Locks the variants named, or all of one product's, in id order (on PostgreSQL; SQLite runs one writer). */
+export async function lockVariantRows(
+  trx: Transaction<Database>,
+  which: { ids: number[] } | { productId: number },
+): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  const rows = trx.selectFrom('product_variants').select('id');
+  await ('ids' in which ? rows.where('id', 'in', which.ids) : rows.where('product_id', '=', which.productId))
     .orderBy('id')
     .forUpdate()
     .execute();

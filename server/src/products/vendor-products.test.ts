@@ -3,13 +3,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { solidPng } from '../seed/png.js';
-import { insertProduct } from '../test-support/catalogue.js';
+import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { insertProductBooking } from '../test-support/bookings.js';
 import { getJson, postJson, type Answer, type Json } from '../test-support/http.js';
 import { refuseInserts } from '../test-support/refuse-inserts.js';
 import type { TestServer } from '../test-support/server.js';
 import { countRows, storedFiles } from '../test-support/stored.js';
-import { startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
+import { insertOrder, startVendorWorld, type VendorWorld } from '../test-support/vendor-world.js';
 
 let server: TestServer;
 let world: VendorWorld;
@@ -103,6 +103,7 @@ const twoSizes = (): Parts => [
 ];
 
 const productFiles = () => storedFiles(server, 'products');
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 async function counts() {
   return {
@@ -603,7 +604,6 @@ describe('delete-product-image', () => {
 });
 
 describe('the picture files of removed pictures and products', () => {
-  const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
   /** A product with two pictures, the first of which a cart line shows. */
   async function shirtInACart() {
     const id = await addShirt();
@@ -716,5 +716,247 @@ describe('sizes of one product', () => {
     const answers = await Promise.all([save(), save()]);
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 400]);
     assert.equal((await variantsOf(id)).filter((variant) => variant.size_name === 'XXL').length, 1);
+  });
+});
+
+describe('stored sizes changed on the edit page', () => {
+  const editParts = (id: number): Parts => [['product_id', String(id)], ...productParts()];
+  /** A stored size sent back with its id and the values given. */
+  const storedSizeParts = (i: number, id: number, row: Record<string, string>, image?: Part): Parts =>
+    variantParts(i, { id: String(id), ...row }, image);
+  const removal = (id: number): Parts => [['removed_variants[]', String(id)]];
+  async function shirtSizes() {
+    const id = await addShirt();
+    const [m, l] = await variantsOf(id);
+    return { id, m, l };
+  }
+  const asL = (productId: number, variantId: number): InsertedProduct => ({ id: productId, variantIds: [variantId] });
+
+  it('changes a stored size in place, keeps the others and adds new ones in the same save', async () => {
+    const { id, m, l } = await shirtSizes();
+    const answer = await sendForm('update-product', [
+      ...editParts(id),
+      ...storedSizeParts(
+        0,
+        m.id,
+        { size_name: 'Medium', quantity: '7', selling_price: '899', purchase_price: '1199' },
+        png(60),
+      ),
+      ...variantParts(1, { size_name: 'XL' }),
+    ]);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const [medium, large, xl, ...rest] = await variantsOf(id);
+    assert.equal(rest.length, 0);
+    assert.deepEqual(
+      [medium.id, medium.size_name, medium.quantity, medium.selling_price_paise, medium.purchase_price_paise],
+      [m.id, 'Medium', 7, 89_900, 119_900],
+    );
+    assert.notEqual(medium.product_image, m.product_image);
+    assert.ok(productFiles().includes(fileName(medium.product_image)));
+    assert.ok(!productFiles().includes(fileName(m.product_image)), 'the replaced picture is released');
+    assert.deepEqual(large, l);
+    assert.equal(xl.size_name, 'XL');
+    const shown = (await getJson(server.api(`getproductbyid/${id}`))).body.data.variants;
+    assert.deepEqual(
+      shown.map((size: Json) => [size.size_name, size.selling_price]),
+      [
+        ['Medium', 899],
+        ['L', 1049.5],
+        ['XL', 999],
+      ],
+    );
+  });
+
+  it('keeps the picture of a changed size sent without one, and swaps two names', async () => {
+    const { id, m, l } = await shirtSizes();
+    const answer = await sendForm('update-product', [
+      ...editParts(id),
+      ...storedSizeParts(0, m.id, { size_name: 'L' }),
+      ...storedSizeParts(1, l.id, { size_name: 'M', selling_price: '1049.50', purchase_price: '1399' }),
+    ]);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const [first, second] = await variantsOf(id);
+    assert.deepEqual([first.size_name, first.product_image], ['L', m.product_image]);
+    assert.deepEqual([second.size_name, second.product_image], ['M', l.product_image]);
+  });
+
+  // The world is made once the tests run, so messages naming its ids are read then.
+  const refusals: Array<[string, (sizes: Awaited<ReturnType<typeof shirtSizes>>) => Parts, string | (() => string)]> = [
+    [
+      'a rename to the name another size holds',
+      ({ m }) => storedSizeParts(0, m.id, { size_name: ' l ' }, png(61)),
+      'This product already has the size "l".',
+    ],
+    [
+      "a size of another vendor's product",
+      () => storedSizeParts(0, world.meena.product.variantIds[0], { size_name: 'S' }, png(62)),
+      () => `Size ${world.meena.product.variantIds[0]} is not a size of this product.`,
+    ],
+    [
+      "the removal of another product's size",
+      () => removal(world.ravi.product.variantIds[0]),
+      () => `Size ${world.ravi.product.variantIds[0]} is not a size of this product.`,
+    ],
+    [
+      'a changed size priced above its purchase price',
+      ({ m }) => storedSizeParts(0, m.id, { selling_price: '1300' }),
+      'The selling price of size 1 cannot be more than its purchase price.',
+    ],
+    [
+      'a changed size priced below the booking charge',
+      ({ m }) => storedSizeParts(0, m.id, { selling_price: '150' }),
+      "The booking charges cannot be more than the product's price (₹150).",
+    ],
+    [
+      'the removal of every size',
+      ({ m, l }) => [...removal(m.id), ...removal(l.id)],
+      'A product must keep at least one size.',
+    ],
+    [
+      'a size both changed and removed',
+      ({ m }) => [...storedSizeParts(0, m.id, {}), ...removal(m.id)],
+      'Each stored size may be changed or removed only once in one save.',
+    ],
+  ];
+  for (const [name, sizes, message] of refusals) {
+    it(`refuses ${name}, writing nothing and keeping no file`, async () => {
+      const shirt = await shirtSizes();
+      const before = { variants: await variantsOf(shirt.id), files: productFiles() };
+      const answer = await sendForm('update-product', [...editParts(shirt.id), ...sizes(shirt)]);
+      assert.equal(answer.status, 400, JSON.stringify(answer.body));
+      assert.equal(answer.body.message, typeof message === 'string' ? message : message());
+      assert.deepEqual({ variants: await variantsOf(shirt.id), files: productFiles() }, before);
+    });
+  }
+
+  it('refuses a stored size in the add form', async () => {
+    const answer = await sendForm('add-product', [
+      ...productParts(),
+      ...variantParts(0, { id: String(world.ravi.product.variantIds[0]) }),
+    ]);
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.message, 'A new product has no stored sizes to change.');
+  });
+
+  it('removes a size: its cart lines go, its orders stay readable and rejectable, closed bookings keep their copy', async () => {
+    const { id, m, l } = await shirtSizes();
+    const customer = world.customer;
+    const added = await postJson(
+      server.api('add-to-cart'),
+      { user_id: customer.id, product_id: id, product_variant_id: l.id, quantity: 1, book_product: '0' },
+      customer.token,
+    );
+    assert.equal(added.status, 200, JSON.stringify(added.body));
+    const orderId = await insertOrder(server.db, {
+      storeId: world.ravi.storeId,
+      customerId: customer.id,
+      product: asL(id, l.id),
+      productName: 'Linen Shirt',
+    });
+    const bookingId = await insertProductBooking(server.db, {
+      customerId: customer.id,
+      storeId: world.ravi.storeId,
+      product: asL(id, l.id),
+      quantity: 1,
+      pricePaise: 104_950,
+      chargesPaise: 15_050,
+      status: 'rejected',
+    });
+
+    const answer = await sendForm('update-product', [...editParts(id), ...removal(l.id)]);
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.deepEqual(
+      (await variantsOf(id)).map((size) => size.id),
+      [m.id],
+    );
+    const cart = await server.db.selectFrom('cart_lines').select('id').where('product_variant_id', '=', l.id).execute();
+    assert.deepEqual(cart, []);
+    const booking = await server.db
+      .selectFrom('product_bookings')
+      .select(['product_variant_id', 'size'])
+      .where('id', '=', bookingId)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(booking, { product_variant_id: null, size: 'L' });
+    const bookings = await getJson(server.api(`user/bookings?user_id=${customer.id}`), customer.token);
+    assert.equal(bookings.status, 200, JSON.stringify(bookings.body));
+
+    const history = await getJson(server.api(`orders/${customer.id}`), customer.token);
+    assert.equal(history.status, 200, JSON.stringify(history.body));
+    const order = history.body.data.find((candidate: Json) => candidate.id === orderId);
+    assert.deepEqual(
+      order.order_items.map((item: Json) => [item.product_variant_id, item.product.product_name, item.size]),
+      [[null, 'Linen Shirt', 'M']],
+    );
+    const rejected = await postJson(
+      server.api('update-order-status'),
+      { order_id: orderId, status: 'rejected', store_id: String(world.ravi.storeId) },
+      world.ravi.vendor.token,
+    );
+    assert.equal(rejected.status, 200, JSON.stringify(rejected.body));
+    assert.equal((await variantsOf(id))[0].quantity, m.quantity);
+  });
+
+  // [the booking of the size, whether it holds the size]
+  const bookings: Array<
+    [string, { status: string; payment_status?: string; ordered?: boolean; valid_until?: string }, boolean]
+  > = [
+    ['a pending booking', { status: 'pending' }, true],
+    ['a confirmed booking not yet ordered', { status: 'confirmed' }, true],
+    ['a confirmed booking already ordered', { status: 'confirmed', ordered: true }, false],
+    ['a confirmed booking whose charge was refunded', { status: 'confirmed', payment_status: 'refunded' }, false],
+    ['a rejected booking', { status: 'rejected' }, false],
+    [
+      'a confirmed booking past its valid-until',
+      { status: 'confirmed', valid_until: '2020-01-01T00:00:00.000Z' },
+      false,
+    ],
+  ];
+  for (const [name, state, holds] of bookings) {
+    it(`${holds ? 'refuses' : 'allows'} removing a size while ${name} names it`, async () => {
+      const { id, l } = await shirtSizes();
+      const bookingId = await insertProductBooking(server.db, {
+        customerId: world.customer.id,
+        storeId: world.ravi.storeId,
+        product: asL(id, l.id),
+        quantity: 1,
+        pricePaise: 104_950,
+        chargesPaise: 15_050,
+        status: state.status,
+      });
+      const { payment_status, valid_until } = state;
+      if (payment_status || valid_until) {
+        await server.db
+          .updateTable('product_bookings')
+          .set({ ...(payment_status && { payment_status }), ...(valid_until && { valid_until }) })
+          .where('id', '=', bookingId)
+          .execute();
+      }
+      if (state.ordered) {
+        const orderId = await insertOrder(server.db, { storeId: world.ravi.storeId, customerId: world.customer.id });
+        await server.db.updateTable('orders').set({ booking_id: bookingId }).where('id', '=', orderId).execute();
+      }
+      const before = await variantsOf(id);
+      const answer = await sendForm('update-product', [...editParts(id), ...removal(l.id)]);
+      if (holds) {
+        assert.equal(answer.status, 409, JSON.stringify(answer.body));
+        assert.equal(answer.body.message, 'The size "L" cannot be removed while a booking of it is open.');
+        assert.deepEqual(await variantsOf(id), before);
+      } else {
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        assert.equal((await variantsOf(id)).length, before.length - 1);
+      }
+    });
+  }
+
+  it('stores one size of a name when two saves rename different sizes to it at once', async () => {
+    const { id, m, l } = await shirtSizes();
+    const rename = (variantId: number, prices: Record<string, string>) =>
+      sendForm('update-product', [...editParts(id), ...storedSizeParts(0, variantId, { size_name: 'XL', ...prices })]);
+    const answers = await Promise.all([
+      rename(m.id, {}),
+      rename(l.id, { selling_price: '1049.50', purchase_price: '1399' }),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 400]);
+    assert.equal((await variantsOf(id)).filter((size) => size.size_name === 'XL').length, 1);
   });
 });

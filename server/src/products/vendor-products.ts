@@ -4,10 +4,12 @@ import type { Database } from '../db/schema.js';
 import { withStoredImages } from '../http/uploads.js';
 import { releaseFiles } from '../storage/release.js';
 import type { FileStore } from '../storage/file-store.js';
-import { assertChargeWithinPrices } from '../product-bookings/ordering.js';
+import { assertChargeWithinPrices, isOpenBooking } from '../product-bookings/ordering.js';
+import { inTransaction } from '../db/transaction.js';
 import { Refusal } from '../refusal.js';
 import { assertOwnId, assertVendorOwnsStore } from '../stores/ownership.js';
-import type { ProductValues, VariantValues } from './product-form.js';
+import type { EditedVariant, ProductValues, SizeChanges, VariantValues } from './product-form.js';
+import { lockVariantRows } from './stock.js';
 import { addPictures, addVariants, insertProductRows, type VariantRow } from './product-rows.js';
 
 const UPLOAD_KIND = 'products';
@@ -158,35 +160,99 @@ export async function createProduct(
   );
 }
 
-/** Saves a product's own values and adds any new pictures and sizes; its stored sizes stay as they are. */
+/** A stored size as a save reads it. */
+interface StoredSize {
+  id: number;
+  size_name: string;
+  selling_price_paise: number;
+  product_image: string;
+}
+
+const storedSizesOf = (db: Kysely<Database> | Transaction<Database>, productId: number): Promise<StoredSize[]> =>
+  db
+    .selectFrom('product_variants')
+    .select(['id', 'size_name', 'selling_price_paise', 'product_image'])
+    .where('product_id', '=', productId)
+    .orderBy('id')
+    .execute();
+
+/**
+ * Refuses a save whose sizes would be wrong once it is made: a changed or removed size that is not the
+ * product's, no size left, a name held twice (a swap of two names is fine), or a booking charge above
+ * a price. Answers the stored sizes the save removes.
+ */
+function assertSizesAfterSave(
+  stored: readonly StoredSize[],
+  sizes: SizeChanges,
+  chargesPaise: number | null,
+): StoredSize[] {
+  const byId = new Map(stored.map((size) => [size.id, size]));
+  for (const id of [...sizes.edited.map((size) => size.id), ...sizes.removed]) {
+    if (!byId.has(id)) throw new Refusal('bad-input', `Size ${id} is not a size of this product.`);
+  }
+  const touched = new Set([...sizes.edited.map((size) => size.id), ...sizes.removed]);
+  const kept = stored.filter((size) => !touched.has(size.id));
+  const changed = [...sizes.edited, ...sizes.added];
+  if (sizes.removed.length > 0 && kept.length + changed.length === 0)
+    throw new Refusal('bad-input', 'A product must keep at least one size.');
+  assertNewSizeNames(
+    kept.map((size) => size.size_name),
+    changed,
+  );
+  assertChargeWithinPrices(chargesPaise, [
+    ...kept.map((size) => size.selling_price_paise),
+    ...changed.map((size) => size.selling_price_paise),
+  ]);
+  return sizes.removed.map((id) => byId.get(id)!);
+}
+
+/** Refuses removing a size that an open booking holds, naming the size. */
+async function assertNotBooked(trx: Transaction<Database>, removed: readonly StoredSize[]): Promise<void> {
+  if (removed.length === 0) return;
+  const bookings = await trx
+    .selectFrom('product_bookings as b')
+    .select(['b.product_variant_id', 'b.status', 'b.payment_status', 'b.valid_until'])
+    .select((eb) =>
+      eb.exists(eb.selectFrom('orders as o').select('o.id').whereRef('o.booking_id', '=', 'b.id')).as('ordered'),
+    )
+    .where(
+      'b.product_variant_id',
+      'in',
+      removed.map((size) => size.id),
+    )
+    .execute();
+  const held = bookings.find((booking) => isOpenBooking({ ...booking, ordered: Boolean(booking.ordered) }));
+  if (!held) return;
+  const size = removed.find((candidate) => candidate.id === held.product_variant_id)!;
+  throw new Refusal('conflict', `The size "${size.size_name}" cannot be removed while a booking of it is open.`);
+}
+
+/**
+ * Saves a product's own values and changes its sizes: stored sizes sent with their id take the values
+ * sent (their picture stays unless a new one came), the removed ones go, new ones are added. Pictures
+ * that no row shows any more are released once the save has committed.
+ */
 export async function updateProduct(
   db: Kysely<Database>,
   vendorId: number,
   files: FileStore,
   productId: number,
   product: ProductValues,
-  variants: VariantValues[],
+  sizes: SizeChanges,
 ): Promise<void> {
   await ownedProduct(db, vendorId, productId);
   await checkAccess(db, vendorId, product);
-  const categories = await checkCategories(db, product, sizeCategoryIdsOf(variants));
-  // The charge must fit every size: those stored and those this save adds.
-  const sizes = await db
-    .selectFrom('product_variants')
-    .select(['selling_price_paise', 'size_name'])
-    .where('product_id', '=', productId)
-    .execute();
-  assertNewSizeNames(
-    sizes.map((size) => size.size_name),
-    variants,
-  );
-  assertChargeWithinPrices(product.booking_charges_paise, [
-    ...sizes.map((size) => size.selling_price_paise),
-    ...variants.map((variant) => variant.selling_price_paise),
-  ]);
+  // Edited sizes first, then the new ones: the rows and pictures below are cut in that order.
+  const changed: VariantValues[] = [...sizes.edited.map(({ id: _id, ...values }) => values), ...sizes.added];
+  const categories = await checkCategories(db, product, sizeCategoryIdsOf(changed));
+  // Refused before any file is stored; checked again in the transaction, where it counts.
+  assertSizesAfterSave(await storedSizesOf(db, productId), sizes, product.booking_charges_paise);
 
-  await withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(variants)], (paths) =>
-    db.transaction().execute(async (trx) => {
+  const released = await withStoredImages(files, UPLOAD_KIND, [...product.images, ...imagesOf(changed)], (paths) =>
+    inTransaction(db, async (trx) => {
+      // The sizes before the product row, as an order locks the sizes it takes first; a booking made of
+      // a size meanwhile waits for this save, which may remove it.
+      await lockVariantRows(trx, { productId });
       const updated = await trx
         .updateTable('products')
         .set(productRow(product, categories))
@@ -199,23 +265,58 @@ export async function updateProduct(
       if (pictures.length > 0) {
         await addPictures(trx, productId, pictures, await nextPosition(trx, 'product_images', productId));
       }
-      if (variants.length > 0) {
-        // Asked again after the product row is updated, which holds it locked: of two saves sent at once,
-        // the second reads the sizes the first stored.
-        const stored = await trx
-          .selectFrom('product_variants')
-          .select('size_name')
-          .where('product_id', '=', productId)
-          .execute();
-        assertNewSizeNames(
-          stored.map((size) => size.size_name),
-          variants,
-        );
-        const rows = variantRows(variants, paths.slice(product.images.length));
-        await addVariants(trx, productId, rows, await nextPosition(trx, 'product_variants', productId));
+      // Asked again under the locks: of two saves sent at once, the second reads the sizes the first left.
+      const stored = await storedSizesOf(trx, productId);
+      const removed = assertSizesAfterSave(stored, sizes, product.booking_charges_paise);
+      await assertNotBooked(trx, removed);
+      const rows = variantRows(changed, paths.slice(product.images.length));
+      const editedRows = rows.slice(0, sizes.edited.length);
+      const replaced = await editVariants(trx, productId, stored, sizes.edited, editedRows);
+      if (removed.length > 0) await removeVariants(trx, removed);
+      const addedRows = rows.slice(sizes.edited.length);
+      if (addedRows.length > 0) {
+        await addVariants(trx, productId, addedRows, await nextPosition(trx, 'product_variants', productId));
       }
+      return [...replaced, ...removed.map((size) => size.product_image)];
     }),
   );
+  await releaseFiles(db, files, released);
+}
+
+/** Writes the stored sizes' new values; answers the pictures that new ones replaced. */
+async function editVariants(
+  trx: Transaction<Database>,
+  productId: number,
+  stored: readonly StoredSize[],
+  edited: readonly EditedVariant[],
+  rows: readonly VariantRow[],
+): Promise<string[]> {
+  const replaced: string[] = [];
+  for (const [i, { id, image }] of edited.entries()) {
+    const { product_image, ...values } = rows[i];
+    await trx
+      .updateTable('product_variants')
+      .set(image ? { ...values, product_image } : values)
+      .where('id', '=', id)
+      .where('product_id', '=', productId)
+      .execute();
+    if (image) replaced.push(stored.find((size) => size.id === id)!.product_image);
+  }
+  return replaced;
+}
+
+/**
+ * Deletes sizes: their cart lines go with them (the schema cascades), order lines keep their own copy
+ * (the schema sets their reference null), and so do bookings, whose reference is cleared here.
+ */
+async function removeVariants(trx: Transaction<Database>, removed: readonly StoredSize[]): Promise<void> {
+  const ids = removed.map((size) => size.id);
+  await trx
+    .updateTable('product_bookings')
+    .set({ product_variant_id: null })
+    .where('product_variant_id', 'in', ids)
+    .execute();
+  await trx.deleteFrom('product_variants').where('id', 'in', ids).execute();
 }
 
 /**

@@ -23,12 +23,13 @@ export interface ProductCard extends ListedProduct {
 /** The card of one product: only the first variant counts; a price it lacks (or 0) shows as 0. */
 export function productCard(imageUrl: string, product: ListedProduct): ProductCard {
   const first = Array.isArray(product.variants) ? product.variants[0] : undefined;
-  return {
-    ...product,
+  // Object.assign, not a spread: the build turns an object spread into a helper that copies property
+  // descriptors, about ten times slower, which over 10,000 products held up the page's first paint.
+  return Object.assign({}, product, {
     product_image: catalogueProductCardImage(imageUrl, product),
     selling_price: first?.selling_price || 0,
     purchase_price: first?.purchase_price || 0,
-  };
+  });
 }
 
 @Component({

@@ -320,11 +320,11 @@ export class HomePage implements OnInit {
 
   private productCard(product: ListedProduct): ProductCard {
     const first = Array.isArray(product.variants) ? product.variants[0] : undefined;
-    return {
-      ...product,
+    // Object.assign, not a spread, as over every card of a catalogue: see `productCard` of the store page.
+    return Object.assign({}, product, {
       product_image: homeProductCardImage(this.url.imageUrl, product),
       selling_price: first?.selling_price ?? '',
       purchase_price: first?.purchase_price ?? '',
-    };
+    });
   }
 }

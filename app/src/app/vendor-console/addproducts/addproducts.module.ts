@@ -2,10 +2,16 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
+import { VariantRowComponent } from '../product-editor/variant-row/variant-row.component';
 import { AddproductsPage } from './addproducts.page';
 
 @NgModule({
-  imports: [FormsModule, IonicModule, RouterModule.forChild([{ path: '', component: AddproductsPage }])],
+  imports: [
+    FormsModule,
+    IonicModule,
+    VariantRowComponent,
+    RouterModule.forChild([{ path: '', component: AddproductsPage }]),
+  ],
   declarations: [AddproductsPage],
 })
 export class AddproductsPageModule {}

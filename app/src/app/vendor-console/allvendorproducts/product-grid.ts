@@ -34,13 +34,13 @@ export function gridCardImage(variant: ListedVariant | undefined, settings: Grid
 
 export function gridCard(product: ListedProduct, settings: GridImageSettings): GridCard {
   const variant = Array.isArray(product.variants) ? product.variants[0] : undefined;
-  return {
-    ...product,
+  // Object.assign, not a spread, as over every card of a catalogue: see `productCard` of the store page.
+  return Object.assign({}, product, {
     product_image: gridCardImage(variant, settings),
     purchase_price: priceNumber(variant?.purchase_price),
     selling_price: priceNumber(variant?.selling_price),
     quantity: variant?.quantity ?? 0,
-  };
+  });
 }
 
 const NO_DESCRIPTION = 'No description available.';

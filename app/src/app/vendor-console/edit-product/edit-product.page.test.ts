@@ -131,20 +131,137 @@ describe('EditProductPage', () => {
     expect(back().defaultHref).toBe('/allvendorproducts/3');
   });
 
-  it('lists the stored sizes with their price and units', async () => {
-    await loadShirt({
-      variants: [
-        { id: 31, size_name: 'M', selling_price: 999, quantity: 4 },
-        { id: 32, size_name: 'L', selling_price: 1049.5, quantity: 2 },
-      ],
-    });
+  const twoSizes = [
+    {
+      id: 31,
+      size_name: 'M',
+      selling_price: 999,
+      purchase_price: 1299,
+      quantity: 4,
+      size_category_id: 2,
+      discount_type: 'percentage',
+      discount_value: '23',
+      product_image: 'uploads/m.jpg',
+    },
+    {
+      id: 32,
+      size_name: 'L',
+      selling_price: 1049.5,
+      purchase_price: 1399,
+      quantity: 2,
+      size_category_id: 2,
+      discount_type: '',
+      discount_value: '',
+      product_image: '',
+    },
+  ];
+  const sizeParts = (body: FormData) => parts(body).filter(([name]) => /^(variants|removed_variants)\[/.test(name));
+
+  it('lists the stored sizes as editable rows with their name, units and prices, each removable', async () => {
+    await loadShirt({ variants: twoSizes });
     await renderedFully(fixture);
-    const sizes = Array.from(fixture.nativeElement.querySelectorAll('.stored-size') as NodeListOf<HTMLElement>);
-    const lines = (size: HTMLElement) => Array.from(size.querySelectorAll('p')).map((line) => line.textContent?.trim());
-    expect(sizes.map(lines)).toEqual([
-      ['Size: M', 'Selling Price: ₹999', 'Quantity: 4'],
-      ['Size: L', 'Selling Price: ₹1049.5', 'Quantity: 2'],
+    const rows = Array.from(fixture.nativeElement.querySelectorAll('.stored-size') as NodeListOf<HTMLElement>);
+    const inputs = (row: HTMLElement) =>
+      Array.from(row.querySelectorAll<HTMLIonInputElement>('ion-input')).map((input) => [
+        input.label,
+        String(input.value),
+      ]);
+    await eventually(() =>
+      expect(rows.map(inputs)).toEqual([
+        [
+          ['Size:', 'M'],
+          ['Quantity:', '4'],
+          ['Selling Price:', '999'],
+          ['Purchase Price:', '1299'],
+        ],
+        [
+          ['Size:', 'L'],
+          ['Quantity:', '2'],
+          ['Selling Price:', '1049.5'],
+          ['Purchase Price:', '1399'],
+        ],
+      ]),
+    );
+    expect(rows[0].querySelector('img')?.getAttribute('src')).toBe(IMAGES + 'uploads/m.jpg');
+    (rows[0].querySelector('ion-button.remove-row') as HTMLElement).click();
+    await renderedFully(fixture);
+    expect(fixture.nativeElement.querySelectorAll('.stored-size')).toHaveLength(1);
+    expect(page.removedSizeIds).toEqual([31]);
+  });
+
+  it('sends the stored sizes changed with their ids, then the new ones, then those removed; unchanged ones are not sent', async () => {
+    await loadShirt({ variants: [...twoSizes, { ...twoSizes[1], id: 33, size_name: 'XL' }] });
+    page.storedSizes[1].selling_price = '999';
+    page.storedSizes[1].quantity = 5;
+    page.removeStoredSize(2);
+    page.productVariants = [{ ...page.newVariant, sizeName: 'S' }];
+    const body: FormData = (await saved()).request.body;
+    expect(sizeParts(body)).toEqual([
+      ['variants[0][id]', '32'],
+      ['variants[0][size_category_id]', '2'],
+      ['variants[0][size_name]', 'L'],
+      ['variants[0][quantity]', '5'],
+      ['variants[0][selling_price]', '999'],
+      ['variants[0][purchase_price]', '1399'],
+      ['variants[0][discount_type]', ''],
+      ['variants[0][discount_value]', ''],
+      ['variants[1][size_category_id]', ''],
+      ['variants[1][size_name]', 'S'],
+      ['variants[1][quantity]', ''],
+      ['variants[1][selling_price]', ''],
+      ['variants[1][purchase_price]', ''],
+      ['variants[1][discount_type]', ''],
+      ['variants[1][discount_value]', ''],
+      ['removed_variants[]', '33'],
     ]);
+  });
+
+  it.each<[string, (page: EditProductPage) => void, string]>([
+    [
+      'a stored size renamed to another',
+      (p) => (p.storedSizes[0].sizeName = ' l '),
+      'This product already has the size "L".',
+    ],
+    [
+      'a stored size renamed to a new one',
+      (p) => {
+        p.storedSizes[1].sizeName = 'XL';
+        p.productVariants = [{ ...p.newVariant, sizeName: 'xl' }];
+      },
+      'This product already has the size "xl".',
+    ],
+    [
+      'a stored size left without a name',
+      (p) => (p.storedSizes[0].sizeName = '  '),
+      'Please enter a name for every size.',
+    ],
+    [
+      'a stored size priced above its purchase price',
+      (p) => (p.storedSizes[0].selling_price = '1300'),
+      'The selling price cannot be more than the purchase price.',
+    ],
+  ])('refuses %s before sending, saying so', async (_case, change, message) => {
+    await loadShirt({ variants: twoSizes });
+    change(page);
+    await page.onSubmit();
+    expect(toasts).toEqual([[message, 'danger']]);
+    http.expectNone(API + 'update-product');
+  });
+
+  it("shows the server's refusal of a removal and keeps the rows as they were typed", async () => {
+    await loadShirt({ variants: twoSizes });
+    page.storedSizes[0].selling_price = '899';
+    page.removeStoredSize(1);
+    (await saved()).flush(
+      { status: false, message: 'The size "L" cannot be removed while a booking of it is open.' },
+      { status: 409, statusText: 'Conflict' },
+    );
+    expect(toasts).toEqual([
+      ['Failed to update product: The size "L" cannot be removed while a booking of it is open.', 'danger'],
+    ]);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(page.storedSizes.map((size) => [size.id, size.selling_price])).toEqual([[31, '899']]);
+    expect(page.removedSizeIds).toEqual([32]);
   });
 
   const repeated: [string, string][] = [
@@ -153,7 +270,7 @@ describe('EditProductPage', () => {
   ];
   for (const [what, name] of repeated) {
     it(`refuses to add ${what} again, saying so`, async () => {
-      await loadShirt({ variants: [{ id: 31, size_name: 'M', selling_price: 999, quantity: 4 }] });
+      await loadShirt({ variants: [twoSizes[0]] });
       page.newVariant.sizeName = 'XL';
       page.addVariantToList();
       page.newVariant.sizeName = name;

@@ -8,13 +8,14 @@ import {
   richDescriptionOf,
   storedImageAddress,
   storedImageName,
+  storedVariantRow,
   UPDATE_PRODUCT,
 } from '../product-editor/product-editor';
 import { ProductEditorPage } from '../product-editor/product-editor.page';
 import { isSet } from '../../core/answer-status';
 import { Product } from '../../shared/records';
 
-/** Edits a product's own fields and pictures, and adds sizes to it; its stored sizes are listed and stay as they are. */
+/** Edits a product's own fields and pictures, changes or removes its stored sizes and adds new ones. */
 @Component({
   selector: 'app-edit-product',
   standalone: false,
@@ -86,7 +87,11 @@ export class EditProductPage extends ProductEditorPage {
     this.nation = data.unit || DEFAULT_UNIT;
     this.Discount = data.discount_type || DEFAULT_DISCOUNT_TYPE;
     this.booking_type = data.booking_type ?? '';
-    this.storedSizes = Array.isArray(data.variants) ? data.variants : [];
+    const sizes = Array.isArray(data.variants) ? data.variants : [];
+    this.storedSizes = sizes.map((size) =>
+      storedVariantRow(size, size.product_image ? storedImageAddress(this.url.imageUrl, size.product_image) : ''),
+    );
+    this.removedSizeIds = [];
     const paths = Array.isArray(data.product_images)
       ? data.product_images.filter((path) => typeof path === 'string')
       : [];

@@ -347,11 +347,11 @@ export class HomevendorPage implements OnInit {
 
   private productCard(product: ListedProduct): VendorProductCard {
     const variants = product.variants;
-    return {
-      ...product,
+    // Object.assign, not a spread, as over every card of a catalogue: see `productCard` of the store page.
+    return Object.assign({}, product, {
       product_image: homeProductCardImage(this.url.imageUrl, product),
       first_variant: Array.isArray(variants) && variants.length > 0 ? variants[0] : null,
-    };
+    });
   }
 
   private serviceCard(service: Service): VendorServiceCard {

@@ -10,7 +10,7 @@ import { VendorCatalogueApi } from '../../api/vendor-catalogue.api';
 import { isSet } from '../../core/answer-status';
 import { signedInNumber } from '../../core/member-id';
 import { repeatedSizeText, sizeNameKey } from '@fennoval/contract/rules';
-import { Category, ProductVariant, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
+import { Category, SizeCategory, Subcategory, VendorStore } from '../../shared/records';
 import { failureText } from '../../core/refusal-message';
 import { Hold, InFlight } from '../../core/in-flight';
 import { Loaded } from '../../core/loaded';
@@ -27,6 +27,8 @@ import {
   VARIANT_LIMIT_TEXT,
   SELLING_ABOVE_PURCHASE_TEXT,
   sellingAbovePurchase,
+  sizeNamesProblem,
+  StoredVariantRow,
   emptyVariant,
   ProductForm,
   productCategories,
@@ -78,8 +80,10 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
   readonly sizeCategories = new Loaded<SizeCategory[]>([]);
   newVariant: VariantDraft = emptyVariant();
   productVariants: VariantRow[] = [];
-  /** The sizes the product already has; only a loaded product has any. */
-  storedSizes: ProductVariant[] = [];
+  /** The rows of the sizes the product already has, editable in place; only a loaded product has any. */
+  storedSizes: StoredVariantRow[] = [];
+  /** Stored sizes removed on the page; they go when the product is saved. */
+  removedSizeIds: number[] = [];
   booking_type = '';
   showBookingNote = false;
   bookingConfirmed = false;
@@ -212,7 +216,7 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     }
     const name = this.newVariant.sizeName;
     const taken = [
-      ...this.storedSizes.map((size) => size.size_name),
+      ...this.storedSizes.map((size) => size.sizeName),
       ...this.productVariants.map((row) => row.sizeName),
     ];
     if (name.trim() !== '' && taken.some((size) => sizeNameKey(size) === sizeNameKey(name))) {
@@ -227,6 +231,14 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
 
   removeVariant(index: number): void {
     this.productVariants = this.productVariants.filter((_row, i) => i !== index);
+  }
+
+  /** Takes a stored size off the list; the save removes it, and until then nothing is lost. */
+  removeStoredSize(index: number): void {
+    const size = this.storedSizes[index];
+    if (!size) return;
+    this.storedSizes = this.storedSizes.filter((_row, i) => i !== index);
+    this.removedSizeIds = [...this.removedSizeIds, size.id];
   }
 
   /** The product-level pictures, with their previews; the form offers no control for them. */
@@ -271,6 +283,11 @@ export abstract class ProductEditorPage implements OnInit, ProductForm {
     const save = this.save;
     if (save.needsVariant && this.productVariants.length === 0) {
       void this.showToast('Please add at least one product variant', 'danger');
+      return;
+    }
+    const namesProblem = sizeNamesProblem(this, save.needsSizeNames);
+    if (namesProblem !== null) {
+      void this.showToast(namesProblem, 'danger');
       return;
     }
     if (sellingAbovePurchase(this)) {

@@ -1,7 +1,8 @@
+import { repeatedSizeText, sizeNameKey } from '@fennoval/contract/rules';
 import { partText } from '../../core/form-values';
 import { nonRefundableText } from '../../shared/booking-terms';
 import { priceValue } from '../../shared/discount';
-import { Category, ProductSize } from '../../shared/records';
+import { Category, ProductSize, ProductVariant } from '../../shared/records';
 
 /** A select's value: an id once chosen, "" before. */
 export type ChoiceId = number | string;
@@ -37,6 +38,44 @@ export interface VariantRow {
   discount_value: FieldValue;
   image: File | null;
   preview_url: string;
+}
+
+/** A size the product already has, as its row on the edit page holds it, with the values it was loaded with. */
+export interface StoredVariantRow extends VariantRow {
+  id: number;
+  loaded: Pick<VariantRow, EditableSizeField>;
+}
+
+/** What the edit page lets the vendor change of a stored size; the rest goes back as loaded. */
+type EditableSizeField = 'sizeName' | 'quantity' | 'selling_price' | 'purchase_price';
+const EDITABLE_SIZE_FIELDS: readonly EditableSizeField[] = ['sizeName', 'quantity', 'selling_price', 'purchase_price'];
+
+const discountTypeOf = (type: unknown): VariantRow['discount_type'] =>
+  type === 'percentage' || type === 'fixed' ? type : '';
+
+/** A stored size's row; `preview` is where its picture is shown from, "" for none. */
+export function storedVariantRow(size: ProductVariant, preview: string): StoredVariantRow {
+  const editable = {
+    sizeName: partText(size.size_name),
+    quantity: size.quantity,
+    selling_price: size.selling_price,
+    purchase_price: size.purchase_price,
+  };
+  return {
+    id: size.id,
+    ...editable,
+    sizeCategoryId: size.size_category_id ?? '',
+    discount_type: discountTypeOf(size.discount_type),
+    discount_value: size.discount_value,
+    image: null,
+    preview_url: preview,
+    loaded: { ...editable },
+  };
+}
+
+/** Whether the vendor changed a stored size's row since it was loaded. */
+export function storedSizeChanged(row: StoredVariantRow): boolean {
+  return EDITABLE_SIZE_FIELDS.some((field) => partText(row[field]).trim() !== partText(row.loaded[field]).trim());
 }
 
 /** The row being built, with the sizes of its chosen size category. */
@@ -92,6 +131,9 @@ export interface ProductForm {
   booking_type: string;
   files: readonly File[];
   productVariants: readonly VariantRow[];
+  /** The edit page's rows of the sizes the product keeps, and the ids of those removed on the page. */
+  storedSizes?: readonly StoredVariantRow[];
+  removedSizeIds?: readonly number[];
   /** A stored rich-text description and the plain text the edit box showed for it. */
   richDescription?: RichDescription | null;
 }
@@ -119,13 +161,42 @@ export function productCategories(categories: readonly Category[]): Category[] {
 
 export const SELLING_ABOVE_PURCHASE_TEXT = 'The selling price cannot be more than the purchase price.';
 
-/** Whether the product or one of its new sizes is priced above its purchase (list) price. */
-export function sellingAbovePurchase(form: Pick<ProductForm, 'product' | 'productVariants'>): boolean {
-  return [form.product, ...form.productVariants].some((prices) => {
+/** The sizes the product will have once saved: the stored ones it keeps, then the new ones. */
+const sizesAfterSave = (form: Pick<ProductForm, 'productVariants' | 'storedSizes'>): readonly VariantRow[] => [
+  ...(form.storedSizes ?? []),
+  ...form.productVariants,
+];
+
+/** Whether the product or one of its sizes is priced above its purchase (list) price. */
+export function sellingAbovePurchase(form: Pick<ProductForm, 'product' | 'productVariants' | 'storedSizes'>): boolean {
+  return [form.product, ...sizesAfterSave(form)].some((prices) => {
     const selling = priceValue(prices.selling_price);
     const purchase = priceValue(prices.purchase_price);
     return selling !== null && purchase !== null && selling > purchase;
   });
+}
+
+export const SIZE_NAME_MISSING_TEXT = 'Please enter a name for every size.';
+
+/**
+ * Why the sizes the product will have cannot be saved (a name twice, or with `namesRequired` a size
+ * without a name), or null.
+ */
+export function sizeNamesProblem(
+  form: Pick<ProductForm, 'productVariants' | 'storedSizes'>,
+  namesRequired: boolean,
+): string | null {
+  const seen = new Set<string>();
+  for (const { sizeName } of sizesAfterSave(form)) {
+    const key = sizeNameKey(partText(sizeName));
+    if (key === '') {
+      if (namesRequired) return SIZE_NAME_MISSING_TEXT;
+      continue;
+    }
+    if (seen.has(key)) return repeatedSizeText(partText(sizeName));
+    seen.add(key);
+  }
+  return null;
 }
 
 function appendTexts(body: FormData, parts: [string, unknown][]): void {
@@ -147,8 +218,10 @@ function bookingParts(form: ProductForm): [string, unknown][] {
   ];
 }
 
-function appendVariants(body: FormData, rows: readonly VariantRow[]): void {
+/** One group of parts per row; a stored size's group leads with its id. */
+function appendVariants(body: FormData, rows: readonly (VariantRow & { id?: number })[]): void {
   rows.forEach((row, i) => {
+    if (row.id !== undefined) appendTexts(body, [[`variants[${i}][id]`, row.id]]);
     appendTexts(body, [
       [`variants[${i}][size_category_id]`, row.sizeCategoryId],
       [`variants[${i}][size_name]`, row.sizeName],
@@ -189,9 +262,10 @@ export function addProductBody(form: ProductForm): FormData {
 }
 
 /**
- * The body of `update-product`: the product-level fields, then the sizes added on the edit page (the
- * product's stored sizes are not sent; the backend adds the new ones to them). The label goes whenever
- * days are set and the box is ticked, booking on or not.
+ * The body of `update-product`: the product-level fields, then the stored sizes the vendor changed
+ * (with their ids), the sizes added on the edit page and the ids of the stored sizes removed; stored
+ * sizes left alone are not sent. The label goes whenever days are set and the box is ticked, booking
+ * on or not.
  */
 export function updateProductBody(form: ProductForm): FormData {
   const { product } = form;
@@ -217,7 +291,8 @@ export function updateProductBody(form: ProductForm): FormData {
   if (days !== '' && Number(days) !== 0 && product.non_refundable_note) {
     appendTexts(body, [['non_refundable_text', nonRefundableText(product.booking_days)]]);
   }
-  appendVariants(body, form.productVariants);
+  appendVariants(body, [...(form.storedSizes ?? []).filter(storedSizeChanged), ...form.productVariants]);
+  for (const id of form.removedSizeIds ?? []) appendTexts(body, [['removed_variants[]', id]]);
   return body;
 }
 
@@ -229,6 +304,8 @@ export interface EditorSave {
   needsVariant: boolean;
   /** Nothing is sent without a loaded product. */
   needsLoadedProduct: boolean;
+  /** Nothing is sent while a size has no name; the add page sends its rows as built. */
+  needsSizeNames: boolean;
   success: { message: string; color: ToastColor };
   failure: string;
 }
@@ -238,6 +315,7 @@ export const ADD_PRODUCT: EditorSave = {
   body: addProductBody,
   needsVariant: true,
   needsLoadedProduct: false,
+  needsSizeNames: false,
   success: { message: 'Product added successfully', color: 'success' },
   failure: 'Failed to add product',
 };
@@ -247,6 +325,7 @@ export const UPDATE_PRODUCT: EditorSave = {
   body: updateProductBody,
   needsVariant: false,
   needsLoadedProduct: true,
+  needsSizeNames: true,
   success: { message: 'Product updated successfully', color: 'danger' },
   failure: 'Failed to update product',
 };
