@@ -6,6 +6,10 @@
 //
 //   npm run bench                          (BENCH_SIZES=10000,50000  BENCH_SECONDS=5)
 //
+// BENCH_READS=getproductbyid,get-cart narrows a run to those reads (by the first word of their row;
+// `write` is the write path); the list timings after a change come with the lists, the by-id read
+// during edits with getproductbyid.
+//
 // BENCH_PROCESSES=1,3 (with DATABASE_URL) measures instead the write path on PostgreSQL served by that
 // many server processes at once, the load spread evenly over them, and prints the ratio of the rates.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -33,6 +37,9 @@ import type { Json } from '../src/test-support/http.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,50000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const READS = process.env.BENCH_READS?.split(',').map((name) => name.trim());
+/** Whether the run measures the row of this label (all of them unless BENCH_READS names some). */
+const measures = (label: string) => !READS || READS.includes(label.split(/[ ?]/)[0]);
 const WORKERS = Math.max(2, Math.min(6, availableParallelism() - 2));
 const CONNECTIONS = 4; // per worker
 const STORE_COUNT = 16;
@@ -432,7 +439,7 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
       await json(port, 'POST', 'add-to-cart', line, cartHolder.token);
     }
 
-    const reads: Array<[string, Plan]> = [
+    const allReads: Array<[string, Plan]> = [
       ['getproduct', { kind: 'get', paths: ['getproduct'] }],
       [
         `getProductByStore (${Math.round(productCount * BIG_STORE_SHARE).toLocaleString('en')})`,
@@ -441,6 +448,7 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
       ['getproductbyid', { kind: 'get', paths: ids.map(([productId]) => `getproductbyid/${productId}`) }],
       ['get-cart (3 lines)', { kind: 'get', paths: [`get-cart/${cartHolder.id}`], token: cartHolder.token }],
     ];
+    const reads = allReads.filter(([label]) => measures(label));
     const captured = new Map<string, Captured>();
     for (const [, plan] of reads) {
       if (plan.kind !== 'get') continue;
@@ -450,12 +458,15 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
     const rows: Row[] = [];
     for (const [label, plan] of reads) rows.push({ label, server: await load(port, api.child, plan), bare: null });
     const orderPlan: Plan = { kind: 'order', customers, variants: ids };
-    rows.push({ label: 'write path (3 requests each)', server: await load(port, api.child, orderPlan), bare: null });
+    const writePath = 'write path (3 requests each)';
+    if (measures(writePath))
+      rows.push({ label: writePath, server: await load(port, api.child, orderPlan), bare: null });
 
     // The first list request after a change, made here straight in the database (any path counts).
-    const afterChange: Record<string, number[]> = { getproduct: [], getProductByStore: [] };
+    const lists = ['getproduct', `getProductByStore?store_id=${bigStoreId}`].filter((path) => measures(path));
+    const afterChange = Object.fromEntries(lists.map((path) => [path.split('?')[0], [] as number[]]));
     for (let i = 0; i < 5; i++) {
-      for (const path of ['getproduct', `getProductByStore?store_id=${bigStoreId}`]) {
+      for (const path of lists) {
         const [productId] = ids[(i * 37) % ids.length];
         await db
           .updateTable('products')
@@ -469,7 +480,8 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
     }
 
     // getproductbyid while a stream of edits runs, each followed by a list request that takes it in.
-    let editing = true;
+    const byId = rows.find((row) => row.label === 'getproductbyid');
+    let editing = byId !== undefined;
     let edits = 0;
     const editor = (async () => {
       while (editing) {
@@ -484,7 +496,7 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
         edits += 1;
       }
     })();
-    const duringEdits = await load(port, api.child, reads[2][1]);
+    const duringEdits = byId && (await load(port, api.child, allReads[2][1]));
     editing = false;
     await editor;
     const memory = await statsOf(api.child);
@@ -521,10 +533,10 @@ async function benchOne(engine: 'sqlite' | 'postgres', productCount: number): Pr
       const [median, worst] = [sorted(times)[2], sorted(times)[4]];
       console.log(`\nFirst ${path} after a change: median ${ms(median)}, worst ${ms(worst)} (5 changes).`);
     }
-    const quiet = rows[2].server;
-    console.log(
-      `getproductbyid during ${edits} edits (each read back by both lists): p99 ${ms(duringEdits.p99)}, ${(duringEdits.p99 / quiet.p99).toFixed(2)}× its p99 without; ${duringEdits.requestsPerSecond.toFixed(0)} req/s.`,
-    );
+    if (byId && duringEdits)
+      console.log(
+        `getproductbyid during ${edits} edits (each read back by both lists): p99 ${ms(duringEdits.p99)}, ${(duringEdits.p99 / byId.server.p99).toFixed(2)}× its p99 without; ${duringEdits.requestsPerSecond.toFixed(0)} req/s.`,
+      );
     console.log(
       `Server memory (RSS): ${kib(idle.rss)} at start, ${kib(listed.rss)} after the first getproduct, ${kib(built.rss)} once every list is built, ${kib(memory.rss)} after the runs, ${kib(memory.maxRss)} at most.`,
     );

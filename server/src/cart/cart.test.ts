@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { strongEtag } from '../http/etag.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import {
   getJson,
@@ -370,5 +371,156 @@ describe('a cart read again', () => {
       (await zipped(asha)).map((line) => line.quantity),
       [3, 1, 1, 1],
     );
+  });
+});
+
+describe('a cart read again after changes made straight in the database (as by another server)', () => {
+  let shirt: InsertedProduct;
+  before(async () => {
+    shirt = await insertProduct(server.db, {
+      storeId,
+      name: 'Linen Shirt',
+      variants: [
+        { size: 'S', sellingPaise: 50_000, purchasePaise: 60_000 },
+        { size: 'M', sellingPaise: 55_000, purchasePaise: 65_000 },
+      ],
+    });
+  });
+  const sizesOf = (line: Json) => (line.sizes as Json[]).map((size) => [size.size, size.price]);
+
+  // [what changed, the change, what the cart then shows of the shirt's line (undefined: no line)]
+  const cases: [string, () => Promise<unknown>, (line: Json) => unknown, unknown][] = [
+    [
+      'the product renamed',
+      () =>
+        server.db
+          .updateTable('products')
+          .set({ product_name: 'Linen Shirt, Blue' })
+          .where('id', '=', shirt.id)
+          .execute(),
+      (line) => line?.product_name,
+      'Linen Shirt, Blue',
+    ],
+    [
+      "a size's price",
+      () =>
+        server.db
+          .updateTable('product_variants')
+          .set({ selling_price_paise: 52_500 })
+          .where('id', '=', shirt.variantIds[1])
+          .execute(),
+      (line) => [line?.price, sizesOf(line)],
+      [
+        500,
+        [
+          ['S', 500],
+          ['M', 525],
+        ],
+      ],
+    ],
+    [
+      'a size added before the others, the last made',
+      async () => {
+        await server.db
+          .updateTable('product_variants')
+          .set({ position: 5 })
+          .where('product_id', '=', shirt.id)
+          .execute();
+        const [{ size_category_id }] = await server.db
+          .selectFrom('product_variants')
+          .select('size_category_id')
+          .where('id', '=', shirt.variantIds[0])
+          .execute();
+        await server.db
+          .insertInto('product_variants')
+          .values({
+            product_id: shirt.id,
+            size_category_id,
+            size_name: 'XS',
+            quantity: 10,
+            selling_price_paise: 45_000,
+            purchase_price_paise: 55_000,
+            product_image: '',
+            discount_type: '',
+            discount_value: '',
+            position: 0,
+          })
+          .execute();
+      },
+      (line) => sizesOf(line),
+      [
+        ['XS', 450],
+        ['S', 500],
+        ['M', 550],
+      ],
+    ],
+    [
+      'the product removed',
+      () =>
+        server.db
+          .updateTable('products')
+          .set({ deleted_at: new Date().toISOString() })
+          .where('id', '=', shirt.id)
+          .execute(),
+      (line) => line,
+      undefined,
+    ],
+  ];
+  for (const [name, change, shown, expected] of cases) {
+    it(name, async () => {
+      await clearCarts();
+      await server.db
+        .updateTable('products')
+        .set({ product_name: 'Linen Shirt', deleted_at: null })
+        .where('id', '=', shirt.id)
+        .execute();
+      await server.db
+        .deleteFrom('product_variants')
+        .where('product_id', '=', shirt.id)
+        .where('size_name', '=', 'XS')
+        .execute();
+      for (const [position, id] of shirt.variantIds.entries())
+        await server.db
+          .updateTable('product_variants')
+          .set({ position, selling_price_paise: 50_000 + position * 5000 })
+          .where('id', '=', id)
+          .execute();
+      // The shirt's line sits between two others, so the lines' order shows too.
+      await add(asha, cartLine(asha, kurta));
+      await add(asha, cartLine(asha, shirt));
+      await add(asha, cartLine(asha, saree));
+      const before = await cartOf(asha);
+      assert.deepEqual(await cartOf(asha), before);
+
+      await change();
+      const after = await cartOf(asha);
+      const line = after.find((candidate) => candidate.product_id === shirt.id);
+      assert.deepEqual(shown(line), expected);
+      assert.deepEqual(
+        after.map((candidate) => candidate.product_id),
+        line ? [kurta.id, shirt.id, saree.id] : [kurta.id, saree.id],
+      );
+    });
+  }
+
+  it('tags the answer by its text: the same tag plain and compressed, 304 while the cart is the same', async () => {
+    await clearCarts();
+    await add(asha, cartLine(asha, kurta));
+    const read = (headers: Record<string, string>) =>
+      fetch(server.api(`get-cart/${asha.id}`), { headers: { authorization: `Bearer ${asha.token}`, ...headers } });
+    const plain = await read({ 'accept-encoding': 'identity' });
+    const etag = plain.headers.get('etag')!;
+    assert.equal(etag, strongEtag(Buffer.from(await plain.arrayBuffer())));
+    assert.equal((await read({ 'accept-encoding': 'gzip' })).headers.get('etag'), etag);
+    assert.equal((await read({ 'if-none-match': etag })).status, 304);
+    await server.db
+      .updateTable('products')
+      .set({ product_name: 'Cotton Kurta, Red' })
+      .where('id', '=', kurta.id)
+      .execute();
+    const changed = await read({ 'if-none-match': etag });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.get('etag'), etag);
+    await server.db.updateTable('products').set({ product_name: 'Cotton Kurta' }).where('id', '=', kurta.id).execute();
   });
 });

@@ -1,5 +1,6 @@
 import { BAG_LINE, BOOKING_LINE, type LineKind } from '@fennoval/contract/rules';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { dialectOf } from '../db/connection.js';
 import { paiseToRupees } from '../db/money.js';
 import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
@@ -149,88 +150,124 @@ export async function addToCart(db: Kysely<Database>, line: NewCartLine): Promis
   });
 }
 
+/** A size of a line's product as the cart query gives it. */
+type SizeValues = [position: number, variantId: number, size: string, pricePaise: number, originalPricePaise: number];
+
+/** A cart line as the cart query gives it: its own values, then its product's sizes. */
+type LineValues = [
+  id: number,
+  productId: number,
+  variantId: number | null,
+  productName: string,
+  selectedImage: string,
+  size: string,
+  quantity: number,
+  pricePaise: number,
+  originalPricePaise: number,
+  bookProduct: string,
+  bookingChargesPaise: number | null,
+  bookingDays: number | null,
+  bookingType: string,
+  storeId: number,
+  sizes: SizeValues[],
+];
+
+const LINE = sql`cart_lines.id, cart_lines.product_id, cart_lines.product_variant_id, products.product_name,
+  cart_lines.selected_image, cart_lines.size, cart_lines.quantity, cart_lines.price_paise,
+  cart_lines.original_price_paise, cart_lines.book_product, cart_lines.booking_charges_paise,
+  cart_lines.booking_days, cart_lines.booking_type, cart_lines.store_id`;
+const SIZE = sql`v.position, v.id, v.size_name, v.selling_price_paise, v.purchase_price_paise`;
+const SIZES_OF_LINE = sql`from product_variants as v where v.product_id = cart_lines.product_id`;
+
 /**
- * The customer's lines, each once for every size its product comes in (once with no size when it has
- * none), in the order the lines were added and the sizes in the editor's order: one query for the
- * cart page, which reads the whole cart on every visit.
+ * The customer's lines, each with the sizes its product comes in, as one JSON text (of LineValues): the
+ * database puts it together for far less than it hands over a row per size, and the cart page reads
+ * the whole cart on every visit. The text is in no set order (ordering would cost SQLite a sort for
+ * every line); cartLines puts it in order.
  */
-function cartRows(db: Kysely<Database>, customerId: number) {
+function cartState(db: Kysely<Database>, customerId: number) {
+  const cart =
+    dialectOf(db) === 'postgres'
+      ? sql<string>`coalesce(json_agg(json_build_array(${LINE}, (
+          select coalesce(json_agg(json_build_array(${SIZE})), '[]') ${SIZES_OF_LINE}
+        ))), '[]')::text`
+      : sql<string>`json_group_array(json_array(${LINE}, (select json_group_array(json_array(${SIZE})) ${SIZES_OF_LINE})))`;
   return db
     .selectFrom('cart_lines')
     .innerJoin('products', 'products.id', 'cart_lines.product_id')
-    .leftJoin('product_variants as v', 'v.product_id', 'cart_lines.product_id')
-    .select([
-      'cart_lines.id',
-      'cart_lines.product_id',
-      'cart_lines.product_variant_id',
-      'products.product_name',
-      'cart_lines.selected_image',
-      'cart_lines.size',
-      'cart_lines.quantity',
-      'cart_lines.price_paise',
-      'cart_lines.original_price_paise',
-      'cart_lines.book_product',
-      'cart_lines.booking_charges_paise',
-      'cart_lines.booking_days',
-      'cart_lines.booking_type',
-      'cart_lines.store_id',
-      'v.id as size_variant_id',
-      'v.size_name as size_name',
-      'v.selling_price_paise as size_price_paise',
-      'v.purchase_price_paise as size_original_price_paise',
-    ])
+    .select(cart.as('cart'))
     .where('cart_lines.customer_id', '=', customerId)
-    .where('products.deleted_at', 'is', null)
-    .orderBy('cart_lines.id')
-    .orderBy('v.position')
-    .orderBy('v.id');
+    .where('products.deleted_at', 'is', null);
 }
 
-const wholeCart = prepared(1, (db: Kysely<Database>, customerId) => cartRows(db, customerId));
-
-type CartRow = Awaited<ReturnType<ReturnType<typeof cartRows>['execute']>>[number];
+const wholeCartState = prepared(1, (db: Kysely<Database>, customerId) => cartState(db, customerId));
 
 /**
- * The customer's cart lines in the order they were added (or the one line `lineId`); lines of products
- * since removed are left out. Each line carries the sizes its product comes in: what it may be moved to.
+ * The customer's whole cart as the database holds it now: a text the lines follow from wholly
+ * (cartLines), so that a text read again gives the same lines.
  */
-export async function getCart(db: Kysely<Database>, filesBase: string, customerId: number, lineId?: number) {
-  const rows: CartRow[] =
-    lineId === undefined
-      ? await wholeCart.run(db, customerId)
-      : await cartRows(db, customerId).where('cart_lines.id', '=', lineId).execute();
-  const lines = new Map<number, ReturnType<typeof cartLine>>();
-  for (const row of rows) {
-    let line = lines.get(row.id);
-    if (!line) lines.set(row.id, (line = cartLine(filesBase, row)));
-    if (row.size_variant_id === null) continue;
-    line.sizes.push({
-      product_variant_id: row.size_variant_id,
-      size: row.size_name!,
-      price: paiseToRupees(row.size_price_paise!),
-      original_price: paiseToRupees(row.size_original_price_paise!),
-    });
-  }
-  return [...lines.values()];
+export async function readCartState(db: Kysely<Database>, customerId: number): Promise<string> {
+  const [row] = await wholeCartState.run(db, customerId);
+  return row.cart;
 }
 
-function cartLine(filesBase: string, row: CartRow) {
+/**
+ * The cart lines of a state, in the order they were added; lines of products since removed are left
+ * out. Each line carries the sizes its product comes in: what it may be moved to.
+ */
+export function cartLines(filesBase: string, state: string) {
+  const lines = JSON.parse(state) as LineValues[];
+  return lines.sort(([a], [b]) => a - b).map((line) => cartLine(filesBase, line));
+}
+
+/** The customer's cart line `lineId`, if it is still in the cart. */
+export async function getCartLine(db: Kysely<Database>, filesBase: string, customerId: number, lineId: number) {
+  const row = await cartState(db, customerId).where('cart_lines.id', '=', lineId).executeTakeFirstOrThrow();
+  return cartLines(filesBase, row.cart).at(0);
+}
+
+function cartLine(filesBase: string, line: LineValues) {
+  const [
+    id,
+    productId,
+    variantId,
+    productName,
+    selectedImage,
+    size,
+    quantity,
+    pricePaise,
+    originalPricePaise,
+    bookProduct,
+    bookingChargesPaise,
+    bookingDays,
+    bookingType,
+    storeId,
+    sizes,
+  ] = line;
   return {
-    cart_id: row.id,
-    product_id: row.product_id,
-    product_variant_id: row.product_variant_id,
-    product_name: row.product_name,
-    selected_image: fileUrl(filesBase, row.selected_image),
-    size: row.size,
-    quantity: row.quantity,
-    price: paiseToRupees(row.price_paise),
-    original_price: paiseToRupees(row.original_price_paise),
-    book_product: row.book_product,
-    booking_charges: row.booking_charges_paise === null ? null : paiseToRupees(row.booking_charges_paise),
-    booking_days: row.booking_days,
-    booking_type: row.booking_type,
-    store_id: row.store_id,
-    sizes: [] as { product_variant_id: number; size: string; price: number; original_price: number }[],
+    cart_id: id,
+    product_id: productId,
+    product_variant_id: variantId,
+    product_name: productName,
+    selected_image: fileUrl(filesBase, selectedImage),
+    size,
+    quantity,
+    price: paiseToRupees(pricePaise),
+    original_price: paiseToRupees(originalPricePaise),
+    book_product: bookProduct,
+    booking_charges: bookingChargesPaise === null ? null : paiseToRupees(bookingChargesPaise),
+    booking_days: bookingDays,
+    booking_type: bookingType,
+    store_id: storeId,
+    // In the editor's order.
+    sizes: sizes
+      .sort(([a, aId], [b, bId]) => a - b || aId - bId)
+      .map(([, sizeVariantId, sizeName, sizePricePaise, sizeOriginalPricePaise]) => ({
+        product_variant_id: sizeVariantId,
+        size: sizeName,
+        price: paiseToRupees(sizePricePaise),
+        original_price: paiseToRupees(sizeOriginalPricePaise),
+      })),
   };
 }
 

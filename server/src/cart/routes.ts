@@ -1,21 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 import { customerIdOf } from '../http/access.js';
 import { HttpError, MESSAGE_KEYWORD } from '../http/errors.js';
 import { assertSameCustomer } from '../http/ownership.js';
 import { publicFilesBase } from '../http/public-url.js';
 import { IdLike, IdParams, Strict, toId } from '../http/schemas.js';
 import { MessageAnswer } from '../http/answers.js';
+import { sendKeptOneTag } from '../http/kept-answer.js';
 import { AddedLineAnswer, CartAnswer, MovedLineAnswer } from './answers.js';
 import {
   addToCart,
   BAG_LINE,
   BOOKING_LINE,
-  getCart,
+  getCartLine,
   MAX_QUANTITY,
   moveLineToVariant,
+  readCartState,
   setLineQuantity,
 } from './cart.js';
+import { CartAnswers, type CartSerializer } from './cart-answers.js';
 
 const Quantity = (minimum: number) =>
   Type.Integer({
@@ -46,6 +49,8 @@ const UpdateVariant = Strict({ cart_id: IdLike, product_variant_id: IdLike });
 const CUSTOMER = { access: 'customer' } as const;
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const cartAnswers = new CartAnswers();
+
   app.post(
     '/add-to-cart',
     { config: CUSTOMER, schema: { body: AddToCart, response: { 200: AddedLineAnswer } } },
@@ -73,9 +78,17 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/get-cart/:id',
     { config: CUSTOMER, schema: { params: IdParams, response: { 200: CartAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const customerId = assertSameCustomer(request, request.params.id);
-      return { status: true, data: await getCart(app.db, publicFilesBase(request), customerId) };
+      const state = await readCartState(app.db, customerId);
+      // The route's own serializer, asked for only when the answer must be made.
+      const serialize: CartSerializer = (answer) =>
+        reply.compileSerializationSchema(CartAnswer as TSchema as Record<string, unknown>)(answer);
+      // Sent as text: the server's JSON compression (gzipOnce) keeps its gzip form by the tag.
+      return sendKeptOneTag(request, reply, {
+        ...cartAnswers.answer(state, publicFilesBase(request), serialize),
+        gzip: null,
+      });
     },
   );
 
@@ -103,7 +116,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         toId(cart_id, 'cart_id'),
         toId(product_variant_id, 'product_variant_id'),
       );
-      const [line] = await getCart(app.db, publicFilesBase(request), customerId, lineId);
+      const line = await getCartLine(app.db, publicFilesBase(request), customerId, lineId);
       if (!line) throw new HttpError(404, 'This item is no longer in your cart.');
       return { status: true, message: 'Size updated', data: line };
     },

@@ -138,7 +138,22 @@ function sqlite(file: string): Kysely<Database> {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(database) }) });
+  const kept = keepingStatements(database);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: kept }) });
+  sqliteFiles.set(db, kept);
+  return db;
+}
+
+/** The SQLite file under each handle that createDb made. */
+const sqliteFiles = new WeakMap<object, SqliteDatabase>();
+
+/**
+ * The SQLite file under a handle that createDb made, while no transaction is open on its one
+ * connection; null otherwise (a transaction, PostgreSQL, or a handle made from another).
+ */
+export function idleSqliteOf(db: object): SqliteDatabase | null {
+  const file = sqliteFiles.get(db);
+  return file && !file.inTransaction ? file : null;
 }
 
 export function createDb(config: DbConfig, log: DatabaseErrorLog = logToConsole): Kysely<Database> {

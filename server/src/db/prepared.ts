@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { idleSqliteOf } from './connection.js';
 
 // Kysely builds and compiles a query's text on every call, which on a read by id costs more than the
 // database running it. A prepared query is built once, with stand-ins where its values go, and each
@@ -42,6 +43,13 @@ export function prepared<DB, R>(
       if (!compiled) byDb.set(db, (compiled = compile(db)));
       const { sql, parameters, sources } = compiled;
       const given = sources.map((source, i) => (source === -1 ? parameters[i] : values[source]));
+      // SQLite runs a statement at once, in this thread: with no transaction open, a read made now sees
+      // what it would see once Kysely gave it the one connection, without the wait for its turn.
+      const file = idleSqliteOf(db);
+      if (file) {
+        const statement = file.prepare(sql);
+        if (statement.reader) return statement.all(given) as R[];
+      }
       return (await db.executeQuery<R>(CompiledQuery.raw(sql, given))).rows;
     },
   };

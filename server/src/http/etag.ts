@@ -1,11 +1,14 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { acceptsGzip } from './spliced-gzip.js';
 
+/** The callback an onSend hook hands its payload on with; one without promises costs a request less. */
+type OnSendDone = (error: Error | null, payload: unknown) => void;
+
 /** The strong tag of an answer body; the catalogue cache tags its kept answers the same way. */
 export function strongEtag(body: string | Buffer): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+  return `"${hash('sha256', body, 'base64url').slice(0, 32)}"`;
 }
 
 function matches(ifNoneMatch: string, etag: string): boolean {
@@ -18,7 +21,11 @@ function matches(ifNoneMatch: string, etag: string): boolean {
  * onSend hook: GET answers in JSON get a strong ETag of their body, and a request that already holds
  * that body gets 304 without it. Registered before compression, so it sees the plain JSON text.
  */
-export async function jsonEtag(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+export function jsonEtag(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: OnSendDone): void {
+  done(null, taggedJson(request, reply, payload));
+}
+
+function taggedJson(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
   if (reply.statusCode !== 200) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
@@ -48,7 +55,7 @@ const KEPT_ANSWERS = 1000;
  */
 export function gzipOnce() {
   const kept = new Map<string, Buffer>();
-  return async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+  const compressed = (request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown => {
     if (reply.statusCode !== 200 || reply.hasHeader('content-encoding')) return payload;
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     const etag = reply.getHeader('etag');
@@ -63,4 +70,6 @@ export function gzipOnce() {
     void reply.header('vary', 'accept-encoding').header('content-encoding', 'gzip');
     return gzip;
   };
+  return (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: OnSendDone): void =>
+    done(null, compressed(request, reply, payload));
 }

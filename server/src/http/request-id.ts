@@ -46,5 +46,8 @@ export function requestIdOptions(config: Config) {
 }
 
 export function registerRequestIdHeader(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => void reply.header(HEADER, request.id));
+  app.addHook('onSend', (request, reply, payload, done) => {
+    void reply.header(HEADER, request.id);
+    done(null, payload);
+  });
 }

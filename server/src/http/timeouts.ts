@@ -18,8 +18,11 @@ export const serverTimeouts = ({ timeouts }: Config) => ({
  */
 export function registerRequestTimeouts(app: FastifyInstance): void {
   const { requestMs, uploadMs } = app.config.timeouts;
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
+    // Over HTTP/1.1 a request with neither header has no body: it is whole once its headers are in.
+    if (raw.httpVersionMajor < 2 && !('content-length' in raw.headers) && !('transfer-encoding' in raw.headers))
+      return done();
     const timer = setTimeout(
       () => {
         if (!raw.complete) raw.destroy();
@@ -28,5 +31,6 @@ export function registerRequestTimeouts(app: FastifyInstance): void {
     );
     timer.unref();
     raw.once('close', () => clearTimeout(timer));
+    done();
   });
 }

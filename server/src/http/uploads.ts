@@ -104,9 +104,9 @@ async function removeWaiting(request: FastifyRequest): Promise<void> {
 
 /** Removes, before each answer goes out (or when the client gives up), the uploads the request did not store. */
 export function registerUploadCleanup(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, _reply, payload) => {
-    await removeWaiting(request);
-    return payload;
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (!pending.has(request)) return done(null, payload);
+    removeWaiting(request).then(() => done(null, payload), done);
   });
   app.addHook('onRequestAbort', removeWaiting);
 }

@@ -42,8 +42,13 @@ function refuseNul(value: unknown, where: string): void {
 }
 
 /** A preValidation hook: every path part, query field and JSON body field, before any schema or query sees it. */
-export async function refuseNulInput(request: FastifyRequest): Promise<void> {
-  refuseNul(request.params, 'The address');
-  refuseNul(request.query, 'The query');
-  refuseNul(request.body, 'The request');
+export function refuseNulInput(request: FastifyRequest, _reply: unknown, done: (error?: Error) => void): void {
+  try {
+    refuseNul(request.params, 'The address');
+    refuseNul(request.query, 'The query');
+    refuseNul(request.body, 'The request');
+  } catch (error) {
+    return done(error as Error);
+  }
+  done();
 }
