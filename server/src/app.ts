@@ -158,22 +158,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
-      await api.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
-      await api.register(accountRoutes);
+      // The groups with routes that take forms; the form parser's hooks run on every request of a
+      // context, so the other groups (the cart, orders, checkouts…) are registered outside it.
+      await api.register(async (forms) => {
+        await forms.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
+        await forms.register(accountRoutes);
+        await forms.register(profileRoutes);
+        await forms.register(storeRoutes);
+        await forms.register(bannerRoutes);
+        await forms.register(productRoutes);
+        await forms.register(serviceRoutes);
+        await forms.register(serviceBookingRoutes);
+      });
       await api.register(passwordResetRoutes, { sms: options.sms ?? logSmsSender(app.log, config.smsOutboxFile) });
-      await api.register(profileRoutes);
       await api.register(notificationRoutes);
       await api.register(categoryRoutes);
-      await api.register(storeRoutes);
-      await api.register(bannerRoutes);
-      await api.register(productRoutes);
-      await api.register(serviceRoutes);
       await api.register(planRoutes);
       await api.register(cartRoutes);
       await api.register(checkoutRoutes);
       await api.register(orderRoutes);
       await api.register(orderDeskRoutes);
-      await api.register(serviceBookingRoutes);
       await api.register(serviceBookingDeskRoutes);
       await api.register(productBookingRoutes);
       if (isDemoMode(gateway)) await api.register(localGatewayRoutes, { gateway });
