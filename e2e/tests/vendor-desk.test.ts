@@ -150,8 +150,11 @@ test('a vendor accepts a service booking and the customer sees the answer', asyn
   await dialog
     .getByRole('button', { name: day.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' }) })
     .click();
-  // The wheel moves by keyboard as well as by swipe; one step counts as a choice.
-  await dialog.getByRole('slider', { name: 'Select an hour' }).press('ArrowDown');
+  // The wheel moves by keyboard as well as by swipe; one step counts as a choice. It starts at the
+  // current hour, and at either end of the wheel one of the two steps does not move it.
+  const hours = dialog.getByRole('slider', { name: 'Select an hour' });
+  await hours.press('ArrowUp');
+  await hours.press('ArrowDown');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expectToast(vendor, 'Booking accepted');
   await expect(card.getByRole('button', { name: 'Accepted' })).toBeDisabled();
