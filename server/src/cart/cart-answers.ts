@@ -8,8 +8,11 @@ import { cartLines } from './cart.js';
 
 /** Answers kept at most; the least recently read go first. */
 const KEPT = 1000;
-/** States longer than this (carts of many lines) are few and vary: their answers are made each time. */
-const KEPT_UP_TO = 64 * 1024;
+/**
+ * States longer than this (carts of many lines) are few and vary: their answers are made
+ * each time. It also bounds what the kept answers hold, a state and its answer each, to some tens of MB.
+ */
+const KEPT_UP_TO = 16 * 1024;
 
 /** A cart answer ready to send: its JSON text and the strong tag of that text. */
 export interface CartAnswerText {
