@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { addToBag, bagOrderFields } from '../test-support/bag.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import { assertMoneyBalances, capturedDemoPayments, demoPayment, openedCheckout } from '../test-support/checkout.js';
-import {
-  getJson,
-  postJson,
-  signUpAndInCustomer,
-  signUpAndInVendor,
-  startShop,
-  type Json,
-  type SignedIn,
-} from '../test-support/http.js';
+import { postJson, signUpAndInCustomer, signUpAndInVendor, startShop, type SignedIn } from '../test-support/http.js';
 import type { TestServer } from '../test-support/server.js';
 
 const SIZES = ['S', 'M', 'L', 'XL'];
@@ -35,29 +28,9 @@ before(async () => {
 });
 after(() => server.close());
 
-async function bag(customer: SignedIn, variant: number) {
-  const body = {
-    user_id: customer.id,
-    product_id: shirt.id,
-    product_variant_id: shirt.variantIds[variant],
-    quantity: 1,
-    book_product: '0',
-  };
-  assert.equal((await postJson(server.api('add-to-cart'), body, customer.token)).status, 200);
-}
+const bag = (customer: SignedIn, variant: number) => addToBag(server, customer, shirt.id, shirt.variantIds[variant]);
 
-async function orderFields(customer: SignedIn) {
-  const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as Json[];
-  const items = cart.map((line) => ({
-    product_id: line.product_id,
-    product_variant_id: line.product_variant_id,
-    size: line.size,
-    quantity: line.quantity,
-    price: line.price,
-  }));
-  const total_amount = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
-  return { user_id: customer.id, store_id: null, order_mode: 'pickup', total_amount, items };
-}
+const orderFields = (customer: SignedIn) => bagOrderFields(server, customer);
 
 describe('orders of overlapping sizes at once', () => {
   it('are all placed, at pickup and paid online, none refused for contention', async () => {

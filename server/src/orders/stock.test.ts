@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { insertProductBooking } from '../test-support/bookings.js';
+import { addToBag, bagOrderFields } from '../test-support/bag.js';
 import { insertProduct, type InsertedProduct } from '../test-support/catalogue.js';
 import {
   assertMoneyBalances,
@@ -51,30 +52,10 @@ beforeEachTest(async () => {
   });
 });
 
-async function bag(customer: SignedIn, quantity: number, variant = 0) {
-  const body = {
-    user_id: customer.id,
-    product_id: shirt.id,
-    product_variant_id: shirt.variantIds[variant],
-    quantity,
-    book_product: '0',
-  };
-  assert.equal((await postJson(server.api('add-to-cart'), body, customer.token)).status, 200);
-}
+const bag = (customer: SignedIn, quantity: number, variant = 0) =>
+  addToBag(server, customer, shirt.id, shirt.variantIds[variant], quantity);
 
-/** The order fields the cart page sends for the customer's bag, as it shows it. */
-async function orderFields(customer: SignedIn) {
-  const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as Json[];
-  const items = cart.map((line) => ({
-    product_id: line.product_id,
-    product_variant_id: line.product_variant_id,
-    size: line.size,
-    quantity: line.quantity,
-    price: line.price,
-  }));
-  const total_amount = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
-  return { user_id: customer.id, store_id: null, order_mode: 'pickup', total_amount, items };
-}
+const orderFields = (customer: SignedIn) => bagOrderFields(server, customer);
 
 const placeAtPickup = async (customer: SignedIn) =>
   postJson(

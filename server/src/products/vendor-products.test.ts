@@ -1,3 +1,4 @@
+import { addToBag } from '../test-support/bag.js';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -114,18 +115,8 @@ async function counts() {
   };
 }
 
-/** Puts `quantity` of a size in the demo customer's bag, as the product page does. */
-async function addToBag(productId: number, variantId: number, quantity: number): Promise<void> {
-  const line = {
-    user_id: world.customer.id,
-    product_id: productId,
-    product_variant_id: variantId,
-    quantity,
-    book_product: '0',
-  };
-  const added = await postJson(server.api('add-to-cart'), line, world.customer.token);
-  assert.equal(added.status, 200, JSON.stringify(added.body));
-}
+const addToDemoBag = (productId: number, variantId: number, quantity: number) =>
+  addToBag(server, world.customer, productId, variantId, quantity);
 
 async function addShirt(): Promise<number> {
   const pictures: Parts = [
@@ -539,7 +530,7 @@ describe('delete-product', () => {
       name: 'Silk Scarf',
       variants: [{ size: 'Free Size', sellingPaise: 45_000, purchasePaise: 60_000 }],
     });
-    await addToBag(scarf.id, scarf.variantIds[0], 2);
+    await addToDemoBag(scarf.id, scarf.variantIds[0], 2);
     const placed = await postJson(
       server.api('placeOrder'),
       {
@@ -619,7 +610,7 @@ describe('the picture files of removed pictures and products', () => {
       .where('product_id', '=', id)
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    await addToBag(id, variant.id, 1);
+    await addToDemoBag(id, variant.id, 1);
     const pictures = await server.db
       .selectFrom('product_images')
       .select('image_path')
@@ -768,7 +759,7 @@ describe('stored sizes changed on the edit page', () => {
   it('keeps the units of a changed size sent without them, and moves its cart lines to its new name and prices', async () => {
     const { id, m } = await shirtSizes();
     const customer = world.customer;
-    await addToBag(id, m.id, 2);
+    await addToDemoBag(id, m.id, 2);
     // An order takes units after the vendor's page has loaded the size.
     await server.db
       .updateTable('product_variants')
@@ -868,7 +859,7 @@ describe('stored sizes changed on the edit page', () => {
   it('removes a size: its cart lines go, its orders stay readable and rejectable, closed bookings keep their copy', async () => {
     const { id, m, l } = await shirtSizes();
     const customer = world.customer;
-    await addToBag(id, l.id, 1);
+    await addToDemoBag(id, l.id, 1);
     const orderId = await insertOrder(server.db, {
       storeId: world.ravi.storeId,
       customerId: customer.id,

@@ -1,9 +1,9 @@
 // One shop with two products and two customers, whose carts and checkouts each test starts without.
-import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
+import { addToBag, bagOrderFields } from './bag.js';
 import { insertProduct, type InsertedProduct } from './catalogue.js';
 import { assertMoneyBalances, capturedDemoPayments, clearMoneyTables, openedCheckout } from './checkout.js';
-import { getJson, postJson, signUpAndInVendor, startShop, type Json, type SignedIn } from './http.js';
+import { postJson, signUpAndInVendor, startShop, type SignedIn } from './http.js';
 import type { TestServer } from './server.js';
 import { countRows } from './stored.js';
 import { beforeEachTest } from './hooks.js';
@@ -41,40 +41,12 @@ export function useCheckoutShop(): void {
   });
 }
 
-export async function addLine(customer: SignedIn, product: InsertedProduct, quantity = 1) {
-  const answer = await postJson(
-    server.api('add-to-cart'),
-    {
-      user_id: customer.id,
-      product_id: product.id,
-      product_variant_id: product.variantIds[0],
-      quantity,
-      book_product: '0',
-    },
-    customer.token,
-  );
-  assert.equal(answer.status, 200, JSON.stringify(answer.body));
-}
+export const addLine = (customer: SignedIn, product: InsertedProduct, quantity = 1) =>
+  addToBag(server, customer, product.id, product.variantIds[0], quantity);
 
 /** What the cart page sends for its bag, as it shows it. */
-export async function orderFields(customer: SignedIn, quantities: number[] = []) {
-  const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as Json[];
-  const items = cart.map((line, i) => ({
-    product_id: line.product_id,
-    product_variant_id: line.product_variant_id,
-    size: line.size,
-    quantity: quantities[i] ?? line.quantity,
-    price: line.price,
-    image: line.selected_image,
-  }));
-  return {
-    user_id: customer.id,
-    store_id: null,
-    order_mode: 'pickup',
-    total_amount: items.reduce((sum, item) => sum + item.price * item.quantity, 0),
-    items,
-  };
-}
+export const orderFields = (customer: SignedIn, quantities: number[] = []) =>
+  bagOrderFields(server, customer, quantities);
 
 export const orderCheckout = async (customer: SignedIn) =>
   openedCheckout(server, customer, { purpose: 'order', ...(await orderFields(customer)) });
