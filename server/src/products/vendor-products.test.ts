@@ -1,4 +1,4 @@
-import { addToBag } from '../test-support/bag.js';
+import { addToBag, bagOrderFields } from '../test-support/bag.js';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -759,7 +759,7 @@ describe('stored sizes changed on the edit page', () => {
   it('keeps the units of a changed size sent without them, and moves its cart lines to its new name and prices', async () => {
     const { id, m } = await shirtSizes();
     const customer = world.customer;
-    await addToDemoBag(id, m.id, 2);
+    await addToDemoBag(id, m.id, 1);
     // An order takes units after the vendor's page has loaded the size.
     await server.db
       .updateTable('product_variants')
@@ -781,8 +781,21 @@ describe('stored sizes changed on the edit page', () => {
       cart
         .filter((line: Json) => line.product_id === id)
         .map((line: Json) => [line.size, line.price, line.original_price, line.quantity]),
-      [['Medium', 899, 1199, 2]],
+      [['Medium', 899, 1199, 1]],
     );
+    // The bag as the cart page now shows it orders at the new price.
+    const placed = await postJson(
+      server.api('placeOrder'),
+      { ...(await bagOrderFields(server, customer)), payment_mode: 'Pickup', status: 'Success', payment_id: null },
+      customer.token,
+    );
+    assert.equal(placed.status, 201, JSON.stringify(placed.body));
+    const ordered = await server.db
+      .selectFrom('order_items')
+      .select(['size', 'price_paise', 'quantity'])
+      .where('product_variant_id', '=', m.id)
+      .execute();
+    assert.deepEqual(ordered, [{ size: 'Medium', price_paise: 89_900, quantity: 1 }]);
   });
 
   it('keeps the picture of a changed size sent without one, and swaps two names', async () => {
