@@ -10,6 +10,8 @@
 // `write` is the write path); the list timings after a change come with the lists, the by-id read
 // during edits with getproductbyid.
 //
+// BENCH_PROF=dir writes a CPU profile of each server process (the real one and the bare route) there.
+//
 // BENCH_PROCESSES=1,3 (with DATABASE_URL) measures instead the write path on PostgreSQL served by that
 // many server processes at once, the load spread evenly over them, and prints the ratio of the rates.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -192,7 +194,9 @@ async function json(port: number, method: string, path: string, body?: unknown, 
 /** Starts this script as a child in the given role; resolves with the port it listens on. */
 function startChild(args: string[]): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
-    const child = fork(compiledScript, args, { execArgv: [], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const profile = process.env.BENCH_PROF;
+    const execArgv = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+    const child = fork(compiledScript, args, { execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
     child.once('message', (message) => resolve({ child, port: (message as { port: number }).port }));
     child.once('exit', (code) => reject(new Error(`The ${args[0]} process ended early (${code}).`)));
   });

@@ -154,6 +154,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Before compression, so the tag is computed over the plain JSON text.
   app.addHook('onSend', jsonEtag);
   app.addHook('onSend', gzipOnce());
+  // A GET or HEAD request has no body to decompress: its route is spared the decompression hook.
+  app.addHook('onRoute', (route) => {
+    if (
+      route.decompress === undefined &&
+      [route.method].flat().every((method) => method === 'GET' || method === 'HEAD')
+    )
+      route.decompress = false;
+  });
   await app.register(compress, { global: true, threshold: 1024 });
 
   await app.register(

@@ -1,4 +1,5 @@
-import { strongEtag } from '../http/etag.js';
+import { gzipSync } from 'node:zlib';
+import { GZIP_FROM, strongEtag } from '../http/etag.js';
 import { cartLines } from './cart.js';
 
 // The cart page reads the whole cart on every visit, and the answer changes far less often than it is
@@ -14,9 +15,10 @@ const KEPT = 1000;
  */
 const KEPT_UP_TO = 16 * 1024;
 
-/** A cart answer ready to send: its JSON text and the strong tag of that text. */
+/** A cart answer ready to send: its JSON text, its gzip form when it is worth one, and the tag of that text. */
 export interface CartAnswerText {
   plain: Buffer;
+  gzip: Buffer | null;
   etag: string;
 }
 
@@ -38,7 +40,8 @@ export class CartAnswers {
       return found;
     }
     const plain = Buffer.from(serialize({ status: true, data: cartLines(filesBase, state) }));
-    const made = { filesBase, plain, etag: strongEtag(plain) };
+    const gzip = plain.length >= GZIP_FROM ? gzipSync(plain) : null;
+    const made = { filesBase, plain, gzip, etag: strongEtag(plain) };
     if (state.length <= KEPT_UP_TO) {
       this.kept.delete(state);
       this.kept.set(state, made);

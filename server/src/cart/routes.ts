@@ -77,18 +77,15 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/get-cart/:id',
-    { config: CUSTOMER, schema: { params: IdParams, response: { 200: CartAnswer } } },
+    // It sends the gzip form it keeps itself: the compression plugin's hooks would only look and pass.
+    { config: CUSTOMER, compress: false, schema: { params: IdParams, response: { 200: CartAnswer } } },
     async (request, reply) => {
       const customerId = assertSameCustomer(request, request.params.id);
       const state = await readCartState(app.db, customerId);
       // The route's own serializer, asked for only when the answer must be made.
       const serialize: CartSerializer = (answer) =>
         reply.compileSerializationSchema(CartAnswer as TSchema as Record<string, unknown>)(answer);
-      // Sent as text: the server's JSON compression (gzipOnce) keeps its gzip form by the tag.
-      return sendKeptOneTag(request, reply, {
-        ...cartAnswers.answer(state, publicFilesBase(request), serialize),
-        gzip: null,
-      });
+      return sendKeptOneTag(request, reply, cartAnswers.answer(state, publicFilesBase(request), serialize));
     },
   );
 

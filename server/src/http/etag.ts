@@ -44,7 +44,7 @@ function taggedJson(request: FastifyRequest, reply: FastifyReply, payload: unkno
 }
 
 /** The compression plugin's threshold: smaller answers go as they are. */
-const GZIP_FROM = 1024;
+export const GZIP_FROM = 1024;
 /** Answers larger than this are few and vary (the catalogue lists keep their own gzip form). */
 const KEPT_UP_TO = 64 * 1024;
 const KEPT_ANSWERS = 1000;

@@ -38,8 +38,9 @@ async function databaseAnswers(app: FastifyInstance): Promise<boolean> {
 export function registerHealth(app: FastifyInstance): void {
   app.decorate('lifecycle', { draining: false });
   // Once draining, each answer asks its client to reconnect, so kept connections move to another server.
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (app.lifecycle.draining && request.raw.httpVersionMajor < 2) void reply.header('connection', 'close');
+    done(null, payload);
   });
 
   const config = { access: 'public' } as const;

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { strongEtag } from '../http/etag.js';
+import { GZIP_FROM, strongEtag } from '../http/etag.js';
 import { changeCursor, RefreshesAfterNow, type ChangeCursor } from './catalogue-changes.js';
 import { findProduct, findProductNames, type ProductNames } from './products.js';
 
@@ -12,8 +12,6 @@ import { findProduct, findProductNames, type ProductNames } from './products.js'
 
 /** Kept answers at most; the least recently read go first. */
 const KEPT = 10_000;
-/** Below this size answers go uncompressed, as the server's compression sends them. */
-const GZIP_FROM = 1024;
 
 /** A product's detail answer ready to send: its text, its gzip form when it is worth one, and its tag. */
 export interface KeptDetail {

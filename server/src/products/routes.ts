@@ -73,7 +73,8 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getproductbyid/:id',
-    { config: PUBLIC, schema: { params: IdParams, response: { 200: ProductDetailsAnswer } } },
+    // It sends the gzip form it keeps itself: the compression plugin's hooks would only look and pass.
+    { config: PUBLIC, compress: false, schema: { params: IdParams, response: { 200: ProductDetailsAnswer } } },
     async (request, reply) => {
       // A TypeBox schema is a plain JSON schema object; Fastify's signature just asks for an index type.
       const serializer = () =>
