@@ -145,7 +145,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerSecurityHeaders(app, config, app.ownOrigin);
   // First of the routes' hooks, so that it sees every route registered after it.
   registerAccess(app);
-  registerUploadCleanup(app);
   app.addHook('preValidation', refuseNulInput);
   registerRequestTimeouts(app);
   registerHealth(app);
@@ -170,6 +169,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // context, so the other groups (the cart, orders, checkouts…) are registered outside it.
       await api.register(async (forms) => {
         await forms.register(multipart, { limits: multipartLimits, throwFileSizeLimit: true });
+        // Only these routes take uploads, so only they clear up the ones left waiting.
+        registerUploadCleanup(forms);
         await forms.register(accountRoutes);
         await forms.register(profileRoutes);
         await forms.register(storeRoutes);
