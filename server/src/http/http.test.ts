@@ -234,6 +234,20 @@ describe('answer encoding and caching', () => {
     assert.notEqual(changed.headers.get('etag'), etag);
   });
 
+  it('takes a gzip-encoded request body on a route that reads one', async () => {
+    const response = await fetch(testApi('customer-action'), {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${customer.token}`,
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+      },
+      body: gzipSync(JSON.stringify({ user_id: customer.id })),
+    });
+    assert.equal(response.status, 200);
+    assert.deepEqual(await response.json(), { status: true, customer: customer.id });
+  });
+
   it('gives a compressed answer the ETag of its plain body', async () => {
     const plain = await fetch(testApi('big'), { headers: { 'accept-encoding': 'identity' } });
     const zipped = await fetch(testApi('big'), { headers: { 'accept-encoding': 'gzip' } });
