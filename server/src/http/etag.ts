@@ -50,7 +50,7 @@ const KEPT_UP_TO = 64 * 1024;
 const KEPT_ANSWERS = 1000;
 
 /**
- * onSend hook, after the tag and before compression: a JSON answer sent again unchanged (a cart read
+ * onSend hook, after the tag and before compression: a JSON answer sent again unchanged (a history read
  * on each visit of the page) is compressed once, and found again by its tag.
  */
 export function gzipOnce() {
