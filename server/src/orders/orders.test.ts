@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { bagOrderFields } from '../test-support/bag.js';
 import { insertProductBooking } from '../test-support/bookings.js';
 import {
   assertMoneyBalances,
@@ -89,24 +90,12 @@ async function cartOf(customer: SignedIn): Promise<Json[]> {
 
 /** The body the cart page posts for its bag lines, with the total worked out as the page does it. */
 async function cartOrder(customer: SignedIn, overrides: Record<string, unknown> = {}, quantities: number[] = []) {
-  const bag = (await cartOf(customer)).filter((line) => line.book_product === '0');
-  const items = bag.map((line, i) => ({
-    product_id: line.product_id,
-    product_variant_id: line.product_variant_id,
-    size: line.size,
-    quantity: quantities[i] ?? line.quantity,
-    price: line.price,
-    image: line.selected_image,
-  }));
   return {
-    user_id: customer.id,
+    ...(await bagOrderFields(server, customer, quantities)),
     store_id: String(storeA),
-    total_amount: items.reduce((sum, item) => sum + item.price * item.quantity, 0),
-    order_mode: 'pickup',
     payment_mode: 'Pickup',
     status: 'Success',
     payment_id: null,
-    items,
     ...overrides,
   };
 }

@@ -24,7 +24,9 @@ export async function addToBag(
 /** The order fields the cart page sends for the customer's bag as it shows it (`quantities` override its lines'). */
 export async function bagOrderFields(server: TestServer, customer: SignedIn, quantities: number[] = []) {
   const cart = (await getJson(server.api(`get-cart/${customer.id}`), customer.token)).body.data as Json[];
-  const items = cart.map((line, i) => ({
+  // Booking lines are ordered from their confirmation, not with the bag.
+  const bag = cart.filter((line) => line.book_product === '0');
+  const items = bag.map((line, i) => ({
     product_id: line.product_id,
     product_variant_id: line.product_variant_id,
     size: line.size,
